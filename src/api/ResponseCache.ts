@@ -1,0 +1,69 @@
+import { KeyValueStore } from './KeyValueStore';
+import { logger } from './logger';
+
+/** How long a cached GET answer stays valid: 12 hours. */
+export const CACHE_TTL_MS = 43200000;
+
+/** Characters of a request path that decide which cached answers a reload or a write drops. */
+const PREFIX_LENGTH = 11;
+
+interface CacheEntry {
+  data: unknown;
+  expiry: number;
+}
+
+export type QueryParams = Record<string, unknown> | undefined | null;
+
+export function createCacheKey(path: string, params?: QueryParams): string {
+  const copy: Record<string, unknown> = { ...(params ?? {}) };
+  delete copy.cache;
+  return Object.keys(copy).length > 0 ? `${path}_${JSON.stringify(copy)}` : `${path}_`;
+}
+
+export async function setCache(key: string, data: unknown): Promise<void> {
+  try {
+    const entry: CacheEntry = { data, expiry: Date.now() + CACHE_TTL_MS };
+    await KeyValueStore.setItem(key, JSON.stringify(entry));
+  } catch (error) {
+    logger.error(`Failed to set cache for key: ${key}`, error);
+  }
+}
+
+export async function getCache(key: string): Promise<unknown> {
+  try {
+    const text = await KeyValueStore.getItem(key);
+    if (!text) return undefined;
+    const entry = JSON.parse(text) as CacheEntry;
+    // Still valid at the very millisecond of its expiry.
+    if (Date.now() > entry.expiry) {
+      await KeyValueStore.removeItem(key);
+      return undefined;
+    }
+    return entry.data;
+  } catch (error) {
+    logger.error(`Error reading cache for key: ${key}`, error);
+    return undefined;
+  }
+}
+
+export async function clearCacheForPrefix(path: string): Promise<void> {
+  const prefix = path.slice(0, PREFIX_LENGTH);
+  try {
+    const keys = await KeyValueStore.getAllKeys();
+    const stale = keys.filter((key) => key.startsWith(prefix));
+    if (stale.length > 0) {
+      await KeyValueStore.multiRemove(stale);
+    }
+  } catch (error) {
+    logger.error(`Error clearing cache for prefix: ${prefix}`, error);
+  }
+}
+
+/** Drops every cached answer (keys beginning with "/"), leaving the session keys. */
+export async function clearAllCache(): Promise<void> {
+  const keys = await KeyValueStore.getAllKeys();
+  const cached = keys.filter((key) => key.startsWith('/'));
+  if (cached.length > 0) {
+    await KeyValueStore.multiRemove(cached);
+  }
+}

@@ -1,0 +1,98 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import * as SplashImage from 'expo-splash-screen';
+import { useEffect } from 'react';
+import { LogBox, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { CONFIG_ERROR } from '../api/settings';
+import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
+import LoginScreen from '../screens/account/LoginScreen';
+import ProfileScreen from '../screens/account/ProfileScreen';
+import DetailPengaduanScreen from '../screens/complaints/DetailPengaduanScreen';
+import PengaduanScreen from '../screens/complaints/PengaduanScreen';
+import RiwayatPengaduanScreen from '../screens/complaints/RiwayatPengaduanScreen';
+import PemilihanScreen from '../screens/election/PemilihanScreen';
+import HomeScreen from '../screens/home/HomeScreen';
+import BeritaScreen from '../screens/news/BeritaScreen';
+import DetailBeritaScreen from '../screens/news/DetailBeritaScreen';
+import DetailUMKMScreen from '../screens/umkm/DetailUMKMScreen';
+import EditUMKMScreen from '../screens/umkm/EditUMKMScreen';
+import PendaftaranUMKMScreen from '../screens/umkm/PendaftaranUMKMScreen';
+import UMKMSayaScreen from '../screens/umkm/UMKMSayaScreen';
+import UMKMScreen from '../screens/umkm/UMKMScreen';
+import InformasiDesaScreen from '../screens/village/InformasiDesaScreen';
+
+import { linking } from './linking';
+import type { RootStackParamList } from './routes';
+import SplashScreen from './SplashScreen';
+
+// Diagnostics go to the console only, for the whole run.
+LogBox.ignoreAllLogs(true);
+// Keep the platform's splash image up until the fonts are ready.
+SplashImage.preventAutoHideAsync().catch(() => {});
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts({
+    'Outfit-Regular': require('../../assets/fonts/Outfit-Regular.ttf'),
+    'Outfit-SemiBold': require('../../assets/fonts/Outfit-SemiBold.ttf'),
+  });
+  const fontsSettled = fontsLoaded || fontError != null;
+
+  useEffect(() => {
+    if (fontsSettled) {
+      SplashImage.hideAsync().catch(() => {});
+    }
+  }, [fontsSettled]);
+
+  if (!fontsSettled) return null;
+
+  if (CONFIG_ERROR) {
+    return (
+      <View style={styles.configError} accessibilityRole="alert">
+        <Text style={styles.configErrorTitle}>Aplikasi tidak dapat dijalankan</Text>
+        <Text>{CONFIG_ERROR}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Veravoz' }}>
+          <Toast />
+          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+            <Stack.Screen name="Berita" component={BeritaScreen} />
+            <Stack.Screen name="UMKM" component={UMKMScreen} />
+            <Stack.Screen name="PendaftaranUMKM" component={PendaftaranUMKMScreen} />
+            <Stack.Screen name="UMKMSaya" component={UMKMSayaScreen} />
+            <Stack.Screen name="EditUMKM" component={EditUMKMScreen} />
+            <Stack.Screen name="DetailBerita" component={DetailBeritaScreen} />
+            <Stack.Screen name="DetailUMKM" component={DetailUMKMScreen} />
+            <Stack.Screen name="Profile" component={ProfileScreen} />
+            <Stack.Screen name="Pengaduan" component={PengaduanScreen} />
+            <Stack.Screen name="RiwayatPengaduan" component={RiwayatPengaduanScreen} />
+            <Stack.Screen name="DetailPengaduan" component={DetailPengaduanScreen} />
+            <Stack.Screen name="InformasiDesa" component={InformasiDesaScreen} />
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  configError: { flex: 1, padding: 24, justifyContent: 'center', gap: 12 },
+  configErrorTitle: { fontSize: 20, fontWeight: 'bold' },
+});

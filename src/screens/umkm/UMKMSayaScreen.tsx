@@ -1,0 +1,23 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../app/routes';
+import BackButton from '../../ui/BackButton';
+import { screenStyles } from '../../ui/styles';
+
+export default function UMKMSayaScreen({ navigation }: ScreenProps<'UMKMSaya'>) {
+  return (
+    <View style={screenStyles.container}>
+      <View style={screenStyles.appBar}>
+        <View style={screenStyles.wrapperHeader}>
+          <BackButton navigation={navigation} />
+          <Text style={screenStyles.header}>UMKM Saya</Text>
+        </View>
+      </View>
+      <Text style={styles.soon}>Segera hadir.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  soon: { padding: 16 },
+});

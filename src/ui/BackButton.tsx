@@ -1,0 +1,20 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable } from 'react-native';
+
+interface Props {
+  navigation: { goBack: () => void };
+}
+
+export default function BackButton({ navigation }: Props) {
+  return (
+    <Pressable
+      onPress={() => navigation.goBack()}
+      accessibilityRole="button"
+      accessibilityLabel="Kembali"
+      testID="back-button"
+      hitSlop={8}
+    >
+      <Ionicons name="chevron-back-sharp" size={24} color="#000" />
+    </Pressable>
+  );
+}

@@ -1,0 +1,41 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from './palette';
+
+/** Menu tiles shared by the home menu and the profile screen. */
+export const menuStyles = StyleSheet.create({
+  wrapper: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 8,
+  },
+  iconWrap: {
+    width: 60,
+    height: 60,
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  menuName: {
+    fontSize: 14,
+    color: colors.tertiary,
+    textAlign: 'center',
+  },
+  badges: {
+    position: 'absolute',
+    top: -5,
+    right: -5,
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

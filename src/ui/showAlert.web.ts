@@ -1,0 +1,4 @@
+/** A system alert with one dismiss button; React Native's Alert shows nothing in a browser. */
+export function showAlert(title: string, message: string): void {
+  window.alert(`${title}\n\n${message}`);
+}

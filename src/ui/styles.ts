@@ -1,0 +1,131 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from './palette';
+
+const softShadow = {
+  shadowColor: colors.black,
+  shadowOffset: { width: 0, height: 2 },
+  shadowOpacity: 0.25,
+  shadowRadius: 3.84,
+  elevation: 5,
+};
+
+export const buttonStyles = StyleSheet.create({
+  primary: {
+    backgroundColor: colors.primary,
+    padding: 16,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...softShadow,
+  },
+  primaryOutline: {
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    padding: 16,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...softShadow,
+  },
+  // "Poppins-SemiBold" is not shipped, so these labels fall back to the default face, bold.
+  textPrimary: {
+    color: colors.white,
+    fontSize: 16,
+    fontWeight: 'bold',
+    fontFamily: 'Poppins-SemiBold',
+  },
+  textOutlinePrimary: {
+    color: colors.primary,
+    fontSize: 16,
+    fontWeight: 'bold',
+    fontFamily: 'Poppins-SemiBold',
+  },
+});
+
+export const inputStyles = StyleSheet.create({
+  input: {
+    height: 46,
+    width: '98%',
+    alignSelf: 'center',
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    backgroundColor: '#fff',
+  },
+  inputContainer: {
+    marginBottom: 16,
+  },
+  label: {
+    fontSize: 16,
+    marginBottom: 8,
+    fontFamily: 'Outfit-SemiBold',
+  },
+});
+
+export const textStyles = StyleSheet.create({
+  heading: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: colors.black,
+    letterSpacing: 0.5,
+  },
+  subHeading: {
+    fontSize: 18,
+    color: colors.black,
+    letterSpacing: 0.5,
+  },
+  titleMenu: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: colors.black,
+    letterSpacing: 0.5,
+  },
+  content: {
+    fontSize: 16,
+    color: colors.tertiary,
+    letterSpacing: 0.5,
+  },
+  exponentText: {
+    fontSize: 10,
+    lineHeight: 16,
+    transform: [{ translateY: -10 }],
+  },
+});
+
+export const screenStyles = StyleSheet.create({
+  container: {
+    flex: 1,
+    minHeight: '100%',
+    backgroundColor: colors.white,
+  },
+  appBar: {
+    backgroundColor: colors.white,
+    width: '100%',
+    height: 70,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
+  wrapperHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
+  header: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    fontFamily: 'Outfit-SemiBold',
+    color: colors.black,
+    letterSpacing: 0.5,
+  },
+});
+
+/** Measures shared by the top bars that screens draw themselves. */
+export const appBarShadow = {
+  ...softShadow,
+  zIndex: 1,
+};

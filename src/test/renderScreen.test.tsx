@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from './renderScreen';
 import BeritaScreen from '../screens/news/BeritaScreen';
+
+import { renderScreen } from './renderScreen';
 
 describe('renderScreen', () => {
   it('puts the screen over Home so that the back button returns there', async () => {

@@ -1,6 +1,6 @@
+// rootDir defaults to this file's directory: the server's tests run under plain node.
 module.exports = {
   displayName: 'server',
-  rootDir: __dirname,
   testEnvironment: 'node',
   roots: ['<rootDir>'],
   testMatch: ['**/*.test.ts'],

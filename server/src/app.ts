@@ -1,0 +1,172 @@
+import type { AddressInfo } from 'node:net';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+import { loadSettings } from './config';
+import type { Settings } from './config';
+import { openDatabase } from './db/database';
+import type { Db } from './db/database';
+import { applyCors } from './http/cors';
+import { ApiError, MESSAGES } from './http/errors';
+import { requestLogger } from './http/requestLog';
+import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
+import { accountRoutes } from './routes/account';
+import { beritaRoutes } from './routes/berita';
+import { desaPemilihanRoutes } from './routes/desaPemilihan';
+import { mapRoutes } from './routes/maps';
+import { pengaduanRoutes } from './routes/pengaduan';
+import { resetPageRoutes } from './routes/resetPage';
+import { umkmRoutes } from './routes/umkm';
+import { isWebPath, serveWeb } from './routes/web';
+import type { Services } from './services/context';
+import { PasswordHasher } from './services/passwords';
+import type { HashCost } from './services/passwords';
+
+export interface ServerOptions {
+  settings?: Partial<Settings>;
+  /** An already opened database; otherwise `settings.databasePath` is opened (and closed with the server). */
+  db?: Db;
+  hashCost?: HashCost;
+  clock?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface VeravozServer {
+  app: FastifyInstance;
+  services: Services;
+}
+
+/** Maps the framework's own refusals to texts a resident can read. */
+function frameworkMessage(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return MESSAGES.unsupportedType;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return MESSAGES.bodyTooLarge;
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return MESSAGES.imageTooLarge;
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return MESSAGES.tooManyParts;
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+    case 'FST_PROTO_VIOLATION':
+      return MESSAGES.badMultipart;
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return MESSAGES.invalidJson;
+    default:
+      return error instanceof SyntaxError ? MESSAGES.invalidJson : MESSAGES.badRequest;
+  }
+}
+
+export async function buildServer(options: ServerOptions = {}): Promise<VeravozServer> {
+  const defaults = loadSettings({});
+  const settings: Settings = { ...defaults, publicOrigin: undefined, ...options.settings };
+  const db = options.db ?? openDatabase(settings.databasePath);
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const app = Fastify({
+    logger: false,
+    // JSON bodies of this API are small; pictures go through multipart with their own limit.
+    bodyLimit: 256 * 1024,
+    routerOptions: { maxParamLength: 200 },
+    forceCloseConnections: true,
+  });
+
+  const origin = () => {
+    if (settings.publicOrigin) return settings.publicOrigin;
+    const address = app.server.address() as AddressInfo | null;
+    return `http://127.0.0.1:${address ? address.port : settings.port}`;
+  };
+  const images = new ImageStore(settings.uploadDir, origin);
+  await images.ensureFixedPictures();
+  const services: Services = {
+    db,
+    images,
+    passwords: new PasswordHasher(options.hashCost),
+    clock: options.clock ?? Date.now,
+    settings,
+    log,
+    origin,
+  };
+
+  app.decorateRequest('signedIn', undefined);
+  app.decorateRequest('loggedParts', undefined);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (applyCors(request, reply)) return reply;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  if (settings.requestLog) {
+    const write = requestLogger(settings.requestLog);
+    app.addHook('onResponse', async (request, reply) => write(request, reply));
+  }
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  await app.register(multipart, {
+    limits: {
+      fileSize: MAX_UPLOAD_BYTES,
+      files: 1,
+      fields: 20,
+      parts: 21,
+      fieldSize: 64 * 1024,
+      headerPairs: 50,
+    },
+  });
+  await app.register(fastifyStatic, {
+    root: settings.uploadDir,
+    prefix: '/images/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: 24 * 3600 * 1000,
+  });
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: frameworkMessage(error) });
+    }
+    log(`Kesalahan server: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ message: MESSAGES.serverError });
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if ((request.method === 'GET' || request.method === 'HEAD') && isWebPath(pathname)) {
+      return serveWeb(settings.webDir, request, reply);
+    }
+    return reply.code(404).send({ message: MESSAGES.routeNotFound });
+  });
+
+  app.get('/api/health', async () => ({ status: 'ok' }));
+
+  await app.register(
+    async (api) => {
+      accountRoutes(api, services);
+      beritaRoutes(api, services);
+      umkmRoutes(api, services);
+      pengaduanRoutes(api, services);
+      desaPemilihanRoutes(api, services);
+    },
+    { prefix: '/api/user' },
+  );
+  resetPageRoutes(app, services);
+  mapRoutes(app);
+
+  if (!options.db) app.addHook('onClose', async () => db.close());
+  return { app, services };
+}

@@ -1,0 +1,64 @@
+import path from 'node:path';
+
+/** Everything the server can be told from outside; every value has a working default. */
+export interface Settings {
+  port: number;
+  host: string;
+  databasePath: string;
+  uploadDir: string;
+  /** Origin written into absolute image URLs; when absent it follows the listening address. */
+  publicOrigin: string | undefined;
+  tokenTtlDays: number;
+  webDir: string;
+  requestLog: string | undefined;
+  seedDemo: boolean;
+  loginLimitPerNik: number;
+  loginLimitPerAddress: number;
+  loginWindowMinutes: number;
+}
+
+export const repoRoot = path.resolve(__dirname, '..', '..');
+
+export class SettingsError extends Error {}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingsError(
+      `${name} harus bilangan bulat antara ${min} dan ${max} (sekarang "${raw}")`,
+    );
+  }
+  return value;
+}
+
+function fromRoot(value: string) {
+  return path.isAbsolute(value) ? value : path.resolve(repoRoot, value);
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const port = integer(env, 'PORT', 3000, 0, 65535);
+  const origin = env.PUBLIC_ORIGIN?.trim();
+  if (origin && !/^https?:\/\/[^/\s]+$/.test(origin.replace(/\/$/, ''))) {
+    throw new SettingsError(
+      `PUBLIC_ORIGIN harus berupa origin seperti http://localhost:3000 (sekarang "${origin}")`,
+    );
+  }
+  return {
+    port,
+    // "localhost" makes Fastify bind both 127.0.0.1 and ::1, so either spelling works in a browser
+    // without exposing the server to the network.
+    host: env.HOST?.trim() || 'localhost',
+    databasePath: fromRoot(env.DATABASE_PATH?.trim() || 'data/veravoz.db'),
+    uploadDir: fromRoot(env.UPLOAD_DIR?.trim() || 'data/uploads'),
+    publicOrigin: origin ? origin.replace(/\/$/, '') : `http://localhost:${port}`,
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    webDir: fromRoot(env.WEB_DIR?.trim() || 'dist'),
+    requestLog: env.REQUEST_LOG?.trim() ? fromRoot(env.REQUEST_LOG.trim()) : undefined,
+    seedDemo: env.SEED_DEMO !== '0' && env.SEED_DEMO !== 'false',
+    loginLimitPerNik: integer(env, 'LOGIN_LIMIT_PER_NIK', 5, 1, 1_000_000),
+    loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
+    loginWindowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+  };
+}

@@ -1,0 +1,32 @@
+/** A refusal the client can act on: its status and the Indonesian text shown to the resident. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const notFound = (message: string) => new ApiError(404, message);
+export const forbidden = (message: string) => new ApiError(403, message);
+export const conflict = (message: string) => new ApiError(409, message);
+
+export const MESSAGES = {
+  loginRequired: 'Anda harus login terlebih dahulu',
+  invalidJson: 'Format JSON tidak valid',
+  notAnObject: 'Data yang dikirim harus berupa objek JSON',
+  unsupportedType: 'Tipe konten tidak didukung. Gunakan JSON atau multipart/form-data',
+  bodyTooLarge: 'Data yang dikirim terlalu besar',
+  imageTooLarge: 'Ukuran gambar maksimal 5 MB',
+  notAnImage: 'File harus berupa gambar JPEG, PNG, atau WebP',
+  tooManyParts: 'Terlalu banyak bagian dalam formulir',
+  badMultipart: 'Formulir multipart tidak valid',
+  routeNotFound: 'Alamat tidak ditemukan',
+  methodNotAllowed: 'Metode tidak didukung',
+  serverError: 'Terjadi kesalahan pada server, silakan coba lagi',
+  badRequest: 'Permintaan tidak valid',
+  invalidId: 'ID tidak valid',
+} as const;

@@ -1,0 +1,139 @@
+import type { FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+
+import { sniffFormat } from '../images/imageStore';
+import type { Services } from '../services/context';
+import { findSession } from '../services/tokens';
+import { getWarga } from '../services/warga';
+import type { WargaRow } from '../services/warga';
+
+import { ApiError, badRequest, MESSAGES } from './errors';
+import type { Fields } from './fields';
+
+export interface LoggedPart {
+  name: string;
+  fileName?: string;
+  contentType?: string;
+  width?: number | null;
+  height?: number | null;
+  format?: string | null;
+}
+
+export interface SignedIn {
+  sesiId: number;
+  warga: WargaRow;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** undefined until looked up; null when the request carries no valid token. */
+    signedIn: SignedIn | null | undefined;
+    loggedParts: LoggedPart[] | undefined;
+  }
+}
+
+function bearer(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/** The resident behind the request's token, looked up once per request. */
+export function signedIn(request: FastifyRequest, services: Services): SignedIn | null {
+  if (request.signedIn !== undefined) return request.signedIn;
+  const token = bearer(request);
+  const session = token ? findSession(services.db, token, services.clock()) : null;
+  const warga = session ? getWarga(services.db, session.wargaId) : undefined;
+  request.signedIn = session && warga ? { sesiId: session.sesiId, warga } : null;
+  return request.signedIn;
+}
+
+export function requireSignedIn(request: FastifyRequest, services: Services): SignedIn {
+  const who = signedIn(request, services);
+  if (!who) throw new ApiError(401, MESSAGES.loginRequired);
+  return who;
+}
+
+export interface UploadedFile {
+  bytes: Buffer;
+  fileName: string;
+  contentType: string;
+}
+
+export interface FormInput {
+  fields: Fields;
+  file: UploadedFile | null;
+}
+
+/**
+ * Reads either a JSON body or a multipart form into the same shape, so that each endpoint
+ * validates one set of fields whichever way the app sent them.
+ */
+export async function readForm(
+  request: FastifyRequest,
+  services: Services,
+  fileField: string | null,
+): Promise<FormInput> {
+  if (!request.isMultipart()) {
+    const body = request.body;
+    if (body === undefined || body === null) return { fields: {}, file: null };
+    if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(MESSAGES.notAnObject);
+    return { fields: body as Fields, file: null };
+  }
+  const fields: Fields = {};
+  let file: UploadedFile | null = null;
+  const logged: LoggedPart[] = [];
+  request.loggedParts = logged;
+  try {
+    await collectParts(request, services, fileField, fields, logged, (f) => (file = f));
+  } catch (error) {
+    // The multipart parser throws plain errors for malformed bodies (no boundary, cut-off
+    // parts); those are the client's fault, not the server's.
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+    throw badRequest(MESSAGES.badMultipart);
+  }
+  return { fields, file };
+}
+
+async function collectParts(
+  request: FastifyRequest,
+  services: Services,
+  fileField: string | null,
+  fields: Fields,
+  logged: LoggedPart[],
+  keep: (file: UploadedFile) => void,
+) {
+  let kept = false;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      const bytes = await part.toBuffer();
+      const entry: LoggedPart = {
+        name: part.fieldname,
+        fileName: part.filename,
+        contentType: part.mimetype,
+      };
+      if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
+      logged.push(entry);
+      if (part.fieldname === fileField && !kept) {
+        kept = true;
+        keep({ bytes, fileName: part.filename, contentType: part.mimetype });
+      }
+    } else {
+      logged.push({ name: part.fieldname });
+      if (part.valueTruncated) throw new ApiError(413, MESSAGES.bodyTooLarge);
+      if (typeof part.value !== 'string') throw badRequest(MESSAGES.badMultipart);
+      fields[part.fieldname] = part.value;
+    }
+  }
+}
+
+async function describeImage(bytes: Buffer) {
+  if (!sniffFormat(bytes)) return { width: null, height: null, format: null };
+  try {
+    const meta = await sharp(bytes).metadata();
+    return { width: meta.width ?? null, height: meta.height ?? null, format: meta.format ?? null };
+  } catch {
+    return { width: null, height: null, format: null };
+  }
+}

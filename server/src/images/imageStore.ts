@@ -1,0 +1,125 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { ApiError, MESSAGES } from '../http/errors';
+
+import { fixedPictures } from './pictures';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+/** Larger pictures are scaled down; phones already send 800 pixels wide. */
+const MAX_EDGE = 1600;
+/** Refuses decompression bombs before libvips allocates the pixels. */
+const MAX_INPUT_PIXELS = 40_000_000;
+
+export type UploadFormat = 'jpeg' | 'png' | 'webp';
+
+export interface DecodedUpload {
+  /** What the bytes turned out to be, whatever name or content type the client gave. */
+  format: UploadFormat;
+  width: number;
+  height: number;
+}
+
+export interface StoredImage extends DecodedUpload {
+  name: string;
+}
+
+/** Recognises the three accepted formats by their leading bytes, before any decoder sees them. */
+export function sniffFormat(bytes: Buffer): UploadFormat | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpeg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+const NAME_PATTERN = /^[a-z0-9][a-z0-9-]*\.(jpg|png|webp)$/;
+
+export class ImageStore {
+  constructor(
+    readonly dir: string,
+    private readonly origin: () => string,
+  ) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+
+  url(name: string): string {
+    return `${this.origin()}/images/${name}`;
+  }
+
+  /**
+   * Decodes an upload completely and writes a fresh JPEG under a new name. Re-encoding drops
+   * EXIF (location, camera serials) and anything hidden after the image data.
+   */
+  async storeUpload(bytes: Buffer, kind: string): Promise<StoredImage> {
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, MESSAGES.imageTooLarge);
+    const format = sniffFormat(bytes);
+    if (!format) throw new ApiError(400, MESSAGES.notAnImage);
+    let output: { data: Buffer; info: sharp.OutputInfo };
+    let decoded: DecodedUpload;
+    try {
+      const input = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
+      const meta = await input.metadata();
+      if (meta.format !== format || !meta.width || !meta.height) {
+        throw new Error(`decoded as ${meta.format}`);
+      }
+      decoded = { format, width: meta.width, height: meta.height };
+      output = await input
+        .rotate()
+        .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 82, mozjpeg: true })
+        .toBuffer({ resolveWithObject: true });
+    } catch {
+      throw new ApiError(400, MESSAGES.notAnImage);
+    }
+    const name = `${kind}-${randomUUID()}.jpg`;
+    await fs.promises.writeFile(path.join(this.dir, name), output.data, { flag: 'wx' });
+    return { ...decoded, name };
+  }
+
+  /** Writes a picture made by the server itself (demo data, fixed pictures). */
+  async storeGenerated(svg: string, kind: string, format: 'jpeg' | 'webp' | 'png' = 'jpeg') {
+    const ext = format === 'jpeg' ? 'jpg' : format;
+    const name = `${kind}-${randomUUID()}.${ext}`;
+    await fs.promises.writeFile(path.join(this.dir, name), await renderSvg(svg, format));
+    return name;
+  }
+
+  /** Removes a stored picture; the fixed pictures and unknown names are left alone. */
+  async remove(name: string | null | undefined) {
+    if (!name || !NAME_PATTERN.test(name) || fixedPictures.some((p) => p.name === name)) return;
+    await fs.promises.rm(path.join(this.dir, name), { force: true });
+  }
+
+  /** Creates the pictures the app addresses by fixed URL, when they are not there yet. */
+  async ensureFixedPictures() {
+    for (const picture of fixedPictures) {
+      const file = path.join(this.dir, picture.name);
+      if (!fs.existsSync(file))
+        await fs.promises.writeFile(file, await renderSvg(picture.svg, picture.format));
+    }
+  }
+}
+
+export async function renderSvg(svg: string, format: 'jpeg' | 'webp' | 'png'): Promise<Buffer> {
+  const image = sharp(Buffer.from(svg));
+  if (format === 'jpeg')
+    return image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
+  if (format === 'webp') return image.webp({ quality: 85 }).toBuffer();
+  return image.png().toBuffer();
+}

@@ -1,0 +1,53 @@
+import { buildServer } from './app';
+import { loadSettings, SettingsError } from './config';
+import { openDatabase } from './db/database';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, isEmpty, seedDemo, UNDER_AGE_NAME } from './seed/demo';
+import { findWargaByNik } from './services/warga';
+
+async function main() {
+  const settings = loadSettings();
+  const db = openDatabase(settings.databasePath);
+  const { app, services } = await buildServer({ settings, db });
+  if (isEmpty(services) && settings.seedDemo) {
+    console.log(`Database baru di ${settings.databasePath}: mengisi data demo...`);
+    await seedDemo(services);
+  }
+  await app.listen({ port: settings.port, host: settings.host });
+
+  const port = (app.server.address() as { port: number }).port;
+  console.log('');
+  console.log(`Veravoz (server desa) berjalan di ${settings.publicOrigin}`);
+  if (settings.host === 'localhost') console.log(`  juga di http://127.0.0.1:${port}`);
+  console.log(
+    `  API: ${settings.publicOrigin}/api/user   gambar: ${settings.publicOrigin}/images/`,
+  );
+  const demo = [
+    ...Object.values(DEMO_ACCOUNTS),
+    ...(
+      db
+        .prepare('SELECT nik, namaLengkap FROM warga WHERE namaLengkap = ?')
+        .all(UNDER_AGE_NAME) as {
+        nik: string;
+        namaLengkap: string;
+      }[]
+    ).map((w) => ({ ...w, note: 'warga di bawah 17 tahun' })),
+  ].filter((account) => findWargaByNik(db, account.nik));
+  if (demo.length > 0) {
+    console.log(`Akun demo (password awal "${DEMO_PASSWORD}"):`);
+    for (const account of demo)
+      console.log(`  NIK ${account.nik}  ${account.namaLengkap} — ${account.note}`);
+  }
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof SettingsError ? `Pengaturan salah: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
+import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
+import {
+  createKomentar,
+  detailBerita,
+  listPopuler,
+  listPrioritas,
+  searchBerita,
+} from '../services/berita';
+import type { Services } from '../services/context';
+
+/** Paging grows the limit by 20 per screen; this bounds one answer without breaking paging. */
+export const MAX_LIST_LIMIT = 500;
+const MAX_PRIORITAS = 10;
+const MAX_SEARCH_LENGTH = 100;
+const MAX_KOMENTAR_LENGTH = 1000;
+
+export function beritaRoutes(app: FastifyInstance, services: Services) {
+  const { db, images } = services;
+
+  app.get('/berita', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const q = queryText(query.q, 'q', 20);
+    if (q === 'prioritas') {
+      const limit = queryInteger(query.limit, 'limit', { min: 1, fallback: MAX_PRIORITAS });
+      return { data: listPrioritas(db, images, Math.min(limit, MAX_PRIORITAS)) };
+    }
+    if (q === 'populer') {
+      const limit = queryInteger(query.limit, 'limit', { min: 1, fallback: 2 });
+      return { data: listPopuler(db, images, Math.min(limit, MAX_LIST_LIMIT)) };
+    }
+    if (q !== '') throw badRequest('Parameter q harus "prioritas" atau "populer"');
+    const limit = Math.min(
+      queryInteger(query.limit, 'limit', { min: 1, fallback: 20 }),
+      MAX_LIST_LIMIT,
+    );
+    const search = queryText(query.search, 'search', MAX_SEARCH_LENGTH);
+    const { data, total } = searchBerita(db, images, limit, search);
+    return { data, dataLength: { currentData: data.length, totalData: total } };
+  });
+
+  app.get('/berita/:id', async (request) => {
+    const id = parseId((request.params as { id: string }).id, 'ID berita tidak valid');
+    const viewer = signedIn(request, services);
+    const data = detailBerita(db, images, id, viewer ? viewer.warga.wargaId : null);
+    if (!data) throw notFound('Berita tidak ditemukan');
+    return { data };
+  });
+
+  app.post('/komentar', async (request, reply) => {
+    const who = requireSignedIn(request, services);
+    const { fields } = await readForm(request, services, null);
+    const beritaId = requiredNumber(fields, 'beritaId', {
+      label: 'beritaId',
+      missing: 'Berita yang dikomentari harus disebutkan',
+      min: 1,
+      max: Number.MAX_SAFE_INTEGER,
+      integer: true,
+    });
+    const isi = requiredText(fields, 'isi', {
+      label: 'Komentar',
+      max: MAX_KOMENTAR_LENGTH,
+      missing: 'Komentar tidak boleh kosong',
+    });
+    if (!db.prepare('SELECT 1 FROM berita WHERE beritaId = ?').get(beritaId)) {
+      throw notFound('Berita tidak ditemukan');
+    }
+    const komentarId = createKomentar(db, beritaId, who.warga.wargaId, isi, services.clock());
+    reply.code(201);
+    return { message: 'Komentar berhasil ditambahkan', data: { komentarId } };
+  });
+
+  app.delete('/komentar/:id', async (request) => {
+    const who = requireSignedIn(request, services);
+    const id = parseId((request.params as { id: string }).id, 'ID komentar tidak valid');
+    const row = db.prepare('SELECT wargaId FROM komentar WHERE komentarId = ?').get(id) as
+      { wargaId: number } | undefined;
+    if (!row) throw notFound('Komentar tidak ditemukan');
+    if (row.wargaId !== who.warga.wargaId)
+      throw forbidden('Anda hanya dapat menghapus komentar anda sendiri');
+    db.prepare('DELETE FROM komentar WHERE komentarId = ? AND wargaId = ?').run(
+      id,
+      who.warga.wargaId,
+    );
+    return { message: 'Komentar berhasil dihapus' };
+  });
+}

@@ -1,0 +1,198 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import type { Fields } from '../http/fields';
+import {
+  parseId,
+  queryInteger,
+  queryText,
+  requiredBoolean,
+  requiredNumber,
+  requiredText,
+} from '../http/fields';
+import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
+import type { Services } from '../services/context';
+import {
+  createUmkm,
+  getUmkm,
+  isVisibleTo,
+  jenisExists,
+  listJenis,
+  listOwnUmkm,
+  listPublicUmkm,
+  umkmRecord,
+} from '../services/umkm';
+import type { UmkmFields } from '../services/umkm';
+
+import { MAX_LIST_LIMIT } from './berita';
+
+const NOT_FOUND = 'UMKM tidak ditemukan';
+
+function umkmFields(fields: Fields): UmkmFields {
+  return {
+    nama: requiredText(fields, 'nama', {
+      label: 'Nama UMKM',
+      max: 100,
+      missing: 'Nama UMKM harus diisi',
+    }),
+    deskripsi: requiredText(fields, 'deskripsi', {
+      label: 'Deskripsi',
+      max: 2000,
+      missing: 'Deskripsi UMKM harus diisi',
+    }),
+    lokasi: requiredText(fields, 'lokasi', {
+      label: 'Lokasi',
+      max: 300,
+      missing: 'Lokasi UMKM harus diisi',
+    }),
+    latitude: requiredNumber(fields, 'latitude', {
+      label: 'Latitude',
+      missing: 'Titik lokasi (latitude) harus diisi',
+      min: -90,
+      max: 90,
+    }),
+    longitude: requiredNumber(fields, 'longitude', {
+      label: 'Longitude',
+      missing: 'Titik lokasi (longitude) harus diisi',
+      min: -180,
+      max: 180,
+    }),
+  };
+}
+
+export function umkmRoutes(app: FastifyInstance, services: Services) {
+  const { db, images } = services;
+
+  /** The business a signed-in resident may change: their own, else 404 or 403. */
+  function ownedBy(request: FastifyRequest, wargaId: number) {
+    const id = parseId((request.params as { id: string }).id, 'ID UMKM tidak valid');
+    const row = getUmkm(db, id);
+    // Someone else's hidden business does not exist for this resident.
+    if (!row || !isVisibleTo(row, wargaId)) throw notFound(NOT_FOUND);
+    if (row.wargaId !== wargaId) throw forbidden('Anda bukan pemilik UMKM ini');
+    return row;
+  }
+
+  app.get('/umkm', async (request) => {
+    const query = request.query as Record<string, unknown>;
+    const limit = Math.min(
+      queryInteger(query.limit, 'limit', { min: 1, fallback: 10 }),
+      MAX_LIST_LIMIT,
+    );
+    const search = queryText(query.search, 'search', 100);
+    const jenisUmkmId = queryInteger(query.q, 'q', { min: 0, fallback: 0 });
+    const viewer = signedIn(request, services);
+    const { data, total } = listPublicUmkm(db, images, {
+      limit,
+      search,
+      jenisUmkmId,
+      viewerId: viewer ? viewer.warga.wargaId : null,
+    });
+    return { data, dataLength: { currentData: data.length, totalData: total } };
+  });
+
+  app.get('/umkm/jenis', async () => ({ data: listJenis(db) }));
+
+  app.get('/umkm/saya', async (request) => {
+    const who = requireSignedIn(request, services);
+    return { data: listOwnUmkm(db, images, who.warga.wargaId) };
+  });
+
+  app.get('/umkm/:id', async (request) => {
+    const id = parseId((request.params as { id: string }).id, 'ID UMKM tidak valid');
+    const viewer = signedIn(request, services);
+    const viewerId = viewer ? viewer.warga.wargaId : null;
+    const row = getUmkm(db, id);
+    if (!row || !isVisibleTo(row, viewerId)) throw notFound(NOT_FOUND);
+    return { data: umkmRecord(images, row, viewerId) };
+  });
+
+  app.post('/umkm', async (request, reply) => {
+    const who = requireSignedIn(request, services);
+    const { fields, file } = await readForm(request, services, 'gambar');
+    const values = umkmFields(fields);
+    const jenisUmkmId = requiredNumber(fields, 'jenisUmkmId', {
+      label: 'Jenis UMKM',
+      missing: 'Jenis UMKM harus dipilih',
+      min: 1,
+      max: Number.MAX_SAFE_INTEGER,
+      integer: true,
+    });
+    if (!jenisExists(db, jenisUmkmId)) throw badRequest('Jenis UMKM tidak ditemukan');
+    if (!file) throw badRequest('Gambar UMKM harus diunggah');
+    const stored = await images.storeUpload(file.bytes, 'umkm');
+    let umkmId: number;
+    try {
+      umkmId = createUmkm(
+        db,
+        who.warga.wargaId,
+        jenisUmkmId,
+        values,
+        stored.name,
+        services.clock(),
+      );
+    } catch (error) {
+      await images.remove(stored.name);
+      throw error;
+    }
+    reply.code(201);
+    return {
+      message: 'Pendaftaran berhasil, tunggu konfirmasi dari admin',
+      data: umkmRecord(images, getUmkm(db, umkmId)!, who.warga.wargaId),
+    };
+  });
+
+  app.put('/umkm/:id', async (request) => {
+    const who = requireSignedIn(request, services);
+    const row = ownedBy(request, who.warga.wargaId);
+    const { fields, file } = await readForm(request, services, 'gambar');
+    const values = umkmFields(fields);
+    const stored = file ? await images.storeUpload(file.bytes, 'umkm') : null;
+    try {
+      db.prepare(
+        `UPDATE umkm SET nama = :nama, deskripsi = :deskripsi, lokasi = :lokasi, latitude = :latitude,
+           longitude = :longitude, gambar = :gambar
+         WHERE umkmId = :umkmId AND wargaId = :wargaId`,
+      ).run({
+        ...values,
+        gambar: stored ? stored.name : row.gambar,
+        umkmId: row.umkmId,
+        wargaId: who.warga.wargaId,
+      });
+    } catch (error) {
+      if (stored) await images.remove(stored.name);
+      throw error;
+    }
+    if (stored) await images.remove(row.gambar);
+    return {
+      message: 'UMKM berhasil diperbarui',
+      data: umkmRecord(images, getUmkm(db, row.umkmId)!, who.warga.wargaId),
+    };
+  });
+
+  app.put('/umkm/status/:id', async (request) => {
+    const who = requireSignedIn(request, services);
+    const row = ownedBy(request, who.warga.wargaId);
+    const { fields } = await readForm(request, services, null);
+    const status = requiredBoolean(fields, 'status', 'Status');
+    if (row.approve !== 1)
+      throw conflict('UMKM belum disetujui admin, sehingga belum dapat dipublikasikan');
+    db.prepare('UPDATE umkm SET status = ? WHERE umkmId = ? AND wargaId = ?').run(
+      status ? 1 : 0,
+      row.umkmId,
+      who.warga.wargaId,
+    );
+    return { message: status ? 'UMKM berhasil dipublikasikan' : 'UMKM berhasil disembunyikan' };
+  });
+
+  app.delete('/umkm/:id', async (request) => {
+    const who = requireSignedIn(request, services);
+    const row = ownedBy(request, who.warga.wargaId);
+    db.prepare('DELETE FROM umkm WHERE umkmId = ? AND wargaId = ?').run(
+      row.umkmId,
+      who.warga.wargaId,
+    );
+    await images.remove(row.gambar);
+    return { message: 'UMKM berhasil dihapus' };
+  });
+}

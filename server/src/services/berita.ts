@@ -1,0 +1,188 @@
+import type { Db } from '../db/database';
+import { fold } from '../db/database';
+import type { ImageStore } from '../images/imageStore';
+import { iso } from '../util/time';
+
+import { wargaSummary } from './warga';
+
+interface BeritaRow {
+  beritaId: number;
+  judul: string;
+  subjudul: string;
+  isi: string;
+  gambar: string;
+  tanggal: number;
+  prioritas: number;
+  jumlahKomentar: number;
+}
+
+const COLUMNS = `b.beritaId, b.judul, b.subjudul, b.isi, b.gambar, b.tanggal, b.prioritas,
+  (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId) AS jumlahKomentar`;
+
+function record(images: ImageStore, row: BeritaRow) {
+  return {
+    beritaId: row.beritaId,
+    judul: row.judul,
+    subjudul: row.subjudul,
+    gambar: images.url(row.gambar),
+    tanggal: iso(row.tanggal),
+    isi: row.isi,
+    prioritas: row.prioritas === 1,
+    _count: { komentar: row.jumlahKomentar },
+  };
+}
+
+export function listPrioritas(db: Db, images: ImageStore, limit: number) {
+  const rows = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM berita b WHERE b.prioritas = 1
+       ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`,
+    )
+    .all(limit) as BeritaRow[];
+  return rows.map((row) => record(images, row));
+}
+
+/** Most commented first; when too few items have comments, the newest fill the list. */
+export function listPopuler(db: Db, images: ImageStore, limit: number) {
+  const rows = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM berita b
+       JOIN (SELECT beritaId, count(*) AS n FROM komentar GROUP BY beritaId
+             ORDER BY n DESC LIMIT ?) top USING (beritaId)
+       ORDER BY top.n DESC, b.tanggal DESC, b.beritaId DESC`,
+    )
+    .all(limit) as BeritaRow[];
+  if (rows.length < limit) {
+    const taken = rows.map((row) => row.beritaId);
+    const more = db
+      .prepare(
+        `SELECT ${COLUMNS} FROM berita b
+         WHERE b.beritaId NOT IN (SELECT value FROM json_each(?))
+         ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`,
+      )
+      .all(JSON.stringify(taken), limit - rows.length) as BeritaRow[];
+    rows.push(...more);
+  }
+  return rows.map((row) => record(images, row));
+}
+
+/** The trigram index needs three characters; shorter texts are matched by a scan. */
+const MIN_INDEXED = 3;
+
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+/** Newest first; `search` is a case-insensitive substring of the title, subtitle or text. */
+export function searchBerita(db: Db, images: ImageStore, limit: number, search: string) {
+  let rows: BeritaRow[];
+  let total: number;
+  if (search === '') {
+    rows = db
+      .prepare(`SELECT ${COLUMNS} FROM berita b ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`)
+      .all(limit) as BeritaRow[];
+    total = (db.prepare('SELECT count(*) AS n FROM berita').get() as { n: number }).n;
+  } else if ([...search].length >= MIN_INDEXED) {
+    const phrase = ftsPhrase(search);
+    rows = db
+      .prepare(
+        `SELECT ${COLUMNS} FROM berita b
+         WHERE b.beritaId IN (SELECT rowid FROM berita_cari WHERE berita_cari MATCH ?)
+         ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`,
+      )
+      .all(phrase, limit) as BeritaRow[];
+    total = (
+      db.prepare('SELECT count(*) AS n FROM berita_cari WHERE berita_cari MATCH ?').get(phrase) as {
+        n: number;
+      }
+    ).n;
+  } else {
+    const needle = fold(search);
+    const where = `instr(fold(b.judul), :q) > 0 OR instr(fold(b.subjudul), :q) > 0 OR instr(fold(b.isi), :q) > 0`;
+    rows = db
+      .prepare(
+        `SELECT ${COLUMNS} FROM berita b WHERE ${where}
+         ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit`,
+      )
+      .all({ q: needle, limit }) as BeritaRow[];
+    total = (
+      db.prepare(`SELECT count(*) AS n FROM berita b WHERE ${where}`).get({ q: needle }) as {
+        n: number;
+      }
+    ).n;
+  }
+  return { data: rows.map((row) => record(images, row)), total };
+}
+
+interface KomentarRow {
+  komentarId: number;
+  wargaId: number;
+  isi: string;
+  tanggal: number;
+  namaLengkap: string;
+  foto: string | null;
+}
+
+export function detailBerita(
+  db: Db,
+  images: ImageStore,
+  beritaId: number,
+  viewerId: number | null,
+) {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM berita b WHERE b.beritaId = ?`).get(beritaId) as
+    BeritaRow | undefined;
+  if (!row) return null;
+  const komentar = db
+    .prepare(
+      `SELECT k.komentarId, k.wargaId, k.isi, k.tanggal, w.namaLengkap, w.foto
+       FROM komentar k JOIN warga w USING (wargaId)
+       WHERE k.beritaId = ? ORDER BY k.tanggal DESC, k.komentarId DESC`,
+    )
+    .all(beritaId) as KomentarRow[];
+  return {
+    ...record(images, row),
+    komentar: komentar.map((k) => ({
+      komentarId: k.komentarId,
+      isi: k.isi,
+      tanggal: iso(k.tanggal),
+      isDeleteable: viewerId !== null && k.wargaId === viewerId,
+      warga: wargaSummary(images, k),
+    })),
+  };
+}
+
+export interface NewBerita {
+  judul: string;
+  subjudul: string;
+  isi: string;
+  gambar: string;
+  prioritas: boolean;
+  tanggal: number;
+}
+
+export function createBerita(db: Db, input: NewBerita): number {
+  const result = db
+    .prepare(
+      'INSERT INTO berita (judul, subjudul, isi, gambar, tanggal, prioritas) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      input.judul,
+      input.subjudul,
+      input.isi,
+      input.gambar,
+      input.tanggal,
+      input.prioritas ? 1 : 0,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function createKomentar(
+  db: Db,
+  beritaId: number,
+  wargaId: number,
+  isi: string,
+  now: number,
+) {
+  const result = db
+    .prepare('INSERT INTO komentar (beritaId, wargaId, isi, tanggal) VALUES (?, ?, ?, ?)')
+    .run(beritaId, wargaId, isi, now);
+  return Number(result.lastInsertRowid);
+}

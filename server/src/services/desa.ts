@@ -1,0 +1,65 @@
+import type { Db } from '../db/database';
+import type { ImageStore } from '../images/imageStore';
+
+import { photoUrl } from './warga';
+
+export interface InformasiDesa {
+  namaDesa: string;
+  deskripsi: string;
+  luasWilayah: number;
+  lahanPertanian: number;
+  lahanPeternakan: number;
+}
+
+export function getInformasiDesa(db: Db, images: ImageStore) {
+  const informasiDesa = db
+    .prepare(
+      'SELECT namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan FROM informasi_desa WHERE informasiDesaId = 1',
+    )
+    .get() as InformasiDesa | undefined;
+  const pengurus = db
+    .prepare(
+      `SELECT p.pengurusDesaAnggotaId, p.jabatan, w.namaLengkap, w.foto, w.telepon
+       FROM pengurus_desa p JOIN warga w USING (wargaId)
+       ORDER BY p.urutan, p.pengurusDesaAnggotaId`,
+    )
+    .all() as {
+    pengurusDesaAnggotaId: number;
+    jabatan: string;
+    namaLengkap: string;
+    foto: string | null;
+    telepon: string;
+  }[];
+  return {
+    informasiDesa: informasiDesa ?? {
+      namaDesa: '',
+      deskripsi: '',
+      luasWilayah: 0,
+      lahanPertanian: 0,
+      lahanPeternakan: 0,
+    },
+    pengurusDesa: pengurus.map((p) => ({
+      pengurusDesaAnggotaId: p.pengurusDesaAnggotaId,
+      jabatan: p.jabatan,
+      warga: { namaLengkap: p.namaLengkap, foto: photoUrl(images, p.foto), telepon: p.telepon },
+    })),
+  };
+}
+
+export function setInformasiDesa(db: Db, info: InformasiDesa) {
+  db.prepare(
+    `INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)
+     VALUES (1, :namaDesa, :deskripsi, :luasWilayah, :lahanPertanian, :lahanPeternakan)
+     ON CONFLICT (informasiDesaId) DO UPDATE SET namaDesa = excluded.namaDesa, deskripsi = excluded.deskripsi,
+       luasWilayah = excluded.luasWilayah, lahanPertanian = excluded.lahanPertanian,
+       lahanPeternakan = excluded.lahanPeternakan`,
+  ).run(info);
+}
+
+export function addPengurus(db: Db, wargaId: number, jabatan: string, urutan: number) {
+  db.prepare('INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, ?, ?)').run(
+    wargaId,
+    jabatan,
+    urutan,
+  );
+}

@@ -1,0 +1,42 @@
+import argon2 from 'argon2';
+
+export interface HashCost {
+  memoryCost: number;
+  timeCost: number;
+  parallelism: number;
+}
+
+/** OWASP's argon2id baseline (19 MiB, 2 passes); verification reads the cost from the hash. */
+export const DEFAULT_HASH_COST: HashCost = { memoryCost: 19456, timeCost: 2, parallelism: 1 };
+
+export const MIN_PASSWORD_LENGTH = 8;
+/** Bounds the work one request can ask of the hasher. */
+export const MAX_PASSWORD_LENGTH = 256;
+
+export class PasswordHasher {
+  private dummy: Promise<string> | undefined;
+
+  constructor(private readonly cost: HashCost = DEFAULT_HASH_COST) {}
+
+  hash(password: string): Promise<string> {
+    return argon2.hash(password, { type: argon2.argon2id, ...this.cost });
+  }
+
+  async verify(hash: string, password: string): Promise<boolean> {
+    try {
+      return await argon2.verify(hash, password);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Spends the same work as a real check, so that an unknown NIK cannot be told from a wrong
+   * password by the time the answer takes.
+   */
+  async verifyNobody(password: string): Promise<false> {
+    this.dummy ??= this.hash('tidak-ada-warga-dengan-nik-ini');
+    await this.verify(await this.dummy, password);
+    return false;
+  }
+}

@@ -1,0 +1,72 @@
+import type { Db } from '../db/database';
+import type { ImageStore } from '../images/imageStore';
+import { iso } from '../util/time';
+
+interface PengaduanRow {
+  pengaduanMasyarakatId: number;
+  wargaId: number;
+  subjek: string;
+  isi: string;
+  foto: string | null;
+  tanggal: number;
+  pending: number;
+  status: number;
+}
+
+export const MAX_ISI_PENGADUAN = 200;
+
+function record(images: ImageStore, row: PengaduanRow) {
+  return {
+    pengaduanMasyarakatId: row.pengaduanMasyarakatId,
+    subjek: row.subjek,
+    isi: row.isi,
+    foto: row.foto === null ? null : images.url(row.foto),
+    tanggal: iso(row.tanggal),
+    pending: row.pending === 1,
+    status: row.pending === 0 && row.status === 1,
+  };
+}
+
+export function listPengaduan(db: Db, images: ImageStore, wargaId: number) {
+  const rows = db
+    .prepare(
+      'SELECT * FROM pengaduan_masyarakat WHERE wargaId = ? ORDER BY tanggal DESC, pengaduanMasyarakatId DESC',
+    )
+    .all(wargaId) as PengaduanRow[];
+  return rows.map((row) => record(images, row));
+}
+
+/** A complaint is found only by its writer: others get the same answer as for a missing id. */
+export function findOwnPengaduan(db: Db, id: number, wargaId: number) {
+  return db
+    .prepare('SELECT * FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?')
+    .get(id, wargaId) as PengaduanRow | undefined;
+}
+
+export function pengaduanRecord(images: ImageStore, row: PengaduanRow) {
+  return record(images, row);
+}
+
+export function createPengaduan(
+  db: Db,
+  wargaId: number,
+  input: { subjek: string; isi: string; foto: string | null },
+  now: number,
+) {
+  const result = db
+    .prepare(
+      'INSERT INTO pengaduan_masyarakat (wargaId, subjek, isi, foto, tanggal) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(wargaId, input.subjek, input.isi, input.foto, now);
+  return Number(result.lastInsertRowid);
+}
+
+/** The village office's decision; the only way `pending` and `status` ever change. */
+export function decidePengaduan(db: Db, id: number, accepted: boolean, now: number) {
+  const result = db
+    .prepare(
+      'UPDATE pengaduan_masyarakat SET pending = 0, status = ?, diputus = ? WHERE pengaduanMasyarakatId = ?',
+    )
+    .run(accepted ? 1 : 0, now, id);
+  return result.changes === 1;
+}

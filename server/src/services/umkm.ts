@@ -1,0 +1,145 @@
+import type { Db } from '../db/database';
+import { fold } from '../db/database';
+import type { ImageStore } from '../images/imageStore';
+
+import { wargaSummary } from './warga';
+
+export interface UmkmRow {
+  umkmId: number;
+  wargaId: number;
+  jenisUmkmId: number;
+  namaJenisUmkm: string;
+  nama: string;
+  deskripsi: string;
+  lokasi: string;
+  latitude: number;
+  longitude: number;
+  gambar: string;
+  approve: number;
+  status: number;
+  namaLengkap: string;
+  foto: string | null;
+}
+
+const SELECT = `SELECT u.umkmId, u.wargaId, u.jenisUmkmId, j.namaJenisUmkm, u.nama, u.deskripsi, u.lokasi,
+    u.latitude, u.longitude, u.gambar, u.approve, u.status, w.namaLengkap, w.foto
+  FROM umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)`;
+
+/** A link every maps application opens, built only from the stored numbers. */
+export function mapLink(latitude: number, longitude: number) {
+  return `https://www.google.com/maps/search/?api=1&query=${latitude},${longitude}`;
+}
+
+export function umkmRecord(images: ImageStore, row: UmkmRow, viewerId: number | null) {
+  return {
+    umkmId: row.umkmId,
+    nama: row.nama,
+    gambar: images.url(row.gambar),
+    jenisUmkm: { jenisUmkmId: row.jenisUmkmId, namaJenisUmkm: row.namaJenisUmkm },
+    deskripsi: row.deskripsi,
+    lokasi: row.lokasi,
+    latitude: row.latitude,
+    longitude: row.longitude,
+    urlMap: mapLink(row.latitude, row.longitude),
+    warga: wargaSummary(images, row),
+    isEditable: viewerId !== null && row.wargaId === viewerId,
+    approve: row.approve === 1,
+    status: row.status === 1,
+  };
+}
+
+export function listPublicUmkm(
+  db: Db,
+  images: ImageStore,
+  {
+    limit,
+    search,
+    jenisUmkmId,
+    viewerId,
+  }: { limit: number; search: string; jenisUmkmId: number; viewerId: number | null },
+) {
+  const where = `u.approve = 1 AND u.status = 1
+    AND (:jenis = 0 OR u.jenisUmkmId = :jenis)
+    AND (:q = '' OR instr(fold(u.nama), :q) > 0 OR instr(fold(u.deskripsi), :q) > 0)`;
+  const params = { jenis: jenisUmkmId, q: fold(search) };
+  const rows = db
+    .prepare(`${SELECT} WHERE ${where} ORDER BY u.dibuat DESC, u.umkmId DESC LIMIT :limit`)
+    .all({ ...params, limit }) as UmkmRow[];
+  const total = (
+    db.prepare(`SELECT count(*) AS n FROM umkm u WHERE ${where}`).get(params) as { n: number }
+  ).n;
+  return { data: rows.map((row) => umkmRecord(images, row, viewerId)), total };
+}
+
+export function listOwnUmkm(db: Db, images: ImageStore, wargaId: number) {
+  const rows = db
+    .prepare(`${SELECT} WHERE u.wargaId = ? ORDER BY u.dibuat DESC, u.umkmId DESC`)
+    .all(wargaId) as UmkmRow[];
+  return rows.map((row) => umkmRecord(images, row, wargaId));
+}
+
+export function getUmkm(db: Db, umkmId: number) {
+  return db.prepare(`${SELECT} WHERE u.umkmId = ?`).get(umkmId) as UmkmRow | undefined;
+}
+
+/** Owners see their business in any state; everybody else only once approved and published. */
+export function isVisibleTo(row: UmkmRow, viewerId: number | null) {
+  return row.wargaId === viewerId || (row.approve === 1 && row.status === 1);
+}
+
+export function listJenis(db: Db) {
+  return db
+    .prepare(
+      'SELECT jenisUmkmId, namaJenisUmkm FROM jenis_umkm ORDER BY namaJenisUmkm COLLATE NOCASE',
+    )
+    .all() as { jenisUmkmId: number; namaJenisUmkm: string }[];
+}
+
+export function jenisExists(db: Db, jenisUmkmId: number) {
+  return (
+    db.prepare('SELECT 1 FROM jenis_umkm WHERE jenisUmkmId = ?').get(jenisUmkmId) !== undefined
+  );
+}
+
+export interface UmkmFields {
+  nama: string;
+  deskripsi: string;
+  lokasi: string;
+  latitude: number;
+  longitude: number;
+}
+
+export function createUmkm(
+  db: Db,
+  wargaId: number,
+  jenisUmkmId: number,
+  fields: UmkmFields,
+  gambar: string,
+  now: number,
+  state: { approve: boolean; status: boolean } = { approve: false, status: false },
+) {
+  const result = db
+    .prepare(
+      `INSERT INTO umkm (wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, approve, status, dibuat)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      wargaId,
+      jenisUmkmId,
+      fields.nama,
+      fields.deskripsi,
+      fields.lokasi,
+      fields.latitude,
+      fields.longitude,
+      gambar,
+      state.approve ? 1 : 0,
+      state.status ? 1 : 0,
+      now,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function createJenis(db: Db, namaJenisUmkm: string) {
+  const result = db.prepare('INSERT INTO jenis_umkm (namaJenisUmkm) VALUES (?)').run(namaJenisUmkm);
+  return Number(result.lastInsertRowid);
+}

@@ -1,0 +1,114 @@
+import type { Db } from '../db/database';
+import type { ImageStore } from '../images/imageStore';
+import { isCalendarDate, isoDate } from '../util/time';
+
+import type { PasswordHasher } from './passwords';
+
+export const DEFAULT_AVATAR = 'default-avatar.webp';
+
+export interface WargaRow {
+  wargaId: number;
+  nik: string;
+  namaLengkap: string;
+  telepon: string;
+  tanggalLahir: string;
+  foto: string | null;
+  passwordHash: string;
+}
+
+export function photoUrl(images: ImageStore, foto: string | null) {
+  return images.url(foto ?? DEFAULT_AVATAR);
+}
+
+/** The public face of a resident: never the NIK, never the hash. */
+export function wargaSummary(
+  images: ImageStore,
+  row: { namaLengkap: string; foto: string | null },
+) {
+  return { namaLengkap: row.namaLengkap, foto: photoUrl(images, row.foto) };
+}
+
+export function findWargaByNik(db: Db, nik: string) {
+  return db.prepare('SELECT * FROM warga WHERE nik = ?').get(nik) as WargaRow | undefined;
+}
+
+export function getWarga(db: Db, wargaId: number) {
+  return db.prepare('SELECT * FROM warga WHERE wargaId = ?').get(wargaId) as WargaRow | undefined;
+}
+
+export function profileRecord(db: Db, images: ImageStore, wargaId: number) {
+  const row = getWarga(db, wargaId);
+  if (!row) return null;
+  const counts = db
+    .prepare(
+      `SELECT (SELECT count(*) FROM umkm WHERE wargaId = ?) AS umkm,
+              (SELECT count(*) FROM pengaduan_masyarakat WHERE wargaId = ?) AS pengaduanMasyarakat`,
+    )
+    .get(wargaId, wargaId) as { umkm: number; pengaduanMasyarakat: number };
+  return {
+    namaLengkap: row.namaLengkap,
+    nik: row.nik,
+    telepon: row.telepon,
+    tanggalLahir: isoDate(row.tanggalLahir),
+    foto: photoUrl(images, row.foto),
+    isPicDeletable: row.foto !== null,
+    _count: counts,
+  };
+}
+
+export interface NewWarga {
+  nik: string;
+  namaLengkap: string;
+  telepon?: string;
+  tanggalLahir: string;
+  password: string;
+  foto?: string | null;
+}
+
+export class WargaInputError extends Error {}
+
+export function checkNewWarga(input: NewWarga) {
+  if (!/^\d{16}$/.test(input.nik)) throw new WargaInputError('NIK harus 16 digit angka');
+  if (!input.namaLengkap.trim() || input.namaLengkap.length > 100) {
+    throw new WargaInputError('Nama lengkap harus diisi (maksimal 100 karakter)');
+  }
+  if (input.telepon !== undefined && input.telepon !== '' && !/^\d{8,15}$/.test(input.telepon)) {
+    throw new WargaInputError(
+      'Telepon harus 8–15 digit dalam bentuk internasional tanpa "+", misalnya 6281234567890',
+    );
+  }
+  if (!isCalendarDate(input.tanggalLahir)) {
+    throw new WargaInputError('Tanggal lahir harus berbentuk YYYY-MM-DD');
+  }
+  if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
+}
+
+export async function createWarga(
+  db: Db,
+  passwords: PasswordHasher,
+  input: NewWarga,
+  now: number,
+): Promise<number> {
+  checkNewWarga(input);
+  return insertWarga(db, input, await passwords.hash(input.password), now);
+}
+
+/** Synchronous form, for use inside a transaction once the hash is known. */
+export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: number): number {
+  checkNewWarga(input);
+  const result = db
+    .prepare(
+      `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, foto, passwordHash, dibuat)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      input.nik,
+      input.namaLengkap,
+      input.telepon ?? '',
+      input.tanggalLahir,
+      input.foto ?? null,
+      passwordHash,
+      now,
+    );
+  return Number(result.lastInsertRowid);
+}

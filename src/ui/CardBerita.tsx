@@ -1,0 +1,92 @@
+import Octicons from '@expo/vector-icons/Octicons';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Navigation } from '../app/routes';
+
+import { colors } from './palette';
+
+export interface CardBeritaProps {
+  beritaId: number;
+  judul: string;
+  gambar: string;
+  /** The comment count. */
+  komentar: number;
+  navigation: Navigation;
+}
+
+/** One news card of the two-column grids; a tap opens the article. */
+export default function CardBerita({
+  beritaId,
+  judul,
+  gambar,
+  komentar,
+  navigation,
+}: CardBeritaProps) {
+  return (
+    <Pressable
+      style={cardStyles.card}
+      onPress={() => navigation.push('DetailBerita', { beritaId })}
+      accessibilityRole="button"
+      accessibilityLabel={`Buka berita ${judul}`}
+      testID={`card-berita-${beritaId}`}
+    >
+      <Image
+        source={gambar ? { uri: gambar } : undefined}
+        style={cardStyles.picture}
+        accessibilityLabel={`Gambar ${judul}`}
+      />
+      <View style={cardStyles.body}>
+        <Text style={cardStyles.title} numberOfLines={1} ellipsizeMode="tail">
+          {judul}
+        </Text>
+        <View style={cardStyles.badge}>
+          <Text style={cardStyles.badgeText}>{komentar}</Text>
+          <Octicons name="comment-discussion" size={12} color={colors.white} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The look shared by the news and the business cards. */
+export const cardStyles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.gray2,
+    borderRadius: 12,
+    overflow: 'hidden',
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    elevation: 3,
+  },
+  picture: {
+    width: '100%',
+    height: 150,
+    backgroundColor: colors.gray,
+  },
+  body: {
+    padding: 10,
+    gap: 8,
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.black,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
+  badgeText: {
+    color: colors.white,
+    fontSize: 12,
+  },
+});

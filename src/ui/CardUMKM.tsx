@@ -1,0 +1,41 @@
+import { Image, Pressable, Text, View } from 'react-native';
+
+import type { Navigation } from '../app/routes';
+
+import { cardStyles } from './CardBerita';
+
+export interface CardUMKMProps {
+  umkmId: number;
+  nama: string;
+  gambar: string;
+  /** The category name. */
+  jenisUmkm: string;
+  navigation: Navigation;
+}
+
+/** One business card of the two-column grids; a tap opens the business. */
+export default function CardUMKM({ umkmId, nama, gambar, jenisUmkm, navigation }: CardUMKMProps) {
+  return (
+    <Pressable
+      style={cardStyles.card}
+      onPress={() => navigation.push('DetailUMKM', { umkmId })}
+      accessibilityRole="button"
+      accessibilityLabel={`Buka UMKM ${nama}`}
+      testID={`card-umkm-${umkmId}`}
+    >
+      <Image
+        source={gambar ? { uri: gambar } : undefined}
+        style={cardStyles.picture}
+        accessibilityLabel={`Gambar ${nama}`}
+      />
+      <View style={cardStyles.body}>
+        <Text style={cardStyles.title} numberOfLines={1} ellipsizeMode="tail">
+          {nama}
+        </Text>
+        <View style={cardStyles.badge}>
+          <Text style={cardStyles.badgeText}>{jenisUmkm}</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}

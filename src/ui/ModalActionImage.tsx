@@ -24,14 +24,23 @@ export default function ModalActionImage({
   onDelete,
 }: Props) {
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel="Tutup pilihan gambar"
-        testID="image-sheet-backdrop"
-      >
-        <View style={styles.panel} onStartShouldSetResponder={() => true}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      testID="image-sheet-modal"
+    >
+      <View style={styles.overlay}>
+        {/* The backdrop is the panel's sibling, not its parent, so that screen readers still reach
+            the buttons and a tap on the panel never counts as a tap beside it. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel="Tutup pilihan gambar"
+          testID="image-sheet-backdrop"
+        />
+        <View style={styles.panel} testID="image-sheet">
           <Pressable
             style={styles.close}
             onPress={onClose}
@@ -73,18 +82,21 @@ export default function ModalActionImage({
             </Pressable>
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
+  overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   panel: {
     width: '100%',
@@ -99,6 +111,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 10,
     right: 10,
+    zIndex: 1,
   },
   title: {
     fontSize: 20,

@@ -1,5 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { logger } from '../api/logger';
 import type { ImageAsset } from '../api/records';
@@ -7,7 +7,8 @@ import { placeholderImageUrl } from '../api/settings';
 
 import { compressImage } from './compressImage';
 
-const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
+/** Still pictures only, through the platform's crop step, at full quality, any aspect. */
+export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
   allowsEditing: true,
   quality: 1,
@@ -20,31 +21,33 @@ const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
 export function useImagePick(onPicked: (image: ImageAsset) => void) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [preview, setPreview] = useState<string>(placeholderImageUrl);
+  // The latest callback, so that a pick that finishes after a re-render reaches the current form.
+  const onPickedRef = useRef(onPicked);
+  useEffect(() => {
+    onPickedRef.current = onPicked;
+  });
 
-  const take = useCallback(
-    async (open: () => Promise<ImagePicker.ImagePickerResult>) => {
-      let result: ImagePicker.ImagePickerResult;
-      try {
-        result = await open();
-      } catch (error) {
-        // The picker could not be opened: the sheet stays, nothing else happens.
-        logger.error('Image picker failed:', error);
-        return;
-      }
-      if (result.canceled || !result.assets?.length) return;
-      const picked = result.assets[0];
-      try {
-        const image = await compressImage(picked.uri);
-        onPicked(image);
-        setPreview(picked.uri);
-      } catch (error) {
-        logger.error('Image compression failed:', error);
-      } finally {
-        setSheetVisible(false);
-      }
-    },
-    [onPicked],
-  );
+  const take = useCallback(async (open: () => Promise<ImagePicker.ImagePickerResult>) => {
+    let result: ImagePicker.ImagePickerResult;
+    try {
+      result = await open();
+    } catch (error) {
+      // The picker could not be opened: the sheet stays, nothing else happens.
+      logger.error('Image picker failed:', error);
+      return;
+    }
+    const picked = result.canceled ? undefined : result.assets?.[0];
+    if (!picked) return;
+    try {
+      const image = await compressImage(picked.uri);
+      onPickedRef.current(image);
+      setPreview(picked.uri);
+    } catch (error) {
+      logger.error('Image compression failed:', error);
+    } finally {
+      setSheetVisible(false);
+    }
+  }, []);
 
   const handlePickGallery = useCallback(
     () => take(() => ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS)),
@@ -54,12 +57,14 @@ export function useImagePick(onPicked: (image: ImageAsset) => void) {
     () => take(() => ImagePicker.launchCameraAsync(PICKER_OPTIONS)),
     [take],
   );
+  const openSheet = useCallback(() => setSheetVisible(true), []);
+  const closeSheet = useCallback(() => setSheetVisible(false), []);
   const resetPreview = useCallback(() => setPreview(placeholderImageUrl), []);
 
   return {
     sheetVisible,
-    openSheet: () => setSheetVisible(true),
-    closeSheet: () => setSheetVisible(false),
+    openSheet,
+    closeSheet,
     preview,
     setPreview,
     resetPreview,

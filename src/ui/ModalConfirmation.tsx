@@ -1,4 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './palette';
@@ -11,6 +13,31 @@ interface Props {
   onClose: () => void;
 }
 
+/**
+ * In the browser the back button is the device's back button, but it reaches the stack instead of
+ * the dialog (on phones the dialog catches it first). While the dialog is open it closes the
+ * dialog and the screen stays.
+ */
+function useBackClosesDialog(isVisible: boolean, onClose: () => void) {
+  const navigation = useContext(NavigationContext);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    if (!isVisible || !navigation) return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      // The browser's back arrives as a back action from the container, without a source screen.
+      // A screen's own goBack() carries its route key: a caller that closes the dialog and leaves
+      // in one step must still leave.
+      if (event.data.action.source !== undefined) return;
+      event.preventDefault();
+      onCloseRef.current();
+    });
+  }, [isVisible, navigation]);
+}
+
 /** The one yes-or-no dialog; it reports the answer and leaves the closing to its caller. */
 export default function ModalConfirmation({
   title,
@@ -19,16 +46,24 @@ export default function ModalConfirmation({
   onConfirm,
   onClose,
 }: Props) {
+  useBackClosesDialog(isVisible, onClose);
+
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.backdrop}
-        onPress={onClose}
-        accessibilityLabel="Tutup dialog"
-        testID="confirmation-backdrop"
-      >
-        {/* The box takes its own touches so that only taps beside it close the dialog. */}
-        <View style={styles.box} onStartShouldSetResponder={() => true} testID="confirmation-box">
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      testID="confirmation-modal"
+    >
+      <View style={styles.overlay}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel="Tutup dialog"
+          testID="confirmation-backdrop"
+        />
+        <View style={styles.box} testID="confirmation-box" accessibilityViewIsModal>
           <Pressable
             style={styles.close}
             onPress={onClose}
@@ -39,7 +74,9 @@ export default function ModalConfirmation({
           >
             <Ionicons name="close" size={24} color="gray" />
           </Pressable>
-          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.buttons}>
             <Pressable
@@ -60,18 +97,21 @@ export default function ModalConfirmation({
             </Pressable>
           </View>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
+  overlay: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
   box: {
     width: '100%',
@@ -79,6 +119,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 10,
     padding: 20,
+    paddingTop: 28,
     alignItems: 'center',
     gap: 12,
   },
@@ -90,7 +131,7 @@ const styles = StyleSheet.create({
   title: {
     fontSize: 20,
     fontWeight: 'bold',
-    marginTop: 12,
+    textAlign: 'center',
   },
   message: {
     fontSize: 16,

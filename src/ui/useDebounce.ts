@@ -1,25 +1,33 @@
 import { type DependencyList, useEffect, useRef } from 'react';
 
+function sameInputs(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
 /**
  * Runs `action` at once on the first display, then only after the watched inputs have been left
- * alone for `delay` ms. A pending run is cancelled when the screen goes away.
+ * alone for `delay` ms, with the values of the last change. A pending run is cancelled when the
+ * screen goes away; a screen that is merely covered keeps it.
  */
 export function useDebounce(action: () => void, delay: number, inputs: DependencyList): void {
-  const firstRun = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef(action);
+  const previous = useRef<DependencyList | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // The run always uses the screen's latest values.
   useEffect(() => {
     latest.current = action;
   });
 
   useEffect(() => {
-    if (firstRun.current) {
-      firstRun.current = false;
+    // Compared by hand so that an effect re-run without a change (a remount in development)
+    // neither repeats the first load nor starts a timer.
+    if (previous.current === null) {
+      previous.current = inputs;
       latest.current();
       return;
     }
+    if (sameInputs(previous.current, inputs)) return;
+    previous.current = inputs;
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
@@ -31,6 +39,7 @@ export function useDebounce(action: () => void, delay: number, inputs: Dependenc
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
     },
     [],
   );

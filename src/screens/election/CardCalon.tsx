@@ -1,0 +1,269 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { logger } from '../../api/logger';
+import { doVote } from '../../api/pemilihan';
+import ModalConfirmation from '../../ui/ModalConfirmation';
+import { colors } from '../../ui/palette';
+import { buttonStyles } from '../../ui/styles';
+
+/** The sheet's exit animation runs out before the dialog comes up; two overlays never stack. */
+export const SHEET_TO_DIALOG_MS = 500;
+
+export interface CardCalonProps {
+  calonKetuaId: number;
+  nama: string;
+  foto: string;
+  totalVote: number;
+  deskripsi: string;
+  isVoted?: boolean;
+  isLegal?: boolean;
+  isVoteable?: boolean;
+  status: string;
+  refetch: () => void;
+  setLoading: (loading: boolean) => void;
+  setToast: (visible: boolean) => void;
+}
+
+/** Why the ballot is closed, in a fixed order; the flags are compared strictly. */
+export function ballotNotes({
+  isVoted,
+  isLegal,
+  isVoteable,
+  status,
+}: Pick<CardCalonProps, 'isVoted' | 'isLegal' | 'isVoteable' | 'status'>): string[] {
+  const notes: string[] = [];
+  if (isVoteable === true && isVoted === true) notes.push('Anda sudah memilih');
+  if (isVoteable === true && isLegal === false) notes.push('Usia belum mencukupi');
+  if (status === 'Selesai') notes.push('Pemilihan sudah berakhir');
+  if (status === 'Belum Berlangsung') notes.push('Pemilihan belum berlangsung');
+  return notes;
+}
+
+export default function CardCalon({
+  calonKetuaId,
+  nama,
+  foto,
+  totalVote,
+  deskripsi,
+  isVoted,
+  isLegal,
+  isVoteable,
+  status,
+  refetch,
+  setLoading,
+  setToast,
+}: CardCalonProps) {
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (dialogTimer.current) clearTimeout(dialogTimer.current);
+    },
+    [],
+  );
+
+  const canVote = isVoted === false && isVoteable === true && isLegal === true;
+  const notes = ballotNotes({ isVoted, isLegal, isVoteable, status });
+
+  const toggleModal = () => setSheetVisible((visible) => !visible);
+
+  const handleConfirmation = () => {
+    setSheetVisible(false);
+    if (dialogTimer.current) clearTimeout(dialogTimer.current);
+    dialogTimer.current = setTimeout(() => {
+      dialogTimer.current = null;
+      setDialogVisible(true);
+    }, SHEET_TO_DIALOG_MS);
+  };
+
+  const handleVote = async () => {
+    setLoading(true);
+    setDialogVisible(false);
+    try {
+      await doVote(calonKetuaId);
+    } catch (error) {
+      logger.error('Vote failed:', error);
+      setLoading(false);
+      return;
+    }
+    // The fresh result loads while the success toast is already up.
+    refetch();
+    setToast(true);
+  };
+
+  return (
+    <View style={styles.card} testID={`calon-${calonKetuaId}`}>
+      <Image
+        source={{ uri: foto }}
+        style={styles.photo}
+        accessibilityLabel={`Foto ${nama}`}
+        testID={`calon-foto-${calonKetuaId}`}
+      />
+      <Text style={styles.total}>Total Pemilih: {totalVote}</Text>
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {nama}
+      </Text>
+      <Pressable
+        style={[buttonStyles.primaryOutline, styles.detailButton]}
+        onPress={toggleModal}
+        accessibilityRole="button"
+        accessibilityLabel={`Detail ${nama}`}
+        testID={`calon-detail-${calonKetuaId}`}
+      >
+        <Text style={buttonStyles.textOutlinePrimary}>Detail</Text>
+      </Pressable>
+
+      <Modal
+        visible={sheetVisible}
+        animationType="slide"
+        presentationStyle="pageSheet"
+        onRequestClose={toggleModal}
+      >
+        <View style={styles.sheet} testID={`calon-sheet-${calonKetuaId}`}>
+          <View style={styles.sheetHeader}>
+            <Text style={styles.sheetTitle}>{nama}</Text>
+            <Pressable
+              style={styles.sheetClose}
+              onPress={toggleModal}
+              accessibilityRole="button"
+              accessibilityLabel="Tutup detail calon"
+              testID="calon-sheet-close"
+              hitSlop={8}
+            >
+              <Ionicons name="close" size={18} color="black" />
+            </Pressable>
+          </View>
+          <Image
+            source={{ uri: foto }}
+            style={[styles.photo, styles.sheetPhoto]}
+            accessibilityLabel={`Foto ${nama}`}
+          />
+          <ScrollView style={styles.sheetBody} contentContainerStyle={styles.sheetBodyContent}>
+            {/* The trailing breaks let the last lines scroll clear of the controls below. */}
+            <Text style={styles.statement}>{`${deskripsi ?? ''}${'\n'.repeat(7)}`}</Text>
+          </ScrollView>
+          <View style={styles.ballot}>
+            {canVote ? (
+              <Pressable
+                style={[buttonStyles.primary, styles.voteButton]}
+                onPress={handleConfirmation}
+                accessibilityRole="button"
+                testID="calon-pilih"
+              >
+                <Text style={buttonStyles.textPrimary}>Pilih</Text>
+              </Pressable>
+            ) : null}
+            {notes.length > 0 ? (
+              <Text style={styles.note} testID="calon-note">
+                {notes.join(' · ')}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </Modal>
+
+      <ModalConfirmation
+        title={nama}
+        message="Apakah anda yakin ingin memilih calon ini?"
+        isVisible={dialogVisible}
+        onConfirm={handleVote}
+        onClose={() => setDialogVisible(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '46%',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 16,
+    alignItems: 'center',
+    gap: 6,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  photo: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.gray2,
+  },
+  total: {
+    fontSize: 12,
+    textAlign: 'center',
+  },
+  name: {
+    color: colors.tertiary,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+  },
+  detailButton: {
+    alignSelf: 'stretch',
+    paddingVertical: 8,
+  },
+  sheet: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  sheetHeader: {
+    paddingVertical: 16,
+    paddingHorizontal: 40,
+    borderBottomWidth: 1,
+    borderBottomColor: '#ddd',
+  },
+  sheetTitle: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    textAlign: 'center',
+  },
+  sheetClose: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+  },
+  sheetPhoto: {
+    alignSelf: 'center',
+    marginTop: 16,
+  },
+  sheetBody: {
+    flex: 1,
+    marginTop: 16,
+  },
+  sheetBodyContent: {
+    paddingHorizontal: 16,
+  },
+  statement: {
+    color: colors.tertiary,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'justify',
+  },
+  ballot: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 32,
+    alignItems: 'center',
+  },
+  voteButton: {
+    width: '60%',
+  },
+  note: {
+    color: colors.tertiary,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+  },
+});

@@ -119,7 +119,9 @@ describe('CardCalon ballot', () => {
 
   it('only logs a refused vote and switches the loading indicator off again', async () => {
     const logSpy = jest.spyOn(logger, 'error').mockImplementation(() => {});
-    mockVote.mockRejectedValue(Object.assign(new Error('Forbidden'), { response: { status: 403 } }));
+    mockVote.mockRejectedValue(
+      Object.assign(new Error('Forbidden'), { response: { status: 403 } }),
+    );
     const p = await openSheet();
     jest.useFakeTimers();
     await fireEvent.press(screen.getByText('Pilih'));

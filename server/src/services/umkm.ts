@@ -143,3 +143,13 @@ export function createJenis(db: Db, namaJenisUmkm: string) {
   const result = db.prepare('INSERT INTO jenis_umkm (namaJenisUmkm) VALUES (?)').run(namaJenisUmkm);
   return Number(result.lastInsertRowid);
 }
+
+/** The village office's approval; a business becomes public once its owner publishes it. */
+export function approveUmkm(db: Db, umkmId: number, approve = true) {
+  const result = db
+    .prepare(
+      'UPDATE umkm SET approve = ?, status = CASE WHEN ? = 0 THEN 0 ELSE status END WHERE umkmId = ?',
+    )
+    .run(approve ? 1 : 0, approve ? 1 : 0, umkmId);
+  return result.changes === 1;
+}

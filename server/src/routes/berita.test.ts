@@ -1,0 +1,249 @@
+import { createBerita, createKomentar } from '../services/berita';
+import { startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+import { HOUR_MS } from '../util/time';
+
+let server: TestServer;
+const t0 = Date.UTC(2026, 0, 1);
+
+function article(
+  judul: string,
+  extra: { subjudul?: string; isi?: string; prioritas?: boolean; hoursLater?: number } = {},
+) {
+  return createBerita(server.services.db, {
+    judul,
+    subjudul: extra.subjudul ?? 'Subjudul biasa',
+    isi: extra.isi ?? 'Isi berita biasa.',
+    gambar: 'placeholder.jpg',
+    prioritas: extra.prioritas ?? false,
+    tanggal: t0 + (extra.hoursLater ?? 0) * HOUR_MS,
+  });
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+describe('news lists', () => {
+  let ids: Record<string, number>;
+  let writer: number;
+
+  beforeAll(async () => {
+    writer = (await server.resident()).wargaId;
+    ids = {
+      diskon: article('Diskon 50% pupuk', { hoursLater: 1 }),
+      rapat: article('Rapat_desa bulanan', { hoursLater: 2, prioritas: true }),
+      kutip: article("Jum'at bersih", { subjudul: 'Kerja bakti "besar"', hoursLater: 3 }),
+      panen: article('Panen raya', {
+        isi: 'Hasil PANEN padi naik tahun ini.',
+        hoursLater: 4,
+        prioritas: true,
+      }),
+      lima: article('Harga 50 ribu', { hoursLater: 5 }),
+      lama: article('Berita lama tanpa komentar', { hoursLater: -10 }),
+    };
+    const comment = (id: number, n: number) => {
+      for (let i = 0; i < n; i += 1)
+        createKomentar(server.services.db, id, writer, `komentar ${i}`, t0 + i);
+    };
+    comment(ids.diskon, 3);
+    comment(ids.kutip, 5);
+    comment(ids.lama, 1);
+  });
+
+  const titles = (answer: { body: { data: { judul: string }[] } }) =>
+    answer.body.data.map((b) => b.judul);
+
+  test('priority items, newest first, with the record fields the cards read', async () => {
+    const answer = await server.call('GET', '/berita?q=prioritas&cache=false');
+    expect(answer.status).toBe(200);
+    expect(titles(answer)).toEqual(['Panen raya', 'Rapat_desa bulanan']);
+    expect(answer.body.data[0]).toMatchObject({
+      beritaId: ids.panen,
+      subjudul: 'Subjudul biasa',
+      gambar: `${server.origin}/images/placeholder.jpg`,
+      tanggal: new Date(t0 + 4 * HOUR_MS).toISOString(),
+      _count: { komentar: 0 },
+    });
+  });
+
+  test('popular: the most commented, as many as asked', async () => {
+    const answer = await server.call('GET', '/berita?q=populer&limit=2&cache=false');
+    expect(titles(answer)).toEqual(["Jum'at bersih", 'Diskon 50% pupuk']);
+    expect(
+      answer.body.data.map((b: { _count: { komentar: number } }) => b._count.komentar),
+    ).toEqual([5, 3]);
+  });
+
+  test.each([
+    [
+      'an empty search lists everything, newest first',
+      '',
+      [
+        'Harga 50 ribu',
+        'Panen raya',
+        "Jum'at bersih",
+        'Rapat_desa bulanan',
+        'Diskon 50% pupuk',
+        'Berita lama tanpa komentar',
+      ],
+    ],
+    ['"%" is a literal percent sign', '%', ['Diskon 50% pupuk']],
+    ['"50%" does not match "50 ribu"', '50%', ['Diskon 50% pupuk']],
+    ['"_" is a literal underscore', '_', ['Rapat_desa bulanan']],
+    ['"t_d" does not match any "t?d"', 't_d', ['Rapat_desa bulanan']],
+    ['a single quote is literal', "m'a", ["Jum'at bersih"]],
+    ['a double quote is literal', '"besar"', ["Jum'at bersih"]],
+    ['case does not matter, also in the text', 'panen PADI', ['Panen raya']],
+    [
+      'the subtitle is searched',
+      'subjudul biasa',
+      [
+        'Harga 50 ribu',
+        'Panen raya',
+        'Rapat_desa bulanan',
+        'Diskon 50% pupuk',
+        'Berita lama tanpa komentar',
+      ],
+    ],
+    ['a search that matches nothing', 'tidak ada sama sekali', []],
+    ['SQL in the search text is only text', "' OR 1=1 --", []],
+  ])('search: %s', async (_name, search, expected) => {
+    const answer = await server.call(
+      'GET',
+      `/berita?limit=20&search=${encodeURIComponent(search)}&cache=false`,
+    );
+    expect(answer.status).toBe(200);
+    expect(titles(answer)).toEqual(expected);
+    expect(answer.body.dataLength).toEqual({
+      currentData: expected.length,
+      totalData: expected.length,
+    });
+  });
+
+  test('dataLength tells a page from the whole', async () => {
+    const page = await server.call('GET', '/berita?limit=2&search=&cache=false');
+    expect(titles(page)).toEqual(['Harga 50 ribu', 'Panen raya']);
+    expect(page.body.dataLength).toEqual({ currentData: 2, totalData: 6 });
+    const searched = await server.call(
+      'GET',
+      `/berita?limit=1&search=${encodeURIComponent('SUBJUDUL biasa')}`,
+    );
+    expect(searched.body.dataLength).toEqual({ currentData: 1, totalData: 5 });
+  });
+
+  test.each([
+    ['a limit of 0', '/berita?limit=0'],
+    ['a limit that is not a number', '/berita?limit=abc'],
+    ['an unknown q', '/berita?q=semua'],
+    ['a search over 100 characters', `/berita?limit=20&search=${'a'.repeat(101)}`],
+  ])('refuses %s', async (_name, url) => {
+    const answer = await server.call('GET', url);
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.message).toBe('string');
+  });
+});
+
+describe('news detail and comments', () => {
+  test('comments: newest first, deletable only by their writer', async () => {
+    const id = article('Berita dengan komentar');
+    const ani = await server.resident({ namaLengkap: 'Ani' });
+    const eko = await server.resident({ namaLengkap: 'Eko' });
+    for (const [who, isi] of [
+      [ani, 'Pertama'],
+      [eko, 'Kedua'],
+    ] as const) {
+      const posted = await server.call('POST', '/komentar', {
+        token: who.token,
+        json: { beritaId: id, isi },
+      });
+      expect(posted).toMatchObject({
+        status: 201,
+        body: { message: 'Komentar berhasil ditambahkan' },
+      });
+    }
+
+    const asAni = await server.call('GET', `/berita/${id}?cache=false`, { token: ani.token });
+    expect(asAni.body.data._count).toEqual({ komentar: 2 });
+    expect(asAni.body.data.komentar).toEqual([
+      {
+        komentarId: expect.any(Number),
+        isi: 'Kedua',
+        tanggal: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+        isDeleteable: false,
+        warga: { namaLengkap: 'Eko', foto: `${server.origin}/images/default-avatar.webp` },
+      },
+      expect.objectContaining({
+        isi: 'Pertama',
+        isDeleteable: true,
+        warga: expect.objectContaining({ namaLengkap: 'Ani' }),
+      }),
+    ]);
+    expect(JSON.stringify(asAni.body)).not.toContain(eko.nik);
+
+    const asVisitor = await server.call('GET', `/berita/${id}`);
+    expect(
+      asVisitor.body.data.komentar.map((k: { isDeleteable: boolean }) => k.isDeleteable),
+    ).toEqual([false, false]);
+
+    const aniComment = asAni.body.data.komentar[1].komentarId;
+    const byEko = await server.call('DELETE', `/komentar/${aniComment}`, { token: eko.token });
+    expect(byEko.status).toBe(403);
+    expect(byEko.body.message).toBeTruthy();
+    const byAni = await server.call('DELETE', `/komentar/${aniComment}`, { token: ani.token });
+    expect(byAni).toMatchObject({ status: 200, body: { message: 'Komentar berhasil dihapus' } });
+    const after = await server.call('GET', `/berita/${id}`);
+    expect(after.body.data.komentar.map((k: { isi: string }) => k.isi)).toEqual(['Kedua']);
+  });
+
+  test('an article without comments has an empty list', async () => {
+    const id = article('Sepi');
+    const answer = await server.call('GET', `/berita/${id}`);
+    expect(answer.body.data).toMatchObject({
+      judul: 'Sepi',
+      isi: 'Isi berita biasa.',
+      komentar: [],
+      _count: { komentar: 0 },
+    });
+  });
+
+  test.each([
+    ['a visitor', undefined, { beritaId: 1, isi: 'halo' }, 401],
+    ['a missing article', 'token', { beritaId: 999999, isi: 'halo' }, 404],
+    ['an empty comment', 'token', { beritaId: 1, isi: '' }, 400],
+    ['a comment of blanks', 'token', { beritaId: 1, isi: '   ' }, 400],
+    ['a comment over 1000 characters', 'token', { beritaId: 1, isi: 'x'.repeat(1001) }, 400],
+    ['beritaId as text that is not a number', 'token', { beritaId: 'satu', isi: 'halo' }, 400],
+  ])('refuses a comment from %s', async (_name, withToken, json, status) => {
+    const warga = await server.resident();
+    const before = server.services.db.prepare('SELECT count(*) AS n FROM komentar').get();
+    const answer = await server.call('POST', '/komentar', {
+      token: withToken ? warga.token : undefined,
+      json,
+    });
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBeTruthy();
+    expect(server.services.db.prepare('SELECT count(*) AS n FROM komentar').get()).toEqual(before);
+  });
+
+  test('beritaId may arrive as decimal text', async () => {
+    const id = article('Angka sebagai teks');
+    const warga = await server.resident();
+    const answer = await server.call('POST', '/komentar', {
+      token: warga.token,
+      json: { beritaId: String(id), isi: 'ok' },
+    });
+    expect(answer.status).toBe(201);
+  });
+
+  test.each([
+    ['/berita/999999', 404],
+    ['/berita/abc', 400],
+    ['/berita/-1', 400],
+  ])('GET %s answers %d with a message', async (url, status) => {
+    const answer = await server.call('GET', url);
+    expect(answer.status).toBe(status);
+    expect(answer.body.message).toBeTruthy();
+  });
+});

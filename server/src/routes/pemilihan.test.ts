@@ -1,0 +1,203 @@
+import { createPemilihan } from '../services/pemilihan';
+import { startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+import { DAY_MS } from '../util/time';
+
+// 20:00 UTC is already the next day in the village (UTC+7): 16 June 2026.
+const T = Date.UTC(2026, 5, 15, 20, 0, 0);
+let now = T;
+let server: TestServer;
+let pemilihanId: number;
+let calon: number[];
+
+beforeAll(async () => {
+  server = await startTestServer({ clock: () => now });
+  const candidates = await Promise.all(
+    ['Calon Satu', 'Calon Dua'].map((namaLengkap) => server.resident({ namaLengkap })),
+  );
+  pemilihanId = createPemilihan(server.services.db, {
+    judul: 'Pilkades',
+    deskripsi: 'Pemilihan kepala desa',
+    tanggalMulai: T,
+    tanggalSelesai: T + DAY_MS,
+    calon: candidates.map((c, i) => ({ wargaId: c.wargaId, deskripsi: `Visi ${i + 1}` })),
+  });
+  calon = (
+    server.services.db.prepare('SELECT calonKetuaId FROM calon_ketua ORDER BY urutan').all() as {
+      calonKetuaId: number;
+    }[]
+  ).map((c) => c.calonKetuaId);
+});
+afterAll(() => server.close());
+afterEach(() => {
+  now = T;
+});
+
+const votes = () =>
+  (server.services.db.prepare('SELECT count(*) AS n FROM vote').get() as { n: number }).n;
+
+test('the record carries the candidates with their counts and the three flags', async () => {
+  const voter = await server.resident();
+  const answer = await server.call('GET', '/pemilihan/latest?cache=false', { token: voter.token });
+  expect(answer.status).toBe(200);
+  expect(answer.body.data).toEqual({
+    pemilihanId,
+    judul: 'Pilkades',
+    deskripsi: 'Pemilihan kepala desa',
+    status: 'Sedang Berlangsung',
+    tanggalMulai: new Date(T).toISOString(),
+    tanggalSelesai: new Date(T + DAY_MS).toISOString(),
+    _count: { calonKetua: 2 },
+    calonKetua: [
+      {
+        calonKetuaId: calon[0],
+        deskripsi: 'Visi 1',
+        _count: { vote: expect.any(Number) },
+        warga: { namaLengkap: 'Calon Satu', foto: `${server.origin}/images/default-avatar.webp` },
+      },
+      expect.objectContaining({
+        calonKetuaId: calon[1],
+        warga: expect.objectContaining({ namaLengkap: 'Calon Dua' }),
+      }),
+    ],
+    isVoted: false,
+    isLegal: true,
+    isVoteable: true,
+  });
+});
+
+test.each([
+  ['one millisecond before the start', T - 1, 'Belum Berlangsung', false],
+  ['at the start', T, 'Sedang Berlangsung', true],
+  ['one millisecond before the end', T + DAY_MS - 1, 'Sedang Berlangsung', true],
+  ['at the end', T + DAY_MS, 'Selesai', false],
+])('%s the status is "%s"', async (_name, at, status, voteable) => {
+  const voter = await server.resident();
+  now = at;
+  const answer = await server.call('GET', '/pemilihan/latest', { token: voter.token });
+  expect(answer.body.data).toMatchObject({ status, isVoteable: voteable });
+  const vote = await server.call('POST', '/pemilihan', {
+    token: voter.token,
+    json: { calonKetuaId: calon[0] },
+  });
+  if (voteable) {
+    expect(vote).toMatchObject({ status: 201, body: { message: 'Berhasil melakukan pemilihan' } });
+  } else {
+    expect(vote.status).toBe(403);
+    expect(vote.body.message).toBe(
+      status === 'Selesai' ? 'Pemilihan sudah berakhir' : 'Pemilihan belum berlangsung',
+    );
+  }
+});
+
+test.each([
+  ['17 today on the village calendar', '2009-06-16', true],
+  ['17 tomorrow', '2009-06-17', false],
+  ['an adult', '1970-01-01', true],
+])('age: a resident who is %s', async (_name, tanggalLahir, legal) => {
+  const voter = await server.resident({ tanggalLahir });
+  const answer = await server.call('GET', '/pemilihan/latest', { token: voter.token });
+  expect(answer.body.data).toMatchObject({ isLegal: legal, isVoteable: true });
+  const before = votes();
+  const vote = await server.call('POST', '/pemilihan', {
+    token: voter.token,
+    json: { calonKetuaId: calon[1] },
+  });
+  expect(vote.status).toBe(legal ? 201 : 403);
+  if (!legal) expect(vote.body.message).toMatch(/Usia anda belum mencukupi/);
+  expect(votes()).toBe(before + (legal ? 1 : 0));
+});
+
+test('a visitor sees the election but no ballot', async () => {
+  const answer = await server.call('GET', '/pemilihan/latest');
+  expect(answer.body.data).toMatchObject({ isVoted: false, isLegal: false, isVoteable: false });
+  const vote = await server.call('POST', '/pemilihan', { json: { calonKetuaId: calon[0] } });
+  expect(vote.status).toBe(401);
+});
+
+test('a vote counts for the token holder, once; isVoted follows', async () => {
+  const voter = await server.resident();
+  const bystander = await server.resident();
+  const first = await server.call('POST', '/pemilihan', {
+    token: voter.token,
+    json: { calonKetuaId: calon[0], wargaId: bystander.wargaId },
+  });
+  expect(first.status).toBe(201);
+  const second = await server.call('POST', '/pemilihan', {
+    token: voter.token,
+    json: { calonKetuaId: calon[1] },
+  });
+  expect(second).toMatchObject({
+    status: 409,
+    body: { message: 'Anda sudah memberikan suara pada pemilihan ini' },
+  });
+  expect(
+    (await server.call('GET', '/pemilihan/latest', { token: voter.token })).body.data.isVoted,
+  ).toBe(true);
+  expect(
+    (await server.call('GET', '/pemilihan/latest', { token: bystander.token })).body.data.isVoted,
+  ).toBe(false);
+});
+
+test.each([
+  ['an unknown candidate', { calonKetuaId: 999999 }, 404],
+  ['no candidate', {}, 400],
+  ['a candidate id that is not a number', { calonKetuaId: 'satu' }, 400],
+  ['a fractional id', { calonKetuaId: 1.5 }, 400],
+])('refuses %s', async (_name, json, status) => {
+  const voter = await server.resident();
+  const answer = await server.call('POST', '/pemilihan', { token: voter.token, json });
+  expect(answer.status).toBe(status);
+  expect(answer.body.message).toBeTruthy();
+});
+
+test('100 concurrent votes by one resident count once', async () => {
+  const voter = await server.resident();
+  const before = votes();
+  const answers = await Promise.all(
+    Array.from({ length: 100 }, (_, i) =>
+      server.call('POST', '/pemilihan', {
+        token: voter.token,
+        json: { calonKetuaId: calon[i % 2] },
+      }),
+    ),
+  );
+  const statuses = answers.map((a) => a.status).sort();
+  expect(statuses.filter((s) => s === 201)).toHaveLength(1);
+  expect(statuses.filter((s) => s === 409)).toHaveLength(99);
+  expect(votes()).toBe(before + 1);
+});
+
+test('500 residents voting at once count 500', async () => {
+  const voters = await Promise.all(Array.from({ length: 500 }, () => server.resident()));
+  const before = await server.call('GET', '/pemilihan/latest');
+  const total = (data: { calonKetua: { _count: { vote: number } }[] }) =>
+    data.calonKetua.reduce((sum, c) => sum + c._count.vote, 0);
+  const answers = await Promise.all(
+    voters.map((v, i) =>
+      server.call('POST', '/pemilihan', { token: v.token, json: { calonKetuaId: calon[i % 2] } }),
+    ),
+  );
+  expect(answers.every((a) => a.status === 201)).toBe(true);
+  const after = await server.call('GET', '/pemilihan/latest');
+  expect(total(after.body.data) - total(before.body.data)).toBe(500);
+});
+
+test('"latest" prefers the running election over one announced later', async () => {
+  const later = createPemilihan(server.services.db, {
+    judul: 'Berikutnya',
+    deskripsi: 'd',
+    tanggalMulai: T + 10 * DAY_MS,
+    tanggalSelesai: T + 11 * DAY_MS,
+    calon: [],
+  });
+  expect((await server.call('GET', '/pemilihan/latest')).body.data.pemilihanId).toBe(pemilihanId);
+  now = T + 2 * DAY_MS;
+  const between = await server.call('GET', '/pemilihan/latest');
+  expect(between.body.data).toMatchObject({
+    pemilihanId: later,
+    status: 'Belum Berlangsung',
+    _count: { calonKetua: 0 },
+    calonKetua: [],
+  });
+});

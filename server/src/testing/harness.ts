@@ -1,0 +1,172 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import { buildServer } from '../app';
+import type { Settings } from '../config';
+import type { Services } from '../services/context';
+import type { HashCost } from '../services/passwords';
+import { issueSession } from '../services/tokens';
+import { insertWarga } from '../services/warga';
+
+/** Tests need many residents; the cost lives in the hash, so verification stays real. */
+export const CHEAP_HASH: HashCost = { memoryCost: 256, timeCost: 1, parallelism: 1 };
+
+export interface Answer {
+  status: number;
+
+  body: any;
+  headers: Headers;
+  text: string;
+}
+
+export interface CallOptions {
+  token?: string;
+  json?: unknown;
+  /** Sent as the raw body with the given content type (for malformed input). */
+  raw?: { body: string | Buffer; type: string };
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+export interface Resident {
+  wargaId: number;
+  nik: string;
+  password: string;
+  token: string;
+  namaLengkap: string;
+}
+
+export interface TestServer {
+  origin: string;
+  services: Services;
+  logs: string[];
+  dir: string;
+  call(method: string, pathname: string, options?: CallOptions): Promise<Answer>;
+  /** A resident with a session, written straight to the database. */
+  resident(options?: {
+    namaLengkap?: string;
+    tanggalLahir?: string;
+    password?: string;
+  }): Promise<Resident>;
+  close(): Promise<void>;
+}
+
+let serial = 0;
+
+export async function startTestServer(
+  options: { settings?: Partial<Settings>; clock?: () => number } = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-test-'));
+  const logs: string[] = [];
+  const { app, services } = await buildServer({
+    settings: {
+      databasePath: path.join(dir, 'veravoz.db'),
+      uploadDir: path.join(dir, 'uploads'),
+      webDir: path.join(dir, 'web'),
+      seedDemo: false,
+      ...options.settings,
+    },
+    hashCost: CHEAP_HASH,
+    clock: options.clock,
+    log: (line) => logs.push(line),
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const hashes = new Map<string, Promise<string>>();
+
+  async function call(method: string, pathname: string, opts: CallOptions = {}): Promise<Answer> {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | Buffer | FormData | undefined;
+    if (opts.json !== undefined) {
+      headers['content-type'] = 'application/json';
+      body = JSON.stringify(opts.json);
+    } else if (opts.raw) {
+      headers['content-type'] = opts.raw.type;
+      body = opts.raw.body;
+    } else if (opts.form) {
+      body = opts.form;
+    }
+    const url =
+      pathname.startsWith('/api') || !pathname.startsWith('/') ? pathname : `/api/user${pathname}`;
+    const response = await fetch(`${origin}${url}`, {
+      method,
+      headers,
+      body: body as RequestInit['body'],
+    });
+    const text = await response.text();
+    let parsed: unknown = undefined;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    return { status: response.status, body: parsed, headers: response.headers, text };
+  }
+
+  async function resident(
+    opts: { namaLengkap?: string; tanggalLahir?: string; password?: string } = {},
+  ) {
+    const password = opts.password ?? 'rahasia-warga-1';
+    if (!hashes.has(password)) hashes.set(password, services.passwords.hash(password));
+    serial += 1;
+    const nik = `3308${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(6, '0')}`;
+    const namaLengkap = opts.namaLengkap ?? `Warga Uji ${serial}`;
+    const now = services.clock();
+    const wargaId = insertWarga(
+      services.db,
+      {
+        nik,
+        namaLengkap,
+        tanggalLahir: opts.tanggalLahir ?? '1990-01-01',
+        password,
+        telepon: '628123000' + serial,
+      },
+      await hashes.get(password)!,
+      now,
+    );
+    const token = issueSession(services.db, wargaId, 30, now);
+    return { wargaId, nik, password, token, namaLengkap };
+  }
+
+  return {
+    origin,
+    services,
+    logs,
+    dir,
+    call,
+    resident,
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A real picture of the given format, optionally carrying EXIF that must not survive upload. */
+export async function picture(
+  format: 'jpeg' | 'png' | 'webp' = 'jpeg',
+  { width = 64, height = 48, exif = false } = {},
+): Promise<Buffer> {
+  let image = sharp({ create: { width, height, channels: 3, background: '#3a7' } });
+  if (exif) image = image.withExif({ IFD0: { Copyright: 'rahasia-exif', Artist: 'Kamera Warga' } });
+  return image.toFormat(format).toBuffer();
+}
+
+export function form(
+  fields: Record<string, string>,
+  file?: { name: string; bytes: Buffer; fileName: string; type: string },
+) {
+  const data = new FormData();
+  for (const [key, value] of Object.entries(fields)) data.append(key, value);
+  if (file)
+    data.append(
+      file.name,
+      new Blob([new Uint8Array(file.bytes)], { type: file.type }),
+      file.fileName,
+    );
+  return data;
+}

@@ -108,6 +108,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     app.addHook('onResponse', async (request, reply) => write(request, reply));
   }
 
+  // Only JSON, multipart and the reset page's form are understood; anything else is a 415.
+  app.removeContentTypeParser('text/plain');
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },

@@ -90,8 +90,8 @@ export async function startTestServer(
     } else if (opts.form) {
       body = opts.form;
     }
-    const url =
-      pathname.startsWith('/api') || !pathname.startsWith('/') ? pathname : `/api/user${pathname}`;
+    const outsideApi = /^\/(api|reverse|tiles|images|reset-password)(\/|\?|$)/;
+    const url = outsideApi.test(pathname) ? pathname : `/api/user${pathname}`;
     const response = await fetch(`${origin}${url}`, {
       method,
       headers,

@@ -1,23 +1,96 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { getBerita, getBeritaPrioritas, getUMKM } from '../../api/home';
+import { logger } from '../../api/logger';
+import type { BeritaRecord, UmkmRecord } from '../../api/records';
+import { getStoredLoginFlag, logout } from '../../api/SessionStore';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import { colors } from '../../ui/palette';
 import { screenStyles } from '../../ui/styles';
+import { useFocusLoad } from '../../ui/useFocusLoad';
+
+import BeritaPrioritas from './BeritaPrioritas';
+import ListBerita from './ListBerita';
+import ListMenu from './ListMenu';
+import ListUMKM from './ListUMKM';
+import NavTop from './NavTop';
+import WelcomeMessage from './WelcomeMessage';
 
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
+  const [loading, setLoading] = useState(false);
+  const [beritaPrioritas, setBeritaPrioritas] = useState<BeritaRecord[]>([]);
+  const [berita, setBerita] = useState<BeritaRecord[]>([]);
+  const [umkm, setUmkm] = useState<UmkmRecord[]>([]);
+  // Only the newest of overlapping loads (a focus load and a pull) may change the feeds.
+  const latestLoad = useRef(0);
+
+  // Nothing stored at all means a first start: begin from a clean store at the login screen.
+  useEffect(() => {
+    const getIsLoggedIn = async () => {
+      try {
+        const flag = await getStoredLoginFlag();
+        if (flag) return;
+        await logout();
+        navigation.navigate('Login');
+      } catch (error) {
+        logger.error('Gagal memeriksa status login:', error);
+      }
+    };
+    getIsLoggedIn();
+  }, [navigation]);
+
+  const fetchData = useCallback(async (cache = false) => {
+    const load = ++latestLoad.current;
+    setLoading(true);
+    try {
+      // The three feeds are shown together or not at all.
+      const [prioritas, populer, usaha] = await Promise.all([
+        getBeritaPrioritas(cache),
+        getBerita(cache),
+        getUMKM(cache),
+      ]);
+      if (load !== latestLoad.current) return;
+      setBeritaPrioritas(prioritas.data ?? []);
+      setBerita(populer.data ?? []);
+      setUmkm(usaha.data ?? []);
+    } catch (error) {
+      logger.error('Gagal memuat beranda:', error);
+    } finally {
+      if (load === latestLoad.current) setLoading(false);
+    }
+  }, []);
+  useFocusLoad(fetchData);
+
+  const onRefresh = useCallback(() => fetchData(true), [fetchData]);
+
   return (
     <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Veravoz</Text>
-        </View>
-      </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+      <NavTop navigation={navigation} />
+      <ScrollView
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl refreshing={loading} onRefresh={onRefresh} colors={[colors.primary]} />
+        }
+        testID="home-scroll"
+      >
+        <WelcomeMessage />
+        <BeritaPrioritas navigation={navigation} data={beritaPrioritas} isLoading={loading} />
+        <ListMenu navigation={navigation} />
+        <ListUMKM navigation={navigation} data={umkm} isLoading={loading} />
+        <ListBerita navigation={navigation} data={berita} isLoading={loading} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  content: {
+    paddingBottom: 32,
+  },
 });

@@ -1,0 +1,107 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logger } from '../../api/logger';
+import { getInfo } from '../../api/SessionStore';
+import type { Navigation } from '../../app/routes';
+import { menuStyles } from '../../ui/menuStyles';
+import { colors } from '../../ui/palette';
+import { useFocusLoad } from '../../ui/useFocusLoad';
+
+interface Props {
+  navigation: Navigation;
+}
+
+const ICON = { size: 30, color: colors.primary };
+
+function MenuItem({
+  label,
+  testID,
+  icon,
+  onPress,
+}: {
+  label: string;
+  testID: string;
+  icon: ReactNode;
+  onPress: () => void;
+}) {
+  return (
+    <View style={menuStyles.wrapper}>
+      <Pressable
+        style={menuStyles.iconWrap}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        {icon}
+      </Pressable>
+      <Text style={menuStyles.menuName}>{label}</Text>
+    </View>
+  );
+}
+
+/** The four feature tiles of the home screen; only the business registration needs a login. */
+export default function ListMenu({ navigation }: Props) {
+  const [signedIn, setSignedIn] = useState(false);
+  const [checking, setChecking] = useState(true);
+
+  const checkSignIn = useCallback(async () => {
+    setChecking(true);
+    try {
+      const info = await getInfo();
+      setSignedIn(info.isLoggedIn === 'true');
+    } catch (error) {
+      logger.error('Gagal membaca status login:', error);
+    } finally {
+      setChecking(false);
+    }
+  }, []);
+  useFocusLoad(checkSignIn);
+
+  const handleRegistration = () => {
+    if (checking) return;
+    navigation.navigate(signedIn ? 'PendaftaranUMKM' : 'Login');
+  };
+
+  return (
+    <View style={styles.row}>
+      <MenuItem
+        label="Informasi Desa"
+        testID="menu-informasi-desa"
+        icon={<Entypo name="info" {...ICON} />}
+        onPress={() => navigation.navigate('InformasiDesa')}
+      />
+      <MenuItem
+        label="Pendaftaran UMKM"
+        testID="menu-pendaftaran-umkm"
+        icon={<Entypo name="shop" {...ICON} />}
+        onPress={handleRegistration}
+      />
+      <MenuItem
+        label="Pengaduan Masyarakat"
+        testID="menu-pengaduan"
+        icon={<Ionicons name="document-text-outline" {...ICON} />}
+        onPress={() => navigation.navigate('Pengaduan')}
+      />
+      <MenuItem
+        label="Pemilihan Kepala Desa"
+        testID="menu-pemilihan"
+        icon={<MaterialCommunityIcons name="vote-outline" {...ICON} />}
+        onPress={() => navigation.navigate('Pemilihan')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    paddingHorizontal: 8,
+    paddingVertical: 16,
+  },
+});

@@ -1,0 +1,94 @@
+import { useCallback, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { logger } from '../../api/logger';
+import type { ProfileRecord } from '../../api/records';
+import { getProfile } from '../../api/SessionStore';
+import { defaultAvatarUrl } from '../../api/settings';
+import type { Navigation } from '../../app/routes';
+import { colors } from '../../ui/palette';
+import { appBarShadow, textStyles } from '../../ui/styles';
+import { useFocusLoad } from '../../ui/useFocusLoad';
+
+const logo = require('../../../assets/images/logo.png');
+
+interface Props {
+  navigation: Navigation;
+}
+
+/** The home top bar: logo and name, and the avatar that leads to the profile or to the login. */
+export default function NavTop({ navigation }: Props) {
+  const { width } = useWindowDimensions();
+  const [profileLoading, setProfileLoading] = useState(true);
+  const [signedIn, setSignedIn] = useState(false);
+  const [profile, setProfile] = useState<ProfileRecord | null>(null);
+
+  const loadProfile = useCallback(async () => {
+    setProfileLoading(true);
+    try {
+      const answer = await getProfile();
+      setProfile(answer.data ?? null);
+      setSignedIn(answer.isLoggedIn === true);
+    } catch (error) {
+      logger.error('Gagal memuat profil:', error);
+      setProfile(null);
+      setSignedIn(false);
+    } finally {
+      setProfileLoading(false);
+    }
+  }, []);
+  useFocusLoad(loadProfile);
+
+  const picture = signedIn && profile?.foto ? profile.foto : defaultAvatarUrl;
+
+  const handleAvatar = () => {
+    if (profileLoading) return;
+    navigation.navigate(signedIn ? 'Profile' : 'Login');
+  };
+
+  return (
+    <View style={[styles.bar, { width }]}>
+      <View style={styles.brand}>
+        <Image source={logo} style={styles.logo} accessibilityLabel="Logo Veravoz" />
+        <Text style={textStyles.heading}>Veravoz</Text>
+      </View>
+      <Pressable
+        onPress={handleAvatar}
+        accessibilityRole="button"
+        accessibilityLabel={signedIn ? 'Buka profil' : 'Masuk ke akun'}
+        accessibilityState={{ busy: profileLoading }}
+        testID="navtop-avatar"
+        hitSlop={8}
+      >
+        <Image source={{ uri: picture }} style={styles.avatar} testID="navtop-avatar-image" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 70,
+    backgroundColor: colors.white,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    ...appBarShadow,
+  },
+  brand: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  logo: {
+    width: 50,
+    height: 50,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.gray2,
+  },
+});

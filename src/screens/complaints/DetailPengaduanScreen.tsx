@@ -1,23 +1,184 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Foundation from '@expo/vector-icons/Foundation';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { logger } from '../../api/logger';
+import { deletePengaduan, getDetailPengaduan } from '../../api/pengaduan';
+import type { PengaduanRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import { formatDate } from '../../ui/formatDate';
+import ModalConfirmation from '../../ui/ModalConfirmation';
+import { colors } from '../../ui/palette';
+import { screenStyles, textStyles } from '../../ui/styles';
+import ToastNotification from '../../ui/ToastNotification';
 
-export default function DetailPengaduanScreen({ navigation }: ScreenProps<'DetailPengaduan'>) {
+import { decisionBadge } from './decisionBadge';
+
+export default function DetailPengaduanScreen({
+  navigation,
+  route,
+}: ScreenProps<'DetailPengaduan'>) {
+  const { pengaduanMasyarakatId } = route.params;
+  const { height } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(true);
+  const [pengaduan, setPengaduan] = useState<PengaduanRecord | null>(null);
+  const [toastVisible, setToastVisible] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+
+  const fetchData = useCallback(
+    async (force = false) => {
+      setRefreshing(true);
+      try {
+        const response = await getDetailPengaduan(pengaduanMasyarakatId, force);
+        if (response.data) setPengaduan(response.data);
+      } catch (error) {
+        logger.error('Failed to load complaint:', error);
+      } finally {
+        setRefreshing(false);
+      }
+    },
+    [pengaduanMasyarakatId],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchData(false);
+    }, [fetchData]),
+  );
+
+  const handleDelete = async () => {
+    try {
+      await deletePengaduan(pengaduanMasyarakatId);
+    } catch (error) {
+      // The dialog stays open so the user can try again or cancel.
+      logger.error('Failed to delete complaint:', error);
+      return;
+    }
+    setToastVisible(true);
+    setDialogVisible(false);
+    navigation.goBack();
+  };
+
+  const badge = pengaduan ? decisionBadge(pengaduan) : null;
+
   return (
     <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
+      <ModalConfirmation
+        title="Hapus Pengaduan"
+        message="Apakah anda yakin ingin menghapus pengaduan ini?"
+        isVisible={dialogVisible}
+        onConfirm={handleDelete}
+        onClose={() => setDialogVisible(false)}
+      />
+      {toastVisible ? (
+        <ToastNotification
+          status="info"
+          message="Pengaduan telah di hapus"
+          onClose={() => setToastVisible(false)}
+        />
+      ) : null}
+      <View style={[screenStyles.appBar, styles.appBar]}>
         <View style={screenStyles.wrapperHeader}>
           <BackButton navigation={navigation} />
           <Text style={screenStyles.header}>Pengaduan</Text>
         </View>
+        <Pressable
+          onPress={() => setDialogVisible(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Hapus pengaduan"
+          testID="pengaduan-delete"
+          hitSlop={8}
+        >
+          <Foundation name="page-delete" size={24} color="black" />
+        </Pressable>
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+      <ScrollView
+        contentContainerStyle={[styles.content, { minHeight: height }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => fetchData(true)}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        testID="detail-pengaduan-scroll"
+      >
+        {pengaduan === null ? (
+          <View style={styles.photo} testID="pengaduan-photo-frame" />
+        ) : pengaduan.foto ? (
+          <Image
+            source={{ uri: pengaduan.foto }}
+            style={styles.photo}
+            accessibilityLabel={`Foto pengaduan ${pengaduan.subjek}`}
+            testID="pengaduan-photo"
+          />
+        ) : null}
+        <View style={styles.metaRow}>
+          <Text style={styles.muted}>{formatDate(pengaduan?.tanggal)}</Text>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: badge.color }]} testID="pengaduan-badge">
+              <Text style={styles.badgeText}>{badge.text}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text style={textStyles.heading}>{pengaduan?.subjek ?? ''}</Text>
+        <Text style={[styles.muted, styles.text]}>{pengaduan?.isi ?? ''}</Text>
+        <View style={styles.bottomSpace} />
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  appBar: {
+    justifyContent: 'space-between',
+  },
+  content: {
+    padding: 16,
+  },
+  photo: {
+    width: '100%',
+    height: 200,
+    borderRadius: 12,
+    backgroundColor: colors.gray2,
+  },
+  metaRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 12,
+    gap: 8,
+  },
+  muted: {
+    color: 'gray',
+    fontWeight: 'bold',
+    fontSize: 13,
+  },
+  badge: {
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+  },
+  badgeText: {
+    color: colors.white,
+    fontWeight: 'bold',
+  },
+  text: {
+    marginTop: 8,
+  },
+  bottomSpace: {
+    height: 120,
+  },
 });

@@ -1,23 +1,212 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { errorMessage } from '../../api/errorMessage';
+import { logger } from '../../api/logger';
+import { createPengaduan } from '../../api/pengaduan';
+import type { ImageAsset } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import ModalActionImage from '../../ui/ModalActionImage';
+import { colors } from '../../ui/palette';
+import SpinnerLoading from '../../ui/SpinnerLoading';
+import { buttonStyles, inputStyles, screenStyles } from '../../ui/styles';
+import ToastNotification from '../../ui/ToastNotification';
+import { useImagePick } from '../../ui/useImagePick';
+import { useToast } from '../../ui/useToast';
+
+/** Longest complaint text, counted in UTF-16 code units as the text field reports its length. */
+export const MAX_ISI_LENGTH = 200;
+/** How long the success message stays before the screen closes. */
+export const RETURN_DELAY_MS = 2000;
+
+interface Form {
+  subjek: string;
+  isi: string;
+  foto: ImageAsset | null;
+}
+
+const EMPTY_FORM: Form = { subjek: '', isi: '', foto: null };
 
 export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>) {
+  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [sending, setSending] = useState(false);
+  const toast = useToast();
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const onPicked = useCallback((image: ImageAsset) => {
+    setForm((current) => ({ ...current, foto: image }));
+  }, []);
+  const picker = useImagePick(onPicked);
+
+  // The return belongs to this screen: once it is gone the timer must not pop another one.
+  useEffect(
+    () => () => {
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    },
+    [],
+  );
+
+  const tooLong = form.isi.length > MAX_ISI_LENGTH;
+
+  const handleLongText = () => {
+    toast.show(`Isi Aduan Maksimal ${MAX_ISI_LENGTH} karakter`, true);
+  };
+
+  const handleSend = async () => {
+    if (form.subjek === '' || form.isi === '') {
+      toast.show('Semua kolom harus diisi', true);
+      return;
+    }
+    setSending(true);
+    try {
+      await createPengaduan(form.subjek, form.isi, form.foto);
+    } catch (error) {
+      logger.error('Failed to send complaint:', error);
+      toast.show(errorMessage(error, 'Gagal mengirim pengaduan'), true);
+      setSending(false);
+      return;
+    }
+    setSending(false);
+    toast.show('Pengaduan berhasil dikirim', false);
+    setForm(EMPTY_FORM);
+    picker.resetPreview();
+    returnTimer.current = setTimeout(() => {
+      returnTimer.current = null;
+      navigation.goBack();
+    }, RETURN_DELAY_MS);
+  };
+
+  const handleSubmit = () => {
+    if (tooLong) {
+      handleLongText();
+      return;
+    }
+    handleSend();
+  };
+
   return (
     <View style={screenStyles.container}>
+      {toast.visible ? (
+        <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
+      ) : null}
+      {sending ? <SpinnerLoading /> : null}
+      <ModalActionImage
+        title="Unggah Gambar"
+        message="Pilih gambar yang ingin diunggah"
+        isVisible={picker.sheetVisible}
+        onCamera={picker.handlePickCamera}
+        onGallery={picker.handlePickGallery}
+        onClose={picker.closeSheet}
+      />
       <View style={screenStyles.appBar}>
         <View style={screenStyles.wrapperHeader}>
           <BackButton navigation={navigation} />
           <Text style={screenStyles.header}>Pengaduan Masyarakat</Text>
         </View>
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Image
+          source={{ uri: picker.preview }}
+          style={styles.preview}
+          accessibilityLabel="Pratinjau foto aduan"
+          testID="pengaduan-preview"
+        />
+        <View style={styles.photoRow}>
+          <Text style={styles.optional}>*Opsional</Text>
+          <Pressable
+            style={[buttonStyles.primary, styles.smallButton]}
+            onPress={picker.openSheet}
+            accessibilityRole="button"
+            testID="pengaduan-add-photo"
+          >
+            <Text style={[buttonStyles.textPrimary, styles.smallButtonText]}>Tambahkan Foto</Text>
+          </Pressable>
+        </View>
+        <View style={inputStyles.inputContainer}>
+          <Text style={inputStyles.label}>Subjek Aduan</Text>
+          <TextInput
+            style={inputStyles.input}
+            placeholder="Masukkan Subjek Aduan"
+            placeholderTextColor={colors.gray}
+            value={form.subjek}
+            onChangeText={(subjek) => setForm((current) => ({ ...current, subjek }))}
+            accessibilityLabel="Subjek Aduan"
+            testID="pengaduan-subjek"
+          />
+        </View>
+        <View style={inputStyles.inputContainer}>
+          <Text style={inputStyles.label}>Isi Aduan</Text>
+          <TextInput
+            style={[inputStyles.input, styles.multiline]}
+            placeholder="Masukkan Isi Aduan"
+            placeholderTextColor={colors.gray}
+            value={form.isi}
+            onChangeText={(isi) => setForm((current) => ({ ...current, isi }))}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            accessibilityLabel="Isi Aduan"
+            testID="pengaduan-isi"
+          />
+          <Text
+            style={[styles.counter, { color: tooLong ? 'red' : colors.primary }]}
+            testID="pengaduan-counter"
+          >
+            {`${form.isi.length}/${MAX_ISI_LENGTH}`}
+          </Text>
+        </View>
+        <Pressable
+          style={[buttonStyles.primary, styles.sendButton]}
+          onPress={handleSubmit}
+          accessibilityRole="button"
+          testID="pengaduan-kirim"
+        >
+          <Text style={buttonStyles.textPrimary}>Kirim</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  form: {
+    padding: 16,
+    paddingBottom: 48,
+  },
+  preview: {
+    width: '100%',
+    height: 200,
+    borderRadius: 12,
+    backgroundColor: colors.gray2,
+  },
+  photoRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 12,
+  },
+  optional: {
+    fontSize: 12,
+  },
+  smallButton: {
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+  },
+  smallButtonText: {
+    fontSize: 14,
+  },
+  multiline: {
+    height: 100,
+    paddingTop: 8,
+  },
+  counter: {
+    fontSize: 10,
+    textAlign: 'right',
+    marginTop: 4,
+  },
+  sendButton: {
+    width: '30%',
+    alignSelf: 'center',
+  },
 });

@@ -1,23 +1,121 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  Image,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { logger } from '../../api/logger';
+import { getRiwayatPengaduan } from '../../api/pengaduan';
+import type { PengaduanRecord } from '../../api/records';
+import { emptyHistoryImageUrl } from '../../api/settings';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import { colors } from '../../ui/palette';
+import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
+
+import ListPengaduan from './ListPengaduan';
+import RenderSkeletonCard from './RenderSkeletonCard';
 
 export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'RiwayatPengaduan'>) {
+  const { height } = useWindowDimensions();
+  const [pengaduan, setPengaduan] = useState<PengaduanRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(true);
+
+  const fetchData = useCallback(async (force = false) => {
+    setRefreshing(true);
+    try {
+      const response = await getRiwayatPengaduan(force);
+      setPengaduan(Array.isArray(response.data) ? response.data : []);
+    } catch (error) {
+      logger.error('Failed to load complaint history:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchData(false);
+    }, [fetchData]),
+  );
+
+  let content;
+  if (refreshing) {
+    content = <RenderSkeletonCard count={3} />;
+  } else if (pengaduan.length === 0) {
+    content = (
+      <View style={styles.empty} testID="riwayat-empty">
+        <Image
+          source={{ uri: emptyHistoryImageUrl }}
+          style={[styles.emptyImage, { height: height / 5 }]}
+          resizeMode="contain"
+          accessibilityLabel="Ilustrasi riwayat kosong"
+        />
+        <Text style={styles.emptyText}>Tidak ada riwayat pengaduan</Text>
+      </View>
+    );
+  } else {
+    content = pengaduan.map((item) => (
+      <ListPengaduan
+        key={item.pengaduanMasyarakatId}
+        navigation={navigation}
+        pengaduanMasyarakatId={String(item.pengaduanMasyarakatId)}
+        subjek={item.subjek}
+        isi={item.isi}
+        foto={item.foto}
+        tanggal={item.tanggal}
+      />
+    ));
+  }
+
   return (
     <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
+      <View style={[screenStyles.appBar, appBarShadow]}>
         <View style={screenStyles.wrapperHeader}>
           <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Riwayat Pengaduan</Text>
+          <Text style={textStyles.heading}>Riwayat Pengaduan</Text>
         </View>
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => fetchData(true)}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        testID="riwayat-scroll"
+      >
+        {content}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  content: {
+    padding: 16,
+    paddingBottom: 48,
+  },
+  empty: {
+    marginTop: 150,
+    alignItems: 'center',
+    gap: 16,
+  },
+  emptyImage: {
+    width: '100%',
+  },
+  emptyText: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+  },
 });

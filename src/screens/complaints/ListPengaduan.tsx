@@ -1,0 +1,98 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { placeholderImageUrl } from '../../api/settings';
+import type { Navigation } from '../../app/routes';
+import { formatDate } from '../../ui/formatDate';
+import { colors } from '../../ui/palette';
+
+interface Props {
+  navigation: Navigation;
+  pengaduanMasyarakatId: string;
+  subjek: string;
+  isi: string;
+  foto: string | null;
+  tanggal: string;
+}
+
+/** One complaint of the history; the decision is shown on the detail screen only. */
+export default function ListPengaduan({
+  navigation,
+  pengaduanMasyarakatId,
+  subjek,
+  isi,
+  foto,
+  tanggal,
+}: Props) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => navigation.push('DetailPengaduan', { pengaduanMasyarakatId })}
+      accessibilityRole="button"
+      accessibilityLabel={`Buka pengaduan ${subjek}`}
+      testID={`pengaduan-${pengaduanMasyarakatId}`}
+    >
+      <Image
+        source={{ uri: foto || placeholderImageUrl }}
+        style={styles.thumbnail}
+        accessibilityLabel={`Foto pengaduan ${subjek}`}
+        testID={`pengaduan-foto-${pengaduanMasyarakatId}`}
+      />
+      <View style={styles.body}>
+        <View style={styles.topRow}>
+          <Text style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
+            {subjek}
+          </Text>
+          <Text style={styles.date}>{formatDate(tanggal)}</Text>
+        </View>
+        <Text style={styles.text} numberOfLines={3} ellipsizeMode="tail">
+          {isi}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    height: 100,
+    borderRadius: 16,
+    backgroundColor: colors.gray2,
+    flexDirection: 'row',
+    marginBottom: 16,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  thumbnail: {
+    width: 100,
+    height: '100%',
+    borderRadius: 8,
+  },
+  body: {
+    width: '70%',
+    flexGrow: 1,
+    flexShrink: 1,
+    padding: 10,
+    gap: 4,
+  },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    gap: 8,
+  },
+  subject: {
+    fontWeight: 'bold',
+    fontSize: 16,
+    maxWidth: '40%',
+  },
+  date: {
+    fontSize: 11,
+  },
+  text: {
+    fontSize: 12,
+  },
+});

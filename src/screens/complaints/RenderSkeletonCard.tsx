@@ -1,0 +1,14 @@
+import { View } from 'react-native';
+
+import SkeletonList from './SkeletonList';
+
+/** `count` placeholder rows of the complaint history, one under another. */
+export default function RenderSkeletonCard({ count }: { count: number }) {
+  return (
+    <View>
+      {Array.from({ length: count }, (_, index) => (
+        <SkeletonList key={index} />
+      ))}
+    </View>
+  );
+}

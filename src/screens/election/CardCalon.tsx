@@ -98,7 +98,7 @@ export default function CardCalon({
   return (
     <View style={styles.card} testID={`calon-${calonKetuaId}`}>
       <Image
-        source={{ uri: foto }}
+        source={foto ? { uri: foto } : undefined}
         style={styles.photo}
         accessibilityLabel={`Foto ${nama}`}
         testID={`calon-foto-${calonKetuaId}`}
@@ -138,7 +138,7 @@ export default function CardCalon({
             </Pressable>
           </View>
           <Image
-            source={{ uri: foto }}
+            source={foto ? { uri: foto } : undefined}
             style={[styles.photo, styles.sheetPhoto]}
             accessibilityLabel={`Foto ${nama}`}
           />

@@ -1,23 +1,108 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { getInformasiDesa } from '../../api/informasiDesa';
+import { logger } from '../../api/logger';
+import type { InformasiDesaRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import { colors } from '../../ui/palette';
+import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
+
+import ListPengurus from './ListPengurus';
+import QuantityInformation from './QuantityInformation';
 
 export default function InformasiDesaScreen({ navigation }: ScreenProps<'InformasiDesa'>) {
+  const { height } = useWindowDimensions();
+  const [refreshing, setRefreshing] = useState(true);
+  const [info, setInfo] = useState<InformasiDesaRecord | null>(null);
+
+  const fetchData = useCallback(async (force = false) => {
+    setRefreshing(true);
+    try {
+      const response = await getInformasiDesa(force);
+      setInfo(response.data ?? null);
+    } catch (error) {
+      logger.error('Failed to load village information:', error);
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchData(false);
+    }, [fetchData]),
+  );
+
+  const desa = info?.informasiDesa;
+  const pengurus = info?.pengurusDesa;
+
   return (
     <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
+      <View style={[screenStyles.appBar, appBarShadow]}>
         <View style={screenStyles.wrapperHeader}>
           <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Informasi Desa</Text>
+          <Text style={textStyles.heading}>Informasi Desa</Text>
         </View>
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+      <ScrollView
+        contentContainerStyle={[styles.content, { minHeight: height }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => fetchData(true)}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+          />
+        }
+        testID="informasi-desa-scroll"
+      >
+        <Text style={textStyles.heading}>{desa?.namaDesa ?? ''}</Text>
+        <Text style={[textStyles.content, styles.description]}>{desa?.deskripsi ?? ''}</Text>
+        {desa ? (
+          <QuantityInformation
+            luasWilayah={desa.luasWilayah}
+            lahanPertanian={desa.lahanPertanian}
+            lahanPeternakan={desa.lahanPeternakan}
+          />
+        ) : null}
+        {pengurus ? <Text style={[textStyles.heading, styles.section]}>Pengurus Desa</Text> : null}
+        {pengurus?.map((item, index) => (
+          <ListPengurus
+            key={item.pengurusDesaAnggotaId ?? `pengurus-${index}`}
+            nama={item.warga.namaLengkap}
+            jabatan={item.jabatan}
+            foto={item.warga.foto}
+            telepon={item.warga.telepon}
+            testID={`pengurus-${item.pengurusDesaAnggotaId ?? index}`}
+          />
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  content: {
+    padding: 16,
+    paddingBottom: 120,
+  },
+  description: {
+    textAlign: 'justify',
+    color: colors.black,
+    marginTop: 8,
+  },
+  section: {
+    fontSize: 20,
+    marginBottom: 12,
+  },
 });

@@ -1,0 +1,97 @@
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/palette';
+import { textStyles } from '../../ui/styles';
+
+interface Props {
+  luasWilayah: number;
+  lahanPertanian: number;
+  lahanPeternakan: number;
+}
+
+const ICON_SIZE = 50;
+
+function Tile({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
+  return (
+    <View style={styles.tile}>
+      {icon}
+      <Text style={styles.title}>{title}</Text>
+      {/* A row, not nested text: a raised superscript needs a transform, which inline text ignores. */}
+      <View style={styles.valueRow}>{children}</View>
+    </View>
+  );
+}
+
+/** The village's three figures. Values are shown as the server sent them, never rounded. */
+export default function QuantityInformation({
+  luasWilayah,
+  lahanPertanian,
+  lahanPeternakan,
+}: Props) {
+  return (
+    <View style={styles.row}>
+      <Tile
+        icon={<Entypo name="area-graph" size={ICON_SIZE} color={colors.primary} />}
+        title={'Luas\nWilayah'}
+      >
+        <Text style={styles.value} testID="luas-wilayah">{`${luasWilayah ?? ''} km`}</Text>
+        <Text style={textStyles.exponentText}>2</Text>
+      </Tile>
+      <Tile
+        icon={<MaterialCommunityIcons name="cow" size={ICON_SIZE} color={colors.primary} />}
+        title={'Lahan\nPeternakan'}
+      >
+        <Text
+          style={styles.value}
+          testID="lahan-peternakan"
+        >{`${lahanPeternakan ?? ''} buah`}</Text>
+      </Tile>
+      <Tile
+        icon={<FontAwesome6 name="sun-plant-wilt" size={ICON_SIZE} color={colors.primary} solid />}
+        title={'Lahan\nPertanian'}
+      >
+        <Text style={styles.value} testID="lahan-pertanian">{`${lahanPertanian ?? ''}`}</Text>
+        <Text style={textStyles.exponentText}>ha</Text>
+      </Tile>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginVertical: 16,
+  },
+  tile: {
+    width: '30%',
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    gap: 6,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  title: {
+    ...textStyles.titleMenu,
+    fontSize: 16,
+    textAlign: 'center',
+  },
+  valueRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+  },
+  value: {
+    ...textStyles.subHeading,
+    fontSize: 16,
+  },
+});

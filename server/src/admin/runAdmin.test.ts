@@ -1,0 +1,213 @@
+import { createJenis, createUmkm } from '../services/umkm';
+import { startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+
+import { parseTime, runAdmin } from './runAdmin';
+
+let server: TestServer;
+let output: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function admin(...argv: string[]) {
+  output = [];
+  const code = await runAdmin(argv, server.services, (line) => output.push(line));
+  return { code, text: output.join('\n') };
+}
+
+test('adds a resident who can then sign in; a generated password is printed', async () => {
+  const given = await admin(
+    'tambah-warga',
+    '--nik',
+    '3308010101900001',
+    '--nama',
+    'Warga Baru',
+    '--lahir',
+    '1990-01-01',
+    '--password',
+    'sandi-awal-1',
+  );
+  expect(given.code).toBe(0);
+  const login = await server.call('POST', '/account/login', {
+    json: { nik: '3308010101900001', password: 'sandi-awal-1' },
+  });
+  expect(login.body.data.namaLengkap).toBe('Warga Baru');
+
+  const generated = await admin(
+    'add-resident',
+    '--nik',
+    '3308010101900002',
+    '--nama',
+    'Tanpa Sandi',
+    '--lahir',
+    '1991-02-03',
+  );
+  const password = /Password awal: (\S+)/.exec(generated.text)![1];
+  expect(
+    (await server.call('POST', '/account/login', { json: { nik: '3308010101900002', password } }))
+      .status,
+  ).toBe(200);
+});
+
+test.each([
+  [
+    'a NIK that is not 16 digits',
+    ['tambah-warga', '--nik', '123', '--nama', 'X', '--lahir', '1990-01-01'],
+    /NIK harus 16 digit/,
+  ],
+  [
+    'an impossible birth date',
+    ['tambah-warga', '--nik', '3308010101900009', '--nama', 'X', '--lahir', '1990-02-30'],
+    /Tanggal lahir/,
+  ],
+  [
+    'a duplicate NIK',
+    ['tambah-warga', '--nik', '3308010101900001', '--nama', 'X', '--lahir', '1990-01-01'],
+    /sudah ada/,
+  ],
+  ['a missing option', ['setujui-umkm'], /--id harus diisi/],
+  ['an unknown business', ['setujui-umkm', '--id', '424242'], /tidak ditemukan/],
+  [
+    'an election ending before it starts',
+    [
+      'tambah-pemilihan',
+      '--judul',
+      'J',
+      '--mulai',
+      '2026-02-01',
+      '--selesai',
+      '2026-01-01',
+      '--calon',
+      '1',
+    ],
+    /sesudah --mulai/,
+  ],
+  [
+    'a candidate who is no resident',
+    [
+      'tambah-pemilihan',
+      '--judul',
+      'J',
+      '--mulai',
+      '2026-01-01',
+      '--selesai',
+      '2026-02-01',
+      '--calon',
+      '9999999999999999:visi',
+    ],
+    /bukan warga/,
+  ],
+])('refuses %s with exit code 1', async (_name, argv, message) => {
+  const result = await admin(...argv);
+  expect(result.code).toBe(1);
+  expect(result.text).toMatch(message);
+});
+
+test('unknown commands and options print the usage with exit code 2', async () => {
+  expect((await admin('hapus-semua')).code).toBe(2);
+  const bad = await admin('daftar-warga', '--tidak-ada');
+  expect(bad.code).toBe(2);
+  expect(bad.text).toContain('npm run admin --');
+});
+
+test('posts news, priority included', async () => {
+  const result = await admin(
+    'tambah-berita',
+    '--judul',
+    'Pengumuman Penting',
+    '--subjudul',
+    'Sub',
+    '--isi',
+    'Isi',
+    '--prioritas',
+  );
+  expect(result.code).toBe(0);
+  const prioritas = await server.call('GET', '/berita?q=prioritas');
+  expect(prioritas.body.data[0]).toMatchObject({ judul: 'Pengumuman Penting', subjudul: 'Sub' });
+  const picture = await fetch(prioritas.body.data[0].gambar);
+  expect(picture.headers.get('content-type')).toBe('image/jpeg');
+});
+
+test('approves a business so that its owner may publish it', async () => {
+  const owner = await server.resident();
+  const { db } = server.services;
+  const id = createUmkm(
+    db,
+    owner.wargaId,
+    createJenis(db, 'Kuliner'),
+    { nama: 'N', deskripsi: 'D', lokasi: 'L', latitude: 0, longitude: 0 },
+    'placeholder.jpg',
+    Date.now(),
+  );
+  expect((await admin('daftar-umkm', '--menunggu')).text).toContain(`${id}\tN`);
+  expect((await admin('setujui-umkm', '--id', String(id))).code).toBe(0);
+  const publish = await server.call('PUT', `/umkm/status/${id}`, {
+    token: owner.token,
+    json: { status: true },
+  });
+  expect(publish.status).toBe(200);
+  expect((await server.call('GET', `/umkm/${id}`)).status).toBe(200);
+});
+
+test('accepts and rejects complaints', async () => {
+  const warga = await server.resident();
+  const ids: number[] = [];
+  for (const subjek of ['Terima', 'Tolak']) {
+    const answer = await server.call('POST', '/pengaduan-masyarakat', {
+      token: warga.token,
+      json: { subjek, isi: 'isi' },
+    });
+    ids.push(answer.body.data.pengaduanMasyarakatId);
+  }
+  expect((await admin('terima-pengaduan', '--id', String(ids[0]))).code).toBe(0);
+  expect((await admin('reject-complaint', '--id', String(ids[1]))).code).toBe(0);
+  const list = await server.call('GET', '/pengaduan-masyarakat', { token: warga.token });
+  const state = Object.fromEntries(
+    list.body.data.map((p: { subjek: string; pending: boolean; status: boolean }) => [
+      p.subjek,
+      [p.pending, p.status],
+    ]),
+  );
+  expect(state).toEqual({ Terima: [false, true], Tolak: [false, false] });
+});
+
+test('creates an election with candidates in the given order', async () => {
+  const a = await server.resident({ namaLengkap: 'Calon A' });
+  const b = await server.resident({ namaLengkap: 'Calon B' });
+  const start = new Date(Date.now() - 3600_000).toISOString();
+  const end = new Date(Date.now() + 3600_000).toISOString();
+  const result = await admin(
+    'tambah-pemilihan',
+    '--judul',
+    'Pilkades Uji',
+    '--deskripsi',
+    'D',
+    '--mulai',
+    start,
+    '--selesai',
+    end,
+    '--calon',
+    `${b.nik}:Visi B`,
+    '--calon',
+    `${a.nik}:Visi A: kedua`,
+  );
+  expect(result.code).toBe(0);
+  const latest = await server.call('GET', '/pemilihan/latest');
+  expect(latest.body.data).toMatchObject({ judul: 'Pilkades Uji', status: 'Sedang Berlangsung' });
+  expect(
+    latest.body.data.calonKetua.map((c: { deskripsi: string; warga: { namaLengkap: string } }) => [
+      c.warga.namaLengkap,
+      c.deskripsi,
+    ]),
+  ).toEqual([
+    ['Calon B', 'Visi B'],
+    ['Calon A', 'Visi A: kedua'],
+  ]);
+});
+
+test('a date alone is midnight in the village', () => {
+  expect(new Date(parseTime('2026-12-24', 'mulai')).toISOString()).toBe('2026-12-23T17:00:00.000Z');
+});

@@ -1,0 +1,288 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+
+import { ApiError } from '../http/errors';
+import { sceneSvg } from '../images/pictures';
+import { createBerita } from '../services/berita';
+import type { Services } from '../services/context';
+import { createPemilihan } from '../services/pemilihan';
+import { decidePengaduan } from '../services/pengaduan';
+import { approveUmkm, createJenis } from '../services/umkm';
+import { createWarga, findWargaByNik, WargaInputError } from '../services/warga';
+
+export class AdminError extends Error {}
+
+export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [pilihan]
+
+  tambah-warga      --nik 16DIGIT --nama "Nama Lengkap" --lahir YYYY-MM-DD [--telepon 628...] [--password TEKS]
+  daftar-warga
+  tambah-berita     --judul TEKS --isi TEKS [--subjudul TEKS] [--prioritas] [--gambar berkas.jpg|png|webp]
+  tambah-jenis      --nama "Kuliner"
+  daftar-umkm       [--menunggu]
+  setujui-umkm      --id N
+  batal-setujui-umkm --id N
+  daftar-pengaduan  [--menunggu]
+  terima-pengaduan  --id N
+  tolak-pengaduan   --id N
+  tambah-pemilihan  --judul TEKS --deskripsi TEKS --mulai WAKTU --selesai WAKTU --calon "NIK:visi" [--calon ...]
+                    WAKTU: ISO 8601 (2026-12-24T08:00:00+07:00) atau tanggal (2026-12-24 = pukul 00.00 WIB)
+
+Nama Inggris juga diterima: add-resident, list-residents, post-news, add-category, list-businesses,
+approve-business, unapprove-business, list-complaints, accept-complaint, reject-complaint, create-election.
+Database: DATABASE_PATH (bawaan data/veravoz.db).`;
+
+const ALIASES: Record<string, string> = {
+  'add-resident': 'tambah-warga',
+  'list-residents': 'daftar-warga',
+  'post-news': 'tambah-berita',
+  'add-category': 'tambah-jenis',
+  'list-businesses': 'daftar-umkm',
+  'approve-business': 'setujui-umkm',
+  'unapprove-business': 'batal-setujui-umkm',
+  'list-complaints': 'daftar-pengaduan',
+  'accept-complaint': 'terima-pengaduan',
+  'reject-complaint': 'tolak-pengaduan',
+  'create-election': 'tambah-pemilihan',
+};
+
+const OPTIONS = {
+  nik: { type: 'string' },
+  nama: { type: 'string' },
+  lahir: { type: 'string' },
+  telepon: { type: 'string' },
+  password: { type: 'string' },
+  judul: { type: 'string' },
+  subjudul: { type: 'string' },
+  isi: { type: 'string' },
+  deskripsi: { type: 'string' },
+  prioritas: { type: 'boolean' },
+  gambar: { type: 'string' },
+  id: { type: 'string' },
+  menunggu: { type: 'boolean' },
+  mulai: { type: 'string' },
+  selesai: { type: 'string' },
+  calon: { type: 'string', multiple: true },
+  help: { type: 'boolean', short: 'h' },
+} as const;
+
+function required(value: string | undefined, flag: string): string {
+  if (value === undefined || value.trim() === '')
+    throw new AdminError(`Pilihan --${flag} harus diisi`);
+  return value;
+}
+
+function id(value: string | undefined): number {
+  const text = required(value, 'id');
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new AdminError('--id harus bilangan bulat positif');
+  return Number(text);
+}
+
+/** A date alone means midnight in the village (UTC+7). */
+export function parseTime(text: string, flag: string): number {
+  const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const ms = dateOnly
+    ? Date.UTC(Number(dateOnly[1]), Number(dateOnly[2]) - 1, Number(dateOnly[3])) - 7 * 3600 * 1000
+    : Date.parse(text);
+  if (!Number.isFinite(ms)) throw new AdminError(`--${flag} bukan waktu yang valid: "${text}"`);
+  return ms;
+}
+
+/** Runs one command of the village office; returns the exit code. */
+export async function runAdmin(
+  argv: string[],
+  services: Services,
+  out: (line: string) => void,
+): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
+  } catch (error) {
+    out(`Kesalahan: ${(error as Error).message}\n\n${USAGE}`);
+    return 2;
+  }
+  const { values, positionals } = parsed;
+  const command = ALIASES[positionals[0] ?? ''] ?? positionals[0];
+  if (!command || values.help) {
+    out(USAGE);
+    return command ? 0 : 2;
+  }
+  const { db, images, passwords } = services;
+  const now = services.clock();
+  try {
+    switch (command) {
+      case 'tambah-warga': {
+        const password = values.password ?? randomBytes(9).toString('base64url');
+        const wargaId = await createWarga(
+          db,
+          passwords,
+          {
+            nik: required(values.nik, 'nik'),
+            namaLengkap: required(values.nama, 'nama'),
+            tanggalLahir: required(values.lahir, 'lahir'),
+            telepon: values.telepon ?? '',
+            password,
+          },
+          now,
+        );
+        out(`Warga ditambahkan: id ${wargaId}, NIK ${values.nik}`);
+        if (!values.password) out(`Password awal: ${password}`);
+        return 0;
+      }
+      case 'daftar-warga': {
+        const rows = db
+          .prepare(
+            'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon FROM warga ORDER BY wargaId',
+          )
+          .all();
+        for (const row of rows as Record<string, unknown>[]) {
+          out(
+            `${row.wargaId}\t${row.nik}\t${row.namaLengkap}\t${row.tanggalLahir}\t${row.telepon}`,
+          );
+        }
+        return 0;
+      }
+      case 'tambah-berita': {
+        const judul = required(values.judul, 'judul');
+        let gambar: string;
+        if (values.gambar) {
+          const bytes = await fs.promises.readFile(values.gambar);
+          gambar = (await images.storeUpload(bytes, 'berita')).name;
+        } else {
+          gambar = await images.storeGenerated(sceneSvg(judul, now % 7), 'berita');
+        }
+        const beritaId = createBerita(db, {
+          judul,
+          subjudul: values.subjudul ?? '',
+          isi: required(values.isi, 'isi'),
+          gambar,
+          prioritas: values.prioritas ?? false,
+          tanggal: now,
+        });
+        out(`Berita diterbitkan: id ${beritaId}${values.prioritas ? ' (prioritas)' : ''}`);
+        return 0;
+      }
+      case 'tambah-jenis': {
+        const jenisId = createJenis(db, required(values.nama, 'nama'));
+        out(`Jenis UMKM ditambahkan: id ${jenisId}`);
+        return 0;
+      }
+      case 'daftar-umkm': {
+        const rows = db
+          .prepare(
+            `SELECT u.umkmId, u.nama, u.approve, u.status, w.namaLengkap FROM umkm u JOIN warga w USING (wargaId)
+             ${values.menunggu ? 'WHERE u.approve = 0' : ''} ORDER BY u.umkmId`,
+          )
+          .all() as {
+          umkmId: number;
+          nama: string;
+          approve: number;
+          status: number;
+          namaLengkap: string;
+        }[];
+        for (const row of rows) {
+          const state = row.approve
+            ? row.status
+              ? 'tayang'
+              : 'disetujui, disembunyikan'
+            : 'menunggu persetujuan';
+          out(`${row.umkmId}\t${row.nama}\t${row.namaLengkap}\t${state}`);
+        }
+        return 0;
+      }
+      case 'setujui-umkm':
+      case 'batal-setujui-umkm': {
+        const umkmId = id(values.id);
+        const approve = command === 'setujui-umkm';
+        if (!approveUmkm(db, umkmId, approve))
+          throw new AdminError(`UMKM ${umkmId} tidak ditemukan`);
+        out(
+          approve
+            ? `UMKM ${umkmId} disetujui; pemilik dapat mempublikasikannya`
+            : `Persetujuan UMKM ${umkmId} dibatalkan`,
+        );
+        return 0;
+      }
+      case 'daftar-pengaduan': {
+        const rows = db
+          .prepare(
+            `SELECT p.pengaduanMasyarakatId, p.subjek, p.pending, p.status, w.namaLengkap
+             FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
+             ${values.menunggu ? 'WHERE p.pending = 1' : ''} ORDER BY p.pengaduanMasyarakatId`,
+          )
+          .all() as {
+          pengaduanMasyarakatId: number;
+          subjek: string;
+          pending: number;
+          status: number;
+          namaLengkap: string;
+        }[];
+        for (const row of rows) {
+          const state = row.pending ? 'tertunda' : row.status ? 'diterima' : 'ditolak';
+          out(`${row.pengaduanMasyarakatId}\t${row.subjek}\t${row.namaLengkap}\t${state}`);
+        }
+        return 0;
+      }
+      case 'terima-pengaduan':
+      case 'tolak-pengaduan': {
+        const pengaduanId = id(values.id);
+        const accepted = command === 'terima-pengaduan';
+        if (!decidePengaduan(db, pengaduanId, accepted, now)) {
+          throw new AdminError(`Pengaduan ${pengaduanId} tidak ditemukan`);
+        }
+        out(`Pengaduan ${pengaduanId} ${accepted ? 'diterima' : 'ditolak'}`);
+        return 0;
+      }
+      case 'tambah-pemilihan': {
+        const tanggalMulai = parseTime(required(values.mulai, 'mulai'), 'mulai');
+        const tanggalSelesai = parseTime(required(values.selesai, 'selesai'), 'selesai');
+        if (tanggalSelesai <= tanggalMulai) throw new AdminError('--selesai harus sesudah --mulai');
+        const calon = (values.calon ?? []).map((entry) => {
+          const split = entry.indexOf(':');
+          const nik = (split < 0 ? entry : entry.slice(0, split)).trim();
+          const warga = findWargaByNik(db, nik);
+          if (!warga) throw new AdminError(`Calon dengan NIK ${nik} bukan warga terdaftar`);
+          return {
+            wargaId: warga.wargaId,
+            deskripsi: split < 0 ? '' : entry.slice(split + 1).trim(),
+          };
+        });
+        if (calon.length === 0) throw new AdminError('Sebutkan minimal satu --calon "NIK:visi"');
+        const pemilihanId = createPemilihan(db, {
+          judul: required(values.judul, 'judul'),
+          deskripsi: values.deskripsi ?? '',
+          tanggalMulai,
+          tanggalSelesai,
+          calon,
+        });
+        out(
+          `Pemilihan dibuat: id ${pemilihanId}, ${calon.length} calon, ${new Date(tanggalMulai).toISOString()} – ${new Date(tanggalSelesai).toISOString()}`,
+        );
+        return 0;
+      }
+      default:
+        out(`Perintah tidak dikenal: ${positionals[0]}\n\n${USAGE}`);
+        return 2;
+    }
+  } catch (error) {
+    if (
+      error instanceof AdminError ||
+      error instanceof WargaInputError ||
+      error instanceof ApiError
+    ) {
+      out(`Gagal: ${error.message}`);
+      return 1;
+    }
+    const code = (error as { code?: string }).code;
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      out('Gagal: data itu sudah ada (NIK, nama jenis, atau calon yang sama)');
+      return 1;
+    }
+    if (code === 'ENOENT') {
+      out(`Gagal: berkas tidak ditemukan: ${values.gambar}`);
+      return 1;
+    }
+    throw error;
+  }
+}

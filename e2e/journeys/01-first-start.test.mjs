@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { LOGIN_WELCOME, expectedGreeting, see, seeNot, shown } from '../lib/app.mjs';
+import { journey } from '../lib/journey.mjs';
+import { isCall } from '../lib/requestLog.mjs';
+
+test('1. First start: splash, Home under the login screen, back to the visitor', () =>
+  journey('01-first-start', async ({ page, step, requests, origin }) => {
+    const mark = requests.mark();
+    const splash = page.getByRole('heading', { name: 'Veravoz' });
+
+    const splashSeenAt = await step('splash', async () => {
+      await page.goto('/');
+      await splash.waitFor();
+      return Date.now();
+    });
+
+    await step('login over home', async () => {
+      await see(page, LOGIN_WELCOME, { timeout: 15_000 });
+      const held = Date.now() - splashSeenAt;
+      // The splash holds for 3000 ms from its first drawing; the screenshot above took a little.
+      assert.ok(held >= 2500, `the splash screen left after ${held} ms, before its 3000 ms`);
+      await see(page, 'Veravoz');
+      await see(page, 'Menghubungkan desa Anda dengan era digital dalam satu aplikasi.');
+      await page.getByPlaceholder('Masukkan NIK anda').waitFor();
+      await page.getByPlaceholder('Masukkan password anda').waitFor();
+      await see(page, 'Lupa Password');
+      // Home was shown under the login screen: it started its feed loads.
+      await requests.waitFor(
+        mark,
+        (entries) => entries.some((e) => isCall(e, 'GET', '/berita', { q: 'prioritas' })),
+        { what: "Home's priority news request" },
+      );
+      // Nothing was stored, so nothing identifies the visitor.
+      const stored = await page.evaluate(() => ({ ...localStorage }));
+      assert.equal(stored.isLoggedIn, undefined);
+      assert.equal(stored.token, undefined);
+    });
+
+    await step('back to home as visitor', async () => {
+      await page.goBack();
+      await seeNot(page, LOGIN_WELCOME);
+      await see(page, 'Guest');
+      await see(page, await expectedGreeting(page));
+      assert.equal(await splash.count(), 0, 'going back showed the splash screen again');
+      const avatar = page.locator(`img[src="${origin}/images/default-avatar.webp"]`);
+      await avatar.filter({ visible: true }).first().waitFor();
+    });
+
+    await step('avatar leads to login', async () => {
+      await page
+        .locator(`img[src="${origin}/images/default-avatar.webp"]`)
+        .filter({ visible: true })
+        .first()
+        .click();
+      await see(page, LOGIN_WELCOME);
+      await shown(page, 'Login').waitFor();
+    });
+  }));

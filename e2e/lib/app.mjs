@@ -1,0 +1,57 @@
+// How a user meets the app: the texts it shows and the steps every journey repeats.
+
+/**
+ * The visible element showing exactly `text` (a text or a RegExp). Screens under the top of the
+ * stack are hidden, so this is what the user has in front of them.
+ */
+export function shown(scope, text) {
+  return scope.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+export async function see(scope, text, { timeout } = {}) {
+  try {
+    await shown(scope, text).waitFor({ state: 'visible', timeout });
+  } catch (error) {
+    throw new Error(`expected to see "${text}": ${error.message.split('\n')[0]}`);
+  }
+}
+
+export async function seeNot(scope, text, { timeout } = {}) {
+  try {
+    await shown(scope, text).waitFor({ state: 'hidden', timeout });
+  } catch (error) {
+    throw new Error(`expected "${text}" to be gone: ${error.message.split('\n')[0]}`);
+  }
+}
+
+/** The greeting's first line for the browser's clock: hour < 10 Pagi, < 14 Siang, < 18 Sore. */
+export async function expectedGreeting(page) {
+  const period = (hour) =>
+    hour < 10 ? 'Pagi' : hour < 14 ? 'Siang' : hour < 18 ? 'Sore' : 'Malam';
+  const hour = await page.evaluate(() => new Date().getHours());
+  // A journey that crosses an hour boundary may see either period.
+  const periods = [...new Set([period(hour), period((hour + 1) % 24)])];
+  return new RegExp(`^Selamat (${periods.join('|')}),$`);
+}
+
+export const LOGIN_WELCOME = 'Selamat Datang ke';
+
+/** A fresh start: the splash screen, then Home with the login screen over it. */
+export async function openFresh(page) {
+  await page.goto('/');
+  await page.getByRole('heading', { name: 'Veravoz' }).waitFor();
+  await see(page, LOGIN_WELCOME, { timeout: 15_000 });
+}
+
+export async function fillLogin(page, nik, password) {
+  await page.getByPlaceholder('Masukkan NIK anda').fill(nik);
+  await page.getByPlaceholder('Masukkan password anda').fill(password);
+  await shown(page, 'Login').click();
+}
+
+/** From a fresh start to Home, signed in as `account`. */
+export async function signIn(page, account) {
+  await openFresh(page);
+  await fillLogin(page, account.nik, account.password);
+  await see(page, account.namaLengkap, { timeout: 15_000 });
+}

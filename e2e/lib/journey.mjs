@@ -1,0 +1,122 @@
+// What every journey shares: one Chromium per journey file, a fresh phone-sized context (empty
+// storage) per journey, numbered screenshots under e2e/artifacts/<journey>/, and the run's server
+// (origin, demo accounts, request log) as e2e/run.mjs handed it over.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { RequestLog, describe } from './requestLog.mjs';
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone as react-native-web sees one: touch, small window, two device pixels per point. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'id-ID',
+};
+
+// Settings handed from e2e/run.mjs to the journey processes, read by name.
+const handedOver = process.env;
+
+function required(name) {
+  const value = handedOver[name];
+  if (!value) throw new Error(`${name} is not set: start the journeys with "npm run e2e".`);
+  return value;
+}
+
+/** The run's server, as e2e/run.mjs describes it to the journey processes. */
+export function runContext() {
+  const demo = JSON.parse(required('E2E_DEMO'));
+  return {
+    origin: required('E2E_ORIGIN'),
+    dataDir: required('E2E_DATA_DIR'),
+    serverSettings: JSON.parse(required('E2E_SERVER_SETTINGS')),
+    requests: new RequestLog(required('E2E_REQUEST_LOG')),
+    demo,
+    /** A demo resident by (part of) the name the server printed. */
+    account(name) {
+      const account = demo.accounts.find((a) => a.namaLengkap.includes(name));
+      if (!account) throw new Error(`No demo account named ${name}: ${JSON.stringify(demo)}`);
+      return { ...account, password: demo.password };
+    },
+  };
+}
+
+function slug(text) {
+  return text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 60);
+}
+
+/**
+ * Runs `body` in a fresh browser context. `step(title, fn)` runs one part of the journey and
+ * then photographs the page; a failing step leaves a "failure" screenshot and the browser's
+ * console errors in the thrown error.
+ */
+export async function journey(name, body) {
+  const run = runContext();
+  const artifacts = path.join(required('E2E_ARTIFACTS'), name);
+  fs.rmSync(artifacts, { recursive: true, force: true });
+  fs.mkdirSync(artifacts, { recursive: true });
+
+  const browser = await chromium.launch({
+    executablePath: required('CHROMIUM_PATH'),
+    headless: true,
+    // Playwright adds --no-sandbox unless asked for the sandbox; root cannot have one.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: CHROMIUM_ARGS,
+  });
+  const context = await browser.newContext({ ...PHONE, baseURL: run.origin });
+  const page = await context.newPage();
+  page.setDefaultTimeout(10_000);
+  const consoleErrors = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(`page error: ${error.message}`));
+
+  let count = 0;
+  const shot = async (title) => {
+    count += 1;
+    const file = path.join(artifacts, `${String(count).padStart(2, '0')}-${slug(title)}.png`);
+    await page.screenshot({ path: file });
+    return file;
+  };
+  let current = 'start';
+  const step = async (title, fn) => {
+    current = title;
+    const result = await fn();
+    await shot(title);
+    return result;
+  };
+
+  const startMark = run.requests.mark();
+  try {
+    await body({ ...run, browser, context, page, step, shot });
+  } catch (error) {
+    const file = await shot(`failure ${current}`).catch(() => 'none');
+    error.message =
+      `[${name}] step "${current}" failed: ${error.message}\n` +
+      `screenshot: ${file}\n` +
+      `browser console errors:\n${consoleErrors.map((e) => `  ${e}`).join('\n') || '  (none)'}\n` +
+      `requests of this journey:\n${describe(run.requests.since(startMark).slice(-30))}`;
+    throw error;
+  } finally {
+    await context.close().catch(() => {});
+    await browser.close().catch(() => {});
+  }
+}

@@ -1,0 +1,58 @@
+// Reads the server's request log: one JSON line per answered request (method, path, query, status,
+// authorization kind), written when the answer has been sent.
+import fs from 'node:fs';
+
+export class RequestLog {
+  constructor(file) {
+    this.file = file;
+  }
+
+  all() {
+    if (!fs.existsSync(this.file)) return [];
+    return fs
+      .readFileSync(this.file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line));
+  }
+
+  /** A position in the log; `since(mark)` gives what arrived after it. */
+  mark() {
+    return this.all().length;
+  }
+
+  since(mark) {
+    return this.all().slice(mark);
+  }
+
+  /** Waits until the entries after `mark` satisfy `check(entries)`; returns those entries. */
+  async waitFor(mark, check, { timeout = 10_000, what = 'the expected requests' } = {}) {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const entries = this.since(mark);
+      if (check(entries)) return entries;
+      if (Date.now() > deadline) {
+        throw new Error(
+          `The server did not receive ${what} within ${timeout} ms. It received:\n${describe(entries)}`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+/** True for an API call to `path` (below /api/user) whose query has every given parameter. */
+export function isCall(entry, method, path, params = {}) {
+  if (entry.method !== method || entry.path !== `/api/user${path}`) return false;
+  const query = new URLSearchParams(entry.query);
+  return Object.entries(params).every(([name, value]) =>
+    value === undefined ? !query.has(name) : query.get(name) === String(value),
+  );
+}
+
+export function describe(entries) {
+  if (entries.length === 0) return '  (nothing)';
+  return entries
+    .map((e) => `  ${e.method} ${e.path}${e.query ? `?${e.query}` : ''} -> ${e.status}`)
+    .join('\n');
+}

@@ -1,0 +1,113 @@
+// Starts the reference village server for one run of the journeys: its own port on 127.0.0.1, a
+// fresh database and upload folder, the web export as its web folder, and a request log the
+// journeys read to see what the server received.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The demo accounts and their password, as the server prints them when it seeds a new database. */
+export function parseDemoAccounts(startupLog) {
+  const password = /password awal "([^"]*)"/.exec(startupLog)?.[1];
+  const accounts = [...startupLog.matchAll(/^\s*NIK (\d+)\s+(.+?) — (.+)$/gm)].map(
+    ([, nik, namaLengkap, note]) => ({ nik, namaLengkap, note }),
+  );
+  if (!password || accounts.length === 0) {
+    throw new Error(`The server printed no demo accounts. Its output:\n${startupLog}`);
+  }
+  return { password, accounts };
+}
+
+async function waitUntilHealthy(origin, child, output, timeoutMs) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The server stopped with code ${child.exitCode}:\n${output()}`);
+    }
+    try {
+      const response = await fetch(`${origin}/api/health`);
+      // The demo accounts are printed right after the server starts listening.
+      if (response.ok && /password awal/.test(output())) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`The server did not answer within ${timeoutMs} ms:\n${output()}`);
+}
+
+/**
+ * @param {{ webDir: string, dataDir: string, port?: number }} options
+ */
+export async function startServer({ webDir, dataDir, port }) {
+  const chosenPort = port || (await freePort());
+  const origin = `http://127.0.0.1:${chosenPort}`;
+  const settings = {
+    PORT: String(chosenPort),
+    HOST: '127.0.0.1',
+    DATABASE_PATH: path.join(dataDir, 'veravoz.db'),
+    UPLOAD_DIR: path.join(dataDir, 'uploads'),
+    WEB_DIR: webDir,
+    PUBLIC_ORIGIN: origin,
+    REQUEST_LOG: path.join(dataDir, 'requests.log'),
+  };
+  fs.mkdirSync(dataDir, { recursive: true });
+  const serverLogFile = path.join(dataDir, 'server.out');
+  const serverLog = fs.openSync(serverLogFile, 'w');
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...settings },
+    // Its own process group, so that stopping it also stops what npx and tsx started under it.
+    detached: true,
+    stdio: ['ignore', serverLog, serverLog],
+  });
+  const output = () => fs.readFileSync(serverLogFile, 'utf8');
+
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  try {
+    await waitUntilHealthy(origin, child, output, 90_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    origin,
+    settings,
+    pid: child.pid,
+    demo: parseDemoAccounts(output()),
+    output,
+    stop,
+  };
+}

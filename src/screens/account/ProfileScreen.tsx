@@ -1,23 +1,553 @@
-import { StyleSheet, Text, View } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Entypo from '@expo/vector-icons/Entypo';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as ImagePicker from 'expo-image-picker';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import {
+  changePassword,
+  deleteImageProfile,
+  editImageProfile,
+  getProfile,
+} from '../../api/account';
+import { errorMessage } from '../../api/errorMessage';
+import { logger } from '../../api/logger';
+import type { ProfileRecord } from '../../api/records';
+import { logout } from '../../api/SessionStore';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import { compressImage } from '../../ui/compressImage';
+import Copyright from '../../ui/Copyright';
+import { formatDate } from '../../ui/formatDate';
+import { menuStyles } from '../../ui/menuStyles';
+import ModalActionImage from '../../ui/ModalActionImage';
+import { colors } from '../../ui/palette';
+import { showAlert } from '../../ui/showAlert';
+import SpinnerLoading from '../../ui/SpinnerLoading';
+import { buttonStyles, inputStyles, textStyles } from '../../ui/styles';
+import ToastNotification from '../../ui/ToastNotification';
+import { useToast } from '../../ui/useToast';
+
+import ModalChangePassword from './ModalChangePassword';
+
+const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
+  mediaTypes: ['images'],
+  allowsEditing: true,
+  aspect: [1, 1],
+  quality: 1,
+};
+
+export const PERMISSION_TITLE = 'Permissions required';
+export const PERMISSION_MESSAGE =
+  'Camera and Media Library permissions are required to use this feature. Please grant them in your device settings.';
+
+interface PasswordForm {
+  old: string;
+  new: string;
+  confirm: string;
+}
+
+/** Asks for both permissions once; the screen works without them, the pickers just fail. */
+async function checkPermissions(): Promise<void> {
+  let granted = false;
+  try {
+    const camera = await ImagePicker.requestCameraPermissionsAsync();
+    const library = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    granted = camera.granted && library.granted;
+  } catch (error) {
+    logger.error('Permission request failed:', error);
+  }
+  if (!granted) showAlert(PERMISSION_TITLE, PERMISSION_MESSAGE, 'OK');
+}
+
+function DetailRow({
+  icon,
+  children,
+  testID,
+}: {
+  icon: ReactNode;
+  children: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.detailRow}>
+      {icon}
+      <Text style={styles.detailText} testID={testID}>
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+function MenuTile({
+  label,
+  icon,
+  count,
+  onPress,
+  testID,
+}: {
+  label: string;
+  icon: ReactNode;
+  count?: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <View style={menuStyles.wrapper}>
+      <Pressable
+        style={menuStyles.iconWrap}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+      >
+        {icon}
+        {count !== undefined ? (
+          <View style={menuStyles.badges} testID={`${testID}-count`}>
+            <Text style={styles.countText}>{count}</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      <Text style={menuStyles.menuName}>{label}</Text>
+    </View>
+  );
+}
 
 export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
-  return (
-    <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Profil</Text>
-        </View>
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<ProfileRecord | null>(null);
+  const logoutToast = useToast();
+  const [editSheetVisible, setEditSheetVisible] = useState(false);
+  const [uploadSheetVisible, setUploadSheetVisible] = useState(false);
+  const [photoToastVisible, setPhotoToastVisible] = useState(false);
+  const [photoMessage, setPhotoMessage] = useState('');
+  const [passwordDialogVisible, setPasswordDialogVisible] = useState(false);
+  const [passwordMessage, setPasswordMessage] = useState('');
+  const [passwordToastVisible, setPasswordToastVisible] = useState(false);
+  const [passwordToastIsError, setPasswordToastIsError] = useState(false);
+  const [passwordForm, setPasswordForm] = useState<PasswordForm>({
+    old: '',
+    new: '',
+    confirm: '',
+  });
+
+  // The load itself; `fetchData` puts the spinner up first. The screen starts out loading.
+  const loadProfile = useCallback(async (force: boolean) => {
+    try {
+      const response = await getProfile(force);
+      if (response.data) setProfile(response.data);
+    } catch (error) {
+      // The earlier profile stays on screen.
+      logger.error('Failed to load profile:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const fetchData = useCallback(
+    async (force = false) => {
+      setLoading(true);
+      await loadProfile(force);
+    },
+    [loadProfile],
+  );
+
+  // Once, on first display; coming back from another screen reloads nothing.
+  useEffect(() => {
+    checkPermissions();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the server answers
+    loadProfile(true);
+  }, [loadProfile]);
+
+  const closeSheets = () => {
+    setEditSheetVisible(false);
+    setUploadSheetVisible(false);
+  };
+
+  const pickAndUpload = async (open: () => Promise<ImagePicker.ImagePickerResult>) => {
+    let result: ImagePicker.ImagePickerResult;
+    try {
+      result = await open();
+    } catch (error) {
+      // The picker could not be opened: the sheet stays, nothing else happens.
+      logger.error('Image picker failed:', error);
+      return;
+    }
+    if (result.canceled || !result.assets?.length) return;
+    setLoading(true);
+    try {
+      const image = await compressImage(result.assets[0].uri);
+      const response = await editImageProfile(image);
+      setPhotoMessage(response?.message || 'Foto profil berhasil diubah');
+      setPhotoToastVisible(true);
+    } catch (error) {
+      logger.error('Failed to upload profile photo:', error);
+    }
+    closeSheets();
+    await fetchData(true);
+  };
+
+  const handlePickGallery = () =>
+    pickAndUpload(() => ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS));
+  const handlePickCamera = () => pickAndUpload(() => ImagePicker.launchCameraAsync(PICKER_OPTIONS));
+
+  const handleDelete = async () => {
+    setLoading(true);
+    try {
+      const response = await deleteImageProfile();
+      setPhotoMessage(response?.message || 'Foto profil berhasil dihapus');
+      setPhotoToastVisible(true);
+    } catch (error) {
+      logger.error('Failed to delete profile photo:', error);
+    }
+    closeSheets();
+    await fetchData(true);
+  };
+
+  const handleChangePassword = async () => {
+    setLoading(true);
+    try {
+      // Sent as typed: the server checks the old password and the confirmation.
+      const response = await changePassword(
+        passwordForm.old,
+        passwordForm.new,
+        passwordForm.confirm,
+      );
+      setLoading(false);
+      setPasswordToastIsError(false);
+      setPasswordMessage(response?.message || 'Password berhasil diubah');
+      setPasswordToastVisible(true);
+      setPasswordDialogVisible(false);
+    } catch (error) {
+      logger.error('Failed to change password:', error);
+      setLoading(false);
+      setPasswordToastIsError(true);
+      setPasswordToastVisible(true);
+      setPasswordMessage(errorMessage(error, 'Gagal ganti password'));
+    }
+  };
+
+  const handleLogout = async () => {
+    setLoading(true);
+    try {
+      await logout();
+    } catch (error) {
+      // The session may still be stored: staying here is honest, "Berhasil Keluar" would not be.
+      logger.error('Logout failed:', error);
+      logoutToast.show('Gagal keluar', true);
+      setLoading(false);
+      return;
+    }
+    logoutToast.show('Berhasil Keluar');
+    setLoading(false);
+    navigation.popTo('Home');
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.page}>
+        <SpinnerLoading />
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+    );
+  }
+
+  const openPhotoSheet = () => {
+    if (profile?.isPicDeletable === true) setEditSheetVisible(true);
+    else setUploadSheetVisible(true);
+  };
+
+  return (
+    <View style={styles.page}>
+      {logoutToast.visible ? (
+        <ToastNotification
+          status={logoutToast.status}
+          message={logoutToast.message}
+          onClose={logoutToast.hide}
+        />
+      ) : null}
+      {photoToastVisible ? (
+        <ToastNotification
+          status="info"
+          message={photoMessage}
+          onClose={() => setPhotoToastVisible(false)}
+        />
+      ) : null}
+      {passwordToastVisible ? (
+        <ToastNotification
+          status={passwordToastIsError ? 'error' : 'info'}
+          message={passwordMessage}
+          onClose={() => setPasswordToastVisible(false)}
+        />
+      ) : null}
+
+      <ModalChangePassword
+        isVisible={passwordDialogVisible}
+        onConfirm={handleChangePassword}
+        onClose={() => setPasswordDialogVisible(false)}
+      >
+        <Text style={textStyles.heading}>Ganti Password</Text>
+        <View style={[styles.field, styles.firstField]}>
+          <Text style={inputStyles.label}>Password Lama</Text>
+          <TextInput
+            style={inputStyles.input}
+            secureTextEntry
+            placeholder="Masukkan Password Lama"
+            placeholderTextColor={colors.gray}
+            value={passwordForm.old}
+            onChangeText={(old) => setPasswordForm((form) => ({ ...form, old }))}
+            autoCapitalize="none"
+            accessibilityLabel="Password Lama"
+            testID="password-old"
+          />
+        </View>
+        <View style={styles.field}>
+          <Text style={inputStyles.label}>Password Baru</Text>
+          <TextInput
+            style={inputStyles.input}
+            secureTextEntry
+            placeholder="Masukkan Password Baru"
+            placeholderTextColor={colors.gray}
+            value={passwordForm.new}
+            onChangeText={(value) => setPasswordForm((form) => ({ ...form, new: value }))}
+            autoCapitalize="none"
+            accessibilityLabel="Password Baru"
+            testID="password-new"
+          />
+        </View>
+        <View style={styles.field}>
+          <Text style={inputStyles.label}>Konfirmasi Password</Text>
+          <TextInput
+            style={inputStyles.input}
+            secureTextEntry
+            placeholder="Masukkan Konfirmasi Password"
+            placeholderTextColor={colors.gray}
+            value={passwordForm.confirm}
+            onChangeText={(confirm) => setPasswordForm((form) => ({ ...form, confirm }))}
+            autoCapitalize="none"
+            accessibilityLabel="Konfirmasi Password"
+            testID="password-confirm-input"
+          />
+        </View>
+      </ModalChangePassword>
+
+      <ModalActionImage
+        title="Unggah Foto Profil"
+        message="Pilih gambar yang ingin diubah"
+        isVisible={uploadSheetVisible}
+        onCamera={handlePickCamera}
+        onGallery={handlePickGallery}
+        onClose={() => setUploadSheetVisible(false)}
+      />
+      <ModalActionImage
+        title="Edit Foto Profil"
+        message="Pilih gambar yang ingin diunggah"
+        isVisible={editSheetVisible}
+        onCamera={handlePickCamera}
+        onGallery={handlePickGallery}
+        onDelete={handleDelete}
+        onClose={() => setEditSheetVisible(false)}
+      />
+
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.brand}>Veravoz</Text>
+        {profile ? (
+          <>
+            <Pressable
+              style={styles.photoWrap}
+              onPress={openPhotoSheet}
+              accessibilityRole="button"
+              accessibilityLabel={
+                profile.isPicDeletable === true ? 'Edit foto profil' : 'Unggah foto profil'
+              }
+              testID="profile-photo"
+            >
+              <Image
+                source={profile.foto ? { uri: profile.foto } : undefined}
+                style={styles.photo}
+                accessibilityLabel="Foto profil"
+              />
+              <View style={styles.photoBadge} testID="profile-photo-badge">
+                <MaterialIcons
+                  name={profile.isPicDeletable === true ? 'edit' : 'add'}
+                  size={16}
+                  color={colors.white}
+                  testID={profile.isPicDeletable === true ? 'badge-edit' : 'badge-add'}
+                />
+              </View>
+            </Pressable>
+            <View style={styles.card}>
+              <Text style={[textStyles.subHeading, styles.cardTitle]}>Detail Akun</Text>
+              <DetailRow
+                icon={<Ionicons name="person-outline" size={16} color={colors.black} />}
+                testID="profile-nama"
+              >
+                {profile.namaLengkap ?? ''}
+              </DetailRow>
+              <DetailRow
+                icon={<AntDesign name="idcard" size={16} color={colors.black} />}
+                testID="profile-nik"
+              >
+                {String(profile.nik ?? '')}
+              </DetailRow>
+              <DetailRow
+                icon={<AntDesign name="phone" size={16} color={colors.black} />}
+                testID="profile-telepon"
+              >
+                {`+${profile.telepon ?? ''}`}
+              </DetailRow>
+              <DetailRow
+                icon={<AntDesign name="calendar" size={16} color={colors.black} />}
+                testID="profile-tanggal-lahir"
+              >
+                {formatDate(profile.tanggalLahir)}
+              </DetailRow>
+            </View>
+          </>
+        ) : (
+          <View style={styles.failed}>
+            <Text style={[textStyles.content, styles.failedText]}>
+              Profil tidak dapat dimuat. Periksa koneksi lalu coba lagi.
+            </Text>
+            <Pressable
+              style={buttonStyles.primary}
+              onPress={() => fetchData(true)}
+              accessibilityRole="button"
+              testID="profile-retry"
+            >
+              <Text style={buttonStyles.textPrimary}>Muat Ulang</Text>
+            </Pressable>
+          </View>
+        )}
+        <View style={styles.menu}>
+          <MenuTile
+            label="Ganti Password"
+            icon={<MaterialIcons name="password" size={30} color={colors.primary} />}
+            onPress={() => setPasswordDialogVisible(true)}
+            testID="menu-ganti-password"
+          />
+          <MenuTile
+            label="UMKM Saya"
+            icon={<Entypo name="shop" size={30} color={colors.primary} />}
+            count={profile?._count?.umkm}
+            onPress={() => navigation.push('UMKMSaya')}
+            testID="menu-umkm-saya"
+          />
+          <MenuTile
+            label="Riwayat Pengaduan"
+            icon={<Ionicons name="document-text-outline" size={30} color={colors.primary} />}
+            count={profile?._count?.pengaduanMasyarakat}
+            onPress={() => navigation.push('RiwayatPengaduan')}
+            testID="menu-riwayat-pengaduan"
+          />
+          <MenuTile
+            label="Keluar"
+            icon={<MaterialIcons name="logout" size={30} color={colors.primary} />}
+            onPress={handleLogout}
+            testID="menu-keluar"
+          />
+        </View>
+        <View style={styles.footer}>
+          <Copyright />
+        </View>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  page: {
+    flex: 1,
+    minHeight: '100%',
+    backgroundColor: colors.white,
+  },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 24,
+  },
+  brand: {
+    color: colors.primary,
+    fontWeight: '800',
+    fontSize: 42,
+  },
+  photoWrap: {
+    marginVertical: 16,
+  },
+  photo: {
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: colors.gray2,
+  },
+  photoBadge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: colors.white,
+  },
+  card: {
+    width: '100%',
+    backgroundColor: colors.white,
+    borderRadius: 24,
+    padding: 16,
+    gap: 10,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  cardTitle: {
+    textAlign: 'center',
+    fontWeight: '700',
+  },
+  detailRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
+  detailText: {
+    color: colors.black,
+    flexShrink: 1,
+  },
+  failed: {
+    marginVertical: 24,
+    alignItems: 'center',
+    gap: 16,
+  },
+  failedText: {
+    textAlign: 'center',
+  },
+  menu: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: 16,
+  },
+  countText: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 10,
+  },
+  field: {
+    width: '100%',
+    marginBottom: 12,
+  },
+  firstField: {
+    marginTop: 20,
+  },
+  footer: {
+    width: '100%',
+    marginTop: 'auto',
+    paddingVertical: 16,
+  },
 });

@@ -164,7 +164,10 @@ describe('PengaduanScreen sending', () => {
     });
     await act(async () => jest.advanceTimersByTime(3000));
     expect(view.currentRoute()).toBe('UMKM');
-    expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Berita', 'UMKM']);
+    expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([
+      'Berita',
+      'UMKM',
+    ]);
   });
 
   it.each([

@@ -1,0 +1,176 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { formatAddress } from './formatAddress';
+import MapModal from './MapModal';
+import { type Coordinate, DEFAULT_CENTER, startRegion } from './mapRegion';
+
+jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
+
+const reverseGeocode = Location.reverseGeocodeAsync as jest.Mock;
+const toast = Toast.show as jest.Mock;
+
+const SAVED = { latitude: -7.5512, longitude: 110.2201 };
+const ADDRESS = {
+  name: 'Balai Desa',
+  street: 'Jalan Kenanga',
+  streetNumber: '12',
+  district: 'Sukamaju',
+  city: 'Magelang',
+  region: 'Jawa Tengah',
+  subregion: null,
+  country: 'Indonesia',
+  postalCode: '56172',
+};
+
+/** A caller that keeps the point and the address line the way the form screens do. */
+function Caller({ start, onChosen }: { start: Coordinate; onChosen?: () => void }) {
+  const [open, setOpen] = useState(false);
+  const [coordinate, setCoordinate] = useState(start);
+  const [address, setAddress] = useState('alamat lama');
+  return (
+    <>
+      <Pressable onPress={() => setOpen(true)}>
+        <Text>Buka Map</Text>
+      </Pressable>
+      <Text testID="caller-point">{`${coordinate.latitude},${coordinate.longitude}`}</Text>
+      <Text testID="caller-address">{address}</Text>
+      <MapModal
+        isMapOpen={open}
+        setIsMapOpen={setOpen}
+        coordinate={coordinate}
+        setCoordinate={setCoordinate}
+        setAddress={setAddress}
+        additionalCallback={onChosen}
+      />
+    </>
+  );
+}
+
+async function openMap() {
+  await fireEvent.press(screen.getByText('Buka Map'));
+  const map = screen.getByTestId('map-view');
+  await act(async () => map.props.onMapReady());
+  return map;
+}
+
+const shownRegion = () => screen.getByTestId('map-view').props.initialRegion;
+const callerPoint = () => screen.getByTestId('caller-point').props.children;
+const callerAddress = () => screen.getByTestId('caller-address').props.children;
+
+describe('startRegion', () => {
+  it.each([
+    [{ latitude: 0, longitude: 0 }, DEFAULT_CENTER.latitude, DEFAULT_CENTER.longitude],
+    [SAVED, SAVED.latitude, SAVED.longitude],
+    [{ latitude: -7.1, longitude: 0 }, -7.1, DEFAULT_CENTER.longitude],
+    [{ latitude: 0, longitude: 110.5 }, DEFAULT_CENTER.latitude, 110.5],
+  ])('from %j centres on %d, %d with 0.01 degrees each way', (coordinate, latitude, longitude) => {
+    expect(startRegion(coordinate)).toEqual({
+      latitude,
+      longitude,
+      latitudeDelta: 0.01,
+      longitudeDelta: 0.01,
+    });
+  });
+});
+
+describe('MapModal', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it('first opens on the village centre when no point is chosen, on the saved point otherwise', async () => {
+    const first = await render(<Caller start={{ latitude: 0, longitude: 0 }} />);
+    await openMap();
+    expect(shownRegion()).toEqual({
+      latitude: -7.560120782349372,
+      longitude: 110.21030968630822,
+      latitudeDelta: 0.01,
+      longitudeDelta: 0.01,
+    });
+    await first.unmount();
+
+    await render(<Caller start={SAVED} />);
+    await openMap();
+    expect(shownRegion()).toMatchObject(SAVED);
+  });
+
+  it('reopens on the area last looked at and leaves the caller alone when closed', async () => {
+    await render(<Caller start={SAVED} />);
+    const map = await openMap();
+    const moved = { latitude: -7.58, longitude: 110.25, latitudeDelta: 0.02, longitudeDelta: 0.03 };
+    await act(async () => map.props.onRegionChangeComplete(moved));
+    await fireEvent.press(screen.getByLabelText('Tutup peta'));
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(callerPoint()).toBe(`${SAVED.latitude},${SAVED.longitude}`);
+
+    await openMap();
+    expect(shownRegion()).toEqual(moved);
+
+    // The system back action closes it the same way.
+    await fireEvent(screen.getByTestId('map-modal'), 'requestClose');
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(reverseGeocode).not.toHaveBeenCalled();
+  });
+
+  it('does nothing on "Pilih" until the map is ready', async () => {
+    await render(<Caller start={SAVED} />);
+    await fireEvent.press(screen.getByText('Buka Map'));
+    await fireEvent.press(screen.getByText('Pilih'));
+    expect(reverseGeocode).not.toHaveBeenCalled();
+    expect(screen.getByTestId('map-view')).toBeTruthy();
+  });
+
+  it('takes the centre under the pin with its address, reports success and closes', async () => {
+    reverseGeocode.mockResolvedValueOnce([ADDRESS, { ...ADDRESS, name: 'Kedua' }]);
+    const onChosen = jest.fn();
+    await render(<Caller start={{ latitude: 0, longitude: 0 }} onChosen={onChosen} />);
+    await openMap();
+    await fireEvent.press(screen.getByText('Pilih'));
+
+    expect(reverseGeocode).toHaveBeenCalledWith(DEFAULT_CENTER);
+    expect(callerPoint()).toBe(`${DEFAULT_CENTER.latitude},${DEFAULT_CENTER.longitude}`);
+    expect(callerAddress()).toBe(formatAddress(ADDRESS));
+    expect(toast).toHaveBeenCalledWith({
+      type: 'success',
+      text1: 'Sukses',
+      text2: 'Berhasil Mengambil Lokasi',
+    });
+    expect(onChosen).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('map-view')).toBeNull();
+  });
+
+  it('takes the point with an empty address line when the geocoding finds nothing', async () => {
+    reverseGeocode.mockResolvedValueOnce([]);
+    await render(<Caller start={SAVED} />);
+    await openMap();
+    await fireEvent.press(screen.getByText('Pilih'));
+    expect(callerPoint()).toBe(`${SAVED.latitude},${SAVED.longitude}`);
+    expect(callerAddress()).toBe('');
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }));
+  });
+
+  it('keeps the caller point and address when the geocoding fails, and still closes', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    reverseGeocode.mockRejectedValueOnce(new Error('service not available'));
+    const onChosen = jest.fn();
+    await render(<Caller start={SAVED} onChosen={onChosen} />);
+    const map = await openMap();
+    await act(async () =>
+      map.props.onRegionChangeComplete({ ...startRegion(SAVED), latitude: -7.6, longitude: 110.3 }),
+    );
+    await fireEvent.press(screen.getByText('Pilih'));
+
+    expect(reverseGeocode).toHaveBeenCalledWith({ latitude: -7.6, longitude: 110.3 });
+    expect(callerPoint()).toBe(`${SAVED.latitude},${SAVED.longitude}`);
+    expect(callerAddress()).toBe('alamat lama');
+    expect(toast).toHaveBeenCalledWith({
+      type: 'error',
+      text1: 'Gagal',
+      text2: 'Terjadi Kesalahan Saat Mengambil Lokasi',
+    });
+    expect(onChosen).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+  });
+});

@@ -1,0 +1,55 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '../../ui/palette';
+
+/** Measures shared by the registration and the edit form. */
+export const formStyles = StyleSheet.create({
+  content: {
+    padding: 16,
+  },
+  preview: {
+    width: '100%',
+    height: 200,
+    borderRadius: 12,
+    backgroundColor: colors.gray2,
+  },
+  smallButton: {
+    alignSelf: 'flex-end',
+    marginTop: 8,
+    marginBottom: 16,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+  },
+  smallButtonText: {
+    fontSize: 12,
+    color: colors.white,
+    fontWeight: 'bold',
+  },
+  multiline: {
+    height: 100,
+    paddingTop: 8,
+    textAlignVertical: 'top',
+  },
+  submit: {
+    width: '30%',
+    minWidth: 110,
+    alignSelf: 'center',
+    marginTop: 8,
+  },
+  bottomSpace: {
+    height: 300,
+  },
+  readOnly: {
+    justifyContent: 'center',
+  },
+  readOnlyText: {
+    fontSize: 14,
+    color: colors.black,
+  },
+  placeholder: {
+    fontSize: 14,
+    color: colors.gray,
+  },
+});

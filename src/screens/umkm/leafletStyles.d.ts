@@ -1,0 +1,2 @@
+// Expo's bundler puts imported style sheets into the web page; they export nothing.
+declare module 'leaflet/dist/leaflet.css';

@@ -1,23 +1,78 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { getLinkForgotPassword } from '../../api/account';
+import { errorMessage } from '../../api/errorMessage';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import { buttonStyles } from '../../ui/styles';
+import { useToast } from '../../ui/useToast';
+
+import { RETURN_DELAY_MS } from './LoginScreen';
+import LoginScreenFrame, { LabeledField } from './LoginScreenFrame';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
+  const [nik, setNik] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const toast = useToast();
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    },
+    [],
+  );
+
+  const handleForgotPassword = async () => {
+    if (nik === '') {
+      toast.show('NIK harus diisi', true);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const answer = await getLinkForgotPassword(nik);
+      setSubmitting(false);
+      toast.show(answer.message || 'Link verifikasi telah dikirim', false);
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+      returnTimer.current = setTimeout(() => navigation.popTo('Login'), RETURN_DELAY_MS);
+    } catch (error) {
+      setSubmitting(false);
+      toast.show(errorMessage(error, 'Gagal mengirim link verifikasi'), true);
+    }
+  };
+
   return (
-    <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Lupa Password</Text>
-        </View>
-      </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
-    </View>
+    <LoginScreenFrame title="Lupa Password" toast={toast} submitting={submitting}>
+      <LabeledField
+        label="NIK"
+        placeholder="Masukkan NIK anda"
+        keyboardType="number-pad"
+        value={nik}
+        onChangeText={setNik}
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          handleForgotPassword();
+        }}
+        testID="forgot-nik"
+      />
+      <Pressable
+        style={[buttonStyles.primary, styles.button]}
+        onPress={() => {
+          handleForgotPassword();
+        }}
+        accessibilityRole="button"
+        testID="forgot-submit"
+      >
+        <Text style={buttonStyles.textPrimary}>Kirim Verifikasi</Text>
+      </Pressable>
+    </LoginScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  button: {
+    width: '45%',
+    alignSelf: 'center',
+    marginTop: 32,
+  },
 });

@@ -1,23 +1,117 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { errorMessage } from '../../api/errorMessage';
+import { logger } from '../../api/logger';
+import { login } from '../../api/SessionStore';
+import { setToken } from '../../api/tokenStore';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import { buttonStyles } from '../../ui/styles';
+import { useToast } from '../../ui/useToast';
+
+import LoginScreenFrame, { LabeledField } from './LoginScreenFrame';
+
+/** How long the success toast stays before the home screen opens. */
+export const RETURN_DELAY_MS = 2000;
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+  const [nik, setNik] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const toast = useToast();
+  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+    },
+    [],
+  );
+
+  const handleLogin = async () => {
+    // Checked as typed: a NIK of blanks counts as filled and goes to the server.
+    if (nik === '' || password === '') {
+      toast.show('NIK dan password harus diisi', true);
+      return;
+    }
+    setSubmitting(true);
+    try {
+      const answer = await login(nik, password);
+      setSubmitting(false);
+      toast.show(answer.message || 'Login berhasil', false);
+      if (!answer.token) throw new Error('Login answer without token');
+      // Written here as well, so a sign-in that the session store did not record (an answer
+      // other than 200) still carries its token.
+      await setToken(answer.token);
+      if (returnTimer.current) clearTimeout(returnTimer.current);
+      returnTimer.current = setTimeout(() => navigation.popTo('Home'), RETURN_DELAY_MS);
+    } catch (error) {
+      // The logger prints only the message and the status, never the request with the password.
+      logger.error('Login gagal:', error);
+      setSubmitting(false);
+      toast.show(errorMessage(error, 'Gagal login'), true);
+    }
+  };
+
   return (
-    <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Login</Text>
-        </View>
+    <LoginScreenFrame title="Selamat Datang ke" toast={toast} submitting={submitting}>
+      <LabeledField
+        label="NIK"
+        placeholder="Masukkan NIK anda"
+        keyboardType="number-pad"
+        value={nik}
+        onChangeText={setNik}
+        autoComplete="username"
+        textContentType="username"
+        testID="login-nik"
+      />
+      <LabeledField
+        label="Password"
+        placeholder="Masukkan password anda"
+        secureTextEntry
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          handleLogin();
+        }}
+        testID="login-password"
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          style={[buttonStyles.primaryOutline, styles.button]}
+          onPress={() => navigation.navigate('ForgotPassword')}
+          accessibilityRole="button"
+          testID="login-forgot"
+        >
+          <Text style={buttonStyles.textOutlinePrimary}>Lupa Password</Text>
+        </Pressable>
+        <Pressable
+          style={[buttonStyles.primary, styles.button]}
+          onPress={() => {
+            handleLogin();
+          }}
+          accessibilityRole="button"
+          testID="login-submit"
+        >
+          <Text style={buttonStyles.textPrimary}>Login</Text>
+        </Pressable>
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
-    </View>
+    </LoginScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  buttons: {
+    flexDirection: 'row',
+    gap: 12,
+    marginTop: 16,
+  },
+  button: {
+    flex: 1,
+  },
 });

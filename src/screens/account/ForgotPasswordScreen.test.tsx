@@ -1,0 +1,82 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import * as account from '../../api/account';
+import { renderScreen } from '../../test/renderScreen';
+
+import ForgotPasswordScreen from './ForgotPasswordScreen';
+
+jest.mock('../../api/account');
+
+const api = jest.mocked(account);
+
+const RED = '#F44336';
+const BLUE = '#2196F3';
+
+async function renderForgot() {
+  return renderScreen('ForgotPassword', ForgotPasswordScreen, { below: 'Login' });
+}
+
+async function send(nik: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Masukkan NIK anda'), nik);
+  await fireEvent.press(screen.getByText('Kirim Verifikasi'));
+  await act(async () => {});
+}
+
+function expectToast(text: string, background: string) {
+  expect(screen.getByTestId('toast-message')).toHaveTextContent(text);
+  expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: background });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+});
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+describe('ForgotPasswordScreen', () => {
+  it('an empty NIK gives the error toast and no request', async () => {
+    await renderForgot();
+    await send('');
+    expectToast('NIK harus diisi', RED);
+    expect(api.getLinkForgotPassword).not.toHaveBeenCalled();
+  });
+
+  it('sends the NIK as typed, shows the server message in blue and returns to Login 2000 ms later', async () => {
+    api.getLinkForgotPassword.mockResolvedValue({
+      message: 'Link verifikasi telah dikirim ke email',
+    });
+    const view = await renderForgot();
+    await send(' 3201 ');
+    expect(api.getLinkForgotPassword).toHaveBeenCalledWith(' 3201 ');
+    expectToast('Link verifikasi telah dikirim ke email', BLUE);
+
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(view.currentRoute()).toBe('ForgotPassword');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(view.currentRoute()).toBe('Login');
+    expect(view.navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+  });
+
+  it.each([
+    [
+      'a refusal shows the server message',
+      Object.assign(new Error('Request failed'), {
+        response: { status: 404, data: { message: 'NIK tidak terdaftar' } },
+      }),
+      'NIK tidak terdaftar',
+    ],
+    ['no network', new Error('Network Error'), 'Gagal mengirim link verifikasi'],
+  ])('%s in a red toast, keeps the NIK and stays', async (_case, error, text) => {
+    api.getLinkForgotPassword.mockRejectedValue(error);
+    const view = await renderForgot();
+    await send('3201');
+    expectToast(text, RED);
+    expect(screen.getByDisplayValue('3201')).toBeTruthy();
+    expect(screen.queryByTestId('spinner-loading')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(view.currentRoute()).toBe('ForgotPassword');
+  });
+});

@@ -1,0 +1,172 @@
+import { inspect } from 'util';
+
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+
+import * as SessionStore from '../../api/SessionStore';
+import * as tokenStore from '../../api/tokenStore';
+import { renderScreen } from '../../test/renderScreen';
+
+import LoginScreen from './LoginScreen';
+
+jest.mock('../../api/SessionStore');
+jest.mock('../../api/tokenStore');
+
+const session = jest.mocked(SessionStore);
+const tokens = jest.mocked(tokenStore);
+
+const RED = '#F44336';
+const BLUE = '#2196F3';
+
+function httpError(status: number, data: unknown, requestBody?: unknown) {
+  return Object.assign(new Error(`Request failed with status code ${status}`), {
+    config: { data: JSON.stringify(requestBody), headers: { Authorization: 'Bearer lama' } },
+    response: { status, data },
+  });
+}
+
+async function renderLogin() {
+  return renderScreen('Login', LoginScreen);
+}
+
+async function fill(nik: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Masukkan NIK anda'), nik);
+  await fireEvent.changeText(screen.getByPlaceholderText('Masukkan password anda'), password);
+}
+
+async function submit() {
+  await fireEvent.press(screen.getByText('Login'));
+  await act(async () => {});
+}
+
+function expectToast(text: string, background: string) {
+  expect(screen.getByTestId('toast-message')).toHaveTextContent(text);
+  expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: background });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  tokens.setToken.mockResolvedValue();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('LoginScreen', () => {
+  it.each([
+    ['both fields empty', '', ''],
+    ['no password', '3201012345678901', ''],
+    ['no NIK', '', 'rahasia'],
+  ])('%s: the error toast and no request', async (_case, nik, password) => {
+    await renderLogin();
+    await fill(nik, password);
+    await submit();
+    expectToast('NIK dan password harus diisi', RED);
+    expect(session.login).not.toHaveBeenCalled();
+  });
+
+  it('sends the texts exactly as typed, a NIK of blanks included', async () => {
+    session.login.mockResolvedValue({ message: 'Login berhasil', token: 't' });
+    await renderLogin();
+    await fill('   ', ' rahasia ');
+    await submit();
+    expect(session.login).toHaveBeenCalledWith('   ', ' rahasia ');
+  });
+
+  it('shows the spinner over the form while the server answers', async () => {
+    let finish!: () => void;
+    session.login.mockReturnValue(
+      new Promise((resolve) => {
+        finish = () => resolve({ message: 'Login berhasil', token: 't' });
+      }),
+    );
+    await renderLogin();
+    await fill('3201', 'rahasia');
+    await submit();
+    expect(screen.getByTestId('spinner-loading')).toBeTruthy();
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await act(async () => finish());
+    expect(screen.queryByTestId('spinner-loading')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal shows the server message',
+      httpError(401, { message: 'Password salah' }),
+      'Password salah',
+    ],
+    ['a refusal without message', httpError(500, {}), 'Gagal login'],
+    ['no network', new Error('Network Error'), 'Gagal login'],
+  ])('%s in a red toast and keeps the fields', async (_case, error, text) => {
+    session.login.mockRejectedValue(error);
+    const view = await renderLogin();
+    await fill('3201', 'rahasia');
+    await submit();
+    expectToast(text, RED);
+    expect(screen.getByDisplayValue('3201')).toBeTruthy();
+    expect(screen.getByDisplayValue('rahasia')).toBeTruthy();
+    expect(screen.queryByTestId('spinner-loading')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(view.currentRoute()).toBe('Login');
+  });
+
+  it('logs a failure without the password or the token', async () => {
+    session.login.mockRejectedValue(
+      httpError(401, { message: 'Password salah' }, { nik: '3201', password: 'rahasia123' }),
+    );
+    await renderLogin();
+    await fill('3201', 'rahasia123');
+    await submit();
+    const logged = inspect(jest.mocked(console.error).mock.calls, { depth: 10 });
+    expect(logged).toContain('401');
+    expect(logged).not.toContain('rahasia123');
+    expect(logged).not.toContain('Bearer');
+  });
+
+  it('on success shows the server message in blue, writes the token, and opens Home 2000 ms later', async () => {
+    session.login.mockResolvedValue({ message: 'Selamat datang, Budi', token: 'tok-123' });
+    const view = await renderLogin();
+    await fill('3201', 'rahasia');
+    await submit();
+    expectToast('Selamat datang, Budi', BLUE);
+    expect(tokens.setToken).toHaveBeenCalledWith('tok-123');
+
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(view.currentRoute()).toBe('Login');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(view.currentRoute()).toBe('Home');
+    // Back to the entry below, not a second Home on top of it.
+    expect(view.navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('a token that cannot be written is a failed login', async () => {
+    session.login.mockResolvedValue({ message: 'Login berhasil', token: 'tok-123' });
+    tokens.setToken.mockRejectedValue(new Error('keystore unavailable'));
+    const view = await renderLogin();
+    await fill('3201', 'rahasia');
+    await submit();
+    expectToast('Gagal login', RED);
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(view.currentRoute()).toBe('Login');
+  });
+
+  it('does not open Home after the screen was left during the 2000 ms', async () => {
+    session.login.mockResolvedValue({ message: 'Login berhasil', token: 't' });
+    const view = await renderScreen('Login', LoginScreen, { below: 'Berita' });
+    await fill('3201', 'rahasia');
+    await submit();
+    await act(async () => view.navigationRef.goBack());
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(view.currentRoute()).toBe('Berita');
+  });
+
+  it('"Lupa Password" opens the forgot-password screen', async () => {
+    const view = await renderLogin();
+    await fireEvent.press(screen.getByText('Lupa Password'));
+    await act(async () => {});
+    expect(view.currentRoute()).toBe('ForgotPassword');
+  });
+});

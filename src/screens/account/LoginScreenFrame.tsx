@@ -1,0 +1,98 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputProps,
+  View,
+} from 'react-native';
+
+import { colors } from '../../ui/palette';
+import SpinnerLoading from '../../ui/SpinnerLoading';
+import { inputStyles, textStyles } from '../../ui/styles';
+import ToastNotification from '../../ui/ToastNotification';
+import type { useToast } from '../../ui/useToast';
+
+interface Props {
+  /** The heading above the product name. */
+  title: string;
+  toast: ReturnType<typeof useToast>;
+  submitting: boolean;
+  children: ReactNode;
+}
+
+/** The page shared by the login and the forgot-password screens. */
+export default function LoginScreenFrame({ title, toast, submitting, children }: Props) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      {toast.visible && (
+        <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
+      )}
+      {submitting && <SpinnerLoading />}
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.welcome}>
+          <Text style={textStyles.heading}>{title}</Text>
+          <Text style={styles.product}>Veravoz</Text>
+          <Text style={[textStyles.content, styles.tagline]}>
+            Menghubungkan desa Anda dengan era digital dalam satu aplikasi.
+          </Text>
+        </View>
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+interface FieldProps extends TextInputProps {
+  label: string;
+}
+
+/** A label above its text field. */
+export function LabeledField({ label, ...input }: FieldProps) {
+  return (
+    <View style={inputStyles.inputContainer}>
+      <Text style={inputStyles.label}>{label}</Text>
+      <TextInput
+        style={inputStyles.input}
+        placeholderTextColor={colors.gray}
+        accessibilityLabel={label}
+        {...input}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+  },
+  column: {
+    flexGrow: 1,
+    paddingTop: 100,
+    paddingHorizontal: 24,
+    paddingBottom: 32,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  welcome: {
+    alignItems: 'center',
+    marginBottom: 32,
+    gap: 4,
+  },
+  tagline: {
+    textAlign: 'center',
+  },
+  product: {
+    color: colors.primary,
+    fontWeight: '800',
+    fontSize: 50,
+  },
+});

@@ -57,7 +57,7 @@ describe('ForgotPasswordScreen', () => {
     expect(view.currentRoute()).toBe('ForgotPassword');
     await act(async () => jest.advanceTimersByTime(1));
     expect(view.currentRoute()).toBe('Login');
-    expect(view.navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
   it.each([

@@ -139,7 +139,7 @@ describe('LoginScreen', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(view.currentRoute()).toBe('Home');
     // Back to the entry below, not a second Home on top of it.
-    expect(view.navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Home']);
+    expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
   it('a token that cannot be written is a failed login', async () => {

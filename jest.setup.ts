@@ -3,8 +3,9 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 jest.mock('react-native-maps', () => {
@@ -16,6 +17,7 @@ jest.mock('react-native-maps', () => {
     }));
     return React.createElement(View, { testID: 'map-view', ...props });
   });
+  MapView.displayName = 'MapView';
   return { __esModule: true, default: MapView, Marker: View };
 });
 
@@ -25,3 +27,26 @@ jest.mock('expo-location', () => ({
   reverseGeocodeAsync: jest.fn(async () => []),
   Accuracy: { Balanced: 3 },
 }));
+
+// jest-expo's own mock of expo-secure-store does nothing; the session tests need a working store.
+// Like the real one, it accepts only text values.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  const checkValue = (value: unknown) => {
+    if (typeof value !== 'string') {
+      throw new Error('Invalid value provided to SecureStore. Values must be strings.');
+    }
+  };
+  return {
+    __esModule: true,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: unknown) => {
+      checkValue(value);
+      items.set(key, value as string);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});

@@ -33,7 +33,11 @@ export async function getCache(key: string): Promise<unknown> {
   try {
     const text = await KeyValueStore.getItem(key);
     if (!text) return undefined;
-    const entry = JSON.parse(text) as CacheEntry;
+    const entry = JSON.parse(text) as CacheEntry | null;
+    if (typeof entry !== 'object' || entry === null || typeof entry.expiry !== 'number') {
+      // Not an entry of ours: without an expiry it would be served for ever.
+      throw new Error('not a cache entry');
+    }
     // Still valid at the very millisecond of its expiry.
     if (Date.now() > entry.expiry) {
       await KeyValueStore.removeItem(key);

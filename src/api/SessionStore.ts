@@ -7,18 +7,30 @@ import { clearToken, setToken } from './tokenStore';
 export const IS_LOGGED_IN_KEY = 'isLoggedIn';
 export const NAME_KEY = 'name';
 
+function isMissing(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
 export async function login(nik: string, password: string): Promise<ApiResponse<ProfileRecord>> {
   const response = await ApiClient.post<ApiResponse<ProfileRecord>>('/account/login', {
     nik,
     password,
   });
   const body = response.data;
+  // Answers cached for an earlier account must never be shown to this one. This holds for every
+  // accepted login, also one that stores no session here (the login screen still stores its token).
+  await clearAllCache();
   if (response.status === 200) {
-    // Answers cached for an earlier account must never be shown to this one.
-    await clearAllCache();
+    const name = body?.data?.namaLengkap;
+    const token = body?.token;
+    // Checked before anything is written: a session without a token, or the text "undefined" as
+    // the user's name, is worse than a failed login.
+    if (isMissing(name) || typeof token !== 'string' || token === '') {
+      throw new Error('Jawaban login dari server tidak lengkap');
+    }
     await KeyValueStore.setItem(IS_LOGGED_IN_KEY, 'true');
-    await KeyValueStore.setItem(NAME_KEY, body.data!.namaLengkap);
-    await setToken(body.token!);
+    await KeyValueStore.setItem(NAME_KEY, String(name));
+    await setToken(token);
   }
   return body;
 }
@@ -34,25 +46,37 @@ export async function getStoredLoginFlag(): Promise<string | null> {
   return KeyValueStore.getItem(IS_LOGGED_IN_KEY);
 }
 
-/** Session refresh: reads the profile (cache allowed) and rewrites the stored flag and name. */
+/** Same as `getStoredLoginFlag`. */
+export const getIsLoggedIn = getStoredLoginFlag;
+
+/**
+ * Session refresh: reads the profile (a cached copy may answer) and rewrites the stored flag and
+ * name. A body without a profile stores nothing; one whose profile lacks the name stores only the
+ * flag; the token is never touched.
+ */
 export async function getProfile(): Promise<ApiResponse<ProfileRecord>> {
   const response = await ApiClient.get<ApiResponse<ProfileRecord>>('/account/profile');
   const body = response.data;
-  // A body without a profile stores nothing; one whose profile lacks the name stores only the flag.
-  const name = (body.data as ProfileRecord).namaLengkap;
-  if (body.isLoggedIn === undefined || body.isLoggedIn === null) {
-    throw new Error('Profile answer without isLoggedIn');
+  const profile = body?.data;
+  if (isMissing(profile) || typeof profile !== 'object') {
+    throw new Error('Jawaban profil tanpa data');
+  }
+  if (isMissing(body.isLoggedIn)) {
+    throw new Error('Jawaban profil tanpa isLoggedIn');
   }
   await KeyValueStore.setItem(IS_LOGGED_IN_KEY, String(body.isLoggedIn));
-  if (name === undefined || name === null) {
-    throw new Error('Profile answer without namaLengkap');
+  if (isMissing(profile.namaLengkap)) {
+    throw new Error('Jawaban profil tanpa namaLengkap');
   }
-  await KeyValueStore.setItem(NAME_KEY, String(name));
+  await KeyValueStore.setItem(NAME_KEY, String(profile.namaLengkap));
   return body;
 }
 
+/** Ends the session: the whole key-value store (session keys and cached answers) and the token. */
 export async function logout(): Promise<true> {
-  await KeyValueStore.clear();
-  await clearToken();
+  // Both are attempted even when one fails, so that a failing store never leaves the token behind.
+  const results = await Promise.allSettled([KeyValueStore.clear(), clearToken()]);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw (failed as PromiseRejectedResult).reason;
   return true;
 }

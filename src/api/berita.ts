@@ -1,5 +1,6 @@
 import ApiClient from './ApiClient';
 import type { ApiResponse, BeritaRecord } from './records';
+import { pathId } from './wire';
 
 export async function getAllBerita(
   limit: number,
@@ -14,7 +15,7 @@ export async function getDetailBerita(
   beritaId: number | string,
   cache = false,
 ): Promise<ApiResponse<BeritaRecord>> {
-  const response = await ApiClient.get(`/berita/${beritaId}`, { params: { cache } });
+  const response = await ApiClient.get(`/berita/${pathId(beritaId)}`, { params: { cache } });
   return response.data;
 }
 
@@ -24,6 +25,6 @@ export async function createKomentar(beritaId: number | string, isi: string): Pr
 }
 
 export async function deleteKomentar(komentarId: number | string): Promise<ApiResponse> {
-  const response = await ApiClient.delete(`/komentar/${komentarId}`);
+  const response = await ApiClient.delete(`/komentar/${pathId(komentarId)}`);
   return response.data;
 }

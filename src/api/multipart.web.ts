@@ -9,5 +9,6 @@ export async function appendImage(
 ): Promise<void> {
   // In the browser the picture is a blob: or data: address; its bytes go into the form.
   const picked = await (await fetch(image.uri)).blob();
-  form.append(name, new Blob([picked], { type: 'image/jpeg' }), fileName);
+  // The same bytes, labelled as the JPEG that compression made, whatever the address said.
+  form.append(name, picked.slice(0, picked.size, 'image/jpeg'), fileName);
 }

@@ -1,6 +1,7 @@
 import ApiClient from './ApiClient';
 import { appendImage } from './multipart';
 import type { ApiResponse, ImageAsset, PengaduanRecord } from './records';
+import { pathId } from './wire';
 
 export async function getRiwayatPengaduan(cache = false): Promise<ApiResponse<PengaduanRecord[]>> {
   const response = await ApiClient.get('/pengaduan-masyarakat', { params: { cache } });
@@ -11,7 +12,7 @@ export async function getDetailPengaduan(
   pengaduanMasyarakatId: string | number,
   cache = false,
 ): Promise<ApiResponse<PengaduanRecord>> {
-  const response = await ApiClient.get(`/pengaduan-masyarakat/${pengaduanMasyarakatId}`, {
+  const response = await ApiClient.get(`/pengaduan-masyarakat/${pathId(pengaduanMasyarakatId)}`, {
     params: { cache },
   });
   return response.data;
@@ -20,7 +21,7 @@ export async function getDetailPengaduan(
 export async function deletePengaduan(
   pengaduanMasyarakatId: string | number,
 ): Promise<ApiResponse> {
-  const response = await ApiClient.delete(`/pengaduan-masyarakat/${pengaduanMasyarakatId}`);
+  const response = await ApiClient.delete(`/pengaduan-masyarakat/${pathId(pengaduanMasyarakatId)}`);
   return response.data;
 }
 

@@ -15,7 +15,10 @@ export function checkOrigin(origin: string): string | null {
   if (!match) {
     return `Alamat server tidak valid: "${origin}". Gunakan bentuk https://nama-server.`;
   }
-  const [, scheme, host] = match;
+  const [, scheme, host, port] = match;
+  if (port !== undefined && Number(port) > 65535) {
+    return `Alamat server tidak valid: "${origin}". Nomor port paling besar 65535.`;
+  }
   if (scheme.toLowerCase() === 'https' || LOOPBACK_HOST.test(host)) {
     return null;
   }
@@ -30,7 +33,7 @@ function defaultOrigin(): string {
   return 'http://localhost:3000';
 }
 
-export const API_ORIGIN = (process.env.EXPO_PUBLIC_API_ORIGIN || defaultOrigin()).replace(
+export const API_ORIGIN = (process.env.EXPO_PUBLIC_API_ORIGIN?.trim() || defaultOrigin()).replace(
   /\/$/,
   '',
 );

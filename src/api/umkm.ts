@@ -1,6 +1,7 @@
 import ApiClient from './ApiClient';
 import { appendImage } from './multipart';
 import type { ApiResponse, ImageAsset, JenisUmkmRecord, UmkmRecord } from './records';
+import { decimalText, pathId } from './wire';
 
 const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
 
@@ -18,7 +19,7 @@ export async function getDetailUMKM(
   umkmId: number | string,
   cache = false,
 ): Promise<ApiResponse<UmkmRecord>> {
-  const response = await ApiClient.get(`/umkm/${umkmId}`, { params: { cache } });
+  const response = await ApiClient.get(`/umkm/${pathId(umkmId)}`, { params: { cache } });
   return response.data;
 }
 
@@ -26,7 +27,7 @@ export async function setStatusUMKM(
   umkmId: number | string,
   status: boolean,
 ): Promise<ApiResponse> {
-  const response = await ApiClient.put(`/umkm/status/${umkmId}`, { status });
+  const response = await ApiClient.put(`/umkm/status/${pathId(umkmId)}`, { status });
   return response.data;
 }
 
@@ -50,8 +51,8 @@ export async function registerUMKM(
   form.append('deskripsi', deskripsi);
   form.append('lokasi', lokasi);
   form.append('jenisUmkmId', jenisUmkmId);
-  form.append('latitude', String(latitude));
-  form.append('longitude', String(longitude));
+  form.append('latitude', decimalText(latitude));
+  form.append('longitude', decimalText(longitude));
   await appendImage(form, 'gambar', gambar, 'umkm.jpg');
   const response = await ApiClient.post('/umkm', form, MULTIPART);
   return response.data;
@@ -67,7 +68,7 @@ export async function editUMKM(
   gambar?: ImageAsset | null,
 ): Promise<ApiResponse> {
   if (!gambar) {
-    const response = await ApiClient.put(`/umkm/${umkmId}`, {
+    const response = await ApiClient.put(`/umkm/${pathId(umkmId)}`, {
       nama,
       deskripsi,
       lokasi,
@@ -80,14 +81,14 @@ export async function editUMKM(
   form.append('nama', nama);
   form.append('deskripsi', deskripsi);
   form.append('lokasi', lokasi);
-  form.append('latitude', String(latitude));
-  form.append('longitude', String(longitude));
+  form.append('latitude', decimalText(latitude));
+  form.append('longitude', decimalText(longitude));
   await appendImage(form, 'gambar', gambar, 'umkm.jpg');
-  const response = await ApiClient.put(`/umkm/${umkmId}`, form, MULTIPART);
+  const response = await ApiClient.put(`/umkm/${pathId(umkmId)}`, form, MULTIPART);
   return response.data;
 }
 
 export async function deleteUMKM(umkmId: number | string): Promise<ApiResponse> {
-  const response = await ApiClient.delete(`/umkm/${umkmId}`);
+  const response = await ApiClient.delete(`/umkm/${pathId(umkmId)}`);
   return response.data;
 }

@@ -27,6 +27,7 @@ import UMKMScreen from '../screens/umkm/UMKMScreen';
 import InformasiDesaScreen from '../screens/village/InformasiDesaScreen';
 
 import { linking } from './linking';
+import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 import SplashScreen from './SplashScreen';
 
@@ -64,8 +65,15 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Veravoz' }}>
-          <Toast />
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Veravoz' }}
+        >
+          {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
+          <View style={styles.toastLayer} testID="global-toast-layer">
+            <Toast />
+          </View>
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Login" component={LoginScreen} />
@@ -93,6 +101,16 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  toastLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10000,
+    elevation: 10000,
+    pointerEvents: 'box-none',
+  },
   configError: { flex: 1, padding: 24, justifyContent: 'center', gap: 12 },
   configErrorTitle: { fontSize: 20, fontWeight: 'bold' },
 });

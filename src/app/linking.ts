@@ -1,11 +1,12 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
 
-// Browser addresses of the routes, so that the address bar and the back button follow the stack.
+// Addresses of the routes, so that the browser's address bar and back button follow the stack.
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: ['veravoz://'],
   config: {
+    // A reloaded or shared address opens its screen over "Home", so that going back leads there.
     initialRouteName: 'Home',
     screens: {
       Splash: '',
@@ -26,5 +27,14 @@ export const linking: LinkingOptions<RootStackParamList> = {
       InformasiDesa: 'informasi-desa',
       Pemilihan: 'pemilihan',
     },
+  },
+  getStateFromPath(path, options) {
+    const state = stateFromPath(path, options);
+    // The bare address starts a run: the splash screen alone, which then replaces itself with
+    // "Home". Under it, "Home" would be on the stack twice.
+    if (state?.routes[state.routes.length - 1]?.name === 'Splash') {
+      return { routes: [{ name: 'Splash' }] };
+    }
+    return state;
   },
 };

@@ -1,5 +1,7 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { colors } from './palette';
+
 interface Props {
   style?: StyleProp<ViewStyle>;
 }
@@ -22,10 +24,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   brand: {
-    color: '#000',
+    color: colors.black,
     fontWeight: '700',
   },
   notice: {
-    color: '#000',
+    color: colors.black,
   },
 });

@@ -21,7 +21,9 @@ describe('ToastNotification', () => {
 
   it('closes at once by its cross and leaves no timer when it goes away', async () => {
     const onClose = jest.fn();
-    const view = await render(<ToastNotification status="error" message="Gagal" onClose={onClose} />);
+    const view = await render(
+      <ToastNotification status="error" message="Gagal" onClose={onClose} />,
+    );
     await fireEvent.press(screen.getByLabelText('Tutup notifikasi'));
     expect(onClose).toHaveBeenCalledTimes(1);
     await view.unmount();

@@ -21,7 +21,11 @@ interface Props {
 }
 
 export default function ToastNotification({ status, message, onClose }: Props) {
-  const look = (status && LOOKS[status]) || NEUTRAL;
+  // Own keys only: a status such as "constructor" must not find Object's members.
+  const look =
+    status !== undefined && Object.prototype.hasOwnProperty.call(LOOKS, status)
+      ? LOOKS[status]
+      : NEUTRAL;
   const onCloseRef = useRef(onClose);
   useEffect(() => {
     onCloseRef.current = onClose;

@@ -16,7 +16,12 @@ export function isSafeLink(url: unknown): url is string {
  */
 export async function openLink(url: unknown): Promise<boolean> {
   if (!isSafeLink(url)) return false;
-  if (!(await Linking.canOpenURL(url))) return false;
-  await Linking.openURL(url);
-  return true;
+  try {
+    if (!(await Linking.canOpenURL(url))) return false;
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    // Some devices refuse a link they first said they could open.
+    return false;
+  }
 }

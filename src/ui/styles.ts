@@ -1,6 +1,14 @@
-import { StyleSheet } from 'react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { colors } from './palette';
+
+/**
+ * A named face with the platform's default face behind it. A browser that lacks the face (never
+ * shipped, or its loading failed) would otherwise draw the text in a serif face.
+ */
+function face(name: string): string {
+  return Platform.OS === 'web' ? `${name}, System` : name;
+}
 
 const softShadow = {
   shadowColor: colors.black,
@@ -34,13 +42,13 @@ export const buttonStyles = StyleSheet.create({
     color: colors.white,
     fontSize: 16,
     fontWeight: 'bold',
-    fontFamily: 'Poppins-SemiBold',
+    fontFamily: face('Poppins-SemiBold'),
   },
   textOutlinePrimary: {
     color: colors.primary,
     fontSize: 16,
     fontWeight: 'bold',
-    fontFamily: 'Poppins-SemiBold',
+    fontFamily: face('Poppins-SemiBold'),
   },
 });
 
@@ -61,7 +69,7 @@ export const inputStyles = StyleSheet.create({
   label: {
     fontSize: 16,
     marginBottom: 8,
-    fontFamily: 'Outfit-SemiBold',
+    fontFamily: face('Outfit-SemiBold'),
   },
 });
 
@@ -98,7 +106,7 @@ export const textStyles = StyleSheet.create({
 export const screenStyles = StyleSheet.create({
   container: {
     flex: 1,
-    minHeight: '100%',
+    minHeight: Dimensions.get('window').height,
     backgroundColor: colors.white,
   },
   appBar: {
@@ -118,7 +126,7 @@ export const screenStyles = StyleSheet.create({
   header: {
     fontSize: 24,
     fontWeight: 'bold',
-    fontFamily: 'Outfit-SemiBold',
+    fontFamily: face('Outfit-SemiBold'),
     color: colors.black,
     letterSpacing: 0.5,
   },

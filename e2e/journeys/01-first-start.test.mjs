@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { LOGIN_WELCOME, expectedGreeting, see, seeNot, shown } from '../lib/app.mjs';
+import { LOGIN_WELCOME, expectPicture, expectedGreeting, see, seeNot, shown } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { isCall } from '../lib/requestLog.mjs';
 
@@ -44,16 +44,14 @@ test('1. First start: splash, Home under the login screen, back to the visitor',
       await see(page, 'Guest');
       await see(page, await expectedGreeting(page));
       assert.equal(await splash.count(), 0, 'going back showed the splash screen again');
-      const avatar = page.locator(`img[src="${origin}/images/default-avatar.webp"]`);
-      await avatar.filter({ visible: true }).first().waitFor();
+      await expectPicture(
+        page.getByTestId('navtop-avatar-image'),
+        `${origin}/images/default-avatar.webp`,
+      );
     });
 
     await step('avatar leads to login', async () => {
-      await page
-        .locator(`img[src="${origin}/images/default-avatar.webp"]`)
-        .filter({ visible: true })
-        .first()
-        .click();
+      await page.getByRole('button', { name: 'Masuk ke akun' }).click();
       await see(page, LOGIN_WELCOME);
       await shown(page, 'Login').waitFor();
     });

@@ -34,6 +34,46 @@ export async function expectedGreeting(page) {
   return new RegExp(`^Selamat (${periods.join('|')}),$`);
 }
 
+/** An <Image> of react-native-web (a box holding an <img>) that shows `url`, loaded. */
+export async function expectPicture(image, url) {
+  const img = image.locator('img').first();
+  await img.waitFor({ state: 'attached' });
+  const src = await img.getAttribute('src');
+  if (src !== url) throw new Error(`expected the picture ${url}, the page shows ${src}`);
+  const loaded = await img.evaluate(
+    (el) => el.complete || new Promise((resolve) => el.addEventListener('load', resolve)),
+  );
+  const width = await img.evaluate((el) => el.naturalWidth);
+  if (!loaded || width === 0) throw new Error(`the picture ${url} did not load`);
+}
+
+/** The toast colours a user tells apart: blue for a success, red for a failure. */
+const TOAST_COLOURS = { info: 'rgb(33, 150, 243)', error: 'rgb(244, 67, 54)' };
+
+/** Waits for the screen's toast with exactly `text`, coloured as `status` ("info" or "error"). */
+export async function seeToast(page, text, status) {
+  const toast = page.getByRole('alert').filter({ visible: true }).filter({ hasText: text }).first();
+  try {
+    await toast.waitFor();
+  } catch (error) {
+    const others = await page.getByRole('alert').allInnerTexts();
+    throw new Error(
+      `expected the toast "${text}"; toasts on screen: ${JSON.stringify(others)} (${error.message.split('\n')[0]})`,
+    );
+  }
+  const [shownText, colour] = await toast.evaluate((el) => [
+    // Icon glyphs are characters of the private use area: not part of what the toast says.
+    el.innerText.replace(/[\uE000-\uF8FF]/g, '').trim(),
+    getComputedStyle(el).backgroundColor,
+  ]);
+  if (shownText !== text) throw new Error(`the toast reads "${shownText}", expected "${text}"`);
+  if (colour !== TOAST_COLOURS[status]) {
+    throw new Error(
+      `the toast "${text}" is ${colour}, expected ${status} (${TOAST_COLOURS[status]})`,
+    );
+  }
+}
+
 export const LOGIN_WELCOME = 'Selamat Datang ke';
 
 /** A fresh start: the splash screen, then Home with the login screen over it. */

@@ -1,23 +1,291 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { errorMessage } from '../../api/errorMessage';
+import { logger } from '../../api/logger';
+import type { ImageAsset } from '../../api/records';
+import { editUMKM, getDetailUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import ModalActionImage from '../../ui/ModalActionImage';
+import { colors } from '../../ui/palette';
+import SpinnerLoading from '../../ui/SpinnerLoading';
+import { buttonStyles, inputStyles, screenStyles, textStyles } from '../../ui/styles';
+import ToastNotification from '../../ui/ToastNotification';
+import { useImagePick } from '../../ui/useImagePick';
+import { useToast } from '../../ui/useToast';
 
-export default function EditUMKMScreen({ navigation }: ScreenProps<'EditUMKM'>) {
-  return (
-    <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
+import { formStyles } from './formStyles';
+import LocationButtons from './LocationButtons';
+import MapModal from './MapModal';
+import type { Coordinate } from './mapRegion';
+import { useCurrentLocation } from './useCurrentLocation';
+import { useGoBackLater } from './useGoBackLater';
+
+interface EditForm {
+  nama: string;
+  deskripsi: string;
+  lokasi: string;
+  /** The category's name, shown only: the category cannot be changed here. */
+  jenisUmkm: string;
+  gambar: ImageAsset | null;
+}
+
+const EMPTY_FORM: EditForm = { nama: '', deskripsi: '', lokasi: '', jenisUmkm: '', gambar: null };
+
+export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditUMKM'>) {
+  const { umkmId } = route.params;
+  const [form, setForm] = useState<EditForm>(EMPTY_FORM);
+  const [coordinate, setCoordinate] = useState<Coordinate>({ latitude: 0, longitude: 0 });
+  const [loading, setLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [locationChanged, setLocationChanged] = useState(false);
+  const [mapOpen, setMapOpen] = useState(false);
+  const savingRef = useRef(false);
+  const toast = useToast();
+  const goBackLater = useGoBackLater(navigation);
+
+  const setField = useCallback(
+    <K extends keyof EditForm>(key: K, value: EditForm[K]) =>
+      setForm((current) => ({ ...current, [key]: value })),
+    [],
+  );
+  const onPicked = useCallback((image: ImageAsset) => setField('gambar', image), [setField]);
+  const pick = useImagePick(onPicked);
+  const { setPreview } = pick;
+  const setAddress = useCallback((lokasi: string) => setField('lokasi', lokasi), [setField]);
+  const markLocationChanged = useCallback(() => setLocationChanged(true), []);
+  const onLocated = useCallback(
+    (point: Coordinate, address: string) => {
+      setCoordinate(point);
+      setAddress(address);
+      setLocationChanged(true);
+    },
+    [setAddress],
+  );
+  const { locating, getLocation } = useCurrentLocation({ onLocated, showToast: toast.show });
+
+  // Each attempt runs while the loading flag is set: the first one at the first display, whose
+  // flag starts set, and each retry, which sets it.
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let current = true;
+    const fetchData = async () => {
+      try {
+        const response = await getDetailUMKM(umkmId);
+        const record = response.data!;
+        if (!current) return;
+        setForm({
+          nama: record.nama ?? '',
+          deskripsi: record.deskripsi ?? '',
+          lokasi: record.lokasi ?? '',
+          jenisUmkm: record.jenisUmkm?.namaJenisUmkm ?? '',
+          gambar: null,
+        });
+        // Numeric text is accepted; a missing value counts as not chosen rather than NaN.
+        setCoordinate({
+          latitude: Number(record.latitude) || 0,
+          longitude: Number(record.longitude) || 0,
+        });
+        setPreview(record.gambar);
+        setLoading(false);
+      } catch (error) {
+        // Without the record there is nothing to edit: say so and offer another try instead of
+        // leaving the spinner up for good.
+        logger.error('Loading the UMKM to edit failed:', error);
+        if (!current) return;
+        setLoadFailed(true);
+        setLoading(false);
+      }
+    };
+    fetchData();
+    return () => {
+      current = false;
+    };
+  }, [umkmId, attempt, setPreview]);
+
+  const handleRetry = () => {
+    setLoadFailed(false);
+    setLoading(true);
+    setAttempt((n) => n + 1);
+  };
+
+  const handleEdit = async () => {
+    if (savingRef.current) return;
+    if (form.nama === '' || form.lokasi === '' || form.deskripsi === '') {
+      toast.show('Mohon lengkapi semua kolom', true);
+      return;
+    }
+    savingRef.current = true;
+    setLoading(true);
+    try {
+      const response = await editUMKM(
+        umkmId,
+        form.nama,
+        form.deskripsi,
+        form.lokasi,
+        Number(coordinate.latitude),
+        Number(coordinate.longitude),
+        form.gambar ?? undefined,
+      );
+      toast.show(response?.message || 'Berhasil mengedit UMKM');
+      setLoading(false);
+      goBackLater();
+    } catch (error) {
+      toast.show(errorMessage(error, 'Gagal mengedit UMKM'), true);
+      setLoading(false);
+    } finally {
+      savingRef.current = false;
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={screenStyles.container}>
+        <SpinnerLoading />
+      </View>
+    );
+  }
+
+  if (loadFailed) {
+    return (
+      <View style={screenStyles.container}>
+        <View style={screenStyles.appBar}>
           <BackButton navigation={navigation} />
           <Text style={screenStyles.header}>Edit UMKM</Text>
         </View>
+        <View style={styles.failed}>
+          <Text style={textStyles.content}>Gagal memuat data UMKM</Text>
+          <Pressable
+            style={buttonStyles.primary}
+            onPress={handleRetry}
+            accessibilityRole="button"
+            testID="retry"
+          >
+            <Text style={buttonStyles.textPrimary}>Coba Lagi</Text>
+          </Pressable>
+        </View>
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+    );
+  }
+
+  return (
+    <View style={screenStyles.container}>
+      {toast.visible ? (
+        <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
+      ) : null}
+      <ModalActionImage
+        title="Unggah Gambar"
+        message="Pilih gambar yang ingin diunggah"
+        isVisible={pick.sheetVisible}
+        onCamera={pick.handlePickCamera}
+        onGallery={pick.handlePickGallery}
+        onClose={pick.closeSheet}
+      />
+      <View style={screenStyles.appBar}>
+        <BackButton navigation={navigation} />
+        <Text style={screenStyles.header}>Edit UMKM</Text>
+      </View>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <Image
+          source={{ uri: pick.preview }}
+          style={formStyles.preview}
+          accessibilityLabel="Pratinjau gambar UMKM"
+          testID="umkm-preview"
+        />
+        <Pressable
+          style={formStyles.smallButton}
+          onPress={pick.openSheet}
+          accessibilityRole="button"
+          testID="upload-image"
+        >
+          <Text style={formStyles.smallButtonText}>Ganti Gambar</Text>
+        </Pressable>
+
+        <View style={inputStyles.inputContainer}>
+          <Text style={inputStyles.label}>Nama UMKM</Text>
+          <TextInput
+            style={inputStyles.input}
+            placeholder="Masukkan Nama UMKM"
+            placeholderTextColor={colors.gray}
+            value={form.nama}
+            onChangeText={(text) => setField('nama', text)}
+            testID="input-nama"
+          />
+        </View>
+        <View style={inputStyles.inputContainer}>
+          <Text style={inputStyles.label}>Deskripsi</Text>
+          <TextInput
+            style={[inputStyles.input, formStyles.multiline]}
+            placeholder="Masukkan Deskripsi"
+            placeholderTextColor={colors.gray}
+            multiline
+            numberOfLines={5}
+            value={form.deskripsi}
+            onChangeText={(text) => setField('deskripsi', text)}
+            testID="input-deskripsi"
+          />
+        </View>
+
+        <LocationButtons
+          label={locationChanged ? 'Titik Lokasi Diubah' : 'Titik Lokasi Tidak Diubah'}
+          locating={locating}
+          onCurrentLocation={getLocation}
+          onOpenMap={() => setMapOpen(true)}
+        />
+
+        <View style={inputStyles.inputContainer}>
+          <Text style={inputStyles.label}>Lokasi</Text>
+          <TextInput
+            style={inputStyles.input}
+            placeholder="Masukkan Lokasi UMKM"
+            placeholderTextColor={colors.gray}
+            value={form.lokasi}
+            onChangeText={(text) => setField('lokasi', text)}
+            testID="input-lokasi"
+          />
+        </View>
+
+        <View style={inputStyles.inputContainer}>
+          <Text style={inputStyles.label}>Jenis UMKM</Text>
+          <View
+            style={[inputStyles.input, formStyles.readOnly]}
+            accessibilityLabel={`Jenis UMKM: ${form.jenisUmkm}`}
+            testID="input-jenis"
+          >
+            <Text style={form.jenisUmkm ? formStyles.readOnlyText : formStyles.placeholder}>
+              {form.jenisUmkm || 'Pilih Jenis UMKM'}
+            </Text>
+          </View>
+        </View>
+
+        <Pressable
+          style={[buttonStyles.primary, formStyles.submit]}
+          onPress={handleEdit}
+          accessibilityRole="button"
+          testID="submit"
+        >
+          <Text style={buttonStyles.textPrimary}>Simpan</Text>
+        </Pressable>
+        <View style={formStyles.bottomSpace} />
+      </ScrollView>
+
+      <MapModal
+        isMapOpen={mapOpen}
+        setIsMapOpen={setMapOpen}
+        coordinate={coordinate}
+        setCoordinate={setCoordinate}
+        setAddress={setAddress}
+        additionalCallback={markLocationChanged}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  failed: {
+    padding: 24,
+    gap: 16,
+    alignItems: 'center',
+  },
 });

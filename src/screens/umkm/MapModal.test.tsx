@@ -4,6 +4,8 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { logger } from '../../api/logger';
+
 import { formatAddress } from './formatAddress';
 import MapModal from './MapModal';
 import { type Coordinate, DEFAULT_CENTER, startRegion } from './mapRegion';
@@ -152,7 +154,7 @@ describe('MapModal', () => {
   });
 
   it('keeps the caller point and address when the geocoding fails, and still closes', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
     reverseGeocode.mockRejectedValueOnce(new Error('service not available'));
     const onChosen = jest.fn();
     await render(<Caller start={SAVED} onChosen={onChosen} />);
@@ -172,5 +174,7 @@ describe('MapModal', () => {
     });
     expect(onChosen).not.toHaveBeenCalled();
     expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 });

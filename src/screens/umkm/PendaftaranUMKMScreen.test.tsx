@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
+import { logger } from '../../api/logger';
 import { placeholderImageUrl } from '../../api/settings';
 import { getJenisUmkm, registerUMKM } from '../../api/umkm';
 import { renderScreen } from '../../test/renderScreen';
@@ -219,7 +220,7 @@ describe('PendaftaranUMKMScreen', () => {
     });
 
     it('reports a failed reading and changes nothing', async () => {
-      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
       position.mockRejectedValueOnce(new Error('Location request timed out'));
       await open();
       await type('input-lokasi', 'ketik sendiri');
@@ -228,6 +229,8 @@ describe('PendaftaranUMKMScreen', () => {
       expect(screen.getByText('Pilih Lokasi')).toBeTruthy();
       expect(inputValue('input-lokasi')).toBe('ketik sendiri');
       expect(screen.queryByTestId('current-location-busy')).toBeNull();
+      expect(logged).toHaveBeenCalled();
+      logged.mockRestore();
     });
   });
 

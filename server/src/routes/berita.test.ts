@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { createBerita, createKomentar } from '../services/berita';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -142,6 +144,39 @@ describe('news lists', () => {
     const answer = await server.call('GET', url);
     expect(answer.status).toBe(400);
     expect(typeof answer.body.message).toBe('string');
+  });
+});
+
+describe('remembered search answers never go stale', () => {
+  const search = (text: string) =>
+    server.call('GET', `/berita?limit=20&search=${encodeURIComponent(text)}&cache=false`);
+
+  test('a new or deleted comment shows in the next identical search', async () => {
+    const id = article('Cache komentar unik');
+    const warga = await server.resident();
+    expect((await search('cache komentar unik')).body.data[0]._count.komentar).toBe(0);
+    const posted = await server.call('POST', '/komentar', {
+      token: warga.token,
+      json: { beritaId: id, isi: 'x' },
+    });
+    expect((await search('CACHE komentar unik')).body.data[0]._count.komentar).toBe(1);
+    await server.call('DELETE', `/komentar/${posted.body.data.komentarId}`, { token: warga.token });
+    expect((await search('cache komentar unik')).body.data[0]._count.komentar).toBe(0);
+  });
+
+  test("an article written by another process (the office's command line) shows at once", async () => {
+    expect((await search('dari proses lain')).body.dataLength.totalData).toBe(0);
+    const other = new Database(server.services.settings.databasePath);
+    try {
+      other
+        .prepare(
+          "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Dari proses lain', 'isi', 'placeholder.jpg', 1)",
+        )
+        .run();
+    } finally {
+      other.close();
+    }
+    expect((await search('dari proses lain')).body.dataLength.totalData).toBe(1);
   });
 });
 

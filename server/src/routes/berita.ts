@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { fold } from '../db/database';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
@@ -11,6 +12,7 @@ import {
   searchBerita,
 } from '../services/berita';
 import type { Services } from '../services/context';
+import { ResultCache } from '../services/resultCache';
 
 /** Paging grows the limit by 20 per screen; this bounds one answer without breaking paging. */
 export const MAX_LIST_LIMIT = 500;
@@ -20,8 +22,9 @@ const MAX_KOMENTAR_LENGTH = 1000;
 
 export function beritaRoutes(app: FastifyInstance, services: Services) {
   const { db, images } = services;
+  const searches = new ResultCache(db);
 
-  app.get('/berita', async (request) => {
+  app.get('/berita', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const q = queryText(query.q, 'q', 20);
     if (q === 'prioritas') {
@@ -38,8 +41,15 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
       MAX_LIST_LIMIT,
     );
     const search = queryText(query.search, 'search', MAX_SEARCH_LENGTH);
-    const { data, total } = searchBerita(db, images, limit, search);
-    return { data, dataLength: { currentData: data.length, totalData: total } };
+    // The search ignores case, so "Panen" and "panen" share one remembered answer.
+    const key = `${limit}\u0000${fold(search)}`;
+    let body = searches.get(key);
+    if (body === undefined) {
+      const { data, total } = searchBerita(db, images, limit, search);
+      body = JSON.stringify({ data, dataLength: { currentData: data.length, totalData: total } });
+      searches.set(key, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/berita/:id', async (request) => {
@@ -69,6 +79,7 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
       throw notFound('Berita tidak ditemukan');
     }
     const komentarId = createKomentar(db, beritaId, who.warga.wargaId, isi, services.clock());
+    searches.clear();
     reply.code(201);
     return { message: 'Komentar berhasil ditambahkan', data: { komentarId } };
   });
@@ -85,6 +96,7 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
       id,
       who.warga.wargaId,
     );
+    searches.clear();
     return { message: 'Komentar berhasil dihapus' };
   });
 }

@@ -1,0 +1,68 @@
+import type { Statement } from 'better-sqlite3';
+
+import type { Db } from '../db/database';
+
+/**
+ * Finished answer bodies of repeated searches. Searching 100,000 articles costs milliseconds,
+ * sending a remembered answer microseconds; residents search the same few words.
+ *
+ * Correctness comes first: every write of this process that changes what a search shows calls
+ * `clear()`, and a commit by any other connection (the office's command line) is noticed through
+ * SQLite's data_version, which also empties the cache.
+ */
+export class ResultCache {
+  private readonly entries = new Map<string, string>();
+  private bytes = 0;
+  private readonly version: Statement;
+  private seenVersion: number;
+
+  constructor(
+    db: Db,
+    private readonly maxEntries = 2000,
+    private readonly maxBytes = 32 * 1024 * 1024,
+  ) {
+    this.version = db.prepare('PRAGMA data_version').pluck();
+    this.seenVersion = this.version.get() as number;
+  }
+
+  get(key: string): string | undefined {
+    const current = this.version.get() as number;
+    if (current !== this.seenVersion) {
+      this.seenVersion = current;
+      this.clear();
+      return undefined;
+    }
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      // Map order doubles as recency order.
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: string, value: string) {
+    if (value.length > this.maxBytes / 4) return;
+    const old = this.entries.get(key);
+    if (old !== undefined) {
+      this.bytes -= old.length;
+      this.entries.delete(key);
+    }
+    this.entries.set(key, value);
+    this.bytes += value.length;
+    while (this.entries.size > this.maxEntries || this.bytes > this.maxBytes) {
+      const [oldestKey, oldestValue] = this.entries.entries().next().value!;
+      this.entries.delete(oldestKey);
+      this.bytes -= oldestValue.length;
+    }
+  }
+
+  clear() {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  get size() {
+    return this.entries.size;
+  }
+}

@@ -1,6 +1,13 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import ToastNotification from './ToastNotification';
+
+// An icon is drawn as its glyph character in the icon font.
+const glyph = (name: keyof typeof Ionicons.glyphMap) =>
+  String.fromCodePoint(Ionicons.glyphMap[name] as number);
 
 describe('ToastNotification', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -28,6 +35,52 @@ describe('ToastNotification', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     await view.unmount();
     await act(async () => jest.advanceTimersByTime(5000));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['success', '#4CAF50', 'checkmark-circle-outline'],
+    ['info', '#2196F3', 'information-circle-outline'],
+    ['error', '#F44336', 'close-circle-outline'],
+    ['warning', '#000', 'alert-circle-outline'],
+    ['constructor', '#000', 'alert-circle-outline'],
+    [undefined, '#000', 'alert-circle-outline'],
+  ] as const)('status %s is %s with %s', async (status, background, icon) => {
+    await render(<ToastNotification status={status} message="Pesan" onClose={() => {}} />);
+    expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(
+      background,
+    );
+    expect(screen.getByText(glyph(icon))).toBeTruthy();
+    expect(screen.getByText(glyph('close'))).toBeTruthy();
+  });
+
+  it('a host that hides it early, then shows a new message, leaves only the new timer', async () => {
+    const onClose = jest.fn();
+    function Host() {
+      const [toast, setToast] = useState<string | null>('Pertama');
+      return (
+        <>
+          {toast !== null && <ToastNotification status="info" message={toast} onClose={onClose} />}
+          <Pressable onPress={() => setToast(null)}>
+            <Text>sembunyikan</Text>
+          </Pressable>
+          <Pressable onPress={() => setToast('Kedua')}>
+            <Text>kedua</Text>
+          </Pressable>
+        </>
+      );
+    }
+    await render(<Host />);
+    await act(async () => jest.advanceTimersByTime(2000));
+    await fireEvent.press(screen.getByText('sembunyikan'));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(onClose).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByText('kedua'));
+    expect(screen.getByText('Kedua')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(2999));
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,96 @@
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import * as SplashImage from 'expo-splash-screen';
+import { LogBox } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { navigationRef } from './navigationRef';
+
+jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
+// The real home screen talks to the server and may open "Login"; here only its arrival matters.
+jest.mock('../screens/home/HomeScreen', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return { __esModule: true, default: () => createElement(Text, null, 'layar beranda') };
+});
+let mockConfigError: string | null = null;
+jest.mock('../api/settings', () =>
+  // A getter, so that each test can set the refusal (object spread would copy today's value).
+  Object.defineProperty({ ...jest.requireActual('../api/settings') }, 'CONFIG_ERROR', {
+    get: () => mockConfigError,
+  }),
+);
+
+// Spied before the root's code is loaded: it switches diagnostics off at load time.
+const ignoreAllLogs = jest.spyOn(LogBox, 'ignoreAllLogs').mockImplementation(() => {});
+const App = jest.requireActual('./App').default as () => React.JSX.Element;
+
+const useFontsMock = jest.mocked(useFonts);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockConfigError = null;
+});
+afterEach(async () => {
+  await cleanup();
+  jest.useRealTimers();
+});
+
+describe('App start-up', () => {
+  it('switches diagnostics off and holds the splash image while the fonts load', async () => {
+    useFontsMock.mockReturnValue([false, null]);
+    const view = await render(<App />);
+
+    expect(ignoreAllLogs).toHaveBeenCalledWith(true);
+    expect(SplashImage.preventAutoHideAsync).toHaveBeenCalled();
+    expect(view.toJSON()).toBeNull();
+    expect(SplashImage.hideAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['load', [true, null]],
+    ['fail', [false, new Error('Outfit-SemiBold.ttf tidak terbaca')]],
+  ])(
+    'when the fonts %s: splash image released, "Splash" first, "Home" alone after 3000 ms',
+    async (_case, fonts) => {
+      useFontsMock.mockReturnValue(fonts as [boolean, Error | null]);
+      await render(<App />);
+
+      expect(SplashImage.hideAsync).toHaveBeenCalled();
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+      expect(screen.getAllByText('Veravoz').length).toBeGreaterThan(0);
+
+      await act(async () => jest.advanceTimersByTime(2999));
+      expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+      await act(async () => jest.advanceTimersByTime(1));
+
+      expect(screen.getByText('layar beranda')).toBeTruthy();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+      // No navigator header: it would show the route's name as its title.
+      expect(screen.queryByText('Home')).toBeNull();
+    },
+  );
+
+  it('raises GlobalToast banners over the screens', async () => {
+    useFontsMock.mockReturnValue([true, null]);
+    await render(<App />);
+    await act(async () => {
+      Toast.show({ type: 'success', text1: 'Sukses', text2: 'Berhasil Mengambil Lokasi' });
+    });
+    expect(screen.getByText('Sukses')).toBeTruthy();
+    expect(screen.getByText('Berhasil Mengambil Lokasi')).toBeTruthy();
+  });
+
+  it('shows why it cannot run when the server origin was refused', async () => {
+    useFontsMock.mockReturnValue([true, null]);
+    mockConfigError = 'Alamat server "http://desa.example" ditolak: wajib memakai HTTPS.';
+    await render(<App />);
+    expect(screen.getByText('Aplikasi tidak dapat dijalankan')).toBeTruthy();
+    expect(screen.getByText(mockConfigError)).toBeTruthy();
+    expect(navigationRef.isReady()).toBe(false);
+  });
+});

@@ -9,7 +9,11 @@ describe('openLink', () => {
     canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => {
+    // Linking is a jest.fn() of the React Native preset: spyOn reuses it, so clear its calls too.
+    jest.clearAllMocks();
+    jest.restoreAllMocks();
+  });
 
   it.each([
     ['https://maps.google.com/?q=-6.9,107.6', true],

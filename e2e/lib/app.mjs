@@ -74,6 +74,31 @@ export async function seeToast(page, text, status) {
   }
 }
 
+/**
+ * Pull-to-refresh of the scroll view with `testId`. react-native-web draws RefreshControl as a
+ * plain View: in a browser no touch or mouse gesture starts a refresh (a touch drag and a wheel
+ * at the top do nothing). So this calls the RefreshControl's own `onRefresh`, the handler that
+ * the pull gesture fires on a phone, found through React's fiber of the scroll view.
+ */
+export async function pullToRefresh(page, testId) {
+  const found = await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .first()
+    .evaluate((element) => {
+      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
+      for (let fiber = key && element[key]; fiber; fiber = fiber.return) {
+        const onRefresh = fiber.memoizedProps?.refreshControl?.props?.onRefresh;
+        if (typeof onRefresh === 'function') {
+          onRefresh();
+          return true;
+        }
+      }
+      return false;
+    });
+  if (!found) throw new Error(`"${testId}" has no pull-to-refresh`);
+}
+
 export const LOGIN_WELCOME = 'Selamat Datang ke';
 
 /** A fresh start: the splash screen, then Home with the login screen over it. */

@@ -39,6 +39,18 @@ export class RequestLog {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
+
+  /**
+   * Asserts that nothing reaches the server for `ms` after `mark`. Only a wait can show that
+   * nothing comes; `ms` is well above the time any request of the app takes here.
+   */
+  async expectNone(mark, ms, what) {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    const entries = this.since(mark);
+    if (entries.length > 0) {
+      throw new Error(`expected no request (${what}), the server received:\n${describe(entries)}`);
+    }
+  }
 }
 
 /** True for an API call to `path` (below /api/user) whose query has every given parameter. */

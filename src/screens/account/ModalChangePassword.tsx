@@ -9,10 +9,18 @@ interface Props {
   onConfirm: () => void;
   onClose: () => void;
   children: ReactNode;
+  /** A toast about the dialog's own action, drawn above the dimmed backdrop instead of under it. */
+  toast?: ReactNode;
 }
 
 /** The password dialog's frame; the profile screen supplies the fields. */
-export default function ModalChangePassword({ isVisible, onConfirm, onClose, children }: Props) {
+export default function ModalChangePassword({
+  isVisible,
+  onConfirm,
+  onClose,
+  children,
+  toast,
+}: Props) {
   return (
     <Modal visible={isVisible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
@@ -55,6 +63,7 @@ export default function ModalChangePassword({ isVisible, onConfirm, onClose, chi
             </Pressable>
           </View>
         </View>
+        {toast}
       </View>
     </Modal>
   );

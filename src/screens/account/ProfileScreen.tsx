@@ -244,6 +244,14 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     navigation.popTo('Home');
   };
 
+  const passwordToast = (
+    <ToastNotification
+      status={passwordToastIsError ? 'error' : 'info'}
+      message={passwordMessage}
+      onClose={() => setPasswordToastVisible(false)}
+    />
+  );
+
   if (loading) {
     return (
       <View style={styles.page}>
@@ -273,18 +281,13 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           onClose={() => setPhotoToastVisible(false)}
         />
       ) : null}
-      {passwordToastVisible ? (
-        <ToastNotification
-          status={passwordToastIsError ? 'error' : 'info'}
-          message={passwordMessage}
-          onClose={() => setPasswordToastVisible(false)}
-        />
-      ) : null}
+      {passwordToastVisible && !passwordDialogVisible ? passwordToast : null}
 
       <ModalChangePassword
         isVisible={passwordDialogVisible}
         onConfirm={handleChangePassword}
         onClose={() => setPasswordDialogVisible(false)}
+        toast={passwordToastVisible ? passwordToast : null}
       >
         <Text style={textStyles.heading}>Ganti Password</Text>
         <View style={[styles.field, styles.firstField]}>

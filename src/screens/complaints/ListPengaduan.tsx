@@ -42,7 +42,9 @@ export default function ListPengaduan({
           <Text style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
             {subjek}
           </Text>
-          <Text style={styles.date}>{formatDate(tanggal)}</Text>
+          <Text style={styles.date} numberOfLines={1}>
+            {formatDate(tanggal)}
+          </Text>
         </View>
         <Text style={styles.text} numberOfLines={3} ellipsizeMode="tail">
           {isi}
@@ -91,6 +93,7 @@ const styles = StyleSheet.create({
   },
   date: {
     fontSize: 11,
+    flexShrink: 0,
   },
   text: {
     fontSize: 12,

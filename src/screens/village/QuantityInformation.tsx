@@ -18,7 +18,7 @@ const ICON_SIZE = 50;
 function Tile({ icon, title, children }: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
     <View style={styles.tile}>
-      {icon}
+      <View style={styles.iconBox}>{icon}</View>
       <Text style={styles.title}>{title}</Text>
       {/* A row, not nested text: a raised superscript needs a transform, which inline text ignores. */}
       <View style={styles.valueRow}>{children}</View>
@@ -80,6 +80,11 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 3.84,
     elevation: 5,
+  },
+  // The glyphs differ in height; a fixed box keeps the titles of the three tiles level.
+  iconBox: {
+    height: 56,
+    justifyContent: 'center',
   },
   title: {
     ...textStyles.titleMenu,

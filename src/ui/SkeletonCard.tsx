@@ -1,5 +1,5 @@
-import { useEffect, useMemo } from 'react';
-import { Animated, Platform, StyleSheet, useAnimatedValue } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet } from 'react-native';
 
 import { colors } from './palette';
 
@@ -10,7 +10,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** A placeholder card that pulses between two greys while its list loads. */
 export default function SkeletonCard() {
-  const pulse = useAnimatedValue(0);
+  // Not useAnimatedValue: react-native-web does not export it, and the web build would crash.
+  const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     // One looping sequence handed over at the start: no app code runs per frame.

@@ -1,23 +1,248 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { errorMessage } from '../../api/errorMessage';
+import { logger } from '../../api/logger';
+import type { UmkmRecord } from '../../api/records';
+import { deleteUMKM, getDetailUMKM, setStatusUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import ModalConfirmation from '../../ui/ModalConfirmation';
+import { openLink } from '../../ui/openLink';
+import { colors } from '../../ui/palette';
+import { showAlert } from '../../ui/showAlert';
+import { buttonStyles, screenStyles, textStyles } from '../../ui/styles';
+import ToastNotification from '../../ui/ToastNotification';
+import { useToast } from '../../ui/useToast';
 
-export default function DetailUMKMScreen({ navigation }: ScreenProps<'DetailUMKM'>) {
+import { useGoBackLater } from './useGoBackLater';
+
+export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'DetailUMKM'>) {
+  const { umkmId } = route.params;
+  const [loading, setLoading] = useState(true);
+  const [record, setRecord] = useState<UmkmRecord | null>(null);
+  const [confirmVisible, setConfirmVisible] = useState(false);
+  const toast = useToast();
+  const goBackLater = useGoBackLater(navigation);
+
+  const fetchData = useCallback(
+    async (cache = false) => {
+      setLoading(true);
+      try {
+        const response = await getDetailUMKM(umkmId, cache);
+        setRecord(response.data ?? null);
+      } catch (error) {
+        logger.error('Loading the UMKM failed:', error);
+      } finally {
+        setLoading(false);
+      }
+    },
+    [umkmId],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchData(false);
+    }, [fetchData]),
+  );
+
+  const handleSetStatus = async (status: boolean) => {
+    setLoading(true);
+    try {
+      const response = await setStatusUMKM(umkmId, status);
+      setLoading(false);
+      fetchData(true);
+      toast.show(response?.message || (status ? 'UMKM dipublikasikan' : 'UMKM disembunyikan'));
+    } catch (error) {
+      logger.error('Changing the UMKM status failed:', error);
+      setLoading(false);
+    }
+  };
+
+  const handleDelete = async () => {
+    setConfirmVisible(false);
+    setLoading(true);
+    try {
+      await deleteUMKM(umkmId);
+      toast.show('Berhasil Menghapus UMKM');
+      setLoading(false);
+      goBackLater();
+    } catch (error) {
+      toast.show(errorMessage(error, 'Gagal menghapus UMKM'));
+      setLoading(false);
+    }
+  };
+
+  const openMaps = async () => {
+    let opened = false;
+    try {
+      opened = await openLink(record?.urlMap);
+    } catch (error) {
+      logger.error('Opening the maps link failed:', error);
+    }
+    if (!opened) showAlert('Gagal', 'Link Maps Tidak Tersedia');
+  };
+
   return (
     <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
+      {toast.visible ? (
+        // Every message of this screen, the failed deletion included, is shown as "info".
+        <ToastNotification status="info" message={toast.message} onClose={toast.hide} />
+      ) : null}
+      <View style={[screenStyles.appBar, styles.appBar]}>
         <View style={screenStyles.wrapperHeader}>
           <BackButton navigation={navigation} />
           <Text style={screenStyles.header}>Detail</Text>
         </View>
+        {record?.isEditable ? (
+          <View style={styles.actions}>
+            <Pressable
+              onPress={() => navigation.navigate('EditUMKM', { umkmId })}
+              accessibilityRole="button"
+              accessibilityLabel="Edit UMKM"
+              testID="umkm-edit"
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="square-edit-outline" size={24} color={colors.black} />
+            </Pressable>
+            <Pressable
+              onPress={() => setConfirmVisible(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Hapus UMKM"
+              testID="umkm-delete"
+              hitSlop={8}
+            >
+              <MaterialCommunityIcons name="delete-outline" size={24} color={colors.black} />
+            </Pressable>
+            {record.approve ? (
+              <Pressable
+                onPress={() => handleSetStatus(!record.status)}
+                accessibilityRole="button"
+                accessibilityLabel={record.status ? 'Sembunyikan UMKM' : 'Publikasikan UMKM'}
+                testID={record.status ? 'umkm-hide' : 'umkm-publish'}
+                hitSlop={8}
+              >
+                <MaterialIcons
+                  name={record.status ? 'public' : 'public-off'}
+                  size={24}
+                  color={colors.black}
+                />
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => fetchData(true)} />}
+        testID="detail-scroll"
+      >
+        {record ? (
+          <>
+            <Text style={textStyles.heading}>{record.nama}</Text>
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{record.jenisUmkm?.namaJenisUmkm}</Text>
+            </View>
+            <Image
+              source={{ uri: record.gambar }}
+              style={styles.picture}
+              accessibilityLabel={`Gambar ${record.nama}`}
+              testID="umkm-picture"
+            />
+            <View style={styles.owner}>
+              <Image
+                source={{ uri: record.warga?.foto }}
+                style={styles.ownerPhoto}
+                accessibilityLabel={`Foto ${record.warga?.namaLengkap ?? 'pemilik'}`}
+                testID="umkm-owner-photo"
+              />
+              <View style={styles.ownerText}>
+                <Text style={textStyles.subHeading}>{record.warga?.namaLengkap}</Text>
+                <Text numberOfLines={1} ellipsizeMode="tail" testID="umkm-lokasi">
+                  <MaterialIcons name="location-pin" size={14} color={colors.primary} />{' '}
+                  {record.lokasi}
+                </Text>
+              </View>
+            </View>
+            <Text style={[textStyles.content, styles.description]}>{record.deskripsi}</Text>
+            <Pressable
+              style={buttonStyles.primary}
+              onPress={openMaps}
+              accessibilityRole="button"
+              testID="open-maps"
+            >
+              <Text style={buttonStyles.textPrimary}>Lihat Lokasi</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </ScrollView>
+
+      <ModalConfirmation
+        title="Hapus UMKM"
+        message="Apakah anda yakin ingin menghapus UMKM ini?"
+        isVisible={confirmVisible}
+        onConfirm={handleDelete}
+        onClose={() => setConfirmVisible(false)}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  appBar: {
+    justifyContent: 'space-between',
+  },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
+  content: {
+    padding: 16,
+    gap: 12,
+  },
+  badge: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.primary,
+    borderRadius: 12,
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+  },
+  badgeText: {
+    color: colors.white,
+    fontSize: 12,
+  },
+  picture: {
+    width: '100%',
+    height: 200,
+    borderRadius: 12,
+    backgroundColor: colors.gray2,
+  },
+  owner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 12,
+  },
+  ownerPhoto: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.gray2,
+  },
+  ownerText: {
+    flex: 1,
+    gap: 4,
+  },
+  description: {
+    color: colors.black,
+    textAlign: 'justify',
+  },
 });

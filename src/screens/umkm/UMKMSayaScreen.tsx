@@ -1,23 +1,73 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { getUmkmSaya } from '../../api/account';
+import { logger } from '../../api/logger';
+import type { UmkmRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import RenderCardUMKM from '../../ui/RenderCardUMKM';
+import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
+import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
 
 export default function UMKMSayaScreen({ navigation }: ScreenProps<'UMKMSaya'>) {
+  const { height } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [list, setList] = useState<UmkmRecord[]>([]);
+
+  const fetchData = useCallback(
+    async (cache = false) => {
+      setLoading(true);
+      try {
+        const answer = await getUmkmSaya(cache);
+        setList(answer.data ?? []);
+        setLoading(false);
+      } catch (error) {
+        // Without the list (signed out, or no connection) the screen has nothing to offer.
+        logger.error('Loading my UMKM failed:', error);
+        navigation.navigate('Home');
+      }
+    },
+    [navigation],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchData(false);
+    }, [fetchData]),
+  );
+
   return (
     <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>UMKM Saya</Text>
-        </View>
+      <View style={[screenStyles.appBar, appBarShadow]}>
+        <BackButton navigation={navigation} />
+        <Text style={textStyles.heading}>UMKM Saya</Text>
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+      <ScrollView
+        contentContainerStyle={[styles.content, { minHeight: height }]}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={() => fetchData(true)} />}
+        testID="umkm-saya-list"
+      >
+        {loading ? (
+          <RenderSkeletonCard count={4} />
+        ) : (
+          <RenderCardUMKM data={list} navigation={navigation} />
+        )}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  content: {
+    padding: 16,
+  },
 });

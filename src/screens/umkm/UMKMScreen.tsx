@@ -1,23 +1,248 @@
-import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Picker } from '@react-native-picker/picker';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import {
+  Modal,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
+import { logger } from '../../api/logger';
+import type { DataLength, JenisUmkmRecord, UmkmRecord } from '../../api/records';
+import { getAllUMKM, getJenisUmkm } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
-import { screenStyles } from '../../ui/styles';
+import { colors } from '../../ui/palette';
+import RenderCardUMKM from '../../ui/RenderCardUMKM';
+import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
+import { buttonStyles, inputStyles, screenStyles, textStyles } from '../../ui/styles';
+import { useDebounce } from '../../ui/useDebounce';
+
+const PAGE_SIZE = 10;
+const SEARCH_DELAY_MS = 1000;
+/** How close to the bottom the grid counts as scrolled to its end. */
+const END_REACHED_DISTANCE = 200;
+const NO_COUNTS: DataLength = { currentData: 0, totalData: 0 };
+const ALL_CATEGORIES: JenisUmkmRecord = { jenisUmkmId: 0, namaJenisUmkm: '' };
+
+/** What the grid says when nothing matches: the filter first, then the search text. */
+export function emptyText(selected: JenisUmkmRecord, search: string): string {
+  let text = 'Tidak ada UMKM';
+  if (Number(selected.jenisUmkmId) !== 0) text += ` dibidang "${selected.namaJenisUmkm}"`;
+  if (search !== '') text += ` dengan kata kunci "${search}"`;
+  return `${text} `;
+}
 
 export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
+  const { height, width } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [results, setResults] = useState<UmkmRecord[]>([]);
+  const [categories, setCategories] = useState<JenisUmkmRecord[]>([]);
+  const [selected, setSelected] = useState<JenisUmkmRecord>(ALL_CATEGORIES);
+  const [limit, setLimit] = useState(PAGE_SIZE);
+  const [search, setSearch] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [dataLength, setDataLength] = useState<DataLength>(NO_COUNTS);
+  // Only the newest load may change the grid: an older search answering late is dropped.
+  const latestLoad = useRef(0);
+  // Scroll events come faster than state updates; this keeps one end-reached to one page.
+  const loadRunning = useRef(false);
+
+  const load = useCallback(async (size: number, text: string, q: number, cache: boolean) => {
+    const id = ++latestLoad.current;
+    loadRunning.current = true;
+    setLoading(true);
+    try {
+      const answer = await getAllUMKM(size, text, q, cache);
+      if (id !== latestLoad.current) return;
+      setResults(answer.data ?? []);
+      setDataLength(answer.dataLength ?? NO_COUNTS);
+    } catch (error) {
+      logger.error('Loading the UMKM directory failed:', error);
+    } finally {
+      if (id === latestLoad.current) {
+        loadRunning.current = false;
+        setLoading(false);
+      }
+    }
+  }, []);
+
+  const fetchData = (cache = false) => load(limit, search, selected.jenisUmkmId, cache);
+
+  useDebounce(() => fetchData(false), SEARCH_DELAY_MS, [search, selected.jenisUmkmId]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const fetchJenis = async () => {
+        try {
+          const answer = await getJenisUmkm();
+          setCategories(answer.data ?? []);
+        } catch (error) {
+          logger.error('Loading the UMKM categories failed:', error);
+        }
+      };
+      fetchJenis();
+    }, []),
+  );
+
+  const onRefresh = () => fetchData(true);
+
+  const onEndReached = () => {
+    if (loadRunning.current || dataLength.currentData >= dataLength.totalData) return;
+    const nextLimit = limit + PAGE_SIZE;
+    setLimit(nextLimit);
+    load(nextLimit, search, selected.jenisUmkmId, false);
+  };
+
+  const handleScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_REACHED_DISTANCE) {
+      onEndReached();
+    }
+  };
+
+  const chooseCategory = (value: number | string) => {
+    const id = Number(value);
+    const category = categories.find((item) => Number(item.jenisUmkmId) === id);
+    setSelected({ jenisUmkmId: id, namaJenisUmkm: category?.namaJenisUmkm ?? '' });
+  };
+
   return (
     <View style={screenStyles.container}>
       <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>UMKM</Text>
-        </View>
+        <BackButton navigation={navigation} />
+        <Text style={textStyles.heading}>UMKM</Text>
       </View>
-      <Text style={styles.soon}>Segera hadir.</Text>
+      <View style={styles.filters}>
+        <TextInput
+          style={inputStyles.input}
+          placeholder="Cari UMKM"
+          placeholderTextColor={colors.gray}
+          value={search}
+          onChangeText={setSearch}
+          accessibilityLabel="Cari UMKM"
+          testID="search-umkm"
+        />
+        <Pressable
+          style={styles.categoryButton}
+          onPress={() => setSheetOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityLabel="Pilih jenis UMKM"
+          testID="category-button"
+          hitSlop={8}
+        >
+          <Text style={styles.categoryText}>
+            {Number(selected.jenisUmkmId) === 0 ? 'Jenis UMKM' : selected.namaJenisUmkm}
+          </Text>
+          <Ionicons name="arrow-down" size={12} color={colors.black} />
+        </Pressable>
+      </View>
+
+      <ScrollView
+        contentContainerStyle={[styles.results, { minHeight: height }]}
+        refreshControl={<RefreshControl refreshing={loading} onRefresh={onRefresh} />}
+        onScroll={handleScroll}
+        scrollEventThrottle={200}
+        testID="umkm-results"
+      >
+        {loading ? (
+          <RenderSkeletonCard count={4} />
+        ) : results.length > 0 ? (
+          <RenderCardUMKM data={results} navigation={navigation} />
+        ) : (
+          <Text style={[textStyles.content, styles.empty]} testID="umkm-empty">
+            {emptyText(selected, search)}
+          </Text>
+        )}
+      </ScrollView>
+
+      <Modal
+        visible={sheetOpen}
+        transparent
+        animationType="fade"
+        // The device's back action closes the sheet; taps on the backdrop do nothing.
+        onRequestClose={() => setSheetOpen(false)}
+        testID="category-sheet"
+      >
+        <View style={styles.backdrop}>
+          <View style={styles.panel}>
+            <Picker
+              style={{ width: width * 0.8 }}
+              selectedValue={selected.jenisUmkmId}
+              onValueChange={chooseCategory}
+              testID="category-picker"
+            >
+              <Picker.Item label="Jenis UMKM" value={0} />
+              {categories.map((category) => (
+                <Picker.Item
+                  key={category.jenisUmkmId}
+                  label={category.namaJenisUmkm}
+                  value={category.jenisUmkmId}
+                />
+              ))}
+            </Picker>
+            <Pressable
+              style={[buttonStyles.primary, styles.close]}
+              onPress={() => setSheetOpen(false)}
+              accessibilityRole="button"
+              testID="category-sheet-close"
+            >
+              <Text style={buttonStyles.textPrimary}>Tutup</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  soon: { padding: 16 },
+  filters: {
+    paddingHorizontal: 16,
+    gap: 8,
+  },
+  categoryButton: {
+    alignSelf: 'flex-end',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingVertical: 6,
+  },
+  categoryText: {
+    fontSize: 14,
+    color: colors.black,
+  },
+  results: {
+    padding: 16,
+  },
+  empty: {
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: 12,
+    padding: 16,
+    alignItems: 'center',
+    gap: 12,
+  },
+  close: {
+    alignSelf: 'center',
+    paddingHorizontal: 24,
+  },
 });

@@ -106,6 +106,17 @@ describe('ProfileScreen account', () => {
     },
   );
 
+  it('offers a reload and the menu when the first load fails', async () => {
+    mockGetProfile.mockRejectedValueOnce(new Error('offline'));
+    await renderScreen('Profile', ProfileScreen);
+    expect(await screen.findByText('Muat Ulang')).toBeTruthy();
+    expect(screen.getByLabelText('Keluar')).toBeTruthy();
+    mockGetProfile.mockResolvedValueOnce({ data: profile() });
+    await fireEvent.press(screen.getByText('Muat Ulang'));
+    expect(await screen.findByText('Detail Akun')).toBeTruthy();
+    expect(mockGetProfile).toHaveBeenLastCalledWith(true);
+  });
+
   it.each([
     ['camera refused', DENIED, GRANTED, 1],
     ['library refused', GRANTED, DENIED, 1],
@@ -254,5 +265,14 @@ describe('ProfileScreen logout', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(view.currentRoute()).toBe('Home');
     expect(view.navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+  });
+
+  it('stays, with an error toast, when the store cannot be emptied', async () => {
+    jest.spyOn(AsyncStorage, 'clear').mockRejectedValueOnce(new Error('disk'));
+    const view = await show();
+    await fireEvent.press(screen.getByLabelText('Keluar'));
+    await screen.findByText('Detail Akun');
+    expect(toastText()).toBe('Gagal keluar');
+    expect(view.currentRoute()).toBe('Profile');
   });
 });

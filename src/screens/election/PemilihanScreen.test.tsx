@@ -98,6 +98,13 @@ describe('PemilihanScreen results', () => {
     expect(screen.queryAllByTestId(/^calon-\d+$/)).toHaveLength(0);
   });
 
+  it('says so when the server has no election', async () => {
+    mockGet.mockResolvedValue({ data: null });
+    await renderScreen('Pemilihan', PemilihanScreen);
+    expect(await screen.findByText('Belum ada pemilihan kepala desa saat ini.')).toBeTruthy();
+    expect(screen.queryByTestId('spinner-loading')).toBeNull();
+  });
+
   it('logs ERROR_PEMILIHAN_SCREEN and closes itself when a load fails', async () => {
     const logSpy = jest.spyOn(logger, 'error').mockImplementation(() => {});
     mockGet.mockRejectedValue(new Error('offline'));

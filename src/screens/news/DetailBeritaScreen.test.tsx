@@ -238,7 +238,7 @@ describe('deleting a comment', () => {
 
 describe('comment bar and keyboard', () => {
   it('moves from 100 to 300 above the bottom while the keyboard is shown, and stops listening when closed', async () => {
-    const listeners: { event: string; handler: () => void; removed: boolean }[] = [];
+    const listeners: { event: string; handler: () => void; own: boolean; removed: boolean }[] = [];
     jest.spyOn(Keyboard, 'addListener').mockImplementation(((
       event: string,
       handler: () => void,

@@ -74,7 +74,13 @@ export default function App() {
           <View style={styles.toastLayer} testID="global-toast-layer">
             <Toast />
           </View>
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          {/* In the browser the stack otherwise lets the focused page grow with its content: the
+              screens' own scroll views never scroll (the page body does not either) and bottom
+              bars fall below the window. Each page is held to the window instead. */}
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+          >
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />

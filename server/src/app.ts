@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { loadSettings } from './config';
 import type { Settings } from './config';
+import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { applyCors } from './http/cors';
@@ -77,10 +78,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     forceCloseConnections: true,
   });
 
+  let listeningOrigin: string | undefined;
   const origin = () => {
     if (settings.publicOrigin) return settings.publicOrigin;
+    if (listeningOrigin) return listeningOrigin;
     const address = app.server.address() as AddressInfo | null;
-    return `http://127.0.0.1:${address ? address.port : settings.port}`;
+    if (!address) return `http://127.0.0.1:${settings.port}`;
+    listeningOrigin = `http://127.0.0.1:${address.port}`;
+    return listeningOrigin;
   };
   const images = new ImageStore(settings.uploadDir, origin);
   await images.ensureFixedPictures();
@@ -97,11 +102,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   app.decorateRequest('signedIn', undefined);
   app.decorateRequest('loggedParts', undefined);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (applyCors(request, reply)) return reply;
-  });
-  app.addHook('onSend', async (_request, reply) => {
+  // Callback style: this hook runs on every request, and an async hook costs a promise each time.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    if (!applyCors(request, reply)) done();
   });
   if (settings.requestLog) {
     const write = requestLogger(settings.requestLog);
@@ -169,6 +173,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   resetPageRoutes(app, services);
   mapRoutes(app);
 
-  if (!options.db) app.addHook('onClose', async () => db.close());
+  const stopCheckpointer = startCheckpointer(db);
+  app.addHook('onClose', async () => {
+    await stopCheckpointer();
+    if (!options.db) db.close();
+  });
   return { app, services };
 }

@@ -21,11 +21,34 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Sessions, residents and votes are read on every request; keep the hot pages in memory
+  // instead of asking the kernel for them.
+  db.pragma('cache_size = -32000');
+  db.pragma('mmap_size = 268435456');
+  db.pragma('temp_store = MEMORY');
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : value,
   );
   migrate(db);
+  rememberStatements(db);
   return db;
+}
+
+/**
+ * Every query of this server is a fixed text with bound parameters, so each text is compiled once
+ * and reused; compiling costs more than running most of these statements.
+ */
+function rememberStatements(db: Db) {
+  const compile = db.prepare.bind(db);
+  const compiled = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (!statement) {
+      statement = compile(source);
+      if (compiled.size < 1000) compiled.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Applies the numbered SQL files above the database's user_version, each in one transaction. */

@@ -81,19 +81,19 @@ export function searchBerita(db: Db, images: ImageStore, limit: number, search: 
       .all(limit) as BeritaRow[];
     total = (db.prepare('SELECT count(*) AS n FROM berita').get() as { n: number }).n;
   } else if ([...search].length >= MIN_INDEXED) {
-    const phrase = ftsPhrase(search);
-    rows = db
+    // One pass over the index: the matches are kept, counted, and only the newest are joined.
+    const found = db
       .prepare(
-        `SELECT ${COLUMNS} FROM berita b
-         WHERE b.beritaId IN (SELECT rowid FROM berita_cari WHERE berita_cari MATCH ?)
-         ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`,
+        `WITH m AS MATERIALIZED (SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :phrase),
+         top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
+                 ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
+         SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
+         FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
+         ORDER BY b.tanggal DESC, b.beritaId DESC`,
       )
-      .all(phrase, limit) as BeritaRow[];
-    total = (
-      db.prepare('SELECT count(*) AS n FROM berita_cari WHERE berita_cari MATCH ?').get(phrase) as {
-        n: number;
-      }
-    ).n;
+      .all({ phrase: ftsPhrase(search), limit }) as (BeritaRow & { total: number })[];
+    rows = found;
+    total = found.length > 0 ? found[0].total : 0;
   } else {
     const needle = fold(search);
     const where = `instr(fold(b.judul), :q) > 0 OR instr(fold(b.subjudul), :q) > 0 OR instr(fold(b.isi), :q) > 0`;

@@ -21,7 +21,7 @@ export class ResultCache {
     private readonly maxEntries = 2000,
     private readonly maxBytes = 32 * 1024 * 1024,
   ) {
-    this.version = db.prepare('PRAGMA data_version').pluck();
+    this.version = db.prepare('PRAGMA data_version').pluck(true);
     this.seenVersion = this.version.get() as number;
   }
 

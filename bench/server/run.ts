@@ -1,0 +1,358 @@
+/**
+ * Load figures of the reference village server, measured side by side in one run:
+ *   npx tsx bench/server/run.ts            (100,000 articles, 5,000 voters)
+ *   npx tsx bench/server/run.ts --quick    (smaller data and shorter runs, to try the script)
+ *
+ * The server runs in a child process so that the load generator does not share its event loop.
+ * This is a measurement, not a test: it prints figures and targets and always exits 0 unless
+ * the run itself breaks (or the vote count is wrong, which is a correctness failure).
+ */
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { buildServer } from '../../server/src/app';
+import { openDatabase } from '../../server/src/db/database';
+import type { Db } from '../../server/src/db/database';
+import { PasswordHasher } from '../../server/src/services/passwords';
+import { createPemilihan } from '../../server/src/services/pemilihan';
+import { issueSession } from '../../server/src/services/tokens';
+
+const quick = process.argv.includes('--quick');
+const ARTICLES = quick ? 10_000 : 100_000;
+const VOTERS = 5_000;
+const SECONDS = quick ? 3 : 10;
+const CONNECTIONS = 50;
+
+/** Deterministic, so that two runs search the same archive. */
+function random(seed: number) {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const COMMON = (
+  'desa warga kegiatan pemerintah dusun bersama acara masyarakat hari pagi siang sore malam tahun ' +
+  'bulan minggu akan telah sudah belum dengan untuk dari pada oleh dalam kepada karena agar juga serta ' +
+  'lalu kemudian setelah sebelum ketika selama program bantuan jalan sawah petani ternak air listrik ' +
+  'sekolah anak ibu bapak pemuda rapat musyawarah kerja bakti lomba posyandu pupuk panen hujan'
+).split(' ');
+const SYLLABLES = 'ka ra ma na sa ta wi jo lo ri du gi se po ba ng mu ha ye tu'.split(' ');
+
+function archive(rnd: () => number) {
+  const topics = Array.from({ length: 3000 }, () =>
+    Array.from({ length: 4 }, () => SYLLABLES[Math.floor(rnd() * SYLLABLES.length)]).join(''),
+  );
+  const words = (n: number) =>
+    Array.from({ length: n }, () =>
+      rnd() < 0.1
+        ? topics[Math.floor(rnd() * topics.length)]
+        : COMMON[Math.floor(rnd() * COMMON.length)],
+    ).join(' ');
+  return { topics, words };
+}
+
+function seed(db: Db, passwordHash: string) {
+  const rnd = random(2026);
+  const { topics, words } = archive(rnd);
+  const now = Date.now();
+  const tokens: string[] = [];
+  let candidates: number[] = [];
+  db.transaction(() => {
+    const addWarga = db.prepare(
+      `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, passwordHash, dibuat)
+       VALUES (?, ?, '6281200000000', '1990-01-01', ?, ?)`,
+    );
+    const ids: number[] = [];
+    for (let i = 0; i < VOTERS; i += 1) {
+      ids.push(
+        Number(
+          addWarga.run(`3308${String(i).padStart(12, '0')}`, `Pemilih ${i}`, passwordHash, now)
+            .lastInsertRowid,
+        ),
+      );
+      tokens.push(issueSession(db, ids[i], 30, now));
+    }
+    const addBerita = db.prepare(
+      'INSERT INTO berita (judul, subjudul, isi, gambar, tanggal, prioritas) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const fiveYears = 5 * 365 * 24 * 3600 * 1000;
+    for (let i = 0; i < ARTICLES; i += 1) {
+      addBerita.run(
+        words(6),
+        words(9),
+        words(60),
+        'placeholder.jpg',
+        now - Math.floor(rnd() * fiveYears),
+        i % 500 === 0 ? 1 : 0,
+      );
+    }
+    const addKomentar = db.prepare(
+      'INSERT INTO komentar (beritaId, wargaId, isi, tanggal) VALUES (?, ?, ?, ?)',
+    );
+    for (let i = 0; i < ARTICLES / 5; i += 1) {
+      addKomentar.run(
+        1 + Math.floor(rnd() * ARTICLES),
+        ids[Math.floor(rnd() * ids.length)],
+        words(8),
+        now,
+      );
+    }
+    const pemilihanId = createPemilihan(db, {
+      judul: 'Hari Pemilihan',
+      deskripsi: 'Beban uji',
+      tanggalMulai: now - 3600_000,
+      tanggalSelesai: now + 24 * 3600_000,
+      calon: ids.slice(0, 4).map((wargaId) => ({ wargaId, deskripsi: 'Visi' })),
+    });
+    candidates = (
+      db.prepare('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ?').all(pemilihanId) as {
+        calonKetuaId: number;
+      }[]
+    ).map((c) => c.calonKetuaId);
+  })();
+  // The searches residents type: rare words (a few hundred articles each), everyday words (most
+  // articles) and two-word phrases.
+  const terms = [
+    ...topics.slice(0, 240),
+    ...COMMON.slice(0, 30),
+    ...Array.from(
+      { length: 30 },
+      () =>
+        `${COMMON[Math.floor(rnd() * COMMON.length)]} ${COMMON[Math.floor(rnd() * COMMON.length)]}`,
+    ),
+  ];
+  return { tokens, candidates, terms };
+}
+
+async function serve(dir: string) {
+  const { app } = await buildServer({
+    settings: {
+      databasePath: path.join(dir, 'bench.db'),
+      uploadDir: path.join(dir, 'uploads'),
+      webDir: dir,
+      seedDemo: false,
+    },
+    log: () => {},
+  });
+  // The ceiling: the same server, hooks and all, answering without any work.
+  app.get('/hello', async () => ({ hello: 'world' }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  // A clean exit lets --cpu-prof write its profile.
+  process.once('SIGINT', () => app.close().then(() => process.exit(0)));
+  process.send!({ port: (app.server.address() as { port: number }).port });
+}
+
+interface Figures {
+  rps: number;
+  p99: number;
+  total: number;
+  non2xx: number;
+  errors: number;
+}
+
+async function load(options: autocannon.Options): Promise<Figures> {
+  // autocannon notices the end of a fixed-amount run only at its 1-second ticks, so the rate is
+  // taken from the clock between the start and the last response instead.
+  const start = performance.now();
+  let last = start;
+  const run = autocannon(options);
+  run.on('response', () => {
+    last = performance.now();
+  });
+  const result = await run;
+  return {
+    rps: result.requests.total / ((last - start) / 1000),
+    p99: result.latency.p99,
+    total: result.requests.total,
+    non2xx: result.non2xx,
+    errors: result.errors + result.timeouts,
+  };
+}
+
+function startServer(dir: string): Promise<{ child: ChildProcess; port: number }> {
+  return new Promise((resolve, reject) => {
+    // BENCH_PROFILE=1 leaves a CPU profile of the server process in bench/out/.
+    const profile = process.env.BENCH_PROFILE
+      ? ['--cpu-prof', `--cpu-prof-dir=${path.join(__dirname, '..', 'out')}`]
+      : [];
+    const child = fork(__filename, ['--serve', dir], {
+      execArgv: ['--import', 'tsx', ...profile],
+      stdio: 'inherit',
+    });
+    child.once('message', (message) =>
+      resolve({ child, port: (message as { port: number }).port }),
+    );
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-bench-'));
+  const started = Date.now();
+  const db = openDatabase(path.join(dir, 'bench.db'));
+  // Voters get sessions written straight to the database and share one cheaply made hash: 5,000
+  // argon2id hashes at full cost would take minutes and measure the hasher, not election day.
+  const passwordHash = await new PasswordHasher({
+    memoryCost: 256,
+    timeCost: 1,
+    parallelism: 1,
+  }).hash('bench');
+  const { tokens, candidates, terms } = seed(db, passwordHash);
+  db.close();
+  const seeded = (Date.now() - started) / 1000;
+
+  const { child, port } = await startServer(dir);
+  const url = `http://127.0.0.1:${port}`;
+  const base = { url, connections: CONNECTIONS };
+  try {
+    await load({ ...base, duration: 2, requests: [{ method: 'GET', path: '/hello' }] });
+    const hello = await load({
+      ...base,
+      duration: SECONDS,
+      requests: [{ method: 'GET', path: '/hello' }],
+    });
+
+    const rnd = random(7);
+    const searchPath = (term: string) =>
+      `/api/user/berita?limit=20&search=${encodeURIComponent(term)}&cache=false`;
+    const matches = await Promise.all(
+      terms.map(async (term) => {
+        const response = await fetch(`${url}${searchPath(term)}`);
+        return ((await response.json()) as { dataLength: { totalData: number } }).dataLength
+          .totalData;
+      }),
+    );
+    const search = await load({
+      ...base,
+      duration: SECONDS,
+      requests: [
+        {
+          method: 'GET',
+          headers: { authorization: `Bearer ${tokens[0]}` },
+          setupRequest: (request) => ({
+            ...request,
+            path: searchPath(terms[Math.floor(rnd() * terms.length)]),
+          }),
+        },
+      ],
+    });
+
+    // Every request a text never searched before: the cost when nothing is remembered.
+    const db2 = openDatabase(path.join(dir, 'bench.db'));
+    const texts = (
+      db2.prepare('SELECT isi FROM berita ORDER BY beritaId LIMIT 3000').all() as { isi: string }[]
+    ).map((row, i) => row.isi.slice(i % 40, (i % 40) + 9));
+    db2.close();
+    let next = 0;
+    const cold = await load({
+      ...base,
+      connections: 10,
+      amount: texts.length,
+      requests: [
+        {
+          method: 'GET',
+          setupRequest: (request) => ({
+            ...request,
+            path: searchPath(`${texts[next++ % texts.length]}`),
+          }),
+        },
+      ],
+    });
+
+    let voter = 0;
+    const votes = await load({
+      ...base,
+      amount: VOTERS,
+      requests: [
+        {
+          method: 'POST',
+          setupRequest: (request) => {
+            const i = voter++;
+            return {
+              ...request,
+              path: '/api/user/pemilihan',
+              headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[i]}` },
+              body: JSON.stringify({ calonKetuaId: candidates[i % candidates.length] }),
+            };
+          },
+        },
+      ],
+    });
+    const latest = (await (await fetch(`${url}/api/user/pemilihan/latest`)).json()) as {
+      data: { calonKetua: { _count: { vote: number } }[] };
+    };
+    const counted = latest.data.calonKetua.reduce((sum, c) => sum + c._count.vote, 0);
+    const check = openDatabase(path.join(dir, 'bench.db'));
+    const stored = (check.prepare('SELECT count(*) AS n FROM vote').get() as { n: number }).n;
+    check.close();
+
+    const sorted = [...matches].sort((a, b) => a - b);
+    const line = (name: string, f: Figures) =>
+      `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   ` +
+      `${(f.rps / hello.rps).toFixed(2).padStart(5)} × ceiling   (${f.total} requests, ${f.non2xx} non-2xx, ${f.errors} errors)`;
+    const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
+    console.log('');
+    console.log(
+      `Veravoz server benchmark — ${os.cpus().length} CPUs, Node ${process.version}, ${CONNECTIONS} connections`,
+    );
+    console.log(
+      `data: ${ARTICLES.toLocaleString('en')} articles, ${(ARTICLES / 5).toLocaleString('en')} comments, ${VOTERS.toLocaleString('en')} voters (seeded in ${seeded.toFixed(1)} s)`,
+    );
+    console.log(
+      'voters: sessions written straight to the database, one shared cheap argon2id hash (m=256 KiB, t=1);',
+    );
+    console.log('        no logins are part of the election-day figure.');
+    console.log('');
+    console.log(line('GET /hello (ceiling)', hello));
+    console.log(line('GET /berita search (repeated terms)', search));
+    console.log(line('GET /berita search (never-seen texts)', cold));
+    console.log(line(`POST /pemilihan (${VOTERS} voters)`, votes));
+    console.log('');
+    console.log(
+      `search terms: ${terms.length} words and phrases, matching ${sorted[0]}–${sorted[sorted.length - 1]} articles ` +
+        `(median ${sorted[Math.floor(sorted.length / 2)]}); repeated terms are answered from the server's result`,
+    );
+    console.log(
+      '  cache after their first search; never-seen texts are 9-character snippets of articles, each a miss.',
+    );
+    console.log(
+      `votes: ${stored} stored, ${counted} counted by /pemilihan/latest, ${votes.non2xx} refused`,
+    );
+    console.log('');
+    console.log(
+      `target search ≥ 0.30 × ceiling: ${(search.rps / hello.rps).toFixed(2)} (repeated terms) — ${verdict(search.rps >= 0.3 * hello.rps)}; ${(cold.rps / hello.rps).toFixed(3)} (never-seen texts) — ${verdict(cold.rps >= 0.3 * hello.rps)}`,
+    );
+    console.log(`target votes ≥ 2,000/s: ${votes.rps.toFixed(0)} — ${verdict(votes.rps >= 2000)}`);
+    console.log(`target vote p99 < 50 ms: ${votes.p99} ms — ${verdict(votes.p99 < 50)}`);
+    console.log(
+      `target exactly ${VOTERS} counted: ${stored}/${counted} — ${verdict(stored === VOTERS && counted === VOTERS)}`,
+    );
+    if (stored !== VOTERS || counted !== VOTERS) process.exitCode = 1;
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGINT');
+    await exited;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--serve') {
+  serve(process.argv[3]).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

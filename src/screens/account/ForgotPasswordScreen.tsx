@@ -47,6 +47,8 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
         label="NIK"
         placeholder="Masukkan NIK anda"
         keyboardType="number-pad"
+        autoCapitalize="none"
+        autoCorrect={false}
         value={nik}
         onChangeText={setNik}
         returnKeyType="send"

@@ -59,6 +59,8 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         label="NIK"
         placeholder="Masukkan NIK anda"
         keyboardType="number-pad"
+        autoCapitalize="none"
+        autoCorrect={false}
         value={nik}
         onChangeText={setNik}
         autoComplete="username"

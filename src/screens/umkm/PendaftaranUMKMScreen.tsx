@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
@@ -226,6 +226,7 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
                 <Text style={formStyles.smallButtonText}>Pilih</Text>
               </Pressable>
               <Picker
+                style={Platform.OS === 'web' ? formStyles.webPicker : undefined}
                 selectedValue={form.jenisUmkm}
                 onValueChange={(value) => setField('jenisUmkm', Number(value))}
                 testID="jenis-picker"

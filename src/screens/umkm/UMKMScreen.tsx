@@ -4,6 +4,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
   Modal,
+  Platform,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -26,6 +27,8 @@ import RenderCardUMKM from '../../ui/RenderCardUMKM';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
 import { buttonStyles, inputStyles, screenStyles, textStyles } from '../../ui/styles';
 import { useDebounce } from '../../ui/useDebounce';
+
+import { formStyles } from './formStyles';
 
 const PAGE_SIZE = 10;
 const SEARCH_DELAY_MS = 1000;
@@ -176,7 +179,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
         <View style={styles.backdrop}>
           <View style={styles.panel}>
             <Picker
-              style={{ width: width * 0.8 }}
+              style={[{ width: width * 0.8 }, Platform.OS === 'web' ? formStyles.webPicker : null]}
               selectedValue={selected.jenisUmkmId}
               onValueChange={chooseCategory}
               testID="category-picker"

@@ -48,6 +48,14 @@ export const formStyles = StyleSheet.create({
     fontSize: 14,
     color: colors.black,
   },
+  // The browser's own select is drawn small; the phones' pickers keep their native size.
+  webPicker: {
+    minHeight: 44,
+    paddingHorizontal: 8,
+    fontSize: 16,
+    borderRadius: 4,
+    borderColor: '#ccc',
+  },
   placeholder: {
     fontSize: 14,
     color: colors.gray,

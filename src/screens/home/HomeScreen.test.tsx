@@ -85,10 +85,13 @@ beforeEach(() => {
   session.getInfo.mockResolvedValue({ isLoggedIn: 'true', name: 'Budi Santoso' });
   signedInProfile('https://img.test/budi.jpg');
   feeds([berita(1)], [berita(2)], [umkm(3)]);
+  // Failed loads are logged by design; keep the test output readable.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(async () => {
   await cleanup();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('first display', () => {

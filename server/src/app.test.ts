@@ -96,6 +96,19 @@ describe('malformed requests get a 4xx with a message, never a 500', () => {
     if (message) expect(answer.body.message).toBe(message);
   });
 
+  test('a DELETE labelled as JSON but without a body is an ordinary DELETE', async () => {
+    const created = await server.call('POST', '/pengaduan-masyarakat', {
+      token: warga.token,
+      json: { subjek: 's', isi: 'i' },
+    });
+    const id = created.body.data.pengaduanMasyarakatId;
+    const answer = await server.call('DELETE', `/pengaduan-masyarakat/${id}`, {
+      token: warga.token,
+      raw: { body: '', type: 'application/json' },
+    });
+    expect(answer.status).toBe(200);
+  });
+
   test('unknown paths and methods under /api answer JSON 404', async () => {
     for (const [method, url] of [
       ['GET', '/api/user/tidak-ada'],

@@ -114,6 +114,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   // Only JSON, multipart and the reset page's form are understood; anything else is a 415.
   app.removeContentTypeParser('text/plain');
+  // Some clients label a DELETE without a body as JSON; an empty body then means "no fields".
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) =>
+    body === '' ? done(null, undefined) : json(request, body as string, done),
+  );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },

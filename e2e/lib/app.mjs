@@ -99,6 +99,55 @@ export async function pullToRefresh(page, testId) {
   if (!found) throw new Error(`"${testId}" has no pull-to-refresh`);
 }
 
+/** One upward finger swipe over `scroller`, from near its bottom to near its top. */
+export async function swipeUp(page, scroller) {
+  const box = await scroller.boundingBox();
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(Math.min(box.y + box.height, page.viewportSize().height) - 40);
+  const to = Math.round(Math.max(box.y, 0) + 40);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type, y) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x, y }],
+      });
+    await touch('touchStart', from);
+    for (let y = from - 12; y > to; y -= 12) await touch('touchMove', y);
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Swipes `scroller` (the scrolling element itself) up until it moves no further. */
+export async function scrollToEnd(page, scroller) {
+  // Where the list comes to rest once the fling of the last swipe has settled.
+  const settled = () =>
+    scroller.evaluate(
+      (el) =>
+        new Promise((resolve) => {
+          let before = -1;
+          const check = () => {
+            if (el.scrollTop === before) resolve(before);
+            else {
+              before = el.scrollTop;
+              setTimeout(check, 100);
+            }
+          };
+          check();
+        }),
+    );
+  let last = await settled();
+  for (let i = 0; i < 30; i += 1) {
+    await swipeUp(page, scroller);
+    const top = await settled();
+    if (top === last) return;
+    last = top;
+  }
+  throw new Error('the list kept scrolling after 30 swipes');
+}
+
 export const LOGIN_WELCOME = 'Selamat Datang ke';
 
 /** A fresh start: the splash screen, then Home with the login screen over it. */

@@ -109,11 +109,17 @@ export async function journey(name, body) {
     await body({ ...run, browser, context, page, step, shot });
   } catch (error) {
     const file = await shot(`failure ${current}`).catch(() => 'none');
-    error.message =
+    const report =
       `[${name}] step "${current}" failed: ${error.message}\n` +
       `screenshot: ${file}\n` +
       `browser console errors:\n${consoleErrors.map((e) => `  ${e}`).join('\n') || '  (none)'}\n` +
       `requests of this journey:\n${describe(run.requests.since(startMark).slice(-30))}`;
+    // The test runner prints the stack, which Playwright's errors have already formatted.
+    const frames = String(error.stack ?? '')
+      .split('\n')
+      .filter((line) => /^\s+at /.test(line));
+    error.message = report;
+    error.stack = [report, ...frames].join('\n');
     throw error;
   } finally {
     await context.close().catch(() => {});

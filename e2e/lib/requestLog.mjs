@@ -46,7 +46,8 @@ export class RequestLog {
    */
   async expectNone(mark, ms, what) {
     await new Promise((resolve) => setTimeout(resolve, ms));
-    const entries = this.since(mark);
+    // Chromium itself revalidates the tab icon whenever the address changes; the app asks nothing.
+    const entries = this.since(mark).filter((e) => e.path !== '/favicon.ico');
     if (entries.length > 0) {
       throw new Error(`expected no request (${what}), the server received:\n${describe(entries)}`);
     }

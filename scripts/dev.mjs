@@ -25,6 +25,8 @@ const metro = spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '
     EXPO_PUBLIC_API_ORIGIN: apiOrigin,
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
+    // Otherwise `expo start` rewrites the project's tsconfig.json to its own liking.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
   },
   stdio: 'inherit',
 });

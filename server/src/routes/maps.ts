@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest } from '../http/errors';
 import { renderSvg } from '../images/imageStore';
 import { tileSvg } from '../images/pictures';
+import { VILLAGE_CENTRE } from '../village';
 
-/** Centre of the demo village (the location picker's default point). */
-export const VILLAGE_CENTRE = { lat: -7.560120782349372, lon: 110.21030968630822 };
 const VILLAGE_RADIUS_DEG = 0.05;
 const MAX_ZOOM = 19;
 const TILE_CACHE_SIZE = 2000;

@@ -1,5 +1,4 @@
 import { portraitSvg, sceneSvg } from '../images/pictures';
-import { VILLAGE_CENTRE } from '../routes/maps';
 import { createBerita, createKomentar } from '../services/berita';
 import type { Services } from '../services/context';
 import { addPengurus, setInformasiDesa } from '../services/desa';
@@ -8,6 +7,7 @@ import { createPengaduan, decidePengaduan } from '../services/pengaduan';
 import { createJenis, createUmkm } from '../services/umkm';
 import { insertWarga } from '../services/warga';
 import { DAY_MS, HOUR_MS, yearsAgo } from '../util/time';
+import { VILLAGE_CENTRE } from '../village';
 
 /** Shared by every demo resident; printed at start-up so anyone can sign in. */
 export const DEMO_PASSWORD = 'sukamaju123';

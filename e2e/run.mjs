@@ -80,9 +80,12 @@ function journeyFiles(filters) {
   return files.map((file) => path.join(journeysDir, file));
 }
 
+/** The journey runner, in its own process group so that an interrupted run can stop all of it. */
+let runner = null;
+
 function runJourneys(files, env) {
   return new Promise((resolve) => {
-    const child = spawn(
+    runner = spawn(
       process.execPath,
       [
         '--test',
@@ -92,10 +95,20 @@ function runJourneys(files, env) {
         '--test-reporter=spec',
         ...files,
       ],
-      { cwd: repoRoot, env: { ...process.env, ...env }, stdio: 'inherit' },
+      { cwd: repoRoot, env: { ...process.env, ...env }, stdio: 'inherit', detached: true },
     );
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    runner.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
+}
+
+/** Ends the journeys and their browsers (Playwright closes Chromium on SIGTERM). */
+function stopJourneys() {
+  if (!runner || runner.exitCode !== null || runner.signalCode !== null) return;
+  try {
+    process.kill(-runner.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
 }
 
 async function main() {
@@ -115,6 +128,7 @@ async function main() {
     else fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const onSignal = (signal) => {
+    stopJourneys();
     stopServer().finally(() => process.exit(signal === 'SIGINT' ? 130 : 143));
   };
   process.once('SIGINT', onSignal);

@@ -81,7 +81,8 @@ export async function readForm(
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(MESSAGES.notAnObject);
     return { fields: body as Fields, file: null };
   }
-  const fields: Fields = {};
+  // No prototype: a part named "__proto__" or "constructor" is just another field.
+  const fields: Fields = Object.create(null);
   let file: UploadedFile | null = null;
   const logged: LoggedPart[] = [];
   request.loggedParts = logged;

@@ -1,9 +1,5 @@
 // Native modules that have no implementation under jest are replaced here, once for every test.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
-import { configure } from '@testing-library/react-native';
-
-// A loaded CI machine can take longer than the default second to settle a screen.
-configure({ asyncUtilTimeout: 5000 });
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

@@ -46,7 +46,9 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
     let body = searches.get(key);
     if (body === undefined) {
       const { data, total } = searchBerita(db, images, limit, search);
-      body = JSON.stringify({ data, dataLength: { currentData: data.length, totalData: total } });
+      body = Buffer.from(
+        JSON.stringify({ data, dataLength: { currentData: data.length, totalData: total } }),
+      );
       searches.set(key, body);
     }
     return reply.type('application/json; charset=utf-8').send(body);

@@ -3,7 +3,7 @@ import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db/database';
 
 /**
- * Finished answer bodies of repeated searches. Searching 100,000 articles costs milliseconds,
+ * Finished answer bodies of repeated searches, kept as the bytes that go on the wire. Searching 100,000 articles costs milliseconds,
  * sending a remembered answer microseconds; residents search the same few words.
  *
  * Correctness comes first: every write of this process that changes what a search shows calls
@@ -11,7 +11,7 @@ import type { Db } from '../db/database';
  * SQLite's data_version, which also empties the cache.
  */
 export class ResultCache {
-  private readonly entries = new Map<string, string>();
+  private readonly entries = new Map<string, Buffer>();
   private bytes = 0;
   private readonly version: Statement;
   private seenVersion: number;
@@ -25,7 +25,7 @@ export class ResultCache {
     this.seenVersion = this.version.get() as number;
   }
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     const current = this.version.get() as number;
     if (current !== this.seenVersion) {
       this.seenVersion = current;
@@ -41,7 +41,7 @@ export class ResultCache {
     return value;
   }
 
-  set(key: string, value: string) {
+  set(key: string, value: Buffer) {
     if (value.length > this.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old !== undefined) {

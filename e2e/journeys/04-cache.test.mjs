@@ -46,7 +46,8 @@ test('4. Cache: Home and an article again within 12 hours cost nothing; a pull r
     };
     const backToHome = async () => {
       await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
-      await see(page, siti.namaLengkap);
+      // Home keeps its scroll position, so the greeting may be out of view: the top bar is not.
+      await page.getByRole('button', { name: 'Buka profil' }).waitFor();
       await home.locator('[data-testid^="card-berita-"]').first().waitFor();
     };
     /** Runs `action` and asserts that neither the browser nor the server saw a request. */

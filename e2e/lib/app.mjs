@@ -8,11 +8,34 @@ export function shown(scope, text) {
   return scope.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
-export async function see(scope, text, { timeout } = {}) {
+/** How much of `locator` the window shows, after clipping by every scrolling ancestor. */
+export function inView(locator) {
+  return locator.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        const observer = new IntersectionObserver(([entry]) => {
+          observer.disconnect();
+          resolve(entry.intersectionRatio);
+        });
+        observer.observe(el);
+      }),
+  );
+}
+
+/** Waits until `text` is on screen: shown, and not scrolled out of the window or its list. */
+export async function see(scope, text, { timeout = 10_000 } = {}) {
+  const deadline = Date.now() + timeout;
+  const element = shown(scope, text);
   try {
-    await shown(scope, text).waitFor({ state: 'visible', timeout });
+    await element.waitFor({ state: 'visible', timeout });
   } catch (error) {
     throw new Error(`expected to see "${text}": ${error.message.split('\n')[0]}`);
+  }
+  while ((await inView(element)) === 0) {
+    if (Date.now() > deadline) {
+      throw new Error(`"${text}" is on the page but out of view (scrolled away or covered)`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 

@@ -53,6 +53,25 @@ export function runContext() {
   };
 }
 
+/** Waits for the page's finite CSS animations (a dialog fading in) so a screenshot shows the end. */
+async function settled(page) {
+  await page
+    .evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            )
+            .map((a) => a.finished.catch(() => {})),
+        ),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]),
+    )
+    .catch(() => {});
+}
+
 function slug(text) {
   return text
     .toLowerCase()
@@ -91,26 +110,18 @@ export async function journey(name, body) {
 
   let count = 0;
   const shot = async (title) => {
+    await settled(page);
     count += 1;
     const file = path.join(artifacts, `${String(count).padStart(2, '0')}-${slug(title)}.png`);
     await page.screenshot({ path: file });
     return file;
   };
   let current = 'start';
-  const step = async (title, fn) => {
-    current = title;
-    const result = await fn();
-    await shot(title);
-    return result;
-  };
-
   const startMark = run.requests.mark();
-  try {
-    await body({ ...run, browser, context, page, step, shot });
-  } catch (error) {
-    const file = await shot(`failure ${current}`).catch(() => 'none');
+  const explain = async (error, stepTitle) => {
+    const file = await shot(`failure ${stepTitle}`).catch(() => 'none');
     const report =
-      `[${name}] step "${current}" failed: ${error.message}\n` +
+      `[${name}] step "${stepTitle}" failed: ${error.message}\n` +
       `screenshot: ${file}\n` +
       `browser console errors:\n${consoleErrors.map((e) => `  ${e}`).join('\n') || '  (none)'}\n` +
       `requests of this journey:\n${describe(run.requests.since(startMark).slice(-30))}`;
@@ -120,7 +131,40 @@ export async function journey(name, body) {
       .filter((line) => /^\s+at /.test(line));
     error.message = report;
     error.stack = [report, ...frames].join('\n');
-    throw error;
+    return error;
+  };
+  // Failures of steps after which the journey can still go on; reported together at the end.
+  const softFailures = [];
+  /**
+   * Runs one part of the journey, then photographs the page. With `{ soft: true }` a failure is
+   * recorded and the journey goes on (for checks that later steps do not depend on); the journey
+   * still fails at its end.
+   */
+  const step = async (title, fn, { soft = false } = {}) => {
+    current = title;
+    try {
+      const result = await fn();
+      await shot(title);
+      return result;
+    } catch (error) {
+      if (!soft) throw error;
+      softFailures.push(await explain(error, title));
+      return undefined;
+    }
+  };
+
+  try {
+    try {
+      await body({ ...run, browser, context, page, step, shot });
+    } catch (error) {
+      throw await explain(error, current);
+    }
+    if (softFailures.length === 1) throw softFailures[0];
+    if (softFailures.length > 1) {
+      const error = new Error(softFailures.map((e) => e.message).join('\n\n'));
+      error.stack = error.message;
+      throw error;
+    }
   } finally {
     await context.close().catch(() => {});
     await browser.close().catch(() => {});

@@ -15,6 +15,9 @@ export interface Settings {
   loginLimitPerNik: number;
   loginLimitPerAddress: number;
   loginWindowMinutes: number;
+  resetLinkLimitPerNik: number;
+  resetLinkLimitPerAddress: number;
+  resetLinkWindowMinutes: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -60,5 +63,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginLimitPerNik: integer(env, 'LOGIN_LIMIT_PER_NIK', 5, 1, 1_000_000),
     loginLimitPerAddress: integer(env, 'LOGIN_LIMIT_PER_ADDRESS', 20, 1, 1_000_000),
     loginWindowMinutes: integer(env, 'LOGIN_WINDOW_MINUTES', 15, 1, 24 * 60),
+    resetLinkLimitPerNik: integer(env, 'RESET_LINK_LIMIT_PER_NIK', 3, 1, 1_000_000),
+    resetLinkLimitPerAddress: integer(env, 'RESET_LINK_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
+    resetLinkWindowMinutes: integer(env, 'RESET_LINK_WINDOW_MINUTES', 60, 1, 24 * 60),
   };
 }

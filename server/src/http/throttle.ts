@@ -1,9 +1,10 @@
 /**
- * Counts failures per key over a sliding window. In memory on purpose: one process serves the
- * village, and a restart forgetting the counts only gives an attacker a few more tries.
+ * Counts events per key (failed logins, reset-link requests) over a sliding window. In memory on
+ * purpose: one process serves the village, and a restart forgetting the counts only gives an
+ * attacker a few more tries.
  */
-export class FailureLimiter {
-  private readonly failures = new Map<string, number[]>();
+export class WindowLimiter {
+  private readonly events = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
@@ -17,27 +18,27 @@ export class FailureLimiter {
     return recent[recent.length - this.limit] + this.windowMs - now;
   }
 
-  fail(key: string, now: number) {
+  record(key: string, now: number) {
     const recent = this.recent(key, now);
     recent.push(now);
-    this.failures.set(key, recent);
-    if (this.failures.size > 50_000) this.prune(now);
+    this.events.set(key, recent);
+    if (this.events.size > 50_000) this.prune(now);
   }
 
   clear(key: string) {
-    this.failures.delete(key);
+    this.events.delete(key);
   }
 
   private recent(key: string, now: number) {
-    const list = this.failures.get(key);
+    const list = this.events.get(key);
     if (!list) return [];
     const from = now - this.windowMs;
     const kept = list.filter((t) => t > from);
-    if (kept.length === 0) this.failures.delete(key);
+    if (kept.length === 0) this.events.delete(key);
     return kept;
   }
 
   private prune(now: number) {
-    for (const key of [...this.failures.keys()]) this.recent(key, now);
+    for (const key of [...this.events.keys()]) this.recent(key, now);
   }
 }

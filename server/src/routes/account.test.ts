@@ -8,7 +8,12 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer({
     clock: () => now,
-    settings: { loginLimitPerNik: 50, loginLimitPerAddress: 500 },
+    settings: {
+      loginLimitPerNik: 50,
+      loginLimitPerAddress: 500,
+      resetLinkLimitPerNik: 50,
+      resetLinkLimitPerAddress: 500,
+    },
   });
 });
 afterAll(() => server.close());
@@ -324,5 +329,81 @@ describe('login throttling', () => {
     const blocked = await login(fresh.nik, 'benar-12345');
     expect(blocked.status).toBe(429);
     expect(blocked.body.message).toBeTruthy();
+  });
+});
+
+describe('reset-link throttling', () => {
+  let clock = Date.now();
+  let strict: TestServer;
+  beforeAll(async () => {
+    strict = await startTestServer({
+      clock: () => clock,
+      settings: {
+        resetLinkLimitPerNik: 2,
+        resetLinkLimitPerAddress: 5,
+        resetLinkWindowMinutes: 60,
+      },
+    });
+  });
+  afterAll(() => strict.close());
+  // Each test starts after the window of the one before it has passed.
+  beforeEach(() => {
+    clock += 61 * 60 * 1000;
+    strict.logs.length = 0;
+  });
+
+  const ask = (nik: string) => strict.call('POST', '/account/forgot-password', { json: { nik } });
+  const links = () => strict.logs.filter((l) => l.includes('/reset-password?token=')).length;
+  const tokens = () =>
+    (strict.services.db.prepare('SELECT count(*) AS n FROM token_reset').get() as { n: number }).n;
+
+  test('per NIK: a known and an unknown NIK are stopped alike, and a stopped request makes nothing', async () => {
+    const known = await strict.resident();
+    const unknown = '7777000011112222';
+    for (const nik of [known.nik, known.nik, unknown, unknown])
+      expect((await ask(nik)).status).toBe(200);
+    expect(links()).toBe(2);
+    const tokensBefore = tokens();
+
+    const [knownBlocked, unknownBlocked] = [await ask(known.nik), await ask(unknown)];
+    expect(knownBlocked.status).toBe(429);
+    expect(knownBlocked.body).toEqual({
+      message: 'Terlalu banyak permintaan link reset password. Coba lagi dalam 60 menit.',
+    });
+    expect(Number(knownBlocked.headers.get('retry-after'))).toBe(3600);
+    expect({ status: unknownBlocked.status, body: unknownBlocked.body }).toEqual({
+      status: knownBlocked.status,
+      body: knownBlocked.body,
+    });
+    expect(unknownBlocked.headers.get('retry-after')).toBe(knownBlocked.headers.get('retry-after'));
+    expect(links()).toBe(2);
+    expect(tokens()).toBe(tokensBefore);
+
+    // The login of the same resident is not affected.
+    const login = await strict.call('POST', '/account/login', {
+      json: { nik: known.nik, password: known.password },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  test('per client address: many NIKs from one address are stopped, until the window passes', async () => {
+    const warga = await strict.resident();
+    for (let i = 0; i < 5; i += 1) expect((await ask(`66660000000000${i}0`)).status).toBe(200);
+    const blocked = await ask(warga.nik);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.message).toMatch(/^Terlalu banyak permintaan link reset password/);
+    expect(links()).toBe(0);
+
+    // Half an hour later the oldest request is still inside the window.
+    clock += 30 * 60 * 1000;
+    const later = await ask(warga.nik);
+    expect(later.status).toBe(429);
+    expect(later.body.message).toBe(
+      'Terlalu banyak permintaan link reset password. Coba lagi dalam 30 menit.',
+    );
+
+    clock += 31 * 60 * 1000;
+    expect((await ask(warga.nik)).status).toBe(200);
+    expect(links()).toBe(1);
   });
 });

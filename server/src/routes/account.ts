@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest } from '../http/errors';
 import type { Fields } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
-import { FailureLimiter } from '../http/throttle';
+import { WindowLimiter } from '../http/throttle';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { endSessions, issueResetToken, issueSession } from '../services/tokens';
@@ -30,15 +30,14 @@ export const ACCOUNT_MESSAGES = {
   photoNone: 'Anda belum memiliki foto profil',
 };
 
-function throttled(retryMs: number) {
+const THROTTLED_LOGIN = 'Terlalu banyak percobaan login yang gagal.';
+const THROTTLED_RESET_LINK = 'Terlalu banyak permintaan link reset password.';
+
+function throttled(reason: string, retryMs: number) {
   const minutes = Math.max(1, Math.ceil(retryMs / 60_000));
-  return new ApiError(
-    429,
-    `Terlalu banyak percobaan login yang gagal. Coba lagi dalam ${minutes} menit.`,
-    {
-      'retry-after': String(Math.ceil(retryMs / 1000)),
-    },
-  );
+  return new ApiError(429, `${reason} Coba lagi dalam ${minutes} menit.`, {
+    'retry-after': String(Math.ceil(retryMs / 1000)),
+  });
 }
 
 /** Text fields of the account forms: present, text, and not absurdly long. */
@@ -53,8 +52,13 @@ function credential(fields: Fields, name: string, missing: string, max: number):
 export function accountRoutes(app: FastifyInstance, services: Services) {
   const { db, images, passwords, settings } = services;
   const windowMs = settings.loginWindowMinutes * 60_000;
-  const perNik = new FailureLimiter(settings.loginLimitPerNik, windowMs);
-  const perAddress = new FailureLimiter(settings.loginLimitPerAddress, windowMs);
+  const perNik = new WindowLimiter(settings.loginLimitPerNik, windowMs);
+  const perAddress = new WindowLimiter(settings.loginLimitPerAddress, windowMs);
+  // Every reset-link request writes a link to the log and a token to the database, so each one
+  // counts, whether the NIK exists or not: the limit then says nothing about the NIK.
+  const resetWindowMs = settings.resetLinkWindowMinutes * 60_000;
+  const resetPerNik = new WindowLimiter(settings.resetLinkLimitPerNik, resetWindowMs);
+  const resetPerAddress = new WindowLimiter(settings.resetLinkLimitPerAddress, resetWindowMs);
 
   app.post('/account/login', async (request) => {
     const { fields } = await readForm(request, services, null);
@@ -69,15 +73,15 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     const nikKey = `nik:${nik}`;
     const addressKey = `ip:${request.ip}`;
     const wait = Math.max(perNik.retryAfter(nikKey, now), perAddress.retryAfter(addressKey, now));
-    if (wait > 0) throw throttled(wait);
+    if (wait > 0) throw throttled(THROTTLED_LOGIN, wait);
 
     const warga = findWargaByNik(db, nik);
     const ok = warga
       ? await passwords.verify(warga.passwordHash, password)
       : await passwords.verifyNobody(password);
     if (!warga || !ok) {
-      perNik.fail(nikKey, now);
-      perAddress.fail(addressKey, now);
+      perNik.record(nikKey, now);
+      perAddress.record(addressKey, now);
       throw new ApiError(401, ACCOUNT_MESSAGES.loginWrong);
     }
     perNik.clear(nikKey);
@@ -131,9 +135,9 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     // A stolen token must not become a way to guess the password it was issued for.
     const nikKey = `nik:${who.warga.nik}`;
     const wait = perNik.retryAfter(nikKey, now);
-    if (wait > 0) throw throttled(wait);
+    if (wait > 0) throw throttled(THROTTLED_LOGIN, wait);
     if (!(await passwords.verify(who.warga.passwordHash, oldPassword))) {
-      perNik.fail(nikKey, now);
+      perNik.record(nikKey, now);
       throw badRequest(ACCOUNT_MESSAGES.passwordOldWrong);
     }
     if (newPassword !== confirmPassword) throw badRequest(ACCOUNT_MESSAGES.passwordMismatch);
@@ -153,9 +157,20 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
   app.post('/account/forgot-password', async (request) => {
     const { fields } = await readForm(request, services, null);
     const nik = credential(fields, 'nik', ACCOUNT_MESSAGES.nikMissing, MAX_NIK_LENGTH);
+    const now = services.clock();
+    const nikKey = `nik:${nik}`;
+    const addressKey = `ip:${request.ip}`;
+    const wait = Math.max(
+      resetPerNik.retryAfter(nikKey, now),
+      resetPerAddress.retryAfter(addressKey, now),
+    );
+    if (wait > 0) throw throttled(THROTTLED_RESET_LINK, wait);
+    resetPerNik.record(nikKey, now);
+    resetPerAddress.record(addressKey, now);
+
     const warga = findWargaByNik(db, nik);
     if (warga) {
-      const token = issueResetToken(db, warga.wargaId, services.clock());
+      const token = issueResetToken(db, warga.wargaId, now);
       // There is no mail here: the office reads the link from the log and hands it over.
       services.log(
         `Link reset password untuk ${warga.namaLengkap}: ${services.origin()}/reset-password?token=${token}`,

@@ -18,3 +18,32 @@ export function admin(serverSettings, ...args) {
   }
   return result.stdout;
 }
+
+/** A new resident registered by the office, for journeys that change an account. */
+export function addResident(serverSettings, { nik, namaLengkap, tanggalLahir, telepon, password }) {
+  admin(
+    serverSettings,
+    'tambah-warga',
+    '--nik',
+    nik,
+    '--nama',
+    namaLengkap,
+    '--lahir',
+    tanggalLahir,
+    '--telepon',
+    telepon,
+    '--password',
+    password,
+  );
+  return { nik, namaLengkap, tanggalLahir, telepon, password };
+}
+
+/** The id of the office's list row (`daftar-umkm`, `daftar-pengaduan`) whose name is `name`. */
+export function idInList(serverSettings, command, name) {
+  const rows = admin(serverSettings, command)
+    .split('\n')
+    .map((line) => line.split('\t'));
+  const row = rows.find((cells) => cells[1] === name);
+  if (!row) throw new Error(`npm run admin -- ${command} lists no "${name}"`);
+  return Number(row[0]);
+}

@@ -192,3 +192,78 @@ export async function signIn(page, account) {
   await fillLogin(page, account.nik, account.password);
   await see(page, account.namaLengkap, { timeout: 15_000 });
 }
+
+/**
+ * Picks `file` through the open picture sheet's "Galeri": in the browser the app's picker is a
+ * file input, so this answers the file chooser it opens. Waits until the sheet has closed, which
+ * the app does once the picture has been compressed.
+ */
+export async function chooseFromGallery(page, file, { sheetMessage } = {}) {
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page, 'Galeri').click();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('image-sheet').filter({ visible: true }).waitFor({ state: 'hidden' });
+  if (sheetMessage) await seeNot(page, sheetMessage);
+}
+
+/**
+ * The picture an <Image> shows, once loaded: its address and its pixel size. A picture the user
+ * has just chosen shows as a blob: address of the file as chosen, before compression.
+ */
+export async function pictureShown(image) {
+  const img = image.locator('img').first();
+  await img.waitFor({ state: 'attached' });
+  return img.evaluate(async (el) => {
+    if (!el.complete) await new Promise((resolve) => el.addEventListener('load', resolve));
+    return { src: el.getAttribute('src'), width: el.naturalWidth, height: el.naturalHeight };
+  });
+}
+
+/**
+ * One finger dragging the map under `surface` by (dx, dy) CSS pixels from its middle. The finger
+ * rests a moment before it lifts, as a user placing a point does, so the map does not glide on.
+ */
+export async function dragMap(page, surface, dx, dy) {
+  const box = await surface.boundingBox();
+  const x0 = Math.round(box.x + box.width / 2);
+  const y0 = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type, x, y) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y }],
+      });
+    await touch('touchStart', x0, y0);
+    const steps = 20;
+    for (let i = 1; i <= steps; i += 1) {
+      await touch(
+        'touchMove',
+        x0 + Math.round((dx * i) / steps),
+        y0 + Math.round((dy * i) / steps),
+      );
+    }
+    // Leaflet measures the fling over the last 50 ms of movement.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * The map's centre after dragging the content by (dx, dy) pixels at `zoom` (Web Mercator, 256-px
+ * tiles): the content moves with the finger, so the centre moves the other way.
+ */
+export function centreAfterDrag({ latitude, longitude }, zoom, dx, dy) {
+  const size = 256 * 2 ** zoom;
+  const toY = (lat) => {
+    const s = Math.sin((lat * Math.PI) / 180);
+    return (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * size;
+  };
+  const fromY = (y) => (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / size))) * 180) / Math.PI;
+  return {
+    latitude: fromY(toY(latitude) - dy),
+    longitude: longitude - (dx * 360) / size,
+  };
+}

@@ -69,3 +69,23 @@ export function describe(entries) {
     .map((e) => `  ${e.method} ${e.path}${e.query ? `?${e.query}` : ''} -> ${e.status}`)
     .join('\n');
 }
+
+/**
+ * The picture part `name` of a multipart request, as the server decoded its bytes. Asserts that
+ * the app sent what it must: a JPEG 800 pixels wide, whatever the picture the user chose.
+ */
+export function expectUploadedJpeg(entry, name) {
+  const part = (entry.parts ?? []).find((p) => p.name === name);
+  if (!part) {
+    throw new Error(
+      `${entry.method} ${entry.path} carried no "${name}" part: ${JSON.stringify(entry.parts)}`,
+    );
+  }
+  if (part.format !== 'jpeg' || part.width !== 800) {
+    throw new Error(
+      `${entry.method} ${entry.path}: "${name}" is ${part.format} ${part.width}x${part.height}, ` +
+        'expected a JPEG 800 pixels wide',
+    );
+  }
+  return part;
+}

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
-import { sceneSvg } from '../images/pictures';
+import { sceneSvg } from '../images/demoPictures';
 import { createBerita } from '../services/berita';
 import type { Services } from '../services/context';
 import { createPemilihan } from '../services/pemilihan';
@@ -150,7 +150,7 @@ export async function runAdmin(
           const bytes = await fs.promises.readFile(values.gambar);
           gambar = (await images.storeUpload(bytes, 'berita')).name;
         } else {
-          gambar = await images.storeGenerated(sceneSvg(judul, now % 7), 'berita');
+          gambar = await images.storeGenerated(sceneSvg('pengumuman', now % 7), 'berita');
         }
         const beritaId = createBerita(db, {
           judul,

@@ -1,11 +1,5 @@
 /** Pictures drawn from SVG at start-up, so that no binary files need to live in the repository. */
 
-const escapeXml = (text: string) =>
-  text.replace(
-    /[<>&"']/g,
-    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
-  );
-
 export const fixedPictures = [
   {
     name: 'placeholder.jpg',
@@ -39,47 +33,6 @@ export const fixedPictures = [
 </svg>`,
   },
 ];
-
-const palettes = [
-  ['#2e7d32', '#a5d6a7'],
-  ['#1565c0', '#90caf9'],
-  ['#ef6c00', '#ffcc80'],
-  ['#6a1b9a', '#ce93d8'],
-  ['#00838f', '#80deea'],
-  ['#ad1457', '#f48fb1'],
-  ['#4e342e', '#bcaaa4'],
-];
-
-/** A landscape card with a headline, for demo news and businesses. */
-export function sceneSvg(title: string, seed: number): string {
-  const [dark, light] = palettes[seed % palettes.length];
-  const label = escapeXml(title.length > 28 ? `${title.slice(0, 27)}…` : title);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="450" viewBox="0 0 800 450">
-  <rect width="800" height="450" fill="${light}"/>
-  <circle cx="${620 - (seed % 5) * 60}" cy="110" r="60" fill="#fff59d"/>
-  <path d="M0 330 Q200 ${220 + (seed % 4) * 20} 400 320 T800 300 V450 H0 Z" fill="${dark}"/>
-  <path d="M0 380 Q260 330 520 385 T800 370 V450 H0 Z" fill="#ffffff" opacity="0.25"/>
-  <text x="40" y="420" font-family="sans-serif" font-size="40" font-weight="bold" fill="#ffffff">${label}</text>
-</svg>`;
-}
-
-/** A round portrait with initials, for demo residents who appear with a photo. */
-export function portraitSvg(name: string, seed: number): string {
-  const [dark, light] = palettes[seed % palettes.length];
-  const initials = escapeXml(
-    name
-      .split(/\s+/)
-      .filter(Boolean)
-      .slice(0, 2)
-      .map((part) => part[0]!.toUpperCase())
-      .join(''),
-  );
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
-  <rect width="256" height="256" fill="${light}"/>
-  <circle cx="128" cy="128" r="104" fill="${dark}"/>
-  <text x="128" y="150" text-anchor="middle" font-family="sans-serif" font-size="72" font-weight="bold" fill="#ffffff">${initials}</text>
-</svg>`;
-}
 
 /** One map tile: a plain background, a grid and its own coordinates, for maps without network. */
 export function tileSvg(z: number, x: number, y: number): string {

@@ -1,4 +1,5 @@
-import { portraitSvg, sceneSvg } from '../images/pictures';
+import { portraitSvg, sceneSvg } from '../images/demoPictures';
+import type { Motif, PortraitLook } from '../images/demoPictures';
 import { createBerita, createKomentar } from '../services/berita';
 import type { Services } from '../services/context';
 import { addPengurus, setInformasiDesa } from '../services/desa';
@@ -34,7 +35,8 @@ interface DemoWarga {
   tanggalLahir: string;
   female: boolean;
   telepon: string;
-  photo: boolean;
+  /** How the demo photo looks; residents without one show the default avatar. */
+  photo: PortraitLook | null;
 }
 
 /** Under-17 resident's NIK depends on the seeding day; looked up by name at start-up. */
@@ -51,7 +53,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1990-03-15',
       female: false,
       telepon: '6285712345678',
-      photo: false,
+      photo: null,
     },
     {
       key: 'siti',
@@ -59,7 +61,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1992-08-07',
       female: true,
       telepon: '6281298765432',
-      photo: true,
+      photo: { hair: 'hijab', skin: 1 },
     },
     {
       key: 'rizky',
@@ -67,7 +69,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: yearsAgo(15, now, 40),
       female: false,
       telepon: '6289611223344',
-      photo: false,
+      photo: null,
     },
     {
       key: 'sutrisno',
@@ -75,7 +77,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1968-01-20',
       female: false,
       telepon: '6281234567890',
-      photo: true,
+      photo: { hair: 'cap', skin: 2, grey: true, moustache: true },
     },
     {
       key: 'dewi',
@@ -83,7 +85,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1985-11-02',
       female: true,
       telepon: '6281327654321',
-      photo: true,
+      photo: { hair: 'long', skin: 0 },
     },
     {
       key: 'agus',
@@ -91,7 +93,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1979-06-30',
       female: false,
       telepon: '6285640001122',
-      photo: true,
+      photo: { hair: 'short', skin: 1, glasses: true },
     },
     {
       key: 'sri',
@@ -99,7 +101,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1988-04-12',
       female: true,
       telepon: '6287733445566',
-      photo: true,
+      photo: { hair: 'hijab', skin: 2 },
     },
     {
       key: 'bambang',
@@ -107,7 +109,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1975-09-09',
       female: false,
       telepon: '6281390001111',
-      photo: true,
+      photo: { hair: 'short', skin: 3, moustache: true },
     },
     {
       key: 'ratna',
@@ -115,7 +117,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1983-02-25',
       female: true,
       telepon: '6281390002222',
-      photo: true,
+      photo: { hair: 'hijab', skin: 0 },
     },
     {
       key: 'joko',
@@ -123,7 +125,7 @@ export async function seedDemo(services: Services) {
       tanggalLahir: '1980-12-01',
       female: false,
       telepon: '6281390003333',
-      photo: true,
+      photo: { hair: 'short', skin: 2 },
     },
   ];
 
@@ -131,18 +133,19 @@ export async function seedDemo(services: Services) {
   // seeding leaves an empty database that the next start seeds again.
   const portraits = await Promise.all(
     people.map((person, index) =>
-      person.photo ? images.storeGenerated(portraitSvg(person.namaLengkap, index), 'warga') : null,
+      person.photo ? images.storeGenerated(portraitSvg(person.photo, index), 'warga') : null,
     ),
   );
   const hashes = await Promise.all(people.map(() => passwords.hash(DEMO_PASSWORD)));
   const pictures = new Map<string, string>();
-  const picture = async (title: string, seed: number, kind: string) =>
-    pictures.set(title, await images.storeGenerated(sceneSvg(title, seed), kind));
+  const picture = async (title: string, motif: Motif, seed: number, kind: string) =>
+    pictures.set(title, await images.storeGenerated(sceneSvg(motif, seed), kind));
 
   const berita: {
     judul: string;
     subjudul: string;
     isi: string;
+    motif: Motif;
     prioritas?: boolean;
     komentar?: [string, string][];
   }[] = [
@@ -150,6 +153,7 @@ export async function seedDemo(services: Services) {
       judul: 'Musyawarah Desa Rencana Pembangunan 2027',
       subjudul: 'Warga diundang ke balai desa hari Sabtu pukul 09.00',
       isi: 'Pemerintah Desa Sukamaju mengundang seluruh warga untuk hadir dalam musyawarah desa yang membahas rencana pembangunan tahun 2027. Usulan dari setiap dusun akan dibahas bersama, termasuk perbaikan jalan, saluran irigasi, dan penerangan jalan umum. Warga yang berhalangan hadir dapat menitipkan usulan melalui ketua RT masing-masing.',
+      motif: 'balai',
       prioritas: true,
       komentar: [
         ['siti', 'Semoga usulan perbaikan jalan di Dusun Krajan bisa masuk prioritas.'],
@@ -161,6 +165,7 @@ export async function seedDemo(services: Services) {
       judul: 'Jadwal Pemilihan Kepala Desa Sukamaju',
       subjudul: 'Pemungutan suara kini dapat dilakukan melalui aplikasi Veravoz',
       isi: 'Panitia pemilihan kepala desa mengumumkan bahwa pemungutan suara dapat dilakukan melalui aplikasi Veravoz selama masa pemilihan. Setiap warga yang telah berusia 17 tahun berhak memberikan satu suara. Hasil perhitungan sementara dapat dilihat langsung di aplikasi.',
+      motif: 'kotakSuara',
       prioritas: true,
       komentar: [['dewi', 'Jangan lupa gunakan hak pilih anda, bapak ibu.']],
     },
@@ -168,12 +173,14 @@ export async function seedDemo(services: Services) {
       judul: 'Vaksinasi Ternak Gratis di Lapangan Desa',
       subjudul: 'Bawa sapi dan kambing anda hari Kamis pagi',
       isi: 'Dinas Peternakan Kabupaten Magelang bekerja sama dengan pemerintah desa menyelenggarakan vaksinasi ternak gratis. Pemilik ternak diminta membawa hewan peliharaannya ke lapangan desa mulai pukul 07.00. Petugas juga akan memberikan konsultasi kesehatan hewan.',
+      motif: 'ternak',
       prioritas: true,
     },
     {
       judul: 'Panen Raya Padi di Dusun Ngadirejo',
       subjudul: 'Hasil panen tahun ini naik 15% dibanding tahun lalu',
       isi: 'Kelompok tani Dusun Ngadirejo merayakan panen raya dengan hasil yang memuaskan. Berkat perbaikan saluran irigasi dan pendampingan penyuluh pertanian, hasil panen naik sekitar 15% dibanding tahun lalu. Sebagian hasil panen akan disimpan di lumbung desa.',
+      motif: 'padi',
       komentar: [
         ['agus', 'Alhamdulillah, kerja keras kelompok tani membuahkan hasil.'],
         ['budi', 'Selamat untuk para petani Ngadirejo!'],
@@ -185,43 +192,51 @@ export async function seedDemo(services: Services) {
       judul: 'Kerja Bakti Membersihkan Kali Progo',
       subjudul: 'Minggu pagi, kumpul di jembatan dusun',
       isi: 'Dalam rangka menjaga kebersihan lingkungan, warga diajak kerja bakti membersihkan bantaran Kali Progo. Peralatan kebersihan disediakan oleh desa. Kegiatan dimulai pukul 06.30 dan diakhiri dengan sarapan bersama.',
+      motif: 'kerjaBakti',
       komentar: [['sri', 'Siap ikut, sekalian bawa karung untuk sampah plastik.']],
     },
     {
       judul: 'Pelatihan Pemasaran Online untuk UMKM',
       subjudul: 'Gratis untuk pelaku usaha yang terdaftar di Veravoz',
       isi: 'Pemerintah desa mengadakan pelatihan pemasaran online bagi pelaku UMKM. Materi meliputi foto produk dengan ponsel, penulisan deskripsi yang menarik, dan pengelolaan pesanan. Pendaftaran dibuka di kantor desa hingga akhir bulan.',
+      motif: 'jualanOnline',
     },
     {
       judul: 'Posyandu Balita Bulan Ini',
       subjudul: 'Penimbangan dan imunisasi di rumah Bu RT 03',
       isi: 'Kegiatan posyandu balita akan dilaksanakan seperti biasa. Orang tua diharapkan membawa buku KIA. Kader posyandu juga akan membagikan makanan tambahan bergizi untuk balita.',
+      motif: 'posyandu',
     },
     {
       judul: 'Perbaikan Jalan Dusun Krajan Dimulai',
       subjudul: 'Pengguna jalan diminta berhati-hati selama dua minggu',
       isi: 'Perbaikan jalan sepanjang 800 meter di Dusun Krajan mulai dikerjakan. Selama pengerjaan, kendaraan roda empat dialihkan melalui jalan alternatif di sebelah utara balai desa.',
+      motif: 'jalan',
       komentar: [['siti', 'Akhirnya! Terima kasih pemerintah desa.']],
     },
     {
       judul: 'Lomba Kebersihan Antar RT',
       subjudul: 'Pemenang mendapat hadiah peralatan kebersihan',
       isi: 'Menyambut hari jadi desa, diadakan lomba kebersihan antar RT. Penilaian meliputi kebersihan lingkungan, penghijauan, dan pengelolaan sampah. Penilaian dilakukan secara mendadak oleh tim juri.',
+      motif: 'piala',
     },
     {
       judul: 'Penyaluran Bantuan Pupuk Bersubsidi',
       subjudul: 'Petani terdaftar dapat mengambil di gudang kelompok tani',
       isi: 'Bantuan pupuk bersubsidi tahap kedua telah tiba. Petani yang terdaftar dalam RDKK dapat mengambil jatah pupuk dengan membawa kartu tani. Pengambilan dilayani setiap hari kerja pukul 08.00 sampai 14.00.',
+      motif: 'pupuk',
     },
     {
       judul: 'Pentas Seni Budaya Malam Minggu',
       subjudul: 'Kuda lumping dan karawitan di pendopo desa',
       isi: 'Sanggar seni desa akan menampilkan pertunjukan kuda lumping dan karawitan. Acara terbuka untuk umum dan tidak dipungut biaya. Warga juga dapat menikmati jajanan dari UMKM desa di sekitar pendopo.',
+      motif: 'gong',
     },
     {
       judul: 'Pendaftaran Beasiswa Pelajar Berprestasi',
       subjudul: 'Berkas diterima paling lambat tanggal 30',
       isi: 'Pemerintah desa membuka pendaftaran beasiswa bagi pelajar berprestasi dari keluarga kurang mampu. Persyaratan meliputi fotokopi rapor, surat keterangan dari sekolah, dan kartu keluarga.',
+      motif: 'beasiswa',
     },
   ];
   const umkm: [
@@ -232,6 +247,7 @@ export async function seedDemo(services: Services) {
     number,
     number,
     { approve: boolean; status: boolean },
+    Motif,
   ][] = [
     [
       'budi',
@@ -241,6 +257,7 @@ export async function seedDemo(services: Services) {
       0.0012,
       -0.0008,
       { approve: true, status: true },
+      'soto',
     ],
     [
       'budi',
@@ -250,6 +267,7 @@ export async function seedDemo(services: Services) {
       -0.0021,
       0.0015,
       { approve: true, status: false },
+      'bengkel',
     ],
     [
       'budi',
@@ -259,6 +277,7 @@ export async function seedDemo(services: Services) {
       0.0005,
       0.0031,
       { approve: false, status: false },
+      'keripik',
     ],
     [
       'siti',
@@ -268,6 +287,7 @@ export async function seedDemo(services: Services) {
       -0.0009,
       -0.0024,
       { approve: true, status: true },
+      'batik',
     ],
     [
       'siti',
@@ -277,6 +297,7 @@ export async function seedDemo(services: Services) {
       0.0018,
       0.0004,
       { approve: false, status: false },
+      'tumpeng',
     ],
     [
       'dewi',
@@ -286,6 +307,7 @@ export async function seedDemo(services: Services) {
       -0.0032,
       -0.0006,
       { approve: true, status: true },
+      'anyaman',
     ],
     [
       'agus',
@@ -295,6 +317,7 @@ export async function seedDemo(services: Services) {
       0.0041,
       -0.0019,
       { approve: true, status: true },
+      'sayur',
     ],
     [
       'sri',
@@ -304,6 +327,7 @@ export async function seedDemo(services: Services) {
       -0.0014,
       0.0027,
       { approve: true, status: true },
+      'toko',
     ],
     [
       'joko',
@@ -313,6 +337,7 @@ export async function seedDemo(services: Services) {
       0.0027,
       0.0022,
       { approve: true, status: true },
+      'madu',
     ],
     [
       'ratna',
@@ -322,18 +347,19 @@ export async function seedDemo(services: Services) {
       -0.0005,
       -0.0036,
       { approve: true, status: true },
+      'jahit',
     ],
   ];
 
-  // [writer, subject, text, days ago, decision (null = pending), with photo]
-  const complaints: [string, string, string, number, boolean | null, boolean][] = [
+  // [writer, subject, text, days ago, decision (null = pending), photo]
+  const complaints: [string, string, string, number, boolean | null, Motif | null][] = [
     [
       'budi',
       'Lampu jalan padam',
       'Lampu penerangan jalan di depan masjid Dusun Krajan padam sejak seminggu lalu sehingga jalan gelap di malam hari.',
       2,
       null,
-      true,
+      'lampu',
     ],
     [
       'budi',
@@ -341,7 +367,7 @@ export async function seedDemo(services: Services) {
       'Saluran air di RT 02 tersumbat sampah dan meluap setiap hujan deras.',
       10,
       true,
-      false,
+      null,
     ],
     [
       'budi',
@@ -349,7 +375,7 @@ export async function seedDemo(services: Services) {
       'Mohon dibangun lapangan futsal di tanah kas desa untuk pemuda.',
       20,
       false,
-      false,
+      null,
     ],
     [
       'siti',
@@ -357,14 +383,16 @@ export async function seedDemo(services: Services) {
       'Ada lubang besar di jalan menuju pasar yang membahayakan pengendara motor.',
       4,
       null,
-      false,
+      null,
     ],
   ];
 
   await Promise.all([
-    ...berita.map((item, index) => picture(item.judul, index, 'berita')),
-    ...umkm.map((item, index) => picture(item[2], index + 3, 'umkm')),
-    ...complaints.filter((c) => c[5]).map((c) => picture(c[1], c[3], 'pengaduan')),
+    ...berita.map((item, index) => picture(item.judul, item.motif, index, 'berita')),
+    ...umkm.map((item, index) => picture(item[2], item[7], index + 3, 'umkm')),
+    ...complaints.map(([, subjek, , daysAgo, , motif]) =>
+      motif ? picture(subjek, motif, daysAgo, 'pengaduan') : null,
+    ),
   ]);
 
   db.transaction(() => {

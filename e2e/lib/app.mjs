@@ -267,3 +267,24 @@ export function centreAfterDrag({ latitude, longitude }, zoom, dx, dy) {
     longitude: longitude - (dx * 360) / size,
   };
 }
+
+/**
+ * The slices of the pie chart inside `chart`, as drawn: each slice's colour and its share of the
+ * circle, read from the start and end points of its arc.
+ */
+export function pieSlices(chart) {
+  return chart.locator('svg path').evaluateAll((paths) =>
+    paths.map((path) => {
+      const numbers = path
+        .getAttribute('d')
+        .match(/-?\d+(\.\d+)?(e-?\d+)?/g)
+        .map(Number);
+      // "M x0 y0 A rx ry rotation large-arc sweep x1 y1 ..."
+      const [x0, y0, , , , large, , x1, y1] = numbers;
+      let sweep = Math.atan2(y1, x1) - Math.atan2(y0, x0);
+      if (sweep < 0) sweep += 2 * Math.PI;
+      if (sweep < 1e-6 && large === 1) sweep = 2 * Math.PI;
+      return { colour: path.getAttribute('fill'), share: sweep / (2 * Math.PI) };
+    }),
+  );
+}

@@ -4,7 +4,6 @@ import { useCallback, useState } from 'react';
 import {
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import BackButton from '../../ui/BackButton';
 import { formatDate } from '../../ui/formatDate';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
+import RefreshControl from '../../ui/RefreshControl';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 

@@ -1,14 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import {
-  Image,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logger } from '../../api/logger';
 import { getRiwayatPengaduan } from '../../api/pengaduan';
@@ -17,6 +9,7 @@ import { emptyHistoryImageUrl } from '../../api/settings';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
 import { colors } from '../../ui/palette';
+import RefreshControl from '../../ui/RefreshControl';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
 
 import ListPengaduan from './ListPengaduan';

@@ -1,13 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { PieChart } from 'react-native-chart-kit';
 
 import { logger } from '../../api/logger';
@@ -17,6 +10,7 @@ import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
 import { formatDate } from '../../ui/formatDate';
 import { colors } from '../../ui/palette';
+import RefreshControl from '../../ui/RefreshControl';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';

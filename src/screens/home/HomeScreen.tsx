@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getBerita, getBeritaPrioritas, getUMKM } from '../../api/home';
 import { logger } from '../../api/logger';
@@ -7,6 +7,7 @@ import type { BeritaRecord, UmkmRecord } from '../../api/records';
 import { getStoredLoginFlag, logout } from '../../api/SessionStore';
 import type { ScreenProps } from '../../app/routes';
 import { colors } from '../../ui/palette';
+import RefreshControl from '../../ui/RefreshControl';
 import { screenStyles } from '../../ui/styles';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 

@@ -2,7 +2,6 @@ import { useCallback, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import type { BeritaRecord, DataLength } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import BackButton from '../../ui/BackButton';
 import { colors } from '../../ui/palette';
+import RefreshControl from '../../ui/RefreshControl';
 import RenderCardBerita from '../../ui/RenderCardBerita';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
 import { inputStyles, screenStyles, textStyles } from '../../ui/styles';

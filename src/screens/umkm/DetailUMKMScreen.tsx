@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
@@ -13,6 +13,7 @@ import BackButton from '../../ui/BackButton';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { openLink } from '../../ui/openLink';
 import { colors } from '../../ui/palette';
+import RefreshControl from '../../ui/RefreshControl';
 import { showAlert } from '../../ui/showAlert';
 import { buttonStyles, screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import * as beritaApi from '../../api/berita';
 import type { ApiResponse, BeritaRecord } from '../../api/records';
@@ -178,6 +179,35 @@ describe('BeritaScreen', () => {
     await type('a');
     await elapse(1000);
     expect(api.getAllBerita).toHaveBeenLastCalledWith(40, 'a', false);
+  });
+
+  it('goes back to the top when a search starts loading, and keeps its place while paging', async () => {
+    serverWith(35);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await renderBerita();
+    scrollTo.mockClear();
+    await scrollToEnd();
+    await act(async () => {});
+    expect(api.getAllBerita).toHaveBeenLastCalledWith(40, '', false);
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    api.getAllBerita.mockResolvedValueOnce({
+      data: [],
+      dataLength: { currentData: 0, totalData: 0 },
+    });
+    await type('zzqx');
+    await elapse(999);
+    expect(scrollTo).not.toHaveBeenCalled();
+    await elapse(1);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
+    // Before the load is asked for, so the placeholders already show from the top.
+    expect(scrollTo.mock.invocationCallOrder[0]).toBeLessThan(
+      api.getAllBerita.mock.invocationCallOrder.at(-1)!,
+    );
+    expect(screen.getByTestId('berita-no-result').props.children).toBe(
+      'Tidak ada berita dengan kata kunci "zzqx"',
+    );
   });
 
   it('pull-to-refresh forces a reload with the current limit and search', async () => {

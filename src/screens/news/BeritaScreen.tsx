@@ -40,6 +40,7 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
   // Scroll events arrive faster than state updates; this keeps one end-reached to one page.
   const loadRunning = useRef(false);
   const viewportHeight = useRef(0);
+  const scrollRef = useRef<ScrollView>(null);
 
   const load = useCallback(async (nextLimit: number, text: string, cache: boolean) => {
     const id = ++latestLoad.current;
@@ -62,7 +63,16 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
 
   const fetchData = (cache = false) => load(limit, search, cache);
 
-  useDebounce(() => fetchData(false), SEARCH_DELAY_MS, [search]);
+  // A new search is a new list: left at the old offset, its top (or the no-result text) would sit
+  // above the window.
+  useDebounce(
+    () => {
+      scrollRef.current?.scrollTo({ y: 0, animated: false });
+      fetchData(false);
+    },
+    SEARCH_DELAY_MS,
+    [search],
+  );
 
   const onRefresh = () => fetchData(true);
 
@@ -122,6 +132,7 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
         />
       </View>
       <ScrollView
+        ref={scrollRef}
         style={styles.list}
         contentContainerStyle={[styles.listContent, { minHeight: height }]}
         refreshControl={

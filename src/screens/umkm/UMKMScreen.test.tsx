@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { logger } from '../../api/logger';
 import type { UmkmRecord } from '../../api/records';
@@ -150,6 +151,31 @@ describe('UMKMScreen', () => {
     await fireEvent.changeText(screen.getByTestId('search-umkm'), 'kopi');
     await act(async () => jest.advanceTimersByTime(1000));
     expect(all).toHaveBeenLastCalledWith(30, 'kopi', 0, false);
+  });
+
+  it.each([
+    ['a search', () => fireEvent.changeText(screen.getByTestId('search-umkm'), 'zzqx')],
+    ['a category', () => chooseCategory(2)],
+  ])('goes back to the top when %s starts loading, not while growing', async (_case, change) => {
+    all.mockResolvedValueOnce(page(10, 25));
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    await open();
+    scrollTo.mockClear();
+    all.mockResolvedValueOnce(page(20, 25));
+    await scrollToEnd();
+    expect(all).toHaveBeenLastCalledWith(20, '', 0, false);
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    await change();
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(scrollTo).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(all).toHaveBeenCalledTimes(3);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false });
+    expect(scrollTo.mock.invocationCallOrder[0]).toBeLessThan(all.mock.invocationCallOrder[2]);
+    expect(screen.getByTestId('umkm-empty')).toBeTruthy();
+    scrollTo.mockRestore();
   });
 
   it('keeps the earlier results when a load fails', async () => {

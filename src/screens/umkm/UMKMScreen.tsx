@@ -59,6 +59,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
   const latestLoad = useRef(0);
   // Scroll events come faster than state updates; this keeps one end-reached to one page.
   const loadRunning = useRef(false);
+  const scrollRef = useRef<ScrollView>(null);
 
   const load = useCallback(async (size: number, text: string, q: number, cache: boolean) => {
     const id = ++latestLoad.current;
@@ -81,7 +82,16 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
 
   const fetchData = (cache = false) => load(limit, search, selected.jenisUmkmId, cache);
 
-  useDebounce(() => fetchData(false), SEARCH_DELAY_MS, [search, selected.jenisUmkmId]);
+  // A new search or category is a new grid: left at the old offset, its top (or the empty-state
+  // text) would sit above the window.
+  useDebounce(
+    () => {
+      scrollRef.current?.scrollTo({ y: 0, animated: false });
+      fetchData(false);
+    },
+    SEARCH_DELAY_MS,
+    [search, selected.jenisUmkmId],
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -151,6 +161,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
       </View>
 
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={[styles.results, { minHeight: height }]}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={onRefresh} />}
         onScroll={handleScroll}

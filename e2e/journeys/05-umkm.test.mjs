@@ -16,7 +16,7 @@ import {
 } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { cameraPhoto } from '../lib/pictures.mjs';
-import { expectUploadedJpeg, isCall } from '../lib/requestLog.mjs';
+import { expectUploadedJpeg, isApiCall, isCall } from '../lib/requestLog.mjs';
 
 /** Where the location picker opens while no point is chosen, and how far it is zoomed. */
 const VILLAGE_CENTRE = { latitude: -7.560120782349372, longitude: 110.21030968630822 };
@@ -66,6 +66,7 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       assert.deepEqual(await cardNames(), expected);
       return expected;
     };
+    const start = requests.mark();
     const categories = (await asVisitor('/umkm/jenis')).data;
     const kuliner = categories.find((c) => c.namaJenisUmkm === 'Kuliner');
     assert.ok(kuliner, `no category "Kuliner" among ${JSON.stringify(categories)}`);
@@ -123,12 +124,13 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       const names = await expectGrid(`limit=10&search=Soto&q=${kuliner.jenisUmkmId}`);
       assert.deepEqual(names, ['Warung Soto Pak Budi']);
       // One load for the whole word, not one per key.
-      await requests.expectNone(requests.mark(), 1200, 'a second search load');
-      assert.deepEqual(
-        directoryCalls(requests.since(mark)).map((e) => e.query),
-        [`limit=10&search=Soto&q=${kuliner.jenisUmkmId}&cache=false`],
-      );
       assert.equal(directoryCalls(sent).length, 1);
+      await requests.expectNone(
+        mark + sent.length,
+        1200,
+        'a second search load',
+        (e) => directoryCalls([e]).length > 0,
+      );
     });
 
     await step('no match: category and search named', async () => {
@@ -369,7 +371,7 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       const mark = requests.mark();
       await shown(page, 'Batal').click();
       await seeNot(page, 'Apakah anda yakin ingin menghapus UMKM ini?');
-      await requests.expectNone(mark, 1000, 'a cancelled deletion');
+      await requests.expectNone(mark, 1000, 'a cancelled deletion', isApiCall);
     });
 
     await step('deleted', async () => {
@@ -396,5 +398,16 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       assert.equal(await page.getByRole('button', { name: `Buka UMKM ${newName}` }).count(), 0);
       await see(page, 'Warung Soto Pak Budi');
     });
+
+    // Every picture that left the browser was shrunk: two uploads, both 800-px JPEGs.
+    const uploads = requests.since(start).filter((e) => e.parts?.some((p) => p.fileName));
+    assert.deepEqual(
+      uploads.map((e) => `${e.method} ${e.path}`),
+      ['POST /api/user/umkm', `PUT /api/user/umkm/${umkmId}`],
+    );
+    for (const upload of uploads) {
+      for (const part of upload.parts.filter((p) => p.fileName))
+        expectUploadedJpeg(upload, part.name);
+    }
   });
 });

@@ -14,7 +14,7 @@ import {
 } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { cameraPhoto } from '../lib/pictures.mjs';
-import { expectUploadedJpeg, isCall } from '../lib/requestLog.mjs';
+import { expectUploadedJpeg, isApiCall, isCall } from '../lib/requestLog.mjs';
 
 /** The decision badge as the user sees it: its text on the palette's colour. */
 const BADGES = {
@@ -155,7 +155,7 @@ test('6. Complaints: filed with a photo, in the history, accepted and rejected b
         const mark = requests.mark();
         await openComplaint();
         await expectBadge('pending');
-        await requests.expectNone(mark, QUIET_MS, 'the cached complaint');
+        await requests.expectNone(mark, QUIET_MS, 'the cached complaint', isApiCall);
       });
 
       await step('pull: accepted', async () => {

@@ -42,16 +42,22 @@ export class RequestLog {
 
   /**
    * Asserts that nothing reaches the server for `ms` after `mark`. Only a wait can show that
-   * nothing comes; `ms` is well above the time any request of the app takes here.
+   * nothing comes; `ms` is well above the time any request of the app takes here. `relevant`
+   * narrows what counts (for example only API calls, when pictures may still be loading).
    */
-  async expectNone(mark, ms, what) {
+  async expectNone(mark, ms, what, relevant = () => true) {
     await new Promise((resolve) => setTimeout(resolve, ms));
     // Chromium itself revalidates the tab icon whenever the address changes; the app asks nothing.
-    const entries = this.since(mark).filter((e) => e.path !== '/favicon.ico');
+    const entries = this.since(mark).filter((e) => e.path !== '/favicon.ico' && relevant(e));
     if (entries.length > 0) {
       throw new Error(`expected no request (${what}), the server received:\n${describe(entries)}`);
     }
   }
+}
+
+/** True for a call of the app's API (below /api/user), the requests a cache is meant to save. */
+export function isApiCall(entry) {
+  return entry.path.startsWith('/api/user/');
 }
 
 /** True for an API call to `path` (below /api/user) whose query has every given parameter. */

@@ -6,7 +6,7 @@ import { seedCache, storeKeys, withApiServer } from '../test/apiServer';
 
 import { getProfile as getAccountProfile } from './account';
 import ApiClient from './ApiClient';
-import { getInfo, getProfile, login, logout } from './SessionStore';
+import { getInfo, getProfile, login, logout, VisitorProfileError } from './SessionStore';
 
 const api = withApiServer();
 
@@ -113,7 +113,13 @@ describe('login', () => {
 });
 
 describe('getProfile, the session refresh', () => {
-  const rows: { label: string; status?: number; json: unknown; fails: boolean; after: object }[] = [
+  const rows: {
+    label: string;
+    status?: number;
+    json: unknown;
+    fails: false | 'fault' | 'visitor';
+    after: object;
+  }[] = [
     {
       label: 'a signed-in profile',
       json: { isLoggedIn: true, data: { namaLengkap: 'Budi' } },
@@ -129,26 +135,32 @@ describe('getProfile, the session refresh', () => {
     {
       label: 'a body without data',
       json: { isLoggedIn: true },
-      fails: true,
+      fails: 'fault',
       after: { isLoggedIn: 'lama', name: 'Nama Lama' },
     },
     {
       label: 'data without namaLengkap',
       json: { isLoggedIn: true, data: {} },
-      fails: true,
+      fails: 'fault',
       after: { isLoggedIn: 'true', name: 'Nama Lama' },
     },
     {
       label: 'a body without isLoggedIn',
       json: { data: { namaLengkap: 'Budi' } },
-      fails: true,
+      fails: 'fault',
+      after: { isLoggedIn: 'lama', name: 'Nama Lama' },
+    },
+    {
+      label: "a visitor's answer",
+      json: { isLoggedIn: false, data: null },
+      fails: 'visitor',
       after: { isLoggedIn: 'lama', name: 'Nama Lama' },
     },
     {
       label: 'a refusal',
       status: 401,
       json: { message: 'Unauthorized' },
-      fails: true,
+      fails: 'fault',
       after: { isLoggedIn: 'lama', name: 'Nama Lama' },
     },
   ];
@@ -162,8 +174,17 @@ describe('getProfile, the session refresh', () => {
     api.server.reply(() => ({ status, json }));
 
     const result = getProfile();
-    if (fails) await expect(result).rejects.toBeDefined();
-    else await expect(result).resolves.toEqual(json);
+    if (fails) {
+      const error = await result.then(
+        () => null,
+        (reason: unknown) => reason,
+      );
+      expect(error).toBeInstanceOf(Error);
+      // Only the visitor's answer is told apart: the home bar logs every other failure.
+      expect(error instanceof VisitorProfileError).toBe(fails === 'visitor');
+    } else {
+      await expect(result).resolves.toEqual(json);
+    }
 
     expect(await getInfo()).toEqual(after);
     expect(await storedToken()).toBe('tok-keep');

@@ -50,6 +50,17 @@ export async function getStoredLoginFlag(): Promise<string | null> {
 export const getIsLoggedIn = getStoredLoginFlag;
 
 /**
+ * What the session refresh throws for the server's answer to a visitor (`isLoggedIn` false and no
+ * profile): nothing to store, yet the ordinary signed-out state rather than a fault.
+ */
+export class VisitorProfileError extends Error {
+  constructor() {
+    super('Jawaban profil tanpa data');
+    this.name = 'VisitorProfileError';
+  }
+}
+
+/**
  * Session refresh: reads the profile (a cached copy may answer) and rewrites the stored flag and
  * name. A body without a profile stores nothing; one whose profile lacks the name stores only the
  * flag; the token is never touched.
@@ -59,6 +70,7 @@ export async function getProfile(): Promise<ApiResponse<ProfileRecord>> {
   const body = response.data;
   const profile = body?.data;
   if (isMissing(profile) || typeof profile !== 'object') {
+    if (body?.isLoggedIn === false) throw new VisitorProfileError();
     throw new Error('Jawaban profil tanpa data');
   }
   if (isMissing(body.isLoggedIn)) {

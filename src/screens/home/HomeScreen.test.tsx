@@ -281,6 +281,28 @@ describe('top bar', () => {
     expect(view.currentRoute()).toBe('Login');
   });
 
+  it.each([
+    ["the server's answer to a visitor", () => new session.VisitorProfileError(), []],
+    ['a failed request', () => new Error('Network Error'), ['Gagal memuat profil: Network Error']],
+  ])(
+    'after %s the bar looks like a visitor, and logs only a real failure',
+    async (_c, error, logs) => {
+      session.getProfile.mockRejectedValue(error());
+      const view = await renderHome();
+      expect(screen.getByTestId('navtop-avatar-image').props.source).toEqual({
+        uri: defaultAvatarUrl,
+      });
+      const profileLogs = jest
+        .mocked(console.error)
+        .mock.calls.map(([text]) => String(text))
+        .filter((text) => text.includes('profil'));
+      expect(profileLogs).toEqual(logs);
+      await fireEvent.press(screen.getByLabelText('Masuk ke akun'));
+      await act(async () => {});
+      expect(view.currentRoute()).toBe('Login');
+    },
+  );
+
   it('ignores taps on the picture while the profile loads', async () => {
     const pending = deferred<ApiResponse>();
     session.getProfile.mockReturnValue(pending.promise as never);

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { logger } from '../../api/logger';
 import type { ProfileRecord } from '../../api/records';
-import { getProfile } from '../../api/SessionStore';
+import { getProfile, VisitorProfileError } from '../../api/SessionStore';
 import { defaultAvatarUrl } from '../../api/settings';
 import type { Navigation } from '../../app/routes';
 import { colors } from '../../ui/palette';
@@ -30,7 +30,8 @@ export default function NavTop({ navigation }: Props) {
       setProfile(answer.data ?? null);
       setSignedIn(answer.isLoggedIn === true);
     } catch (error) {
-      logger.error('Gagal memuat profil:', error);
+      // A visitor's answer carries no profile: the visitor look, but nothing gone wrong.
+      if (!(error instanceof VisitorProfileError)) logger.error('Gagal memuat profil:', error);
       setProfile(null);
       setSignedIn(false);
     } finally {

@@ -1,0 +1,193 @@
+// Figure 2: cold start in Chromium under slow 4G and a 4x slower CPU. The time from navigation to a
+// Home screen whose three feeds are shown, against the first paint of the floor app, the two
+// measured alternately in one run against the same server build; and the Largest Contentful Paint.
+//
+//   node bench/coldstart.mjs [--runs N]      (exports both builds first)
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { buildBoth } from './bundle.mjs';
+import {
+  CPU_SLOWDOWN,
+  largestContentfulPaint,
+  launchBrowser,
+  phoneContext,
+  SLOW_4G,
+  throttle,
+  waitForMark,
+} from './lib/browser.mjs';
+import { median, ms, ratio, verdict } from './lib/common.mjs';
+import { startServer } from './lib/server.mjs';
+
+export const TARGET = 1.2;
+export const LCP_TARGET_MS = 2500;
+/** The splash screen's fixed timer (route "Splash" replaces itself with "Home" after it). */
+export const SPLASH_MS = 3000;
+
+/** What the page downloaded, from its own resource timing (times since navigation). */
+function waterfall(page) {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0];
+    const entries = [nav, ...performance.getEntriesByType('resource')];
+    return entries.map((e) => ({
+      url: e.name,
+      type: e.initiatorType,
+      start: e.startTime,
+      end: e.responseEnd,
+      bytes: e.transferSize || e.encodedBodySize || 0,
+    }));
+  });
+}
+
+/** Waits until every picture of the feeds has loaded (or failed), so that LCP has settled. */
+async function feedPicturesSettled(page) {
+  await page.waitForFunction(
+    () => {
+      const pictures = document.querySelectorAll(
+        '[data-testid^="slide-berita-"] img, [data-testid^="card-umkm-"] img, [data-testid^="card-berita-"] img',
+      );
+      return pictures.length > 0 && [...pictures].every((img) => img.complete);
+    },
+    null,
+    { timeout: 60_000, polling: 250 },
+  );
+  // One more frame or two for the last picture's paint to reach the LCP observer.
+  await page.waitForTimeout(300);
+}
+
+export async function coldApp(browser, origin, session, { prepare } = {}) {
+  const context = await phoneContext(browser, { session });
+  try {
+    const page = await context.newPage();
+    if (prepare) await prepare(page);
+    await throttle(page);
+    await page.goto(origin, { waitUntil: 'commit' });
+    await waitForMark(page, 'feeds');
+    await feedPicturesSettled(page);
+    const marks = await page.evaluate(() => ({ ...window.__bench.marks }));
+    return {
+      firstPaint: marks['first-contentful-paint'],
+      home: marks.home,
+      feeds: marks.feeds,
+      lcp: await largestContentfulPaint(page),
+      requests: await waterfall(page),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function coldFloor(browser, origin) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    await page.goto(origin, { waitUntil: 'commit' });
+    const marks = await waitForMark(page, 'floor');
+    await page.waitForFunction(() => window.__bench.marks['first-contentful-paint'] !== undefined);
+    await page.waitForTimeout(300);
+    const final = await page.evaluate(() => ({ ...window.__bench.marks }));
+    return {
+      firstPaint: final['first-contentful-paint'],
+      ready: marks.floor,
+      lcp: await largestContentfulPaint(page),
+      requests: await waterfall(page),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function coldStartBench({ builds, runs = 5, log = () => {} }) {
+  const appServer = await startServer({ webDir: builds.app.outputDir, name: 'app' });
+  const floorServer = await startServer({ webDir: builds.floor.outputDir, name: 'floor' });
+  const browser = await launchBrowser();
+  try {
+    const session = await appServer.login();
+    // One unmeasured round of each warms the servers' file and database caches.
+    await coldFloor(browser, floorServer.origin);
+    await coldApp(browser, appServer.origin, session);
+    const apps = [];
+    const floors = [];
+    for (let i = 0; i < runs; i += 1) {
+      // Alternating, so that a slow moment of the machine hits both sides alike.
+      const [first, second] = i % 2 ? ['app', 'floor'] : ['floor', 'app'];
+      for (const side of [first, second]) {
+        if (side === 'app') apps.push(await coldApp(browser, appServer.origin, session));
+        else floors.push(await coldFloor(browser, floorServer.origin));
+      }
+      const a = apps.at(-1);
+      const f = floors.at(-1);
+      log(
+        `  run ${i + 1}/${runs}: floor first paint ${ms(f.firstPaint)}; app first paint ${ms(a.firstPaint)}, Home ${ms(a.home)}, feeds ${ms(a.feeds)}, LCP ${ms(a.lcp?.time ?? NaN)}`,
+      );
+    }
+
+    const floorPaint = median(floors.map((r) => r.firstPaint));
+    const feeds = median(apps.map((r) => r.feeds));
+    const appPaint = median(apps.map((r) => r.firstPaint));
+    const home = median(apps.map((r) => r.home));
+    const lcp = median(apps.map((r) => r.lcp?.time ?? Infinity));
+    const floorLcp = median(floors.map((r) => r.lcp?.time ?? Infinity));
+    // Ratios per pair of runs, then their median: the pairs ran next to each other.
+    const pairRatios = apps.map((a, i) => a.feeds / floors[i].firstPaint);
+    const value = median(pairRatios);
+    const withoutSplash = median(apps.map((a, i) => (a.feeds - SPLASH_MS) / floors[i].firstPaint));
+    const typical = apps[pairRatios.indexOf(median(pairRatios))] ?? apps[0];
+
+    const conditions = `slow 4G (${SLOW_4G.latency} ms RTT, ${(SLOW_4G.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_4G.uploadThroughput * 8) / 1e3} kbit/s up), CPU ${CPU_SLOWDOWN}× slower, ${runs} alternating runs, medians`;
+    const startFigure = {
+      id: 'coldstart',
+      title: 'Cold start: navigation → Home with its three feeds, ÷ floor first paint',
+      short: 'Cold start (Home with feeds ÷ floor)',
+      value,
+      limit: TARGET,
+      shown: ratio(value),
+      target: `≤ ${ratio(TARGET, 1)}`,
+      pass: value <= TARGET,
+      details: { floorPaint, appPaint, home, feeds, lcp, floorLcp, pairRatios, withoutSplash },
+      lines: [
+        conditions,
+        `floor: first paint ${ms(floorPaint)}`,
+        `app: first paint (splash) ${ms(appPaint)}, Home on screen ${ms(home)}, feeds shown ${ms(feeds)}`,
+        `  of which the splash screen's fixed timer: ${ms(SPLASH_MS)} (splash on screen ${ms(home - appPaint)})`,
+        `ratio ${ratio(value)} (target ≤ ${ratio(TARGET, 1)}): ${verdict(value <= TARGET)}; without the fixed ${SPLASH_MS} ms splash timer it would be ${ratio(withoutSplash)}`,
+      ],
+    };
+    const lcpFigure = {
+      id: 'lcp',
+      title: 'Largest Contentful Paint of the cold start',
+      short: 'Largest Contentful Paint',
+      value: lcp,
+      limit: LCP_TARGET_MS,
+      shown: ms(lcp),
+      target: `≤ ${ms(LCP_TARGET_MS)}`,
+      pass: lcp <= LCP_TARGET_MS,
+      details: { lcp, floorLcp, element: typical.lcp },
+      lines: [
+        `app LCP ${ms(lcp)}: ${typical.lcp?.element ?? '?'}${typical.lcp?.url ? ` (${path.basename(typical.lcp.url)})` : ''}, ${Math.round(typical.lcp?.size ?? 0)} px²`,
+        `floor LCP ${ms(floorLcp)} (its first paint)`,
+        `target ≤ ${ms(LCP_TARGET_MS)}: ${verdict(lcp <= LCP_TARGET_MS)}`,
+      ],
+    };
+    return {
+      figures: [startFigure, lcpFigure],
+      timeline: { app: typical, floor: floors[0], splashMs: SPLASH_MS },
+    };
+  } finally {
+    await browser.close();
+    await appServer.stop();
+    await floorServer.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const runsArg = process.argv.indexOf('--runs');
+  const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
+  const builds = await buildBoth();
+  const { figures } = await coldStartBench({ builds, runs, log: console.log });
+  for (const figure of figures) {
+    console.log(figure.title);
+    for (const line of figure.lines) console.log(`  ${line}`);
+  }
+}

@@ -1,0 +1,70 @@
+// Shared pieces of the benchmarks: paths, child processes, web exports, figures.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+export const benchDir = path.join(repoRoot, 'bench');
+export const outDir = path.join(benchDir, 'out');
+export const floorDir = path.join(benchDir, 'floor');
+
+/** Runs a command to its end; resolves with its output, rejects with it on a non-zero exit. */
+export function run(command, args, { cwd = repoRoot, env = {}, unset = [], echo = false } = {}) {
+  const childEnv = { ...process.env, ...env };
+  for (const name of unset) delete childEnv[name];
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd,
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const collect = (chunk) => {
+      output += chunk;
+      if (echo) process.stdout.write(chunk);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(output);
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}:\n${output}`));
+    });
+  });
+}
+
+/**
+ * `expo export` for the web from a clear bundler cache into `outputDir` (below bench/out, never the
+ * shared dist/). Tree shaking stays at Expo's default (off) for both builds alike.
+ */
+export async function exportWeb(projectDir, outputDir) {
+  fs.rmSync(outputDir, { recursive: true, force: true });
+  const started = performance.now();
+  await run(
+    path.join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+    {
+      cwd: projectDir,
+      env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      unset: ['EXPO_UNSTABLE_TREE_SHAKING', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH'],
+    },
+  );
+  return { outputDir, seconds: (performance.now() - started) / 1000 };
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+export const ms = (value) => `${Math.round(value)} ms`;
+export const ratio = (value, digits = 2) => `${value.toFixed(digits)}×`;
+
+/** "pass" or "MISS" for a figure against its target. */
+export const verdict = (ok) => (ok ? 'pass' : 'MISS');
+
+export function sleep(millis) {
+  return new Promise((resolve) => setTimeout(resolve, millis));
+}

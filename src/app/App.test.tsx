@@ -1,12 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashImage from 'expo-splash-screen';
 import { LogBox } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { navigationRef } from './navigationRef';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ useFonts: jest.fn(), loadAsync: jest.fn(async () => {}) }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
@@ -30,6 +30,8 @@ const ignoreAllLogs = jest.spyOn(LogBox, 'ignoreAllLogs').mockImplementation(() 
 const App = jest.requireActual('./App').default as () => React.JSX.Element;
 
 const useFontsMock = jest.mocked(useFonts);
+// Taken before any test clears mocks: the call made while the root's code was being loaded.
+const fontLoadsAtStart = jest.mocked(loadAsync).mock.calls.map(([fonts]) => fonts);
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -41,6 +43,13 @@ afterEach(async () => {
 });
 
 describe('App start-up', () => {
+  it('asks for both font files while its code loads, before the root first renders', () => {
+    expect(fontLoadsAtStart).toEqual([
+      { 'Outfit-Regular': expect.anything(), 'Outfit-SemiBold': expect.anything() },
+    ]);
+    expect(useFontsMock).not.toHaveBeenCalled();
+  });
+
   it('switches diagnostics off and holds the splash image while the fonts load', async () => {
     useFontsMock.mockReturnValue([false, null]);
     const view = await render(<App />);

@@ -1,3 +1,5 @@
+import './startFontLoad';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
@@ -26,6 +28,7 @@ import UMKMSayaScreen from '../screens/umkm/UMKMSayaScreen';
 import UMKMScreen from '../screens/umkm/UMKMScreen';
 import InformasiDesaScreen from '../screens/village/InformasiDesaScreen';
 
+import { APP_FONTS } from './fonts';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
@@ -39,10 +42,7 @@ SplashImage.preventAutoHideAsync().catch(() => {});
 const Stack = createStackNavigator<RootStackParamList>();
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({
-    'Outfit-Regular': require('../../assets/fonts/Outfit-Regular.ttf'),
-    'Outfit-SemiBold': require('../../assets/fonts/Outfit-SemiBold.ttf'),
-  });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const fontsSettled = fontsLoaded || fontError != null;
 
   useEffect(() => {

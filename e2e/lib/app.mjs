@@ -98,69 +98,115 @@ export async function seeToast(page, text, status) {
 }
 
 /**
- * Pull-to-refresh of the scroll view with `testId`. react-native-web draws RefreshControl as a
- * plain View: in a browser no touch or mouse gesture starts a refresh (a touch drag and a wheel
- * at the top do nothing). So this calls the RefreshControl's own `onRefresh`, the handler that
- * the pull gesture fires on a phone, found through React's fiber of the scroll view.
+ * One finger on the touch screen: down at the first point, along the others (in steps of at most
+ * 12 px), resting `holdMs` at the last before it lifts. `whileDown` runs before the finger lifts.
  */
-export async function pullToRefresh(page, testId) {
-  const found = await page
-    .getByTestId(testId)
-    .filter({ visible: true })
-    .first()
-    .evaluate((element) => {
-      const key = Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-      for (let fiber = key && element[key]; fiber; fiber = fiber.return) {
-        const onRefresh = fiber.memoizedProps?.refreshControl?.props?.onRefresh;
-        if (typeof onRefresh === 'function') {
-          onRefresh();
-          return true;
-        }
-      }
-      return false;
-    });
-  if (!found) throw new Error(`"${testId}" has no pull-to-refresh`);
-}
-
-/** One upward finger swipe over `scroller`, from near its bottom to near its top. */
-export async function swipeUp(page, scroller) {
-  const box = await scroller.boundingBox();
-  const x = Math.round(box.x + box.width / 2);
-  const from = Math.round(Math.min(box.y + box.height, page.viewportSize().height) - 40);
-  const to = Math.round(Math.max(box.y, 0) + 40);
+async function finger(page, points, { holdMs = 0, whileDown } = {}) {
   const cdp = await page.context().newCDPSession(page);
   try {
-    const touch = (type, y) =>
+    const touch = (type, point) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
-        touchPoints: y === undefined ? [] : [{ x, y }],
+        touchPoints: point ? [{ x: Math.round(point.x), y: Math.round(point.y) }] : [],
       });
-    await touch('touchStart', from);
-    for (let y = from - 12; y > to; y -= 12) await touch('touchMove', y);
-    await touch('touchEnd');
+    await touch('touchStart', points[0]);
+    try {
+      for (let i = 1; i < points.length; i += 1) {
+        const [from, to] = [points[i - 1], points[i]];
+        const steps = Math.max(1, Math.ceil(Math.hypot(to.x - from.x, to.y - from.y) / 12));
+        for (let k = 1; k <= steps; k += 1) {
+          await touch('touchMove', {
+            x: from.x + ((to.x - from.x) * k) / steps,
+            y: from.y + ((to.y - from.y) * k) / steps,
+          });
+        }
+      }
+      if (holdMs) await new Promise((resolve) => setTimeout(resolve, holdMs));
+      if (whileDown) await whileDown();
+    } finally {
+      // The finger lifts also when a check made while it was down failed.
+      await touch('touchEnd');
+    }
   } finally {
     await cdp.detach();
   }
 }
 
+/** Where a scrolling element comes to rest once a fling has settled: its scrollTop. */
+function settledScroll(scroller) {
+  return scroller.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        let before = -1;
+        const check = () => {
+          if (el.scrollTop === before) resolve(before);
+          else {
+            before = el.scrollTop;
+            setTimeout(check, 100);
+          }
+        };
+        check();
+      }),
+  );
+}
+
+/** A finger's way over `scroller` from near its bottom to near its top (`up`), or back down. */
+async function swipe(page, scroller, direction) {
+  const box = await scroller.boundingBox();
+  const x = box.x + box.width / 2;
+  const low = Math.min(box.y + box.height, page.viewportSize().height) - 40;
+  const high = Math.max(box.y, 0) + 40;
+  const [from, to] = direction === 'up' ? [low, high] : [high, low];
+  await finger(page, [
+    { x, y: from },
+    { x, y: to },
+  ]);
+}
+
+/** How far the finger pulls down from the list's top; the app refreshes from 70 px. */
+const PULL_DISTANCE = 150;
+
+/**
+ * Pull-to-refresh of the scroll view with `testId`, as a user does it: swipes the list back to
+ * its top if it is scrolled, then pulls it down with one finger past the refresh threshold and
+ * lets go. The pull indicator must follow the finger before it lifts.
+ */
+export async function pullToRefresh(page, testId) {
+  const scroller = page.getByTestId(testId).filter({ visible: true }).first();
+  for (let i = 0; (await settledScroll(scroller)) > 0; i += 1) {
+    if (i === 30) throw new Error(`"${testId}" did not come back to its top after 30 swipes`);
+    await swipe(page, scroller, 'down');
+  }
+  const box = await scroller.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = Math.max(box.y, 0) + 30;
+  const indicator = page.getByTestId('refresh-pull').filter({ visible: true });
+  await finger(
+    page,
+    [
+      { x, y },
+      { x, y: y + PULL_DISTANCE },
+    ],
+    {
+      whileDown: async () => {
+        try {
+          await indicator.waitFor({ timeout: 2000 });
+        } catch {
+          throw new Error(`pulling "${testId}" down from its top showed no pull indicator`);
+        }
+      },
+    },
+  );
+}
+
+/** One upward finger swipe over `scroller`, from near its bottom to near its top. */
+export function swipeUp(page, scroller) {
+  return swipe(page, scroller, 'up');
+}
+
 /** Swipes `scroller` (the scrolling element itself) up until it moves no further. */
 export async function scrollToEnd(page, scroller) {
-  // Where the list comes to rest once the fling of the last swipe has settled.
-  const settled = () =>
-    scroller.evaluate(
-      (el) =>
-        new Promise((resolve) => {
-          let before = -1;
-          const check = () => {
-            if (el.scrollTop === before) resolve(before);
-            else {
-              before = el.scrollTop;
-              setTimeout(check, 100);
-            }
-          };
-          check();
-        }),
-    );
+  const settled = () => settledScroll(scroller);
   let last = await settled();
   for (let i = 0; i < 30; i += 1) {
     await swipeUp(page, scroller);
@@ -225,30 +271,17 @@ export async function pictureShown(image) {
  */
 export async function dragMap(page, surface, dx, dy) {
   const box = await surface.boundingBox();
-  const x0 = Math.round(box.x + box.width / 2);
-  const y0 = Math.round(box.y + box.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const touch = (type, x, y) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: x === undefined ? [] : [{ x, y }],
-      });
-    await touch('touchStart', x0, y0);
-    const steps = 20;
-    for (let i = 1; i <= steps; i += 1) {
-      await touch(
-        'touchMove',
-        x0 + Math.round((dx * i) / steps),
-        y0 + Math.round((dy * i) / steps),
-      );
-    }
-    // Leaflet measures the fling over the last 50 ms of movement.
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await touch('touchEnd');
-  } finally {
-    await cdp.detach();
-  }
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  // Leaflet measures the fling over the last 50 ms of movement.
+  await finger(
+    page,
+    [
+      { x, y },
+      { x: x + dx, y: y + dy },
+    ],
+    { holdMs: 150 },
+  );
 }
 
 /**

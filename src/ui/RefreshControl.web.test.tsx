@@ -26,7 +26,9 @@ function renderControl(props: Props = {}) {
 }
 
 const list = () => screen.getByTestId('list');
-const touches = (...ys: number[]) => ({ nativeEvent: { touches: ys.map((pageY) => ({ pageY })) } });
+const touches = (...ys: number[]) => ({
+  nativeEvent: { touches: ys.map((pageY) => ({ pageX: 100, pageY })) },
+});
 const touch = (name: 'touchStart' | 'touchMove', ...ys: number[]) =>
   fireEvent(list(), name, touches(...ys));
 const lift = () => fireEvent(list(), 'touchEnd', touches());
@@ -113,6 +115,24 @@ describe('a finger pulling down at the top', () => {
     await lift();
     expect(onRefresh).not.toHaveBeenCalled();
     expect(screen.queryByTestId('refresh-pull')).toBeNull();
+  });
+
+  it('leaves a swipe across alone, even when it drifts down far enough later', async () => {
+    await renderControl();
+    await touch('touchStart', 100);
+    const across = (dx: number, y: number) =>
+      fireEvent(list(), 'touchMove', { nativeEvent: { touches: [{ pageX: 100 + dx, pageY: y }] } });
+    await across(30, 105);
+    await across(60, 100 + PULL_THRESHOLD + 20);
+    expect(screen.queryByTestId('refresh-pull')).toBeNull();
+    await lift();
+    expect(onRefresh).not.toHaveBeenCalled();
+
+    // A pull that wanders sideways once it is under way still counts.
+    await drag(30);
+    await across(40, 100 + PULL_THRESHOLD);
+    await lift();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
   it('gives up when a second finger comes, or when the browser cancels the touch', async () => {

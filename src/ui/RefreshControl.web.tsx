@@ -41,7 +41,7 @@ const SPINNER_TOP = 16;
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 interface TouchLike {
-  nativeEvent: { touches: ArrayLike<{ pageY: number }> };
+  nativeEvent: { touches: ArrayLike<{ pageX: number; pageY: number }> };
 }
 
 interface WheelLike {
@@ -53,9 +53,9 @@ interface Props extends RefreshControlProps {
   children?: ReactNode;
 }
 
-function singleTouchY(event: TouchLike): number | null {
+function singleTouch(event: TouchLike): { x: number; y: number } | null {
   const { touches } = event.nativeEvent;
-  return touches.length === 1 ? touches[0].pageY : null;
+  return touches.length === 1 ? { x: touches[0].pageX, y: touches[0].pageY } : null;
 }
 
 function wheelPixels(deltaY: number, deltaMode = 0): number {
@@ -89,7 +89,7 @@ export default function RefreshControl({
 }: Props) {
   const [travel, setTravel] = useState(0);
   const lastScroll = useRef<ScrollEvent | null>(null);
-  const pull = useRef<{ startY: number; distance: number } | null>(null);
+  const pull = useRef<{ startX: number; startY: number; distance: number } | null>(null);
   const wheel = useRef<{
     timer: ReturnType<typeof setTimeout> | null;
     counts: boolean;
@@ -132,35 +132,48 @@ export default function RefreshControl({
   };
 
   const handleTouchStart = (event: TouchLike) => {
-    const y = singleTouchY(event);
-    pull.current = canRefresh && y !== null && atTop() ? { startY: y, distance: 0 } : null;
+    const point = singleTouch(event);
+    pull.current =
+      canRefresh && point !== null && atTop()
+        ? { startX: point.x, startY: point.y, distance: 0 }
+        : null;
   };
 
   const handleTouchMove = (event: TouchLike) => {
     const gesture = pull.current;
     if (!gesture) return;
-    const y = singleTouchY(event);
-    if (y === null) {
+    const point = singleTouch(event);
+    if (point === null) {
       // A second finger means zooming, not pulling.
       endPull(false);
       return;
     }
     if (!atTop()) {
       // The finger scrolled the list first: the pull counts from where it comes back to the top.
-      gesture.startY = y;
+      gesture.startX = point.x;
+      gesture.startY = point.y;
       gesture.distance = 0;
       setTravel(0);
       return;
     }
-    gesture.distance = Math.max(0, y - gesture.startY);
+    const down = point.y - gesture.startY;
+    const sideways = Math.abs(point.x - gesture.startX);
+    if (gesture.distance <= TOUCH_SLOP && sideways > TOUCH_SLOP && sideways > down) {
+      // A swipe across (a carousel's) is not a pull, even if it drifts down later.
+      endPull(false);
+      return;
+    }
+    gesture.distance = Math.max(0, down);
     setTravel(gesture.distance);
   };
 
   // A pull that began on a card must not open the card when the finger lifts.
   const takeTouchFromButtons = (event: GestureResponderEvent) => {
     const gesture = pull.current;
-    const y = singleTouchY(event);
-    return gesture !== null && y !== null && atTop() && y - gesture.startY > TOUCH_SLOP;
+    const point = singleTouch(event);
+    if (gesture === null || point === null || !atTop()) return false;
+    const down = point.y - gesture.startY;
+    return down > TOUCH_SLOP && down > Math.abs(point.x - gesture.startX);
   };
 
   const handleWheel = (event: WheelLike) => {

@@ -124,7 +124,10 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       const names = await expectGrid(`limit=10&search=Soto&q=${kuliner.jenisUmkmId}`);
       assert.deepEqual(names, ['Warung Soto Pak Budi']);
       // One load for the whole word, not one per key.
-      assert.equal(directoryCalls(sent).length, 1);
+      assert.deepEqual(
+        directoryCalls(sent).map((e) => e.query),
+        [`limit=10&search=Soto&q=${kuliner.jenisUmkmId}&cache=false`],
+      );
       await requests.expectNone(
         mark + sent.length,
         1200,
@@ -165,7 +168,7 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
 
     await step('registration form', async () => {
       await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
-      await page.getByRole('button', { name: 'Pendaftaran UMKM' }).click();
+      await page.getByRole('button', { name: 'Pendaftaran UMKM', exact: true }).click();
       await see(page, 'Pendaftaran UMKM');
       await see(page, 'Pilih Lokasi');
       // Nothing chosen yet: the first check, the picture, is the one reported.
@@ -268,7 +271,7 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
 
     await step('my business, waiting for approval', async () => {
       await page.getByRole('button', { name: 'Buka profil' }).click();
-      await page.getByRole('button', { name: 'UMKM Saya' }).click();
+      await page.getByRole('button', { name: 'UMKM Saya', exact: true }).click();
       await see(page, 'UMKM Saya');
       await page.getByRole('button', { name: `Buka UMKM ${nama}` }).click();
       await see(page, 'Detail');

@@ -53,7 +53,7 @@ test('6. Complaints: filed with a photo, in the history, accepted and rejected b
       await step('home', () => signIn(page, siti));
 
       await step('complaint form', async () => {
-        await page.getByRole('button', { name: 'Pengaduan Masyarakat' }).click();
+        await page.getByRole('button', { name: 'Pengaduan Masyarakat', exact: true }).click();
         await see(page, 'Pengaduan Masyarakat');
         await see(page, '*Opsional');
         await see(page, '0/200');
@@ -111,7 +111,7 @@ test('6. Complaints: filed with a photo, in the history, accepted and rejected b
 
       await step('history', async () => {
         await page.getByRole('button', { name: 'Buka profil' }).click();
-        await page.getByRole('button', { name: 'Riwayat Pengaduan' }).click();
+        await page.getByRole('button', { name: 'Riwayat Pengaduan', exact: true }).click();
         await see(page, 'Riwayat Pengaduan');
         await card.waitFor();
         await see(page, subjek);

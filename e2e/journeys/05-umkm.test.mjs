@@ -390,17 +390,27 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       assert.equal((await asBudi(`/umkm/${umkmId}`)).status, 404);
     });
 
-    await step('gone from my businesses', async () => {
-      await see(page, 'UMKM Saya');
-      await page
-        .getByTestId('umkm-saya-list')
-        .filter({ visible: true })
-        .locator('[data-testid^="card-umkm-"]')
-        .first()
-        .waitFor();
-      assert.equal(await page.getByRole('button', { name: `Buka UMKM ${newName}` }).count(), 0);
-      await see(page, 'Warung Soto Pak Budi');
-    });
+    // The list the owner comes back to must not offer the business just deleted, under any name.
+    await step(
+      'gone from my businesses',
+      async () => {
+        const mark = requests.mark();
+        await see(page, 'UMKM Saya');
+        const mine = page.getByTestId('umkm-saya-list').filter({ visible: true });
+        await mine.locator('[data-testid^="card-umkm-"]').first().waitFor();
+        await see(page, 'Warung Soto Pak Budi');
+        const left = mine.getByTestId(`card-umkm-${umkmId}`);
+        if ((await left.count()) > 0) {
+          const asked = requests.since(mark).filter((x) => isCall(x, 'GET', '/umkm/saya'));
+          throw new Error(
+            `the deleted business ${umkmId} is still listed, as "${await left.getAttribute('aria-label')}" ` +
+              `with the picture ${(await pictureShown(left)).src}; ` +
+              `GET /umkm/saya reached the server ${asked.length} times after the deletion`,
+          );
+        }
+      },
+      { soft: true },
+    );
 
     // Every picture that left the browser was shrunk: two uploads, both 800-px JPEGs.
     const uploads = requests.since(start).filter((e) => e.parts?.some((p) => p.fileName));

@@ -4,6 +4,7 @@ import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import process from 'node:process';
 
 import sharp from 'sharp';
 
@@ -44,6 +45,8 @@ export async function cameraPhoto({ width = 4000, height = 3000, seed = 1, name 
     }
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-foto-'));
+  // Megabytes each: gone when the journey's process ends, failed or not.
+  process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }));
   const file = path.join(dir, `${name}.jpg`);
   await sharp(Buffer.from(pixels.buffer), { raw: { width, height, channels: 3 } })
     .jpeg({ quality: 90 })

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { withApiServer, withNodeFetch } from '../test/apiServer';
+import { seedCache, storeKeys, withApiServer, withNodeFetch } from '../test/apiServer';
 import type { RecordedRequest } from '../test/recordingServer';
 
 import {
@@ -355,5 +355,41 @@ describe('ids in paths', () => {
       await expect(call(id as never)).rejects.toThrow(/^ID tidak valid/);
     }
     expect(api.server.requests).toHaveLength(0);
+  });
+});
+
+describe('writes to one business', () => {
+  const BUSINESS_KEYS = [
+    '/umkm_{"limit":2}',
+    '/umkm_{"limit":10,"search":"","q":0}',
+    '/umkm/saya_',
+    '/umkm/jenis_',
+    '/umkm/7_',
+    '/umkm/123_',
+  ];
+  const writes: [string, () => Promise<unknown>][] = [
+    ['setStatusUMKM', () => setStatusUMKM(7, false)],
+    ['editUMKM without a picture', () => editUMKM(7, 'a', 'b', 'c', 1, 2)],
+    ['editUMKM with a picture', () => editUMKM(7, 'a', 'b', 'c', 1, 2, picture)],
+    ['deleteUMKM', () => deleteUMKM(7)],
+  ];
+
+  it.each(writes)('%s drops every cached business answer, lists included', async (_name, write) => {
+    for (const key of BUSINESS_KEYS) await seedCache(key, { data: [] });
+    await seedCache('/berita_{"q":"prioritas"}', { data: [] });
+    api.server.reply(() => ({ json: { message: 'Berhasil' } }));
+
+    await write();
+
+    expect(await storeKeys()).toEqual(['/berita_{"q":"prioritas"}']);
+  });
+
+  it('keeps the cached lists when the server refuses the write', async () => {
+    for (const key of BUSINESS_KEYS) await seedCache(key, { data: [] });
+    api.server.reply(() => ({ status: 403, json: { message: 'Bukan UMKM Anda' } }));
+
+    await expect(deleteUMKM(7)).rejects.toMatchObject({ response: { status: 403 } });
+
+    expect(await storeKeys()).toEqual([...BUSINESS_KEYS].sort());
   });
 });

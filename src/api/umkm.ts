@@ -1,9 +1,19 @@
 import ApiClient from './ApiClient';
 import { appendImage } from './multipart';
 import type { ApiResponse, ImageAsset, JenisUmkmRecord, UmkmRecord } from './records';
+import { clearCacheForPrefix } from './ResponseCache';
 import { decimalText, pathId } from './wire';
 
 const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
+
+/**
+ * A changed, hidden or deleted business also stands in the cached lists (the directory, the home
+ * feed, the owner's own list), which the path of the write alone would leave in place: the owner
+ * would still find a deleted business under "UMKM Saya". Drop the whole business family.
+ */
+async function dropBusinessLists(): Promise<void> {
+  await clearCacheForPrefix('/umkm');
+}
 
 export async function getAllUMKM(
   limit: number,
@@ -28,6 +38,7 @@ export async function setStatusUMKM(
   status: boolean,
 ): Promise<ApiResponse> {
   const response = await ApiClient.put(`/umkm/status/${pathId(umkmId)}`, { status });
+  await dropBusinessLists();
   return response.data;
 }
 
@@ -75,6 +86,7 @@ export async function editUMKM(
       latitude: Number(latitude),
       longitude: Number(longitude),
     });
+    await dropBusinessLists();
     return response.data;
   }
   const form = new FormData();
@@ -85,10 +97,12 @@ export async function editUMKM(
   form.append('longitude', decimalText(longitude));
   await appendImage(form, 'gambar', gambar, 'umkm.jpg');
   const response = await ApiClient.put(`/umkm/${pathId(umkmId)}`, form, MULTIPART);
+  await dropBusinessLists();
   return response.data;
 }
 
 export async function deleteUMKM(umkmId: number | string): Promise<ApiResponse> {
   const response = await ApiClient.delete(`/umkm/${pathId(umkmId)}`);
+  await dropBusinessLists();
   return response.data;
 }

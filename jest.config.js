@@ -1,4 +1,7 @@
 // Two projects: the app under the jest-expo preset, and the reference server under plain node.
 module.exports = {
+  // The first test of a file pays for loading React Native and the navigator, which on a cold,
+  // busy CI machine can take longer than jest's default five seconds.
+  testTimeout: 30000,
   projects: ['<rootDir>/jest.app.config.js', '<rootDir>/server/jest.config.js'],
 };

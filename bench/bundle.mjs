@@ -4,11 +4,19 @@
 //   node bench/bundle.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 
 import { appImports } from './lib/appImports.mjs';
-import { exportWeb, floorDir, kb, outDir, ratio, repoRoot, verdict } from './lib/common.mjs';
+import {
+  exportWeb,
+  floorDir,
+  isMain,
+  kb,
+  outDir,
+  ratio,
+  repoRoot,
+  verdict,
+} from './lib/common.mjs';
 
 export const TARGET = 1.2;
 
@@ -90,7 +98,7 @@ export async function bundleBench({ builds }) {
   return figure;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (isMain(import.meta.url)) {
   const builds = await buildBoth();
   const figure = await bundleBench({ builds });
   console.log(figure.title);

@@ -4,11 +4,10 @@
 // answers from the browser's own cache included).
 //
 //   node bench/cache.mjs
-import { pathToFileURL } from 'node:url';
 
 import { buildBoth } from './bundle.mjs';
 import { launchBrowser, phoneContext, throttle, waitForMark } from './lib/browser.mjs';
-import { ms, ratio, sleep, verdict } from './lib/common.mjs';
+import { isMain, ms, ratio, sleep, verdict } from './lib/common.mjs';
 import { startServer } from './lib/server.mjs';
 
 /** Long enough, under slow 4G, for anything the step set off to have reached the server. */
@@ -149,7 +148,7 @@ export async function cacheBench({ builds }) {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (isMain(import.meta.url)) {
   const builds = await buildBoth();
   const { figures } = await cacheBench({ builds });
   for (const figure of figures) {

@@ -2,9 +2,8 @@
 // Home screen whose three feeds are shown, against the first paint of the floor app, the two
 // measured alternately in one run against the same server build; and the Largest Contentful Paint.
 //
-//   node bench/coldstart.mjs [--runs N]      (exports both builds first)
+//   node bench/coldstart.mjs [--runs N] [--what-if-compressed] [--reuse-builds]
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import { buildBoth } from './bundle.mjs';
 import {
@@ -12,32 +11,19 @@ import {
   largestContentfulPaint,
   launchBrowser,
   phoneContext,
+  recordNetwork,
   SLOW_4G,
   throttle,
   waitForMark,
 } from './lib/browser.mjs';
-import { median, ms, ratio, verdict } from './lib/common.mjs';
+import { isMain, kb, median, ms, ratio, verdict } from './lib/common.mjs';
+import { gzipProxy } from './lib/gzipProxy.mjs';
 import { startServer } from './lib/server.mjs';
 
 export const TARGET = 1.2;
 export const LCP_TARGET_MS = 2500;
 /** The splash screen's fixed timer (route "Splash" replaces itself with "Home" after it). */
 export const SPLASH_MS = 3000;
-
-/** What the page downloaded, from its own resource timing (times since navigation). */
-function waterfall(page) {
-  return page.evaluate(() => {
-    const nav = performance.getEntriesByType('navigation')[0];
-    const entries = [nav, ...performance.getEntriesByType('resource')];
-    return entries.map((e) => ({
-      url: e.name,
-      type: e.initiatorType,
-      start: e.startTime,
-      end: e.responseEnd,
-      bytes: e.transferSize || e.encodedBodySize || 0,
-    }));
-  });
-}
 
 /** Waits until every picture of the feeds has loaded (or failed), so that LCP has settled. */
 async function feedPicturesSettled(page) {
@@ -60,7 +46,7 @@ export async function coldApp(browser, origin, session, { prepare } = {}) {
   try {
     const page = await context.newPage();
     if (prepare) await prepare(page);
-    await throttle(page);
+    const network = recordNetwork(await throttle(page));
     await page.goto(origin, { waitUntil: 'commit' });
     await waitForMark(page, 'feeds');
     await feedPicturesSettled(page);
@@ -70,7 +56,7 @@ export async function coldApp(browser, origin, session, { prepare } = {}) {
       home: marks.home,
       feeds: marks.feeds,
       lcp: await largestContentfulPaint(page),
-      requests: await waterfall(page),
+      requests: network(),
     };
   } finally {
     await context.close();
@@ -81,7 +67,7 @@ export async function coldFloor(browser, origin) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await throttle(page);
+    const network = recordNetwork(await throttle(page));
     await page.goto(origin, { waitUntil: 'commit' });
     const marks = await waitForMark(page, 'floor');
     await page.waitForFunction(() => window.__bench.marks['first-contentful-paint'] !== undefined);
@@ -91,49 +77,71 @@ export async function coldFloor(browser, origin) {
       firstPaint: final['first-contentful-paint'],
       ready: marks.floor,
       lcp: await largestContentfulPaint(page),
-      requests: await waterfall(page),
+      requests: network(),
     };
   } finally {
     await context.close();
   }
 }
 
-export async function coldStartBench({ builds, runs = 5, log = () => {} }) {
+/** `runs` alternating pairs of cold starts, one unmeasured pair first. */
+async function measurePairs(browser, floorOrigin, appOrigin, session, runs, log) {
+  // The unmeasured round warms the servers' file and database caches.
+  await coldFloor(browser, floorOrigin);
+  await coldApp(browser, appOrigin, session);
+  const apps = [];
+  const floors = [];
+  for (let i = 0; i < runs; i += 1) {
+    // Alternating, so that a slow moment of the machine hits both sides alike.
+    const order = i % 2 ? ['app', 'floor'] : ['floor', 'app'];
+    for (const side of order) {
+      if (side === 'app') apps.push(await coldApp(browser, appOrigin, session));
+      else floors.push(await coldFloor(browser, floorOrigin));
+    }
+    const a = apps.at(-1);
+    const f = floors.at(-1);
+    log(
+      `  run ${i + 1}/${runs}: floor first paint ${ms(f.firstPaint)}; app first paint ${ms(a.firstPaint)}, Home ${ms(a.home)}, feeds ${ms(a.feeds)}, LCP ${ms(a.lcp?.time ?? NaN)}`,
+    );
+  }
+  // Ratios per pair, then their median: the two of a pair ran next to each other.
+  const pairRatios = apps.map((a, i) => a.feeds / floors[i].firstPaint);
+  return {
+    apps,
+    floors,
+    pairRatios,
+    value: median(pairRatios),
+    withoutSplash: median(apps.map((a, i) => (a.feeds - SPLASH_MS) / floors[i].firstPaint)),
+    floorPaint: median(floors.map((r) => r.firstPaint)),
+    appPaint: median(apps.map((r) => r.firstPaint)),
+    home: median(apps.map((r) => r.home)),
+    feeds: median(apps.map((r) => r.feeds)),
+    lcp: median(apps.map((r) => r.lcp?.time ?? Infinity)),
+    floorLcp: median(floors.map((r) => r.lcp?.time ?? Infinity)),
+    typical: apps[pairRatios.indexOf(median(pairRatios))] ?? apps[0],
+  };
+}
+
+/**
+ * `compressed` adds the same measurement through a gzip proxy in front of both servers: what the
+ * figures would be if the server compressed its static files (it sends them as they are).
+ */
+export async function coldStartBench({ builds, runs = 5, compressed = false, log = () => {} }) {
   const appServer = await startServer({ webDir: builds.app.outputDir, name: 'app' });
   const floorServer = await startServer({ webDir: builds.floor.outputDir, name: 'floor' });
   const browser = await launchBrowser();
+  const proxies = [];
   try {
     const session = await appServer.login();
-    // One unmeasured round of each warms the servers' file and database caches.
-    await coldFloor(browser, floorServer.origin);
-    await coldApp(browser, appServer.origin, session);
-    const apps = [];
-    const floors = [];
-    for (let i = 0; i < runs; i += 1) {
-      // Alternating, so that a slow moment of the machine hits both sides alike.
-      const [first, second] = i % 2 ? ['app', 'floor'] : ['floor', 'app'];
-      for (const side of [first, second]) {
-        if (side === 'app') apps.push(await coldApp(browser, appServer.origin, session));
-        else floors.push(await coldFloor(browser, floorServer.origin));
-      }
-      const a = apps.at(-1);
-      const f = floors.at(-1);
-      log(
-        `  run ${i + 1}/${runs}: floor first paint ${ms(f.firstPaint)}; app first paint ${ms(a.firstPaint)}, Home ${ms(a.home)}, feeds ${ms(a.feeds)}, LCP ${ms(a.lcp?.time ?? NaN)}`,
-      );
+    const m = await measurePairs(browser, floorServer.origin, appServer.origin, session, runs, log);
+    const { floorPaint, appPaint, home, feeds, lcp, floorLcp, value, withoutSplash, typical } = m;
+    let gz = null;
+    if (compressed) {
+      log('  the same through a gzip proxy:');
+      proxies.push(await gzipProxy(floorServer.origin), await gzipProxy(appServer.origin));
+      gz = await measurePairs(browser, proxies[0].origin, proxies[1].origin, session, runs, log);
     }
-
-    const floorPaint = median(floors.map((r) => r.firstPaint));
-    const feeds = median(apps.map((r) => r.feeds));
-    const appPaint = median(apps.map((r) => r.firstPaint));
-    const home = median(apps.map((r) => r.home));
-    const lcp = median(apps.map((r) => r.lcp?.time ?? Infinity));
-    const floorLcp = median(floors.map((r) => r.lcp?.time ?? Infinity));
-    // Ratios per pair of runs, then their median: the pairs ran next to each other.
-    const pairRatios = apps.map((a, i) => a.feeds / floors[i].firstPaint);
-    const value = median(pairRatios);
-    const withoutSplash = median(apps.map((a, i) => (a.feeds - SPLASH_MS) / floors[i].firstPaint));
-    const typical = apps[pairRatios.indexOf(median(pairRatios))] ?? apps[0];
+    const jsBytes = (run) => run.requests.find((r) => r.type === 'Script')?.bytes ?? 0;
 
     const conditions = `slow 4G (${SLOW_4G.latency} ms RTT, ${(SLOW_4G.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_4G.uploadThroughput * 8) / 1e3} kbit/s up), CPU ${CPU_SLOWDOWN}× slower, ${runs} alternating runs, medians`;
     const startFigure = {
@@ -145,13 +153,19 @@ export async function coldStartBench({ builds, runs = 5, log = () => {} }) {
       shown: ratio(value),
       target: `≤ ${ratio(TARGET, 1)}`,
       pass: value <= TARGET,
-      details: { floorPaint, appPaint, home, feeds, lcp, floorLcp, pairRatios, withoutSplash },
+      details: { pairRatios: m.pairRatios, compressedPairRatios: gz?.pairRatios },
       lines: [
         conditions,
         `floor: first paint ${ms(floorPaint)}`,
         `app: first paint (splash) ${ms(appPaint)}, Home on screen ${ms(home)}, feeds shown ${ms(feeds)}`,
         `  of which the splash screen's fixed timer: ${ms(SPLASH_MS)} (splash on screen ${ms(home - appPaint)})`,
         `ratio ${ratio(value)} (target ≤ ${ratio(TARGET, 1)}): ${verdict(value <= TARGET)}; without the fixed ${SPLASH_MS} ms splash timer it would be ${ratio(withoutSplash)}`,
+        `the server sends the JavaScript uncompressed: ${kb(jsBytes(typical))} over the wire for the app, ${kb(jsBytes(m.floors[0]))} for the floor`,
+        ...(gz
+          ? [
+              `what if it were gzipped (a compressing proxy in front of both servers, ${kb(jsBytes(gz.typical))} of app JavaScript): floor first paint ${ms(gz.floorPaint)}; app first paint ${ms(gz.appPaint)}, Home ${ms(gz.home)}, feeds ${ms(gz.feeds)}; ratio ${ratio(gz.value)}, without the splash timer ${ratio(gz.withoutSplash)}`,
+            ]
+          : []),
       ],
     };
     const lcpFigure = {
@@ -166,26 +180,33 @@ export async function coldStartBench({ builds, runs = 5, log = () => {} }) {
       details: { lcp, floorLcp, element: typical.lcp },
       lines: [
         `app LCP ${ms(lcp)}: ${typical.lcp?.element ?? '?'}${typical.lcp?.url ? ` (${path.basename(typical.lcp.url)})` : ''}, ${Math.round(typical.lcp?.size ?? 0)} px²`,
-        `floor LCP ${ms(floorLcp)} (its first paint)`,
+        `floor LCP ${ms(floorLcp)} (its first paint): the blank app that loads the same libraries`,
+        ...(gz
+          ? [
+              `what if the server gzipped its files: app LCP ${ms(gz.lcp)}, floor LCP ${ms(gz.floorLcp)}`,
+            ]
+          : []),
         `target ≤ ${ms(LCP_TARGET_MS)}: ${verdict(lcp <= LCP_TARGET_MS)}`,
       ],
     };
     return {
       figures: [startFigure, lcpFigure],
-      timeline: { app: typical, floor: floors[0], splashMs: SPLASH_MS },
+      timeline: { app: typical, floor: m.floors[0], splashMs: SPLASH_MS },
     };
   } finally {
     await browser.close();
+    for (const proxy of proxies) await proxy.close();
     await appServer.stop();
     await floorServer.stop();
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (isMain(import.meta.url)) {
   const runsArg = process.argv.indexOf('--runs');
   const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
   const builds = await buildBoth();
-  const { figures } = await coldStartBench({ builds, runs, log: console.log });
+  const compressed = process.argv.includes('--what-if-compressed');
+  const { figures } = await coldStartBench({ builds, runs, compressed, log: console.log });
   for (const figure of figures) {
     console.log(figure.title);
     for (const line of figure.lines) console.log(`  ${line}`);

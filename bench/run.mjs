@@ -6,6 +6,7 @@
 //   npm run bench -- --quick               fewer cold-start rounds, the server's --quick mode
 //   npm run bench -- --runs 7              cold-start rounds (default 5, --quick 3)
 //   npm run bench -- --reuse-builds        take the web exports of the last run as they are
+//   npm run bench -- --what-if-compressed  also the cold start through a gzip proxy
 //
 // A missed target is reported, not raised: the run fails only when a benchmark itself breaks.
 import { execFileSync } from 'node:child_process';
@@ -48,6 +49,7 @@ function chromiumVersion() {
   try {
     return execFileSync(process.env.CHROMIUM_PATH || 'chromium', ['--version'], {
       encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
     }).trim();
   } catch {
     return 'Chromium ?';
@@ -69,7 +71,10 @@ if (needsBuilds) {
 
 const steps = {
   bundle: ['1. Bundle', () => bundleBench({ builds })],
-  coldstart: ['2. Cold start', () => coldStartBench({ builds, runs, log })],
+  coldstart: [
+    '2. Cold start',
+    () => coldStartBench({ builds, runs, log, compressed: argv.includes('--what-if-compressed') }),
+  ],
   cache: ['3. Cache', () => cacheBench({ builds })],
   upkeep: ['4. Cache upkeep', () => upkeepBench()],
   upload: ['5. Upload', () => uploadBench({ builds })],

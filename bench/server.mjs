@@ -4,9 +4,8 @@
 //   node bench/server.mjs [--quick]
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { benchDir, repoRoot, run } from './lib/common.mjs';
+import { benchDir, isMain, repoRoot, run } from './lib/common.mjs';
 
 const SCRIPT = path.join(benchDir, 'server', 'run.ts');
 
@@ -20,6 +19,15 @@ export async function serverBench({ quick = false } = {}) {
   }
   const args = [path.relative(repoRoot, SCRIPT), ...(quick ? ['--quick'] : [])];
   const output = await run(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), args);
+  return {
+    figures: parseTargets(output),
+    output: output.trim(),
+    command: `npx tsx ${args.join(' ')}`,
+  };
+}
+
+/** The figures of the script's target lines. */
+export function parseTargets(output) {
   // Its verdict lines read "target <what>: <measured> — MET" (or NOT MET), possibly two per line.
   const figures = [];
   for (const line of output.split('\n')) {
@@ -27,20 +35,25 @@ export async function serverBench({ quick = false } = {}) {
     if (!match) continue;
     const [, what, rest] = match;
     const parts = [...rest.matchAll(/([^;—]+?)\s+—\s+(NOT MET|MET)/g)];
+    // "search ≥ 0.30 × ceiling" → "search" and "≥ 0.30 × ceiling"; "exactly 5000 counted" stays.
+    const split = /^(.*?)\s*([≥≤<>].*)$/.exec(what);
+    const [name, target] = split ? [split[1], split[2]] : ['votes counted', what];
     for (const [, measured, verdictText] of parts) {
+      // "0.51 (repeated terms)": the case in brackets belongs to the name.
+      const detail = /^(.*?)\s*\((.+)\)$/.exec(measured.trim());
       figures.push({
         id: 'server',
-        title: `Server: ${what}`,
-        shown: measured.trim(),
-        target: what,
+        title: `Server: ${name}${detail ? ` (${detail[2]})` : ''}`,
+        shown: detail ? detail[1] : measured.trim(),
+        target,
         pass: verdictText === 'MET',
       });
     }
   }
-  return { figures, output: output.trim(), command: `npx tsx ${args.join(' ')}` };
+  return figures;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (isMain(import.meta.url)) {
   const result = await serverBench({ quick: process.argv.includes('--quick') });
   console.log(result.output ?? result.note);
 }

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 import { launchBrowser } from './lib/browser.mjs';
-import { median, outDir, ratio, repoRoot, verdict } from './lib/common.mjs';
+import { isMain, median, outDir, ratio, repoRoot, verdict } from './lib/common.mjs';
 
 export const TARGET = 2;
 export const ENTRIES = 5000;
@@ -276,7 +276,7 @@ export async function upkeepBench() {
   return { figures };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (isMain(import.meta.url)) {
   const { figures } = await upkeepBench();
   for (const figure of figures) {
     console.log(figure.title);

@@ -6,13 +6,12 @@
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import sharp from 'sharp';
 
 import { buildBoth } from './bundle.mjs';
 import { launchBrowser, phoneContext, waitForMark } from './lib/browser.mjs';
-import { kb, outDir } from './lib/common.mjs';
+import { isMain, kb, outDir } from './lib/common.mjs';
 import { startServer } from './lib/server.mjs';
 
 export const TARGET = 1 / 20;
@@ -153,7 +152,7 @@ export async function uploadBench({ builds }) {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (isMain(import.meta.url)) {
   const builds = await buildBoth();
   const { figures } = await uploadBench({ builds });
   for (const figure of figures) {

@@ -61,6 +61,50 @@ export async function phoneContext(browser, { session } = {}) {
   return context;
 }
 
+/**
+ * Every request of the page as Chromium's network layer saw it, those still loading included
+ * (the page's own resource timing lists only finished ones). Times in ms since the page's
+ * navigation request was sent.
+ */
+export function recordNetwork(cdp) {
+  const requests = new Map();
+  let origin = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (origin === null && e.type === 'Document') origin = e.timestamp;
+    requests.set(e.requestId, {
+      url: e.request.url,
+      type: e.type,
+      started: e.timestamp,
+      finished: null,
+      bytes: 0,
+      cached: false,
+    });
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) request.cached = true;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) Object.assign(request, { finished: e.timestamp, bytes: e.encodedDataLength });
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) Object.assign(request, { finished: e.timestamp, failed: true });
+  });
+  return () =>
+    [...requests.values()]
+      .filter((r) => origin !== null && !r.url.startsWith('data:'))
+      .map((r) => ({
+        url: r.url,
+        type: r.type,
+        start: (r.started - origin) * 1000,
+        end: r.finished === null ? null : (r.finished - origin) * 1000,
+        bytes: r.bytes,
+        cached: r.cached,
+      }));
+}
+
 /** Slows the page's network and CPU; call before the first navigation. */
 export async function throttle(page, { network = SLOW_4G, cpu = CPU_SLOWDOWN } = {}) {
   const cdp = await page.context().newCDPSession(page);

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 export const benchDir = path.join(repoRoot, 'bench');
@@ -67,4 +68,9 @@ export const verdict = (ok) => (ok ? 'pass' : 'MISS');
 
 export function sleep(millis) {
   return new Promise((resolve) => setTimeout(resolve, millis));
+}
+
+/** True when the module at `url` is the script node was started with. */
+export function isMain(url) {
+  return process.argv[1] !== undefined && url === pathToFileURL(process.argv[1]).href;
 }

@@ -17,27 +17,30 @@ ${body}
 }
 
 const COLOURS = {
-  navigation: '#6b7280',
+  page: '#6b7280',
   script: '#f59e0b',
-  link: '#a78bfa',
-  css: '#8b5cf6',
-  img: '#10b981',
-  xmlhttprequest: '#3b82f6',
-  fetch: '#3b82f6',
+  style: '#a78bfa',
+  font: '#8b5cf6',
+  picture: '#10b981',
+  API: '#3b82f6',
   other: '#9ca3af',
 };
 
+/** The kind of a request as CDP's network layer names it, in the words of the chart. */
 function kindOf(request) {
   const url = new URL(request.url);
-  if (url.pathname.startsWith('/api/')) return ['API', COLOURS.xmlhttprequest];
-  if (/\.(ttf|otf|woff2?)$/.test(url.pathname)) return ['font', COLOURS.css];
-  if (request.type === 'navigation') return ['page', COLOURS.navigation];
-  if (request.type === 'script') return ['script', COLOURS.script];
-  if (request.type === 'img' || /\.(png|jpe?g|webp)$/.test(url.pathname)) {
-    return ['picture', COLOURS.img];
-  }
-  if (request.type === 'link') return ['style', COLOURS.link];
-  return ['other', COLOURS.other];
+  if (url.pathname.startsWith('/api/')) return 'API';
+  const kinds = {
+    Document: 'page',
+    Script: 'script',
+    Stylesheet: 'style',
+    Font: 'font',
+    Image: 'picture',
+  };
+  if (kinds[request.type]) return kinds[request.type];
+  if (/\.(ttf|otf|woff2?)$/.test(url.pathname)) return 'font';
+  if (/\.(png|jpe?g|webp)$/.test(url.pathname)) return 'picture';
+  return 'other';
 }
 
 /**
@@ -45,8 +48,11 @@ function kindOf(request) {
  * floor's first paint, and the app's milestones with the splash timer shaded.
  */
 export function coldStartChart({ app, floor, splashMs }) {
-  const requests = app.requests.filter((r) => !r.url.endsWith('/favicon.ico'));
-  const end = Math.max(app.lcp?.time ?? 0, app.feeds, ...requests.map((r) => r.end)) * 1.04;
+  const requests = app.requests
+    .filter((r) => !r.url.endsWith('/favicon.ico'))
+    .sort((a, b) => a.start - b.start);
+  const end =
+    Math.max(app.lcp?.time ?? 0, app.feeds, ...requests.map((r) => r.end ?? r.start)) * 1.04;
   const left = 250;
   const width = 1000;
   const plot = width - left - 30;
@@ -59,12 +65,12 @@ export function coldStartChart({ app, floor, splashMs }) {
     `<text x="20" y="26" font-size="16" font-weight="bold">Cold start under slow 4G and a 4× slower CPU (one typical run)</text>`,
   );
   parts.push(
-    `<text x="20" y="46" fill="#374151">Bars: what the app downloaded, from request to last byte. Lines: when things were on screen.</text>`,
+    `<text x="20" y="46" fill="#374151">Bars: what the app downloaded, from request to last byte (open bars: still loading when the run ended). Lines: when things were on screen.</text>`,
   );
   // The splash timer: from the splash's first paint until Home replaced it.
   parts.push(
     `<rect x="${x(app.firstPaint)}" y="${top - 6}" width="${x(app.firstPaint + splashMs) - x(app.firstPaint)}" height="${requests.length * row + 8}" fill="#fde68a" opacity="0.45"/>`,
-    `<text x="${(x(app.firstPaint) + x(app.firstPaint + splashMs)) / 2}" y="${top + requests.length * row + 16}" text-anchor="middle" fill="#92400e">splash timer ${splashMs} ms</text>`,
+    `<text x="${(x(app.firstPaint) + x(app.firstPaint + splashMs)) / 2}" y="${top + requests.length * row - 10}" text-anchor="middle" fill="#92400e">splash screen's fixed timer: ${splashMs} ms</text>`,
   );
   for (let t = 0; t <= end; t += 1000) {
     parts.push(
@@ -73,14 +79,22 @@ export function coldStartChart({ app, floor, splashMs }) {
     );
   }
   requests.forEach((request, i) => {
-    const [kind, colour] = kindOf(request);
+    const kind = kindOf(request);
+    const colour = COLOURS[kind];
     const y = top + i * row;
     const name = new URL(request.url).pathname.split('/').pop() || '/';
     const label = `${kind}: ${name.length > 28 ? `${name.slice(0, 26)}…` : name}`;
+    const done = request.end !== null;
+    const stop = done ? request.end : end;
+    const width = Math.max(2, x(stop) - x(request.start));
     parts.push(
       `<text x="${left - 8}" y="${y + 12}" text-anchor="end" font-size="11">${escape(label)}</text>`,
-      `<rect x="${x(request.start)}" y="${y + 2}" width="${Math.max(2, x(request.end) - x(request.start))}" height="${row - 5}" fill="${colour}"/>`,
-      `<text x="${x(request.end) + 4}" y="${y + 12}" font-size="10" fill="#6b7280">${(request.bytes / 1024).toFixed(0)} KB</text>`,
+      done
+        ? `<rect x="${x(request.start)}" y="${y + 2}" width="${width}" height="${row - 5}" fill="${colour}"/>`
+        : `<rect x="${x(request.start)}" y="${y + 2.5}" width="${width}" height="${row - 6}" fill="none" stroke="${colour}" stroke-width="1.5" stroke-dasharray="4,2"/>`,
+      done
+        ? `<text x="${x(stop) + 4}" y="${y + 12}" font-size="10" fill="#6b7280">${request.cached ? 'from cache' : `${(request.bytes / 1024).toFixed(0)} KB`}</text>`
+        : `<text x="${x(request.start) + 4}" y="${y + 12}" font-size="10" fill="#6b7280">still loading</text>`,
     );
   });
   const marks = [
@@ -99,30 +113,45 @@ export function coldStartChart({ app, floor, splashMs }) {
   return svgDocument(width, height + marks.length * 4, parts.join('\n'));
 }
 
-/** Every figure against its target: bar length = measured ÷ target, the line at 1 = the target. */
+/**
+ * Every figure against its target on a logarithmic scale: bar length = measured ÷ target, the
+ * line at 1 is the target, so 2× over and 2× under are equally far from it.
+ */
 export function summaryChart(figures) {
-  const rows = figures.filter((f) => Number.isFinite(f.value) && f.limit > 0);
-  const left = 380;
-  const width = 900;
-  const plot = width - left - 80;
+  const rows = figures.filter((f) => Number.isFinite(f.value) && f.limit > 0 && f.value > 0);
+  const left = 300;
+  const width = 1000;
+  const plot = width - left - 250;
   const row = 30;
-  const top = 60;
+  const top = 70;
   const height = top + rows.length * row + 40;
-  const max = Math.max(2, ...rows.map((f) => f.value / f.limit)) * 1.05;
-  const x = (v) => left + (Math.min(v, max) / max) * plot;
+  const shares = rows.map((f) => f.value / f.limit);
+  const low = Math.min(0.1, ...shares) / 1.2;
+  const high = Math.max(2, ...shares) * 1.2;
+  const x = (v) =>
+    left + ((Math.log10(v) - Math.log10(low)) / (Math.log10(high) - Math.log10(low))) * plot;
+  const ticks = [0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 20, 50, 100].filter(
+    (t) => t >= low && t <= high,
+  );
   const parts = [
     `<text x="20" y="26" font-size="16" font-weight="bold">Figures against their targets</text>`,
-    `<text x="20" y="46" fill="#374151">Bar length: measured ÷ target (the line at 1 is the target; shorter is better).</text>`,
-    `<line x1="${x(1)}" y1="${top - 6}" x2="${x(1)}" y2="${top + rows.length * row}" stroke="#111827" stroke-width="2"/>`,
-    `<text x="${x(1)}" y="${top + rows.length * row + 16}" text-anchor="middle" font-size="11">target</text>`,
+    `<text x="20" y="46" fill="#374151">Measured ÷ target, logarithmic: left of the line meets the target, right of it misses.</text>`,
   ];
+  for (const t of ticks) {
+    parts.push(
+      `<line x1="${x(t)}" y1="${top - 6}" x2="${x(t)}" y2="${top + rows.length * row}" stroke="${t === 1 ? '#111827' : '#e5e7eb'}" stroke-width="${t === 1 ? 2 : 1}"/>`,
+      `<text x="${x(t)}" y="${top + rows.length * row + 16}" text-anchor="middle" font-size="10" fill="#6b7280">${t === 1 ? 'target' : `${t}×`}</text>`,
+    );
+  }
   rows.forEach((f, i) => {
     const y = top + i * row;
     const share = f.value / f.limit;
+    const from = x(Math.min(1, share));
+    const to = x(Math.max(1, share));
     parts.push(
       `<text x="${left - 8}" y="${y + 17}" text-anchor="end">${escape(f.short ?? f.title)}</text>`,
-      `<rect x="${left}" y="${y + 5}" width="${Math.max(2, x(share) - left)}" height="${row - 10}" fill="${f.pass ? '#10b981' : '#ef4444'}"/>`,
-      `<text x="${x(share) + 6}" y="${y + 17}" font-size="11">${escape(f.shown)} (target ${escape(f.target)})</text>`,
+      `<rect x="${from}" y="${y + 5}" width="${Math.max(2, to - from)}" height="${row - 10}" fill="${f.pass ? '#10b981' : '#ef4444'}"/>`,
+      `<text x="${Math.max(x(share), x(1)) + 6}" y="${y + 17}" font-size="11">${escape(f.shown)} (target ${escape(f.target)})</text>`,
     );
   });
   return svgDocument(width, height, parts.join('\n'));
@@ -156,8 +185,7 @@ export function markdown({ meta, sections, figures, charts }) {
     if (section.error) out.push('```', section.error, '```', '');
     for (const f of section.figures ?? []) {
       out.push(`**${f.title}**: ${f.shown} (target ${f.target}) — ${f.pass ? 'pass' : 'MISS'}`, '');
-      for (const line of f.lines ?? []) out.push(`- ${line}`);
-      out.push('');
+      if (f.lines?.length) out.push(...f.lines.map((line) => `- ${line}`), '');
     }
     if (section.notes) out.push(...section.notes, '');
     if (section.note) out.push(section.note, '');

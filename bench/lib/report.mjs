@@ -70,7 +70,8 @@ export function coldStartChart({ app, floor, splashMs }) {
   // The splash timer: from the splash's first paint until Home replaced it.
   parts.push(
     `<rect x="${x(app.firstPaint)}" y="${top - 6}" width="${x(app.firstPaint + splashMs) - x(app.firstPaint)}" height="${requests.length * row + 8}" fill="#fde68a" opacity="0.45"/>`,
-    `<text x="${(x(app.firstPaint) + x(app.firstPaint + splashMs)) / 2}" y="${top + requests.length * row - 10}" text-anchor="middle" fill="#92400e">splash screen's fixed timer: ${splashMs} ms</text>`,
+    // On the rows of the page and its script, which are empty by then.
+    `<text x="${x(app.firstPaint) + 4}" y="${top + row + 12}" fill="#92400e" font-size="11">splash screen's fixed timer: ${splashMs} ms</text>`,
   );
   for (let t = 0; t <= end; t += 1000) {
     parts.push(

@@ -10,6 +10,7 @@ import type { Settings } from './config';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
+import { compressJson } from './http/compression';
 import { applyCors } from './http/cors';
 import { ApiError, MESSAGES } from './http/errors';
 import { requestLogger } from './http/requestLog';
@@ -22,6 +23,7 @@ import { pengaduanRoutes } from './routes/pengaduan';
 import { resetPageRoutes } from './routes/resetPage';
 import { umkmRoutes } from './routes/umkm';
 import { isWebPath, serveWeb } from './routes/web';
+import { WebFiles } from './routes/webFiles';
 import type { Services } from './services/context';
 import { PasswordHasher } from './services/passwords';
 import type { HashCost } from './services/passwords';
@@ -107,6 +109,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     reply.header('x-content-type-options', 'nosniff');
     if (!applyCors(request, reply)) done();
   });
+  app.addHook('onSend', compressJson);
   if (settings.requestLog) {
     const write = requestLogger(settings.requestLog);
     app.addHook('onResponse', async (request, reply) => write(request, reply));
@@ -156,10 +159,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     return reply.code(500).send({ message: MESSAGES.serverError });
   });
 
+  // Compressed ahead of the first visitor; a request that comes sooner waits only for its file.
+  const web = new WebFiles(settings.webDir);
+  void web.warmUp();
+  app.addHook('onClose', () => web.stop());
+
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && isWebPath(pathname)) {
-      return serveWeb(settings.webDir, request, reply);
+      return serveWeb(web, request, reply);
     }
     return reply.code(404).send({ message: MESSAGES.routeNotFound });
   });

@@ -3,8 +3,14 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { addVary } from '../http/compression';
+
+import { representation } from './webFiles';
+import type { WebFile, WebFiles } from './webFiles';
+
 const RESERVED = /^\/(api|images|tiles|reverse|reset-password)(\/|$)/;
 
+const MISSING_FILE = 'Berkas tidak ditemukan';
 const MISSING_BUILD =
   'Build web Veravoz belum tersedia. Jalankan "npm run build:web" (atau "npm start") lalu muat ulang halaman ini.';
 
@@ -12,37 +18,85 @@ export function isWebPath(pathname: string) {
   return !RESERVED.test(pathname);
 }
 
+/** Metro names what it writes under /_expo/static/ after its content; assets carry a hash too. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const HASHED_ASSET = /^\/assets\/.*[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+// The export's own folders hold no app addresses: a file missing there is a 404, never the page
+// (a script tag that got index.html would fail in a way nobody can read).
+const EXPORT_FOLDERS = /^\/(_expo|assets)\//;
+
+function cacheControlFor(pathname: string) {
+  return pathname.startsWith('/_expo/static/') || HASHED_ASSET.test(pathname)
+    ? IMMUTABLE
+    : 'no-cache';
+}
+
 /**
  * Serves the exported web app: a file when the path names one, otherwise index.html, so that
- * addresses of the app's own screens survive a reload.
+ * addresses of the app's own screens survive a reload. Text and fonts go out compressed when
+ * the browser accepts it.
  */
-export async function serveWeb(webDir: string, request: FastifyRequest, reply: FastifyReply) {
+export async function serveWeb(web: WebFiles, request: FastifyRequest, reply: FastifyReply) {
   let pathname: string;
   try {
     pathname = decodeURIComponent(request.url.split('?')[0]);
   } catch {
     return reply.code(400).type('text/plain; charset=utf-8').send('Alamat tidak valid');
   }
-  const root = path.resolve(webDir);
+  const root = web.root;
   const candidate = path.resolve(root, `.${pathname}`);
-  if (candidate.startsWith(root + path.sep) && (await isFile(candidate))) {
-    const immutable = pathname.startsWith('/_expo/static/');
-    return reply.sendFile(path.relative(root, candidate), root, {
-      maxAge: immutable ? 365 * 24 * 3600 * 1000 : 0,
-      immutable,
-    });
+  const hidden = pathname.split('/').some((segment) => segment.startsWith('.'));
+  const stat = candidate.startsWith(root + path.sep) && !hidden ? await fileStat(candidate) : null;
+  if (stat) return sendWebFile(web, candidate, stat, cacheControlFor(pathname), request, reply);
+  if (EXPORT_FOLDERS.test(pathname)) {
+    return reply.code(404).type('text/plain; charset=utf-8').send(MISSING_FILE);
   }
-  if (await isFile(path.join(root, 'index.html'))) {
-    reply.header('cache-control', 'no-cache');
-    return reply.sendFile('index.html', root, { cacheControl: false });
-  }
+  const index = path.join(root, 'index.html');
+  const indexStat = await fileStat(index);
+  if (indexStat) return sendWebFile(web, index, indexStat, 'no-cache', request, reply);
   return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
 }
 
-async function isFile(file: string) {
+async function sendWebFile(
+  web: WebFiles,
+  file: string,
+  stat: fs.Stats,
+  cacheControl: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  reply.header('cache-control', cacheControl);
+  let prepared: WebFile | null;
   try {
-    return (await fs.promises.stat(file)).isFile();
+    prepared = await web.get(file, stat);
   } catch {
-    return false;
+    // Rewritten while it was read: send whatever is on disk now.
+    prepared = null;
+  }
+  if (!prepared) {
+    return reply.sendFile(path.relative(web.root, file), web.root, { cacheControl: false });
+  }
+  const { body, encoding, etag } = representation(prepared, request.headers['accept-encoding']);
+  addVary(reply, 'Accept-Encoding');
+  reply.header('etag', etag);
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.type(prepared.type).send(body);
+}
+
+function matchesEtag(header: string | undefined, etag: string) {
+  if (!header) return false;
+  return header
+    .split(',')
+    .map((tag) => tag.trim())
+    .some((tag) => tag === '*' || tag.replace(/^W\//, '') === etag);
+}
+
+async function fileStat(file: string) {
+  try {
+    const stat = await fs.promises.stat(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
   }
 }

@@ -15,7 +15,7 @@ import { logger } from '../../api/logger';
 import { deletePengaduan, getDetailPengaduan } from '../../api/pengaduan';
 import type { PengaduanRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import { formatDate } from '../../ui/formatDate';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
@@ -88,11 +88,7 @@ export default function DetailPengaduanScreen({
           onClose={() => setToastVisible(false)}
         />
       ) : null}
-      <View style={[screenStyles.appBar, styles.appBar]}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Pengaduan</Text>
-        </View>
+      <AppBar navigation={navigation} title="Pengaduan" style={styles.appBar}>
         <Pressable
           onPress={() => setDialogVisible(true)}
           accessibilityRole="button"
@@ -102,7 +98,7 @@ export default function DetailPengaduanScreen({
         >
           <Foundation name="page-delete" size={24} color="black" />
         </Pressable>
-      </View>
+      </AppBar>
       <ScrollView
         contentContainerStyle={[styles.content, { minHeight: height }]}
         refreshControl={

@@ -7,7 +7,7 @@ import { getRiwayatPengaduan } from '../../api/pengaduan';
 import type { PengaduanRecord } from '../../api/records';
 import { emptyHistoryImageUrl } from '../../api/settings';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
@@ -69,12 +69,12 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
 
   return (
     <View style={screenStyles.container}>
-      <View style={[screenStyles.appBar, appBarShadow]}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={textStyles.heading}>Riwayat Pengaduan</Text>
-        </View>
-      </View>
+      <AppBar
+        navigation={navigation}
+        title="Riwayat Pengaduan"
+        titleStyle={textStyles.heading}
+        style={appBarShadow}
+      />
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={

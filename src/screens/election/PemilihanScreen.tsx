@@ -7,7 +7,7 @@ import { logger } from '../../api/logger';
 import { getLatestPemilihan } from '../../api/pemilihan';
 import type { CalonKetuaRecord, PemilihanRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import { formatDate } from '../../ui/formatDate';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
@@ -121,14 +121,7 @@ export default function PemilihanScreen({ navigation }: ScreenProps<'Pemilihan'>
     );
   }
 
-  const appBar = (
-    <View style={screenStyles.appBar}>
-      <View style={screenStyles.wrapperHeader}>
-        <BackButton navigation={navigation} />
-        <Text style={screenStyles.header}>Pemilihan Kepala Desa</Text>
-      </View>
-    </View>
-  );
+  const appBar = <AppBar navigation={navigation} title="Pemilihan Kepala Desa" />;
 
   if (election === null) {
     return (

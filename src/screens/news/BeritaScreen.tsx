@@ -14,7 +14,7 @@ import { getAllBerita } from '../../api/berita';
 import { logger } from '../../api/logger';
 import type { BeritaRecord, DataLength } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import RenderCardBerita from '../../ui/RenderCardBerita';
@@ -115,10 +115,12 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
 
   return (
     <View style={screenStyles.container}>
-      <View style={[screenStyles.appBar, styles.appBar]}>
-        <BackButton navigation={navigation} />
-        <Text style={textStyles.heading}>Berita</Text>
-      </View>
+      <AppBar
+        navigation={navigation}
+        title="Berita"
+        titleStyle={textStyles.heading}
+        style={styles.appBar}
+      />
       <View style={styles.searchBox}>
         <TextInput
           style={inputStyles.input}

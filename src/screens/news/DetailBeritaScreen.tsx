@@ -18,7 +18,7 @@ import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import type { ApiResponse, BeritaRecord, KomentarRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import { formatDate } from '../../ui/formatDate';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
@@ -176,12 +176,7 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
       {toast.visible && (
         <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
       )}
-      <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Detail</Text>
-        </View>
-      </View>
+      <AppBar navigation={navigation} title="Detail" />
       <ScrollView
         style={styles.scroll}
         refreshControl={

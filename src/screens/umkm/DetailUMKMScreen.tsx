@@ -9,7 +9,7 @@ import { logger } from '../../api/logger';
 import type { UmkmRecord } from '../../api/records';
 import { deleteUMKM, getDetailUMKM, setStatusUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { openLink } from '../../ui/openLink';
 import { colors } from '../../ui/palette';
@@ -93,11 +93,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
         // Every message of this screen, the failed deletion included, is shown as "info".
         <ToastNotification status="info" message={toast.message} onClose={toast.hide} />
       ) : null}
-      <View style={[screenStyles.appBar, styles.appBar]}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Detail</Text>
-        </View>
+      <AppBar navigation={navigation} title="Detail" style={styles.appBar}>
         {record?.isEditable ? (
           <View style={styles.actions}>
             <Pressable
@@ -135,7 +131,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
             ) : null}
           </View>
         ) : null}
-      </View>
+      </AppBar>
 
       <ScrollView
         contentContainerStyle={styles.content}

@@ -6,7 +6,7 @@ import { logger } from '../../api/logger';
 import type { ImageAsset } from '../../api/records';
 import { editUMKM, getDetailUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
@@ -150,10 +150,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
   if (loadFailed) {
     return (
       <View style={screenStyles.container}>
-        <View style={screenStyles.appBar}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Edit UMKM</Text>
-        </View>
+        <AppBar navigation={navigation} title="Edit UMKM" />
         <View style={styles.failed}>
           <Text style={textStyles.content}>Gagal memuat data UMKM</Text>
           <Pressable
@@ -182,10 +179,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
         onGallery={pick.handlePickGallery}
         onClose={pick.closeSheet}
       />
-      <View style={screenStyles.appBar}>
-        <BackButton navigation={navigation} />
-        <Text style={screenStyles.header}>Edit UMKM</Text>
-      </View>
+      <AppBar navigation={navigation} title="Edit UMKM" />
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <Image
           source={{ uri: pick.preview }}

@@ -7,7 +7,7 @@ import { logger } from '../../api/logger';
 import type { ImageAsset, JenisUmkmRecord } from '../../api/records';
 import { getJenisUmkm, registerUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
@@ -137,10 +137,7 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
         onGallery={pick.handlePickGallery}
         onClose={pick.closeSheet}
       />
-      <View style={screenStyles.appBar}>
-        <BackButton navigation={navigation} />
-        <Text style={screenStyles.header}>Pendaftaran UMKM</Text>
-      </View>
+      <AppBar navigation={navigation} title="Pendaftaran UMKM" />
       <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
         <Image
           source={{ uri: pick.preview }}

@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getUmkmSaya } from '../../api/account';
 import { logger } from '../../api/logger';
 import type { UmkmRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import RefreshControl from '../../ui/RefreshControl';
 import RenderCardUMKM from '../../ui/RenderCardUMKM';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
@@ -41,10 +41,12 @@ export default function UMKMSayaScreen({ navigation }: ScreenProps<'UMKMSaya'>) 
 
   return (
     <View style={screenStyles.container}>
-      <View style={[screenStyles.appBar, appBarShadow]}>
-        <BackButton navigation={navigation} />
-        <Text style={textStyles.heading}>UMKM Saya</Text>
-      </View>
+      <AppBar
+        navigation={navigation}
+        title="UMKM Saya"
+        titleStyle={textStyles.heading}
+        style={appBarShadow}
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { minHeight: height }]}
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => fetchData(true)} />}

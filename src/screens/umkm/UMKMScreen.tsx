@@ -20,7 +20,7 @@ import { logger } from '../../api/logger';
 import type { DataLength, JenisUmkmRecord, UmkmRecord } from '../../api/records';
 import { getAllUMKM, getJenisUmkm } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import RenderCardUMKM from '../../ui/RenderCardUMKM';
@@ -131,10 +131,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
 
   return (
     <View style={screenStyles.container}>
-      <View style={screenStyles.appBar}>
-        <BackButton navigation={navigation} />
-        <Text style={textStyles.heading}>UMKM</Text>
-      </View>
+      <AppBar navigation={navigation} title="UMKM" titleStyle={textStyles.heading} />
       <View style={styles.filters}>
         <TextInput
           style={inputStyles.input}

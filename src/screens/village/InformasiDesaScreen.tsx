@@ -6,7 +6,7 @@ import { getInformasiDesa } from '../../api/informasiDesa';
 import { logger } from '../../api/logger';
 import type { InformasiDesaRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
@@ -42,12 +42,12 @@ export default function InformasiDesaScreen({ navigation }: ScreenProps<'Informa
 
   return (
     <View style={screenStyles.container}>
-      <View style={[screenStyles.appBar, appBarShadow]}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={textStyles.heading}>Informasi Desa</Text>
-        </View>
-      </View>
+      <AppBar
+        navigation={navigation}
+        title="Informasi Desa"
+        titleStyle={textStyles.heading}
+        style={appBarShadow}
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { minHeight: height }]}
         refreshControl={

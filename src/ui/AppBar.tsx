@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+
+import BackButton from './BackButton';
+import { screenStyles } from './styles';
+
+interface Props {
+  navigation: { goBack: () => void };
+  title: string;
+  /** The lists title their bar in the heading face; forms and details in the bar's own. */
+  titleStyle?: StyleProp<TextStyle>;
+  /** Added to the bar: a shadow, or the actions pushed to its right edge. */
+  style?: StyleProp<ViewStyle>;
+  /** The screen's actions, at the right of the back button and the title. */
+  children?: ReactNode;
+}
+
+/** The top bar of a pushed screen: the back chevron and the screen's title. */
+export default function AppBar({
+  navigation,
+  title,
+  titleStyle = screenStyles.header,
+  style,
+  children,
+}: Props) {
+  return (
+    <View style={style ? [screenStyles.appBar, style] : screenStyles.appBar}>
+      <View style={screenStyles.wrapperHeader}>
+        <BackButton navigation={navigation} />
+        <Text style={titleStyle}>{title}</Text>
+      </View>
+      {children}
+    </View>
+  );
+}

@@ -4,11 +4,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { getLinkForgotPassword } from '../../api/account';
 import { errorMessage } from '../../api/errorMessage';
 import type { ScreenProps } from '../../app/routes';
+import LabeledInput from '../../ui/LabeledInput';
 import { buttonStyles } from '../../ui/styles';
 import { useToast } from '../../ui/useToast';
 
 import { RETURN_DELAY_MS } from './LoginScreen';
-import LoginScreenFrame, { LabeledField } from './LoginScreenFrame';
+import LoginScreenFrame from './LoginScreenFrame';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const [nik, setNik] = useState('');
@@ -43,8 +44,9 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
 
   return (
     <LoginScreenFrame title="Lupa Password" toast={toast} submitting={submitting}>
-      <LabeledField
+      <LabeledInput
         label="NIK"
+        accessibilityLabel="NIK"
         placeholder="Masukkan NIK anda"
         keyboardType="number-pad"
         autoCapitalize="none"

@@ -6,10 +6,11 @@ import { logger } from '../../api/logger';
 import { login } from '../../api/SessionStore';
 import { setToken } from '../../api/tokenStore';
 import type { ScreenProps } from '../../app/routes';
+import LabeledInput from '../../ui/LabeledInput';
 import { buttonStyles } from '../../ui/styles';
 import { useToast } from '../../ui/useToast';
 
-import LoginScreenFrame, { LabeledField } from './LoginScreenFrame';
+import LoginScreenFrame from './LoginScreenFrame';
 
 /** How long the success toast stays before the home screen opens. */
 export const RETURN_DELAY_MS = 2000;
@@ -55,8 +56,9 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <LoginScreenFrame title="Selamat Datang ke" toast={toast} submitting={submitting}>
-      <LabeledField
+      <LabeledInput
         label="NIK"
+        accessibilityLabel="NIK"
         placeholder="Masukkan NIK anda"
         keyboardType="number-pad"
         autoCapitalize="none"
@@ -67,8 +69,9 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         textContentType="username"
         testID="login-nik"
       />
-      <LabeledField
+      <LabeledInput
         label="Password"
+        accessibilityLabel="Password"
         placeholder="Masukkan password anda"
         secureTextEntry
         value={password}

@@ -1,18 +1,9 @@
 import type { ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
-import { inputStyles, textStyles } from '../../ui/styles';
+import { textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import type { useToast } from '../../ui/useToast';
 
@@ -46,25 +37,6 @@ export default function LoginScreenFrame({ title, toast, submitting, children }:
         {children}
       </ScrollView>
     </KeyboardAvoidingView>
-  );
-}
-
-interface FieldProps extends TextInputProps {
-  label: string;
-}
-
-/** A label above its text field. */
-export function LabeledField({ label, ...input }: FieldProps) {
-  return (
-    <View style={inputStyles.inputContainer}>
-      <Text style={inputStyles.label}>{label}</Text>
-      <TextInput
-        style={inputStyles.input}
-        placeholderTextColor={colors.gray}
-        accessibilityLabel={label}
-        {...input}
-      />
-    </View>
   );
 }
 

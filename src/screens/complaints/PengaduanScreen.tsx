@@ -1,16 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import { createPengaduan } from '../../api/pengaduan';
 import type { ImageAsset } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
-import BackButton from '../../ui/BackButton';
+import AppBar from '../../ui/AppBar';
+import LabeledInput from '../../ui/LabeledInput';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
-import { buttonStyles, inputStyles, screenStyles } from '../../ui/styles';
+import { buttonStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useToast } from '../../ui/useToast';
@@ -99,12 +100,7 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
         onGallery={picker.handlePickGallery}
         onClose={picker.closeSheet}
       />
-      <View style={screenStyles.appBar}>
-        <View style={screenStyles.wrapperHeader}>
-          <BackButton navigation={navigation} />
-          <Text style={screenStyles.header}>Pengaduan Masyarakat</Text>
-        </View>
-      </View>
+      <AppBar navigation={navigation} title="Pengaduan Masyarakat" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image
           source={{ uri: picker.preview }}
@@ -123,39 +119,33 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
             <Text style={[buttonStyles.textPrimary, styles.smallButtonText]}>Tambahkan Foto</Text>
           </Pressable>
         </View>
-        <View style={inputStyles.inputContainer}>
-          <Text style={inputStyles.label}>Subjek Aduan</Text>
-          <TextInput
-            style={inputStyles.input}
-            placeholder="Masukkan Subjek Aduan"
-            placeholderTextColor={colors.gray}
-            value={form.subjek}
-            onChangeText={(subjek) => setForm((current) => ({ ...current, subjek }))}
-            accessibilityLabel="Subjek Aduan"
-            testID="pengaduan-subjek"
-          />
-        </View>
-        <View style={inputStyles.inputContainer}>
-          <Text style={inputStyles.label}>Isi Aduan</Text>
-          <TextInput
-            style={[inputStyles.input, styles.multiline]}
-            placeholder="Masukkan Isi Aduan"
-            placeholderTextColor={colors.gray}
-            value={form.isi}
-            onChangeText={(isi) => setForm((current) => ({ ...current, isi }))}
-            multiline
-            numberOfLines={5}
-            textAlignVertical="top"
-            accessibilityLabel="Isi Aduan"
-            testID="pengaduan-isi"
-          />
+        <LabeledInput
+          label="Subjek Aduan"
+          placeholder="Masukkan Subjek Aduan"
+          value={form.subjek}
+          onChangeText={(subjek) => setForm((current) => ({ ...current, subjek }))}
+          accessibilityLabel="Subjek Aduan"
+          testID="pengaduan-subjek"
+        />
+        <LabeledInput
+          label="Isi Aduan"
+          style={styles.multiline}
+          placeholder="Masukkan Isi Aduan"
+          value={form.isi}
+          onChangeText={(isi) => setForm((current) => ({ ...current, isi }))}
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          accessibilityLabel="Isi Aduan"
+          testID="pengaduan-isi"
+        >
           <Text
             style={[styles.counter, { color: tooLong ? 'red' : colors.primary }]}
             testID="pengaduan-counter"
           >
             {`${form.isi.length}/${MAX_ISI_LENGTH}`}
           </Text>
-        </View>
+        </LabeledInput>
         <Pressable
           style={[buttonStyles.primary, styles.sendButton]}
           onPress={handleSubmit}

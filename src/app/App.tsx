@@ -13,22 +13,24 @@ import Toast from 'react-native-toast-message';
 import { CONFIG_ERROR } from '../api/settings';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import LoginScreen from '../screens/account/LoginScreen';
-import ProfileScreen from '../screens/account/ProfileScreen';
 import DetailPengaduanScreen from '../screens/complaints/DetailPengaduanScreen';
-import PengaduanScreen from '../screens/complaints/PengaduanScreen';
 import RiwayatPengaduanScreen from '../screens/complaints/RiwayatPengaduanScreen';
-import PemilihanScreen from '../screens/election/PemilihanScreen';
 import HomeScreen from '../screens/home/HomeScreen';
 import BeritaScreen from '../screens/news/BeritaScreen';
 import DetailBeritaScreen from '../screens/news/DetailBeritaScreen';
 import DetailUMKMScreen from '../screens/umkm/DetailUMKMScreen';
-import EditUMKMScreen from '../screens/umkm/EditUMKMScreen';
-import PendaftaranUMKMScreen from '../screens/umkm/PendaftaranUMKMScreen';
 import UMKMSayaScreen from '../screens/umkm/UMKMSayaScreen';
 import UMKMScreen from '../screens/umkm/UMKMScreen';
-import InformasiDesaScreen from '../screens/village/InformasiDesaScreen';
 
 import { APP_FONTS } from './fonts';
+import {
+  EditUMKMScreen,
+  InformasiDesaScreen,
+  PemilihanScreen,
+  PendaftaranUMKMScreen,
+  PengaduanScreen,
+  ProfileScreen,
+} from './lazyScreens';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import ModalFrame from './ModalFrame';
 import { colors } from './palette';
 
 interface Props {
@@ -24,94 +24,54 @@ export default function ModalActionImage({
   onDelete,
 }: Props) {
   return (
-    <Modal
-      visible={isVisible}
-      transparent
+    <ModalFrame
+      isVisible={isVisible}
+      onClose={onClose}
       animationType="slide"
-      onRequestClose={onClose}
+      backdropLabel="Tutup pilihan gambar"
+      testIDPrefix="image-sheet"
       testID="image-sheet-modal"
+      boxTestID="image-sheet"
+      boxStyle={styles.panel}
     >
-      <View style={styles.overlay}>
-        {/* The backdrop is the panel's sibling, not its parent, so that screen readers still reach
-            the buttons and a tap on the panel never counts as a tap beside it. */}
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityLabel="Tutup pilihan gambar"
-          testID="image-sheet-backdrop"
-        />
-        <View style={styles.panel} testID="image-sheet">
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.message}>{message}</Text>
+      <View style={styles.buttons}>
+        {onDelete ? (
           <Pressable
-            style={styles.close}
-            onPress={onClose}
+            style={[styles.button, { backgroundColor: colors.tertiary }]}
+            onPress={onDelete}
             accessibilityRole="button"
-            accessibilityLabel="Tutup"
-            testID="image-sheet-close"
-            hitSlop={8}
+            testID="image-sheet-delete"
           >
-            <Ionicons name="close" size={24} color="gray" />
+            <Text style={styles.buttonText}>Hapus</Text>
           </Pressable>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            {onDelete ? (
-              <Pressable
-                style={[styles.button, { backgroundColor: colors.tertiary }]}
-                onPress={onDelete}
-                accessibilityRole="button"
-                testID="image-sheet-delete"
-              >
-                <Text style={styles.buttonText}>Hapus</Text>
-              </Pressable>
-            ) : null}
-            <Pressable
-              style={[styles.button, { backgroundColor: colors.primary }]}
-              onPress={onCamera}
-              accessibilityRole="button"
-              testID="image-sheet-camera"
-            >
-              <Text style={styles.buttonText}>Kamera</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, { backgroundColor: colors.secondary }]}
-              onPress={onGallery}
-              accessibilityRole="button"
-              testID="image-sheet-gallery"
-            >
-              <Text style={styles.buttonText}>Galeri</Text>
-            </Pressable>
-          </View>
-        </View>
+        ) : null}
+        <Pressable
+          style={[styles.button, { backgroundColor: colors.primary }]}
+          onPress={onCamera}
+          accessibilityRole="button"
+          testID="image-sheet-camera"
+        >
+          <Text style={styles.buttonText}>Kamera</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, { backgroundColor: colors.secondary }]}
+          onPress={onGallery}
+          accessibilityRole="button"
+          testID="image-sheet-gallery"
+        >
+          <Text style={styles.buttonText}>Galeri</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
   panel: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
     borderRadius: 16,
-    padding: 20,
-    alignItems: 'center',
     gap: 12,
-  },
-  close: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
-    zIndex: 1,
   },
   title: {
     fontSize: 20,

@@ -1,8 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import DialogButtons from './DialogButtons';
+import ModalFrame from './ModalFrame';
 import { colors } from './palette';
 
 interface Props {
@@ -49,84 +50,35 @@ export default function ModalConfirmation({
   useBackClosesDialog(isVisible, onClose);
 
   return (
-    <Modal
-      visible={isVisible}
-      transparent
+    <ModalFrame
+      isVisible={isVisible}
+      onClose={onClose}
       animationType="fade"
-      onRequestClose={onClose}
+      backdropLabel="Tutup dialog"
+      testIDPrefix="confirmation"
       testID="confirmation-modal"
+      boxTestID="confirmation-box"
+      boxStyle={styles.box}
+      boxIsModal
     >
-      <View style={styles.overlay}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityLabel="Tutup dialog"
-          testID="confirmation-backdrop"
-        />
-        <View style={styles.box} testID="confirmation-box" accessibilityViewIsModal>
-          <Pressable
-            style={styles.close}
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Tutup"
-            testID="confirmation-close"
-            hitSlop={8}
-          >
-            <Ionicons name="close" size={24} color="gray" />
-          </Pressable>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.buttons}>
-            <Pressable
-              style={[styles.button, { backgroundColor: colors.primary }]}
-              onPress={onConfirm}
-              accessibilityRole="button"
-              testID="confirmation-confirm"
-            >
-              <Text style={styles.buttonText}>Konfirmasi</Text>
-            </Pressable>
-            <Pressable
-              style={[styles.button, { backgroundColor: 'gray' }]}
-              onPress={onClose}
-              accessibilityRole="button"
-              testID="confirmation-cancel"
-            >
-              <Text style={styles.buttonText}>Batal</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <DialogButtons
+        confirmColor={colors.primary}
+        onConfirm={onConfirm}
+        onCancel={onClose}
+        testIDPrefix="confirmation"
+      />
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  backdrop: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
-  },
   box: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: 10,
-    padding: 20,
     paddingTop: 28,
-    alignItems: 'center',
     gap: 12,
-  },
-  close: {
-    position: 'absolute',
-    top: 10,
-    right: 10,
   },
   title: {
     fontSize: 20,
@@ -137,20 +89,5 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: 'gray',
     textAlign: 'center',
-  },
-  buttons: {
-    alignSelf: 'flex-end',
-    flexDirection: 'row',
-    gap: 8,
-    marginTop: 8,
-  },
-  button: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 8,
-  },
-  buttonText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   changePassword,
@@ -20,12 +20,13 @@ import type { ScreenProps } from '../../app/routes';
 import { compressImage } from '../../ui/compressImage';
 import Copyright from '../../ui/Copyright';
 import { formatDate } from '../../ui/formatDate';
+import LabeledInput from '../../ui/LabeledInput';
 import { menuStyles } from '../../ui/menuStyles';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
 import { showAlert } from '../../ui/showAlert';
 import SpinnerLoading from '../../ui/SpinnerLoading';
-import { buttonStyles, inputStyles, textStyles } from '../../ui/styles';
+import { buttonStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useToast } from '../../ui/useToast';
 
@@ -290,48 +291,39 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         toast={passwordToastVisible ? passwordToast : null}
       >
         <Text style={textStyles.heading}>Ganti Password</Text>
-        <View style={[styles.field, styles.firstField]}>
-          <Text style={inputStyles.label}>Password Lama</Text>
-          <TextInput
-            style={inputStyles.input}
-            secureTextEntry
-            placeholder="Masukkan Password Lama"
-            placeholderTextColor={colors.gray}
-            value={passwordForm.old}
-            onChangeText={(old) => setPasswordForm((form) => ({ ...form, old }))}
-            autoCapitalize="none"
-            accessibilityLabel="Password Lama"
-            testID="password-old"
-          />
-        </View>
-        <View style={styles.field}>
-          <Text style={inputStyles.label}>Password Baru</Text>
-          <TextInput
-            style={inputStyles.input}
-            secureTextEntry
-            placeholder="Masukkan Password Baru"
-            placeholderTextColor={colors.gray}
-            value={passwordForm.new}
-            onChangeText={(value) => setPasswordForm((form) => ({ ...form, new: value }))}
-            autoCapitalize="none"
-            accessibilityLabel="Password Baru"
-            testID="password-new"
-          />
-        </View>
-        <View style={styles.field}>
-          <Text style={inputStyles.label}>Konfirmasi Password</Text>
-          <TextInput
-            style={inputStyles.input}
-            secureTextEntry
-            placeholder="Masukkan Konfirmasi Password"
-            placeholderTextColor={colors.gray}
-            value={passwordForm.confirm}
-            onChangeText={(confirm) => setPasswordForm((form) => ({ ...form, confirm }))}
-            autoCapitalize="none"
-            accessibilityLabel="Konfirmasi Password"
-            testID="password-confirm-input"
-          />
-        </View>
+        <LabeledInput
+          label="Password Lama"
+          containerStyle={[styles.field, styles.firstField]}
+          secureTextEntry
+          placeholder="Masukkan Password Lama"
+          value={passwordForm.old}
+          onChangeText={(old) => setPasswordForm((form) => ({ ...form, old }))}
+          autoCapitalize="none"
+          accessibilityLabel="Password Lama"
+          testID="password-old"
+        />
+        <LabeledInput
+          label="Password Baru"
+          containerStyle={styles.field}
+          secureTextEntry
+          placeholder="Masukkan Password Baru"
+          value={passwordForm.new}
+          onChangeText={(value) => setPasswordForm((form) => ({ ...form, new: value }))}
+          autoCapitalize="none"
+          accessibilityLabel="Password Baru"
+          testID="password-new"
+        />
+        <LabeledInput
+          label="Konfirmasi Password"
+          containerStyle={styles.field}
+          secureTextEntry
+          placeholder="Masukkan Konfirmasi Password"
+          value={passwordForm.confirm}
+          onChangeText={(confirm) => setPasswordForm((form) => ({ ...form, confirm }))}
+          autoCapitalize="none"
+          accessibilityLabel="Konfirmasi Password"
+          testID="password-confirm-input"
+        />
       </ModalChangePassword>
 
       <ModalActionImage

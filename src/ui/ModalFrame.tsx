@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ReactNode } from 'react';
+import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { colors } from './palette';
+
+interface Props {
+  isVisible: boolean;
+  /** The backdrop, the cross and the device's back action all report here. */
+  onClose: () => void;
+  animationType: 'fade' | 'slide';
+  /** What a screen reader says for a tap beside the box. */
+  backdropLabel: string;
+  /** `${testIDPrefix}-backdrop` and `${testIDPrefix}-close`. */
+  testIDPrefix: string;
+  testID?: string;
+  boxTestID?: string;
+  /** Added to the white box: its corners and spacing. */
+  boxStyle?: StyleProp<ViewStyle>;
+  /** Screen readers stay inside the box while it is shown. */
+  boxIsModal?: boolean;
+  children: ReactNode;
+  /** Drawn over the dimmed backdrop after the box (a toast about the box's own action). */
+  after?: ReactNode;
+}
+
+/** A white box over a dimmed backdrop, with a cross at its top right. Closing is the caller's. */
+export default function ModalFrame({
+  isVisible,
+  onClose,
+  animationType,
+  backdropLabel,
+  testIDPrefix,
+  testID,
+  boxTestID,
+  boxStyle,
+  boxIsModal,
+  children,
+  after,
+}: Props) {
+  return (
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType={animationType}
+      onRequestClose={onClose}
+      testID={testID}
+    >
+      <View style={styles.overlay}>
+        {/* The backdrop is the box's sibling, not its parent, so that screen readers still reach
+            the box's controls and a tap or a keystroke in the box never counts as a tap beside it. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityLabel={backdropLabel}
+          testID={`${testIDPrefix}-backdrop`}
+        />
+        <View
+          style={[styles.box, boxStyle]}
+          testID={boxTestID}
+          accessibilityViewIsModal={boxIsModal}
+        >
+          <Pressable
+            style={styles.close}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Tutup"
+            testID={`${testIDPrefix}-close`}
+            hitSlop={8}
+          >
+            <Ionicons name="close" size={24} color="gray" />
+          </Pressable>
+          {children}
+        </View>
+        {after}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    padding: 20,
+    alignItems: 'center',
+  },
+  close: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    zIndex: 1,
+  },
+});

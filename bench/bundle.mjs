@@ -54,13 +54,22 @@ function files(dir, extension) {
     .filter((file) => file.endsWith(extension) && fs.statSync(file).isFile());
 }
 
-/** Raw and gzipped bytes of the JavaScript (and, apart, the CSS) an export sends. */
+/**
+ * Raw and gzipped bytes of the JavaScript (and, apart, the CSS) an export sends; and of the
+ * scripts its page loads at start (the export may keep screens' code in files fetched later).
+ */
 export function measureExport(webDir) {
   const sum = (list, fn) => list.reduce((total, file) => total + fn(fs.readFileSync(file)), 0);
   const js = files(path.join(webDir, '_expo'), '.js');
   const css = files(path.join(webDir, '_expo'), '.css');
   if (js.length === 0) throw new Error(`${webDir} holds no JavaScript: did the export fail?`);
+  const page = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const atStart = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map(([, src]) =>
+    path.join(webDir, src),
+  );
   return {
+    startFiles: atStart.length,
+    startGzip: sum(atStart, (b) => zlib.gzipSync(b).length),
     jsFiles: js.map((file) => path.relative(webDir, file)),
     jsRaw: sum(js, (b) => b.length),
     jsGzip: sum(js, (b) => zlib.gzipSync(b).length),
@@ -93,6 +102,7 @@ export async function bundleBench({ builds }) {
     `app   JS ${kb(app.jsRaw)} raw, ${kb(app.jsGzip)} gzipped (${app.jsFiles.length} file(s)); CSS ${kb(app.cssGzip)} gzipped`,
     `floor JS ${kb(floor.jsRaw)} raw, ${kb(floor.jsGzip)} gzipped (${floor.jsFiles.length} file(s)); CSS ${kb(floor.cssGzip)} gzipped`,
     `app code on top of its ${builds.packages.length} imported packages: ${kb(app.jsGzip - floor.jsGzip)} gzipped`,
+    `loaded by the page at start: app ${kb(app.startGzip)} gzipped in ${app.startFiles} file(s), floor ${kb(floor.startGzip)} in ${floor.startFiles}; the rest of the app's comes when its screens first open`,
     `ratio ${ratio(value)} (target ≤ ${ratio(TARGET, 1)}): ${verdict(figure.pass)}`,
   ];
   return figure;

@@ -123,8 +123,10 @@ async function measurePairs(browser, floorOrigin, appOrigin, session, runs, log)
 }
 
 /**
- * `compressed` adds the same measurement through a gzip proxy in front of both servers: what the
- * figures would be if the server compressed its static files (it sends them as they are).
+ * `compressed` adds the same measurement through a gzip proxy in front of both servers, which
+ * asks them for uncompressed files and gzips them itself. It showed what compression would
+ * change while the server sent its files as they were; now that the server compresses them
+ * (brotli where the browser takes it), it only compares gzip on the fly with that.
  */
 export async function coldStartBench({ builds, runs = 5, compressed = false, log = () => {} }) {
   const appServer = await startServer({ webDir: builds.app.outputDir, name: 'app' });
@@ -141,7 +143,20 @@ export async function coldStartBench({ builds, runs = 5, compressed = false, log
       proxies.push(await gzipProxy(floorServer.origin), await gzipProxy(appServer.origin));
       gz = await measurePairs(browser, proxies[0].origin, proxies[1].origin, session, runs, log);
     }
-    const jsBytes = (run) => run.requests.find((r) => r.type === 'Script')?.bytes ?? 0;
+    // Every script and font of the start (the export may split its JavaScript into several
+    // files), as the network carried them: compressed when the server compressed them.
+    const wire = (run, type) => {
+      const files = run.requests.filter((r) => r.type === type);
+      const done = files.filter((r) => r.end !== null);
+      const bytes = done.reduce((sum, r) => sum + r.bytes, 0);
+      const encodings = [...new Set(done.map((r) => r.encoding ?? 'uncompressed'))];
+      const open = files.length - done.length;
+      return {
+        bytes,
+        text: `${kb(bytes)} in ${done.length} file(s)${encodings.length ? `, ${encodings.join(' + ')}` : ''}${open ? `, ${open} more still loading` : ''}`,
+      };
+    };
+    const jsBytes = (run) => wire(run, 'Script').bytes;
 
     const conditions = `slow 4G (${SLOW_4G.latency} ms RTT, ${(SLOW_4G.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_4G.uploadThroughput * 8) / 1e3} kbit/s up), CPU ${CPU_SLOWDOWN}× slower, ${runs} alternating runs, medians`;
     const startFigure = {
@@ -160,10 +175,11 @@ export async function coldStartBench({ builds, runs = 5, compressed = false, log
         `app: first paint (splash) ${ms(appPaint)}, Home on screen ${ms(home)}, feeds shown ${ms(feeds)}`,
         `  of which the splash screen's fixed timer: ${ms(SPLASH_MS)} (splash on screen ${ms(home - appPaint)})`,
         `ratio ${ratio(value)} (target ≤ ${ratio(TARGET, 1)}): ${verdict(value <= TARGET)}; without the fixed ${SPLASH_MS} ms splash timer it would be ${ratio(withoutSplash)}`,
-        `the server sends the JavaScript uncompressed: ${kb(jsBytes(typical))} over the wire for the app, ${kb(jsBytes(m.floors[0]))} for the floor`,
+        `over the wire, app: JavaScript ${wire(typical, 'Script').text}; fonts ${wire(typical, 'Font').text}`,
+        `over the wire, floor: JavaScript ${wire(m.floors[0], 'Script').text}; fonts ${wire(m.floors[0], 'Font').text}`,
         ...(gz
           ? [
-              `what if it were gzipped (a compressing proxy in front of both servers, ${kb(jsBytes(gz.typical))} of app JavaScript): floor first paint ${ms(gz.floorPaint)}; app first paint ${ms(gz.appPaint)}, Home ${ms(gz.home)}, feeds ${ms(gz.feeds)}; ratio ${ratio(gz.value)}, without the splash timer ${ratio(gz.withoutSplash)}`,
+              `through a gzip proxy that asks the servers for uncompressed files (${kb(jsBytes(gz.typical))} of app JavaScript): floor first paint ${ms(gz.floorPaint)}; app first paint ${ms(gz.appPaint)}, Home ${ms(gz.home)}, feeds ${ms(gz.feeds)}; ratio ${ratio(gz.value)}, without the splash timer ${ratio(gz.withoutSplash)}`,
             ]
           : []),
       ],
@@ -182,9 +198,7 @@ export async function coldStartBench({ builds, runs = 5, compressed = false, log
         `app LCP ${ms(lcp)}: ${typical.lcp?.element ?? '?'}${typical.lcp?.url ? ` (${path.basename(typical.lcp.url)})` : ''}, ${Math.round(typical.lcp?.size ?? 0)} px²`,
         `floor LCP ${ms(floorLcp)} (its first paint): the blank app that loads the same libraries`,
         ...(gz
-          ? [
-              `what if the server gzipped its files: app LCP ${ms(gz.lcp)}, floor LCP ${ms(gz.floorLcp)}`,
-            ]
+          ? [`through the gzip proxy: app LCP ${ms(gz.lcp)}, floor LCP ${ms(gz.floorLcp)}`]
           : []),
         `target ≤ ${ms(LCP_TARGET_MS)}: ${verdict(lcp <= LCP_TARGET_MS)}`,
       ],

@@ -78,7 +78,16 @@ export function recordNetwork(cdp) {
       finished: null,
       bytes: 0,
       cached: false,
+      encoding: null,
     });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const request = requests.get(e.requestId);
+    if (!request) return;
+    const headers = Object.fromEntries(
+      Object.entries(e.response.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    );
+    request.encoding = headers['content-encoding'] ?? null;
   });
   cdp.on('Network.requestServedFromCache', (e) => {
     const request = requests.get(e.requestId);
@@ -102,6 +111,7 @@ export function recordNetwork(cdp) {
         end: r.finished === null ? null : (r.finished - origin) * 1000,
         bytes: r.bytes,
         cached: r.cached,
+        encoding: r.encoding,
       }));
 }
 

@@ -1,5 +1,6 @@
-// A compressing proxy in front of a server: what the cold start would be if the server sent its
-// text and font files gzipped, as a production web server would. For comparison only.
+// A compressing proxy in front of a server: it asks for the files uncompressed and gzips its text
+// and font files on the fly. Made when the server sent them as they were, to show what
+// compression would change; the server now compresses them itself. For comparison only.
 import http from 'node:http';
 import zlib from 'node:zlib';
 

@@ -7,7 +7,7 @@ import { logger } from '../api/logger';
 import type { ImageAsset } from '../api/records';
 import { placeholderImageUrl } from '../api/settings';
 
-import ModalActionImage from './ModalActionImage';
+import ImagePickSheet from './ImagePickSheet';
 import { useImagePick } from './useImagePick';
 
 jest.mock('expo-image-picker', () => ({
@@ -44,14 +44,7 @@ function Form({ onPicked }: { onPicked: (image: ImageAsset) => void }) {
       <Pressable onPress={pick.openSheet}>
         <Text>Unggah Gambar</Text>
       </Pressable>
-      <ModalActionImage
-        title="Unggah Gambar"
-        message="Pilih gambar yang ingin diunggah"
-        isVisible={pick.sheetVisible}
-        onCamera={pick.handlePickCamera}
-        onGallery={pick.handlePickGallery}
-        onClose={pick.closeSheet}
-      />
+      <ImagePickSheet pick={pick} />
     </>
   );
 }

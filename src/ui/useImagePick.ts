@@ -72,3 +72,5 @@ export function useImagePick(onPicked: (image: ImageAsset) => void) {
     handlePickCamera,
   };
 }
+
+export type ImagePick = ReturnType<typeof useImagePick>;

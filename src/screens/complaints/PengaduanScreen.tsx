@@ -7,8 +7,8 @@ import { createPengaduan } from '../../api/pengaduan';
 import type { ImageAsset } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import ImagePickSheet from '../../ui/ImagePickSheet';
 import LabeledInput from '../../ui/LabeledInput';
-import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { buttonStyles, screenStyles } from '../../ui/styles';
@@ -92,14 +92,7 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
         <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
       ) : null}
       {sending ? <SpinnerLoading /> : null}
-      <ModalActionImage
-        title="Unggah Gambar"
-        message="Pilih gambar yang ingin diunggah"
-        isVisible={picker.sheetVisible}
-        onCamera={picker.handlePickCamera}
-        onGallery={picker.handlePickGallery}
-        onClose={picker.closeSheet}
-      />
+      <ImagePickSheet pick={picker} />
       <AppBar navigation={navigation} title="Pengaduan Masyarakat" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Image

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
@@ -7,8 +7,6 @@ import type { ImageAsset } from '../../api/records';
 import { editUMKM, getDetailUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
-import ModalActionImage from '../../ui/ModalActionImage';
-import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { buttonStyles, inputStyles, screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
@@ -16,16 +14,11 @@ import { useImagePick } from '../../ui/useImagePick';
 import { useToast } from '../../ui/useToast';
 
 import { formStyles } from './formStyles';
-import LocationButtons from './LocationButtons';
-import MapModal from './MapModal';
 import type { Coordinate } from './mapRegion';
-import { useCurrentLocation } from './useCurrentLocation';
+import UmkmFormBody, { type UmkmTextFields } from './UmkmFormBody';
 import { useGoBackLater } from './useGoBackLater';
 
-interface EditForm {
-  nama: string;
-  deskripsi: string;
-  lokasi: string;
+interface EditForm extends UmkmTextFields {
   /** The category's name, shown only: the category cannot be changed here. */
   jenisUmkm: string;
   gambar: ImageAsset | null;
@@ -40,7 +33,6 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const [locationChanged, setLocationChanged] = useState(false);
-  const [mapOpen, setMapOpen] = useState(false);
   const savingRef = useRef(false);
   const toast = useToast();
   const goBackLater = useGoBackLater(navigation);
@@ -53,17 +45,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
   const onPicked = useCallback((image: ImageAsset) => setField('gambar', image), [setField]);
   const pick = useImagePick(onPicked);
   const { setPreview } = pick;
-  const setAddress = useCallback((lokasi: string) => setField('lokasi', lokasi), [setField]);
   const markLocationChanged = useCallback(() => setLocationChanged(true), []);
-  const onLocated = useCallback(
-    (point: Coordinate, address: string) => {
-      setCoordinate(point);
-      setAddress(address);
-      setLocationChanged(true);
-    },
-    [setAddress],
-  );
-  const { locating, getLocation } = useCurrentLocation({ onLocated, showToast: toast.show });
 
   // Each attempt runs while the loading flag is set: the first one at the first display, whose
   // flag starts set, and each retry, which sets it.
@@ -171,77 +153,19 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
       {toast.visible ? (
         <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
       ) : null}
-      <ModalActionImage
-        title="Unggah Gambar"
-        message="Pilih gambar yang ingin diunggah"
-        isVisible={pick.sheetVisible}
-        onCamera={pick.handlePickCamera}
-        onGallery={pick.handlePickGallery}
-        onClose={pick.closeSheet}
-      />
       <AppBar navigation={navigation} title="Edit UMKM" />
-      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
-        <Image
-          source={{ uri: pick.preview }}
-          style={formStyles.preview}
-          accessibilityLabel="Pratinjau gambar UMKM"
-          testID="umkm-preview"
-        />
-        <Pressable
-          style={formStyles.smallButton}
-          onPress={pick.openSheet}
-          accessibilityRole="button"
-          testID="upload-image"
-        >
-          <Text style={formStyles.smallButtonText}>Ganti Gambar</Text>
-        </Pressable>
-
-        <View style={inputStyles.inputContainer}>
-          <Text style={inputStyles.label}>Nama UMKM</Text>
-          <TextInput
-            style={inputStyles.input}
-            placeholder="Masukkan Nama UMKM"
-            placeholderTextColor={colors.gray}
-            value={form.nama}
-            onChangeText={(text) => setField('nama', text)}
-            testID="input-nama"
-          />
-        </View>
-        <View style={inputStyles.inputContainer}>
-          <Text style={inputStyles.label}>Deskripsi</Text>
-          <TextInput
-            style={[inputStyles.input, formStyles.multiline]}
-            placeholder="Masukkan Deskripsi"
-            placeholderTextColor={colors.gray}
-            multiline
-            numberOfLines={5}
-            value={form.deskripsi}
-            onChangeText={(text) => setField('deskripsi', text)}
-            testID="input-deskripsi"
-          />
-        </View>
-
-        <LocationButtons
-          label={locationChanged ? 'Titik Lokasi Diubah' : 'Titik Lokasi Tidak Diubah'}
-          locating={locating}
-          onCurrentLocation={getLocation}
-          onOpenMap={() => setMapOpen(true)}
-        />
-
-        <View style={inputStyles.inputContainer}>
-          <Text style={inputStyles.label}>Lokasi</Text>
-          <TextInput
-            style={inputStyles.input}
-            placeholder="Masukkan Lokasi UMKM"
-            placeholderTextColor={colors.gray}
-            value={form.lokasi}
-            onChangeText={(text) => setField('lokasi', text)}
-            testID="input-lokasi"
-          />
-        </View>
-
-        <View style={inputStyles.inputContainer}>
-          <Text style={inputStyles.label}>Jenis UMKM</Text>
+      <UmkmFormBody
+        pick={pick}
+        pickLabel="Ganti Gambar"
+        form={form}
+        setField={setField}
+        coordinate={coordinate}
+        setCoordinate={setCoordinate}
+        onLocationChosen={markLocationChanged}
+        showToast={toast.show}
+        locationLabel={locationChanged ? 'Titik Lokasi Diubah' : 'Titik Lokasi Tidak Diubah'}
+        addressLabel="Lokasi"
+        category={
           <View
             style={[inputStyles.input, formStyles.readOnly]}
             accessibilityLabel={`Jenis UMKM: ${form.jenisUmkm}`}
@@ -251,26 +175,9 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
               {form.jenisUmkm || 'Pilih Jenis UMKM'}
             </Text>
           </View>
-        </View>
-
-        <Pressable
-          style={[buttonStyles.primary, formStyles.submit]}
-          onPress={handleEdit}
-          accessibilityRole="button"
-          testID="submit"
-        >
-          <Text style={buttonStyles.textPrimary}>Simpan</Text>
-        </Pressable>
-        <View style={formStyles.bottomSpace} />
-      </ScrollView>
-
-      <MapModal
-        isMapOpen={mapOpen}
-        setIsMapOpen={setMapOpen}
-        coordinate={coordinate}
-        setCoordinate={setCoordinate}
-        setAddress={setAddress}
-        additionalCallback={markLocationChanged}
+        }
+        submitLabel="Simpan"
+        onSubmit={handleEdit}
       />
     </View>
   );

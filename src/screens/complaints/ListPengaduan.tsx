@@ -1,9 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { placeholderImageUrl } from '../../api/settings';
 import type { Navigation } from '../../app/routes';
 import { formatDate } from '../../ui/formatDate';
-import { colors } from '../../ui/palette';
+import ListCard from '../../ui/ListCard';
 
 interface Props {
   navigation: Navigation;
@@ -24,19 +24,15 @@ export default function ListPengaduan({
   tanggal,
 }: Props) {
   return (
-    <Pressable
-      style={styles.card}
+    <ListCard
       onPress={() => navigation.push('DetailPengaduan', { pengaduanMasyarakatId })}
       accessibilityRole="button"
       accessibilityLabel={`Buka pengaduan ${subjek}`}
       testID={`pengaduan-${pengaduanMasyarakatId}`}
+      image={{ uri: foto || placeholderImageUrl }}
+      imageLabel={`Foto pengaduan ${subjek}`}
+      imageTestID={`pengaduan-foto-${pengaduanMasyarakatId}`}
     >
-      <Image
-        source={{ uri: foto || placeholderImageUrl }}
-        style={styles.thumbnail}
-        accessibilityLabel={`Foto pengaduan ${subjek}`}
-        testID={`pengaduan-foto-${pengaduanMasyarakatId}`}
-      />
       <View style={styles.body}>
         <View style={styles.topRow}>
           <Text style={styles.subject} numberOfLines={1} ellipsizeMode="tail">
@@ -50,29 +46,11 @@ export default function ListPengaduan({
           {isi}
         </Text>
       </View>
-    </Pressable>
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    height: 100,
-    borderRadius: 16,
-    backgroundColor: colors.gray2,
-    flexDirection: 'row',
-    marginBottom: 16,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
-  },
-  thumbnail: {
-    width: 100,
-    height: '100%',
-    borderRadius: 8,
-  },
   body: {
     width: '70%',
     flexGrow: 1,

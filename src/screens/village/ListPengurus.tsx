@@ -1,6 +1,7 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../api/logger';
+import ListCard from '../../ui/ListCard';
 import { openLink } from '../../ui/openLink';
 import { colors } from '../../ui/palette';
 
@@ -22,18 +23,15 @@ export default function ListPengurus({ nama, jabatan, foto, telepon, testID }: P
   };
 
   return (
-    <Pressable
-      style={styles.card}
+    <ListCard
       onPress={handlePress}
       accessibilityRole="link"
       accessibilityLabel={`Chat WhatsApp dengan ${nama}`}
       testID={testID}
+      image={foto ? { uri: foto } : undefined}
+      imageLabel={`Foto ${nama}`}
+      imageStyle={styles.photo}
     >
-      <Image
-        source={foto ? { uri: foto } : undefined}
-        style={styles.photo}
-        accessibilityLabel={`Foto ${nama}`}
-      />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
           {nama}
@@ -44,28 +42,12 @@ export default function ListPengurus({ nama, jabatan, foto, telepon, testID }: P
           </Text>
         </View>
       </View>
-    </Pressable>
+    </ListCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '100%',
-    height: 100,
-    borderRadius: 16,
-    backgroundColor: colors.gray2,
-    flexDirection: 'row',
-    marginBottom: 16,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
-  },
   photo: {
-    width: 100,
-    height: '100%',
-    borderRadius: 8,
     backgroundColor: colors.gray,
   },
   body: {

@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  type ImageStyle,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+} from 'react-native';
+
+import { colors } from './palette';
+
+interface Props {
+  onPress: () => void;
+  accessibilityRole: 'button' | 'link';
+  accessibilityLabel: string;
+  testID?: string;
+  image: ImageSourcePropType | undefined;
+  imageLabel: string;
+  imageTestID?: string;
+  /** Added to the square picture at the left (a backdrop while it loads). */
+  imageStyle?: StyleProp<ImageStyle>;
+  /** The texts right of the picture. */
+  children: ReactNode;
+}
+
+/** A row of a list: a grey card 100 high, its picture at the left, the whole card one touch. */
+export default function ListCard({
+  onPress,
+  accessibilityRole,
+  accessibilityLabel,
+  testID,
+  image,
+  imageLabel,
+  imageTestID,
+  imageStyle,
+  children,
+}: Props) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+    >
+      <Image
+        source={image}
+        style={imageStyle ? [styles.image, imageStyle] : styles.image}
+        accessibilityLabel={imageLabel}
+        testID={imageTestID}
+      />
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    height: 100,
+    borderRadius: 16,
+    backgroundColor: colors.gray2,
+    flexDirection: 'row',
+    marginBottom: 16,
+    shadowColor: colors.black,
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  image: {
+    width: 100,
+    height: '100%',
+    borderRadius: 8,
+  },
+});

@@ -171,6 +171,33 @@ describe('BeritaScreen', () => {
     expect(api.getAllBerita).toHaveBeenLastCalledWith(40, '', false);
   });
 
+  it('asks for nothing more when a scroll is handled between the last page and its render', async () => {
+    serverWith(35);
+    await renderBerita();
+    const last = deferred<ApiResponse<BeritaRecord[]>>();
+    api.getAllBerita.mockReturnValueOnce(last.promise);
+    await scrollToEnd();
+    // The browser still holds the handler of the render before the answer: a scroll event that
+    // arrives before the next render goes to it.
+    const { onScroll } = screen.getByTestId('berita-scroll').props;
+    await act(async () => {
+      last.resolve({
+        data: Array.from({ length: 35 }, (_, i) => berita(i + 1)),
+        dataLength: { currentData: 35, totalData: 35 },
+      });
+      await last.promise;
+      onScroll({
+        nativeEvent: {
+          contentOffset: { x: 0, y: 3400 },
+          contentSize: { width: 390, height: 4000 },
+          layoutMeasurement: { width: 390, height: 700 },
+        },
+      });
+    });
+    expect(api.getAllBerita).toHaveBeenCalledTimes(2);
+    expect(cards()).toHaveLength(35);
+  });
+
   it('keeps the limit when the search changes', async () => {
     serverWith(35);
     await renderBerita();

@@ -1,12 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   Modal,
   Platform,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,7 +15,7 @@ import {
 } from 'react-native';
 
 import { logger } from '../../api/logger';
-import type { DataLength, JenisUmkmRecord, UmkmRecord } from '../../api/records';
+import type { JenisUmkmRecord } from '../../api/records';
 import { getAllUMKM, getJenisUmkm } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
@@ -26,15 +24,11 @@ import RefreshControl from '../../ui/RefreshControl';
 import RenderCardUMKM from '../../ui/RenderCardUMKM';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
 import { buttonStyles, inputStyles, screenStyles, textStyles } from '../../ui/styles';
-import { useDebounce } from '../../ui/useDebounce';
+import { usePagedSearch } from '../../ui/usePagedSearch';
 
 import { formStyles } from './formStyles';
 
 const PAGE_SIZE = 10;
-const SEARCH_DELAY_MS = 1000;
-/** How close to the bottom the grid counts as scrolled to its end. */
-const END_REACHED_DISTANCE = 200;
-const NO_COUNTS: DataLength = { currentData: 0, totalData: 0 };
 const ALL_CATEGORIES: JenisUmkmRecord = { jenisUmkmId: 0, namaJenisUmkm: '' };
 
 /** What the grid says when nothing matches: the filter first, then the search text. */
@@ -47,51 +41,23 @@ export function emptyText(selected: JenisUmkmRecord, search: string): string {
 
 export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
   const { height, width } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [results, setResults] = useState<UmkmRecord[]>([]);
   const [categories, setCategories] = useState<JenisUmkmRecord[]>([]);
   const [selected, setSelected] = useState<JenisUmkmRecord>(ALL_CATEGORIES);
-  const [limit, setLimit] = useState(PAGE_SIZE);
   const [search, setSearch] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [dataLength, setDataLength] = useState<DataLength>(NO_COUNTS);
-  // Only the newest load may change the grid: an older search answering late is dropped.
-  const latestLoad = useRef(0);
-  // Scroll events come faster than state updates; this keeps one end-reached to one page.
-  const loadRunning = useRef(false);
-  const scrollRef = useRef<ScrollView>(null);
-
-  const load = useCallback(async (size: number, text: string, q: number, cache: boolean) => {
-    const id = ++latestLoad.current;
-    loadRunning.current = true;
-    setLoading(true);
-    try {
-      const answer = await getAllUMKM(size, text, q, cache);
-      if (id !== latestLoad.current) return;
-      setResults(answer.data ?? []);
-      setDataLength(answer.dataLength ?? NO_COUNTS);
-    } catch (error) {
-      logger.error('Loading the UMKM directory failed:', error);
-    } finally {
-      if (id === latestLoad.current) {
-        loadRunning.current = false;
-        setLoading(false);
-      }
-    }
-  }, []);
-
-  const fetchData = (cache = false) => load(limit, search, selected.jenisUmkmId, cache);
-
-  // A new search or category is a new grid: left at the old offset, its top (or the empty-state
-  // text) would sit above the window.
-  useDebounce(
-    () => {
-      scrollRef.current?.scrollTo({ y: 0, animated: false });
-      fetchData(false);
-    },
-    SEARCH_DELAY_MS,
-    [search, selected.jenisUmkmId],
-  );
+  const {
+    loading,
+    items: results,
+    scrollRef,
+    fetchData,
+    handleScroll,
+  } = usePagedSearch({
+    pageSize: PAGE_SIZE,
+    fetchPage: (limit, cache) => getAllUMKM(limit, search, selected.jenisUmkmId, cache),
+    // A new category, like a new search text, is a new grid.
+    inputs: [search, selected.jenisUmkmId],
+    failureLog: 'Loading the UMKM directory failed:',
+  });
 
   useFocusEffect(
     useCallback(() => {
@@ -108,20 +74,6 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
   );
 
   const onRefresh = () => fetchData(true);
-
-  const onEndReached = () => {
-    if (loadRunning.current || dataLength.currentData >= dataLength.totalData) return;
-    const nextLimit = limit + PAGE_SIZE;
-    setLimit(nextLimit);
-    load(nextLimit, search, selected.jenisUmkmId, false);
-  };
-
-  const handleScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
-    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - END_REACHED_DISTANCE) {
-      onEndReached();
-    }
-  };
 
   const chooseCategory = (value: number | string) => {
     const id = Number(value);

@@ -30,8 +30,13 @@ function deferred() {
   return { promise, resolve };
 }
 
+// The placeholder rows pulse on real timers: each frame schedules a render, and a render that
+// waits for the screen to settle could keep meeting new frames for as long as the first, slow
+// render of a file takes. On fake timers the pulse stands still.
+beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   await cleanup();
+  jest.useRealTimers();
   jest.restoreAllMocks();
   jest.clearAllMocks();
 });

@@ -1,28 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { getLinkForgotPassword } from '../../api/account';
 import { errorMessage } from '../../api/errorMessage';
 import type { ScreenProps } from '../../app/routes';
-import LabeledInput from '../../ui/LabeledInput';
 import { buttonStyles } from '../../ui/styles';
+import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
 
-import { RETURN_DELAY_MS } from './LoginScreen';
-import LoginScreenFrame from './LoginScreenFrame';
+import LoginScreenFrame, { NikField } from './LoginScreenFrame';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const [nik, setNik] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const toast = useToast();
-  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (returnTimer.current) clearTimeout(returnTimer.current);
-    },
-    [],
-  );
+  const leaveLater = useLeaveLater();
 
   const handleForgotPassword = async () => {
     if (nik === '') {
@@ -34,8 +26,7 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
       const answer = await getLinkForgotPassword(nik);
       setSubmitting(false);
       toast.show(answer.message || 'Link verifikasi telah dikirim', false);
-      if (returnTimer.current) clearTimeout(returnTimer.current);
-      returnTimer.current = setTimeout(() => navigation.popTo('Login'), RETURN_DELAY_MS);
+      leaveLater(() => navigation.popTo('Login'));
     } catch (error) {
       setSubmitting(false);
       toast.show(errorMessage(error, 'Gagal mengirim link verifikasi'), true);
@@ -44,13 +35,7 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
 
   return (
     <LoginScreenFrame title="Lupa Password" toast={toast} submitting={submitting}>
-      <LabeledInput
-        label="NIK"
-        accessibilityLabel="NIK"
-        placeholder="Masukkan NIK anda"
-        keyboardType="number-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
+      <NikField
         value={nik}
         onChangeText={setNik}
         returnKeyType="send"

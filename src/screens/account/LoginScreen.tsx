@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
@@ -8,26 +8,17 @@ import { setToken } from '../../api/tokenStore';
 import type { ScreenProps } from '../../app/routes';
 import LabeledInput from '../../ui/LabeledInput';
 import { buttonStyles } from '../../ui/styles';
+import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
 
-import LoginScreenFrame from './LoginScreenFrame';
-
-/** How long the success toast stays before the home screen opens. */
-export const RETURN_DELAY_MS = 2000;
+import LoginScreenFrame, { NikField } from './LoginScreenFrame';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [nik, setNik] = useState('');
   const [password, setPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const toast = useToast();
-  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (returnTimer.current) clearTimeout(returnTimer.current);
-    },
-    [],
-  );
+  const leaveLater = useLeaveLater();
 
   const handleLogin = async () => {
     // Checked as typed: a NIK of blanks counts as filled and goes to the server.
@@ -44,8 +35,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       // Written here as well, so a sign-in that the session store did not record (an answer
       // other than 200) still carries its token.
       await setToken(answer.token);
-      if (returnTimer.current) clearTimeout(returnTimer.current);
-      returnTimer.current = setTimeout(() => navigation.popTo('Home'), RETURN_DELAY_MS);
+      leaveLater(() => navigation.popTo('Home'));
     } catch (error) {
       // The logger prints only the message and the status, never the request with the password.
       logger.error('Login gagal:', error);
@@ -56,13 +46,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
 
   return (
     <LoginScreenFrame title="Selamat Datang ke" toast={toast} submitting={submitting}>
-      <LabeledInput
-        label="NIK"
-        accessibilityLabel="NIK"
-        placeholder="Masukkan NIK anda"
-        keyboardType="number-pad"
-        autoCapitalize="none"
-        autoCorrect={false}
+      <NikField
         value={nik}
         onChangeText={setNik}
         autoComplete="username"

@@ -1,6 +1,15 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInputProps,
+  View,
+} from 'react-native';
 
+import LabeledInput from '../../ui/LabeledInput';
 import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { textStyles } from '../../ui/styles';
@@ -37,6 +46,21 @@ export default function LoginScreenFrame({ title, toast, submitting, children }:
         {children}
       </ScrollView>
     </KeyboardAvoidingView>
+  );
+}
+
+/** The NIK field of both pages: digits only, taken as typed. */
+export function NikField(props: TextInputProps) {
+  return (
+    <LabeledInput
+      label="NIK"
+      accessibilityLabel="NIK"
+      placeholder="Masukkan NIK anda"
+      keyboardType="number-pad"
+      autoCapitalize="none"
+      autoCorrect={false}
+      {...props}
+    />
   );
 }
 

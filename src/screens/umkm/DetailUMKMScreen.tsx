@@ -17,9 +17,8 @@ import RefreshControl from '../../ui/RefreshControl';
 import { showAlert } from '../../ui/showAlert';
 import { buttonStyles, screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
-
-import { useGoBackLater } from './useGoBackLater';
 
 export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'DetailUMKM'>) {
   const { umkmId } = route.params;
@@ -27,7 +26,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
   const [record, setRecord] = useState<UmkmRecord | null>(null);
   const [confirmVisible, setConfirmVisible] = useState(false);
   const toast = useToast();
-  const goBackLater = useGoBackLater(navigation);
+  const leaveLater = useLeaveLater();
 
   const fetchData = useCallback(
     async (cache = false) => {
@@ -70,7 +69,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
       await deleteUMKM(umkmId);
       toast.show('Berhasil Menghapus UMKM');
       setLoading(false);
-      goBackLater();
+      leaveLater(() => navigation.goBack());
     } catch (error) {
       toast.show(errorMessage(error, 'Gagal menghapus UMKM'));
       setLoading(false);

@@ -11,12 +11,12 @@ import SpinnerLoading from '../../ui/SpinnerLoading';
 import { buttonStyles, inputStyles, screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
+import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
 
 import { formStyles } from './formStyles';
 import type { Coordinate } from './mapRegion';
 import UmkmFormBody, { type UmkmTextFields } from './UmkmFormBody';
-import { useGoBackLater } from './useGoBackLater';
 
 interface EditForm extends UmkmTextFields {
   /** The category's name, shown only: the category cannot be changed here. */
@@ -35,7 +35,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
   const [locationChanged, setLocationChanged] = useState(false);
   const savingRef = useRef(false);
   const toast = useToast();
-  const goBackLater = useGoBackLater(navigation);
+  const leaveLater = useLeaveLater();
 
   const setField = useCallback(
     <K extends keyof EditForm>(key: K, value: EditForm[K]) =>
@@ -112,7 +112,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
       );
       toast.show(response?.message || 'Berhasil mengedit UMKM');
       setLoading(false);
-      goBackLater();
+      leaveLater(() => navigation.goBack());
     } catch (error) {
       toast.show(errorMessage(error, 'Gagal mengedit UMKM'), true);
       setLoading(false);

@@ -13,12 +13,12 @@ import SpinnerLoading from '../../ui/SpinnerLoading';
 import { inputStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
+import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
 
 import { formStyles } from './formStyles';
 import type { Coordinate } from './mapRegion';
 import UmkmFormBody from './UmkmFormBody';
-import { useGoBackLater } from './useGoBackLater';
 
 export interface UmkmForm {
   nama: string;
@@ -112,7 +112,7 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const toast = useToast();
-  const goBackLater = useGoBackLater(navigation);
+  const leaveLater = useLeaveLater();
 
   const setField = useCallback(
     <K extends keyof UmkmForm>(key: K, value: UmkmForm[K]) =>
@@ -157,7 +157,7 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
       toast.show('Pendaftaran berhasil, tunggu konfirmasi dari admin');
       setForm(EMPTY_FORM);
       pick.resetPreview();
-      goBackLater();
+      leaveLater(() => navigation.goBack());
     } catch (error) {
       toast.show(errorMessage(error, 'Gagal mendaftarkan UMKM'), true);
       setSubmitting(false);

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-/** After a successful write the screen leaves 2 s later, so that the toast can be read. */
+/** After a success the screen leaves 2 s later, so that its toast can be read. */
 export const RETURN_DELAY_MS = 2000;
 
 /**
- * Goes back one screen after the delay. The timer dies with the screen: a user who has already
- * gone back must not be sent back a second time.
+ * Runs the screen's way out (`leave`) 2 s later. The timer dies with the screen: a user who has
+ * already left must not be sent anywhere a second time. A new call replaces a pending one.
  */
-export function useGoBackLater(navigation: { goBack: () => void }) {
+export function useLeaveLater() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -15,11 +15,11 @@ export function useGoBackLater(navigation: { goBack: () => void }) {
     },
     [],
   );
-  return useCallback(() => {
+  return useCallback((leave: () => void) => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       timer.current = null;
-      navigation.goBack();
+      leave();
     }, RETURN_DELAY_MS);
-  }, [navigation]);
+  }, []);
 }

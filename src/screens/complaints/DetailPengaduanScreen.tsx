@@ -1,6 +1,5 @@
 import Foundation from '@expo/vector-icons/Foundation';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   Pressable,
@@ -22,6 +21,7 @@ import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
 
 import { decisionBadge } from './decisionBadge';
 
@@ -31,31 +31,13 @@ export default function DetailPengaduanScreen({
 }: ScreenProps<'DetailPengaduan'>) {
   const { pengaduanMasyarakatId } = route.params;
   const { height } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(true);
   const [pengaduan, setPengaduan] = useState<PengaduanRecord | null>(null);
   const [toastVisible, setToastVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
-
-  const fetchData = useCallback(
-    async (force = false) => {
-      setRefreshing(true);
-      try {
-        const response = await getDetailPengaduan(pengaduanMasyarakatId, force);
-        if (response.data) setPengaduan(response.data);
-      } catch (error) {
-        logger.error('Failed to load complaint:', error);
-      } finally {
-        setRefreshing(false);
-      }
-    },
-    [pengaduanMasyarakatId],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchData(false);
-    }, [fetchData]),
-  );
+  const { refreshing, fetchData } = useLoadOnFocus(async (force) => {
+    const response = await getDetailPengaduan(pengaduanMasyarakatId, force);
+    if (response.data) setPengaduan(response.data);
+  }, 'Failed to load complaint:');
 
   const handleDelete = async () => {
     try {

@@ -1,8 +1,6 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { logger } from '../../api/logger';
 import { getRiwayatPengaduan } from '../../api/pengaduan';
 import type { PengaduanRecord } from '../../api/records';
 import { emptyHistoryImageUrl } from '../../api/settings';
@@ -11,6 +9,7 @@ import AppBar from '../../ui/AppBar';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
+import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
 
 import ListPengaduan from './ListPengaduan';
 import RenderSkeletonCard from './RenderSkeletonCard';
@@ -18,25 +17,10 @@ import RenderSkeletonCard from './RenderSkeletonCard';
 export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'RiwayatPengaduan'>) {
   const { height } = useWindowDimensions();
   const [pengaduan, setPengaduan] = useState<PengaduanRecord[]>([]);
-  const [refreshing, setRefreshing] = useState(true);
-
-  const fetchData = useCallback(async (force = false) => {
-    setRefreshing(true);
-    try {
-      const response = await getRiwayatPengaduan(force);
-      setPengaduan(Array.isArray(response.data) ? response.data : []);
-    } catch (error) {
-      logger.error('Failed to load complaint history:', error);
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchData(false);
-    }, [fetchData]),
-  );
+  const { refreshing, fetchData } = useLoadOnFocus(async (force) => {
+    const response = await getRiwayatPengaduan(force);
+    setPengaduan(Array.isArray(response.data) ? response.data : []);
+  }, 'Failed to load complaint history:');
 
   let content;
   if (refreshing) {

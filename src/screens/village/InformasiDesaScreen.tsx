@@ -1,41 +1,25 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getInformasiDesa } from '../../api/informasiDesa';
-import { logger } from '../../api/logger';
 import type { InformasiDesaRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
+import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
 
 import ListPengurus from './ListPengurus';
 import QuantityInformation from './QuantityInformation';
 
 export default function InformasiDesaScreen({ navigation }: ScreenProps<'InformasiDesa'>) {
   const { height } = useWindowDimensions();
-  const [refreshing, setRefreshing] = useState(true);
   const [info, setInfo] = useState<InformasiDesaRecord | null>(null);
-
-  const fetchData = useCallback(async (force = false) => {
-    setRefreshing(true);
-    try {
-      const response = await getInformasiDesa(force);
-      setInfo(response.data ?? null);
-    } catch (error) {
-      logger.error('Failed to load village information:', error);
-    } finally {
-      setRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchData(false);
-    }, [fetchData]),
-  );
+  const { refreshing, fetchData } = useLoadOnFocus(async (force) => {
+    const response = await getInformasiDesa(force);
+    setInfo(response.data ?? null);
+  }, 'Failed to load village information:');
 
   const desa = info?.informasiDesa;
   const pengurus = info?.pengurusDesa;

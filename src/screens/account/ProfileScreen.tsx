@@ -21,7 +21,7 @@ import { compressImage } from '../../ui/compressImage';
 import Copyright from '../../ui/Copyright';
 import { formatDate } from '../../ui/formatDate';
 import LabeledInput from '../../ui/LabeledInput';
-import { menuStyles } from '../../ui/menuStyles';
+import MenuTile from '../../ui/MenuTile';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
 import { showAlert } from '../../ui/showAlert';
@@ -77,40 +77,6 @@ function DetailRow({
       <Text style={styles.detailText} testID={testID}>
         {children}
       </Text>
-    </View>
-  );
-}
-
-function MenuTile({
-  label,
-  icon,
-  count,
-  onPress,
-  testID,
-}: {
-  label: string;
-  icon: ReactNode;
-  count?: number;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <View style={menuStyles.wrapper}>
-      <Pressable
-        style={menuStyles.iconWrap}
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        {icon}
-        {count !== undefined ? (
-          <View style={menuStyles.badges} testID={`${testID}-count`}>
-            <Text style={styles.countText}>{count}</Text>
-          </View>
-        ) : null}
-      </Pressable>
-      <Text style={menuStyles.menuName}>{label}</Text>
     </View>
   );
 }
@@ -527,11 +493,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     marginTop: 16,
-  },
-  countText: {
-    color: colors.white,
-    fontWeight: 'bold',
-    fontSize: 10,
   },
   field: {
     width: '100%',

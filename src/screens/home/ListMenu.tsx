@@ -1,13 +1,13 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ReactNode, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../api/logger';
 import { getInfo } from '../../api/SessionStore';
 import type { Navigation } from '../../app/routes';
-import { menuStyles } from '../../ui/menuStyles';
+import MenuTile from '../../ui/MenuTile';
 import { colors } from '../../ui/palette';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 
@@ -16,33 +16,6 @@ interface Props {
 }
 
 const ICON = { size: 30, color: colors.primary };
-
-function MenuItem({
-  label,
-  testID,
-  icon,
-  onPress,
-}: {
-  label: string;
-  testID: string;
-  icon: ReactNode;
-  onPress: () => void;
-}) {
-  return (
-    <View style={menuStyles.wrapper}>
-      <Pressable
-        style={menuStyles.iconWrap}
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID={testID}
-      >
-        {icon}
-      </Pressable>
-      <Text style={menuStyles.menuName}>{label}</Text>
-    </View>
-  );
-}
 
 /** The four feature tiles of the home screen; only the business registration needs a login. */
 export default function ListMenu({ navigation }: Props) {
@@ -69,25 +42,25 @@ export default function ListMenu({ navigation }: Props) {
 
   return (
     <View style={styles.row}>
-      <MenuItem
+      <MenuTile
         label="Informasi Desa"
         testID="menu-informasi-desa"
         icon={<Entypo name="info" {...ICON} />}
         onPress={() => navigation.navigate('InformasiDesa')}
       />
-      <MenuItem
+      <MenuTile
         label="Pendaftaran UMKM"
         testID="menu-pendaftaran-umkm"
         icon={<Entypo name="shop" {...ICON} />}
         onPress={handleRegistration}
       />
-      <MenuItem
+      <MenuTile
         label="Pengaduan Masyarakat"
         testID="menu-pengaduan"
         icon={<Ionicons name="document-text-outline" {...ICON} />}
         onPress={() => navigation.navigate('Pengaduan')}
       />
-      <MenuItem
+      <MenuTile
         label="Pemilihan Kepala Desa"
         testID="menu-pemilihan"
         icon={<MaterialCommunityIcons name="vote-outline" {...ICON} />}

@@ -15,7 +15,9 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('../screens/home/HomeScreen', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return { __esModule: true, default: () => createElement(Text, null, 'layar beranda') };
+  // A named function: the navigator warns about a screen component called "default".
+  const HomeScreen = () => createElement(Text, null, 'layar beranda');
+  return { __esModule: true, default: HomeScreen };
 });
 let mockConfigError: string | null = null;
 jest.mock('../api/settings', () =>

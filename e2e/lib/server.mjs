@@ -51,9 +51,10 @@ async function waitUntilHealthy(origin, child, output, timeoutMs) {
 }
 
 /**
- * @param {{ webDir: string, dataDir: string, port?: number }} options
+ * `extraSettings` are further server settings (environment variables) on top of the run's own.
+ * @param {{ webDir: string, dataDir: string, port?: number, extraSettings?: Record<string, string> }} options
  */
-export async function startServer({ webDir, dataDir, port }) {
+export async function startServer({ webDir, dataDir, port, extraSettings = {} }) {
   const chosenPort = port || (await freePort());
   const origin = `http://127.0.0.1:${chosenPort}`;
   const settings = {
@@ -64,6 +65,7 @@ export async function startServer({ webDir, dataDir, port }) {
     WEB_DIR: webDir,
     PUBLIC_ORIGIN: origin,
     REQUEST_LOG: path.join(dataDir, 'requests.log'),
+    ...extraSettings,
   };
   fs.mkdirSync(dataDir, { recursive: true });
   const serverLogFile = path.join(dataDir, 'server.out');

@@ -13,6 +13,7 @@ import {
   isMain,
   kb,
   outDir,
+  printFigures,
   ratio,
   repoRoot,
   verdict,
@@ -110,7 +111,5 @@ export async function bundleBench({ builds }) {
 
 if (isMain(import.meta.url)) {
   const builds = await buildBoth();
-  const figure = await bundleBench({ builds });
-  console.log(figure.title);
-  for (const line of figure.lines) console.log(`  ${line}`);
+  printFigures([await bundleBench({ builds })]);
 }

@@ -7,7 +7,7 @@
 
 import { buildBoth } from './bundle.mjs';
 import { launchBrowser, phoneContext, throttle, waitForMark } from './lib/browser.mjs';
-import { isMain, ms, ratio, sleep, verdict } from './lib/common.mjs';
+import { isMain, ms, printFigures, ratio, sleep, verdict } from './lib/common.mjs';
 import { startServer } from './lib/server.mjs';
 
 /** Long enough, under slow 4G, for anything the step set off to have reached the server. */
@@ -151,8 +151,5 @@ export async function cacheBench({ builds }) {
 if (isMain(import.meta.url)) {
   const builds = await buildBoth();
   const { figures } = await cacheBench({ builds });
-  for (const figure of figures) {
-    console.log(figure.title);
-    for (const l of figure.lines) console.log(`  ${l}`);
-  }
+  printFigures(figures);
 }

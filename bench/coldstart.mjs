@@ -16,7 +16,7 @@ import {
   throttle,
   waitForMark,
 } from './lib/browser.mjs';
-import { isMain, kb, median, ms, ratio, verdict } from './lib/common.mjs';
+import { isMain, kb, median, ms, printFigures, ratio, verdict } from './lib/common.mjs';
 import { gzipProxy } from './lib/gzipProxy.mjs';
 import { startServer } from './lib/server.mjs';
 
@@ -221,8 +221,5 @@ if (isMain(import.meta.url)) {
   const builds = await buildBoth();
   const compressed = process.argv.includes('--what-if-compressed');
   const { figures } = await coldStartBench({ builds, runs, compressed, log: console.log });
-  for (const figure of figures) {
-    console.log(figure.title);
-    for (const line of figure.lines) console.log(`  ${line}`);
-  }
+  printFigures(figures);
 }

@@ -12,7 +12,7 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 import { launchBrowser } from './lib/browser.mjs';
-import { isMain, median, outDir, ratio, repoRoot, verdict } from './lib/common.mjs';
+import { isMain, median, outDir, printFigures, ratio, repoRoot, verdict } from './lib/common.mjs';
 
 export const TARGET = 2;
 export const ENTRIES = 5000;
@@ -278,8 +278,5 @@ export async function upkeepBench() {
 
 if (isMain(import.meta.url)) {
   const { figures } = await upkeepBench();
-  for (const figure of figures) {
-    console.log(figure.title);
-    for (const l of figure.lines) console.log(`  ${l}`);
-  }
+  printFigures(figures);
 }

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 
 import { buildBoth } from './bundle.mjs';
 import { launchBrowser, phoneContext, waitForMark } from './lib/browser.mjs';
-import { isMain, kb, outDir } from './lib/common.mjs';
+import { isMain, kb, outDir, printFigures } from './lib/common.mjs';
 import { startServer } from './lib/server.mjs';
 
 export const TARGET = 1 / 20;
@@ -155,8 +155,5 @@ export async function uploadBench({ builds }) {
 if (isMain(import.meta.url)) {
   const builds = await buildBoth();
   const { figures } = await uploadBench({ builds });
-  for (const figure of figures) {
-    console.log(figure.title);
-    for (const l of figure.lines) console.log(`  ${l}`);
-  }
+  printFigures(figures);
 }

@@ -71,6 +71,14 @@ export function sleep(millis) {
 }
 
 /** True when the module at `url` is the script node was started with. */
+/** What a benchmark run alone prints: each figure's title and its lines. */
+export function printFigures(figures) {
+  for (const figure of figures) {
+    console.log(figure.title);
+    for (const line of figure.lines) console.log(`  ${line}`);
+  }
+}
+
 export function isMain(url) {
   return process.argv[1] !== undefined && url === pathToFileURL(process.argv[1]).href;
 }

@@ -38,33 +38,35 @@ export default function ModalActionImage({
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>
         {onDelete ? (
-          <Pressable
-            style={[styles.button, { backgroundColor: colors.tertiary }]}
-            onPress={onDelete}
-            accessibilityRole="button"
-            testID="image-sheet-delete"
-          >
-            <Text style={styles.buttonText}>Hapus</Text>
-          </Pressable>
+          <SheetButton label="Hapus" color={colors.tertiary} onPress={onDelete} testID="delete" />
         ) : null}
-        <Pressable
-          style={[styles.button, { backgroundColor: colors.primary }]}
-          onPress={onCamera}
-          accessibilityRole="button"
-          testID="image-sheet-camera"
-        >
-          <Text style={styles.buttonText}>Kamera</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, { backgroundColor: colors.secondary }]}
-          onPress={onGallery}
-          accessibilityRole="button"
-          testID="image-sheet-gallery"
-        >
-          <Text style={styles.buttonText}>Galeri</Text>
-        </Pressable>
+        <SheetButton label="Kamera" color={colors.primary} onPress={onCamera} testID="camera" />
+        <SheetButton label="Galeri" color={colors.secondary} onPress={onGallery} testID="gallery" />
       </View>
     </ModalFrame>
+  );
+}
+
+function SheetButton({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, { backgroundColor: color }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      testID={`image-sheet-${testID}`}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { Component, lazy, Suspense, useState } from 'react';
 import type { ComponentType, ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import BackButton from '../ui/BackButton';
 import { colors } from '../ui/palette';
-import { buttonStyles, screenStyles } from '../ui/styles';
+import PrimaryButton from '../ui/PrimaryButton';
+import { screenStyles } from '../ui/styles';
 
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
@@ -58,14 +59,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       </View>
       <View style={styles.centre} accessibilityRole="alert">
         <Text style={styles.message}>{SCREEN_LOAD_ERROR}</Text>
-        <Pressable
-          style={buttonStyles.primary}
-          onPress={onRetry}
-          accessibilityRole="button"
-          testID="screen-load-retry"
-        >
-          <Text style={buttonStyles.textPrimary}>Coba Lagi</Text>
-        </Pressable>
+        <PrimaryButton label="Coba Lagi" onPress={onRetry} testID="screen-load-retry" />
       </View>
     </View>
   );

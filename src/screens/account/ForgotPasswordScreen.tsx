@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { getLinkForgotPassword } from '../../api/account';
 import { errorMessage } from '../../api/errorMessage';
 import type { ScreenProps } from '../../app/routes';
-import { buttonStyles } from '../../ui/styles';
+import PrimaryButton from '../../ui/PrimaryButton';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
 
@@ -44,16 +44,14 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
         }}
         testID="forgot-nik"
       />
-      <Pressable
-        style={[buttonStyles.primary, styles.button]}
+      <PrimaryButton
+        label="Kirim Verifikasi"
         onPress={() => {
           handleForgotPassword();
         }}
-        accessibilityRole="button"
         testID="forgot-submit"
-      >
-        <Text style={buttonStyles.textPrimary}>Kirim Verifikasi</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </LoginScreenFrame>
   );
 }

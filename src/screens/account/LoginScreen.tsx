@@ -7,6 +7,7 @@ import { login } from '../../api/SessionStore';
 import { setToken } from '../../api/tokenStore';
 import type { ScreenProps } from '../../app/routes';
 import LabeledInput from '../../ui/LabeledInput';
+import PrimaryButton from '../../ui/PrimaryButton';
 import { buttonStyles } from '../../ui/styles';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
@@ -79,16 +80,14 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
         >
           <Text style={buttonStyles.textOutlinePrimary}>Lupa Password</Text>
         </Pressable>
-        <Pressable
-          style={[buttonStyles.primary, styles.button]}
+        <PrimaryButton
+          label="Login"
           onPress={() => {
             handleLogin();
           }}
-          accessibilityRole="button"
           testID="login-submit"
-        >
-          <Text style={buttonStyles.textPrimary}>Login</Text>
-        </Pressable>
+          style={styles.button}
+        />
       </View>
     </LoginScreenFrame>
   );

@@ -24,9 +24,10 @@ import LabeledInput from '../../ui/LabeledInput';
 import MenuTile from '../../ui/MenuTile';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
+import PrimaryButton from '../../ui/PrimaryButton';
 import { showAlert } from '../../ui/showAlert';
 import SpinnerLoading from '../../ui/SpinnerLoading';
-import { buttonStyles, textStyles } from '../../ui/styles';
+import { textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useToast } from '../../ui/useToast';
 
@@ -370,14 +371,11 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
             <Text style={[textStyles.content, styles.failedText]}>
               Profil tidak dapat dimuat. Periksa koneksi lalu coba lagi.
             </Text>
-            <Pressable
-              style={buttonStyles.primary}
+            <PrimaryButton
+              label="Muat Ulang"
               onPress={() => fetchData(true)}
-              accessibilityRole="button"
               testID="profile-retry"
-            >
-              <Text style={buttonStyles.textPrimary}>Muat Ulang</Text>
-            </Pressable>
+            />
           </View>
         )}
         <View style={styles.menu}>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
@@ -10,8 +10,9 @@ import AppBar from '../../ui/AppBar';
 import ImagePickSheet from '../../ui/ImagePickSheet';
 import LabeledInput from '../../ui/LabeledInput';
 import { colors } from '../../ui/palette';
+import PrimaryButton from '../../ui/PrimaryButton';
 import SpinnerLoading from '../../ui/SpinnerLoading';
-import { buttonStyles, screenStyles } from '../../ui/styles';
+import { screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useToast } from '../../ui/useToast';
@@ -103,14 +104,13 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
         />
         <View style={styles.photoRow}>
           <Text style={styles.optional}>*Opsional</Text>
-          <Pressable
-            style={[buttonStyles.primary, styles.smallButton]}
+          <PrimaryButton
+            label="Tambahkan Foto"
             onPress={picker.openSheet}
-            accessibilityRole="button"
             testID="pengaduan-add-photo"
-          >
-            <Text style={[buttonStyles.textPrimary, styles.smallButtonText]}>Tambahkan Foto</Text>
-          </Pressable>
+            style={styles.smallButton}
+            textStyle={styles.smallButtonText}
+          />
         </View>
         <LabeledInput
           label="Subjek Aduan"
@@ -139,14 +139,12 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
             {`${form.isi.length}/${MAX_ISI_LENGTH}`}
           </Text>
         </LabeledInput>
-        <Pressable
-          style={[buttonStyles.primary, styles.sendButton]}
+        <PrimaryButton
+          label="Kirim"
           onPress={handleSubmit}
-          accessibilityRole="button"
           testID="pengaduan-kirim"
-        >
-          <Text style={buttonStyles.textPrimary}>Kirim</Text>
-        </Pressable>
+          style={styles.sendButton}
+        />
       </ScrollView>
     </View>
   );

@@ -6,6 +6,7 @@ import { logger } from '../../api/logger';
 import { doVote } from '../../api/pemilihan';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
+import PrimaryButton from '../../ui/PrimaryButton';
 import { buttonStyles } from '../../ui/styles';
 
 /** The sheet's exit animation runs out before the dialog comes up; two overlays never stack. */
@@ -148,14 +149,12 @@ export default function CardCalon({
           </ScrollView>
           <View style={styles.ballot}>
             {canVote ? (
-              <Pressable
-                style={[buttonStyles.primary, styles.voteButton]}
+              <PrimaryButton
+                label="Pilih"
                 onPress={handleConfirmation}
-                accessibilityRole="button"
                 testID="calon-pilih"
-              >
-                <Text style={buttonStyles.textPrimary}>Pilih</Text>
-              </Pressable>
+                style={styles.voteButton}
+              />
             ) : null}
             {notes.length > 0 ? (
               <Text style={styles.note} testID="calon-note">

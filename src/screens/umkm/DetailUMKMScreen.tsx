@@ -13,9 +13,10 @@ import AppBar from '../../ui/AppBar';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { openLink } from '../../ui/openLink';
 import { colors } from '../../ui/palette';
+import PrimaryButton from '../../ui/PrimaryButton';
 import RefreshControl from '../../ui/RefreshControl';
 import { showAlert } from '../../ui/showAlert';
-import { buttonStyles, screenStyles, textStyles } from '../../ui/styles';
+import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
@@ -165,14 +166,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
               </View>
             </View>
             <Text style={[textStyles.content, styles.description]}>{record.deskripsi}</Text>
-            <Pressable
-              style={buttonStyles.primary}
-              onPress={openMaps}
-              accessibilityRole="button"
-              testID="open-maps"
-            >
-              <Text style={buttonStyles.textPrimary}>Lihat Lokasi</Text>
-            </Pressable>
+            <PrimaryButton label="Lihat Lokasi" onPress={openMaps} testID="open-maps" />
           </>
         ) : null}
       </ScrollView>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
@@ -7,8 +7,9 @@ import type { ImageAsset } from '../../api/records';
 import { editUMKM, getDetailUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import PrimaryButton from '../../ui/PrimaryButton';
 import SpinnerLoading from '../../ui/SpinnerLoading';
-import { buttonStyles, inputStyles, screenStyles, textStyles } from '../../ui/styles';
+import { inputStyles, screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useLeaveLater } from '../../ui/useLeaveLater';
@@ -135,14 +136,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
         <AppBar navigation={navigation} title="Edit UMKM" />
         <View style={styles.failed}>
           <Text style={textStyles.content}>Gagal memuat data UMKM</Text>
-          <Pressable
-            style={buttonStyles.primary}
-            onPress={handleRetry}
-            accessibilityRole="button"
-            testID="retry"
-          >
-            <Text style={buttonStyles.textPrimary}>Coba Lagi</Text>
-          </Pressable>
+          <PrimaryButton label="Coba Lagi" onPress={handleRetry} testID="retry" />
         </View>
       </View>
     );

@@ -20,10 +20,11 @@ import { getAllUMKM, getJenisUmkm } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import { colors } from '../../ui/palette';
+import PrimaryButton from '../../ui/PrimaryButton';
 import RefreshControl from '../../ui/RefreshControl';
 import RenderCardUMKM from '../../ui/RenderCardUMKM';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
-import { buttonStyles, inputStyles, screenStyles, textStyles } from '../../ui/styles';
+import { inputStyles, screenStyles, textStyles } from '../../ui/styles';
 import { usePagedSearch } from '../../ui/usePagedSearch';
 
 import { formStyles } from './formStyles';
@@ -153,14 +154,12 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
                 />
               ))}
             </Picker>
-            <Pressable
-              style={[buttonStyles.primary, styles.close]}
+            <PrimaryButton
+              label="Tutup"
               onPress={() => setSheetOpen(false)}
-              accessibilityRole="button"
               testID="category-sheet-close"
-            >
-              <Text style={buttonStyles.textPrimary}>Tutup</Text>
-            </Pressable>
+              style={styles.close}
+            />
           </View>
         </View>
       </Modal>

@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import ImagePickSheet from '../../ui/ImagePickSheet';
 import LabeledInput from '../../ui/LabeledInput';
-import { buttonStyles, inputStyles } from '../../ui/styles';
+import PrimaryButton from '../../ui/PrimaryButton';
+import { inputStyles } from '../../ui/styles';
 import type { ImagePick } from '../../ui/useImagePick';
 
 import { formStyles } from './formStyles';
@@ -129,14 +130,12 @@ export default function UmkmFormBody({
           {category}
         </View>
 
-        <Pressable
-          style={[buttonStyles.primary, formStyles.submit]}
+        <PrimaryButton
+          label={submitLabel}
           onPress={onSubmit}
-          accessibilityRole="button"
           testID="submit"
-        >
-          <Text style={buttonStyles.textPrimary}>{submitLabel}</Text>
-        </Pressable>
+          style={formStyles.submit}
+        />
         <View style={formStyles.bottomSpace} />
       </ScrollView>
 

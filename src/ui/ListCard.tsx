@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { colors } from './palette';
+import { softShadow } from './styles';
 
 interface Props {
   onPress: () => void;
@@ -63,11 +64,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray2,
     flexDirection: 'row',
     marginBottom: 16,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...softShadow,
   },
   image: {
     width: 100,

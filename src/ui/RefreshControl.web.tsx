@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 
 import { colors as palette } from './palette';
+import { softShadow } from './styles';
 
 /** Finger travel, counted from where the list stood at its top, that refreshes on release. */
 export const PULL_THRESHOLD = 70;
@@ -274,10 +275,6 @@ const styles = StyleSheet.create({
     borderRadius: DISC_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: palette.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...softShadow,
   },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from './palette';
+import { softShadow } from './styles';
 
 /** Menu tiles shared by the home menu and the profile screen. */
 export const menuStyles = StyleSheet.create({
@@ -16,11 +17,7 @@ export const menuStyles = StyleSheet.create({
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...softShadow,
   },
   menuName: {
     fontSize: 14,

@@ -10,7 +10,8 @@ function face(name: string): string {
   return Platform.OS === 'web' ? `${name}, System` : name;
 }
 
-const softShadow = {
+/** The soft drop shadow of the app's buttons, cards and bars. */
+export const softShadow = {
   shadowColor: colors.black,
   shadowOffset: { width: 0, height: 2 },
   shadowOpacity: 0.25,

@@ -27,7 +27,7 @@ import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
 import { showAlert } from '../../ui/showAlert';
 import SpinnerLoading from '../../ui/SpinnerLoading';
-import { textStyles } from '../../ui/styles';
+import { softShadow, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useToast } from '../../ui/useToast';
 
@@ -459,11 +459,7 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     padding: 16,
     gap: 10,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...softShadow,
   },
   cardTitle: {
     textAlign: 'center',

@@ -7,7 +7,7 @@ import { doVote } from '../../api/pemilihan';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
-import { buttonStyles } from '../../ui/styles';
+import { buttonStyles, softShadow } from '../../ui/styles';
 
 /** The sheet's exit animation runs out before the dialog comes up; two overlays never stack. */
 export const SHEET_TO_DIALOG_MS = 500;
@@ -185,11 +185,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     alignItems: 'center',
     gap: 6,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...softShadow,
   },
   photo: {
     width: 100,

@@ -23,7 +23,7 @@ import { formatDate } from '../../ui/formatDate';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
-import { inputStyles, screenStyles, textStyles } from '../../ui/styles';
+import { inputStyles, screenStyles, softShadow, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 import { useToast } from '../../ui/useToast';
@@ -373,11 +373,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 16,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...softShadow,
   },
   komentarInput: {
     width: '90%',

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/palette';
-import { textStyles } from '../../ui/styles';
+import { softShadow, textStyles } from '../../ui/styles';
 
 interface Props {
   luasWilayah: number;
@@ -75,11 +75,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     alignItems: 'center',
     gap: 6,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 2 },
-    shadowOpacity: 0.25,
-    shadowRadius: 3.84,
-    elevation: 5,
+    ...softShadow,
   },
   // The glyphs differ in height; a fixed box keeps the titles of the three tiles level.
   iconBox: {

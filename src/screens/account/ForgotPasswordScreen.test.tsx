@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import * as account from '../../api/account';
+import { expectToast } from '../../test/expectToast';
 import { renderScreen } from '../../test/renderScreen';
 
 import ForgotPasswordScreen from './ForgotPasswordScreen';
@@ -20,11 +21,6 @@ async function send(nik: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('Masukkan NIK anda'), nik);
   await fireEvent.press(screen.getByText('Kirim Verifikasi'));
   await act(async () => {});
-}
-
-function expectToast(text: string, background: string) {
-  expect(screen.getByTestId('toast-message')).toHaveTextContent(text);
-  expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: background });
 }
 
 beforeEach(() => {

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
 import * as SessionStore from '../../api/SessionStore';
 import * as tokenStore from '../../api/tokenStore';
+import { expectToast } from '../../test/expectToast';
 import { renderScreen } from '../../test/renderScreen';
 
 import LoginScreen from './LoginScreen';
@@ -36,11 +37,6 @@ async function fill(nik: string, password: string) {
 async function submit() {
   await fireEvent.press(screen.getByText('Login'));
   await act(async () => {});
-}
-
-function expectToast(text: string, background: string) {
-  expect(screen.getByTestId('toast-message')).toHaveTextContent(text);
-  expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: background });
 }
 
 beforeEach(() => {

@@ -3,6 +3,7 @@ import { Keyboard } from 'react-native';
 
 import * as beritaApi from '../../api/berita';
 import type { ApiResponse, BeritaRecord, KomentarRecord } from '../../api/records';
+import { expectToast } from '../../test/expectToast';
 import { renderScreen } from '../../test/renderScreen';
 
 import DetailBeritaScreen from './DetailBeritaScreen';
@@ -68,11 +69,6 @@ const typeKomentar = (text: string) =>
 async function pressAndSettle(element: Parameters<typeof fireEvent.press>[0]) {
   await fireEvent.press(element);
   await act(async () => {});
-}
-
-function expectToast(text: string, background: string) {
-  expect(screen.getByTestId('toast-message')).toHaveTextContent(text);
-  expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: background });
 }
 
 beforeEach(() => {

@@ -33,10 +33,14 @@ afterEach(async () => {
 });
 
 describe('ForgotPasswordScreen', () => {
-  it('an empty NIK gives the error toast and no request', async () => {
+  it.each([
+    ['', 'NIK harus diisi'],
+    ['   ', 'NIK hanya boleh berisi angka'],
+    ['3201a', 'NIK hanya boleh berisi angka'],
+  ])('the NIK %p gives the error toast %p and no request', async (nik, text) => {
     await renderForgot();
-    await send('');
-    expectToast('NIK harus diisi', RED);
+    await send(nik);
+    expectToast(text, RED);
     expect(api.getLinkForgotPassword).not.toHaveBeenCalled();
   });
 
@@ -45,8 +49,8 @@ describe('ForgotPasswordScreen', () => {
       message: 'Link verifikasi telah dikirim ke email',
     });
     const view = await renderForgot();
-    await send(' 3201 ');
-    expect(api.getLinkForgotPassword).toHaveBeenCalledWith(' 3201 ');
+    await send('3201012345678901');
+    expect(api.getLinkForgotPassword).toHaveBeenCalledWith('3201012345678901');
     expectToast('Link verifikasi telah dikirim ke email', BLUE);
 
     await act(async () => jest.advanceTimersByTime(1999));

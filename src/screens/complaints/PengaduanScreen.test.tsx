@@ -152,6 +152,20 @@ describe('PengaduanScreen sending', () => {
     expect(view.currentRoute()).toBe('Home');
   });
 
+  it('covers the form with the spinner while sending, and a second "Kirim" sends nothing', async () => {
+    let answer!: () => void;
+    mockCreate.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    await renderScreen('Pengaduan', PengaduanScreen);
+    await fill('Jalan', 'Rusak');
+    await fireEvent.press(screen.getByText('Kirim'));
+    expect(screen.getByTestId('spinner-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Kirim'));
+    expect(mockCreate).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(screen.queryByTestId('spinner-loading')).toBeNull();
+    expect(toastText()).toBe('Pengaduan berhasil dikirim');
+  });
+
   it('does nothing at 2000 ms when the user has already left', async () => {
     mockCreate.mockResolvedValue({});
     const view = await renderScreen('Pengaduan', PengaduanScreen, { below: 'Berita' });

@@ -80,6 +80,8 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
   };
 
   const handleSubmit = () => {
+    // One send at a time, also for a keyboard that reaches "Kirim" under the spinner.
+    if (sending) return;
     if (tooLong) {
       handleLongText();
       return;

@@ -14,17 +14,20 @@ import {
   View,
 } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { logger } from '../../api/logger';
 import type { JenisUmkmRecord } from '../../api/records';
 import { getAllUMKM, getJenisUmkm } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
 import RefreshControl from '../../ui/RefreshControl';
 import RenderCardUMKM from '../../ui/RenderCardUMKM';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
 import { inputStyles, screenStyles, textStyles } from '../../ui/styles';
+import { useLoadFailure } from '../../ui/useLoadFailure';
 import { usePagedSearch } from '../../ui/usePagedSearch';
 
 import { formStyles } from './formStyles';
@@ -49,6 +52,8 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
   const {
     loading,
     items: results,
+    failure,
+    retry,
     scrollRef,
     fetchData,
     handleScroll,
@@ -58,20 +63,24 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
     // A new category, like a new search text, is a new grid.
     inputs: [search, selected.jenisUmkmId],
     failureLog: 'Loading the UMKM directory failed:',
+    failureText: 'Gagal memuat UMKM',
   });
+  const categoryLoad = useLoadFailure('Gagal memuat jenis UMKM');
+  const { fail: failCategories, clear: clearCategories } = categoryLoad;
 
+  const fetchJenis = useCallback(async () => {
+    try {
+      setCategories(answerData(await getJenisUmkm()));
+      clearCategories();
+    } catch (error) {
+      logger.error('Loading the UMKM categories failed:', error);
+      failCategories(error);
+    }
+  }, [failCategories, clearCategories]);
   useFocusEffect(
     useCallback(() => {
-      const fetchJenis = async () => {
-        try {
-          const answer = await getJenisUmkm();
-          setCategories(answer.data ?? []);
-        } catch (error) {
-          logger.error('Loading the UMKM categories failed:', error);
-        }
-      };
       fetchJenis();
-    }, []),
+    }, [fetchJenis]),
   );
 
   const onRefresh = () => fetchData(true);
@@ -81,6 +90,20 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
     const category = categories.find((item) => Number(item.jenisUmkmId) === id);
     setSelected({ jenisUmkmId: id, namaJenisUmkm: category?.namaJenisUmkm ?? '' });
   };
+
+  let content;
+  if (loading) {
+    content = <RenderSkeletonCard count={4} />;
+  } else if (results.length > 0) {
+    content = <RenderCardUMKM data={results} navigation={navigation} />;
+  } else if (!failure) {
+    // Only an answer can say that nothing matches; a failed load says so itself.
+    content = (
+      <Text style={[textStyles.content, styles.empty]} testID="umkm-empty">
+        {emptyText(selected, search)}
+      </Text>
+    );
+  }
 
   return (
     <View style={screenStyles.container}>
@@ -118,15 +141,8 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
         scrollEventThrottle={200}
         testID="umkm-results"
       >
-        {loading ? (
-          <RenderSkeletonCard count={4} />
-        ) : results.length > 0 ? (
-          <RenderCardUMKM data={results} navigation={navigation} />
-        ) : (
-          <Text style={[textStyles.content, styles.empty]} testID="umkm-empty">
-            {emptyText(selected, search)}
-          </Text>
-        )}
+        {failure && !loading ? <LoadFailure message={failure} onRetry={retry} /> : null}
+        {content}
       </ScrollView>
 
       <Modal
@@ -154,6 +170,9 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
                 />
               ))}
             </Picker>
+            {categoryLoad.failure ? (
+              <LoadFailure message={categoryLoad.failure} onRetry={fetchJenis} />
+            ) : null}
             <PrimaryButton
               label="Tutup"
               onPress={() => setSheetOpen(false)}

@@ -44,7 +44,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     [],
   );
   const onPicked = useCallback((image: ImageAsset) => setField('gambar', image), [setField]);
-  const pick = useImagePick(onPicked);
+  const pick = useImagePick(onPicked, toast.showError);
   const { setPreview } = pick;
   const markLocationChanged = useCallback(() => setLocationChanged(true), []);
 

@@ -120,7 +120,7 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
     [],
   );
   const onPicked = useCallback((image: ImageAsset) => setField('gambar', image), [setField]);
-  const pick = useImagePick(onPicked);
+  const pick = useImagePick(onPicked, toast.showError);
 
   useEffect(() => {
     const fetchData = async () => {

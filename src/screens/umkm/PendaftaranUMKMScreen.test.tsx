@@ -256,4 +256,21 @@ describe('PendaftaranUMKMScreen', () => {
     expect(screen.queryByTestId('jenis-picker')).toBeNull();
     expect(getJenisUmkm).toHaveBeenCalledTimes(1);
   });
+
+  it('tells a failed category load in the panel, and "Coba Lagi" fills the picker', async () => {
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    (getJenisUmkm as jest.Mock).mockRejectedValueOnce(new Error('Network Error'));
+    await open();
+    await fireEvent.press(screen.getByTestId('input-jenis'));
+    const labels = () =>
+      screen.getByTestId('jenis-picker').props.items.map((item: { label: string }) => item.label);
+    expect(screen.getByText('Gagal memuat jenis UMKM')).toBeTruthy();
+    expect(labels()).toEqual(['Pilih Jenis UMKM']);
+
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await act(async () => {});
+    expect(screen.queryByText('Gagal memuat jenis UMKM')).toBeNull();
+    expect(labels()).toEqual(['Pilih Jenis UMKM', 'Kuliner', 'Kerajinan']);
+    logged.mockRestore();
+  });
 });

@@ -2,18 +2,21 @@ import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import type { ImageAsset, JenisUmkmRecord } from '../../api/records';
 import { getJenisUmkm, registerUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { inputStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useLeaveLater } from '../../ui/useLeaveLater';
+import { useLoadFailure } from '../../ui/useLoadFailure';
 import { useToast } from '../../ui/useToast';
 
 import { formStyles } from './formStyles';
@@ -49,10 +52,13 @@ interface CategoryFieldProps {
   /** The chosen `jenisUmkmId`; 0 while none is chosen. */
   value: number;
   onChange: (jenisUmkmId: number) => void;
+  /** Why the categories are missing, with a way to ask again; null while they came. */
+  failure: string | null;
+  onRetry: () => void;
 }
 
 /** The category field: pressing it opens (or closes) the panel with the picker under it. */
-function CategoryField({ categories, value, onChange }: CategoryFieldProps) {
+function CategoryField({ categories, value, onChange, failure, onRetry }: CategoryFieldProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const chosen = categories?.find((category) => Number(category.jenisUmkmId) === Number(value));
 
@@ -80,6 +86,7 @@ function CategoryField({ categories, value, onChange }: CategoryFieldProps) {
           >
             <Text style={formStyles.smallButtonText}>Pilih</Text>
           </Pressable>
+          {failure ? <LoadFailure message={failure} onRetry={onRetry} /> : null}
           <Picker
             style={Platform.OS === 'web' ? formStyles.webPicker : undefined}
             selectedValue={value}
@@ -122,17 +129,22 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
   const onPicked = useCallback((image: ImageAsset) => setField('gambar', image), [setField]);
   const pick = useImagePick(onPicked, toast.showError);
 
+  const categoryLoad = useLoadFailure('Gagal memuat jenis UMKM');
+  const { fail: failCategories, clear: clearCategories } = categoryLoad;
+
+  const fetchData = useCallback(async () => {
+    try {
+      setCategories(answerData(await getJenisUmkm()));
+      clearCategories();
+    } catch (error) {
+      logger.error('Loading the UMKM categories failed:', error);
+      failCategories(error);
+    }
+  }, [failCategories, clearCategories]);
   useEffect(() => {
-    const fetchData = async () => {
-      try {
-        const response = await getJenisUmkm();
-        setCategories(response.data ?? []);
-      } catch (error) {
-        logger.error('Loading the UMKM categories failed:', error);
-      }
-    };
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the server answers
     fetchData();
-  }, []);
+  }, [fetchData]);
 
   const handleRegister = async () => {
     if (submittingRef.current) return;
@@ -188,6 +200,8 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
             categories={categories}
             value={form.jenisUmkm}
             onChange={(jenisUmkm) => setField('jenisUmkm', jenisUmkm)}
+            failure={categoryLoad.failure}
+            onRetry={fetchData}
           />
         }
         submitLabel="Daftar"

@@ -2,11 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { answerData } from '../../api/answerData';
 import { errorMessage } from '../../api/errorMessage';
-import { logger } from '../../api/logger';
 import type { ImageAsset, JenisUmkmRecord } from '../../api/records';
-import { getJenisUmkm, registerUMKM } from '../../api/umkm';
+import { registerUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import LoadFailure from '../../ui/LoadFailure';
@@ -16,12 +14,12 @@ import { inputStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useLeaveLater } from '../../ui/useLeaveLater';
-import { useLoadFailure } from '../../ui/useLoadFailure';
 import { useToast } from '../../ui/useToast';
 
 import { formStyles } from './formStyles';
 import type { Coordinate } from './mapRegion';
 import UmkmFormBody from './UmkmFormBody';
+import { useJenisUmkm } from './useJenisUmkm';
 
 export interface UmkmForm {
   nama: string;
@@ -115,7 +113,7 @@ function CategoryField({ categories, value, onChange, failure, onRetry }: Catego
 export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'PendaftaranUMKM'>) {
   const [form, setForm] = useState<UmkmForm>(EMPTY_FORM);
   const [coordinate, setCoordinate] = useState<Coordinate>({ latitude: 0, longitude: 0 });
-  const [categories, setCategories] = useState<JenisUmkmRecord[] | null>(null);
+  const { categories, failure: categoryFailure, fetchJenis } = useJenisUmkm(null);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const toast = useToast();
@@ -129,22 +127,10 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
   const onPicked = useCallback((image: ImageAsset) => setField('gambar', image), [setField]);
   const pick = useImagePick(onPicked, toast.showError);
 
-  const categoryLoad = useLoadFailure('Gagal memuat jenis UMKM');
-  const { fail: failCategories, clear: clearCategories } = categoryLoad;
-
-  const fetchData = useCallback(async () => {
-    try {
-      setCategories(answerData(await getJenisUmkm()));
-      clearCategories();
-    } catch (error) {
-      logger.error('Loading the UMKM categories failed:', error);
-      failCategories(error);
-    }
-  }, [failCategories, clearCategories]);
+  // Once, at the first display: the categories do not change while the form is filled in.
   useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- state changes only once the server answers
-    fetchData();
-  }, [fetchData]);
+    fetchJenis();
+  }, [fetchJenis]);
 
   const handleRegister = async () => {
     if (submittingRef.current) return;
@@ -200,8 +186,8 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
             categories={categories}
             value={form.jenisUmkm}
             onChange={(jenisUmkm) => setField('jenisUmkm', jenisUmkm)}
-            failure={categoryLoad.failure}
-            onRetry={fetchData}
+            failure={categoryFailure}
+            onRetry={fetchJenis}
           />
         }
         submitLabel="Daftar"

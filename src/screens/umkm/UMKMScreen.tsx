@@ -14,10 +14,8 @@ import {
   View,
 } from 'react-native';
 
-import { answerData } from '../../api/answerData';
-import { logger } from '../../api/logger';
 import type { JenisUmkmRecord } from '../../api/records';
-import { getAllUMKM, getJenisUmkm } from '../../api/umkm';
+import { getAllUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import LoadFailure from '../../ui/LoadFailure';
@@ -27,10 +25,10 @@ import RefreshControl from '../../ui/RefreshControl';
 import RenderCardUMKM from '../../ui/RenderCardUMKM';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
 import { inputStyles, screenStyles, textStyles } from '../../ui/styles';
-import { useLoadFailure } from '../../ui/useLoadFailure';
 import { usePagedSearch } from '../../ui/usePagedSearch';
 
 import { formStyles } from './formStyles';
+import { useJenisUmkm } from './useJenisUmkm';
 
 const PAGE_SIZE = 10;
 const ALL_CATEGORIES: JenisUmkmRecord = { jenisUmkmId: 0, namaJenisUmkm: '' };
@@ -45,7 +43,7 @@ export function emptyText(selected: JenisUmkmRecord, search: string): string {
 
 export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
   const { height, width } = useWindowDimensions();
-  const [categories, setCategories] = useState<JenisUmkmRecord[]>([]);
+  const { categories, failure: categoryFailure, fetchJenis } = useJenisUmkm([]);
   const [selected, setSelected] = useState<JenisUmkmRecord>(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -65,18 +63,6 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
     failureLog: 'Loading the UMKM directory failed:',
     failureText: 'Gagal memuat UMKM',
   });
-  const categoryLoad = useLoadFailure('Gagal memuat jenis UMKM');
-  const { fail: failCategories, clear: clearCategories } = categoryLoad;
-
-  const fetchJenis = useCallback(async () => {
-    try {
-      setCategories(answerData(await getJenisUmkm()));
-      clearCategories();
-    } catch (error) {
-      logger.error('Loading the UMKM categories failed:', error);
-      failCategories(error);
-    }
-  }, [failCategories, clearCategories]);
   useFocusEffect(
     useCallback(() => {
       fetchJenis();
@@ -170,8 +156,8 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
                 />
               ))}
             </Picker>
-            {categoryLoad.failure ? (
-              <LoadFailure message={categoryLoad.failure} onRetry={fetchJenis} />
+            {categoryFailure ? (
+              <LoadFailure message={categoryFailure} onRetry={fetchJenis} />
             ) : null}
             <PrimaryButton
               label="Tutup"

@@ -44,6 +44,21 @@ describe('ForgotPasswordScreen', () => {
     expect(api.getLinkForgotPassword).not.toHaveBeenCalled();
   });
 
+  it('sends once while the spinner is up, by the button or by Enter', async () => {
+    let answer!: () => void;
+    api.getLinkForgotPassword.mockReturnValue(
+      new Promise((resolve) => (answer = () => resolve({ message: 'Terkirim' }))),
+    );
+    await renderForgot();
+    await send('3201');
+    expect(screen.getByTestId('spinner-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Kirim Verifikasi'));
+    await fireEvent(screen.getByPlaceholderText('Masukkan NIK anda'), 'submitEditing');
+    expect(api.getLinkForgotPassword).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(screen.queryByTestId('spinner-loading')).toBeNull();
+  });
+
   it('sends the NIK as typed, shows the server message in blue and returns to Login 2000 ms later', async () => {
     api.getLinkForgotPassword.mockResolvedValue({
       message: 'Link verifikasi telah dikirim ke email',

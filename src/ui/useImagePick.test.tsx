@@ -13,6 +13,8 @@ import { useImagePick } from './useImagePick';
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
 }));
 jest.mock('expo-image-manipulator', () => {
   const rendered = { saveAsync: jest.fn(), release: jest.fn() };
@@ -29,6 +31,8 @@ jest.mock('expo-image-manipulator', () => {
 
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const cameraPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
+const libraryPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 const saveAsync = (ImageManipulator as unknown as { rendered: { saveAsync: jest.Mock } }).rendered
   .saveAsync;
@@ -36,8 +40,14 @@ const saveAsync = (ImageManipulator as unknown as { rendered: { saveAsync: jest.
 const chosen = (uri: string) => ({ canceled: false, assets: [{ uri, width: 4000, height: 3000 }] });
 
 /** A form with one picture field, wired the way the form screens wire the hook. */
-function Form({ onPicked }: { onPicked: (image: ImageAsset) => void }) {
-  const pick = useImagePick(onPicked);
+function Form({
+  onPicked,
+  onRefused,
+}: {
+  onPicked: (image: ImageAsset) => void;
+  onRefused: (message: string) => void;
+}) {
+  const pick = useImagePick(onPicked, onRefused);
   return (
     <>
       <Image source={{ uri: pick.preview }} testID="preview" />
@@ -49,9 +59,11 @@ function Form({ onPicked }: { onPicked: (image: ImageAsset) => void }) {
   );
 }
 
+const onRefused = jest.fn();
+
 async function openForm() {
   const onPicked = jest.fn();
-  await render(<Form onPicked={onPicked} />);
+  await render(<Form onPicked={onPicked} onRefused={onRefused} />);
   await fireEvent.press(screen.getByText('Unggah Gambar'));
   return onPicked;
 }
@@ -63,7 +75,36 @@ describe('useImagePick', () => {
   beforeEach(() => {
     jest.clearAllMocks();
     saveAsync.mockResolvedValue({ uri: 'file:///cache/small.jpg', width: 800, height: 600 });
+    cameraPermission.mockResolvedValue({ granted: true, status: 'granted' });
+    libraryPermission.mockResolvedValue({ granted: true, status: 'granted' });
   });
+
+  it.each([
+    [
+      'Kamera',
+      cameraPermission,
+      camera,
+      'Izin kamera ditolak. Izinkan kamera untuk Veravoz di pengaturan perangkat, atau pilih gambar dari Galeri.',
+    ],
+    [
+      'Galeri',
+      libraryPermission,
+      library,
+      'Izin galeri ditolak. Izinkan akses foto untuk Veravoz di pengaturan perangkat, atau ambil gambar dengan Kamera.',
+    ],
+  ])(
+    'a refused permission for "%s" closes the sheet and says what to do',
+    async (button, ask, open, text) => {
+      const onPicked = await openForm();
+      ask.mockResolvedValueOnce({ granted: false, status: 'denied' });
+      await fireEvent.press(screen.getByText(button));
+      expect(onRefused).toHaveBeenCalledWith(text);
+      expect(open).not.toHaveBeenCalled();
+      expect(sheetOpen()).toBe(false);
+      expect(onPicked).not.toHaveBeenCalled();
+      expect(previewUri()).toBe(placeholderImageUrl);
+    },
+  );
 
   it('keeps the sheet open after a cancelled camera, then takes the library picture', async () => {
     const onPicked = await openForm();
@@ -132,6 +173,7 @@ describe('useImagePick', () => {
     expect(sheetOpen()).toBe(true);
     expect(onPicked).not.toHaveBeenCalled();
     expect(manipulate).not.toHaveBeenCalled();
+    expect(onRefused).not.toHaveBeenCalled();
     spy.mockRestore();
   });
 });

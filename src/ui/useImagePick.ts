@@ -14,47 +14,80 @@ export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   quality: 1,
 };
 
+export const CAMERA_REFUSED =
+  'Izin kamera ditolak. Izinkan kamera untuk Veravoz di pengaturan perangkat, atau pilih gambar dari Galeri.';
+export const LIBRARY_REFUSED =
+  'Izin galeri ditolak. Izinkan akses foto untuk Veravoz di pengaturan perangkat, atau ambil gambar dengan Kamera.';
+
+type PermissionRequest = () => Promise<ImagePicker.PermissionResponse>;
+
 /**
  * The pick flow of the form screens: camera or library, then compression. The form keeps the
- * compressed picture; the preview shows the picture as chosen.
+ * compressed picture; the preview shows the picture as chosen. A refused permission closes the
+ * sheet and is told through `onRefused`, with what the resident can do instead.
  */
-export function useImagePick(onPicked: (image: ImageAsset) => void) {
+export function useImagePick(
+  onPicked: (image: ImageAsset) => void,
+  onRefused: (message: string) => void,
+) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [preview, setPreview] = useState<string>(placeholderImageUrl);
   // The latest callback, so that a pick that finishes after a re-render reaches the current form.
   const onPickedRef = useRef(onPicked);
+  const onRefusedRef = useRef(onRefused);
   useEffect(() => {
     onPickedRef.current = onPicked;
+    onRefusedRef.current = onRefused;
   });
 
-  const take = useCallback(async (open: () => Promise<ImagePicker.ImagePickerResult>) => {
-    let result: ImagePicker.ImagePickerResult;
-    try {
-      result = await open();
-    } catch (error) {
-      // The picker could not be opened: the sheet stays, nothing else happens.
-      logger.error('Image picker failed:', error);
-      return;
-    }
-    const picked = result.canceled ? undefined : result.assets?.[0];
-    if (!picked) return;
-    try {
-      const image = await compressImage(picked.uri);
-      onPickedRef.current(image);
-      setPreview(picked.uri);
-    } catch (error) {
-      logger.error('Image compression failed:', error);
-    } finally {
-      setSheetVisible(false);
-    }
-  }, []);
+  const take = useCallback(
+    async (
+      ask: PermissionRequest,
+      refused: string,
+      open: () => Promise<ImagePicker.ImagePickerResult>,
+    ) => {
+      let result: ImagePicker.ImagePickerResult;
+      try {
+        const permission = await ask();
+        if (!permission.granted) {
+          // Closed, so the sheet does not hide the toast; opened again, it offers the other way.
+          setSheetVisible(false);
+          onRefusedRef.current(refused);
+          return;
+        }
+        result = await open();
+      } catch (error) {
+        // The picker could not be opened: the sheet stays, nothing else happens.
+        logger.error('Image picker failed:', error);
+        return;
+      }
+      const picked = result.canceled ? undefined : result.assets?.[0];
+      if (!picked) return;
+      try {
+        const image = await compressImage(picked.uri);
+        onPickedRef.current(image);
+        setPreview(picked.uri);
+      } catch (error) {
+        logger.error('Image compression failed:', error);
+      } finally {
+        setSheetVisible(false);
+      }
+    },
+    [],
+  );
 
   const handlePickGallery = useCallback(
-    () => take(() => ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS)),
+    () =>
+      take(ImagePicker.requestMediaLibraryPermissionsAsync, LIBRARY_REFUSED, () =>
+        ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS),
+      ),
     [take],
   );
   const handlePickCamera = useCallback(
-    () => take(() => ImagePicker.launchCameraAsync(PICKER_OPTIONS)),
+    () =>
+      take(ImagePicker.requestCameraPermissionsAsync, CAMERA_REFUSED, () =>
+        ImagePicker.launchCameraAsync(PICKER_OPTIONS),
+      ),
     [take],
   );
   const openSheet = useCallback(() => setSheetVisible(true), []);

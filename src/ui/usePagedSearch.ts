@@ -1,10 +1,12 @@
 import { type DependencyList, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
 
+import { answerData } from '../api/answerData';
 import { logger } from '../api/logger';
 import type { DataLength } from '../api/records';
 
 import { useDebounce } from './useDebounce';
+import { useLoadFailure } from './useLoadFailure';
 
 const SEARCH_DELAY_MS = 1000;
 /** How close to the bottom the list counts as scrolled to its end. */
@@ -24,15 +26,24 @@ interface Options<T> {
   inputs: DependencyList;
   /** The log text of a failed load. */
   failureLog: string;
+  /** What the screen tells after a failed load when the server sent no message. */
+  failureText: string;
 }
 
 /**
  * A searchable list that grows by one page each time it is scrolled to its end, while the server
  * has more. Only the newest load may change the list: an older search answering late is dropped.
  */
-export function usePagedSearch<T>({ pageSize, fetchPage, inputs, failureLog }: Options<T>) {
+export function usePagedSearch<T>({
+  pageSize,
+  fetchPage,
+  inputs,
+  failureLog,
+  failureText,
+}: Options<T>) {
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<T[]>([]);
+  const { failure, fail, clear } = useLoadFailure(failureText);
   const latestLoad = useRef(0);
   // Scroll events come faster than renders, so the handlers read these rather than the rendered
   // state: one end reached asks for one page, and a scroll handled after the last page has
@@ -49,10 +60,13 @@ export function usePagedSearch<T>({ pageSize, fetchPage, inputs, failureLog }: O
     try {
       const answer = await fetchPage(nextLimit, cache);
       if (id !== latestLoad.current) return;
+      const page = answerData(answer);
       counts.current = answer.dataLength ?? NO_COUNTS;
-      setItems(answer.data ?? []);
+      setItems(page);
+      clear();
     } catch (error) {
       logger.error(failureLog, error);
+      if (id === latestLoad.current) fail(error);
     } finally {
       if (id === latestLoad.current) {
         loadRunning.current = false;
@@ -88,5 +102,8 @@ export function usePagedSearch<T>({ pageSize, fetchPage, inputs, failureLog }: O
     }
   };
 
-  return { loading, items, scrollRef, fetchData, onEndReached, handleScroll };
+  /** "Coba Lagi": the current search with the current limit, as a focus load would ask. */
+  const retry = () => fetchData(false);
+
+  return { loading, items, failure, retry, scrollRef, fetchData, onEndReached, handleScroll };
 }

@@ -7,6 +7,7 @@ export function useToast() {
   const show = useCallback((message: string, isError = false) => {
     setToast({ visible: true, message, isError });
   }, []);
+  const showError = useCallback((message: string) => show(message, true), [show]);
   const hide = useCallback(() => setToast((t) => ({ ...t, visible: false })), []);
 
   return {
@@ -15,6 +16,7 @@ export function useToast() {
     isError: toast.isError,
     status: toast.isError ? 'error' : 'info',
     show,
+    showError,
     hide,
   };
 }

@@ -33,11 +33,30 @@ afterEach(async () => {
 });
 
 describe('ForgotPasswordScreen', () => {
-  it('an empty NIK gives the error toast and no request', async () => {
+  it.each([
+    ['', 'NIK harus diisi'],
+    ['   ', 'NIK hanya boleh berisi angka'],
+    ['3201a', 'NIK hanya boleh berisi angka'],
+  ])('the NIK %p gives the error toast %p and no request', async (nik, text) => {
     await renderForgot();
-    await send('');
-    expectToast('NIK harus diisi', RED);
+    await send(nik);
+    expectToast(text, RED);
     expect(api.getLinkForgotPassword).not.toHaveBeenCalled();
+  });
+
+  it('sends once while the spinner is up, by the button or by Enter', async () => {
+    let answer!: () => void;
+    api.getLinkForgotPassword.mockReturnValue(
+      new Promise((resolve) => (answer = () => resolve({ message: 'Terkirim' }))),
+    );
+    await renderForgot();
+    await send('3201');
+    expect(screen.getByTestId('spinner-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Kirim Verifikasi'));
+    await fireEvent(screen.getByPlaceholderText('Masukkan NIK anda'), 'submitEditing');
+    expect(api.getLinkForgotPassword).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(screen.queryByTestId('spinner-loading')).toBeNull();
   });
 
   it('sends the NIK as typed, shows the server message in blue and returns to Login 2000 ms later', async () => {
@@ -45,8 +64,8 @@ describe('ForgotPasswordScreen', () => {
       message: 'Link verifikasi telah dikirim ke email',
     });
     const view = await renderForgot();
-    await send(' 3201 ');
-    expect(api.getLinkForgotPassword).toHaveBeenCalledWith(' 3201 ');
+    await send('3201012345678901');
+    expect(api.getLinkForgotPassword).toHaveBeenCalledWith('3201012345678901');
     expectToast('Link verifikasi telah dikirim ke email', BLUE);
 
     await act(async () => jest.advanceTimersByTime(1999));

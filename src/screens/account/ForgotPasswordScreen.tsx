@@ -8,7 +8,7 @@ import PrimaryButton from '../../ui/PrimaryButton';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
 
-import LoginScreenFrame, { NikField } from './LoginScreenFrame';
+import LoginScreenFrame, { isNikDigits, NIK_DIGITS_MESSAGE, NikField } from './LoginScreenFrame';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const [nik, setNik] = useState('');
@@ -17,8 +17,14 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
   const leaveLater = useLeaveLater();
 
   const handleForgotPassword = async () => {
+    // The spinner stops taps, not the Enter key of a field that still has the focus.
+    if (submitting) return;
     if (nik === '') {
       toast.show('NIK harus diisi', true);
+      return;
+    }
+    if (!isNikDigits(nik)) {
+      toast.show(NIK_DIGITS_MESSAGE, true);
       return;
     }
     setSubmitting(true);

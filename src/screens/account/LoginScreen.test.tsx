@@ -64,13 +64,25 @@ describe('LoginScreen', () => {
     expect(session.login).not.toHaveBeenCalled();
   });
 
-  it('sends the texts exactly as typed, a NIK of blanks included', async () => {
+  it('sends the texts exactly as typed', async () => {
     session.login.mockResolvedValue({ message: 'Login berhasil', token: 't' });
     await renderLogin();
-    await fill('   ', ' rahasia ');
+    await fill('3201012345678901', ' rahasia ');
     await submit();
-    expect(session.login).toHaveBeenCalledWith('   ', ' rahasia ');
+    expect(session.login).toHaveBeenCalledWith('3201012345678901', ' rahasia ');
   });
+
+  it.each([['   '], ['32O1'], [' 3201'], ['3201-01'], ['３２０１']])(
+    'refuses the NIK %p before sending, and keeps it',
+    async (nik) => {
+      await renderLogin();
+      await fill(nik, 'rahasia');
+      await submit();
+      expectToast('NIK hanya boleh berisi angka', RED);
+      expect(session.login).not.toHaveBeenCalled();
+      expect(screen.getByDisplayValue(nik)).toBeTruthy();
+    },
+  );
 
   it('shows the spinner over the form while the server answers', async () => {
     let finish!: () => void;
@@ -84,6 +96,11 @@ describe('LoginScreen', () => {
     await submit();
     expect(screen.getByTestId('spinner-loading')).toBeTruthy();
     expect(screen.queryByTestId('toast')).toBeNull();
+    // Neither a second press nor Enter in the password field sends again meanwhile.
+    await submit();
+    await fireEvent(screen.getByPlaceholderText('Masukkan password anda'), 'submitEditing');
+    await act(async () => {});
+    expect(session.login).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(screen.queryByTestId('spinner-loading')).toBeNull();
   });

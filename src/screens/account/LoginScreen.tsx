@@ -12,7 +12,7 @@ import { buttonStyles } from '../../ui/styles';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
 
-import LoginScreenFrame, { NikField } from './LoginScreenFrame';
+import LoginScreenFrame, { isNikDigits, NIK_DIGITS_MESSAGE, NikField } from './LoginScreenFrame';
 
 export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const [nik, setNik] = useState('');
@@ -22,9 +22,14 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
   const leaveLater = useLeaveLater();
 
   const handleLogin = async () => {
-    // Checked as typed: a NIK of blanks counts as filled and goes to the server.
+    // The spinner stops taps, not the Enter key of a field that still has the focus.
+    if (submitting) return;
     if (nik === '' || password === '') {
       toast.show('NIK dan password harus diisi', true);
+      return;
+    }
+    if (!isNikDigits(nik)) {
+      toast.show(NIK_DIGITS_MESSAGE, true);
       return;
     }
     setSubmitting(true);

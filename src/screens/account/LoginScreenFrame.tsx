@@ -49,7 +49,18 @@ export default function LoginScreenFrame({ title, toast, submitting, children }:
   );
 }
 
-/** The NIK field of both pages: digits only, taken as typed. */
+/** Told when a filled NIK holds anything but digits. */
+export const NIK_DIGITS_MESSAGE = 'NIK hanya boleh berisi angka';
+
+/**
+ * The field takes whatever is typed (a paste, a hardware keyboard), but only a NIK of digits goes
+ * to the server.
+ */
+export function isNikDigits(nik: string): boolean {
+  return /^[0-9]+$/.test(nik);
+}
+
+/** The NIK field of both pages, on the digit keypad, taken as typed. */
 export function NikField(props: TextInputProps) {
   return (
     <LabeledInput

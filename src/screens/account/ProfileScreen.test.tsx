@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
+import { StyleSheet } from 'react-native';
 
 import {
   changePassword,
@@ -63,6 +64,9 @@ async function show(overrides: Partial<ProfileRecord> = {}) {
 }
 
 const toastText = () => screen.queryByTestId('toast-message')?.props.children;
+const toastColor = () =>
+  StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor;
+const RED = '#F44336';
 
 beforeEach(() => {
   jest.spyOn(logger, 'error').mockImplementation(() => {});
@@ -106,15 +110,58 @@ describe('ProfileScreen account', () => {
     },
   );
 
-  it('offers a reload and the menu when the first load fails', async () => {
+  it('tells a failed first load, keeps the menu, and "Coba Lagi" loads with force', async () => {
     mockGetProfile.mockRejectedValueOnce(new Error('offline'));
     await renderScreen('Profile', ProfileScreen);
-    expect(await screen.findByText('Muat Ulang')).toBeTruthy();
+    expect(await screen.findByText('Gagal memuat profil')).toBeTruthy();
     expect(screen.getByLabelText('Keluar')).toBeTruthy();
     mockGetProfile.mockResolvedValueOnce({ data: profile() });
-    await fireEvent.press(screen.getByText('Muat Ulang'));
+    await fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Detail Akun')).toBeTruthy();
     expect(mockGetProfile).toHaveBeenLastCalledWith(true);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a failed request keeps the account shown',
+      () => mockGetProfile.mockRejectedValueOnce(new Error('offline')),
+      true,
+    ],
+    [
+      "an answer without data drops the earlier account's details",
+      () => mockGetProfile.mockResolvedValueOnce({ isLoggedIn: true }),
+      false,
+    ],
+  ])('after a photo change, %s and tells the failure', async (_c, arrange, kept) => {
+    mockDelete.mockResolvedValue({ message: 'Foto profil dihapus' });
+    await show();
+    arrange();
+    await fireEvent.press(screen.getByTestId('profile-photo'));
+    await fireEvent.press(screen.getByText('Hapus'));
+    expect(await screen.findByText('Gagal memuat profil')).toBeTruthy();
+    expect(screen.queryByText('Budi Santoso') !== null).toBe(kept);
+    expect(screen.queryByText('3201010101010001') !== null).toBe(kept);
+  });
+
+  it.each([
+    ['menu-umkm-saya', 'UMKMSaya'],
+    ['menu-riwayat-pengaduan', 'RiwayatPengaduan'],
+  ])('the tile %s opens %s, and the way back returns here', async (testID, route) => {
+    const view = await show();
+    await fireEvent.press(screen.getByTestId(testID));
+    await act(async () => {});
+    expect(view.currentRoute()).toBe(route);
+    await act(async () => view.navigationRef.goBack());
+    expect(view.currentRoute()).toBe('Profile');
+    expect(mockGetProfile).toHaveBeenCalledTimes(1);
+  });
+
+  it('the tile "Ganti Password" opens the dialog', async () => {
+    await show();
+    expect(screen.queryByPlaceholderText('Masukkan Password Lama')).toBeNull();
+    await fireEvent.press(screen.getByTestId('menu-ganti-password'));
+    expect(screen.getByPlaceholderText('Masukkan Password Lama')).toBeTruthy();
   });
 
   it.each([
@@ -178,7 +225,7 @@ describe('ProfileScreen photo', () => {
     expect(mockGetProfile).toHaveBeenCalledTimes(1);
   });
 
-  it('only logs a failed upload, then closes the sheet and reloads', async () => {
+  it('tells a failed upload in red, then closes the sheet and reloads', async () => {
     picker.launchCameraAsync.mockResolvedValue({
       canceled: false,
       assets: [{ uri: 'file:///asli.jpg' }],
@@ -190,9 +237,28 @@ describe('ProfileScreen photo', () => {
     await fireEvent.press(screen.getByText('Kamera'));
     await screen.findByText('Detail Akun');
     expect(logger.error).toHaveBeenCalled();
-    expect(toastText()).toBeUndefined();
+    expect(toastText()).toBe('Terlalu besar');
+    expect(toastColor()).toBe(RED);
     expect(screen.queryByText('Edit Foto Profil')).toBeNull();
     expect(mockGetProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      { response: { status: 500, data: { message: 'Foto tidak dapat dihapus' } } },
+      'Foto tidak dapat dihapus',
+    ],
+    [new Error('Network Error'), 'Gagal menghapus foto profil'],
+  ])('tells a failed deletion in red and reloads (%#)', async (error, text) => {
+    mockDelete.mockRejectedValue(error);
+    await show();
+    await fireEvent.press(screen.getByTestId('profile-photo'));
+    await fireEvent.press(screen.getByText('Hapus'));
+    await screen.findByText('Detail Akun');
+    expect(toastText()).toBe(text);
+    expect(toastColor()).toBe(RED);
+    expect(screen.queryByText('Edit Foto Profil')).toBeNull();
+    expect(mockGetProfile).toHaveBeenLastCalledWith(true);
   });
 
   it('deletes the photo from the edit sheet and reloads', async () => {

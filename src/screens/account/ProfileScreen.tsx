@@ -12,6 +12,7 @@ import {
   editImageProfile,
   getProfile,
 } from '../../api/account';
+import { answerData, MissingDataError } from '../../api/answerData';
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import type { ProfileRecord } from '../../api/records';
@@ -21,14 +22,15 @@ import { compressImage } from '../../ui/compressImage';
 import Copyright from '../../ui/Copyright';
 import { formatDate } from '../../ui/formatDate';
 import LabeledInput from '../../ui/LabeledInput';
+import LoadFailure from '../../ui/LoadFailure';
 import MenuTile from '../../ui/MenuTile';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
-import PrimaryButton from '../../ui/PrimaryButton';
 import { showAlert } from '../../ui/showAlert';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { softShadow, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { useLoadFailure } from '../../ui/useLoadFailure';
 import { useToast } from '../../ui/useToast';
 
 import ModalChangePassword from './ModalChangePassword';
@@ -88,8 +90,9 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const logoutToast = useToast();
   const [editSheetVisible, setEditSheetVisible] = useState(false);
   const [uploadSheetVisible, setUploadSheetVisible] = useState(false);
-  const [photoToastVisible, setPhotoToastVisible] = useState(false);
-  const [photoMessage, setPhotoMessage] = useState('');
+  const photoToast = useToast();
+  const profileLoad = useLoadFailure('Gagal memuat profil');
+  const { fail: failProfile, clear: clearProfileFailure } = profileLoad;
   const [passwordDialogVisible, setPasswordDialogVisible] = useState(false);
   const [passwordMessage, setPasswordMessage] = useState('');
   const [passwordToastVisible, setPasswordToastVisible] = useState(false);
@@ -101,17 +104,23 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   });
 
   // The load itself; `fetchData` puts the spinner up first. The screen starts out loading.
-  const loadProfile = useCallback(async (force: boolean) => {
-    try {
-      const response = await getProfile(force);
-      if (response.data) setProfile(response.data);
-    } catch (error) {
-      // The earlier profile stays on screen.
-      logger.error('Failed to load profile:', error);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const loadProfile = useCallback(
+    async (force: boolean) => {
+      try {
+        setProfile(answerData(await getProfile(force)));
+        clearProfileFailure();
+      } catch (error) {
+        logger.error('Failed to load profile:', error);
+        // A request that failed leaves the earlier profile on screen; an answer without an
+        // account may not leave the previous account's details behind.
+        if (error instanceof MissingDataError) setProfile(null);
+        failProfile(error);
+      } finally {
+        setLoading(false);
+      }
+    },
+    [failProfile, clearProfileFailure],
+  );
 
   const fetchData = useCallback(
     async (force = false) => {
@@ -147,10 +156,10 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     try {
       const image = await compressImage(result.assets[0].uri);
       const response = await editImageProfile(image);
-      setPhotoMessage(response?.message || 'Foto profil berhasil diubah');
-      setPhotoToastVisible(true);
+      photoToast.show(response?.message || 'Foto profil berhasil diubah');
     } catch (error) {
       logger.error('Failed to upload profile photo:', error);
+      photoToast.show(errorMessage(error, 'Gagal mengunggah foto profil'), true);
     }
     closeSheets();
     await fetchData(true);
@@ -164,10 +173,10 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
     setLoading(true);
     try {
       const response = await deleteImageProfile();
-      setPhotoMessage(response?.message || 'Foto profil berhasil dihapus');
-      setPhotoToastVisible(true);
+      photoToast.show(response?.message || 'Foto profil berhasil dihapus');
     } catch (error) {
       logger.error('Failed to delete profile photo:', error);
+      photoToast.show(errorMessage(error, 'Gagal menghapus foto profil'), true);
     }
     closeSheets();
     await fetchData(true);
@@ -242,11 +251,11 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           onClose={logoutToast.hide}
         />
       ) : null}
-      {photoToastVisible ? (
+      {photoToast.visible ? (
         <ToastNotification
-          status="info"
-          message={photoMessage}
-          onClose={() => setPhotoToastVisible(false)}
+          status={photoToast.status}
+          message={photoToast.message}
+          onClose={photoToast.hide}
         />
       ) : null}
       {passwordToastVisible && !passwordDialogVisible ? passwordToast : null}
@@ -313,6 +322,13 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.brand}>Veravoz</Text>
+        {profileLoad.failure ? (
+          <LoadFailure
+            message={profileLoad.failure}
+            onRetry={() => fetchData(true)}
+            style={styles.failure}
+          />
+        ) : null}
         {profile ? (
           <>
             <Pressable
@@ -366,18 +382,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
               </DetailRow>
             </View>
           </>
-        ) : (
-          <View style={styles.failed}>
-            <Text style={[textStyles.content, styles.failedText]}>
-              Profil tidak dapat dimuat. Periksa koneksi lalu coba lagi.
-            </Text>
-            <PrimaryButton
-              label="Muat Ulang"
-              onPress={() => fetchData(true)}
-              testID="profile-retry"
-            />
-          </View>
-        )}
+        ) : null}
         <View style={styles.menu}>
           <MenuTile
             label="Ganti Password"
@@ -474,13 +479,8 @@ const styles = StyleSheet.create({
     color: colors.black,
     flexShrink: 1,
   },
-  failed: {
-    marginVertical: 24,
-    alignItems: 'center',
-    gap: 16,
-  },
-  failedText: {
-    textAlign: 'center',
+  failure: {
+    alignSelf: 'stretch',
   },
   menu: {
     width: '100%',

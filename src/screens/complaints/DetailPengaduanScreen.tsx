@@ -10,12 +10,14 @@ import {
   View,
 } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { logger } from '../../api/logger';
 import { deletePengaduan, getDetailPengaduan } from '../../api/pengaduan';
 import type { PengaduanRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import { formatDate } from '../../ui/formatDate';
+import LoadFailure from '../../ui/LoadFailure';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
@@ -34,10 +36,12 @@ export default function DetailPengaduanScreen({
   const [pengaduan, setPengaduan] = useState<PengaduanRecord | null>(null);
   const [toastVisible, setToastVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const { refreshing, fetchData } = useLoadOnFocus(async (force) => {
-    const response = await getDetailPengaduan(pengaduanMasyarakatId, force);
-    if (response.data) setPengaduan(response.data);
-  }, 'Failed to load complaint:');
+  const { refreshing, fetchData, failure, retry } = useLoadOnFocus(
+    async (force) =>
+      setPengaduan(answerData(await getDetailPengaduan(pengaduanMasyarakatId, force))),
+    'Failed to load complaint:',
+    'Gagal memuat pengaduan',
+  );
 
   const handleDelete = async () => {
     try {
@@ -93,6 +97,7 @@ export default function DetailPengaduanScreen({
         }
         testID="detail-pengaduan-scroll"
       >
+        {failure && !refreshing ? <LoadFailure message={failure} onRetry={retry} /> : null}
         {pengaduan === null ? (
           <View style={styles.photo} testID="pengaduan-photo-frame" />
         ) : pengaduan.foto ? (

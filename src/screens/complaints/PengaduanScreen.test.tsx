@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import { StyleSheet } from 'react-native';
 
 import { logger } from '../../api/logger';
@@ -15,6 +15,8 @@ jest.mock('../../api/pengaduan', () => ({ createPengaduan: jest.fn() }));
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
 // The compression itself belongs to the shared picker code; here it only has to hand back a file.
 jest.mock('../../ui/compressImage', () => ({ compressImage: jest.fn() }));
@@ -152,6 +154,20 @@ describe('PengaduanScreen sending', () => {
     expect(view.currentRoute()).toBe('Home');
   });
 
+  it('covers the form with the spinner while sending, and a second "Kirim" sends nothing', async () => {
+    let answer!: () => void;
+    mockCreate.mockReturnValue(new Promise<void>((resolve) => (answer = resolve)));
+    await renderScreen('Pengaduan', PengaduanScreen);
+    await fill('Jalan', 'Rusak');
+    await fireEvent.press(screen.getByText('Kirim'));
+    expect(screen.getByTestId('spinner-loading')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Kirim'));
+    expect(mockCreate).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    expect(screen.queryByTestId('spinner-loading')).toBeNull();
+    expect(toastText()).toBe('Pengaduan berhasil dikirim');
+  });
+
   it('does nothing at 2000 ms when the user has already left', async () => {
     mockCreate.mockResolvedValue({});
     const view = await renderScreen('Pengaduan', PengaduanScreen, { below: 'Berita' });
@@ -192,6 +208,16 @@ describe('PengaduanScreen sending', () => {
     expect(screen.queryByTestId('spinner-loading')).toBeNull();
     await act(async () => jest.advanceTimersByTime(2500));
     expect(view.currentRoute()).toBe('Pengaduan');
+  });
+
+  it('tells a refused gallery permission in the toast, with the sheet closed', async () => {
+    (requestMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValueOnce({ granted: false });
+    await renderScreen('Pengaduan', PengaduanScreen);
+    await fireEvent.press(screen.getByText('Tambahkan Foto'));
+    await fireEvent.press(screen.getByText('Galeri'));
+    expect(toastText()).toMatch(/^Izin galeri ditolak\./);
+    expect(screen.queryByText('Unggah Gambar')).toBeNull();
+    expect(mockLibrary).not.toHaveBeenCalled();
   });
 
   it('leaves the sheet open and the form unchanged when the picker is cancelled', async () => {

@@ -39,7 +39,7 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
   const onPicked = useCallback((image: ImageAsset) => {
     setForm((current) => ({ ...current, foto: image }));
   }, []);
-  const picker = useImagePick(onPicked);
+  const picker = useImagePick(onPicked, toast.showError);
 
   // The return belongs to this screen: once it is gone the timer must not pop another one.
   useEffect(
@@ -80,6 +80,8 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
   };
 
   const handleSubmit = () => {
+    // One send at a time, also for a keyboard that reaches "Kirim" under the spinner.
+    if (sending) return;
     if (tooLong) {
       handleLongText();
       return;

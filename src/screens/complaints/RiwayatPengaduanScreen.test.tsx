@@ -90,18 +90,36 @@ describe('RiwayatPengaduanScreen', () => {
     expect(view.currentParams()).toEqual({ pengaduanMasyarakatId: '42' });
   });
 
-  it.each([
-    ['an empty list', () => mockGet.mockResolvedValue({ data: [] })],
-    ['a failed first load', () => mockGet.mockRejectedValue(new Error('offline'))],
-  ])('shows the empty state after %s', async (_case, arrange) => {
-    jest.spyOn(logger, 'error').mockImplementation(() => {});
-    arrange();
+  it('shows the empty state after an empty list', async () => {
+    mockGet.mockResolvedValue({ data: [] });
     await renderScreen('RiwayatPengaduan', RiwayatPengaduanScreen);
     expect(await screen.findByText('Tidak ada riwayat pengaduan')).toBeTruthy();
     expect(screen.getByLabelText('Ilustrasi riwayat kosong').props.source).toEqual({
       uri: emptyHistoryImageUrl,
     });
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
+
+  it.each([
+    ['a failed request', () => mockGet.mockRejectedValueOnce(new Error('offline'))],
+    ['an answer without data', () => mockGet.mockResolvedValueOnce({ message: 'OK' })],
+  ])(
+    'after %s tells the failure, not an empty history, and "Coba Lagi" loads it',
+    async (_case, arrange) => {
+      jest.spyOn(logger, 'error').mockImplementation(() => {});
+      arrange();
+      await renderScreen('RiwayatPengaduan', RiwayatPengaduanScreen);
+      expect(await screen.findByText('Gagal memuat riwayat pengaduan')).toBeTruthy();
+      expect(screen.queryByText('Tidak ada riwayat pengaduan')).toBeNull();
+
+      mockGet.mockResolvedValueOnce({ data: [pengaduan(5, null)] });
+      await fireEvent.press(screen.getByText('Coba Lagi'));
+      await act(async () => {});
+      expect(mockGet).toHaveBeenLastCalledWith(false);
+      expect(screen.getByText('Aduan 5')).toBeTruthy();
+      expect(screen.queryByTestId('load-failure')).toBeNull();
+    },
+  );
 
   it('keeps the earlier list when a refresh fails', async () => {
     const logSpy = jest.spyOn(logger, 'error').mockImplementation(() => {});
@@ -113,6 +131,7 @@ describe('RiwayatPengaduanScreen', () => {
       screen.getByTestId('riwayat-scroll').props.refreshControl.props.onRefresh(),
     );
     expect(screen.getByText('Aduan 5')).toBeTruthy();
+    expect(screen.getByText('Gagal memuat riwayat pengaduan')).toBeTruthy();
     expect(logSpy).toHaveBeenCalled();
   });
 });

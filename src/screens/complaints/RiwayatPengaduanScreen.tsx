@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { getRiwayatPengaduan } from '../../api/pengaduan';
 import type { PengaduanRecord } from '../../api/records';
 import { emptyHistoryImageUrl } from '../../api/settings';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
@@ -17,14 +19,21 @@ import RenderSkeletonCard from './RenderSkeletonCard';
 export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'RiwayatPengaduan'>) {
   const { height } = useWindowDimensions();
   const [pengaduan, setPengaduan] = useState<PengaduanRecord[]>([]);
-  const { refreshing, fetchData } = useLoadOnFocus(async (force) => {
-    const response = await getRiwayatPengaduan(force);
-    setPengaduan(Array.isArray(response.data) ? response.data : []);
-  }, 'Failed to load complaint history:');
+  const { refreshing, fetchData, failure, retry } = useLoadOnFocus(
+    async (force) => {
+      const list = answerData(await getRiwayatPengaduan(force));
+      setPengaduan(Array.isArray(list) ? list : []);
+    },
+    'Failed to load complaint history:',
+    'Gagal memuat riwayat pengaduan',
+  );
 
   let content;
   if (refreshing) {
     content = <RenderSkeletonCard count={3} />;
+  } else if (pengaduan.length === 0 && failure) {
+    // A failed load is not an empty history.
+    content = null;
   } else if (pengaduan.length === 0) {
     content = (
       <View style={styles.empty} testID="riwayat-empty">
@@ -71,6 +80,7 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
         }
         testID="riwayat-scroll"
       >
+        {failure && !refreshing ? <LoadFailure message={failure} onRetry={retry} /> : null}
         {content}
       </ScrollView>
     </View>

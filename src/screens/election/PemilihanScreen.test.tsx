@@ -74,6 +74,13 @@ describe('PemilihanScreen results', () => {
     expect(legendCounts()).toEqual(['0 (0 %)', '0 (0 %)']);
   });
 
+  it('the card and the legend read a count that is not a whole number alike', async () => {
+    await show(election([2.5, 3]));
+    expect(legendCounts()).toEqual(['0 (0.00 %)', '3 (100.00 %)']);
+    expect(within(screen.getByTestId('calon-1')).getByText('Total Pemilih: 0')).toBeTruthy();
+    expect(within(screen.getByTestId('calon-2')).getByText('Total Pemilih: 3')).toBeTruthy();
+  });
+
   it('starts the chart colours over at the ninth candidate', async () => {
     await show(election([1, 1, 1, 1, 1, 1, 1, 1, 1]));
     expect(backgroundOf('legend-color-8')).toBe(chartColors.red);

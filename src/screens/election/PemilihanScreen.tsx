@@ -16,7 +16,7 @@ import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 
 import CardCalon from './CardCalon';
-import { type VoteShare, voteShares } from './voteShares';
+import { type VoteShare, votesOf, voteShares } from './voteShares';
 
 /** The state badge follows the server's phase text; anything unknown counts as running. */
 export function statusColor(status: string): string {
@@ -179,7 +179,7 @@ export default function PemilihanScreen({ navigation }: ScreenProps<'Pemilihan'>
       calonKetuaId={item.calonKetuaId}
       nama={item.warga.namaLengkap}
       foto={item.warga.foto}
-      totalVote={item._count.vote}
+      totalVote={votesOf(item)}
       deskripsi={item.deskripsi}
       isVoted={election.isVoted}
       isLegal={election.isLegal}

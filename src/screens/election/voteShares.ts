@@ -27,22 +27,46 @@ export interface VoteShare {
 }
 
 /**
- * `votes / total * 100` written with exactly two decimals, rounded to the nearest hundredth and
- * upwards on a tie. Worked out on integers: binary floats turn 0.125 into 0.12499… and would round
- * a tie the wrong way.
+ * The exact value of a finite, non-negative double as `mantissa * 2 ** exponent`, read from its
+ * bits, so that rounding can look at the number the division really produced.
+ */
+function exactBinary(value: number): { mantissa: bigint; exponent: number } {
+  const view = new DataView(new ArrayBuffer(8));
+  view.setFloat64(0, value);
+  const bits = view.getBigUint64(0);
+  const biased = Number((bits >> 52n) & 0x7ffn);
+  const fraction = bits & ((1n << 52n) - 1n);
+  return biased === 0
+    ? { mantissa: fraction, exponent: -1074 }
+    : { mantissa: fraction | (1n << 52n), exponent: biased - 1075 };
+}
+
+/**
+ * `votes / total * 100` in double precision, written with exactly two decimals: the nearest
+ * hundredth to that double, the larger one when the double lies exactly halfway. The double is
+ * taken as it is (23 / 160 * 100 is 14.374999999999998, so "14.37"); the rounding is done on its
+ * exact binary value, because scaling it by 100 in floats would round a second time.
  */
 export function formatPercentage(votes: number, total: number): string {
-  const v = BigInt(votes);
-  const t = BigInt(total);
-  // Hundredths of a per cent, rounded half up: floor((votes * 10000 + total / 2) / total).
-  const hundredths = (v * 20000n + t) / (2n * t);
+  const { mantissa, exponent } = exactBinary((votes / total) * 100);
+  let hundredths: bigint;
+  if (exponent >= 0) {
+    hundredths = (mantissa << BigInt(exponent)) * 100n;
+  } else {
+    // floor(value * 100 + 1/2) with value = mantissa / 2 ** -exponent.
+    const scale = 1n << BigInt(-exponent);
+    hundredths = (mantissa * 200n + scale) / (2n * scale);
+  }
   const whole = hundredths / 100n;
   const fraction = (hundredths % 100n).toString().padStart(2, '0');
   return `${whole}.${fraction}`;
 }
 
-/** Counts are whole numbers; anything else the server might send counts as no votes. */
-function votesOf(calon: CalonKetuaRecord): number {
+/**
+ * A candidate's vote count as the card and the legend both show it: whole numbers count;
+ * anything else the server might send counts as no votes.
+ */
+export function votesOf(calon: CalonKetuaRecord): number {
   const count = calon._count?.vote;
   return Number.isSafeInteger(count) && count >= 0 ? count : 0;
 }

@@ -224,6 +224,49 @@ describe('feeds', () => {
     expect(refreshControl().props.refreshing).toBe(false);
   });
 
+  it.each([
+    ['a failed request', () => new Error('Network Error'), 'Gagal memuat beranda'],
+    [
+      "the server's refusal",
+      () => Object.assign(new Error('500'), { response: { data: { message: 'Server sibuk' } } }),
+      'Server sibuk',
+    ],
+  ])(
+    'after %s tells %p above the kept sections, and "Coba Lagi" loads again',
+    async (_c, error, text) => {
+      await renderHome();
+      api.getBerita.mockRejectedValueOnce(error());
+      await pull();
+      expect(screen.getByTestId('load-failure-message')).toHaveTextContent(text);
+      expect(screen.getByTestId('slide-berita-1')).toBeTruthy();
+      expect(screen.getByTestId('card-umkm-3')).toBeTruthy();
+
+      api.getBerita.mockResolvedValueOnce(answer([berita(12)]));
+      await fireEvent.press(screen.getByText('Coba Lagi'));
+      await act(async () => {});
+      expect(api.getBerita).toHaveBeenLastCalledWith(false);
+      expect(screen.getByTestId('card-berita-12')).toBeTruthy();
+      expect(screen.queryByTestId('load-failure')).toBeNull();
+    },
+  );
+
+  it('an answer without data is a failed load: the sections keep what they showed', async () => {
+    await renderHome();
+    api.getUMKM.mockResolvedValueOnce({ message: 'OK' });
+    await pull();
+    expect(screen.getByText('Gagal memuat beranda')).toBeTruthy();
+    expect(screen.getByTestId('card-umkm-3')).toBeTruthy();
+  });
+
+  it('a tap on a carousel slide opens its article', async () => {
+    feeds([berita(1), berita(7)], [], []);
+    const view = await renderHome();
+    await fireEvent.press(screen.getByTestId('slide-berita-7'));
+    await act(async () => {});
+    expect(view.currentRoute()).toBe('DetailBerita');
+    expect(view.currentParams()).toEqual({ beritaId: 7 });
+  });
+
   it('loads again on every return, without force, and a pull does not reread the profile', async () => {
     const view = await renderHome();
     await fireEvent.press(screen.getByTestId('lihat-semua-berita'));

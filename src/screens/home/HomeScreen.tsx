@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { getBerita, getBeritaPrioritas, getUMKM } from '../../api/home';
 import { logger } from '../../api/logger';
 import type { BeritaRecord, UmkmRecord } from '../../api/records';
 import { getStoredLoginFlag, logout } from '../../api/SessionStore';
 import type { ScreenProps } from '../../app/routes';
+import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { screenStyles } from '../../ui/styles';
 import { useFocusLoad } from '../../ui/useFocusLoad';
+import { useLoadFailure } from '../../ui/useLoadFailure';
 
 import BeritaPrioritas from './BeritaPrioritas';
 import ListBerita from './ListBerita';
@@ -23,6 +26,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [beritaPrioritas, setBeritaPrioritas] = useState<BeritaRecord[]>([]);
   const [berita, setBerita] = useState<BeritaRecord[]>([]);
   const [umkm, setUmkm] = useState<UmkmRecord[]>([]);
+  const { failure, fail, clear } = useLoadFailure('Gagal memuat beranda');
   // Only the newest of overlapping loads (a focus load and a pull) may change the feeds.
   const latestLoad = useRef(0);
 
@@ -41,26 +45,32 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     getIsLoggedIn();
   }, [navigation]);
 
-  const fetchData = useCallback(async (cache = false) => {
-    const load = ++latestLoad.current;
-    setLoading(true);
-    try {
-      // The three feeds are shown together or not at all.
-      const [prioritas, populer, usaha] = await Promise.all([
-        getBeritaPrioritas(cache),
-        getBerita(cache),
-        getUMKM(cache),
-      ]);
-      if (load !== latestLoad.current) return;
-      setBeritaPrioritas(prioritas.data ?? []);
-      setBerita(populer.data ?? []);
-      setUmkm(usaha.data ?? []);
-    } catch (error) {
-      logger.error('Gagal memuat beranda:', error);
-    } finally {
-      if (load === latestLoad.current) setLoading(false);
-    }
-  }, []);
+  const fetchData = useCallback(
+    async (cache = false) => {
+      const load = ++latestLoad.current;
+      setLoading(true);
+      try {
+        // The three feeds are shown together or not at all.
+        const [prioritas, populer, usaha] = await Promise.all([
+          getBeritaPrioritas(cache),
+          getBerita(cache),
+          getUMKM(cache),
+        ]);
+        if (load !== latestLoad.current) return;
+        const feeds = [answerData(prioritas), answerData(populer), answerData(usaha)] as const;
+        setBeritaPrioritas(feeds[0]);
+        setBerita(feeds[1]);
+        setUmkm(feeds[2]);
+        clear();
+      } catch (error) {
+        logger.error('Gagal memuat beranda:', error);
+        if (load === latestLoad.current) fail(error);
+      } finally {
+        if (load === latestLoad.current) setLoading(false);
+      }
+    },
+    [fail, clear],
+  );
   useFocusLoad(fetchData);
 
   const onRefresh = useCallback(() => fetchData(true), [fetchData]);
@@ -77,6 +87,9 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         testID="home-scroll"
       >
         <WelcomeMessage />
+        {failure && !loading ? (
+          <LoadFailure message={failure} onRetry={() => fetchData(false)} />
+        ) : null}
         <BeritaPrioritas navigation={navigation} data={beritaPrioritas} isLoading={loading} />
         <ListMenu navigation={navigation} />
         <ListUMKM navigation={navigation} data={umkm} isLoading={loading} />

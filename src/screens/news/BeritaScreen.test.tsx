@@ -245,13 +245,35 @@ describe('BeritaScreen', () => {
     expect(api.getAllBerita).toHaveBeenLastCalledWith(20, 'panen', true);
   });
 
-  it('a failed load shows nothing new and keeps the list', async () => {
+  it('a failed load keeps the list under the failure, and "Coba Lagi" loads it again', async () => {
     await renderBerita();
     api.getAllBerita.mockRejectedValueOnce(new Error('Network Error'));
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await pull();
     expect(cards()).toHaveLength(5);
     expect(screen.getByTestId('berita-scroll').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.getByText('Gagal memuat berita')).toBeTruthy();
+
+    serverWith(7);
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await act(async () => {});
+    expect(api.getAllBerita).toHaveBeenLastCalledWith(20, '', false);
+    expect(cards()).toHaveLength(7);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
+  it.each([
+    ['a failed request', () => api.getAllBerita.mockRejectedValue(new Error('Network Error'))],
+    ['an answer without data', () => api.getAllBerita.mockResolvedValue({ message: 'OK' })],
+  ])('after %s a search tells the failure, not that nothing matches', async (_c, arrange) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    arrange();
+    await renderBerita();
+    await type('panen');
+    await elapse(1000);
+    expect(screen.getByText('Gagal memuat berita')).toBeTruthy();
+    expect(screen.queryByTestId('berita-no-result')).toBeNull();
+    expect(cards()).toHaveLength(0);
   });
 
   it('an older search that answers late does not replace the newer one', async () => {

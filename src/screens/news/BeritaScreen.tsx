@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } fr
 import { getAllBerita } from '../../api/berita';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import RenderCardBerita from '../../ui/RenderCardBerita';
@@ -19,6 +20,8 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
   const {
     loading: refreshing,
     items: berita,
+    failure,
+    retry,
     scrollRef,
     fetchData,
     onEndReached,
@@ -28,6 +31,7 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
     fetchPage: (limit, cache) => getAllBerita(limit, search, cache),
     inputs: [search],
     failureLog: 'Gagal memuat berita:',
+    failureText: 'Gagal memuat berita',
   });
   const viewportHeight = useRef(0);
 
@@ -46,6 +50,9 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
   let content;
   if (refreshing) {
     content = <RenderSkeletonCard count={3} />;
+  } else if (failure && berita.length === 0) {
+    // Nothing came back: that is no answer to the search, not "no news matches".
+    content = null;
   } else if (search === '' || berita.length > 0) {
     content = <RenderCardBerita data={berita} navigation={navigation} />;
   } else {
@@ -91,6 +98,7 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
         onContentSizeChange={handleContentSize}
         testID="berita-scroll"
       >
+        {failure && !refreshing ? <LoadFailure message={failure} onRetry={retry} /> : null}
         {content}
       </ScrollView>
     </View>

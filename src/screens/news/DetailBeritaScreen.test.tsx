@@ -118,11 +118,17 @@ describe('article', () => {
     expect(screen.queryByTestId('hapus-komentar-8')).toBeNull();
   });
 
-  it('a failed first load leaves an empty area with the comment bar', async () => {
-    api.getDetailBerita.mockRejectedValue(new Error('Network Error'));
+  it('a failed first load tells so above the comment bar, and "Coba Lagi" shows the article', async () => {
+    api.getDetailBerita.mockRejectedValueOnce(new Error('Network Error'));
     await renderDetail();
     expect(screen.queryByText('Komentar')).toBeNull();
+    expect(screen.getByText('Gagal memuat berita')).toBeTruthy();
     expect(bar()).toBeTruthy();
+
+    await pressAndSettle(screen.getByText('Coba Lagi'));
+    expect(api.getDetailBerita).toHaveBeenLastCalledWith(5, false);
+    expect(screen.getByText('Panen Raya Desa')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 
   it('pull-to-refresh reloads with force and keeps the article if that fails', async () => {

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { createKomentar, deleteKomentar, getDetailBerita } from '../../api/berita';
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
@@ -20,12 +21,14 @@ import type { ApiResponse, BeritaRecord, KomentarRecord } from '../../api/record
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import { formatDate } from '../../ui/formatDate';
+import LoadFailure from '../../ui/LoadFailure';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { inputStyles, screenStyles, softShadow, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useFocusLoad } from '../../ui/useFocusLoad';
+import { useLoadFailure } from '../../ui/useLoadFailure';
 import { useToast } from '../../ui/useToast';
 
 const BAR_BOTTOM = 100;
@@ -78,6 +81,7 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
   const [chosenKomentarId, setChosenKomentarId] = useState(0);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const toast = useToast();
+  const { failure, fail, clear } = useLoadFailure('Gagal memuat berita');
   const latestLoad = useRef(0);
   // Guards against a second send or delete before the first has answered.
   const writeRunning = useRef(false);
@@ -99,15 +103,18 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
       const load = ++latestLoad.current;
       setLoading(true);
       try {
-        const answer = await getDetailBerita(beritaId, cache);
-        if (load === latestLoad.current && answer.data) setBerita(answer.data);
+        const article = answerData(await getDetailBerita(beritaId, cache));
+        if (load !== latestLoad.current) return;
+        setBerita(article);
+        clear();
       } catch (error) {
         logger.error('Gagal memuat berita:', error);
+        if (load === latestLoad.current) fail(error);
       } finally {
         if (load === latestLoad.current) setLoading(false);
       }
     },
-    [beritaId],
+    [beritaId, fail, clear],
   );
   useFocusLoad(fetchData);
 
@@ -189,6 +196,9 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
         keyboardShouldPersistTaps="handled"
         testID="detail-scroll"
       >
+        {failure && !refreshing ? (
+          <LoadFailure message={failure} onRetry={() => fetchData(false)} />
+        ) : null}
         {berita && (
           <View style={[styles.article, { minHeight: height }]}>
             <Text style={textStyles.heading}>{berita.judul}</Text>

@@ -68,6 +68,40 @@ describe('DetailUMKMScreen', () => {
   });
 
   it.each([
+    ['a failed request', () => detail.mockRejectedValueOnce(new Error('Network Error'))],
+    ['an answer without data', () => detail.mockResolvedValueOnce({ message: 'OK' })],
+  ])(
+    'after %s on first display tells the failure; "Coba Lagi" shows the business',
+    async (_c, arrange) => {
+      jest.spyOn(logger, 'error').mockImplementation(() => {});
+      arrange();
+      detail.mockResolvedValue({ data: RECORD });
+      await renderScreen('DetailUMKM', DetailUMKMScreen, { params: { umkmId: 7 } });
+      await act(async () => {});
+      expect(screen.getByText('Gagal memuat detail UMKM')).toBeTruthy();
+      expect(screen.queryByText('Lihat Lokasi')).toBeNull();
+
+      await fireEvent.press(screen.getByText('Coba Lagi'));
+      await act(async () => {});
+      expect(detail).toHaveBeenLastCalledWith(7, false);
+      expect(screen.getByText('Kopi Pak Ali')).toBeTruthy();
+      expect(screen.queryByTestId('load-failure')).toBeNull();
+    },
+  );
+
+  it('a failed pull keeps the business shown under the failure', async () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => {});
+    await open();
+    detail.mockRejectedValueOnce(new Error('Network Error'));
+    await act(async () =>
+      screen.getByTestId('detail-scroll').props.refreshControl.props.onRefresh(),
+    );
+    expect(screen.getByText('Gagal memuat detail UMKM')).toBeTruthy();
+    expect(screen.getByText('Kopi Pak Ali')).toBeTruthy();
+    expect(screen.getByLabelText('Edit UMKM')).toBeTruthy();
+  });
+
+  it.each([
     [{ isEditable: false, approve: true, status: true }, []],
     [{ isEditable: true, approve: false, status: true }, ['umkm-edit', 'umkm-delete']],
     [{ isEditable: true, approve: true, status: true }, ['umkm-edit', 'umkm-delete', 'umkm-hide']],

@@ -4,12 +4,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import type { UmkmRecord } from '../../api/records';
 import { deleteUMKM, getDetailUMKM, setStatusUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import LoadFailure from '../../ui/LoadFailure';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { openLink } from '../../ui/openLink';
 import { colors } from '../../ui/palette';
@@ -19,6 +21,7 @@ import { showAlert } from '../../ui/showAlert';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useLeaveLater } from '../../ui/useLeaveLater';
+import { useLoadFailure } from '../../ui/useLoadFailure';
 import { useToast } from '../../ui/useToast';
 
 export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'DetailUMKM'>) {
@@ -28,20 +31,22 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
   const [confirmVisible, setConfirmVisible] = useState(false);
   const toast = useToast();
   const leaveLater = useLeaveLater();
+  const { failure, fail, clear } = useLoadFailure('Gagal memuat detail UMKM');
 
   const fetchData = useCallback(
     async (cache = false) => {
       setLoading(true);
       try {
-        const response = await getDetailUMKM(umkmId, cache);
-        setRecord(response.data ?? null);
+        setRecord(answerData(await getDetailUMKM(umkmId, cache)));
+        clear();
       } catch (error) {
         logger.error('Loading the UMKM failed:', error);
+        fail(error);
       } finally {
         setLoading(false);
       }
     },
-    [umkmId],
+    [umkmId, fail, clear],
   );
 
   useFocusEffect(
@@ -138,6 +143,9 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
         refreshControl={<RefreshControl refreshing={loading} onRefresh={() => fetchData(true)} />}
         testID="detail-scroll"
       >
+        {failure && !loading ? (
+          <LoadFailure message={failure} onRetry={() => fetchData(false)} style={styles.failure} />
+        ) : null}
         {record ? (
           <>
             <Text style={textStyles.heading}>{record.nama}</Text>
@@ -194,6 +202,9 @@ const styles = StyleSheet.create({
   content: {
     padding: 16,
     gap: 12,
+  },
+  failure: {
+    margin: 0,
   },
   badge: {
     alignSelf: 'flex-start',

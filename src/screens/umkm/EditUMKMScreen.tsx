@@ -1,18 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import type { ImageAsset } from '../../api/records';
 import { editUMKM, getDetailUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
-import PrimaryButton from '../../ui/PrimaryButton';
+import LoadFailure from '../../ui/LoadFailure';
 import SpinnerLoading from '../../ui/SpinnerLoading';
-import { inputStyles, screenStyles, textStyles } from '../../ui/styles';
+import { inputStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useLeaveLater } from '../../ui/useLeaveLater';
+import { useLoadFailure } from '../../ui/useLoadFailure';
 import { useToast } from '../../ui/useToast';
 
 import { formStyles } from './formStyles';
@@ -32,7 +34,11 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
   const [coordinate, setCoordinate] = useState<Coordinate>({ latitude: 0, longitude: 0 });
   const [loading, setLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const {
+    failure: loadFailure,
+    fail: failLoad,
+    clear: clearLoadFailure,
+  } = useLoadFailure('Gagal memuat data UMKM');
   const [locationChanged, setLocationChanged] = useState(false);
   const savingRef = useRef(false);
   const toast = useToast();
@@ -44,7 +50,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     [],
   );
   const onPicked = useCallback((image: ImageAsset) => setField('gambar', image), [setField]);
-  const pick = useImagePick(onPicked);
+  const pick = useImagePick(onPicked, toast.showError);
   const { setPreview } = pick;
   const markLocationChanged = useCallback(() => setLocationChanged(true), []);
 
@@ -55,8 +61,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     let current = true;
     const fetchData = async () => {
       try {
-        const response = await getDetailUMKM(umkmId);
-        const record = response.data!;
+        const record = answerData(await getDetailUMKM(umkmId));
         if (!current) return;
         setForm({
           nama: record.nama ?? '',
@@ -77,7 +82,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
         // leaving the spinner up for good.
         logger.error('Loading the UMKM to edit failed:', error);
         if (!current) return;
-        setLoadFailed(true);
+        failLoad(error);
         setLoading(false);
       }
     };
@@ -85,10 +90,10 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     return () => {
       current = false;
     };
-  }, [umkmId, attempt, setPreview]);
+  }, [umkmId, attempt, setPreview, failLoad]);
 
   const handleRetry = () => {
-    setLoadFailed(false);
+    clearLoadFailure();
     setLoading(true);
     setAttempt((n) => n + 1);
   };
@@ -130,14 +135,11 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     );
   }
 
-  if (loadFailed) {
+  if (loadFailure) {
     return (
       <View style={screenStyles.container}>
         <AppBar navigation={navigation} title="Edit UMKM" />
-        <View style={styles.failed}>
-          <Text style={textStyles.content}>Gagal memuat data UMKM</Text>
-          <PrimaryButton label="Coba Lagi" onPress={handleRetry} testID="retry" />
-        </View>
+        <LoadFailure message={loadFailure} onRetry={handleRetry} />
       </View>
     );
   }
@@ -176,11 +178,3 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  failed: {
-    padding: 24,
-    gap: 16,
-    alignItems: 'center',
-  },
-});

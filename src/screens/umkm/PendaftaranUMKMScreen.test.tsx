@@ -23,6 +23,8 @@ jest.mock('../../api/umkm');
 jest.mock('expo-image-picker', () => ({
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
 jest.mock('expo-image-manipulator', () =>
   jest.requireActual('./fakeImageManipulator').fakeManipulator(),
@@ -210,13 +212,19 @@ describe('PendaftaranUMKMScreen', () => {
       expect(screen.queryByTestId('current-location-busy')).toBeNull();
     });
 
-    it('is silent when the permission is refused', async () => {
+    it('says what to do when the permission is refused, and changes nothing', async () => {
       permission.mockResolvedValueOnce({ status: 'denied', granted: false });
       await open();
+      await type('input-lokasi', 'ketik sendiri');
       await fireEvent.press(screen.getByTestId('current-location'));
       expect(position).not.toHaveBeenCalled();
-      expect(shownToast()).toBeNull();
+      expect(shownToast()).toEqual({
+        message:
+          'Izin lokasi ditolak. Izinkan lokasi untuk Veravoz di pengaturan perangkat, atau pilih titik lewat Buka Map.',
+        status: 'error',
+      });
       expect(screen.getByText('Pilih Lokasi')).toBeTruthy();
+      expect(inputValue('input-lokasi')).toBe('ketik sendiri');
     });
 
     it('reports a failed reading and changes nothing', async () => {
@@ -247,5 +255,22 @@ describe('PendaftaranUMKMScreen', () => {
     await fireEvent.press(screen.getByTestId('jenis-panel-close'));
     expect(screen.queryByTestId('jenis-picker')).toBeNull();
     expect(getJenisUmkm).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a failed category load in the panel, and "Coba Lagi" fills the picker', async () => {
+    const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
+    (getJenisUmkm as jest.Mock).mockRejectedValueOnce(new Error('Network Error'));
+    await open();
+    await fireEvent.press(screen.getByTestId('input-jenis'));
+    const labels = () =>
+      screen.getByTestId('jenis-picker').props.items.map((item: { label: string }) => item.label);
+    expect(screen.getByText('Gagal memuat jenis UMKM')).toBeTruthy();
+    expect(labels()).toEqual(['Pilih Jenis UMKM']);
+
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await act(async () => {});
+    expect(screen.queryByText('Gagal memuat jenis UMKM')).toBeNull();
+    expect(labels()).toEqual(['Pilih Jenis UMKM', 'Kuliner', 'Kerajinan']);
+    logged.mockRestore();
   });
 });

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
-import { logger } from '../../api/logger';
 import type { ImageAsset, JenisUmkmRecord } from '../../api/records';
-import { getJenisUmkm, registerUMKM } from '../../api/umkm';
+import { registerUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { inputStyles, screenStyles } from '../../ui/styles';
@@ -19,6 +19,7 @@ import { useToast } from '../../ui/useToast';
 import { formStyles } from './formStyles';
 import type { Coordinate } from './mapRegion';
 import UmkmFormBody from './UmkmFormBody';
+import { useJenisUmkm } from './useJenisUmkm';
 
 export interface UmkmForm {
   nama: string;
@@ -49,10 +50,13 @@ interface CategoryFieldProps {
   /** The chosen `jenisUmkmId`; 0 while none is chosen. */
   value: number;
   onChange: (jenisUmkmId: number) => void;
+  /** Why the categories are missing, with a way to ask again; null while they came. */
+  failure: string | null;
+  onRetry: () => void;
 }
 
 /** The category field: pressing it opens (or closes) the panel with the picker under it. */
-function CategoryField({ categories, value, onChange }: CategoryFieldProps) {
+function CategoryField({ categories, value, onChange, failure, onRetry }: CategoryFieldProps) {
   const [panelOpen, setPanelOpen] = useState(false);
   const chosen = categories?.find((category) => Number(category.jenisUmkmId) === Number(value));
 
@@ -80,6 +84,7 @@ function CategoryField({ categories, value, onChange }: CategoryFieldProps) {
           >
             <Text style={formStyles.smallButtonText}>Pilih</Text>
           </Pressable>
+          {failure ? <LoadFailure message={failure} onRetry={onRetry} /> : null}
           <Picker
             style={Platform.OS === 'web' ? formStyles.webPicker : undefined}
             selectedValue={value}
@@ -108,7 +113,7 @@ function CategoryField({ categories, value, onChange }: CategoryFieldProps) {
 export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'PendaftaranUMKM'>) {
   const [form, setForm] = useState<UmkmForm>(EMPTY_FORM);
   const [coordinate, setCoordinate] = useState<Coordinate>({ latitude: 0, longitude: 0 });
-  const [categories, setCategories] = useState<JenisUmkmRecord[] | null>(null);
+  const { categories, failure: categoryFailure, fetchJenis } = useJenisUmkm(null);
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
   const toast = useToast();
@@ -120,19 +125,12 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
     [],
   );
   const onPicked = useCallback((image: ImageAsset) => setField('gambar', image), [setField]);
-  const pick = useImagePick(onPicked);
+  const pick = useImagePick(onPicked, toast.showError);
 
+  // Once, at the first display: the categories do not change while the form is filled in.
   useEffect(() => {
-    const fetchData = async () => {
-      try {
-        const response = await getJenisUmkm();
-        setCategories(response.data ?? []);
-      } catch (error) {
-        logger.error('Loading the UMKM categories failed:', error);
-      }
-    };
-    fetchData();
-  }, []);
+    fetchJenis();
+  }, [fetchJenis]);
 
   const handleRegister = async () => {
     if (submittingRef.current) return;
@@ -188,6 +186,8 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
             categories={categories}
             value={form.jenisUmkm}
             onChange={(jenisUmkm) => setField('jenisUmkm', jenisUmkm)}
+            failure={categoryFailure}
+            onRetry={fetchJenis}
           />
         }
         submitLabel="Daftar"

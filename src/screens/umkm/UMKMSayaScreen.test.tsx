@@ -64,12 +64,15 @@ describe('UMKMSayaScreen', () => {
   });
 
   it.each([
-    ['the first load', false],
-    ['a pull-down', true],
-  ])('goes to the home screen without a message when %s fails', async (_case, byPull) => {
+    ['the first load', false, false],
+    ['a pull-down', true, false],
+    ['an answer without data to the first load', false, true],
+  ])('goes to the home screen without a message when %s fails', async (_case, byPull, noData) => {
     const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
     if (byPull) mine.mockResolvedValueOnce({ data: MINE });
-    mine.mockRejectedValueOnce({ response: { status: 401, data: { message: 'Sesi berakhir' } } });
+    if (noData) mine.mockResolvedValueOnce({ message: 'OK' });
+    else
+      mine.mockRejectedValueOnce({ response: { status: 401, data: { message: 'Sesi berakhir' } } });
     const view = await open();
     if (byPull) await refresh();
     expect(view.currentRoute()).toBe('Home');

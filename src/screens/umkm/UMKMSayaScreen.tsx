@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getUmkmSaya } from '../../api/account';
+import { answerData } from '../../api/answerData';
 import { logger } from '../../api/logger';
 import type { UmkmRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
@@ -21,11 +22,11 @@ export default function UMKMSayaScreen({ navigation }: ScreenProps<'UMKMSaya'>) 
     async (cache = false) => {
       setLoading(true);
       try {
-        const answer = await getUmkmSaya(cache);
-        setList(answer.data ?? []);
+        setList(answerData(await getUmkmSaya(cache)));
         setLoading(false);
       } catch (error) {
-        // Without the list (signed out, or no connection) the screen has nothing to offer.
+        // Without the list (signed out, no connection, an answer without it) the screen has
+        // nothing to offer.
         logger.error('Loading my UMKM failed:', error);
         navigation.navigate('Home');
       }

@@ -187,7 +187,42 @@ describe('UMKMScreen', () => {
     expect(cards()).toBe(3);
     expect(screen.queryByTestId('skeleton-grid')).toBeNull();
     expect(logged).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Gagal memuat UMKM')).toBeTruthy();
     logged.mockRestore();
+  });
+
+  it('a failed first load tells so in place of "Tidak ada UMKM"; "Coba Lagi" loads again', async () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => {});
+    all.mockRejectedValueOnce(new Error('Network Error'));
+    await open();
+    expect(screen.getByText('Gagal memuat UMKM')).toBeTruthy();
+    expect(screen.queryByTestId('umkm-empty')).toBeNull();
+
+    all.mockResolvedValueOnce(page(2, 2));
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await act(async () => {});
+    expect(all).toHaveBeenLastCalledWith(10, '', 0, false);
+    expect(cards()).toBe(2);
+    expect(screen.queryByTestId('load-failure')).toBeNull();
+  });
+
+  it('a failed category load tells so in the sheet, and "Coba Lagi" fills the picker', async () => {
+    jest.spyOn(logger, 'error').mockImplementation(() => {});
+    jenis.mockRejectedValueOnce(new Error('Network Error'));
+    await open();
+    await fireEvent.press(screen.getByTestId('category-button'));
+    expect(screen.getByText('Gagal memuat jenis UMKM')).toBeTruthy();
+    const labels = () =>
+      screen
+        .getByTestId('category-picker')
+        .props.items.map((item: { label: string }) => item.label);
+    expect(labels()).toEqual(['Jenis UMKM']);
+
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await act(async () => {});
+    expect(jenis).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Gagal memuat jenis UMKM')).toBeNull();
+    expect(labels()).toEqual(['Jenis UMKM', 'Kuliner', 'Kerajinan']);
   });
 
   it('reloads the categories, not the results, when it gains focus again', async () => {

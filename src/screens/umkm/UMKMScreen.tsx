@@ -14,11 +14,11 @@ import {
   View,
 } from 'react-native';
 
-import { logger } from '../../api/logger';
 import type { JenisUmkmRecord } from '../../api/records';
-import { getAllUMKM, getJenisUmkm } from '../../api/umkm';
+import { getAllUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
 import RefreshControl from '../../ui/RefreshControl';
@@ -28,6 +28,7 @@ import { inputStyles, screenStyles, textStyles } from '../../ui/styles';
 import { usePagedSearch } from '../../ui/usePagedSearch';
 
 import { formStyles } from './formStyles';
+import { useJenisUmkm } from './useJenisUmkm';
 
 const PAGE_SIZE = 10;
 const ALL_CATEGORIES: JenisUmkmRecord = { jenisUmkmId: 0, namaJenisUmkm: '' };
@@ -42,13 +43,15 @@ export function emptyText(selected: JenisUmkmRecord, search: string): string {
 
 export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
   const { height, width } = useWindowDimensions();
-  const [categories, setCategories] = useState<JenisUmkmRecord[]>([]);
+  const { categories, failure: categoryFailure, fetchJenis } = useJenisUmkm([]);
   const [selected, setSelected] = useState<JenisUmkmRecord>(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
   const {
     loading,
     items: results,
+    failure,
+    retry,
     scrollRef,
     fetchData,
     handleScroll,
@@ -58,20 +61,12 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
     // A new category, like a new search text, is a new grid.
     inputs: [search, selected.jenisUmkmId],
     failureLog: 'Loading the UMKM directory failed:',
+    failureText: 'Gagal memuat UMKM',
   });
-
   useFocusEffect(
     useCallback(() => {
-      const fetchJenis = async () => {
-        try {
-          const answer = await getJenisUmkm();
-          setCategories(answer.data ?? []);
-        } catch (error) {
-          logger.error('Loading the UMKM categories failed:', error);
-        }
-      };
       fetchJenis();
-    }, []),
+    }, [fetchJenis]),
   );
 
   const onRefresh = () => fetchData(true);
@@ -81,6 +76,20 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
     const category = categories.find((item) => Number(item.jenisUmkmId) === id);
     setSelected({ jenisUmkmId: id, namaJenisUmkm: category?.namaJenisUmkm ?? '' });
   };
+
+  let content;
+  if (loading) {
+    content = <RenderSkeletonCard count={4} />;
+  } else if (results.length > 0) {
+    content = <RenderCardUMKM data={results} navigation={navigation} />;
+  } else if (!failure) {
+    // Only an answer can say that nothing matches; a failed load says so itself.
+    content = (
+      <Text style={[textStyles.content, styles.empty]} testID="umkm-empty">
+        {emptyText(selected, search)}
+      </Text>
+    );
+  }
 
   return (
     <View style={screenStyles.container}>
@@ -118,15 +127,8 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
         scrollEventThrottle={200}
         testID="umkm-results"
       >
-        {loading ? (
-          <RenderSkeletonCard count={4} />
-        ) : results.length > 0 ? (
-          <RenderCardUMKM data={results} navigation={navigation} />
-        ) : (
-          <Text style={[textStyles.content, styles.empty]} testID="umkm-empty">
-            {emptyText(selected, search)}
-          </Text>
-        )}
+        {failure && !loading ? <LoadFailure message={failure} onRetry={retry} /> : null}
+        {content}
       </ScrollView>
 
       <Modal
@@ -154,6 +156,9 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
                 />
               ))}
             </Picker>
+            {categoryFailure ? (
+              <LoadFailure message={categoryFailure} onRetry={fetchJenis} />
+            ) : null}
             <PrimaryButton
               label="Tutup"
               onPress={() => setSheetOpen(false)}

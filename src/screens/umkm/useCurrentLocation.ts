@@ -13,7 +13,13 @@ interface Options {
   showToast: (message: string, isError?: boolean) => void;
 }
 
-/** "Lokasi Saat Ini" of the business forms. A refused permission is silent. */
+export const LOCATION_REFUSED =
+  'Izin lokasi ditolak. Izinkan lokasi untuk Veravoz di pengaturan perangkat, atau pilih titik lewat Buka Map.';
+
+/**
+ * "Lokasi Saat Ini" of the business forms. A refused permission changes nothing and says what the
+ * resident can do instead.
+ */
 export function useCurrentLocation({ onLocated, showToast }: Options) {
   const [locating, setLocating] = useState(false);
   // Guards a second tap that lands before the busy state has been drawn.
@@ -24,7 +30,10 @@ export function useCurrentLocation({ onLocated, showToast }: Options) {
     busy.current = true;
     try {
       const permission = await Location.requestForegroundPermissionsAsync();
-      if (permission.status !== 'granted') return;
+      if (permission.status !== 'granted') {
+        showToast(LOCATION_REFUSED, true);
+        return;
+      }
       setLocating(true);
       const position = await Location.getCurrentPositionAsync();
       const { latitude, longitude } = position.coords;

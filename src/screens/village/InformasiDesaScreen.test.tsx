@@ -102,8 +102,44 @@ describe('InformasiDesaScreen', () => {
     expect(mockGet).toHaveBeenLastCalledWith(true);
     expect(logSpy).toHaveBeenCalled();
     expect(screen.getByText('Desa Veravoz')).toBeTruthy();
+    expect(screen.getByText('Gagal memuat informasi desa')).toBeTruthy();
     expect(screen.getByTestId('informasi-desa-scroll').props.refreshControl.props.refreshing).toBe(
       false,
     );
+  });
+
+  it.each([
+    [
+      'a failed request',
+      () => mockGet.mockRejectedValueOnce(new Error('offline')),
+      'Gagal memuat informasi desa',
+    ],
+    [
+      "the server's refusal",
+      () =>
+        mockGet.mockRejectedValueOnce(
+          Object.assign(new Error('503'), { response: { data: { message: 'Sedang perawatan' } } }),
+        ),
+      'Sedang perawatan',
+    ],
+    [
+      'an answer without data',
+      () => mockGet.mockResolvedValueOnce({ message: 'OK' }),
+      'Gagal memuat informasi desa',
+    ],
+  ])('after %s on first display tells %p; "Coba Lagi" loads it', async (_c, arrange, text) => {
+    jest.spyOn(logger, 'error').mockImplementation(() => {});
+    arrange();
+    mockGet.mockResolvedValue({ data: info(['6281234567890']) });
+    await renderScreen('InformasiDesa', InformasiDesaScreen);
+    await act(async () => {});
+    expect(screen.getByTestId('load-failure-message').props.children).toBe(text);
+    expect(screen.queryByText('Pengurus Desa')).toBeNull();
+
+    await fireEvent.press(screen.getByText('Coba Lagi'));
+    await act(async () => {});
+    expect(mockGet).toHaveBeenLastCalledWith(false);
+    expect(screen.getByText('Desa Veravoz')).toBeTruthy();
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 });

@@ -1,10 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { answerData } from '../../api/answerData';
 import { getInformasiDesa } from '../../api/informasiDesa';
 import type { InformasiDesaRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
@@ -16,10 +18,11 @@ import QuantityInformation from './QuantityInformation';
 export default function InformasiDesaScreen({ navigation }: ScreenProps<'InformasiDesa'>) {
   const { height } = useWindowDimensions();
   const [info, setInfo] = useState<InformasiDesaRecord | null>(null);
-  const { refreshing, fetchData } = useLoadOnFocus(async (force) => {
-    const response = await getInformasiDesa(force);
-    setInfo(response.data ?? null);
-  }, 'Failed to load village information:');
+  const { refreshing, fetchData, failure, retry } = useLoadOnFocus(
+    async (force) => setInfo(answerData(await getInformasiDesa(force))),
+    'Failed to load village information:',
+    'Gagal memuat informasi desa',
+  );
 
   const desa = info?.informasiDesa;
   const pengurus = info?.pengurusDesa;
@@ -44,6 +47,7 @@ export default function InformasiDesaScreen({ navigation }: ScreenProps<'Informa
         }
         testID="informasi-desa-scroll"
       >
+        {failure && !refreshing ? <LoadFailure message={failure} onRetry={retry} /> : null}
         <Text style={textStyles.heading}>{desa?.namaDesa ?? ''}</Text>
         <Text style={[textStyles.content, styles.description]}>{desa?.deskripsi ?? ''}</Text>
         {desa ? (

@@ -61,12 +61,21 @@ export function createPengaduan(
   return Number(result.lastInsertRowid);
 }
 
-/** The village office's decision; the only way `pending` and `status` ever change. */
-export function decidePengaduan(db: Db, id: number, accepted: boolean, now: number) {
+/**
+ * The village office's decision; the only way `pending` and `status` ever change. The note is
+ * the office's own and is not shown to the resident.
+ */
+export function decidePengaduan(
+  db: Db,
+  id: number,
+  accepted: boolean,
+  now: number,
+  catatanKantor: string | null = null,
+) {
   const result = db
     .prepare(
-      'UPDATE pengaduan_masyarakat SET pending = 0, status = ?, diputus = ? WHERE pengaduanMasyarakatId = ?',
+      'UPDATE pengaduan_masyarakat SET pending = 0, status = ?, diputus = ?, catatanKantor = ? WHERE pengaduanMasyarakatId = ?',
     )
-    .run(accepted ? 1 : 0, now, id);
+    .run(accepted ? 1 : 0, now, catatanKantor, id);
   return result.changes === 1;
 }

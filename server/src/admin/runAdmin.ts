@@ -4,7 +4,7 @@ import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
 import type { Services } from '../services/context';
-import { candidatesByNik, createPemilihan } from '../services/pemilihan';
+import { candidatesByNik, checkNewPemilihan, createPemilihan } from '../services/pemilihan';
 import { decidePengaduan } from '../services/pengaduan';
 import {
   createPetugas,
@@ -253,18 +253,18 @@ export async function runAdmin(
       case 'tambah-pemilihan': {
         const tanggalMulai = parseTime(required(values.mulai, 'mulai'), 'mulai');
         const tanggalSelesai = parseTime(required(values.selesai, 'selesai'), 'selesai');
-        const calon = candidatesByNik(
-          db,
-          (values.calon ?? []).map((entry) => {
-            const split = entry.indexOf(':');
-            return {
-              nik: (split < 0 ? entry : entry.slice(0, split)).trim(),
-              deskripsi: split < 0 ? '' : entry.slice(split + 1).trim(),
-            };
-          }),
-        );
+        const entries = (values.calon ?? []).map((entry) => {
+          const split = entry.indexOf(':');
+          return {
+            nik: (split < 0 ? entry : entry.slice(0, split)).trim(),
+            deskripsi: split < 0 ? '' : entry.slice(split + 1).trim(),
+          };
+        });
+        const judul = required(values.judul, 'judul');
+        checkNewPemilihan({ judul, tanggalMulai, tanggalSelesai, calon: entries });
+        const calon = candidatesByNik(db, entries);
         const pemilihanId = createPemilihan(db, {
-          judul: required(values.judul, 'judul'),
+          judul,
           deskripsi: values.deskripsi ?? '',
           tanggalMulai,
           tanggalSelesai,

@@ -151,13 +151,22 @@ export function candidatesByNik(db: Db, entries: { nik: string; deskripsi: strin
   });
 }
 
-export function createPemilihan(db: Db, input: NewPemilihan): number {
+/** What the office must give for a new election, checked before the candidates are looked up. */
+export function checkNewPemilihan(input: {
+  judul: string;
+  tanggalMulai: number;
+  tanggalSelesai: number;
+  calon: { nik: string }[];
+}) {
   if (!input.judul.trim()) throw new ApiError(400, 'Judul pemilihan harus diisi');
   if (!(input.tanggalSelesai > input.tanggalMulai))
     throw new ApiError(400, 'Waktu selesai harus sesudah waktu mulai');
   if (input.calon.length === 0) throw new ApiError(400, 'Sebutkan minimal satu calon');
-  if (new Set(input.calon.map((c) => c.wargaId)).size !== input.calon.length)
+  if (new Set(input.calon.map((c) => c.nik)).size !== input.calon.length)
     throw new ApiError(400, 'Seorang warga hanya dapat menjadi calon satu kali');
+}
+
+export function createPemilihan(db: Db, input: NewPemilihan): number {
   return db.transaction(() => {
     const result = db
       .prepare(

@@ -1,5 +1,6 @@
 import {
   candidatesByNik,
+  checkNewPemilihan,
   closePemilihan,
   createPemilihan,
   listPemilihan,
@@ -51,13 +52,14 @@ export function pemilihanPages(desk: DeskRoutes) {
         const nik = text(fields, `nik${i}`).trim();
         if (nik) entries.push({ nik, deskripsi: text(fields, `visi${i}`).trim() });
       }
-      const input = {
+      const period = {
         judul: text(fields, 'judulPemilihan').trim(),
         deskripsi: text(fields, 'deskripsi').trim(),
         tanggalMulai: villageTime(fields, 'mulai', 'Waktu mulai'),
         tanggalSelesai: villageTime(fields, 'selesai', 'Waktu selesai'),
-        calon: candidatesByNik(d.db, entries),
       };
+      checkNewPemilihan({ ...period, calon: entries });
+      const input = { ...period, calon: candidatesByNik(d.db, entries) };
       const id = d.change('Pemilihan dibuat', 'pemilihan', () => {
         const pemilihanId = createPemilihan(d.db, input);
         return { result: pemilihanId, sesudah: { pemilihanId, ...input, calon: entries } };

@@ -361,3 +361,24 @@ test('tambah-petugas on the command line creates an officer who can sign in, wit
   expect(again).toBe(1);
   expect(lines.at(-1)).toMatch(/Username sudah dipakai/);
 });
+
+test.each([
+  ['an unknown resident', '/kantor/warga/999999', 404, 'Warga tidak ditemukan'],
+  ['a malformed id', '/kantor/berita/abc', 404, 'Halaman tidak ditemukan'],
+  ['an unknown page', '/kantor/tidak-ada', 404, 'Halaman tidak ditemukan'],
+  [
+    "an unknown election's print page",
+    '/kantor/pemilihan/424242/cetak',
+    404,
+    'Pemilihan tidak ditemukan',
+  ],
+])(
+  '%s answers with a console page, not a server error',
+  async (_name, path, status, message) => {
+    const { cookie } = await signIn(OFFICERS.kepala);
+    const answer = await request('GET', path, { cookie });
+    expect(answer.status).toBe(status);
+    expect(answer.html).toContain(message);
+    expect(answer.html).toContain('<h1>');
+  },
+);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { openDatabase } from '../db/database';
-import { ApiError } from '../http/errors';
+import { ApiError, MESSAGES } from '../http/errors';
 import { WindowLimiter } from '../http/throttle';
 import { throttled } from '../routes/account';
 import type { Services } from '../services/context';
@@ -73,10 +73,12 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
         if (status >= 500) services.log(`Kesalahan konsol: ${error.stack ?? error.message}`);
         const message =
           status >= 500
-            ? 'Terjadi kesalahan pada server, silakan coba lagi'
+            ? MESSAGES.serverError
             : error instanceof ApiError
               ? error.message
-              : 'Permintaan tidak valid';
+              : error.code === 'FST_REQ_FILE_TOO_LARGE'
+                ? MESSAGES.imageTooLarge
+                : MESSAGES.badRequest;
         return renderPage(reply, 'galat', { pesanGalat: message, path: request.url }, status);
       });
       scope.setNotFoundHandler((request, reply) =>

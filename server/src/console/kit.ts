@@ -48,8 +48,12 @@ export interface PostInput {
   file: UploadedFile | null;
 }
 
-/** A refusal of the office's input, shown on the page it came from. */
-export class DeskError extends Error {}
+/** A refusal of the office's input, shown on the page it came from (404: the thing is gone). */
+export class DeskError extends ApiError {
+  constructor(message: string, status = 400) {
+    super(status, message);
+  }
+}
 
 export const VIEW_HELPERS = {
   waktu: (ms: number | null | undefined) =>
@@ -60,7 +64,6 @@ export const VIEW_HELPERS = {
 
 function isInputError(error: unknown): error is Error {
   return (
-    error instanceof DeskError ||
     error instanceof WargaInputError ||
     (error instanceof ApiError && error.statusCode < 500) ||
     (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'

@@ -30,7 +30,7 @@ const chosen = (file: UploadedFile | null) => (file && file.bytes.length > 0 ? f
 
 function found(d: Desk) {
   const row = getBerita(d.db, idParam(d.request));
-  if (!row) throw new DeskError('Berita tidak ditemukan');
+  if (!row) throw new DeskError('Berita tidak ditemukan', 404);
   return row;
 }
 
@@ -141,7 +141,7 @@ export function beritaPages(desk: DeskRoutes) {
       const id = idParam(d.request);
       const before = d.change(aksi, `komentar ${id}`, () => {
         const row = getKomentar(d.db, id);
-        if (!row) throw new DeskError('Komentar tidak ditemukan');
+        if (!row) throw new DeskError('Komentar tidak ditemukan', 404);
         if (action === 'hapus') deleteKomentar(d.db, id);
         else setKomentarHidden(d.db, id, action === 'sembunyikan');
         return {

@@ -25,7 +25,7 @@ export function dashboardPage(desk: DeskRoutes) {
       ['UMKM didaftarkan', count('SELECT count(*) AS n FROM umkm WHERE dibuat >= ?', since)],
       ['Komentar berita', count('SELECT count(*) AS n FROM komentar WHERE tanggal >= ?', since)],
       ['Suara masuk', count('SELECT count(*) AS n FROM vote WHERE dibuat >= ?', since)],
-      ['Warga terdaftar', count('SELECT count(*) AS n FROM warga')],
+      ['Warga terdaftar (seluruhnya)', count('SELECT count(*) AS n FROM warga')],
     ];
     const latest = latestPemilihan(db, d.services.images, null, now);
     const pemilihan =

@@ -89,7 +89,7 @@ export function desaPages(desk: DeskRoutes) {
     async (d, { fields, file }) => {
       const id = idParam(d.request);
       const before = getPengurus(d.db, id);
-      if (!before) throw new DeskError('Pengurus tidak ditemukan');
+      if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
       const warga = getWarga(d.db, before.wargaId)!;
       const value = { jabatan: jabatan(fields), urutan: urutan(fields) };
       const person = {
@@ -133,7 +133,7 @@ export function desaPages(desk: DeskRoutes) {
     const id = idParam(d.request);
     d.change('Pengurus desa dihapus', `pengurus_desa ${id}`, () => {
       const before = getPengurus(d.db, id);
-      if (!before) throw new DeskError('Pengurus tidak ditemukan');
+      if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
       removePengurus(d.db, id);
       return { sebelum: before };
     });

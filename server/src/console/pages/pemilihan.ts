@@ -30,7 +30,7 @@ const newForm = (d: Desk, nilai: Record<string, unknown>, galat?: string) =>
 
 function counted(d: Desk) {
   const count = pemilihanCount(d.db, idParam(d.request), d.now);
-  if (!count) throw new DeskError('Pemilihan tidak ditemukan');
+  if (!count) throw new DeskError('Pemilihan tidak ditemukan', 404);
   return count;
 }
 

@@ -44,7 +44,7 @@ export function pengaduanPages(desk: DeskRoutes) {
       const sql =
         'SELECT pending, status, catatanKantor FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?';
       const before = d.db.prepare(sql).get(id);
-      if (!before) throw new DeskError('Pengaduan tidak ditemukan');
+      if (!before) throw new DeskError('Pengaduan tidak ditemukan', 404);
       decidePengaduan(d.db, id, accepted, d.now, catatan || null);
       return { sebelum: before, sesudah: d.db.prepare(sql).get(id) };
     });

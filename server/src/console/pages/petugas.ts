@@ -75,7 +75,7 @@ export function petugasPages(desk: DeskRoutes) {
     async (d) => {
       const id = idParam(d.request);
       const row = getPetugas(d.db, id);
-      if (!row) throw new DeskError('Petugas tidak ditemukan');
+      if (!row) throw new DeskError('Petugas tidak ditemukan', 404);
       const password = randomBytes(12).toString('base64url');
       const hash = await d.services.passwords.hash(password);
       d.change('Password petugas diganti', `petugas ${id}`, () => {

@@ -36,7 +36,7 @@ export function umkmPages(desk: DeskRoutes) {
       const id = idParam(d.request);
       d.change(approve ? 'UMKM disetujui' : 'Persetujuan UMKM dibatalkan', `umkm ${id}`, () => {
         const before = getUmkm(d.db, id);
-        if (!before) throw new DeskError('UMKM tidak ditemukan');
+        if (!before) throw new DeskError('UMKM tidak ditemukan', 404);
         approveUmkm(d.db, id, approve);
         const after = getUmkm(d.db, id)!;
         return {
@@ -69,7 +69,7 @@ export function umkmPages(desk: DeskRoutes) {
     d.change('Jenis UMKM diganti namanya', `jenis_umkm ${id}`, () => {
       const before = listJenis(d.db).find((j) => j.jenisUmkmId === id);
       if (!before || !renameJenis(d.db, id, nama))
-        throw new DeskError('Jenis UMKM tidak ditemukan');
+        throw new DeskError('Jenis UMKM tidak ditemukan', 404);
       return { sebelum: before, sesudah: { jenisUmkmId: id, namaJenisUmkm: nama } };
     });
     d.flash(`Jenis diganti menjadi "${nama}"`);

@@ -28,7 +28,7 @@ function described(row: WargaRow) {
 
 function found(d: Desk) {
   const row = getWarga(d.db, idParam(d.request));
-  if (!row) throw new DeskError('Warga tidak ditemukan');
+  if (!row) throw new DeskError('Warga tidak ditemukan', 404);
   return row;
 }
 

@@ -372,13 +372,10 @@ test.each([
     404,
     'Pemilihan tidak ditemukan',
   ],
-])(
-  '%s answers with a console page, not a server error',
-  async (_name, path, status, message) => {
-    const { cookie } = await signIn(OFFICERS.kepala);
-    const answer = await request('GET', path, { cookie });
-    expect(answer.status).toBe(status);
-    expect(answer.html).toContain(message);
-    expect(answer.html).toContain('<h1>');
-  },
-);
+])('%s answers with a console page, not a server error', async (_name, path, status, message) => {
+  const { cookie } = await signIn(OFFICERS.kepala);
+  const answer = await request('GET', path, { cookie });
+  expect(answer.status).toBe(status);
+  expect(answer.html).toContain(message);
+  expect(answer.html).toContain('<h1>');
+});

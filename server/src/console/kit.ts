@@ -246,9 +246,19 @@ export function idParam(request: FastifyRequest): number {
 
 export const PAGE_SIZE = 25;
 
-export function pageParam(request: FastifyRequest): number {
+function pageParam(request: FastifyRequest): number {
   const raw = (request.query as { hal?: unknown }).hal;
   return typeof raw === 'string' && /^\d{1,6}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
+}
+
+/** One page of a long list, as `?hal=N` asks, with what the page links below the table need. */
+export function paged<T>(
+  d: Desk,
+  list: (limit: number, offset: number) => { rows: T[]; total: number },
+) {
+  const hal = pageParam(d.request);
+  const { rows, total } = list(PAGE_SIZE, (hal - 1) * PAGE_SIZE);
+  return { rows, total, hal, halaman: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
 }
 
 export function queryParam(request: FastifyRequest, name: string): string {

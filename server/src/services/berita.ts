@@ -5,7 +5,7 @@ import { iso } from '../util/time';
 
 import { wargaSummary } from './warga';
 
-interface BeritaRow {
+export interface BeritaRow {
   beritaId: number;
   judul: string;
   subjudul: string;

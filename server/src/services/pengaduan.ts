@@ -79,3 +79,19 @@ export function decidePengaduan(
     .run(accepted ? 1 : 0, now, catatanKantor, id);
   return result.changes === 1;
 }
+
+export interface PengaduanForOffice extends PengaduanRow {
+  diputus: number | null;
+  catatanKantor: string | null;
+  namaLengkap: string;
+}
+
+/** The office's queue: waiting complaints first (or only), newest first, with the writer's name. */
+export function listPengaduanForOffice(db: Db, waitingOnly: boolean, limit: number) {
+  return db
+    .prepare(
+      `SELECT p.*, w.namaLengkap FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
+       ${waitingOnly ? 'WHERE p.pending = 1' : ''} ORDER BY p.pending DESC, p.tanggal DESC LIMIT ?`,
+    )
+    .all(limit) as PengaduanForOffice[];
+}

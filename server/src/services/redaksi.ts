@@ -4,7 +4,7 @@ import { sceneSvg } from '../images/demoPictures';
 import type { ImageStore } from '../images/imageStore';
 
 import { createBerita } from './berita';
-import type { NewBerita } from './berita';
+import type { BeritaRow, NewBerita } from './berita';
 
 /** The news desk: what the office may publish, change and moderate. */
 
@@ -30,15 +30,8 @@ export function publishBerita(db: Db, input: NewBerita) {
   return createBerita(db, { ...input, ...checkBerita(input) });
 }
 
-export interface BeritaStored {
-  beritaId: number;
-  judul: string;
-  subjudul: string;
-  isi: string;
-  gambar: string;
-  tanggal: number;
-  prioritas: number;
-}
+/** An item as stored, without the derived comment count. */
+export type BeritaStored = Omit<BeritaRow, 'jumlahKomentar'>;
 
 export function getBerita(db: Db, beritaId: number) {
   return db.prepare('SELECT * FROM berita WHERE beritaId = ?').get(beritaId) as

@@ -13,7 +13,7 @@ import {
   updateBerita,
 } from '../../services/redaksi';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { DeskError, idParam, PAGE_SIZE, pageParam, text } from '../kit';
+import { DeskError, idParam, paged, text } from '../kit';
 import { BASE } from '../session';
 
 function beritaText(fields: PostInput['fields']) {
@@ -51,14 +51,8 @@ function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
 
 export function beritaPages(desk: DeskRoutes) {
   desk.get('/berita', (d) => {
-    const hal = pageParam(d.request);
-    const { rows, total } = listBeritaForOffice(d.db, PAGE_SIZE, (hal - 1) * PAGE_SIZE);
-    return d.render('berita', {
-      judul: 'Berita',
-      rows,
-      hal,
-      halaman: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-    });
+    const page = paged(d, (limit, offset) => listBeritaForOffice(d.db, limit, offset));
+    return d.render('berita', { judul: 'Berita', ...page });
   });
 
   desk.get('/berita/baru', (d) => d.render('berita-baru', { judul: 'Tulis Berita', nilai: {} }));

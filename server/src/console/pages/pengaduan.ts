@@ -1,33 +1,14 @@
-import { decidePengaduan } from '../../services/pengaduan';
+import { decidePengaduan, listPengaduanForOffice } from '../../services/pengaduan';
 import type { DeskRoutes } from '../kit';
 import { DeskError, idParam, queryParam, text } from '../kit';
 import { BASE } from '../session';
 
 const MAX_CATATAN = 1000;
 
-interface Row {
-  pengaduanMasyarakatId: number;
-  subjek: string;
-  isi: string;
-  foto: string | null;
-  tanggal: number;
-  pending: number;
-  status: number;
-  diputus: number | null;
-  catatanKantor: string | null;
-  namaLengkap: string;
-  wargaId: number;
-}
-
 export function pengaduanPages(desk: DeskRoutes) {
   desk.get('/pengaduan', (d) => {
     const semua = queryParam(d.request, 'tampil') === 'semua';
-    const rows = d.db
-      .prepare(
-        `SELECT p.*, w.namaLengkap FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
-         ${semua ? '' : 'WHERE p.pending = 1'} ORDER BY p.pending DESC, p.tanggal DESC LIMIT 200`,
-      )
-      .all() as Row[];
+    const rows = listPengaduanForOffice(d.db, !semua, 200);
     return d.render('pengaduan', { judul: 'Pengaduan', rows, semua });
   });
 

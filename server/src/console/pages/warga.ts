@@ -13,7 +13,7 @@ import {
 } from '../../services/warga';
 import type { WargaRow } from '../../services/warga';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { DeskError, idParam, PAGE_SIZE, pageParam, queryParam, text } from '../kit';
+import { DeskError, idParam, paged, queryParam, text } from '../kit';
 import { BASE } from '../session';
 
 /** A resident as the log keeps them: never the password hash. */
@@ -58,15 +58,12 @@ const newForm = (d: Desk, input: PostInput | null, galat?: string) =>
 export function wargaPages(desk: DeskRoutes) {
   desk.get('/warga', (d) => {
     const q = queryParam(d.request, 'q');
-    const hal = pageParam(d.request);
-    const { rows, total } = searchWarga(d.db, q, PAGE_SIZE, (hal - 1) * PAGE_SIZE);
+    const page = paged(d, (limit, offset) => searchWarga(d.db, q, limit, offset));
     return d.render('warga', {
       judul: 'Warga',
       q,
-      hal,
-      halaman: Math.max(1, Math.ceil(total / PAGE_SIZE)),
-      total,
-      rows: rows.map((row) => ({ ...row, nikTersamar: maskNik(row.nik) })),
+      ...page,
+      rows: page.rows.map((row) => ({ ...row, nikTersamar: maskNik(row.nik) })),
     });
   });
 

@@ -379,3 +379,34 @@ test.each([
   expect(answer.html).toContain(message);
   expect(answer.html).toContain('<h1>');
 });
+
+test('refused input comes back on the form with the reason, and a generated password is shown once', async () => {
+  const { cookie, csrf } = await signIn(OFFICERS.staf);
+  const taken = await server.resident();
+  const input = {
+    _csrf: csrf,
+    nik: taken.nik,
+    namaLengkap: 'Ani Lestari',
+    telepon: '6281299000111',
+    tanggalLahir: '1995-04-02',
+  };
+  const refused = await request('POST', '/kantor/warga', { cookie, form: input });
+  expect(refused.status).toBe(400);
+  expect(refused.html).toContain('NIK itu sudah ada di daftar warga');
+  expect(refused.html).toContain('value="Ani Lestari"');
+  expect(refused.html).toContain('value="1995-04-02"');
+
+  const added = await request('POST', '/kantor/warga', {
+    cookie,
+    form: { ...input, nik: '3308014204950099' },
+  });
+  expect(added.status).toBe(200);
+  const password = /Password awal[^<]*<code class="rahasia">([^<]+)<\/code>/.exec(added.html)![1];
+  const login = await server.call('POST', '/account/login', {
+    json: { nik: '3308014204950099', password },
+  });
+  expect(login.status).toBe(200);
+  const page = await request('GET', '/kantor/warga?q=ani', { cookie });
+  expect(page.html).toContain('3308••••••••••99');
+  expect(page.html).not.toContain('3308014204950099');
+});

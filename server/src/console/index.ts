@@ -31,6 +31,13 @@ import { BASE, clearSessionCookie, consoleSession, sameOrigin, setSessionCookie 
 const LOGIN_WRONG = 'Username atau password salah';
 const THROTTLED_LOGIN = 'Terlalu banyak percobaan login yang gagal.';
 
+/** The framework's refusals that an officer can act on. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_REQ_FILE_TOO_LARGE: MESSAGES.imageTooLarge,
+  FST_ERR_CTP_BODY_TOO_LARGE: MESSAGES.bodyTooLarge,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: MESSAGES.unsupportedType,
+};
+
 const ASSETS: Record<string, string> = {
   'kantor.css': 'text/css; charset=utf-8',
   'kantor.js': 'text/javascript; charset=utf-8',
@@ -76,9 +83,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
             ? MESSAGES.serverError
             : error instanceof ApiError
               ? error.message
-              : error.code === 'FST_REQ_FILE_TOO_LARGE'
-                ? MESSAGES.imageTooLarge
-                : MESSAGES.badRequest;
+              : (FRAMEWORK_MESSAGES[error.code] ?? MESSAGES.badRequest);
         return renderPage(reply, 'galat', { pesanGalat: message, path: request.url }, status);
       });
       scope.setNotFoundHandler((request, reply) =>

@@ -144,6 +144,31 @@ test("a wrong password is refused, and repeated failures are throttled like resi
   expect((await request('POST', '/kantor/masuk', { form: OFFICERS.kepala })).status).toBe(303);
 });
 
+test('guesses at the old password on the account page count toward the same limit', async () => {
+  const { cookie, csrf } = await signIn(OFFICERS.staf);
+  const guess = {
+    _csrf: csrf,
+    passwordLama: 'tebakan-1',
+    passwordBaru: 'baru-sekali-1',
+    konfirmasi: 'baru-sekali-1',
+  };
+  for (let i = 0; i < 3; i++) {
+    await request('POST', '/kantor/akun', { cookie, form: guess });
+    expect((await request('GET', '/kantor/akun', { cookie })).html).toContain(
+      'Password lama salah',
+    );
+  }
+  await request('POST', '/kantor/akun', {
+    cookie,
+    form: { ...guess, passwordLama: OFFICERS.staf.password },
+  });
+  expect((await request('GET', '/kantor/akun', { cookie })).html).toMatch(
+    /Terlalu banyak percobaan login/,
+  );
+  expect((await request('POST', '/kantor/masuk', { form: OFFICERS.staf })).status).toBe(429);
+  now += 16 * MINUTE_MS;
+});
+
 test("the console takes no bearer token, and the residents' API takes no console cookie", async () => {
   const resident = await server.resident();
   const withBearer = await request('GET', '/kantor/warga', {

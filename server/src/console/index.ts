@@ -5,8 +5,6 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { openDatabase } from '../db/database';
 import { ApiError, MESSAGES } from '../http/errors';
-import { WindowLimiter } from '../http/throttle';
-import { throttled } from '../routes/account';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH } from '../services/passwords';
 import {
@@ -16,6 +14,7 @@ import {
   issuePetugasSession,
 } from '../services/petugas';
 
+import { PasswordGuard } from './guard';
 import { deskRoutes, renderPage, text } from './kit';
 import { auditPages } from './pages/audit';
 import { beritaPages } from './pages/berita';
@@ -29,7 +28,6 @@ import { wargaPages } from './pages/warga';
 import { BASE, clearSessionCookie, consoleSession, sameOrigin, setSessionCookie } from './session';
 
 const LOGIN_WRONG = 'Username atau password salah';
-const THROTTLED_LOGIN = 'Terlalu banyak percobaan login yang gagal.';
 
 /** The framework's refusals that an officer can act on. */
 const FRAMEWORK_MESSAGES: Record<string, string> = {
@@ -66,9 +64,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
       fs.readFileSync(path.join(__dirname, 'assets', name)),
     ]),
   );
-  const windowMs = services.settings.loginWindowMinutes * 60_000;
-  const perUser = new WindowLimiter(services.settings.loginLimitPerNik, windowMs);
-  const perAddress = new WindowLimiter(services.settings.loginLimitPerAddress, windowMs);
+  const guard = new PasswordGuard(services.settings);
 
   await app.register(
     async (scope) => {
@@ -120,29 +116,24 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
         if (username.length > 32 || password.length > MAX_PASSWORD_LENGTH)
           return again(LOGIN_WRONG, 401);
         const now = services.clock();
-        const userKey = `petugas:${username}`;
-        const addressKey = `ip:${request.ip}`;
-        const wait = Math.max(
-          perUser.retryAfter(userKey, now),
-          perAddress.retryAfter(addressKey, now),
-        );
-        if (wait > 0) {
-          const refusal = throttled(THROTTLED_LOGIN, wait);
-          reply.headers(refusal.headers);
-          return again(refusal.message, 429);
-        }
         const petugas = findPetugasByUsername(db, username);
-        const ok =
-          petugas && petugas.aktif === 1
-            ? await services.passwords.verify(petugas.passwordHash, password)
-            : await services.passwords.verifyNobody(password);
-        if (!petugas || !ok) {
-          perUser.record(userKey, now);
-          perAddress.record(addressKey, now);
-          return again(LOGIN_WRONG, 401);
+        try {
+          await guard.check(
+            username,
+            request.ip,
+            now,
+            () =>
+              petugas && petugas.aktif === 1
+                ? services.passwords.verify(petugas.passwordHash, password)
+                : services.passwords.verifyNobody(password),
+            LOGIN_WRONG,
+          );
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          reply.headers(error.headers);
+          return again(error.message, error.statusCode);
         }
-        perUser.clear(userKey);
-        setSessionCookie(request, reply, issuePetugasSession(db, petugas.petugasId, now));
+        setSessionCookie(request, reply, issuePetugasSession(db, petugas!.petugasId, now));
         return reply.redirect(ke, 303);
       });
 
@@ -167,7 +158,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
       desaPages(desk);
       pemilihanPages(desk);
       auditPages(desk);
-      petugasPages(desk);
+      petugasPages(desk, guard);
     },
     { prefix: BASE },
   );

@@ -11,6 +11,7 @@ import {
   updatePetugas,
 } from '../../services/petugas';
 import type { PetugasRow } from '../../services/petugas';
+import type { PasswordGuard } from '../guard';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
@@ -28,7 +29,7 @@ const list = (d: Desk, extra: Record<string, unknown> = {}, status = 200) =>
 
 const ADMIN = { admin: true };
 
-export function petugasPages(desk: DeskRoutes) {
+export function petugasPages(desk: DeskRoutes, guard: PasswordGuard) {
   desk.get('/petugas', (d) => list(d), ADMIN);
 
   desk.post(
@@ -92,8 +93,14 @@ export function petugasPages(desk: DeskRoutes) {
   desk.post('/akun', async (d, { fields }) => {
     const lama = text(fields, 'passwordLama');
     const baru = text(fields, 'passwordBaru');
-    if (!(await d.services.passwords.verify(d.petugas.passwordHash, lama)))
-      throw new DeskError('Password lama salah');
+    // A session left open must not become a way to guess the password it was opened with.
+    await guard.check(
+      d.petugas.username,
+      d.request.ip,
+      d.now,
+      () => d.services.passwords.verify(d.petugas.passwordHash, lama),
+      'Password lama salah',
+    );
     if (baru !== text(fields, 'konfirmasi'))
       throw new DeskError('Konfirmasi password tidak sama dengan password baru');
     checkPetugasPassword(baru);

@@ -4,7 +4,7 @@ import { runAdmin } from '../admin/runAdmin';
 import { createKomentar } from '../services/berita';
 import { createPetugas } from '../services/petugas';
 import { createUmkm } from '../services/umkm';
-import { startTestServer } from '../testing/harness';
+import { form as multipartForm, picture, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { HOUR_MS, MINUTE_MS } from '../util/time';
 
@@ -63,8 +63,14 @@ async function request(
   {
     cookie,
     form,
+    multipart,
     headers = {},
-  }: { cookie?: string; form?: Record<string, string>; headers?: Record<string, string> } = {},
+  }: {
+    cookie?: string;
+    form?: Record<string, string>;
+    multipart?: FormData;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Page> {
   const response = await fetch(`${server.origin}${path}`, {
     method,
@@ -74,7 +80,7 @@ async function request(
       ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
       ...headers,
     },
-    body: form ? new URLSearchParams(form).toString() : undefined,
+    body: form ? new URLSearchParams(form).toString() : multipart,
   });
   return {
     status: response.status,
@@ -434,4 +440,25 @@ test('refused input comes back on the form with the reason, and a generated pass
   const page = await request('GET', '/kantor/warga?q=ani', { cookie });
   expect(page.html).toContain('3308••••••••••99');
   expect(page.html).not.toContain('3308014204950099');
+});
+
+test("news edited in the console is what the residents' search answers next, picture re-encoded", async () => {
+  const search = async () =>
+    (await server.call('GET', '/berita?search=kabar')).body.data.map(
+      (b: { judul: string }) => b.judul,
+    );
+  expect(await search()).toEqual(['Kabar']);
+  const { cookie, csrf } = await signIn(OFFICERS.kepala);
+  const answer = await request('POST', `/kantor/berita/${beritaId}`, {
+    cookie,
+    multipart: multipartForm(
+      { _csrf: csrf, judul: 'Kabar panen raya', subjudul: '', isi: 'Isi baru', prioritas: '1' },
+      { name: 'gambar', bytes: await picture('png'), fileName: 'panen.png', type: 'image/png' },
+    ),
+  });
+  expect(answer.status).toBe(303);
+  expect(await search()).toEqual(['Kabar panen raya']);
+  const detail = (await server.call('GET', `/berita/${beritaId}`)).body.data;
+  expect(detail).toMatchObject({ prioritas: true, isi: 'Isi baru' });
+  expect(detail.gambar).toMatch(/\/images\/berita-[0-9a-f-]+\.jpg$/);
 });

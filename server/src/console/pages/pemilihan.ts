@@ -78,7 +78,7 @@ export function pemilihanPages(desk: DeskRoutes) {
     const p = counted(d);
     if (p.status !== STATUS.ended)
       throw new DeskError('Hasil dapat dicetak setelah pemilihan selesai');
-    return d.render('pemilihan-cetak', { judul: `Hasil ${p.judul}`, p, cetak: true });
+    return d.render('pemilihan-cetak', { judul: `Hasil ${p.judul}`, p, sekarang: d.now });
   });
 
   desk.post('/pemilihan/:id/tutup', (d) => {

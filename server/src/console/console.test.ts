@@ -462,3 +462,36 @@ test("news edited in the console is what the residents' search answers next, pic
   expect(detail).toMatchObject({ prioritas: true, isi: 'Isi baru' });
   expect(detail.gambar).toMatch(/\/images\/berita-[0-9a-f-]+\.jpg$/);
 });
+
+test('behind an HTTPS proxy on the same machine, the public origin counts as our own and the cookie is Secure', async () => {
+  const publicOrigin = 'https://kantor.sukamaju.desa.id';
+  const proxied = await startTestServer({ settings: { publicOrigin } });
+  try {
+    const { db, passwords } = proxied.services;
+    await createPetugas(db, passwords, OFFICERS.kepala, Date.now());
+    const post = (path: string, form: Record<string, string>, cookie?: string) =>
+      fetch(`${proxied.origin}${path}`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: {
+          origin: publicOrigin,
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie ? { cookie } : {}),
+        },
+        body: new URLSearchParams(form).toString(),
+      });
+    const signedIn = await post('/kantor/masuk', OFFICERS.kepala);
+    expect(signedIn.status).toBe(303);
+    expect(signedIn.headers.get('set-cookie')).toMatch(/; Secure$/);
+    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0];
+    const page = await (
+      await fetch(`${proxied.origin}/kantor/umkm`, { headers: { cookie } })
+    ).text();
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(page)![1];
+    const added = await post('/kantor/jenis', { _csrf: csrf, nama: 'Jasa' }, cookie);
+    expect(added.status).toBe(303);
+    expect(db.prepare("SELECT 1 FROM jenis_umkm WHERE namaJenisUmkm = 'Jasa'").get()).toBeDefined();
+  } finally {
+    await proxied.close();
+  }
+});

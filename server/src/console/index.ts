@@ -110,7 +110,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
         const ke = nextPage(fields.ke);
         const again = (message: string, status: number) =>
           renderPage(reply, 'masuk', { ke, username, galat: message }, status);
-        if (!sameOrigin(request))
+        if (!sameOrigin(request, services.settings.publicOrigin))
           return again('Formulir ini harus dikirim dari halaman konsol', 403);
         if (!username || !password) return again('Username dan password harus diisi', 400);
         if (username.length > 32 || password.length > MAX_PASSWORD_LENGTH)
@@ -133,7 +133,12 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
           reply.headers(error.headers);
           return again(error.message, error.statusCode);
         }
-        setSessionCookie(request, reply, issuePetugasSession(db, petugas!.petugasId, now));
+        setSessionCookie(
+          request,
+          reply,
+          issuePetugasSession(db, petugas!.petugasId, now),
+          services.settings.publicOrigin,
+        );
         return reply.redirect(ke, 303);
       });
 
@@ -141,12 +146,12 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
 
       desk.post('/keluar', (d) => {
         endPetugasSession(db, d.session.sesiPetugasId);
-        clearSessionCookie(d.request, d.reply);
+        clearSessionCookie(d.request, d.reply, services.settings.publicOrigin);
         return `${BASE}/masuk`;
       });
       desk.post('/keluar-semua', (d) => {
         endPetugasSessions(db, d.petugas.petugasId);
-        clearSessionCookie(d.request, d.reply);
+        clearSessionCookie(d.request, d.reply, services.settings.publicOrigin);
         return `${BASE}/masuk`;
       });
 

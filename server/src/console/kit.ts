@@ -190,7 +190,10 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
         const d = enter(request, reply, options);
         if (!d) return reply;
         const input = await readForm(request, services, options.file ?? null);
-        if (!sameOrigin(request) || !sameToken(input.fields._csrf, d.session.csrf)) {
+        if (
+          !sameOrigin(request, services.settings.publicOrigin) ||
+          !sameToken(input.fields._csrf, d.session.csrf)
+        ) {
           return renderPage(
             reply,
             'kedaluwarsa',

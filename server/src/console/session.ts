@@ -24,20 +24,38 @@ function cookieValue(request: FastifyRequest, name: string): string | null {
 /**
  * The session cookie: unreadable by scripts, sent only to the console's own pages and never
  * along with a request started by another site. Browsers keep a Secure cookie from plain HTTP
- * only on loopback addresses, so it is Secure everywhere else (the console then needs HTTPS).
+ * only on loopback addresses, so it is Secure everywhere else (the console then needs HTTPS),
+ * and also on loopback when the public origin is HTTPS (a TLS proxy in front).
  */
-export function sessionCookie(request: FastifyRequest, token: string, maxAgeMs: number) {
-  const secure =
-    LOOPBACK.test(request.headers.host ?? '') && request.protocol === 'http' ? '' : '; Secure';
+export function sessionCookie(
+  request: FastifyRequest,
+  token: string,
+  maxAgeMs: number,
+  publicOrigin: string | undefined,
+) {
+  const plainLoopback =
+    LOOPBACK.test(request.headers.host ?? '') &&
+    request.protocol === 'http' &&
+    !publicOrigin?.startsWith('https:');
+  const secure = plainLoopback ? '' : '; Secure';
   return `${COOKIE}=${token}; Path=${BASE}; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(maxAgeMs / 1000)}${secure}`;
 }
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
-  reply.header('set-cookie', sessionCookie(request, token, SESSION_MAX_MS));
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+  publicOrigin: string | undefined,
+) {
+  reply.header('set-cookie', sessionCookie(request, token, SESSION_MAX_MS, publicOrigin));
 }
 
-export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
-  reply.header('set-cookie', sessionCookie(request, '', 0));
+export function clearSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  publicOrigin: string | undefined,
+) {
+  reply.header('set-cookie', sessionCookie(request, '', 0, publicOrigin));
 }
 
 /** Only the cookie counts here: a resident's bearer token opens nothing in the console. */
@@ -57,12 +75,13 @@ export function sameToken(given: unknown, expected: string) {
 
 /**
  * A write must come from the console's own pages: a browser names the page's origin on every
- * form post, and another site's page cannot supply it (nor read the CSRF token of a form).
+ * form post, and another site's page cannot supply it (nor read the CSRF token of a form). The
+ * public origin counts as our own too, for a proxy in front that rewrites the Host header.
  */
-export function sameOrigin(request: FastifyRequest) {
+export function sameOrigin(request: FastifyRequest, publicOrigin: string | undefined) {
   const fetchSite = request.headers['sec-fetch-site'];
   if (fetchSite === 'cross-site' || fetchSite === 'same-site') return false;
   const origin = request.headers.origin;
   if (origin === undefined) return true;
-  return origin === `${request.protocol}://${request.headers.host}`;
+  return origin === `${request.protocol}://${request.headers.host}` || origin === publicOrigin;
 }

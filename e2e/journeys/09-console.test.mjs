@@ -94,6 +94,7 @@ test('9. Office console: a petugas approves a business and decides a complaint, 
         const answer = await page.goto('/kantor/petugas');
         assert.equal(answer.status(), 403);
         await page.getByRole('heading', { level: 1, name: 'Khusus Admin' }).waitFor();
+        assert.deepEqual(await axeViolations(page), []);
       });
 
       await step('a form without its CSRF token is refused', async () => {
@@ -108,6 +109,7 @@ test('9. Office console: a petugas approves a business and decides a complaint, 
         ]);
         assert.equal(answer.status(), 403);
         await page.getByRole('heading', { level: 1, name: 'Formulir Ditolak' }).waitFor();
+        assert.deepEqual(await axeViolations(page), []);
         await page.goto('/kantor/umkm');
         assert.equal(
           await page.getByLabel('Nama baru untuk Kuliner', { exact: true }).inputValue(),

@@ -50,6 +50,12 @@ export function runContext() {
       if (!account) throw new Error(`No demo account named ${name}: ${JSON.stringify(demo)}`);
       return { ...account, password: demo.password };
     },
+    /** A demo officer of the office's console, by role ('admin' or 'petugas'). */
+    officer(peran) {
+      const officer = demo.officers?.find((o) => o.peran === peran);
+      if (!officer) throw new Error(`No demo officer with role ${peran}: ${JSON.stringify(demo)}`);
+      return officer;
+    },
   };
 }
 
@@ -82,11 +88,11 @@ function slug(text) {
 }
 
 /**
- * Runs `body` in a fresh browser context. `step(title, fn)` runs one part of the journey and
+ * Runs `body` in a fresh browser context (a phone unless `contextOptions` say otherwise). `step(title, fn)` runs one part of the journey and
  * then photographs the page; a failing step leaves a "failure" screenshot and the browser's
  * console errors in the thrown error.
  */
-export async function journey(name, body) {
+export async function journey(name, body, contextOptions = PHONE) {
   const run = runContext();
   const artifacts = path.join(required('E2E_ARTIFACTS'), name);
   fs.rmSync(artifacts, { recursive: true, force: true });
@@ -99,7 +105,7 @@ export async function journey(name, body) {
     chromiumSandbox: process.getuid?.() !== 0,
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ ...PHONE, baseURL: run.origin });
+  const context = await browser.newContext({ ...contextOptions, baseURL: run.origin });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const consoleErrors = [];

@@ -20,7 +20,10 @@ async function freePort() {
   });
 }
 
-/** The demo accounts and their password, as the server prints them when it seeds a new database. */
+/**
+ * The demo accounts and their password, and the office's demo officers, as the server prints them
+ * when it seeds a new database.
+ */
 export function parseDemoAccounts(startupLog) {
   const password = /password awal "([^"]*)"/.exec(startupLog)?.[1];
   const accounts = [...startupLog.matchAll(/^\s*NIK (\d+)\s+(.+?) — (.+)$/gm)].map(
@@ -29,7 +32,10 @@ export function parseDemoAccounts(startupLog) {
   if (!password || accounts.length === 0) {
     throw new Error(`The server printed no demo accounts. Its output:\n${startupLog}`);
   }
-  return { password, accounts };
+  const officers = [
+    ...startupLog.matchAll(/^\s*petugas (\S+) \((admin|petugas)\), password "([^"]*)"$/gm),
+  ].map(([, username, peran, officerPassword]) => ({ username, peran, password: officerPassword }));
+  return { password, accounts, officers };
 }
 
 async function waitUntilHealthy(origin, child, output, timeoutMs) {

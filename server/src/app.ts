@@ -7,6 +7,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { loadSettings } from './config';
 import type { Settings } from './config';
+import { consoleRoutes } from './console';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     { prefix: '/api/user' },
   );
   resetPageRoutes(app, services);
+  await consoleRoutes(app, services);
   mapRoutes(app);
 
   const stopCheckpointer = startCheckpointer(db);

@@ -1,7 +1,15 @@
 import { buildServer } from './app';
 import { loadSettings, SettingsError } from './config';
 import { openDatabase } from './db/database';
-import { DEMO_ACCOUNTS, DEMO_PASSWORD, isEmpty, seedDemo, UNDER_AGE_NAME } from './seed/demo';
+import {
+  DEMO_ACCOUNTS,
+  DEMO_OFFICERS,
+  DEMO_PASSWORD,
+  isEmpty,
+  seedDemo,
+  UNDER_AGE_NAME,
+} from './seed/demo';
+import { findPetugasByUsername } from './services/petugas';
 import { findWargaByNik } from './services/warga';
 
 async function main() {
@@ -21,6 +29,15 @@ async function main() {
   console.log(
     `  API: ${settings.publicOrigin}/api/user   gambar: ${settings.publicOrigin}/images/`,
   );
+  console.log(`  Konsol kantor desa: ${settings.publicOrigin}/kantor`);
+  const officers = DEMO_OFFICERS.filter((o) => findPetugasByUsername(db, o.username));
+  if (officers.length > 0) {
+    console.log('Petugas demo konsol:');
+    for (const o of officers)
+      console.log(`  petugas ${o.username} (${o.peran}), password "${o.password}"`);
+  } else if (!db.prepare('SELECT 1 FROM petugas LIMIT 1').get()) {
+    console.log('  Belum ada petugas: npm run admin -- tambah-petugas --username ... --nama "..."');
+  }
   const demo = [
     ...Object.values(DEMO_ACCOUNTS),
     ...(

@@ -83,7 +83,7 @@ test.each([
       '--calon',
       '1',
     ],
-    /sesudah --mulai/,
+    /selesai harus sesudah waktu mulai/,
   ],
   [
     'a candidate who is no resident',

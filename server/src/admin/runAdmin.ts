@@ -3,13 +3,19 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
-import { sceneSvg } from '../images/demoPictures';
-import { createBerita } from '../services/berita';
 import type { Services } from '../services/context';
-import { createPemilihan } from '../services/pemilihan';
+import { candidatesByNik, checkNewPemilihan, createPemilihan } from '../services/pemilihan';
 import { decidePengaduan } from '../services/pengaduan';
+import {
+  createPetugas,
+  findPetugasByUsername,
+  listPetugas,
+  setPetugasPassword,
+  checkPetugasPassword,
+} from '../services/petugas';
+import { announcementPicture, publishBerita } from '../services/redaksi';
 import { approveUmkm, createJenis } from '../services/umkm';
-import { createWarga, findWargaByNik, WargaInputError } from '../services/warga';
+import { createWarga, WargaInputError } from '../services/warga';
 
 export class AdminError extends Error {}
 
@@ -26,10 +32,15 @@ export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [piliha
   terima-pengaduan  --id N
   tolak-pengaduan   --id N
   tambah-pemilihan  --judul TEKS --deskripsi TEKS --mulai WAKTU --selesai WAKTU --calon "NIK:visi" [--calon ...]
+  tambah-petugas    --username NAMA --nama "Nama Lengkap" [--peran admin|petugas] [--password TEKS]
+  daftar-petugas
+  password-petugas  --username NAMA [--password TEKS]      (mengakhiri semua sesinya di konsol)
                     WAKTU: ISO 8601 (2026-12-24T08:00:00+07:00) atau tanggal (2026-12-24 = pukul 00.00 WIB)
 
 Nama Inggris juga diterima: add-resident, list-residents, post-news, add-category, list-businesses,
-approve-business, unapprove-business, list-complaints, accept-complaint, reject-complaint, create-election.
+approve-business, unapprove-business, list-complaints, accept-complaint, reject-complaint, create-election,
+add-officer, list-officers, officer-password.
+Konsol kantor desa (di browser): /kantor pada alamat server; petugas pertama dibuat dengan tambah-petugas.
 Database: DATABASE_PATH (bawaan data/veravoz.db).`;
 
 const ALIASES: Record<string, string> = {
@@ -44,6 +55,9 @@ const ALIASES: Record<string, string> = {
   'accept-complaint': 'terima-pengaduan',
   'reject-complaint': 'tolak-pengaduan',
   'create-election': 'tambah-pemilihan',
+  'add-officer': 'tambah-petugas',
+  'list-officers': 'daftar-petugas',
+  'officer-password': 'password-petugas',
 };
 
 const OPTIONS = {
@@ -63,6 +77,8 @@ const OPTIONS = {
   mulai: { type: 'string' },
   selesai: { type: 'string' },
   calon: { type: 'string', multiple: true },
+  username: { type: 'string' },
+  peran: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -150,9 +166,9 @@ export async function runAdmin(
           const bytes = await fs.promises.readFile(values.gambar);
           gambar = (await images.storeUpload(bytes, 'berita')).name;
         } else {
-          gambar = await images.storeGenerated(sceneSvg('pengumuman', now % 7), 'berita');
+          gambar = await announcementPicture(images, now);
         }
-        const beritaId = createBerita(db, {
+        const beritaId = publishBerita(db, {
           judul,
           subjudul: values.subjudul ?? '',
           isi: required(values.isi, 'isi'),
@@ -237,20 +253,18 @@ export async function runAdmin(
       case 'tambah-pemilihan': {
         const tanggalMulai = parseTime(required(values.mulai, 'mulai'), 'mulai');
         const tanggalSelesai = parseTime(required(values.selesai, 'selesai'), 'selesai');
-        if (tanggalSelesai <= tanggalMulai) throw new AdminError('--selesai harus sesudah --mulai');
-        const calon = (values.calon ?? []).map((entry) => {
+        const entries = (values.calon ?? []).map((entry) => {
           const split = entry.indexOf(':');
-          const nik = (split < 0 ? entry : entry.slice(0, split)).trim();
-          const warga = findWargaByNik(db, nik);
-          if (!warga) throw new AdminError(`Calon dengan NIK ${nik} bukan warga terdaftar`);
           return {
-            wargaId: warga.wargaId,
+            nik: (split < 0 ? entry : entry.slice(0, split)).trim(),
             deskripsi: split < 0 ? '' : entry.slice(split + 1).trim(),
           };
         });
-        if (calon.length === 0) throw new AdminError('Sebutkan minimal satu --calon "NIK:visi"');
+        const judul = required(values.judul, 'judul');
+        checkNewPemilihan({ judul, tanggalMulai, tanggalSelesai, calon: entries });
+        const calon = candidatesByNik(db, entries);
         const pemilihanId = createPemilihan(db, {
-          judul: required(values.judul, 'judul'),
+          judul,
           deskripsi: values.deskripsi ?? '',
           tanggalMulai,
           tanggalSelesai,
@@ -259,6 +273,42 @@ export async function runAdmin(
         out(
           `Pemilihan dibuat: id ${pemilihanId}, ${calon.length} calon, ${new Date(tanggalMulai).toISOString()} – ${new Date(tanggalSelesai).toISOString()}`,
         );
+        return 0;
+      }
+      case 'tambah-petugas': {
+        const password = values.password ?? randomBytes(12).toString('base64url');
+        const username = required(values.username, 'username');
+        const petugasId = await createPetugas(
+          db,
+          passwords,
+          {
+            username,
+            nama: required(values.nama, 'nama'),
+            peran: values.peran ?? 'admin',
+            password,
+          },
+          now,
+        );
+        out(`Petugas ditambahkan: id ${petugasId}, username ${username.trim().toLowerCase()}`);
+        if (!values.password) out(`Password awal: ${password}`);
+        return 0;
+      }
+      case 'daftar-petugas': {
+        for (const row of listPetugas(db))
+          out(
+            `${row.petugasId}\t${row.username}\t${row.nama}\t${row.peran}\t${row.aktif ? 'aktif' : 'nonaktif'}`,
+          );
+        return 0;
+      }
+      case 'password-petugas': {
+        const username = required(values.username, 'username');
+        const row = findPetugasByUsername(db, username.trim().toLowerCase());
+        if (!row) throw new AdminError(`Petugas ${username} tidak ditemukan`);
+        const password = values.password ?? randomBytes(12).toString('base64url');
+        checkPetugasPassword(password);
+        setPetugasPassword(db, row.petugasId, await passwords.hash(password));
+        out(`Password petugas ${row.username} diganti; semua sesinya di konsol berakhir`);
+        if (!values.password) out(`Password baru: ${password}`);
         return 0;
       }
       default:

@@ -33,7 +33,7 @@ export const ACCOUNT_MESSAGES = {
 const THROTTLED_LOGIN = 'Terlalu banyak percobaan login yang gagal.';
 const THROTTLED_RESET_LINK = 'Terlalu banyak permintaan link reset password.';
 
-function throttled(reason: string, retryMs: number) {
+export function throttled(reason: string, retryMs: number) {
   const minutes = Math.max(1, Math.ceil(retryMs / 60_000));
   return new ApiError(429, `${reason} Coba lagi dalam ${minutes} menit.`, {
     'retry-after': String(Math.ceil(retryMs / 1000)),

@@ -5,6 +5,7 @@ import type { Services } from '../services/context';
 import { addPengurus, setInformasiDesa } from '../services/desa';
 import { createPemilihan } from '../services/pemilihan';
 import { createPengaduan, decidePengaduan } from '../services/pengaduan';
+import { createPetugas } from '../services/petugas';
 import { createJenis, createUmkm } from '../services/umkm';
 import { insertWarga } from '../services/warga';
 import { DAY_MS, HOUR_MS, yearsAgo } from '../util/time';
@@ -19,6 +20,17 @@ function nik(birth: string, female: boolean, serial: number) {
   const day = String(Number(d) + (female ? 40 : 0)).padStart(2, '0');
   return `330801${day}${m}${y.slice(2)}${String(serial).padStart(4, '0')}`;
 }
+
+/** The office's demo officers; their passwords are printed at start-up beside the residents'. */
+export const DEMO_OFFICERS = [
+  { username: 'admin', nama: 'Admin Kantor Desa', peran: 'admin', password: 'kantoradmin123' },
+  {
+    username: 'petugas',
+    nama: 'Petugas Pelayanan',
+    peran: 'petugas',
+    password: 'kantorpetugas123',
+  },
+] as const;
 
 export const DEMO_ACCOUNTS = {
   budi: {
@@ -45,6 +57,7 @@ export const UNDER_AGE_NAME = 'Rizky Pratama';
 export async function seedDemo(services: Services) {
   const { db, images, passwords } = services;
   const now = services.clock();
+  for (const officer of DEMO_OFFICERS) await createPetugas(db, passwords, officer, now);
 
   const people: DemoWarga[] = [
     {

@@ -5,7 +5,7 @@ import { iso } from '../util/time';
 
 import { wargaSummary } from './warga';
 
-interface BeritaRow {
+export interface BeritaRow {
   beritaId: number;
   judul: string;
   subjudul: string;
@@ -17,7 +17,7 @@ interface BeritaRow {
 }
 
 const COLUMNS = `b.beritaId, b.judul, b.subjudul, b.isi, b.gambar, b.tanggal, b.prioritas,
-  (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId) AS jumlahKomentar`;
+  (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId AND k.disembunyikan = 0) AS jumlahKomentar`;
 
 function record(images: ImageStore, row: BeritaRow) {
   return {
@@ -47,7 +47,7 @@ export function listPopuler(db: Db, images: ImageStore, limit: number) {
   const rows = db
     .prepare(
       `SELECT ${COLUMNS} FROM berita b
-       JOIN (SELECT beritaId, count(*) AS n FROM komentar GROUP BY beritaId
+       JOIN (SELECT beritaId, count(*) AS n FROM komentar WHERE disembunyikan = 0 GROUP BY beritaId
              ORDER BY n DESC LIMIT ?) top USING (beritaId)
        ORDER BY top.n DESC, b.tanggal DESC, b.beritaId DESC`,
     )
@@ -134,7 +134,7 @@ export function detailBerita(
     .prepare(
       `SELECT k.komentarId, k.wargaId, k.isi, k.tanggal, w.namaLengkap, w.foto
        FROM komentar k JOIN warga w USING (wargaId)
-       WHERE k.beritaId = ? ORDER BY k.tanggal DESC, k.komentarId DESC`,
+       WHERE k.beritaId = ? AND k.disembunyikan = 0 ORDER BY k.tanggal DESC, k.komentarId DESC`,
     )
     .all(beritaId) as KomentarRow[];
   return {

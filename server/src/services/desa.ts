@@ -63,3 +63,46 @@ export function addPengurus(db: Db, wargaId: number, jabatan: string, urutan: nu
     urutan,
   );
 }
+
+export function getPengurus(db: Db, pengurusDesaAnggotaId: number) {
+  return db
+    .prepare('SELECT * FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?')
+    .get(pengurusDesaAnggotaId) as
+    { pengurusDesaAnggotaId: number; wargaId: number; jabatan: string; urutan: number } | undefined;
+}
+
+/** The officials as the office manages them: with the resident's id and NIK. */
+export function listPengurus(db: Db) {
+  return db
+    .prepare(
+      `SELECT p.pengurusDesaAnggotaId, p.wargaId, p.jabatan, p.urutan, w.nik, w.namaLengkap, w.telepon, w.foto
+       FROM pengurus_desa p JOIN warga w USING (wargaId) ORDER BY p.urutan, p.pengurusDesaAnggotaId`,
+    )
+    .all() as {
+    pengurusDesaAnggotaId: number;
+    wargaId: number;
+    jabatan: string;
+    urutan: number;
+    nik: string;
+    namaLengkap: string;
+    telepon: string;
+    foto: string | null;
+  }[];
+}
+
+export function updatePengurus(
+  db: Db,
+  pengurusDesaAnggotaId: number,
+  jabatan: string,
+  urutan: number,
+) {
+  db.prepare(
+    'UPDATE pengurus_desa SET jabatan = ?, urutan = ? WHERE pengurusDesaAnggotaId = ?',
+  ).run(jabatan, urutan, pengurusDesaAnggotaId);
+}
+
+export function removePengurus(db: Db, pengurusDesaAnggotaId: number) {
+  db.prepare('DELETE FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?').run(
+    pengurusDesaAnggotaId,
+  );
+}

@@ -141,6 +141,31 @@ export interface NewPemilihan {
   calon: { wargaId: number; deskripsi: string }[];
 }
 
+/** The registered residents behind candidate NIKs, in the given order. */
+export function candidatesByNik(db: Db, entries: { nik: string; deskripsi: string }[]) {
+  return entries.map(({ nik, deskripsi }) => {
+    const row = db.prepare('SELECT wargaId FROM warga WHERE nik = ?').get(nik) as
+      { wargaId: number } | undefined;
+    if (!row) throw new ApiError(400, `Calon dengan NIK ${nik} bukan warga terdaftar`);
+    return { wargaId: row.wargaId, deskripsi };
+  });
+}
+
+/** What the office must give for a new election, checked before the candidates are looked up. */
+export function checkNewPemilihan(input: {
+  judul: string;
+  tanggalMulai: number;
+  tanggalSelesai: number;
+  calon: { nik: string }[];
+}) {
+  if (!input.judul.trim()) throw new ApiError(400, 'Judul pemilihan harus diisi');
+  if (!(input.tanggalSelesai > input.tanggalMulai))
+    throw new ApiError(400, 'Waktu selesai harus sesudah waktu mulai');
+  if (input.calon.length === 0) throw new ApiError(400, 'Sebutkan minimal satu calon');
+  if (new Set(input.calon.map((c) => c.nik)).size !== input.calon.length)
+    throw new ApiError(400, 'Seorang warga hanya dapat menjadi calon satu kali');
+}
+
 export function createPemilihan(db: Db, input: NewPemilihan): number {
   return db.transaction(() => {
     const result = db
@@ -155,4 +180,49 @@ export function createPemilihan(db: Db, input: NewPemilihan): number {
     input.calon.forEach((c, index) => insert.run(pemilihanId, c.wargaId, c.deskripsi, index));
     return pemilihanId;
   })();
+}
+
+export function listPemilihan(db: Db) {
+  return db
+    .prepare('SELECT * FROM pemilihan ORDER BY tanggalMulai DESC, pemilihanId DESC')
+    .all() as PemilihanRow[];
+}
+
+/** Ends a running election now; the votes cast so far are its result. */
+export function closePemilihan(db: Db, pemilihanId: number, now: number) {
+  const row = db.prepare('SELECT * FROM pemilihan WHERE pemilihanId = ?').get(pemilihanId) as
+    PemilihanRow | undefined;
+  if (!row) throw new ApiError(404, 'Pemilihan tidak ditemukan');
+  if (statusAt(row, now) !== STATUS.running)
+    throw new ApiError(409, 'Hanya pemilihan yang sedang berlangsung yang dapat ditutup');
+  // The end is exclusive and must lie after the start, even when closed in its first millisecond.
+  const end = Math.max(now, row.tanggalMulai + 1);
+  db.prepare('UPDATE pemilihan SET tanggalSelesai = ? WHERE pemilihanId = ?').run(end, pemilihanId);
+  return { before: row, after: { ...row, tanggalSelesai: end } };
+}
+
+/** Votes per candidate and turnout: voters among the residents old enough at the count's time. */
+export function pemilihanCount(db: Db, pemilihanId: number, now: number) {
+  const p = db.prepare('SELECT * FROM pemilihan WHERE pemilihanId = ?').get(pemilihanId) as
+    PemilihanRow | undefined;
+  if (!p) return null;
+  const calon = db
+    .prepare(
+      `SELECT c.calonKetuaId, c.deskripsi, w.namaLengkap,
+              (SELECT count(*) FROM vote v WHERE v.calonKetuaId = c.calonKetuaId) AS suara
+       FROM calon_ketua c JOIN warga w USING (wargaId)
+       WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
+    )
+    .all(pemilihanId) as {
+    calonKetuaId: number;
+    deskripsi: string;
+    namaLengkap: string;
+    suara: number;
+  }[];
+  const status = statusAt(p, now);
+  const countedAt = status === STATUS.ended ? p.tanggalSelesai - 1 : now;
+  const births = db.prepare('SELECT tanggalLahir FROM warga').pluck(true).all() as string[];
+  const pemilihTerdaftar = births.filter((b) => ageOn(b, countedAt) >= VOTING_AGE).length;
+  const suara = calon.reduce((sum, c) => sum + c.suara, 0);
+  return { ...p, status, calon, suara, pemilihTerdaftar };
 }

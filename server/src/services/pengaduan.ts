@@ -61,12 +61,37 @@ export function createPengaduan(
   return Number(result.lastInsertRowid);
 }
 
-/** The village office's decision; the only way `pending` and `status` ever change. */
-export function decidePengaduan(db: Db, id: number, accepted: boolean, now: number) {
+/**
+ * The village office's decision; the only way `pending` and `status` ever change. The note is
+ * the office's own and is not shown to the resident.
+ */
+export function decidePengaduan(
+  db: Db,
+  id: number,
+  accepted: boolean,
+  now: number,
+  catatanKantor: string | null = null,
+) {
   const result = db
     .prepare(
-      'UPDATE pengaduan_masyarakat SET pending = 0, status = ?, diputus = ? WHERE pengaduanMasyarakatId = ?',
+      'UPDATE pengaduan_masyarakat SET pending = 0, status = ?, diputus = ?, catatanKantor = ? WHERE pengaduanMasyarakatId = ?',
     )
-    .run(accepted ? 1 : 0, now, id);
+    .run(accepted ? 1 : 0, now, catatanKantor, id);
   return result.changes === 1;
+}
+
+export interface PengaduanForOffice extends PengaduanRow {
+  diputus: number | null;
+  catatanKantor: string | null;
+  namaLengkap: string;
+}
+
+/** The office's queue: waiting complaints first (or only), newest first, with the writer's name. */
+export function listPengaduanForOffice(db: Db, waitingOnly: boolean, limit: number) {
+  return db
+    .prepare(
+      `SELECT p.*, w.namaLengkap FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
+       ${waitingOnly ? 'WHERE p.pending = 1' : ''} ORDER BY p.pending DESC, p.tanggal DESC LIMIT ?`,
+    )
+    .all(limit) as PengaduanForOffice[];
 }

@@ -153,3 +153,20 @@ export function approveUmkm(db: Db, umkmId: number, approve = true) {
     .run(approve ? 1 : 0, approve ? 1 : 0, umkmId);
   return result.changes === 1;
 }
+
+export function renameJenis(db: Db, jenisUmkmId: number, namaJenisUmkm: string) {
+  return (
+    db
+      .prepare('UPDATE jenis_umkm SET namaJenisUmkm = ? WHERE jenisUmkmId = ?')
+      .run(namaJenisUmkm, jenisUmkmId).changes === 1
+  );
+}
+
+/** Every business as the office sees it, those waiting for approval first. */
+export function listUmkmForOffice(db: Db, waitingOnly: boolean) {
+  return db
+    .prepare(
+      `${SELECT} ${waitingOnly ? 'WHERE u.approve = 0' : ''} ORDER BY u.approve, u.dibuat DESC, u.umkmId DESC`,
+    )
+    .all() as UmkmRow[];
+}

@@ -67,8 +67,14 @@ export interface NewWarga {
 
 export class WargaInputError extends Error {}
 
-export function checkNewWarga(input: NewWarga) {
-  if (!/^\d{16}$/.test(input.nik)) throw new WargaInputError('NIK harus 16 digit angka');
+export interface WargaFields {
+  namaLengkap: string;
+  telepon?: string;
+  tanggalLahir: string;
+}
+
+/** The rules on a resident's name, phone and birth date, for a new resident and for an edit. */
+export function checkWargaFields(input: WargaFields) {
   if (!input.namaLengkap.trim() || input.namaLengkap.length > 100) {
     throw new WargaInputError('Nama lengkap harus diisi (maksimal 100 karakter)');
   }
@@ -80,6 +86,11 @@ export function checkNewWarga(input: NewWarga) {
   if (!isCalendarDate(input.tanggalLahir)) {
     throw new WargaInputError('Tanggal lahir harus berbentuk YYYY-MM-DD');
   }
+}
+
+export function checkNewWarga(input: NewWarga) {
+  if (!/^\d{16}$/.test(input.nik)) throw new WargaInputError('NIK harus 16 digit angka');
+  checkWargaFields(input);
   if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
 }
 
@@ -96,6 +107,7 @@ export async function createWarga(
 /** Synchronous form, for use inside a transaction once the hash is known. */
 export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: number): number {
   checkNewWarga(input);
+  if (findWargaByNik(db, input.nik)) throw new WargaInputError('NIK itu sudah ada di daftar warga');
   const result = db
     .prepare(
       `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, foto, passwordHash, dibuat)
@@ -111,4 +123,33 @@ export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: 
       now,
     );
   return Number(result.lastInsertRowid);
+}
+
+export function updateWarga(db: Db, wargaId: number, fields: Required<WargaFields>) {
+  checkWargaFields(fields);
+  db.prepare(
+    'UPDATE warga SET namaLengkap = ?, telepon = ?, tanggalLahir = ? WHERE wargaId = ?',
+  ).run(fields.namaLengkap.trim(), fields.telepon, fields.tanggalLahir, wargaId);
+}
+
+/** Residents whose name or NIK contains `search`, by name, one page at a time. */
+export function searchWarga(db: Db, search: string, limit: number, offset: number) {
+  const where = `(:q = '' OR instr(fold(namaLengkap), :q) > 0 OR instr(nik, :q) > 0)`;
+  const q = search.trim().toLowerCase();
+  const rows = db
+    .prepare(
+      `SELECT * FROM warga WHERE ${where} ORDER BY namaLengkap COLLATE NOCASE, wargaId LIMIT :limit OFFSET :offset`,
+    )
+    .all({ q, limit, offset }) as WargaRow[];
+  const total = (
+    db.prepare(`SELECT count(*) AS n FROM warga WHERE ${where}`).get({ q }) as { n: number }
+  ).n;
+  return { rows, total };
+}
+
+/** A NIK as lists show it: enough to tell residents apart, not enough to reuse. */
+export function maskNik(nik: string) {
+  return nik.length <= 6
+    ? '•'.repeat(nik.length)
+    : `${nik.slice(0, 4)}${'•'.repeat(nik.length - 6)}${nik.slice(-2)}`;
 }

@@ -1,7 +1,8 @@
 /** The village keeps Western Indonesian Time (UTC+7, no daylight saving). */
 const VILLAGE_OFFSET_MS = 7 * 60 * 60 * 1000;
 
-export const HOUR_MS = 60 * 60 * 1000;
+export const MINUTE_MS = 60 * 1000;
+export const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
 
 export const iso = (ms: number) => new Date(ms).toISOString();
@@ -36,4 +37,22 @@ export function yearsAgo(years: number, now: number, extraDays = 0): string {
   const [ty, tm, td] = villageToday(now).split('-').map(Number);
   const date = new Date(Date.UTC(ty - years, tm - 1, td - extraDays));
   return date.toISOString().slice(0, 10);
+}
+
+/** A wall-clock time in the village ('YYYY-MM-DDTHH:MM', as a date-time field sends it). */
+export function fromVillageTime(text: string): number | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(text);
+  if (!match || !isCalendarDate(text.slice(0, 10))) return null;
+  const [hours, minutes] = [Number(match[4]), Number(match[5])];
+  if (hours > 23 || minutes > 59) return null;
+  return (
+    Date.parse(`${text.slice(0, 10)}T00:00:00Z`) +
+    (hours * 60 + minutes) * 60_000 -
+    VILLAGE_OFFSET_MS
+  );
+}
+
+/** An instant as the village's wall clock, in the form `fromVillageTime` reads. */
+export function toVillageTime(ms: number): string {
+  return new Date(ms + VILLAGE_OFFSET_MS).toISOString().slice(0, 16);
 }

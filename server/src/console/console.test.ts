@@ -1,0 +1,497 @@
+import http from 'node:http';
+
+import { runAdmin } from '../admin/runAdmin';
+import { createKomentar } from '../services/berita';
+import { createPetugas } from '../services/petugas';
+import { createUmkm } from '../services/umkm';
+import { form as multipartForm, picture, startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+import { HOUR_MS, MINUTE_MS } from '../util/time';
+
+let server: TestServer;
+let now = Date.UTC(2026, 11, 23, 3, 0, 0);
+let umkmId: number;
+let beritaId: number;
+
+const OFFICERS = {
+  kepala: {
+    username: 'kepala',
+    nama: 'Kepala Kantor',
+    peran: 'admin',
+    password: 'admin-rahasia-1',
+  },
+  staf: { username: 'staf', nama: 'Staf Pelayanan', peran: 'petugas', password: 'staf-rahasia-1' },
+};
+
+beforeAll(async () => {
+  server = await startTestServer({ clock: () => now, settings: { loginLimitPerNik: 3 } });
+  const { db, passwords } = server.services;
+  for (const officer of Object.values(OFFICERS)) await createPetugas(db, passwords, officer, now);
+  const owner = await server.resident({ namaLengkap: 'Pemilik Warung' });
+  const jenis = Number(
+    db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')").run().lastInsertRowid,
+  );
+  const fields = {
+    nama: 'Warung Uji',
+    deskripsi: 'Nasi',
+    lokasi: 'RT 1',
+    latitude: -7.1,
+    longitude: 110.4,
+  };
+  umkmId = createUmkm(db, owner.wargaId, jenis, fields, 'umkm-x.jpg', now);
+  beritaId = Number(
+    db
+      .prepare(
+        "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'b.jpg', ?)",
+      )
+      .run(now).lastInsertRowid,
+  );
+});
+
+afterAll(() => server.close());
+
+interface Page {
+  status: number;
+  location: string | null;
+  cookie: string | null;
+  html: string;
+}
+
+async function request(
+  method: string,
+  path: string,
+  {
+    cookie,
+    form,
+    multipart,
+    headers = {},
+  }: {
+    cookie?: string;
+    form?: Record<string, string>;
+    multipart?: FormData;
+    headers?: Record<string, string>;
+  } = {},
+): Promise<Page> {
+  const response = await fetch(`${server.origin}${path}`, {
+    method,
+    redirect: 'manual',
+    headers: {
+      ...(cookie ? { cookie } : {}),
+      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...headers,
+    },
+    body: form ? new URLSearchParams(form).toString() : multipart,
+  });
+  return {
+    status: response.status,
+    location: response.headers.get('location'),
+    cookie: response.headers.get('set-cookie'),
+    html: await response.text(),
+  };
+}
+
+/** Signs in and returns the cookie to send and the CSRF token the console's forms carry. */
+async function signIn(officer: { username: string; password: string }) {
+  const answer = await request('POST', '/kantor/masuk', { form: officer });
+  expect(answer.status).toBe(303);
+  const cookie = answer.cookie!.split(';')[0];
+  const page = await request('GET', '/kantor', { cookie });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.html)![1];
+  return { cookie, csrf };
+}
+
+const approved = () =>
+  (
+    server.services.db.prepare('SELECT approve FROM umkm WHERE umkmId = ?').get(umkmId) as {
+      approve: number;
+    }
+  ).approve;
+
+test('the session cookie is HttpOnly, SameSite=Strict, limited to the console, and Secure off loopback', async () => {
+  const answer = await request('POST', '/kantor/masuk', { form: OFFICERS.staf });
+  expect(answer.cookie).toMatch(
+    /^kantor_sesi=[\w-]{43}; Path=\/kantor; HttpOnly; SameSite=Strict; Max-Age=43200$/,
+  );
+  // Through a name other than a loopback address, the same sign-in sets a Secure cookie.
+  const remote = await new Promise<string>((resolve, reject) => {
+    const body = new URLSearchParams(OFFICERS.staf).toString();
+    const req = http.request(
+      `${server.origin}/kantor/masuk`,
+      {
+        method: 'POST',
+        headers: {
+          host: 'kantor.sukamaju.desa.id',
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+      },
+      (res) => {
+        res.resume();
+        resolve(String(res.headers['set-cookie']));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+  expect(remote).toMatch(/; Secure$/);
+});
+
+test("a wrong password is refused, and repeated failures are throttled like residents' logins", async () => {
+  const wrong = { username: 'kepala', password: 'salah-sekali' };
+  for (let i = 0; i < 3; i++) {
+    const answer = await request('POST', '/kantor/masuk', { form: wrong });
+    expect(answer.status).toBe(401);
+    expect(answer.html).toContain('Username atau password salah');
+    expect(answer.cookie).toBeNull();
+  }
+  const blocked = await request('POST', '/kantor/masuk', { form: OFFICERS.kepala });
+  expect(blocked.status).toBe(429);
+  expect(blocked.html).toMatch(/Coba lagi dalam \d+ menit/);
+  now += 16 * MINUTE_MS;
+  expect((await request('POST', '/kantor/masuk', { form: OFFICERS.kepala })).status).toBe(303);
+});
+
+test('guesses at the old password on the account page count toward the same limit', async () => {
+  const { cookie, csrf } = await signIn(OFFICERS.staf);
+  const guess = {
+    _csrf: csrf,
+    passwordLama: 'tebakan-1',
+    passwordBaru: 'baru-sekali-1',
+    konfirmasi: 'baru-sekali-1',
+  };
+  for (let i = 0; i < 3; i++) {
+    await request('POST', '/kantor/akun', { cookie, form: guess });
+    expect((await request('GET', '/kantor/akun', { cookie })).html).toContain(
+      'Password lama salah',
+    );
+  }
+  await request('POST', '/kantor/akun', {
+    cookie,
+    form: { ...guess, passwordLama: OFFICERS.staf.password },
+  });
+  expect((await request('GET', '/kantor/akun', { cookie })).html).toMatch(
+    /Terlalu banyak percobaan login/,
+  );
+  expect((await request('POST', '/kantor/masuk', { form: OFFICERS.staf })).status).toBe(429);
+  now += 16 * MINUTE_MS;
+});
+
+test("the console takes no bearer token, and the residents' API takes no console cookie", async () => {
+  const resident = await server.resident();
+  const withBearer = await request('GET', '/kantor/warga', {
+    headers: { authorization: `Bearer ${resident.token}` },
+  });
+  expect(withBearer.status).toBe(303);
+  expect(withBearer.location).toBe('/kantor/masuk?ke=%2Fkantor%2Fwarga');
+
+  const { cookie } = await signIn(OFFICERS.kepala);
+  const profile = await server.call('GET', '/account/profile', { headers: { cookie } });
+  expect(profile.body).toEqual({ isLoggedIn: false, data: null });
+  const complaint = await server.call('GET', '/pengaduan-masyarakat', { headers: { cookie } });
+  expect(complaint.status).toBe(401);
+});
+
+test("a write without the session's CSRF token, or from another site, changes nothing", async () => {
+  const { cookie, csrf } = await signIn(OFFICERS.staf);
+  const other = await signIn(OFFICERS.kepala);
+  const refused: [string, Record<string, string>, Record<string, string>][] = [
+    ['no token', {}, {}],
+    ["another session's token", { _csrf: other.csrf }, {}],
+    ['another origin', { _csrf: csrf }, { origin: 'https://jahat.example' }],
+    ['a cross-site fetch', { _csrf: csrf }, { 'sec-fetch-site': 'cross-site' }],
+  ];
+  for (const [, form, headers] of refused) {
+    const answer = await request('POST', `/kantor/umkm/${umkmId}/setujui`, {
+      cookie,
+      form,
+      headers,
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.html).toContain('Formulir ditolak');
+    expect(approved()).toBe(0);
+  }
+  const ok = await request('POST', `/kantor/umkm/${umkmId}/setujui`, {
+    cookie,
+    form: { _csrf: csrf },
+    headers: { origin: server.origin },
+  });
+  expect(ok.status).toBe(303);
+  expect(approved()).toBe(1);
+});
+
+test('every write is in the audit log with who, what, before and after; the log cannot be changed', async () => {
+  const { db } = server.services;
+  const { cookie, csrf } = await signIn(OFFICERS.staf);
+  const count = () => (db.prepare('SELECT count(*) AS n FROM audit').get() as { n: number }).n;
+  const before = count();
+  await request('POST', `/kantor/umkm/${umkmId}/batal`, { cookie, form: { _csrf: csrf } });
+  const last = db
+    .prepare(
+      'SELECT a.*, p.username FROM audit a JOIN petugas p USING (petugasId) ORDER BY auditId DESC LIMIT 1',
+    )
+    .get() as Record<string, string>;
+  expect(count()).toBe(before + 1);
+  expect(last).toMatchObject({
+    username: 'staf',
+    waktu: now,
+    aksi: 'Persetujuan UMKM dibatalkan',
+    objek: `umkm ${umkmId}`,
+  });
+  expect(JSON.parse(last.sebelum)).toEqual({ approve: 1, status: 0 });
+  expect(JSON.parse(last.sesudah)).toEqual({ approve: 0, status: 0 });
+
+  // A refused change leaves no entry.
+  const missing = await request('POST', '/kantor/umkm/987654/setujui', {
+    cookie,
+    form: { _csrf: csrf },
+  });
+  expect(missing.status).toBe(303);
+  expect(count()).toBe(before + 1);
+
+  expect(() => db.prepare('UPDATE audit SET aksi = ?').run('x')).toThrow(/tidak dapat diubah/);
+  expect(() => db.prepare('DELETE FROM audit').run()).toThrow(/tidak dapat dihapus/);
+  const page = await request('GET', '/kantor/audit', { cookie });
+  expect(page.html).toContain('Persetujuan UMKM dibatalkan');
+  expect(page.html).not.toMatch(/<form[^>]*audit/);
+});
+
+test('only an admin manages officers; the last active admin cannot be demoted', async () => {
+  const staf = await signIn(OFFICERS.staf);
+  expect((await request('GET', '/kantor/petugas', { cookie: staf.cookie })).status).toBe(403);
+  const attempt = await request('POST', '/kantor/petugas', {
+    cookie: staf.cookie,
+    form: { _csrf: staf.csrf, username: 'penyusup', nama: 'Penyusup', peran: 'admin' },
+  });
+  expect(attempt.status).toBe(403);
+  expect(
+    server.services.db.prepare("SELECT 1 FROM petugas WHERE username = 'penyusup'").get(),
+  ).toBeUndefined();
+  expect((await request('GET', '/kantor/pengaduan', { cookie: staf.cookie })).status).toBe(200);
+
+  const admin = await signIn(OFFICERS.kepala);
+  const created = await request('POST', '/kantor/petugas', {
+    cookie: admin.cookie,
+    form: { _csrf: admin.csrf, username: 'Baru.Satu', nama: 'Petugas Baru', peran: 'petugas' },
+  });
+  expect(created.status).toBe(200);
+  const password = /<code class="rahasia">([^<]+)<\/code>/.exec(created.html)![1];
+  expect(
+    (await request('POST', '/kantor/masuk', { form: { username: 'baru.satu', password } })).status,
+  ).toBe(303);
+
+  const kepalaId = (
+    server.services.db.prepare("SELECT petugasId FROM petugas WHERE username = 'kepala'").get() as {
+      petugasId: number;
+    }
+  ).petugasId;
+  const demote = await request('POST', `/kantor/petugas/${kepalaId}`, {
+    cookie: admin.cookie,
+    form: { _csrf: admin.csrf, peran: 'petugas', aktif: '1' },
+    headers: { referer: `${server.origin}/kantor/petugas` },
+  });
+  expect(demote.location).toBe('/kantor/petugas');
+  const after = await request('GET', '/kantor/petugas', { cookie: admin.cookie });
+  expect(after.html).toContain('Harus tetap ada minimal satu admin yang aktif');
+});
+
+test('sessions expire when idle and after their maximum, and end on logout everywhere or deactivation', async () => {
+  const signedIn = async (cookie: string) =>
+    (await request('GET', '/kantor', { cookie })).status === 200;
+  const a = await signIn(OFFICERS.staf);
+  now += 50 * MINUTE_MS;
+  expect(await signedIn(a.cookie)).toBe(true);
+  now += 50 * MINUTE_MS; // idle time restarts with use
+  expect(await signedIn(a.cookie)).toBe(true);
+  now += 61 * MINUTE_MS;
+  expect(await signedIn(a.cookie)).toBe(false);
+
+  const busy = await signIn(OFFICERS.staf);
+  for (let hours = 0; hours < 12; hours++) {
+    now += 55 * MINUTE_MS;
+    await signedIn(busy.cookie);
+  }
+  now += HOUR_MS;
+  expect(await signedIn(busy.cookie)).toBe(false);
+
+  const first = await signIn(OFFICERS.staf);
+  const second = await signIn(OFFICERS.staf);
+  const out = await request('POST', '/kantor/keluar-semua', {
+    cookie: second.cookie,
+    form: { _csrf: second.csrf },
+  });
+  expect(out.cookie).toMatch(/^kantor_sesi=; .*Max-Age=0/);
+  expect(await signedIn(first.cookie)).toBe(false);
+  expect(await signedIn(second.cookie)).toBe(false);
+
+  const staf = await signIn(OFFICERS.staf);
+  const admin = await signIn(OFFICERS.kepala);
+  const stafId = (
+    server.services.db.prepare("SELECT petugasId FROM petugas WHERE username = 'staf'").get() as {
+      petugasId: number;
+    }
+  ).petugasId;
+  await request('POST', `/kantor/petugas/${stafId}`, {
+    cookie: admin.cookie,
+    form: { _csrf: admin.csrf, peran: 'petugas', aktif: '0' },
+  });
+  expect(await signedIn(staf.cookie)).toBe(false);
+  expect((await request('POST', '/kantor/masuk', { form: OFFICERS.staf })).status).toBe(401);
+  await request('POST', `/kantor/petugas/${stafId}`, {
+    cookie: admin.cookie,
+    form: { _csrf: admin.csrf, peran: 'petugas', aktif: '1' },
+  });
+});
+
+test("a comment hidden by the office disappears from the residents' API and its count", async () => {
+  const writer = await server.resident();
+  const komentarId = createKomentar(
+    server.services.db,
+    beritaId,
+    writer.wargaId,
+    'Komentar kasar',
+    now,
+  );
+  const shown = async () => {
+    const detail = await server.call('GET', `/berita/${beritaId}`);
+    return [detail.body.data._count.komentar, detail.body.data.komentar.length];
+  };
+  expect(await shown()).toEqual([1, 1]);
+  const { cookie, csrf } = await signIn(OFFICERS.kepala);
+  await request('POST', `/kantor/komentar/${komentarId}/sembunyikan`, {
+    cookie,
+    form: { _csrf: csrf },
+  });
+  expect(await shown()).toEqual([0, 0]);
+  const office = await request('GET', `/kantor/berita/${beritaId}`, { cookie });
+  expect(office.html).toContain('Komentar kasar');
+  await request('POST', `/kantor/komentar/${komentarId}/tampilkan`, {
+    cookie,
+    form: { _csrf: csrf },
+  });
+  expect(await shown()).toEqual([1, 1]);
+});
+
+test('tambah-petugas on the command line creates an officer who can sign in, with a generated password', async () => {
+  const lines: string[] = [];
+  const code = await runAdmin(
+    ['tambah-petugas', '--username', 'pertama', '--nama', 'Admin Pertama'],
+    server.services,
+    (line) => lines.push(line),
+  );
+  expect(code).toBe(0);
+  const password = /Password awal: (\S+)/.exec(lines.join('\n'))![1];
+  expect(password.length).toBeGreaterThanOrEqual(16);
+  const answer = await request('POST', '/kantor/masuk', {
+    form: { username: 'pertama', password },
+  });
+  expect(answer.status).toBe(303);
+  const again = await runAdmin(
+    ['tambah-petugas', '--username', 'PERTAMA', '--nama', 'Lagi'],
+    server.services,
+    (line) => lines.push(line),
+  );
+  expect(again).toBe(1);
+  expect(lines.at(-1)).toMatch(/Username sudah dipakai/);
+});
+
+test.each([
+  ['an unknown resident', '/kantor/warga/999999', 404, 'Warga tidak ditemukan'],
+  ['a malformed id', '/kantor/berita/abc', 404, 'Halaman tidak ditemukan'],
+  ['an unknown page', '/kantor/tidak-ada', 404, 'Halaman tidak ditemukan'],
+  [
+    "an unknown election's print page",
+    '/kantor/pemilihan/424242/cetak',
+    404,
+    'Pemilihan tidak ditemukan',
+  ],
+])('%s answers with a console page, not a server error', async (_name, path, status, message) => {
+  const { cookie } = await signIn(OFFICERS.kepala);
+  const answer = await request('GET', path, { cookie });
+  expect(answer.status).toBe(status);
+  expect(answer.html).toContain(message);
+  expect(answer.html).toContain('<h1>');
+});
+
+test('refused input comes back on the form with the reason, and a generated password is shown once', async () => {
+  const { cookie, csrf } = await signIn(OFFICERS.staf);
+  const taken = await server.resident();
+  const input = {
+    _csrf: csrf,
+    nik: taken.nik,
+    namaLengkap: 'Ani Lestari',
+    telepon: '6281299000111',
+    tanggalLahir: '1995-04-02',
+  };
+  const refused = await request('POST', '/kantor/warga', { cookie, form: input });
+  expect(refused.status).toBe(400);
+  expect(refused.html).toContain('NIK itu sudah ada di daftar warga');
+  expect(refused.html).toContain('value="Ani Lestari"');
+  expect(refused.html).toContain('value="1995-04-02"');
+
+  const added = await request('POST', '/kantor/warga', {
+    cookie,
+    form: { ...input, nik: '3308014204950099' },
+  });
+  expect(added.status).toBe(200);
+  const password = /Password awal[^<]*<code class="rahasia">([^<]+)<\/code>/.exec(added.html)![1];
+  const login = await server.call('POST', '/account/login', {
+    json: { nik: '3308014204950099', password },
+  });
+  expect(login.status).toBe(200);
+  const page = await request('GET', '/kantor/warga?q=ani', { cookie });
+  expect(page.html).toContain('3308••••••••••99');
+  expect(page.html).not.toContain('3308014204950099');
+});
+
+test("news edited in the console is what the residents' search answers next, picture re-encoded", async () => {
+  const search = async () =>
+    (await server.call('GET', '/berita?search=kabar')).body.data.map(
+      (b: { judul: string }) => b.judul,
+    );
+  expect(await search()).toEqual(['Kabar']);
+  const { cookie, csrf } = await signIn(OFFICERS.kepala);
+  const answer = await request('POST', `/kantor/berita/${beritaId}`, {
+    cookie,
+    multipart: multipartForm(
+      { _csrf: csrf, judul: 'Kabar panen raya', subjudul: '', isi: 'Isi baru', prioritas: '1' },
+      { name: 'gambar', bytes: await picture('png'), fileName: 'panen.png', type: 'image/png' },
+    ),
+  });
+  expect(answer.status).toBe(303);
+  expect(await search()).toEqual(['Kabar panen raya']);
+  const detail = (await server.call('GET', `/berita/${beritaId}`)).body.data;
+  expect(detail).toMatchObject({ prioritas: true, isi: 'Isi baru' });
+  expect(detail.gambar).toMatch(/\/images\/berita-[0-9a-f-]+\.jpg$/);
+});
+
+test('behind an HTTPS proxy on the same machine, the public origin counts as our own and the cookie is Secure', async () => {
+  const publicOrigin = 'https://kantor.sukamaju.desa.id';
+  const proxied = await startTestServer({ settings: { publicOrigin } });
+  try {
+    const { db, passwords } = proxied.services;
+    await createPetugas(db, passwords, OFFICERS.kepala, Date.now());
+    const post = (path: string, form: Record<string, string>, cookie?: string) =>
+      fetch(`${proxied.origin}${path}`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: {
+          origin: publicOrigin,
+          'content-type': 'application/x-www-form-urlencoded',
+          ...(cookie ? { cookie } : {}),
+        },
+        body: new URLSearchParams(form).toString(),
+      });
+    const signedIn = await post('/kantor/masuk', OFFICERS.kepala);
+    expect(signedIn.status).toBe(303);
+    expect(signedIn.headers.get('set-cookie')).toMatch(/; Secure$/);
+    const cookie = signedIn.headers.get('set-cookie')!.split(';')[0];
+    const page = await (
+      await fetch(`${proxied.origin}/kantor/umkm`, { headers: { cookie } })
+    ).text();
+    const csrf = /name="_csrf" value="([^"]+)"/.exec(page)![1];
+    const added = await post('/kantor/jenis', { _csrf: csrf, nama: 'Jasa' }, cookie);
+    expect(added.status).toBe(303);
+    expect(db.prepare("SELECT 1 FROM jenis_umkm WHERE namaJenisUmkm = 'Jasa'").get()).toBeDefined();
+  } finally {
+    await proxied.close();
+  }
+});

@@ -1,0 +1,151 @@
+import type { UploadedFile } from '../../http/requestContext';
+import {
+  announcementPicture,
+  checkBerita,
+  deleteBerita,
+  deleteKomentar,
+  getBerita,
+  getKomentar,
+  listBeritaForOffice,
+  listKomentarForOffice,
+  publishBerita,
+  setKomentarHidden,
+  updateBerita,
+} from '../../services/redaksi';
+import type { Desk, DeskRoutes, PostInput } from '../kit';
+import { DeskError, idParam, paged, text } from '../kit';
+import { BASE } from '../session';
+
+function beritaText(fields: PostInput['fields']) {
+  return checkBerita({
+    judul: text(fields, 'judul'),
+    subjudul: text(fields, 'subjudul'),
+    isi: text(fields, 'isi'),
+    prioritas: text(fields, 'prioritas') === '1',
+  });
+}
+
+/** A browser sends an empty file part when no picture was chosen. */
+const chosen = (file: UploadedFile | null) => (file && file.bytes.length > 0 ? file : null);
+
+function found(d: Desk) {
+  const row = getBerita(d.db, idParam(d.request));
+  if (!row) throw new DeskError('Berita tidak ditemukan', 404);
+  return row;
+}
+
+function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
+  const berita = found(d);
+  return d.render(
+    'berita-ubah',
+    {
+      judul: 'Ubah Berita',
+      berita,
+      nilai: { ...berita, prioritas: berita.prioritas ? '1' : '' },
+      komentar: listKomentarForOffice(d.db, berita.beritaId),
+      ...extra,
+    },
+    status,
+  );
+}
+
+export function beritaPages(desk: DeskRoutes) {
+  desk.get('/berita', (d) => {
+    const page = paged(d, (limit, offset) => listBeritaForOffice(d.db, limit, offset));
+    return d.render('berita', { judul: 'Berita', ...page });
+  });
+
+  desk.get('/berita/baru', (d) => d.render('berita-baru', { judul: 'Tulis Berita', nilai: {} }));
+
+  desk.post(
+    '/berita',
+    async (d, { fields, file }) => {
+      const value = beritaText(fields);
+      const picture = chosen(file);
+      const { images } = d.services;
+      const gambar = picture
+        ? (await images.storeUpload(picture.bytes, 'berita')).name
+        : await announcementPicture(images, d.now);
+      let id: number;
+      try {
+        id = d.change('Berita diterbitkan', 'berita', () => {
+          const beritaId = publishBerita(d.db, { ...value, gambar, tanggal: d.now });
+          return { result: beritaId, sesudah: getBerita(d.db, beritaId) };
+        })!;
+      } catch (error) {
+        await images.remove(gambar);
+        throw error;
+      }
+      d.flash('Berita diterbitkan');
+      return `${BASE}/berita/${id}`;
+    },
+    {
+      file: 'gambar',
+      retry: (d, input, galat) =>
+        d.render('berita-baru', { judul: 'Tulis Berita', nilai: input.fields, galat }, 400),
+    },
+  );
+
+  desk.get('/berita/:id', (d) => editForm(d));
+
+  desk.post(
+    '/berita/:id',
+    async (d, { fields, file }) => {
+      const before = found(d);
+      const value = beritaText(fields);
+      const picture = chosen(file);
+      const { images } = d.services;
+      const stored = picture ? (await images.storeUpload(picture.bytes, 'berita')).name : null;
+      try {
+        d.change('Berita diubah', `berita ${before.beritaId}`, () => {
+          updateBerita(d.db, before.beritaId, value, stored ?? before.gambar);
+          return { sebelum: before, sesudah: getBerita(d.db, before.beritaId) };
+        });
+      } catch (error) {
+        await images.remove(stored);
+        throw error;
+      }
+      if (stored) await images.remove(before.gambar);
+      d.flash('Berita disimpan');
+      return `${BASE}/berita/${before.beritaId}`;
+    },
+    {
+      file: 'gambar',
+      retry: (d, input, galat) => editForm(d, { nilai: input.fields, galat }, 400),
+    },
+  );
+
+  desk.post('/berita/:id/hapus', async (d) => {
+    const before = found(d);
+    d.change('Berita dihapus', `berita ${before.beritaId}`, () => {
+      deleteBerita(d.db, before.beritaId);
+      return { sebelum: before };
+    });
+    await d.services.images.remove(before.gambar);
+    d.flash('Berita dihapus');
+    return `${BASE}/berita`;
+  });
+
+  for (const [action, aksi] of [
+    ['sembunyikan', 'Komentar disembunyikan'],
+    ['tampilkan', 'Komentar ditampilkan lagi'],
+    ['hapus', 'Komentar dihapus'],
+  ] as const) {
+    desk.post(`/komentar/:id/${action}`, (d) => {
+      const id = idParam(d.request);
+      const before = d.change(aksi, `komentar ${id}`, () => {
+        const row = getKomentar(d.db, id);
+        if (!row) throw new DeskError('Komentar tidak ditemukan', 404);
+        if (action === 'hapus') deleteKomentar(d.db, id);
+        else setKomentarHidden(d.db, id, action === 'sembunyikan');
+        return {
+          result: row,
+          sebelum: row,
+          sesudah: action === 'hapus' ? null : getKomentar(d.db, id),
+        };
+      })!;
+      d.flash(aksi);
+      return `${BASE}/berita/${before.beritaId}#komentar`;
+    });
+  }
+}

@@ -1,0 +1,143 @@
+import type { Fields } from '../../http/fields';
+import {
+  addPengurus,
+  getInformasiDesa,
+  getPengurus,
+  listPengurus,
+  removePengurus,
+  setInformasiDesa,
+  updatePengurus,
+} from '../../services/desa';
+import { findWargaByNik, getWarga, updateWarga } from '../../services/warga';
+import type { Desk, DeskRoutes } from '../kit';
+import { DeskError, idParam, text } from '../kit';
+import { BASE } from '../session';
+
+function area(fields: Fields, name: string, label: string) {
+  const raw = text(fields, name).trim().replace(',', '.');
+  const value = Number(raw);
+  if (raw === '' || !Number.isFinite(value) || value < 0 || value > 1e7)
+    throw new DeskError(`${label} harus angka 0 atau lebih (hektare)`);
+  return value;
+}
+
+function jabatan(fields: Fields) {
+  const value = text(fields, 'jabatan').trim();
+  if (!value || value.length > 100)
+    throw new DeskError('Jabatan harus diisi (maksimal 100 karakter)');
+  return value;
+}
+
+function urutan(fields: Fields) {
+  const raw = text(fields, 'urutan').trim() || '0';
+  if (!/^\d{1,4}$/.test(raw)) throw new DeskError('Urutan harus bilangan bulat 0–9999');
+  return Number(raw);
+}
+
+function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
+  const info = getInformasiDesa(d.db, d.services.images).informasiDesa;
+  return d.render(
+    'desa',
+    { judul: 'Desa', nilai: info, pengurus: listPengurus(d.db), ...extra },
+    status,
+  );
+}
+
+export function desaPages(desk: DeskRoutes) {
+  desk.get('/desa', (d) => show(d));
+
+  desk.post(
+    '/desa',
+    (d, { fields }) => {
+      const namaDesa = text(fields, 'namaDesa').trim();
+      if (!namaDesa || namaDesa.length > 100)
+        throw new DeskError('Nama desa harus diisi (maksimal 100 karakter)');
+      const deskripsi = text(fields, 'deskripsi').trim();
+      if (deskripsi.length > 5000) throw new DeskError('Deskripsi maksimal 5000 karakter');
+      const info = {
+        namaDesa,
+        deskripsi,
+        luasWilayah: area(fields, 'luasWilayah', 'Luas wilayah'),
+        lahanPertanian: area(fields, 'lahanPertanian', 'Lahan pertanian'),
+        lahanPeternakan: area(fields, 'lahanPeternakan', 'Lahan peternakan'),
+      };
+      d.change('Informasi desa diubah', 'informasi_desa', () => {
+        const before = getInformasiDesa(d.db, d.services.images).informasiDesa;
+        setInformasiDesa(d.db, info);
+        return { sebelum: before, sesudah: info };
+      });
+      d.flash('Informasi desa disimpan');
+      return `${BASE}/desa`;
+    },
+    { retry: (d, input, galat) => show(d, { nilai: input.fields, galat }, 400) },
+  );
+
+  desk.post('/pengurus', (d, { fields }) => {
+    const warga = findWargaByNik(d.db, text(fields, 'nik').trim());
+    if (!warga) throw new DeskError('NIK itu bukan warga terdaftar');
+    const value = { wargaId: warga.wargaId, jabatan: jabatan(fields), urutan: urutan(fields) };
+    d.change('Pengurus desa ditambahkan', 'pengurus_desa', () => {
+      addPengurus(d.db, value.wargaId, value.jabatan, value.urutan);
+      return { sesudah: { ...value, namaLengkap: warga.namaLengkap } };
+    });
+    d.flash(`${warga.namaLengkap} ditambahkan sebagai ${value.jabatan}`);
+    return `${BASE}/desa`;
+  });
+
+  desk.post(
+    '/pengurus/:id',
+    async (d, { fields, file }) => {
+      const id = idParam(d.request);
+      const before = getPengurus(d.db, id);
+      if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
+      const warga = getWarga(d.db, before.wargaId)!;
+      const value = { jabatan: jabatan(fields), urutan: urutan(fields) };
+      const person = {
+        namaLengkap: text(fields, 'namaLengkap').trim(),
+        telepon: text(fields, 'telepon').trim(),
+        tanggalLahir: warga.tanggalLahir,
+      };
+      const { images } = d.services;
+      const foto =
+        file && file.bytes.length > 0
+          ? (await images.storeUpload(file.bytes, 'profil')).name
+          : null;
+      try {
+        d.change('Pengurus desa diubah', `pengurus_desa ${id}`, () => {
+          updatePengurus(d.db, id, value.jabatan, value.urutan);
+          updateWarga(d.db, warga.wargaId, person);
+          if (foto)
+            d.db.prepare('UPDATE warga SET foto = ? WHERE wargaId = ?').run(foto, warga.wargaId);
+          return {
+            sebelum: {
+              ...before,
+              namaLengkap: warga.namaLengkap,
+              telepon: warga.telepon,
+              foto: warga.foto,
+            },
+            sesudah: { ...before, ...value, ...person, foto: foto ?? warga.foto },
+          };
+        });
+      } catch (error) {
+        await images.remove(foto);
+        throw error;
+      }
+      if (foto) await images.remove(warga.foto);
+      d.flash('Pengurus disimpan');
+      return `${BASE}/desa`;
+    },
+    { file: 'foto' },
+  );
+
+  desk.post('/pengurus/:id/hapus', (d) => {
+    const id = idParam(d.request);
+    d.change('Pengurus desa dihapus', `pengurus_desa ${id}`, () => {
+      const before = getPengurus(d.db, id);
+      if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
+      removePengurus(d.db, id);
+      return { sebelum: before };
+    });
+    d.flash('Pengurus dihapus dari daftar');
+    return `${BASE}/desa`;
+  });
+}

@@ -1,0 +1,35 @@
+import { decidePengaduan, listPengaduanForOffice } from '../../services/pengaduan';
+import type { DeskRoutes } from '../kit';
+import { DeskError, idParam, queryParam, text } from '../kit';
+import { BASE } from '../session';
+
+const MAX_CATATAN = 1000;
+
+export function pengaduanPages(desk: DeskRoutes) {
+  desk.get('/pengaduan', (d) => {
+    const semua = queryParam(d.request, 'tampil') === 'semua';
+    const rows = listPengaduanForOffice(d.db, !semua, 200);
+    return d.render('pengaduan', { judul: 'Pengaduan', rows, semua });
+  });
+
+  desk.post('/pengaduan/:id/putus', (d, { fields }) => {
+    const id = idParam(d.request);
+    const keputusan = text(fields, 'keputusan');
+    if (keputusan !== 'terima' && keputusan !== 'tolak')
+      throw new DeskError('Pilih terima atau tolak');
+    const catatan = text(fields, 'catatan').trim();
+    if (catatan.length > MAX_CATATAN)
+      throw new DeskError(`Catatan maksimal ${MAX_CATATAN} karakter`);
+    const accepted = keputusan === 'terima';
+    d.change(accepted ? 'Pengaduan diterima' : 'Pengaduan ditolak', `pengaduan ${id}`, () => {
+      const sql =
+        'SELECT pending, status, catatanKantor FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?';
+      const before = d.db.prepare(sql).get(id);
+      if (!before) throw new DeskError('Pengaduan tidak ditemukan', 404);
+      decidePengaduan(d.db, id, accepted, d.now, catatan || null);
+      return { sebelum: before, sesudah: d.db.prepare(sql).get(id) };
+    });
+    d.flash(`Pengaduan ${accepted ? 'diterima' : 'ditolak'}`);
+    return `${BASE}/pengaduan`;
+  });
+}

@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+
+import {
+  checkPeran,
+  checkPetugasPassword,
+  checkNewPetugas,
+  insertPetugas,
+  getPetugas,
+  listPetugas,
+  setPetugasPassword,
+  updatePetugas,
+} from '../../services/petugas';
+import type { PetugasRow } from '../../services/petugas';
+import type { PasswordGuard } from '../guard';
+import type { Desk, DeskRoutes } from '../kit';
+import { DeskError, idParam, text } from '../kit';
+import { BASE } from '../session';
+
+const described = (row: PetugasRow) => ({
+  petugasId: row.petugasId,
+  username: row.username,
+  nama: row.nama,
+  peran: row.peran,
+  aktif: row.aktif,
+});
+
+const list = (d: Desk, extra: Record<string, unknown> = {}, status = 200) =>
+  d.render('petugas', { judul: 'Petugas', rows: listPetugas(d.db), nilai: {}, ...extra }, status);
+
+const ADMIN = { admin: true };
+
+export function petugasPages(desk: DeskRoutes, guard: PasswordGuard) {
+  desk.get('/petugas', (d) => list(d), ADMIN);
+
+  desk.post(
+    '/petugas',
+    async (d, { fields }) => {
+      const password = randomBytes(12).toString('base64url');
+      const input = {
+        username: text(fields, 'username'),
+        nama: text(fields, 'nama'),
+        peran: text(fields, 'peran'),
+        password,
+      };
+      checkNewPetugas(input);
+      const hash = await d.services.passwords.hash(password);
+      const id = d.change('Petugas ditambahkan', 'petugas', () => {
+        const petugasId = insertPetugas(d.db, input, hash, d.now);
+        return { result: petugasId, sesudah: described(getPetugas(d.db, petugasId)!) };
+      })!;
+      return list(d, { baru: { username: getPetugas(d.db, id)!.username, password } });
+    },
+    { ...ADMIN, retry: (d, input, galat) => list(d, { nilai: input.fields, galat }, 400) },
+  );
+
+  desk.post(
+    '/petugas/:id',
+    (d, { fields }) => {
+      const id = idParam(d.request);
+      const change = {
+        peran: checkPeran(text(fields, 'peran')),
+        aktif: text(fields, 'aktif') === '1',
+      };
+      d.change('Petugas diubah', `petugas ${id}`, () => {
+        const { before, after } = updatePetugas(d.db, id, change);
+        return { sebelum: described(before), sesudah: described(after) };
+      });
+      d.flash('Petugas disimpan');
+      return `${BASE}/petugas`;
+    },
+    ADMIN,
+  );
+
+  desk.post(
+    '/petugas/:id/password',
+    async (d) => {
+      const id = idParam(d.request);
+      const row = getPetugas(d.db, id);
+      if (!row) throw new DeskError('Petugas tidak ditemukan', 404);
+      const password = randomBytes(12).toString('base64url');
+      const hash = await d.services.passwords.hash(password);
+      d.change('Password petugas diganti', `petugas ${id}`, () => {
+        setPetugasPassword(d.db, id, hash);
+        return { sesudah: { username: row.username } };
+      });
+      return list(d, { baru: { username: row.username, password } });
+    },
+    ADMIN,
+  );
+
+  // Every officer's own account: a new password, and the sessions on other devices end.
+  desk.get('/akun', (d) => d.render('akun', { judul: 'Akun Saya' }));
+  desk.post('/akun', async (d, { fields }) => {
+    const lama = text(fields, 'passwordLama');
+    const baru = text(fields, 'passwordBaru');
+    // A session left open must not become a way to guess the password it was opened with.
+    await guard.check(
+      d.petugas.username,
+      d.request.ip,
+      d.now,
+      () => d.services.passwords.verify(d.petugas.passwordHash, lama),
+      'Password lama salah',
+    );
+    if (baru !== text(fields, 'konfirmasi'))
+      throw new DeskError('Konfirmasi password tidak sama dengan password baru');
+    checkPetugasPassword(baru);
+    const hash = await d.services.passwords.hash(baru);
+    d.change('Password sendiri diganti', `petugas ${d.petugas.petugasId}`, () => {
+      setPetugasPassword(d.db, d.petugas.petugasId, hash, d.session.sesiPetugasId);
+      return { sesudah: { username: d.petugas.username } };
+    });
+    d.flash('Password diganti; sesi di perangkat lain telah berakhir');
+    return `${BASE}/akun`;
+  });
+}

@@ -1,0 +1,129 @@
+import { randomBytes } from 'node:crypto';
+
+import { listPengaduan } from '../../services/pengaduan';
+import { issueResetToken } from '../../services/tokens';
+import { listOwnUmkm } from '../../services/umkm';
+import {
+  checkNewWarga,
+  getWarga,
+  insertWarga,
+  maskNik,
+  searchWarga,
+  updateWarga,
+} from '../../services/warga';
+import type { WargaRow } from '../../services/warga';
+import type { Desk, DeskRoutes, PostInput } from '../kit';
+import { DeskError, idParam, paged, queryParam, text } from '../kit';
+import { BASE } from '../session';
+
+/** A resident as the log keeps them: never the password hash. */
+function described(row: WargaRow) {
+  return {
+    nik: row.nik,
+    namaLengkap: row.namaLengkap,
+    telepon: row.telepon,
+    tanggalLahir: row.tanggalLahir,
+  };
+}
+
+function found(d: Desk) {
+  const row = getWarga(d.db, idParam(d.request));
+  if (!row) throw new DeskError('Warga tidak ditemukan', 404);
+  return row;
+}
+
+function showWarga(d: Desk, row: WargaRow, extra: Record<string, unknown> = {}, status = 200) {
+  const { images } = d.services;
+  return d.render(
+    'warga-detail',
+    {
+      judul: row.namaLengkap,
+      warga: row,
+      umkm: listOwnUmkm(d.db, images, row.wargaId),
+      pengaduan: listPengaduan(d.db, images, row.wargaId),
+      nilai: row,
+      ...extra,
+    },
+    status,
+  );
+}
+
+const newForm = (d: Desk, input: PostInput | null, galat?: string) =>
+  d.render(
+    'warga-baru',
+    { judul: 'Tambah Warga', nilai: input?.fields ?? {}, galat },
+    galat ? 400 : 200,
+  );
+
+export function wargaPages(desk: DeskRoutes) {
+  desk.get('/warga', (d) => {
+    const q = queryParam(d.request, 'q');
+    const page = paged(d, (limit, offset) => searchWarga(d.db, q, limit, offset));
+    return d.render('warga', {
+      judul: 'Warga',
+      q,
+      ...page,
+      rows: page.rows.map((row) => ({ ...row, nikTersamar: maskNik(row.nik) })),
+    });
+  });
+
+  desk.get('/warga/baru', (d) => newForm(d, null));
+
+  desk.post(
+    '/warga',
+    async (d, { fields }) => {
+      const given = text(fields, 'password');
+      const input = {
+        nik: text(fields, 'nik').trim(),
+        namaLengkap: text(fields, 'namaLengkap').trim(),
+        telepon: text(fields, 'telepon').trim(),
+        tanggalLahir: text(fields, 'tanggalLahir'),
+        password: given || randomBytes(9).toString('base64url'),
+      };
+      checkNewWarga(input);
+      const hash = await d.services.passwords.hash(input.password);
+      const wargaId = d.change('Warga ditambahkan', 'warga', () => {
+        const id = insertWarga(d.db, input, hash, d.now);
+        return { result: id, sesudah: { wargaId: id, ...described(getWarga(d.db, id)!) } };
+      })!;
+      if (given) {
+        d.flash('Warga ditambahkan');
+        return `${BASE}/warga/${wargaId}`;
+      }
+      return showWarga(d, getWarga(d.db, wargaId)!, { passwordAwal: input.password });
+    },
+    { retry: (d, input, galat) => newForm(d, input, galat) },
+  );
+
+  desk.get('/warga/:id', (d) => showWarga(d, found(d)));
+
+  desk.post(
+    '/warga/:id',
+    (d, { fields }) => {
+      const before = found(d);
+      const change = {
+        namaLengkap: text(fields, 'namaLengkap').trim(),
+        telepon: text(fields, 'telepon').trim(),
+        tanggalLahir: text(fields, 'tanggalLahir'),
+      };
+      d.change('Data warga diubah', `warga ${before.wargaId}`, () => {
+        updateWarga(d.db, before.wargaId, change);
+        return { sebelum: described(before), sesudah: described(getWarga(d.db, before.wargaId)!) };
+      });
+      d.flash('Data warga disimpan');
+      return `${BASE}/warga/${before.wargaId}`;
+    },
+    { retry: (d, input, galat) => showWarga(d, found(d), { nilai: input.fields, galat }, 400) },
+  );
+
+  desk.post('/warga/:id/reset', (d) => {
+    const row = found(d);
+    const token = d.change('Link reset password dibuat', `warga ${row.wargaId}`, () => ({
+      result: issueResetToken(d.db, row.wargaId, d.now),
+      sesudah: { berlakuSampai: new Date(d.now + 3600_000).toISOString() },
+    }));
+    // Shown on this answer only: it is neither stored in readable form nor logged.
+    const link = `${d.services.origin()}/reset-password?token=${token}`;
+    return showWarga(d, row, { linkReset: link });
+  });
+}

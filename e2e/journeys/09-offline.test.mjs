@@ -8,23 +8,12 @@ import { chromium } from 'playwright-core';
 
 import { see, seeNot, seeToast, shown, signIn } from '../lib/app.mjs';
 import { PHONE, journey } from '../lib/journey.mjs';
+import { workerInControl } from '../lib/worker.mjs';
 
 const HOUR_MS = 3_600_000;
 const OFFLINE = 'Tidak ada koneksi internet';
 const OFFLINE_WRITE =
   'Tidak ada koneksi internet. Isian Anda tidak hilang; kirim lagi setelah tersambung.';
-
-/** Waits until the service worker has precached the app and controls the page. */
-export async function workerInControl(page) {
-  await page.waitForFunction(
-    async () => {
-      await navigator.serviceWorker.ready;
-      return navigator.serviceWorker.controller !== null;
-    },
-    null,
-    { timeout: 30_000 },
-  );
-}
 
 /**
  * What Chromium's install check says about the app. A journey's own context is off the record,

@@ -1,4 +1,4 @@
-import { KeyValueStore } from './KeyValueStore';
+import { KeyValueStore, removeKeysWithPrefix } from './KeyValueStore';
 import { logger } from './logger';
 
 /** How long a cached GET answer stays valid: 12 hours. */
@@ -84,11 +84,7 @@ export async function getCache(key: string): Promise<unknown> {
 export async function clearCacheForPrefix(path: string): Promise<void> {
   const prefix = path.slice(0, PREFIX_LENGTH);
   try {
-    const keys = await KeyValueStore.getAllKeys();
-    const stale = keys.filter((key) => key.startsWith(prefix));
-    if (stale.length > 0) {
-      await KeyValueStore.multiRemove(stale);
-    }
+    await removeKeysWithPrefix(prefix);
   } catch (error) {
     logger.error(`Error clearing cache for prefix: ${prefix}`, error);
   }
@@ -96,9 +92,5 @@ export async function clearCacheForPrefix(path: string): Promise<void> {
 
 /** Drops every cached answer (keys beginning with "/"), leaving the session keys. */
 export async function clearAllCache(): Promise<void> {
-  const keys = await KeyValueStore.getAllKeys();
-  const cached = keys.filter((key) => key.startsWith('/'));
-  if (cached.length > 0) {
-    await KeyValueStore.multiRemove(cached);
-  }
+  await removeKeysWithPrefix('/');
 }

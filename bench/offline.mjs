@@ -108,7 +108,11 @@ export async function offlineBench({ builds }) {
     const bytes = (list) => list.reduce((sum, r) => sum + r.bytes, 0);
     const firstCode = fromNetwork(firstResponses, ['script', 'font']);
     const secondCode = fromNetwork(secondResponses, ['script', 'font']);
-    const serverCode = served.filter((e) => ['script', 'font'].includes(kindOf(e.path)));
+    // The browser asks for the worker's own script on every start to look for a new deployment.
+    const updateChecks = served.filter((e) => e.path === '/sw.js');
+    const serverCode = served.filter(
+      (e) => e.path !== '/sw.js' && ['script', 'font'].includes(kindOf(e.path)),
+    );
     const byWorker = secondResponses.filter((r) => r.fromWorker);
     const value = bytes(secondCode);
     const pass = value === 0 && serverCode.length === 0;
@@ -136,7 +140,13 @@ export async function offlineBench({ builds }) {
           Object.entries(serverKinds)
             .map(([kind, n]) => `${kind} ${n}`)
             .join(', ') || 'none'
-        }), of them scripts or fonts: ${serverCode.length} ${verdict(serverCode.length === 0)}`,
+        }), of them scripts or fonts of the app: ${serverCode.length}${
+          serverCode.length
+            ? ` (${serverCode.map((e) => `${e.path} → ${e.status}`).join(', ')})`
+            : ''
+        } ${verdict(serverCode.length === 0)}; the worker's update check of /sw.js: ${
+          updateChecks.map((e) => `→ ${e.status}`).join(', ') || 'none'
+        }`,
       ],
     };
   } finally {

@@ -34,8 +34,21 @@ export function watchForUpdate(onReady: () => void): () => void {
         if (worker.state === 'installed') offer(worker);
       });
   };
+  // The first worker taking over a page loaded from the network is no change of build.
+  let hadController = container.controller !== null;
   const onControllerChange = () => {
-    if (accepted) window.location.reload();
+    if (!hadController) {
+      hadController = true;
+      return;
+    }
+    if (accepted) {
+      window.location.reload();
+    } else if (!stopped) {
+      // Another tab took the new build: this one keeps its page, but its chunks are gone from the
+      // worker, so it asks for the reload too (without a waiting worker it simply reloads).
+      waiting = null;
+      onReady();
+    }
   };
   container.addEventListener('controllerchange', onControllerChange);
 

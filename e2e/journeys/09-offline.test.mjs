@@ -61,14 +61,21 @@ test('9. Installable and offline: Home from the cache after an offline reload, a
       assert.ok(manifest.icons.some((icon) => icon.purpose === 'maskable'));
     });
 
-    await step('an article read while online', async () => {
+    const openArticle = async () => {
       await home
         .getByRole('button', { name: `Buka berita ${article}` })
         .first()
         .click();
       await see(page, article);
+    };
+    const backHome = async () => {
       await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
       await page.getByRole('button', { name: 'Buka profil' }).waitFor();
+    };
+
+    await step('an article read while online', async () => {
+      await openArticle();
+      await backHome();
     });
 
     await step('offline two hours later, the app starts with its splash', async () => {
@@ -92,17 +99,12 @@ test('9. Installable and offline: Home from the cache after an offline reload, a
     });
 
     await step('the article read before opens offline, also after a reload', async () => {
-      await home
-        .getByRole('button', { name: `Buka berita ${article}` })
-        .first()
-        .click();
-      await see(page, article);
+      await openArticle();
       await page.reload();
       await see(page, article, { timeout: 15_000 });
       await see(page, 'Komentar');
       await see(page, `${OFFLINE} · data dari 2 jam lalu`);
-      await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();
-      await page.getByRole('button', { name: 'Buka profil' }).waitFor();
+      await backHome();
     });
 
     const subjek = 'Lampu jalan Dusun Krajan padam';

@@ -61,6 +61,44 @@ test('9. Installable and offline: Home from the cache after an offline reload, a
       assert.ok(manifest.icons.some((icon) => icon.purpose === 'maskable'));
     });
 
+    await step(
+      'a second start online: the worker keeps the pictures, never an API answer',
+      async () => {
+        await page.reload();
+        await home
+          .locator('[data-testid^="card-umkm-"] img')
+          .first()
+          .waitFor({ state: 'attached' });
+        // The pictures' runtime cache fills as the worker passes them on.
+        await page.waitForFunction(
+          async () =>
+            (await caches.has('veravoz-gambar')) &&
+            (await (await caches.open('veravoz-gambar')).keys()).length > 0,
+          null,
+          { timeout: 15_000 },
+        );
+        const cached = await page.evaluate(async () => {
+          const all = {};
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            all[name] = (await cache.keys()).map((request) => new URL(request.url).pathname);
+          }
+          return all;
+        });
+        const urls = Object.values(cached).flat();
+        assert.deepEqual(
+          urls.filter((url) => url.startsWith('/api/')),
+          [],
+          'the worker cached API answers',
+        );
+        assert.ok(
+          urls.some((url) => url.startsWith('/_expo/') && url.includes('PengaduanScreen')),
+          'the code of screens not opened yet is not kept',
+        );
+        assert.ok(cached['veravoz-gambar'].every((url) => url.startsWith('/images/')));
+      },
+    );
+
     const openArticle = async () => {
       await home
         .getByRole('button', { name: `Buka berita ${article}` })

@@ -3,6 +3,8 @@
 // running one and waits: the page keeps its own build until the resident accepts the reload, so
 // an old page is never handed new chunks.
 
+import { logger } from '../api/logger';
+
 const WORKER_URL = '/sw.js';
 /** How often a page left open looks for a new deployment. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -67,7 +69,7 @@ export function watchForUpdate(onReady: () => void): () => void {
       track(found.installing);
       found.addEventListener('updatefound', () => track(found.installing));
     })
-    .catch((error: unknown) => console.warn('Service worker tidak terdaftar:', error));
+    .catch((error: unknown) => logger.warn('Gagal mendaftarkan service worker:', error));
 
   return () => {
     stopped = true;

@@ -1,8 +1,10 @@
 // Figure 4: cache upkeep. `clearCacheForPrefix` of src/api/ResponseCache.ts on a store holding
 // 5,000 cached answers, against a bare `getAllKeys` of the same store, measured alternately.
-//   - Chromium: the web build's real store (AsyncStorage for the web, that is localStorage), the
-//     app's module bundled with esbuild as Metro resolves it for the web.
+//   - Chromium: the web build's store (KeyValueStore.web.ts on IndexedDB), the app's modules
+//     bundled with esbuild as Metro resolves them for the web; beside it, for comparison,
+//     AsyncStorage's own web store (localStorage), which the web build used before.
 //   - Node: the same module on AsyncStorage's official jest mock (an in-memory object).
+// And a 50 MB cache written through the app's setCache into each browser store.
 //
 //   node bench/upkeep.mjs
 import fs from 'node:fs';
@@ -12,7 +14,16 @@ import { pathToFileURL } from 'node:url';
 import * as esbuild from 'esbuild';
 
 import { launchBrowser } from './lib/browser.mjs';
-import { isMain, median, outDir, printFigures, ratio, repoRoot, verdict } from './lib/common.mjs';
+import {
+  isMain,
+  median,
+  ms,
+  outDir,
+  printFigures,
+  ratio,
+  repoRoot,
+  verdict,
+} from './lib/common.mjs';
 
 export const TARGET = 2;
 export const ENTRIES = 5000;
@@ -113,43 +124,172 @@ async function bundle(entry, outfile, options) {
   });
 }
 
-async function inChromium(entries) {
+/**
+ * The app's web store as the export has it: `localStorage` is AsyncStorage's own web store (what
+ * the web build used before), `indexeddb` the app's KeyValueStore.web.ts. Each bundle holds
+ * ResponseCache.ts resolved as Metro resolves it for that store.
+ */
+async function webBundle(kind) {
   const dir = path.join(outDir, 'upkeep');
   fs.mkdirSync(dir, { recursive: true });
-  const entry = path.join(dir, 'web-entry.mjs');
+  const entry = path.join(dir, `web-entry-${kind}.mjs`);
+  const cache = path.join(repoRoot, 'src/api/ResponseCache.ts');
   fs.writeFileSync(
     entry,
-    `import AsyncStorage from '@react-native-async-storage/async-storage';\n` +
-      `import { clearCacheForPrefix } from '${path.join(repoRoot, 'src/api/ResponseCache.ts')}';\n` +
-      `window.upkeep = { AsyncStorage, clearCacheForPrefix };\n`,
+    kind === 'indexeddb'
+      ? `import { KeyValueStore } from '${path.join(repoRoot, 'src/api/KeyValueStore.web.ts')}';\n` +
+          `import { clearCacheForPrefix, getCache, setCache } from '${cache}';\n` +
+          `window.upkeep = { store: KeyValueStore, clearCacheForPrefix, getCache, setCache };\n`
+      : `import AsyncStorage from '@react-native-async-storage/async-storage';\n` +
+          `import { clearCacheForPrefix, getCache, setCache } from '${cache}';\n` +
+          `window.upkeep = { store: AsyncStorage, clearCacheForPrefix, getCache, setCache };\n`,
   );
-  const outfile = path.join(dir, 'web-bundle.js');
+  const outfile = path.join(dir, `web-bundle-${kind}.js`);
   await bundle(entry, outfile, {
     platform: 'browser',
     nodePaths: [path.join(repoRoot, 'node_modules')],
+    // Metro's web resolution: a module's .web variant first.
+    resolveExtensions:
+      kind === 'indexeddb' ? ['.web.ts', '.web.js', '.ts', '.js', '.mjs', '.json'] : undefined,
   });
+  return outfile;
+}
 
+/** A page of its own origin with the bundle of `kind` loaded. */
+async function webPage(browser, kind) {
+  const outfile = await webBundle(kind);
+  const page = await browser.newPage();
+  const origin = 'http://upkeep.bench.invalid';
+  await page.route(`${origin}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>upkeep</title>' }),
+  );
+  await page.goto(`${origin}/`);
+  await page.addScriptTag({ content: fs.readFileSync(outfile, 'utf8'), type: 'module' });
+  await page.waitForFunction(() => window.upkeep !== undefined);
+  // Opens the store (and creates its database) before anything is timed.
+  await page.evaluate(() => window.upkeep.store.getAllKeys());
+  return page;
+}
+
+/** Fills the page's store with `all` as fast as the store allows, outside the timings. */
+function pageFill(kind) {
+  return kind === 'indexeddb'
+    ? `async (all) => {
+        window.upkeepDb ??= await new Promise((resolve, reject) => {
+          const open = indexedDB.open('veravoz', 1);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        await new Promise((resolve, reject) => {
+          const tx = window.upkeepDb.transaction('kv', 'readwrite');
+          const items = tx.objectStore('kv');
+          items.clear();
+          all.forEach(([key, value], i) => items.put({ v: value, t: i }, key));
+          tx.oncomplete = resolve;
+          tx.onerror = () => reject(tx.error);
+        });
+      }`
+    : `async (all) => {
+        localStorage.clear();
+        for (const [key, value] of all) localStorage.setItem(key, value);
+      }`;
+}
+
+async function inChromium(entries, kind) {
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage();
-    const origin = 'http://upkeep.bench.invalid';
-    await page.route(`${origin}/**`, (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>upkeep</title>' }),
-    );
-    await page.goto(`${origin}/`);
-    await page.addScriptTag({ content: fs.readFileSync(outfile, 'utf8'), type: 'module' });
-    await page.waitForFunction(() => window.upkeep !== undefined);
+    const page = await webPage(browser, kind);
     return await page.evaluate(
-      async ({ source, entries, scenarios, rounds }) => {
+      async ({ source, fillSource, entries, scenarios, rounds }) => {
         const run = new Function(`return (${source})`)();
-        const { AsyncStorage, clearCacheForPrefix } = window.upkeep;
-        const fill = async (all) => {
-          localStorage.clear();
-          for (const [key, value] of all) localStorage.setItem(key, value);
-        };
-        return run({ clearCacheForPrefix, store: AsyncStorage, fill, entries, scenarios, rounds });
+        const fill = new Function(`return (${fillSource})`)();
+        const { store, clearCacheForPrefix } = window.upkeep;
+        return run({ clearCacheForPrefix, store, fill, entries, scenarios, rounds });
       },
-      { source: measure.toString(), entries, scenarios: SCENARIOS, rounds: ROUNDS },
+      {
+        source: measure.toString(),
+        fillSource: pageFill(kind),
+        entries,
+        scenarios: SCENARIOS,
+        rounds: ROUNDS,
+      },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One cached answer of about 50 KB: a long article with its comments. */
+const BIG_ANSWER_CHARS = 50 * 1024;
+const BIG_CACHE_BYTES = 50 * 1024 * 1024;
+
+/**
+ * Fills the store through the app's own setCache with 50 MB of cached answers, then checks that
+ * the cache still answers, that a session key can still be written, and what a mass drop costs
+ * there. For localStorage, where the fill stops and what the app meets from then on.
+ */
+async function bigCache(kind) {
+  const browser = await launchBrowser();
+  try {
+    const page = await webPage(browser, kind);
+    return await page.evaluate(
+      async ({ chars, total }) => {
+        const { store, clearCacheForPrefix, getCache, setCache } = window.upkeep;
+        const errors = [];
+        const original = console.error;
+        console.error = (...args) => errors.push(args.join(' '));
+        try {
+          const body = (i) => ({
+            data: { beritaId: i, isi: `${i} `.padEnd(chars, 'warga desa ') },
+          });
+          const count = Math.ceil(total / chars);
+          let stored = 0;
+          const started = performance.now();
+          for (let i = 0; i < count; i += 1) {
+            const before = errors.length;
+            await setCache(`/berita/${i}_`, body(i));
+            if (errors.length > before) break;
+            stored += 1;
+          }
+          const fillMs = performance.now() - started;
+          const firstBack = (await getCache('/berita/0_'))?.data?.beritaId === 0;
+          const lastBack = stored > 0 && (await getCache(`/berita/${stored - 1}_`)) !== undefined;
+          let sessionWrite = 'ok';
+          try {
+            await store.setItem('isLoggedIn', 'true');
+          } catch (error) {
+            sessionWrite = `${error.name}: ${error.message}`;
+          }
+          const newAnswer = errors.length;
+          await setCache('/informasi-desa_', { data: { namaDesa: 'Sukamaju' } });
+          const newAnswerStored = errors.length === newAnswer;
+          let t = performance.now();
+          const keys = await store.getAllKeys();
+          const listMs = performance.now() - t;
+          t = performance.now();
+          await clearCacheForPrefix('/berita');
+          const dropMs = performance.now() - t;
+          const left = (await store.getAllKeys()).length;
+          return {
+            stored,
+            wanted: count,
+            storedBytes: stored * chars,
+            fillMs,
+            firstBack,
+            lastBack,
+            sessionWrite,
+            newAnswerStored,
+            keys: keys.length,
+            listMs,
+            dropMs,
+            left,
+            firstError: errors[0] ?? null,
+          };
+        } finally {
+          console.error = original;
+        }
+      },
+      { chars: BIG_ANSWER_CHARS, total: BIG_CACHE_BYTES },
     );
   } finally {
     await browser.close();
@@ -219,10 +359,29 @@ function summarise(where, results) {
 /** A prefix that drops more than this many entries is a mass drop, reported on its own. */
 const MASS_DROP = 100;
 
+const MB = 1024 * 1024;
+
+function bigCacheLines(where, r) {
+  const mb = (bytes) => `${(bytes / MB).toFixed(1)} MB`;
+  const lines = [
+    `${where}: ${r.stored} of ${r.wanted} answers of ${BIG_ANSWER_CHARS / 1024} K characters stored through setCache (${mb(r.storedBytes)}) in ${ms(r.fillMs)}` +
+      (r.stored < r.wanted ? `; then setCache logged: ${r.firstError}` : ''),
+    `  afterwards: the first answer read back ${r.firstBack ? 'yes' : 'NO'}, the last ${r.lastBack ? 'yes' : 'NO'}; a session key written: ${r.sessionWrite}; a new answer stored: ${r.newAnswerStored ? 'yes' : 'NO'}`,
+    `  a bare listing of its ${r.keys} keys: ${r.listMs.toFixed(1)} ms; the drop of every cached article ("/berita"): ${r.dropMs.toFixed(1)} ms, ${r.left} keys left`,
+  ];
+  return lines;
+}
+
 export async function upkeepBench() {
   const entries = storeContents();
-  const rows = [
-    ...summarise('Chromium, localStorage (web build)', await inChromium(entries)),
+  // The figure is the web's store; beside it, what the web build used before and the in-memory
+  // AsyncStorage mock that stands in for the phones' store here.
+  const rows = summarise('Chromium, IndexedDB (web build)', await inChromium(entries, 'indexeddb'));
+  const before = [
+    ...summarise(
+      'Chromium, localStorage (AsyncStorage on the web, before)',
+      await inChromium(entries, 'localStorage'),
+    ),
     ...summarise('Node, AsyncStorage jest mock', await inNode(entries)),
   ];
   const row = (r) =>
@@ -230,7 +389,7 @@ export async function upkeepBench() {
     (r.removed > 0
       ? `; the store's multiRemove of those ${r.removed} keys alone: ${r.removeOnly.toFixed(2)} ms, so clear ÷ (list + remove) = ${ratio(r.overhead)}`
       : '');
-  const figureOf = (id, title, short, selected, extra) => {
+  const figureOf = (id, title, short, selected, reference, extra) => {
     const worst = Math.max(...selected.map((r) => r.ratio));
     return {
       id,
@@ -241,25 +400,27 @@ export async function upkeepBench() {
       shown: ratio(worst),
       target: `≤ ${ratio(TARGET, 0)}`,
       pass: worst <= TARGET,
-      details: { rows: selected },
+      details: { rows: selected, before: reference },
       lines: [
-        `${entries.length} keys (${ENTRIES} cached answers and the 3 session keys), ${ROUNDS} alternating rounds, medians; the worst of both stores is the figure`,
+        `${entries.length} keys (${ENTRIES} cached answers and the 3 session keys), ${ROUNDS} alternating rounds, medians; the figure is the worst prefix on the web build's store (IndexedDB)`,
         ...selected.map(row),
+        ...reference.map((r) => `for comparison, ${row(r).replace(/ (pass|MISS)(;|$)/, '$2')}`),
         ...extra,
       ],
     };
   };
-  const everyday = rows.filter((r) => r.removed <= MASS_DROP);
-  const mass = rows.filter((r) => r.removed > MASS_DROP);
+  const isMass = (r) => r.removed > MASS_DROP;
   const figures = [
     figureOf(
       'upkeep',
       `Cache upkeep: clearCacheForPrefix ÷ bare getAllKeys, ${ENTRIES.toLocaleString('en')} entries, everyday prefixes`,
       'Cache upkeep (everyday prefixes)',
-      everyday,
+      rows.filter((r) => !isMass(r)),
+      before.filter((r) => !isMass(r)),
       [],
     ),
   ];
+  const mass = rows.filter(isMass);
   if (mass.length > 0) {
     figures.push(
       figureOf(
@@ -267,12 +428,37 @@ export async function upkeepBench() {
         `Cache upkeep: the same, a prefix that drops ${mass[0].removed.toLocaleString('en')} of the ${ENTRIES.toLocaleString('en')} entries`,
         'Cache upkeep (mass drop)',
         mass,
+        before.filter(isMass),
         [
-          'here the time goes into removing the matching keys one by one in the store itself (compare the multiRemove alone); the listing and filtering add little',
+          'IndexedDB drops the prefix as one key range; localStorage can only remove its keys one at a time',
         ],
       ),
     );
   }
+
+  const big = await bigCache('indexeddb');
+  const bigBefore = await bigCache('localStorage');
+  const bigOk =
+    big.stored === big.wanted &&
+    big.firstBack &&
+    big.lastBack &&
+    big.sessionWrite === 'ok' &&
+    big.newAnswerStored;
+  figures.push({
+    id: 'upkeep-50mb',
+    title:
+      'A 50 MB response cache in the browser keeps working (the store, the cache reads, a new write)',
+    short: 'Cache of 50 MB',
+    value: big.storedBytes / MB,
+    shown: `${(big.storedBytes / MB).toFixed(1)} MB, ${bigOk ? 'working' : 'BROKEN'}`,
+    target: '50 MB, working',
+    pass: bigOk,
+    details: { indexeddb: big, localStorage: bigBefore },
+    lines: [
+      ...bigCacheLines('Chromium, IndexedDB (web build)', big),
+      ...bigCacheLines('for comparison, Chromium, localStorage (before)', bigBefore),
+    ],
+  });
   return { figures };
 }
 

@@ -56,7 +56,8 @@ function webDir() {
     if (!fs.existsSync(path.join(dir, 'index.html'))) {
       throw new Error(
         `E2E_WEB_DIR=${configured} holds no index.html. Export the app there first:\n` +
-          `  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir ${configured}`,
+          `  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 npx expo export --platform web --output-dir ${configured}\n` +
+          `  node scripts/build-sw.mjs ${configured}`,
       );
     }
     return dir;

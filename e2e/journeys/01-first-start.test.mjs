@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { LOGIN_WELCOME, expectPicture, expectedGreeting, see, seeNot, shown } from '../lib/app.mjs';
+import {
+  LOGIN_WELCOME,
+  expectPicture,
+  expectedGreeting,
+  see,
+  seeNot,
+  shown,
+  storedItems,
+} from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { isCall } from '../lib/requestLog.mjs';
 
@@ -33,7 +41,7 @@ test('1. First start: splash, Home under the login screen, back to the visitor',
         { what: "Home's priority news request" },
       );
       // Nothing was stored, so nothing identifies the visitor.
-      const stored = await page.evaluate(() => ({ ...localStorage }));
+      const stored = await storedItems(page);
       assert.equal(stored.isLoggedIn, undefined);
       assert.equal(stored.token, undefined);
     });

@@ -8,6 +8,7 @@ import {
   openFresh,
   see,
   seeToast,
+  storedItem,
 } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { isCall } from '../lib/requestLog.mjs';
@@ -37,7 +38,7 @@ test("2. Login: the server's refusal, then the resident greeted by name", () =>
         'bukan-password-budi',
       );
       await see(page, LOGIN_WELCOME);
-      assert.equal(await page.evaluate(() => localStorage.getItem('token')), null);
+      assert.equal(await storedItem(page, 'token'), null);
     });
 
     const acceptedAt = await step('right password', async () => {

@@ -13,6 +13,7 @@ import {
   seeToast,
   shown,
   signIn,
+  storedItem,
 } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { cameraPhoto } from '../lib/pictures.mjs';
@@ -40,7 +41,7 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
     const asVisitor = async (pathAndQuery) =>
       (await fetch(`${origin}/api/user${pathAndQuery}`)).json();
     const asBudi = async (pathAndQuery) => {
-      const token = await page.evaluate(() => localStorage.getItem('token'));
+      const token = await storedItem(page, 'token');
       const response = await fetch(`${origin}/api/user${pathAndQuery}`, {
         headers: { Authorization: `Bearer ${token}` },
       });

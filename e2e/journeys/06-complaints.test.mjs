@@ -11,6 +11,7 @@ import {
   seeToast,
   shown,
   signIn,
+  storedItem,
 } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { cameraPhoto } from '../lib/pictures.mjs';
@@ -37,7 +38,7 @@ test('6. Complaints: filed with a photo, in the history, accepted and rejected b
       const history = page.getByTestId('riwayat-scroll').filter({ visible: true });
       const card = page.getByRole('button', { name: `Buka pengaduan ${subjek}`, exact: true });
       const asSiti = async (pathAndQuery) => {
-        const token = await page.evaluate(() => localStorage.getItem('token'));
+        const token = await storedItem(page, 'token');
         const response = await fetch(`${origin}/api/user${pathAndQuery}`, {
           headers: { Authorization: `Bearer ${token}` },
         });

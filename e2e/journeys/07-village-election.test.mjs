@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { pieSlices, see, seeNot, seeToast, shown, signIn } from '../lib/app.mjs';
+import {
+  clearStore,
+  pieSlices,
+  see,
+  seeNot,
+  seeToast,
+  shown,
+  signIn,
+  storedItem,
+} from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { isCall } from '../lib/requestLog.mjs';
 
@@ -22,7 +31,7 @@ test('7. Village information with the chat link; the election: one vote, the res
     const siti = account('Siti');
     const rizky = account('Rizky');
     const api = async (pathAndQuery) => {
-      const token = await page.evaluate(() => localStorage.getItem('token'));
+      const token = await storedItem(page, 'token');
       const response = await fetch(`${origin}/api/user${pathAndQuery}`, {
         headers: token ? { Authorization: `Bearer ${token}` } : {},
       });
@@ -203,7 +212,7 @@ test('7. Village information with the chat link; the election: one vote, the res
 
     await step('too young: home', async () => {
       // Another phone: nothing stored, a fresh start.
-      await page.evaluate(() => localStorage.clear());
+      await clearStore(page);
       await signIn(page, rizky);
     });
 

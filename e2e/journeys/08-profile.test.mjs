@@ -13,6 +13,7 @@ import {
   seeToast,
   shown,
   signIn,
+  storedItems,
 } from '../lib/app.mjs';
 import { journey, runContext } from '../lib/journey.mjs';
 import { cameraPhoto } from '../lib/pictures.mjs';
@@ -175,7 +176,7 @@ test('8. Profile: photo uploaded and deleted, password refused then changed, log
     });
 
     await step('logged out: the visitor', async () => {
-      const store = () => page.evaluate(() => ({ ...localStorage }));
+      const store = () => storedItems(page);
       const before = await store();
       assert.ok(before.token && before.isLoggedIn === 'true', 'no session stored before logout');
       await page.getByRole('button', { name: 'Keluar', exact: true }).click();

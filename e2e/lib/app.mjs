@@ -321,3 +321,58 @@ export function pieSlices(chart) {
     }),
   );
 }
+
+/**
+ * What the app keeps in the browser (its key-value store on IndexedDB): key → text. Reads the
+ * store without creating it, so a page that never stored anything reads as empty.
+ */
+export function storedItems(page) {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name);
+    if (!names.includes('veravoz')) return {};
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open('veravoz');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('kv')) return {};
+      const tx = db.transaction('kv');
+      const keys = tx.objectStore('kv').getAllKeys();
+      const rows = tx.objectStore('kv').getAll();
+      await new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      return Object.fromEntries(keys.result.map((key, i) => [key, rows.result[i].v]));
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** The stored text under `key`, or null. */
+export async function storedItem(page, key) {
+  return (await storedItems(page))[key] ?? null;
+}
+
+/** Empties the app's store, as on another phone; the next start finds nothing. */
+export async function clearStore(page) {
+  await page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((db) => db.name);
+    if (!names.includes('veravoz')) return;
+    await new Promise((resolve, reject) => {
+      const open = indexedDB.open('veravoz');
+      open.onsuccess = () => {
+        const tx = open.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').clear();
+        tx.oncomplete = () => {
+          open.result.close();
+          resolve();
+        };
+        tx.onerror = () => reject(tx.error);
+      };
+      open.onerror = () => reject(open.error);
+    });
+  });
+}

@@ -5,6 +5,8 @@ import type { AxiosError } from 'axios';
 import { seedCache, storeKeys, withApiServer } from '../test/apiServer';
 
 import ApiClient from './ApiClient';
+import { getConnectivity, resetConnectivity } from './connectivity';
+import { OFFLINE_MESSAGE, errorMessage } from './errorMessage';
 import { getBeritaPrioritas } from './home';
 import { logger } from './logger';
 import { CACHE_TTL_MS, createCacheKey, getCache } from './ResponseCache';
@@ -329,6 +331,54 @@ describe('key-value store failures', () => {
     const { data } = await ApiClient.post('/komentar', { beritaId: 1, isi: 'x' });
     expect(data).toEqual({ message: 'Komentar ditambahkan' });
     expect(logged()).toEqual(['Error clearing cache for prefix: /komentar locked']);
+  });
+});
+
+describe('when no server answers', () => {
+  const NOWHERE = 'http://127.0.0.1:1/api/user';
+  const KEY = '/berita_{"q":"prioritas"}';
+  const stored = { data: ['kemarin'] };
+  const offline = (params: Record<string, unknown>) =>
+    ApiClient.get('/berita', { baseURL: NOWHERE, params });
+
+  beforeEach(() => resetConnectivity());
+
+  it.each([
+    ['an expired entry', T - 1, { q: 'prioritas', cache: false }],
+    ['a forced reload', T + 60_000, { q: 'prioritas', cache: true }],
+  ])('%s is still shown and kept as it was', async (_what, expiry, params) => {
+    await seedCache(KEY, stored, expiry);
+    await seedCache('/berita/7_', { data: {} });
+    const text = await AsyncStorage.getItem(KEY);
+    jest.spyOn(Date, 'now').mockReturnValue(T);
+
+    const answer = await offline(params);
+
+    expect(answer).toMatchObject({ data: stored, status: 200, statusText: 'OK' });
+    expect(await AsyncStorage.getItem(KEY)).toBe(text);
+    expect(getConnectivity()).toEqual({ online: false, shownDataStoredAt: expiry - CACHE_TTL_MS });
+    // A forced reload still drops the rest of its family.
+    expect((await storeKeys()).includes('/berita/7_')).toBe(params.cache !== true);
+  });
+
+  it('without a copy the failure reaches the caller, and a write says it is offline', async () => {
+    const read = await offline({ q: 'prioritas', cache: false }).catch((e) => e);
+    expect(read.response).toBeUndefined();
+    const write = await ApiClient.post('/komentar', {}, { baseURL: NOWHERE }).catch((e) => e);
+    expect(errorMessage(write, 'Gagal menambahkan komentar')).toBe(OFFLINE_MESSAGE);
+    expect(getConnectivity().online).toBe(false);
+  });
+
+  it('an answer from the server ends the offline state; a refused reload keeps its drop', async () => {
+    await seedCache(KEY, stored);
+    await offline({ q: 'prioritas', cache: true });
+    expect(getConnectivity().online).toBe(false);
+
+    api.server.reply(() => ({ status: 500, json: { message: 'Server sibuk' } }));
+    const refused = await getBeritaPrioritas(true).catch((e) => e);
+    expect(errorMessage(refused, 'Gagal')).toBe('Server sibuk');
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    expect(getConnectivity()).toEqual({ online: true, shownDataStoredAt: null });
   });
 });
 

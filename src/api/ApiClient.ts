@@ -3,10 +3,20 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
   AxiosHeaders,
+  isAxiosError,
 } from 'axios';
 
+import { reportCachedAnswer, reportServerAnswer, reportUnreachable } from './connectivity';
+import { isUnreachable } from './errorMessage';
+import { KeyValueStore } from './KeyValueStore';
 import { logger } from './logger';
-import { clearCacheForPrefix, createCacheKey, getCache, setCache } from './ResponseCache';
+import {
+  clearCacheForPrefix,
+  createCacheKey,
+  lookupCache,
+  parseCacheEntry,
+  setCache,
+} from './ResponseCache';
 import { BASE_URL, CONFIG_ERROR } from './settings';
 import { getToken } from './tokenStore';
 
@@ -18,15 +28,31 @@ class CacheHit {
   ) {}
 }
 
-function cacheHitResponse(hit: CacheHit): AxiosResponse {
-  return {
-    data: hit.data,
-    status: 200,
-    statusText: 'OK',
-    headers: {},
-    config: hit.config,
-    request: hit.config,
-  };
+function cachedResponse(data: unknown, config: InternalAxiosRequestConfig): AxiosResponse {
+  return { data, status: 200, statusText: 'OK', headers: {}, config, request: config };
+}
+
+/**
+ * The cached entry a GET found under its own key before it went to the server, also an expired
+ * one or one its forced reload dropped: what the resident still gets to see when the server
+ * cannot be reached.
+ */
+const lastKnownCopy = new WeakMap<InternalAxiosRequestConfig, { key: string; text: string }>();
+
+/** Answers a GET that found no server with its last known copy, put back into the store. */
+async function lastKnownAnswer(error: AxiosError): Promise<AxiosResponse | null> {
+  const config = error.config;
+  const copy = config && lastKnownCopy.get(config);
+  const entry = copy && parseCacheEntry(copy.text);
+  if (!config || !copy || !entry || isEmptyBody(entry.data)) return null;
+  try {
+    // Kept as it was, expiry included: offline, nothing newer can take its place.
+    await KeyValueStore.setItem(copy.key, copy.text);
+  } catch (storeError) {
+    logger.error(`Failed to set cache for key: ${copy.key}`, storeError);
+  }
+  reportCachedAnswer(entry.storedAt);
+  return cachedResponse(entry.data, config);
 }
 
 function isEmptyBody(body: unknown): boolean {
@@ -49,24 +75,37 @@ ApiClient.interceptors.request.use(async (config) => {
   }
 
   const path = config.url ?? '';
+  const isGet = (config.method ?? 'get').toLowerCase() === 'get';
   const params = config.params as Record<string, unknown> | undefined;
   if (params && params.cache === true && path) {
+    if (isGet) await keepLastKnownCopy(config, createCacheKey(path, params));
     await clearCacheForPrefix(path);
     const { cache: _forced, ...rest } = params;
     config.params = rest;
-  }
-
-  if ((config.method ?? 'get').toLowerCase() === 'get' && path) {
-    const cached = await getCache(createCacheKey(path, config.params));
-    if (!isEmptyBody(cached)) {
-      throw new CacheHit(cached, config);
+  } else if (isGet && path) {
+    const key = createCacheKey(path, config.params);
+    const found = await lookupCache(key);
+    if (!isEmptyBody(found.data)) {
+      if (found.storedAt !== undefined) reportCachedAnswer(found.storedAt);
+      throw new CacheHit(found.data, config);
     }
+    if (found.text) lastKnownCopy.set(config, { key, text: found.text });
   }
   return config;
 });
 
+async function keepLastKnownCopy(config: InternalAxiosRequestConfig, key: string) {
+  try {
+    const text = await KeyValueStore.getItem(key);
+    if (text) lastKnownCopy.set(config, { key, text });
+  } catch {
+    // Unreadable now: the reload goes on without a fallback.
+  }
+}
+
 ApiClient.interceptors.response.use(
   async (response) => {
+    reportServerAnswer();
     const { config } = response;
     const path = config.url ?? '';
     if ((config.method ?? 'get').toLowerCase() === 'get' && path) {
@@ -78,11 +117,17 @@ ApiClient.interceptors.response.use(
     }
     return response;
   },
-  (error: unknown) => {
+  async (error: unknown) => {
     if (error instanceof CacheHit) {
-      return cacheHitResponse(error);
+      return cachedResponse(error.data, error.config);
     }
     logger.error('Network or Response Error:', error);
+    if (isAxiosError(error) && error.response) reportServerAnswer();
+    if (isUnreachable(error)) {
+      reportUnreachable();
+      const answer = await lastKnownAnswer(error as AxiosError);
+      if (answer) return answer;
+    }
     return Promise.reject(error);
   },
 );

@@ -1,4 +1,4 @@
-import { KeyValueStore } from './KeyValueStore';
+import { KeyValueStore, removeKeysWithPrefix } from './KeyValueStore';
 import { logger } from './logger';
 
 /** How long a cached GET answer stays valid: 12 hours. */
@@ -29,10 +29,37 @@ export async function setCache(key: string, data: unknown): Promise<void> {
   }
 }
 
-export async function getCache(key: string): Promise<unknown> {
+/** What a lookup found under a key. */
+export interface CacheLookup {
+  /** The cached body while the entry is valid, else undefined. */
+  data: unknown;
+  /** When the entry was stored (ms since the epoch), for a valid entry. */
+  storedAt?: number;
+  /**
+   * The entry's text as it was read, also when it had expired and was removed: the copy that is
+   * still worth showing when the server cannot be reached.
+   */
+  text?: string;
+}
+
+/** When the entry `text` was stored, and its body, or null when it is not an entry of ours. */
+export function parseCacheEntry(text: string): { data: unknown; storedAt: number } | null {
   try {
-    const text = await KeyValueStore.getItem(key);
-    if (!text) return undefined;
+    const entry = JSON.parse(text) as CacheEntry | null;
+    if (typeof entry !== 'object' || entry === null || typeof entry.expiry !== 'number') {
+      return null;
+    }
+    return { data: entry.data, storedAt: entry.expiry - CACHE_TTL_MS };
+  } catch {
+    return null;
+  }
+}
+
+export async function lookupCache(key: string): Promise<CacheLookup> {
+  let text: string | null = null;
+  try {
+    text = await KeyValueStore.getItem(key);
+    if (!text) return { data: undefined };
     const entry = JSON.parse(text) as CacheEntry | null;
     if (typeof entry !== 'object' || entry === null || typeof entry.expiry !== 'number') {
       // Not an entry of ours: without an expiry it would be served for ever.
@@ -41,23 +68,23 @@ export async function getCache(key: string): Promise<unknown> {
     // Still valid at the very millisecond of its expiry.
     if (Date.now() > entry.expiry) {
       await KeyValueStore.removeItem(key);
-      return undefined;
+      return { data: undefined, text };
     }
-    return entry.data;
+    return { data: entry.data, storedAt: entry.expiry - CACHE_TTL_MS, text };
   } catch (error) {
     logger.error(`Error reading cache for key: ${key}`, error);
-    return undefined;
+    return { data: undefined };
   }
+}
+
+export async function getCache(key: string): Promise<unknown> {
+  return (await lookupCache(key)).data;
 }
 
 export async function clearCacheForPrefix(path: string): Promise<void> {
   const prefix = path.slice(0, PREFIX_LENGTH);
   try {
-    const keys = await KeyValueStore.getAllKeys();
-    const stale = keys.filter((key) => key.startsWith(prefix));
-    if (stale.length > 0) {
-      await KeyValueStore.multiRemove(stale);
-    }
+    await removeKeysWithPrefix(prefix);
   } catch (error) {
     logger.error(`Error clearing cache for prefix: ${prefix}`, error);
   }
@@ -65,9 +92,5 @@ export async function clearCacheForPrefix(path: string): Promise<void> {
 
 /** Drops every cached answer (keys beginning with "/"), leaving the session keys. */
 export async function clearAllCache(): Promise<void> {
-  const keys = await KeyValueStore.getAllKeys();
-  const cached = keys.filter((key) => key.startsWith('/'));
-  if (cached.length > 0) {
-    await KeyValueStore.multiRemove(cached);
-  }
+  await removeKeysWithPrefix('/');
 }

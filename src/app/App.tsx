@@ -21,6 +21,7 @@ import DetailBeritaScreen from '../screens/news/DetailBeritaScreen';
 import DetailUMKMScreen from '../screens/umkm/DetailUMKMScreen';
 import UMKMSayaScreen from '../screens/umkm/UMKMSayaScreen';
 import UMKMScreen from '../screens/umkm/UMKMScreen';
+import OfflineBanner from '../ui/OfflineBanner';
 
 import { APP_FONTS } from './fonts';
 import {
@@ -35,6 +36,7 @@ import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 import SplashScreen from './SplashScreen';
+import UpdatePrompt from './UpdatePrompt';
 
 // Diagnostics go to the console only, for the whole run.
 LogBox.ignoreAllLogs(true);
@@ -67,6 +69,7 @@ export default function App() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
+        <OfflineBanner />
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
@@ -101,6 +104,7 @@ export default function App() {
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
           </Stack.Navigator>
+          <UpdatePrompt />
         </NavigationContainer>
       </SafeAreaProvider>
     </GestureHandlerRootView>

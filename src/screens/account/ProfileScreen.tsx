@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   changePassword,
@@ -25,6 +25,7 @@ import MenuTile from '../../ui/MenuTile';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
+import RemoteImage from '../../ui/RemoteImage';
 import { showAlert } from '../../ui/showAlert';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { softShadow, textStyles } from '../../ui/styles';
@@ -324,8 +325,9 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
               }
               testID="profile-photo"
             >
-              <Image
-                source={profile.foto ? { uri: profile.foto } : undefined}
+              <RemoteImage
+                uri={profile.foto}
+                slotWidth={100}
                 style={styles.photo}
                 accessibilityLabel="Foto profil"
               />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getRiwayatPengaduan } from '../../api/pengaduan';
 import type { PengaduanRecord } from '../../api/records';
@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
+import RemoteImage from '../../ui/RemoteImage';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
 import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
 
@@ -28,10 +29,11 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
   } else if (pengaduan.length === 0) {
     content = (
       <View style={styles.empty} testID="riwayat-empty">
-        <Image
-          source={{ uri: emptyHistoryImageUrl }}
+        <RemoteImage
+          uri={emptyHistoryImageUrl}
+          slotWidth="100%"
           style={[styles.emptyImage, { height: height / 5 }]}
-          resizeMode="contain"
+          contentFit="contain"
           accessibilityLabel="Ilustrasi riwayat kosong"
         />
         <Text style={styles.emptyText}>Tidak ada riwayat pengaduan</Text>

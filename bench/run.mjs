@@ -2,7 +2,7 @@
 //
 //   npm run bench                          everything (about 10 minutes)
 //   npm run bench -- coldstart cache       only the named ones (bundle, coldstart, cache,
-//                                          upkeep, upload, server)
+//                                          upkeep, upload, server, pictures)
 //   npm run bench -- --quick               fewer cold-start rounds, the server's --quick mode
 //   npm run bench -- --runs 7              cold-start rounds (default 5, --quick 3)
 //   npm run bench -- --reuse-builds        take the web exports of the last run as they are
@@ -19,11 +19,12 @@ import { cacheBench } from './cache.mjs';
 import { coldStartBench } from './coldstart.mjs';
 import { outDir, repoRoot } from './lib/common.mjs';
 import { coldStartChart, markdown, summaryChart, writeChart } from './lib/report.mjs';
+import { picturesBench } from './pictures.mjs';
 import { serverBench } from './server.mjs';
 import { upkeepBench } from './upkeep.mjs';
 import { uploadBench } from './upload.mjs';
 
-const NAMES = ['bundle', 'coldstart', 'cache', 'upkeep', 'upload', 'server'];
+const NAMES = ['bundle', 'coldstart', 'cache', 'upkeep', 'upload', 'server', 'pictures'];
 
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
@@ -61,7 +62,9 @@ fs.mkdirSync(outDir, { recursive: true });
 const sections = [];
 const charts = [];
 let broken = false;
-const needsBuilds = selected.some((n) => ['bundle', 'coldstart', 'cache', 'upload'].includes(n));
+const needsBuilds = selected.some((n) =>
+  ['bundle', 'coldstart', 'cache', 'upload', 'pictures'].includes(n),
+);
 
 let builds = null;
 if (needsBuilds) {
@@ -79,6 +82,7 @@ const steps = {
   upkeep: ['4. Cache upkeep', () => upkeepBench()],
   upload: ['5. Upload', () => uploadBench({ builds })],
   server: ['6. Reference server', () => serverBench({ quick })],
+  pictures: ['7. Pictures', () => picturesBench({ builds })],
 };
 
 for (const name of selected) {

@@ -5,7 +5,8 @@ import { withInfoPlist } from 'expo/config-plugins';
 // bundle except `extra`. Secrets such as the Maps key come from the environment, never from git.
 //   APP_VARIANT          development | preview | production (default: production)
 //   GOOGLE_MAPS_API_KEY  the Android Maps SDK key; without it the map screen says so
-//   APP_BUILD_NUMBER     a positive whole number, raised for every store upload (default: 1)
+//   APP_BUILD_NUMBER     a positive whole number, raised for every store upload (default: 1;
+//                        EAS builds count it themselves, see eas.json)
 
 type Variant = 'development' | 'preview' | 'production';
 
@@ -24,6 +25,16 @@ function buildNumber(): number {
 }
 
 const VARIANT = variant();
+// A phone build that would talk to localhost is useless in the village; EAS sets EAS_BUILD.
+if (
+  process.env.EAS_BUILD === 'true' &&
+  VARIANT !== 'development' &&
+  !process.env.EXPO_PUBLIC_API_ORIGIN?.trim()
+) {
+  throw new Error(
+    'EXPO_PUBLIC_API_ORIGIN must name the village server (https://...) for this build',
+  );
+}
 const BUILD = buildNumber();
 const GOOGLE_MAPS_API_KEY = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
 const DEVELOPMENT = VARIANT === 'development';
@@ -67,11 +78,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/images/app-icon.png',
     userInterfaceStyle: 'light',
     scheme: 'veravoz',
-    splash: {
-      image: './assets/images/splash.png',
-      resizeMode: 'contain',
-      backgroundColor: '#ffffff',
-    },
     ios: {
       supportsTablet: false,
       bundleIdentifier: DEVELOPMENT ? 'id.desa.veravoz.dev' : 'id.desa.veravoz',

@@ -1,7 +1,7 @@
 import { Image, type ImageStyle } from 'expo-image';
-import { PixelRatio, type StyleProp, useWindowDimensions } from 'react-native';
+import type { StyleProp } from 'react-native';
 
-import { pictureUrl, type SlotWidth, slotPoints } from './pictureUrl';
+import { type SlotWidth, useSlotAddress } from './pictureUrl';
 
 const PLACEHOLDER = require('../../assets/images/picture-placeholder.png');
 
@@ -29,8 +29,7 @@ export default function RemoteImage({
   accessibilityLabel,
   testID,
 }: RemoteImageProps) {
-  const { width } = useWindowDimensions();
-  const address = uri ? pictureUrl(uri, slotPoints(slotWidth, width), PixelRatio.get()) : undefined;
+  const address = useSlotAddress(uri, slotWidth);
   return (
     <Image
       source={address ? { uri: address } : undefined}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { PixelRatio, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { pictureUrl, slotPoints } from './pictureUrl';
+import { useSlotAddress } from './pictureUrl';
 import type { RemoteImageProps } from './RemoteImage';
 
 /**
@@ -16,8 +16,7 @@ export default function RemoteImage({
   accessibilityLabel,
   testID,
 }: RemoteImageProps) {
-  const { width } = useWindowDimensions();
-  const address = uri ? pictureUrl(uri, slotPoints(slotWidth, width), PixelRatio.get()) : undefined;
+  const address = useSlotAddress(uri, slotWidth);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
   return (
     <View

@@ -1,3 +1,5 @@
+import { PixelRatio, useWindowDimensions } from 'react-native';
+
 import { API_ORIGIN } from '../api/settings';
 
 /** The widths the image host makes smaller copies in; anything else it refuses. */
@@ -26,4 +28,10 @@ export type SlotWidth = number | `${number}%`;
 
 export function slotPoints(slot: SlotWidth, windowWidth: number): number {
   return typeof slot === 'number' ? slot : (windowWidth * parseFloat(slot)) / 100;
+}
+
+/** The address a picture widget loads for its slot on this screen; none without a picture. */
+export function useSlotAddress(uri: string | null | undefined, slot: SlotWidth) {
+  const { width } = useWindowDimensions();
+  return uri ? pictureUrl(uri, slotPoints(slot, width), PixelRatio.get()) : undefined;
 }

@@ -2,7 +2,8 @@
 //
 //   npm run bench                          everything (about 10 minutes)
 //   npm run bench -- coldstart cache       only the named ones (bundle, coldstart, cache,
-//                                          upkeep, upload, server, offline)
+//                                          upkeep, upload, server, offline,
+//                                          pictures)
 //   npm run bench -- --quick               fewer cold-start rounds, the server's --quick mode
 //   npm run bench -- --runs 7              cold-start rounds (default 5, --quick 3)
 //   npm run bench -- --reuse-builds        take the web exports of the last run as they are
@@ -20,11 +21,12 @@ import { coldStartBench } from './coldstart.mjs';
 import { outDir, repoRoot } from './lib/common.mjs';
 import { coldStartChart, markdown, summaryChart, writeChart } from './lib/report.mjs';
 import { offlineBench } from './offline.mjs';
+import { picturesBench } from './pictures.mjs';
 import { serverBench } from './server.mjs';
 import { upkeepBench } from './upkeep.mjs';
 import { uploadBench } from './upload.mjs';
 
-const NAMES = ['bundle', 'coldstart', 'cache', 'upkeep', 'upload', 'server', 'offline'];
+const NAMES = ['bundle', 'coldstart', 'cache', 'upkeep', 'upload', 'server', 'offline', 'pictures'];
 
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
@@ -63,7 +65,7 @@ const sections = [];
 const charts = [];
 let broken = false;
 const needsBuilds = selected.some((n) =>
-  ['bundle', 'coldstart', 'cache', 'upload', 'offline'].includes(n),
+  ['bundle', 'coldstart', 'cache', 'upload', 'offline', 'pictures'].includes(n),
 );
 
 let builds = null;
@@ -83,6 +85,7 @@ const steps = {
   upload: ['5. Upload', () => uploadBench({ builds })],
   server: ['6. Reference server', () => serverBench({ quick })],
   offline: ['7. Offline', () => offlineBench({ builds })],
+  pictures: ['8. Pictures', () => picturesBench({ builds })],
 };
 
 for (const name of selected) {

@@ -12,11 +12,23 @@ npm run typecheck
 step "Lint"
 npx eslint . --max-warnings 0
 
+step "Expo doctor (checks that need Expo's servers are skipped offline, see README)"
+EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=0 npx expo-doctor
+
+step "Native projects: expo prebuild into a temporary copy, permissions, usage strings, icons"
+npx tsx scripts/check-native-config.ts
+
 step "Unit, screen and server tests"
 npx jest --ci
 
 step "Web export"
 npm run build:web
+
+step "Phone bundles (Android and iOS exports)"
+phone_bundles=$(mktemp -d)
+trap 'rm -rf "$phone_bundles"' EXIT
+npx expo export --platform android --platform ios --output-dir "$phone_bundles"
+rm -rf "$phone_bundles"
 
 step "Browser journeys"
 bash scripts/ensure-chromium.sh

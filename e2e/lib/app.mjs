@@ -57,17 +57,26 @@ export async function expectedGreeting(page) {
   return new RegExp(`^Selamat (${periods.join('|')}),$`);
 }
 
-/** An <Image> of react-native-web (a box holding an <img>) that shows `url`, loaded. */
+/**
+ * A picture box (a box holding an <img>) that shows `url`, loaded. Pictures of the image host may
+ * come as a copy sized to their slot (`?w=`): that copy of `url` counts as `url`.
+ */
 export async function expectPicture(image, url) {
   const img = image.locator('img').first();
   await img.waitFor({ state: 'attached' });
   const src = await img.getAttribute('src');
-  if (src !== url) throw new Error(`expected the picture ${url}, the page shows ${src}`);
+  if (storedAddress(src) !== url)
+    throw new Error(`expected the picture ${url}, the page shows ${src}`);
   const loaded = await img.evaluate(
     (el) => el.complete || new Promise((resolve) => el.addEventListener('load', resolve)),
   );
   const width = await img.evaluate((el) => el.naturalWidth);
   if (!loaded || width === 0) throw new Error(`the picture ${url} did not load`);
+}
+
+/** The address of the stored picture behind a sized copy's address. */
+export function storedAddress(src) {
+  return src?.replace(/\?w=\d+$/, '') ?? src;
 }
 
 /** The toast colours a user tells apart: blue for a success, red for a failure. */
@@ -253,15 +262,23 @@ export async function chooseFromGallery(page, file, { sheetMessage } = {}) {
 }
 
 /**
- * The picture an <Image> shows, once loaded: its address and its pixel size. A picture the user
- * has just chosen shows as a blob: address of the file as chosen, before compression.
+ * The picture a picture box shows, once loaded: the stored picture's address and pixel size. When
+ * the box shows a copy sized to its slot (`?w=`), the size is that of the stored picture, fetched
+ * beside it; `shown` is the address the box loaded. A picture the user has just chosen shows as a
+ * blob: address of the file as chosen, before compression.
  */
 export async function pictureShown(image) {
   const img = image.locator('img').first();
   await img.waitFor({ state: 'attached' });
   return img.evaluate(async (el) => {
     if (!el.complete) await new Promise((resolve) => el.addEventListener('load', resolve));
-    return { src: el.getAttribute('src'), width: el.naturalWidth, height: el.naturalHeight };
+    const shown = el.getAttribute('src');
+    const src = shown.replace(/\?w=\d+$/, '');
+    if (src === shown) return { src, shown, width: el.naturalWidth, height: el.naturalHeight };
+    const stored = new Image();
+    stored.src = src;
+    await stored.decode();
+    return { src, shown, width: stored.naturalWidth, height: stored.naturalHeight };
   });
 }
 

@@ -16,6 +16,7 @@ import { applyCors } from './http/cors';
 import { ApiError, MESSAGES } from './http/errors';
 import { requestLogger } from './http/requestLog';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
+import { imageVariantRoutes } from './images/variantRoutes';
 import { accountRoutes } from './routes/account';
 import { beritaRoutes } from './routes/berita';
 import { desaPemilihanRoutes } from './routes/desaPemilihan';
@@ -188,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   resetPageRoutes(app, services);
   await consoleRoutes(app, services);
   mapRoutes(app);
+  imageVariantRoutes(app, services);
 
   const stopCheckpointer = startCheckpointer(db);
   app.addHook('onClose', async () => {

@@ -1,9 +1,10 @@
 import Octicons from '@expo/vector-icons/Octicons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigation } from '../app/routes';
 
 import { colors } from './palette';
+import RemoteImage from './RemoteImage';
 
 export interface CardBeritaProps {
   beritaId: number;
@@ -30,8 +31,9 @@ export default function CardBerita({
       accessibilityLabel={`Buka berita ${judul}`}
       testID={`card-berita-${beritaId}`}
     >
-      <Image
-        source={gambar ? { uri: gambar } : undefined}
+      <RemoteImage
+        uri={gambar}
+        slotWidth="50%"
         style={cardStyles.picture}
         accessibilityLabel={`Gambar ${judul}`}
       />

@@ -1,8 +1,9 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import type { Navigation } from '../app/routes';
 
 import { cardStyles } from './CardBerita';
+import RemoteImage from './RemoteImage';
 
 export interface CardUMKMProps {
   umkmId: number;
@@ -23,8 +24,9 @@ export default function CardUMKM({ umkmId, nama, gambar, jenisUmkm, navigation }
       accessibilityLabel={`Buka UMKM ${nama}`}
       testID={`card-umkm-${umkmId}`}
     >
-      <Image
-        source={gambar ? { uri: gambar } : undefined}
+      <RemoteImage
+        uri={gambar}
+        slotWidth="50%"
         style={cardStyles.picture}
         accessibilityLabel={`Gambar ${nama}`}
       />

@@ -1,14 +1,9 @@
+import type { ImageStyle } from 'expo-image';
 import type { ReactNode } from 'react';
-import {
-  Image,
-  type ImageSourcePropType,
-  type ImageStyle,
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-} from 'react-native';
+import { Pressable, type StyleProp, StyleSheet } from 'react-native';
 
 import { colors } from './palette';
+import RemoteImage from './RemoteImage';
 import { softShadow } from './styles';
 
 interface Props {
@@ -16,7 +11,8 @@ interface Props {
   accessibilityRole: 'button' | 'link';
   accessibilityLabel: string;
   testID?: string;
-  image: ImageSourcePropType | undefined;
+  /** The picture's address on the image host. */
+  imageUri: string | null | undefined;
   imageLabel: string;
   imageTestID?: string;
   /** Added to the square picture at the left (a backdrop while it loads). */
@@ -31,7 +27,7 @@ export default function ListCard({
   accessibilityRole,
   accessibilityLabel,
   testID,
-  image,
+  imageUri,
   imageLabel,
   imageTestID,
   imageStyle,
@@ -45,8 +41,9 @@ export default function ListCard({
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <Image
-        source={image}
+      <RemoteImage
+        uri={imageUri}
+        slotWidth={100}
         style={imageStyle ? [styles.image, imageStyle] : styles.image}
         accessibilityLabel={imageLabel}
         testID={imageTestID}

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { ApiError, MESSAGES } from '../http/errors';
 
 import { fixedPictures } from './pictures';
+import { variantFolder } from './variants';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Larger pictures are scaled down; phones already send 800 pixels wide. */
@@ -104,6 +105,7 @@ export class ImageStore {
   async remove(name: string | null | undefined) {
     if (!name || !NAME_PATTERN.test(name) || fixedPictures.some((p) => p.name === name)) return;
     await fs.promises.rm(path.join(this.dir, name), { force: true });
+    await fs.promises.rm(variantFolder(this.dir, name), { recursive: true, force: true });
   }
 
   /** Creates the pictures the app addresses by fixed URL, when they are not there yet. */

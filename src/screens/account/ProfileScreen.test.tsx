@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import {
   changePassword,
@@ -180,6 +180,16 @@ describe('ProfileScreen account', () => {
         'OK',
       );
     }
+  });
+
+  it('on Android asks only for the camera: the photo picker needs no storage permission', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(DENIED as never);
+    await show();
+    expect(picker.requestCameraPermissionsAsync).toHaveBeenCalled();
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+    expect(mockAlert).not.toHaveBeenCalled();
+    jest.restoreAllMocks();
   });
 });
 

@@ -4,7 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   changePassword,
@@ -26,6 +26,7 @@ import LoadFailure from '../../ui/LoadFailure';
 import MenuTile from '../../ui/MenuTile';
 import ModalActionImage from '../../ui/ModalActionImage';
 import { colors } from '../../ui/palette';
+import RemoteImage from '../../ui/RemoteImage';
 import { showAlert } from '../../ui/showAlert';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { softShadow, textStyles } from '../../ui/styles';
@@ -52,12 +53,19 @@ interface PasswordForm {
   confirm: string;
 }
 
-/** Asks for both permissions once; the screen works without them, the pickers just fail. */
+/**
+ * Asks for both permissions once; the screen works without them, the pickers just fail. Android
+ * builds carry no storage permission (the system's photo picker needs none), so there the
+ * library is not asked for: on Android 12 and older the request would always come back refused.
+ */
 async function checkPermissions(): Promise<void> {
   let granted = false;
   try {
     const camera = await ImagePicker.requestCameraPermissionsAsync();
-    const library = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    const library =
+      Platform.OS === 'android'
+        ? { granted: true }
+        : await ImagePicker.requestMediaLibraryPermissionsAsync();
     granted = camera.granted && library.granted;
   } catch (error) {
     logger.error('Permission request failed:', error);
@@ -340,8 +348,9 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
               }
               testID="profile-photo"
             >
-              <Image
-                source={profile.foto ? { uri: profile.foto } : undefined}
+              <RemoteImage
+                uri={profile.foto}
+                slotWidth={100}
                 style={styles.photo}
                 accessibilityLabel="Foto profil"
               />

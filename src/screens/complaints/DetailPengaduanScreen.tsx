@@ -1,14 +1,6 @@
 import Foundation from '@expo/vector-icons/Foundation';
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { answerData } from '../../api/answerData';
 import { logger } from '../../api/logger';
@@ -21,6 +13,7 @@ import LoadFailure from '../../ui/LoadFailure';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
+import RemoteImage from '../../ui/RemoteImage';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
@@ -101,8 +94,9 @@ export default function DetailPengaduanScreen({
         {pengaduan === null ? (
           <View style={styles.photo} testID="pengaduan-photo-frame" />
         ) : pengaduan.foto ? (
-          <Image
-            source={{ uri: pengaduan.foto }}
+          <RemoteImage
+            uri={pengaduan.foto}
+            slotWidth="100%"
             style={styles.photo}
             accessibilityLabel={`Foto pengaduan ${pengaduan.subjek}`}
             testID="pengaduan-photo"

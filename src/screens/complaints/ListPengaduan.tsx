@@ -29,7 +29,7 @@ export default function ListPengaduan({
       accessibilityRole="button"
       accessibilityLabel={`Buka pengaduan ${subjek}`}
       testID={`pengaduan-${pengaduanMasyarakatId}`}
-      image={{ uri: foto || placeholderImageUrl }}
+      imageUri={foto || placeholderImageUrl}
       imageLabel={`Foto pengaduan ${subjek}`}
       imageTestID={`pengaduan-foto-${pengaduanMasyarakatId}`}
     >

@@ -5,6 +5,7 @@ import { getRiwayatPengaduan } from '../../api/pengaduan';
 import type { PengaduanRecord } from '../../api/records';
 import { emptyHistoryImageUrl, placeholderImageUrl } from '../../api/settings';
 import { renderScreen } from '../../test/renderScreen';
+import { shownUri } from '../../test/shownUri';
 
 import RiwayatPengaduanScreen from './RiwayatPengaduanScreen';
 
@@ -57,12 +58,8 @@ describe('RiwayatPengaduanScreen', () => {
       'pengaduan-12',
       'pengaduan-3',
     ]);
-    expect(screen.getByTestId('pengaduan-foto-12').props.source).toEqual({
-      uri: placeholderImageUrl,
-    });
-    expect(screen.getByTestId('pengaduan-foto-3').props.source).toEqual({
-      uri: 'https://img.test/3.jpg',
-    });
+    expect(shownUri(screen.getByTestId('pengaduan-foto-12'))).toBe(placeholderImageUrl);
+    expect(shownUri(screen.getByTestId('pengaduan-foto-3'))).toBe('https://img.test/3.jpg');
     expect(screen.getAllByText('Senin, 5 Mei 2025')).toHaveLength(2);
   });
 
@@ -94,9 +91,7 @@ describe('RiwayatPengaduanScreen', () => {
     mockGet.mockResolvedValue({ data: [] });
     await renderScreen('RiwayatPengaduan', RiwayatPengaduanScreen);
     expect(await screen.findByText('Tidak ada riwayat pengaduan')).toBeTruthy();
-    expect(screen.getByLabelText('Ilustrasi riwayat kosong').props.source).toEqual({
-      uri: emptyHistoryImageUrl,
-    });
+    expect(shownUri(screen.getByLabelText('Ilustrasi riwayat kosong'))).toBe(emptyHistoryImageUrl);
     expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 

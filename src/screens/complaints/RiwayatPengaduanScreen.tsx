@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { answerData } from '../../api/answerData';
 import { getRiwayatPengaduan } from '../../api/pengaduan';
@@ -10,6 +10,7 @@ import AppBar from '../../ui/AppBar';
 import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
+import RemoteImage from '../../ui/RemoteImage';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
 import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
 
@@ -37,10 +38,11 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
   } else if (pengaduan.length === 0) {
     content = (
       <View style={styles.empty} testID="riwayat-empty">
-        <Image
-          source={{ uri: emptyHistoryImageUrl }}
+        <RemoteImage
+          uri={emptyHistoryImageUrl}
+          slotWidth="100%"
           style={[styles.emptyImage, { height: height / 5 }]}
-          resizeMode="contain"
+          contentFit="contain"
           accessibilityLabel="Ilustrasi riwayat kosong"
         />
         <Text style={styles.emptyText}>Tidak ada riwayat pengaduan</Text>

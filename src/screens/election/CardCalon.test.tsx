@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 
 import { logger } from '../../api/logger';
 import { doVote } from '../../api/pemilihan';
+import { shownUri } from '../../test/shownUri';
 
 import CardCalon, { type CardCalonProps } from './CardCalon';
 
@@ -81,9 +82,7 @@ describe('CardCalon ballot', () => {
     await render(<CardCalon {...props()} />);
     expect(screen.getByText('Total Pemilih: 12')).toBeTruthy();
     expect(screen.getByText('Siti Rahayu')).toBeTruthy();
-    expect(screen.getByLabelText('Foto Siti Rahayu').props.source).toEqual({
-      uri: 'https://img.test/siti.jpg',
-    });
+    expect(shownUri(screen.getByLabelText('Foto Siti Rahayu'))).toBe('https://img.test/siti.jpg');
   });
 
   it('closes the sheet on "Pilih" and opens the dialog 500 ms later; "Batal" changes nothing', async () => {

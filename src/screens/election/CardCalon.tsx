@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../api/logger';
 import { doVote } from '../../api/pemilihan';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
+import RemoteImage from '../../ui/RemoteImage';
 import { buttonStyles, softShadow } from '../../ui/styles';
 
 /** The sheet's exit animation runs out before the dialog comes up; two overlays never stack. */
@@ -98,8 +99,9 @@ export default function CardCalon({
 
   return (
     <View style={styles.card} testID={`calon-${calonKetuaId}`}>
-      <Image
-        source={foto ? { uri: foto } : undefined}
+      <RemoteImage
+        uri={foto}
+        slotWidth={100}
         style={styles.photo}
         accessibilityLabel={`Foto ${nama}`}
         testID={`calon-foto-${calonKetuaId}`}
@@ -138,8 +140,9 @@ export default function CardCalon({
               <Ionicons name="close" size={18} color="black" />
             </Pressable>
           </View>
-          <Image
-            source={foto ? { uri: foto } : undefined}
+          <RemoteImage
+            uri={foto}
+            slotWidth={100}
             style={[styles.photo, styles.sheetPhoto]}
             accessibilityLabel={`Foto ${nama}`}
           />

@@ -1,16 +1,9 @@
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { BeritaRecord } from '../../api/records';
 import type { Navigation } from '../../app/routes';
 import { colors } from '../../ui/palette';
+import RemoteImage from '../../ui/RemoteImage';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 
 interface Props {
@@ -45,10 +38,10 @@ export default function BeritaPrioritas({ navigation, data, isLoading }: Props) 
             accessibilityLabel={`Buka berita ${item.judul}`}
             testID={`slide-berita-${item.beritaId}`}
           >
-            <Image
-              source={item.gambar ? { uri: item.gambar } : undefined}
+            <RemoteImage
+              uri={item.gambar}
+              slotWidth="92%"
               style={styles.picture}
-              resizeMode="cover"
               accessibilityLabel={`Gambar ${item.judul}`}
             />
             <View style={[styles.caption, { width: width * 0.8 }]}>

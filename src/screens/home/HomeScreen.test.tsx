@@ -5,6 +5,7 @@ import type { ApiResponse, BeritaRecord, UmkmRecord } from '../../api/records';
 import * as SessionStore from '../../api/SessionStore';
 import { defaultAvatarUrl } from '../../api/settings';
 import { renderScreen } from '../../test/renderScreen';
+import { shownUri } from '../../test/shownUri';
 
 import HomeScreen from './HomeScreen';
 
@@ -128,9 +129,7 @@ describe('first display', () => {
     await act(async () => {});
     expect(view.currentRoute()).toBe('Home');
     expect(screen.getByTestId('welcome-name')).toHaveTextContent('Guest');
-    expect(screen.getByTestId('navtop-avatar-image').props.source).toEqual({
-      uri: defaultAvatarUrl,
-    });
+    expect(shownUri(screen.getByTestId('navtop-avatar-image'))).toBe(defaultAvatarUrl);
     // The check is not repeated on the return.
     expect(session.getStoredLoginFlag).toHaveBeenCalledTimes(1);
 
@@ -306,7 +305,7 @@ describe('top bar', () => {
     async (_c, foto, shown) => {
       signedInProfile(foto);
       const view = await renderHome();
-      expect(screen.getByTestId('navtop-avatar-image').props.source).toEqual({ uri: shown });
+      expect(shownUri(screen.getByTestId('navtop-avatar-image'))).toBe(shown);
       await fireEvent.press(screen.getByLabelText('Buka profil'));
       await act(async () => {});
       expect(view.currentRoute()).toBe('Profile');
@@ -316,9 +315,7 @@ describe('top bar', () => {
   it('a profile answer with isLoggedIn false is a visitor: default picture, leads to "Login"', async () => {
     session.getProfile.mockResolvedValue({ isLoggedIn: false, data: undefined });
     const view = await renderHome();
-    expect(screen.getByTestId('navtop-avatar-image').props.source).toEqual({
-      uri: defaultAvatarUrl,
-    });
+    expect(shownUri(screen.getByTestId('navtop-avatar-image'))).toBe(defaultAvatarUrl);
     await fireEvent.press(screen.getByLabelText('Masuk ke akun'));
     await act(async () => {});
     expect(view.currentRoute()).toBe('Login');
@@ -332,9 +329,7 @@ describe('top bar', () => {
     async (_c, error, logs) => {
       session.getProfile.mockRejectedValue(error());
       const view = await renderHome();
-      expect(screen.getByTestId('navtop-avatar-image').props.source).toEqual({
-        uri: defaultAvatarUrl,
-      });
+      expect(shownUri(screen.getByTestId('navtop-avatar-image'))).toBe(defaultAvatarUrl);
       const profileLogs = jest
         .mocked(console.error)
         .mock.calls.map(([text]) => String(text))

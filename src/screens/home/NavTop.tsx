@@ -7,6 +7,7 @@ import { getProfile, VisitorProfileError } from '../../api/SessionStore';
 import { defaultAvatarUrl } from '../../api/settings';
 import type { Navigation } from '../../app/routes';
 import { colors } from '../../ui/palette';
+import RemoteImage from '../../ui/RemoteImage';
 import { appBarShadow, textStyles } from '../../ui/styles';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 
@@ -61,7 +62,12 @@ export default function NavTop({ navigation }: Props) {
         testID="navtop-avatar"
         hitSlop={8}
       >
-        <Image source={{ uri: picture }} style={styles.avatar} testID="navtop-avatar-image" />
+        <RemoteImage
+          uri={picture}
+          slotWidth={40}
+          style={styles.avatar}
+          testID="navtop-avatar-image"
+        />
       </Pressable>
     </View>
   );

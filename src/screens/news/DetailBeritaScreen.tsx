@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Image,
   Keyboard,
   Pressable,
   ScrollView,
@@ -25,6 +24,7 @@ import LoadFailure from '../../ui/LoadFailure';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
+import RemoteImage from '../../ui/RemoteImage';
 import { inputStyles, screenStyles, softShadow, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useFocusLoad } from '../../ui/useFocusLoad';
@@ -43,8 +43,9 @@ function KomentarRow({
 }) {
   return (
     <View style={styles.komentarRow} testID={`komentar-${komentar.komentarId}`}>
-      <Image
-        source={komentar.warga?.foto ? { uri: komentar.warga.foto } : undefined}
+      <RemoteImage
+        uri={komentar.warga?.foto}
+        slotWidth={50}
         style={styles.avatar}
         accessibilityLabel={`Foto ${komentar.warga?.namaLengkap ?? 'penulis'}`}
       />
@@ -203,10 +204,10 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
           <View style={[styles.article, { minHeight: height }]}>
             <Text style={textStyles.heading}>{berita.judul}</Text>
             <Text style={styles.subtitle}>{berita.subjudul}</Text>
-            <Image
-              source={berita.gambar ? { uri: berita.gambar } : undefined}
+            <RemoteImage
+              uri={berita.gambar}
+              slotWidth="100%"
               style={styles.picture}
-              resizeMode="cover"
               accessibilityLabel={`Gambar ${berita.judul}`}
             />
             <Text style={styles.date}>{formatDate(berita.tanggal)}</Text>

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { answerData } from '../../api/answerData';
 import { errorMessage } from '../../api/errorMessage';
@@ -17,6 +17,7 @@ import { openLink } from '../../ui/openLink';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
 import RefreshControl from '../../ui/RefreshControl';
+import RemoteImage from '../../ui/RemoteImage';
 import { showAlert } from '../../ui/showAlert';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
@@ -152,15 +153,17 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
             <View style={styles.badge}>
               <Text style={styles.badgeText}>{record.jenisUmkm?.namaJenisUmkm}</Text>
             </View>
-            <Image
-              source={{ uri: record.gambar }}
+            <RemoteImage
+              uri={record.gambar}
+              slotWidth="100%"
               style={styles.picture}
               accessibilityLabel={`Gambar ${record.nama}`}
               testID="umkm-picture"
             />
             <View style={styles.owner}>
-              <Image
-                source={{ uri: record.warga?.foto }}
+              <RemoteImage
+                uri={record.warga?.foto}
+                slotWidth={50}
                 style={styles.ownerPhoto}
                 accessibilityLabel={`Foto ${record.warga?.namaLengkap ?? 'pemilik'}`}
                 testID="umkm-owner-photo"

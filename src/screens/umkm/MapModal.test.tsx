@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import Constants, { ExecutionEnvironment } from 'expo-constants';
 import * as Location from 'expo-location';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { logger } from '../../api/logger';
@@ -10,6 +11,12 @@ import { formatAddress } from './formatAddress';
 import MapModal from './MapModal';
 import { type Coordinate, DEFAULT_CENTER, startRegion } from './mapRegion';
 
+// What the build records about itself; each test below sets the build it stands for.
+jest.mock('expo-constants', () => ({
+  ...jest.requireActual('expo-constants'),
+  __esModule: true,
+  default: { executionEnvironment: 'standalone', expoConfig: { extra: {} } },
+}));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
 const reverseGeocode = Location.reverseGeocodeAsync as jest.Mock;
@@ -176,5 +183,48 @@ describe('MapModal', () => {
     expect(screen.queryByTestId('map-view')).toBeNull();
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
+  });
+});
+
+describe('MapModal without a map to draw', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  const build = (os: 'android' | 'ios', environment: ExecutionEnvironment, keyed: boolean) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.replaceProperty(Constants, 'executionEnvironment', environment);
+    jest.replaceProperty(Constants, 'expoConfig', {
+      extra: { androidMapsKeyPresent: keyed },
+    } as never);
+  };
+
+  it.each([
+    [
+      'an Android build made without the Maps key',
+      'android',
+      ExecutionEnvironment.Standalone,
+      false,
+      true,
+    ],
+    ['a development build without the key', 'android', ExecutionEnvironment.Bare, false, true],
+    ['an Android build with the key', 'android', ExecutionEnvironment.Standalone, true, false],
+    ['Expo Go, which has its own key', 'android', ExecutionEnvironment.StoreClient, false, false],
+    ['iOS, whose map needs no key', 'ios', ExecutionEnvironment.Standalone, false, false],
+  ] as const)('on %s', async (_case, os, environment, keyed, missing) => {
+    build(os, environment, keyed);
+    await render(<Caller start={SAVED} />);
+    await fireEvent.press(screen.getByText('Buka Map'));
+    expect(screen.queryByText('Peta belum dapat ditampilkan') !== null).toBe(missing);
+    expect(screen.queryByTestId('map-view') === null).toBe(missing);
+    expect(screen.queryByText('Pilih') === null).toBe(missing);
+  });
+
+  it('says what to do instead and still closes', async () => {
+    build('android', ExecutionEnvironment.Standalone, false);
+    await render(<Caller start={SAVED} />);
+    await fireEvent.press(screen.getByText('Buka Map'));
+    expect(screen.getByText(/Gunakan tombol "Lokasi Saat Ini"/)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Tutup peta'));
+    expect(screen.queryByTestId('map-unavailable')).toBeNull();
+    expect(callerPoint()).toBe(`${SAVED.latitude},${SAVED.longitude}`);
   });
 });

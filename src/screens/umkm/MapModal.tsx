@@ -2,6 +2,7 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet } from 'react-native';
 import MapView from 'react-native-maps';
 
+import { androidMapsKeyMissing, MAP_KEY_MISSING } from './mapAvailability';
 import MapModalFrame from './MapModalFrame';
 import { type Coordinate, type Region, startRegion } from './mapRegion';
 import { type MapModalProps, useSelectLocation } from './useSelectLocation';
@@ -64,6 +65,7 @@ export default function MapModal(props: MapModalProps) {
       onClose={() => setIsMapOpen(false)}
       onSelect={handleSelectLocation}
       selecting={selecting}
+      unavailable={androidMapsKeyMissing() ? MAP_KEY_MISSING : undefined}
     >
       <NativeMap region={region} onRegion={setRegion} centerRef={centerRef} />
     </MapModalFrame>

@@ -16,12 +16,21 @@ interface Props {
   onClose: () => void;
   onSelect: () => void;
   selecting: boolean;
+  /** Shown in place of the map, the pin and "Pilih" when this build cannot draw a map. */
+  unavailable?: { title: string; text: string };
   /** The map, built afresh at each opening. */
   children: ReactNode;
 }
 
 /** The page around the picker's map: header, fixed pin and the "Pilih" button. */
-export default function MapModalFrame({ isOpen, onClose, onSelect, selecting, children }: Props) {
+export default function MapModalFrame({
+  isOpen,
+  onClose,
+  onSelect,
+  selecting,
+  unavailable,
+  children,
+}: Props) {
   return (
     <Modal
       visible={isOpen}
@@ -44,26 +53,36 @@ export default function MapModalFrame({ isOpen, onClose, onSelect, selecting, ch
           <Text style={styles.title}>Pilih Titik Lokasi</Text>
           <View style={styles.spacer} />
         </View>
-        <View style={styles.mapArea}>
-          {isOpen ? children : null}
-          <View style={styles.pin} testID="map-pin">
-            <MaterialIcons name="location-pin" size={PIN_SIZE} color="red" />
+        {unavailable ? (
+          <View style={styles.unavailable} testID="map-unavailable">
+            <MaterialIcons name="map" size={48} color={colors.gray} />
+            <Text style={styles.title} accessibilityRole="header">
+              {unavailable.title}
+            </Text>
+            <Text style={styles.unavailableText}>{unavailable.text}</Text>
           </View>
-          <Pressable
-            style={styles.select}
-            onPress={onSelect}
-            accessibilityRole="button"
-            accessibilityLabel="Pilih titik lokasi ini"
-            accessibilityState={{ busy: selecting }}
-            testID="map-select"
-          >
-            {selecting ? (
-              <ActivityIndicator size="small" color={colors.white} />
-            ) : (
-              <Text style={styles.selectText}>Pilih</Text>
-            )}
-          </Pressable>
-        </View>
+        ) : (
+          <View style={styles.mapArea}>
+            {isOpen ? children : null}
+            <View style={styles.pin} testID="map-pin">
+              <MaterialIcons name="location-pin" size={PIN_SIZE} color="red" />
+            </View>
+            <Pressable
+              style={styles.select}
+              onPress={onSelect}
+              accessibilityRole="button"
+              accessibilityLabel="Pilih titik lokasi ini"
+              accessibilityState={{ busy: selecting }}
+              testID="map-select"
+            >
+              {selecting ? (
+                <ActivityIndicator size="small" color={colors.white} />
+              ) : (
+                <Text style={styles.selectText}>Pilih</Text>
+              )}
+            </Pressable>
+          </View>
+        )}
       </SafeAreaView>
     </Modal>
   );
@@ -94,6 +113,18 @@ const styles = StyleSheet.create({
   mapArea: {
     flex: 1,
     overflow: 'hidden',
+  },
+  unavailable: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    paddingHorizontal: 32,
+  },
+  unavailableText: {
+    fontSize: 16,
+    textAlign: 'center',
+    color: colors.black,
   },
   pin: {
     position: 'absolute',

@@ -28,7 +28,7 @@ export default function ListPengurus({ nama, jabatan, foto, telepon, testID }: P
       accessibilityRole="link"
       accessibilityLabel={`Chat WhatsApp dengan ${nama}`}
       testID={testID}
-      image={foto ? { uri: foto } : undefined}
+      imageUri={foto}
       imageLabel={`Foto ${nama}`}
       imageStyle={styles.photo}
     >

@@ -1,0 +1,37 @@
+import { PixelRatio, useWindowDimensions } from 'react-native';
+
+import { API_ORIGIN } from '../api/settings';
+
+/** The widths the image host makes smaller copies in; anything else it refuses. */
+export const PICTURE_WIDTHS = [120, 240, 320, 480, 720, 1080] as const;
+
+// News, business and profile pictures have smaller copies; the fixed pictures and complaint
+// photos are served only as stored.
+const RESIZABLE = /^\/images\/(berita|umkm|warga|profil)-[0-9a-f-]{36}\.(jpg|png|webp)$/;
+
+/**
+ * The address to load for a picture drawn `slotWidth` points wide on a screen of `pixelRatio`:
+ * the smallest copy that still fills the slot's pixels, or the stored picture when the host has
+ * no copies of it or none is wide enough.
+ */
+export function pictureUrl(uri: string, slotWidth: number, pixelRatio: number): string {
+  if (!uri.startsWith(`${API_ORIGIN}/`)) return uri;
+  const rest = uri.slice(API_ORIGIN.length);
+  if (!RESIZABLE.test(rest)) return uri;
+  const pixels = Math.ceil(slotWidth * pixelRatio);
+  const width = PICTURE_WIDTHS.find((w) => w >= pixels);
+  return width === undefined ? uri : `${uri}?w=${width}`;
+}
+
+/** A slot's width: points, or a share of the window's width such as "50%". */
+export type SlotWidth = number | `${number}%`;
+
+export function slotPoints(slot: SlotWidth, windowWidth: number): number {
+  return typeof slot === 'number' ? slot : (windowWidth * parseFloat(slot)) / 100;
+}
+
+/** The address a picture widget loads for its slot on this screen; none without a picture. */
+export function useSlotAddress(uri: string | null | undefined, slot: SlotWidth) {
+  const { width } = useWindowDimensions();
+  return uri ? pictureUrl(uri, slotPoints(slot, width), PixelRatio.get()) : undefined;
+}

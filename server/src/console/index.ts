@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyView from '@fastify/view';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { openDatabase } from '../db/database';
@@ -15,7 +16,7 @@ import {
 } from '../services/petugas';
 
 import { PasswordGuard } from './guard';
-import { deskRoutes, renderPage, text } from './kit';
+import { deskRoutes, renderPage, text, VIEW_OPTIONS } from './kit';
 import { auditPages } from './pages/audit';
 import { beritaPages } from './pages/berita';
 import { dashboardPage } from './pages/dashboard';
@@ -68,6 +69,9 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
 
   await app.register(
     async (scope) => {
+      // Only the console renders pages.
+      await scope.register(fastifyView, VIEW_OPTIONS);
+
       scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
         const status =
           error instanceof ApiError || (error.statusCode ?? 500) < 500

@@ -4,7 +4,19 @@ module.exports = {
   testEnvironment: 'node',
   roots: ['<rootDir>'],
   testMatch: ['**/*.test.ts'],
-  // @fastify/static pulls in an ESM-only package that Node loads natively but jest must compile.
-  transformIgnorePatterns: ['/node_modules/(?!content-disposition/)'],
-  transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // ESM-only packages that Node loads natively but jest must compile: content-disposition (pulled
+  // in by @fastify/static) and cookie, which @fastify/cookie loads with a dynamic import() that
+  // jest's CommonJS runtime refuses until babel turns it into require().
+  transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie|@fastify/cookie)/)'],
+  transform: {
+    '\\.[jt]s$': [
+      'babel-jest',
+      {
+        presets: ['babel-preset-expo'],
+        overrides: [
+          { test: /@fastify[\\/]cookie/, plugins: ['@babel/plugin-transform-dynamic-import'] },
+        ],
+      },
+    ],
+  },
 };

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCookie from '@fastify/cookie';
 import fastifyView from '@fastify/view';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
@@ -69,7 +70,8 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
 
   await app.register(
     async (scope) => {
-      // Only the console renders pages.
+      // Both stay inside the console: the residents' API neither parses cookies nor renders pages.
+      await scope.register(fastifyCookie);
       await scope.register(fastifyView, VIEW_OPTIONS);
 
       scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 // rootDir defaults to this file's directory: the server's tests run under plain node.
 module.exports = {
   displayName: 'server',
@@ -14,7 +16,11 @@ module.exports = {
       {
         presets: ['babel-preset-expo'],
         overrides: [
-          { test: /@fastify[\\/]cookie/, plugins: ['@babel/plugin-transform-dynamic-import'] },
+          // A path, not a RegExp: the options reach jest's workers as JSON.
+          {
+            test: path.dirname(require.resolve('@fastify/cookie')),
+            plugins: ['@babel/plugin-transform-dynamic-import'],
+          },
         ],
       },
     ],

@@ -90,6 +90,12 @@ async function request(
   };
 }
 
+/** A Set-Cookie header as its name=value and its attributes, sorted. */
+function setCookie(header: string | null) {
+  const [pair, ...attributes] = (header ?? '').split('; ');
+  return { pair, attributes: attributes.sort() };
+}
+
 /** Signs in and returns the cookie to send and the CSRF token the console's forms carry. */
 async function signIn(officer: { username: string; password: string }) {
   const answer = await request('POST', '/kantor/masuk', { form: officer });
@@ -109,9 +115,10 @@ const approved = () =>
 
 test('the session cookie is HttpOnly, SameSite=Strict, limited to the console, and Secure off loopback', async () => {
   const answer = await request('POST', '/kantor/masuk', { form: OFFICERS.staf });
-  expect(answer.cookie).toMatch(
-    /^kantor_sesi=[\w-]{43}; Path=\/kantor; HttpOnly; SameSite=Strict; Max-Age=43200$/,
-  );
+  expect(setCookie(answer.cookie)).toEqual({
+    pair: expect.stringMatching(/^kantor_sesi=[\w-]{43}$/),
+    attributes: ['HttpOnly', 'Max-Age=43200', 'Path=/kantor', 'SameSite=Strict'],
+  });
   // Through a name other than a loopback address, the same sign-in sets a Secure cookie.
   const remote = await new Promise<string>((resolve, reject) => {
     const body = new URLSearchParams(OFFICERS.staf).toString();
@@ -132,7 +139,13 @@ test('the session cookie is HttpOnly, SameSite=Strict, limited to the console, a
     req.on('error', reject);
     req.end(body);
   });
-  expect(remote).toMatch(/; Secure$/);
+  expect(setCookie(remote).attributes).toEqual([
+    'HttpOnly',
+    'Max-Age=43200',
+    'Path=/kantor',
+    'SameSite=Strict',
+    'Secure',
+  ]);
 });
 
 test("a wrong password is refused, and repeated failures are throttled like residents' logins", async () => {
@@ -318,7 +331,16 @@ test('sessions expire when idle and after their maximum, and end on logout every
     cookie: second.cookie,
     form: { _csrf: second.csrf },
   });
-  expect(out.cookie).toMatch(/^kantor_sesi=; .*Max-Age=0/);
+  // Cleared under the same path and flags, or the browser would keep the old cookie beside it.
+  expect(setCookie(out.cookie)).toEqual({
+    pair: 'kantor_sesi=',
+    attributes: expect.arrayContaining([
+      'HttpOnly',
+      'Max-Age=0',
+      'Path=/kantor',
+      'SameSite=Strict',
+    ]),
+  });
   expect(await signedIn(first.cookie)).toBe(false);
   expect(await signedIn(second.cookie)).toBe(false);
 
@@ -482,7 +504,7 @@ test('behind an HTTPS proxy on the same machine, the public origin counts as our
       });
     const signedIn = await post('/kantor/masuk', OFFICERS.kepala);
     expect(signedIn.status).toBe(303);
-    expect(signedIn.headers.get('set-cookie')).toMatch(/; Secure$/);
+    expect(setCookie(signedIn.headers.get('set-cookie')).attributes).toContain('Secure');
     const cookie = signedIn.headers.get('set-cookie')!.split(';')[0];
     const page = await (
       await fetch(`${proxied.origin}/kantor/umkm`, { headers: { cookie } })

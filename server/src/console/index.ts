@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import fastifyCookie from '@fastify/cookie';
+import fastifyView from '@fastify/view';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { openDatabase } from '../db/database';
@@ -15,7 +17,7 @@ import {
 } from '../services/petugas';
 
 import { PasswordGuard } from './guard';
-import { deskRoutes, renderPage, text } from './kit';
+import { deskRoutes, renderPage, text, VIEW_OPTIONS } from './kit';
 import { auditPages } from './pages/audit';
 import { beritaPages } from './pages/berita';
 import { dashboardPage } from './pages/dashboard';
@@ -68,6 +70,10 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
 
   await app.register(
     async (scope) => {
+      // Both stay inside the console: the residents' API neither parses cookies nor renders pages.
+      await scope.register(fastifyCookie);
+      await scope.register(fastifyView, VIEW_OPTIONS);
+
       scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
         const status =
           error instanceof ApiError || (error.statusCode ?? 500) < 500

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import type { FastifyViewOptions } from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -16,8 +17,6 @@ import { WargaInputError } from '../services/warga';
 import { toVillageTime } from '../util/time';
 
 import { BASE, consoleSession, sameOrigin, sameToken } from './session';
-
-const eta = new Eta({ views: path.join(__dirname, 'views'), cache: true });
 
 export interface Flash {
   jenis: 'ok' | 'galat';
@@ -62,6 +61,17 @@ export const VIEW_HELPERS = {
   angka: (n: number) => n.toLocaleString('id-ID'),
 };
 
+/**
+ * The console's pages: eta templates in `views/`, escaped by default, each naming its own
+ * layout. They are compiled once, as they do not change while the server runs.
+ */
+export const VIEW_OPTIONS: FastifyViewOptions = {
+  engine: { eta: new Eta() },
+  templates: path.join(__dirname, 'views'),
+  production: true,
+  defaultContext: { ...VIEW_HELPERS, base: BASE },
+};
+
 function isInputError(error: unknown): error is Error {
   return (
     error instanceof WargaInputError ||
@@ -82,10 +92,8 @@ export function renderPage(
   data: Record<string, unknown>,
   status = 200,
 ) {
-  const html = eta.render(`./${view}`, { ...VIEW_HELPERS, base: BASE, ...data });
   return reply
     .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header(
       'content-security-policy',
@@ -93,7 +101,7 @@ export function renderPage(
     )
     .header('x-frame-options', 'DENY')
     .header('referrer-policy', 'same-origin')
-    .send(html);
+    .view(view, data);
 }
 
 interface RouteOptions {

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 
+import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
@@ -11,34 +12,23 @@ export const BASE = '/kantor';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i;
 
-function cookieValue(request: FastifyRequest, name: string): string | null {
-  const header = request.headers.cookie;
-  if (typeof header !== 'string') return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
-}
-
 /**
  * The session cookie: unreadable by scripts, sent only to the console's own pages and never
  * along with a request started by another site. Browsers keep a Secure cookie from plain HTTP
  * only on loopback addresses, so it is Secure everywhere else (the console then needs HTTPS),
  * and also on loopback when the public origin is HTTPS (a TLS proxy in front).
  */
-export function sessionCookie(
-  request: FastifyRequest,
-  token: string,
-  maxAgeMs: number,
-  publicOrigin: string | undefined,
-) {
+function cookieOptions(request: FastifyRequest, publicOrigin: string | undefined) {
   const plainLoopback =
     LOOPBACK.test(request.headers.host ?? '') &&
     request.protocol === 'http' &&
     !publicOrigin?.startsWith('https:');
-  const secure = plainLoopback ? '' : '; Secure';
-  return `${COOKIE}=${token}; Path=${BASE}; HttpOnly; SameSite=Strict; Max-Age=${Math.floor(maxAgeMs / 1000)}${secure}`;
+  return {
+    path: BASE,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: !plainLoopback,
+  } satisfies CookieSerializeOptions;
 }
 
 export function setSessionCookie(
@@ -47,7 +37,10 @@ export function setSessionCookie(
   token: string,
   publicOrigin: string | undefined,
 ) {
-  reply.header('set-cookie', sessionCookie(request, token, SESSION_MAX_MS, publicOrigin));
+  reply.setCookie(COOKIE, token, {
+    ...cookieOptions(request, publicOrigin),
+    maxAge: SESSION_MAX_MS / 1000,
+  });
 }
 
 export function clearSessionCookie(
@@ -55,7 +48,7 @@ export function clearSessionCookie(
   reply: FastifyReply,
   publicOrigin: string | undefined,
 ) {
-  reply.header('set-cookie', sessionCookie(request, '', 0, publicOrigin));
+  reply.clearCookie(COOKIE, cookieOptions(request, publicOrigin));
 }
 
 /** Only the cookie counts here: a resident's bearer token opens nothing in the console. */
@@ -64,7 +57,7 @@ export function consoleSession(
   db: Db,
   now: number,
 ): PetugasSession | null {
-  const token = cookieValue(request, COOKIE);
+  const token = request.cookies[COOKIE];
   return token ? findPetugasSession(db, token, now) : null;
 }
 

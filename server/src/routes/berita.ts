@@ -4,6 +4,7 @@ import { fold } from '../db/database';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
+import { querySearch } from '../http/searchText';
 import {
   createKomentar,
   detailBerita,
@@ -40,7 +41,7 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
       queryInteger(query.limit, 'limit', { min: 1, fallback: 20 }),
       MAX_LIST_LIMIT,
     );
-    const search = queryText(query.search, 'search', MAX_SEARCH_LENGTH);
+    const search = querySearch(query.search, MAX_SEARCH_LENGTH);
     // The search ignores case, so "Panen" and "panen" share one remembered answer.
     const key = `${limit}\u0000${fold(search)}`;
     let body = searches.get(key);

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fold } from '../db/database';
+import type { ReaderPool } from '../db/readerPool';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
 import { querySearch } from '../http/searchText';
 import {
+  beritaRecord,
   createKomentar,
   detailBerita,
   listPopuler,
   listPrioritas,
-  searchBerita,
 } from '../services/berita';
 import type { Services } from '../services/context';
 import { ResultCache } from '../services/resultCache';
@@ -21,7 +22,7 @@ const MAX_PRIORITAS = 10;
 const MAX_SEARCH_LENGTH = 100;
 const MAX_KOMENTAR_LENGTH = 1000;
 
-export function beritaRoutes(app: FastifyInstance, services: Services) {
+export function beritaRoutes(app: FastifyInstance, services: Services, readers: ReaderPool) {
   const { db, images } = services;
   const searches = new ResultCache(db);
 
@@ -46,11 +47,13 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
     const key = `${limit}\u0000${fold(search)}`;
     let body = searches.get(key);
     if (body === undefined) {
-      const { data, total } = searchBerita(db, images, limit, search);
+      const since = searches.generation;
+      const { rows, total } = await readers.run('searchBerita', { limit, search });
+      const data = rows.map((row) => beritaRecord(images, row));
       body = Buffer.from(
         JSON.stringify({ data, dataLength: { currentData: data.length, totalData: total } }),
       );
-      searches.set(key, body);
+      searches.set(key, body, since);
     }
     return reply.type('application/json; charset=utf-8').send(body);
   });

@@ -7,9 +7,10 @@ import { HOUR_MS } from '../util/time';
 
 /**
  * Every search text is matched literally: the answers are compared with a plain substring
- * search over the same rows, whatever the text holds.
+ * search over the same rows, whatever the text holds, read on the main connection and on
+ * reader threads alike.
  */
-let server: TestServer;
+let servers: TestServer[];
 const t0 = Date.UTC(2026, 0, 1);
 
 interface Article {
@@ -55,8 +56,10 @@ function random(seed: number) {
   };
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
+async function fill(server: TestServer) {
+  articles.length = 0;
+  businesses.length = 0;
+  jenis.length = 0;
   const { db } = server.services;
   const owner = (await server.resident()).wargaId;
   jenis.push(createJenis(db, 'Kuliner'), createJenis(db, 'Kerajinan'));
@@ -96,8 +99,18 @@ beforeAll(async () => {
       public: state.approve && state.status,
     });
   }
+}
+
+beforeAll(async () => {
+  servers = [];
+  for (const readerThreads of [0, 2]) {
+    const server = await startTestServer({ settings: { readerThreads } });
+    servers.push(server);
+    // The same seed gives both the same rows under the same ids.
+    await fill(server);
+  }
 });
-afterAll(() => server.close());
+afterAll(() => Promise.all(servers.map((server) => server.close())));
 
 const contains = (texts: string[], search: string) =>
   texts.some((text) => text.toLowerCase().includes(search.toLowerCase()));
@@ -117,8 +130,11 @@ function expectedUmkm(search: string, jenisUmkmId: number, limit: number) {
   return { ids: found.slice(0, limit).map((u) => u.umkmId), total: found.length };
 }
 
-async function searchBerita(search: string, limit: number, encoded = encodeURIComponent(search)) {
-  const answer = await server.call('GET', `/berita?limit=${limit}&search=${encoded}&cache=false`);
+async function searchBerita(server: TestServer, search: string, limit: number) {
+  const answer = await server.call(
+    'GET',
+    `/berita?limit=${limit}&search=${encodeURIComponent(search)}&cache=false`,
+  );
   return {
     status: answer.status,
     message: answer.body?.message,
@@ -127,7 +143,7 @@ async function searchBerita(search: string, limit: number, encoded = encodeURICo
   };
 }
 
-async function searchUmkm(search: string, q: number) {
+async function searchUmkm(server: TestServer, search: string, q: number) {
   const answer = await server.call(
     'GET',
     `/umkm?limit=10&search=${encodeURIComponent(search)}&q=${q}&cache=false`,
@@ -172,9 +188,11 @@ const LITERAL_TEXTS: [string, string][] = [
 
 describe('a search text is only text', () => {
   test.each(LITERAL_TEXTS)('news: %s', async (_name, search) => {
-    for (const limit of [5, 500]) {
+    for (const [server, limit] of servers.flatMap((one) =>
+      [5, 500].map((n) => [one, n] as const),
+    )) {
       const expected = expectedBerita(search, limit);
-      expect(await searchBerita(search, limit)).toEqual({
+      expect(await searchBerita(server, search, limit)).toEqual({
         status: 200,
         message: undefined,
         ids: expected.ids,
@@ -186,7 +204,7 @@ describe('a search text is only text', () => {
   test.each(LITERAL_TEXTS)('businesses: %s', async (_name, search) => {
     for (const q of [0, jenis[1]]) {
       const expected = expectedUmkm(search, q, 10);
-      expect(await searchUmkm(search, q)).toEqual({
+      expect(await searchUmkm(servers[1], search, q)).toEqual({
         status: 200,
         message: undefined,
         ids: expected.ids,
@@ -201,9 +219,14 @@ describe('a search text is only text', () => {
     ['NUL after two letters', 'ra\u0000'],
     ['10,000 characters', 'a'.repeat(10_000)],
   ])('%s is refused with a message, never a 500', async (_name, search) => {
-    for (const answer of [await searchBerita(search, 20), await searchUmkm(search, 0)]) {
-      expect(answer.status).toBe(400);
-      expect(answer.message).toEqual(expect.any(String));
+    for (const server of servers) {
+      for (const answer of [
+        await searchBerita(server, search, 20),
+        await searchUmkm(server, search, 0),
+      ]) {
+        expect(answer.status).toBe(400);
+        expect(answer.message).toEqual(expect.any(String));
+      }
     }
   });
 

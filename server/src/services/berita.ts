@@ -5,7 +5,7 @@ import { iso } from '../util/time';
 
 import { wargaSummary } from './warga';
 
-interface BeritaRow {
+export interface BeritaRow {
   beritaId: number;
   judul: string;
   subjudul: string;
@@ -19,7 +19,7 @@ interface BeritaRow {
 const COLUMNS = `b.beritaId, b.judul, b.subjudul, b.isi, b.gambar, b.tanggal, b.prioritas,
   (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId) AS jumlahKomentar`;
 
-function record(images: ImageStore, row: BeritaRow) {
+export function beritaRecord(images: ImageStore, row: BeritaRow) {
   return {
     beritaId: row.beritaId,
     judul: row.judul,
@@ -39,7 +39,7 @@ export function listPrioritas(db: Db, images: ImageStore, limit: number) {
        ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`,
     )
     .all(limit) as BeritaRow[];
-  return rows.map((row) => record(images, row));
+  return rows.map((row) => beritaRecord(images, row));
 }
 
 /** Most commented first; when too few items have comments, the newest fill the list. */
@@ -63,7 +63,7 @@ export function listPopuler(db: Db, images: ImageStore, limit: number) {
       .all(JSON.stringify(taken), limit - rows.length) as BeritaRow[];
     rows.push(...more);
   }
-  return rows.map((row) => record(images, row));
+  return rows.map((row) => beritaRecord(images, row));
 }
 
 /** The trigram index needs three characters; shorter texts are matched by a scan. */
@@ -71,45 +71,42 @@ const MIN_INDEXED = 3;
 
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-/** Newest first; `search` is a case-insensitive substring of the title, subtitle or text. */
-export function searchBerita(db: Db, images: ImageStore, limit: number, search: string) {
-  let rows: BeritaRow[];
-  let total: number;
+const INDEXED_MATCHES = 'SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :search';
+const SCANNED_MATCHES = `SELECT b.beritaId AS id FROM berita b
+  WHERE instr(fold(b.judul), :search) > 0 OR instr(fold(b.subjudul), :search) > 0
+     OR instr(fold(b.isi), :search) > 0`;
+
+/**
+ * One pass over the matches: their ids are kept and counted, and only the newest `limit` are
+ * joined with their article and comment count.
+ */
+const newestOf = (matches: string) =>
+  `WITH m AS MATERIALIZED (${matches}),
+   top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
+           ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
+   SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
+   FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
+   ORDER BY b.tanggal DESC, b.beritaId DESC`;
+
+/**
+ * Newest first; `search` is a case-insensitive substring of the title, subtitle or text. Plain
+ * rows, so that a reader thread can run it and the answer is built where the request is.
+ */
+export function searchBeritaRows(db: Db, limit: number, search: string) {
   if (search === '') {
-    rows = db
+    const rows = db
       .prepare(`SELECT ${COLUMNS} FROM berita b ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`)
       .all(limit) as BeritaRow[];
-    total = (db.prepare('SELECT count(*) AS n FROM berita').get() as { n: number }).n;
-  } else if ([...search].length >= MIN_INDEXED) {
-    // One pass over the index: the matches are kept, counted, and only the newest are joined.
-    const found = db
-      .prepare(
-        `WITH m AS MATERIALIZED (SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :phrase),
-         top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
-                 ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
-         SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
-         FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
-         ORDER BY b.tanggal DESC, b.beritaId DESC`,
-      )
-      .all({ phrase: ftsPhrase(search), limit }) as (BeritaRow & { total: number })[];
-    rows = found;
-    total = found.length > 0 ? found[0].total : 0;
-  } else {
-    const needle = fold(search);
-    const where = `instr(fold(b.judul), :q) > 0 OR instr(fold(b.subjudul), :q) > 0 OR instr(fold(b.isi), :q) > 0`;
-    rows = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM berita b WHERE ${where}
-         ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit`,
-      )
-      .all({ q: needle, limit }) as BeritaRow[];
-    total = (
-      db.prepare(`SELECT count(*) AS n FROM berita b WHERE ${where}`).get({ q: needle }) as {
-        n: number;
-      }
-    ).n;
+    const total = (db.prepare('SELECT count(*) AS n FROM berita').get() as { n: number }).n;
+    return { rows, total };
   }
-  return { data: rows.map((row) => record(images, row)), total };
+  const indexed = [...search].length >= MIN_INDEXED;
+  const found = db
+    .prepare(newestOf(indexed ? INDEXED_MATCHES : SCANNED_MATCHES))
+    .all({ search: indexed ? ftsPhrase(search) : fold(search), limit }) as (BeritaRow & {
+    total: number;
+  })[];
+  return { rows: found as BeritaRow[], total: found.length > 0 ? found[0].total : 0 };
 }
 
 interface KomentarRow {
@@ -138,7 +135,7 @@ export function detailBerita(
     )
     .all(beritaId) as KomentarRow[];
   return {
-    ...record(images, row),
+    ...beritaRecord(images, row),
     komentar: komentar.map((k) => ({
       komentarId: k.komentarId,
       isi: k.isi,

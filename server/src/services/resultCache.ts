@@ -8,13 +8,15 @@ import type { Db } from '../db/database';
  *
  * Correctness comes first: every write of this process that changes what a search shows calls
  * `clear()`, and a commit by any other connection (the office's command line) is noticed through
- * SQLite's data_version, which also empties the cache.
+ * SQLite's data_version, which also empties the cache. An answer computed while a write landed
+ * (on a reader thread, say) is not kept: `set` takes the generation seen before the read began.
  */
 export class ResultCache {
   private readonly entries = new Map<string, Buffer>();
   private bytes = 0;
   private readonly version: Statement;
   private seenVersion: number;
+  private generationNow = 0;
 
   constructor(
     db: Db,
@@ -25,13 +27,22 @@ export class ResultCache {
     this.seenVersion = this.version.get() as number;
   }
 
-  get(key: string): Buffer | undefined {
+  /** Changes with every clear, and with every commit of another connection. */
+  get generation() {
+    this.notice();
+    return this.generationNow;
+  }
+
+  private notice() {
     const current = this.version.get() as number;
-    if (current !== this.seenVersion) {
-      this.seenVersion = current;
-      this.clear();
-      return undefined;
-    }
+    if (current === this.seenVersion) return false;
+    this.seenVersion = current;
+    this.clear();
+    return true;
+  }
+
+  get(key: string): Buffer | undefined {
+    if (this.notice()) return undefined;
     const value = this.entries.get(key);
     if (value !== undefined) {
       // Map order doubles as recency order.
@@ -41,8 +52,9 @@ export class ResultCache {
     return value;
   }
 
-  set(key: string, value: Buffer) {
-    if (value.length > this.maxBytes / 4) return;
+  /** Keeps `value` unless the data changed after `since` (a `generation` read before computing it). */
+  set(key: string, value: Buffer, since: number) {
+    if (this.generation !== since || value.length > this.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old !== undefined) {
       this.bytes -= old.length;
@@ -58,6 +70,7 @@ export class ResultCache {
   }
 
   clear() {
+    this.generationNow += 1;
     this.entries.clear();
     this.bytes = 0;
   }

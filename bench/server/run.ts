@@ -21,23 +21,14 @@ import type { Db } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
 import { createPemilihan } from '../../server/src/services/pemilihan';
 import { issueSession } from '../../server/src/services/tokens';
+// Deterministic, so that two runs search the same archive.
+import { random } from '../../server/src/testing/random';
 
 const quick = process.argv.includes('--quick');
 const ARTICLES = quick ? 10_000 : 100_000;
 const VOTERS = 5_000;
 const SECONDS = quick ? 3 : 10;
 const CONNECTIONS = 50;
-
-/** Deterministic, so that two runs search the same archive. */
-function random(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const COMMON = (
   'desa warga kegiatan pemerintah dusun bersama acara masyarakat hari pagi siang sore malam tahun ' +

@@ -3,6 +3,7 @@ import { createBerita } from '../services/berita';
 import { createJenis, createUmkm } from '../services/umkm';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
+import { random } from '../testing/random';
 import { HOUR_MS } from '../util/time';
 
 /**
@@ -45,16 +46,6 @@ const HOSTILE_STORED = [
   'emoji 😀 panen',
 ];
 const WORDS = 'desa warga panen sawah pupuk rapat jalan air posyandu lomba bakti kerja'.split(' ');
-
-function random(seed: number) {
-  let a = seed;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function fill(server: TestServer) {
   articles.length = 0;

@@ -71,42 +71,44 @@ const MIN_INDEXED = 3;
 
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-const INDEXED_MATCHES = 'SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :search';
-const SCANNED_MATCHES = `SELECT b.beritaId AS id FROM berita b
-  WHERE instr(fold(b.judul), :search) > 0 OR instr(fold(b.subjudul), :search) > 0
-     OR instr(fold(b.isi), :search) > 0`;
-
 /**
- * One pass over the matches: their ids are kept and counted, and only the newest `limit` are
- * joined with their article and comment count.
+ * One pass over the index: the matches' ids are kept and counted, and only the newest `limit`
+ * are joined with their article and comment count.
  */
-const newestOf = (matches: string) =>
-  `WITH m AS MATERIALIZED (${matches}),
+const INDEXED = `WITH m AS MATERIALIZED (SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :phrase),
    top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
            ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
    SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
    FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
    ORDER BY b.tanggal DESC, b.beritaId DESC`;
 
+// A short text is in most articles: the newest matches come from the date index after a few rows,
+// and only the count reads them all.
+const SCANNED = `instr(fold(b.judul), :q) > 0 OR instr(fold(b.subjudul), :q) > 0 OR instr(fold(b.isi), :q) > 0`;
+
 /**
  * Newest first; `search` is a case-insensitive substring of the title, subtitle or text. Plain
  * rows, so that a reader thread can run it and the answer is built where the request is.
  */
 export function searchBeritaRows(db: Db, limit: number, search: string) {
-  if (search === '') {
-    const rows = db
-      .prepare(`SELECT ${COLUMNS} FROM berita b ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`)
-      .all(limit) as BeritaRow[];
-    const total = (db.prepare('SELECT count(*) AS n FROM berita').get() as { n: number }).n;
-    return { rows, total };
+  if ([...search].length >= MIN_INDEXED) {
+    const found = db.prepare(INDEXED).all({ phrase: ftsPhrase(search), limit }) as (BeritaRow & {
+      total: number;
+    })[];
+    return { rows: found as BeritaRow[], total: found.length > 0 ? found[0].total : 0 };
   }
-  const indexed = [...search].length >= MIN_INDEXED;
-  const found = db
-    .prepare(newestOf(indexed ? INDEXED_MATCHES : SCANNED_MATCHES))
-    .all({ search: indexed ? ftsPhrase(search) : fold(search), limit }) as (BeritaRow & {
-    total: number;
-  })[];
-  return { rows: found as BeritaRow[], total: found.length > 0 ? found[0].total : 0 };
+  const where = search === '' ? '1' : SCANNED;
+  const params = search === '' ? {} : { q: fold(search) };
+  const rows = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM berita b WHERE ${where}
+       ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit`,
+    )
+    .all({ ...params, limit }) as BeritaRow[];
+  const total = (
+    db.prepare(`SELECT count(*) AS n FROM berita b WHERE ${where}`).get(params) as { n: number }
+  ).n;
+  return { rows, total };
 }
 
 interface KomentarRow {

@@ -292,7 +292,8 @@ async function main() {
     });
 
     const cold = await neverSeenSearch(base, snippets(dir, 0, 3000));
-    const loginAlone = await logins(base, 0);
+    // Ten residents signing in at once, alone and while 40 connections search.
+    const loginAlone = await logins({ ...base, connections: 10 }, 0);
     const [loginDuringSearch, coldDuringLogin] = await Promise.all([
       logins({ ...base, connections: 10 }, 2000),
       neverSeenSearch({ ...base, connections: 40 }, snippets(dir, 3000, 3000)),
@@ -345,7 +346,7 @@ async function main() {
     console.log(line('GET /hello (ceiling)', hello));
     console.log(line('GET /berita search (repeated terms)', search));
     console.log(line('GET /berita search (never-seen texts)', cold));
-    console.log(line('POST /account/login', loginAlone));
+    console.log(line('POST /account/login (10 connections)', loginAlone));
     console.log(line('  the same, beside never-seen searches', loginDuringSearch));
     console.log(line('  never-seen searches beside them', coldDuringLogin));
     console.log(line(`POST /pemilihan (${VOTERS} voters)`, votes));
@@ -358,7 +359,7 @@ async function main() {
       '  cache after their first search; never-seen texts are 9-character snippets of articles, each a miss.',
     );
     console.log(
-      `logins: the voters' own NIK and password (cheap hash), each a new session; beside them 40 connections search never-seen texts.`,
+      `logins: the voters' own NIK and password (cheap hash), each a new session; the second time 40 more connections search never-seen texts.`,
     );
     console.log(
       `votes: ${stored} stored, ${counted} counted by /pemilihan/latest, ${votes.non2xx} refused`,

@@ -24,7 +24,7 @@ const MAX_KOMENTAR_LENGTH = 1000;
 
 export function beritaRoutes(app: FastifyInstance, services: Services, readers: ReaderPool) {
   const { db, images } = services;
-  const searches = new ResultCache(db);
+  const searches = new ResultCache(db, ['berita', 'komentar']);
 
   app.get('/berita', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
@@ -85,7 +85,6 @@ export function beritaRoutes(app: FastifyInstance, services: Services, readers: 
       throw notFound('Berita tidak ditemukan');
     }
     const komentarId = createKomentar(db, beritaId, who.warga.wargaId, isi, services.clock());
-    searches.clear();
     reply.code(201);
     return { message: 'Komentar berhasil ditambahkan', data: { komentarId } };
   });
@@ -102,7 +101,6 @@ export function beritaRoutes(app: FastifyInstance, services: Services, readers: 
       id,
       who.warga.wargaId,
     );
-    searches.clear();
     return { message: 'Komentar berhasil dihapus' };
   });
 }

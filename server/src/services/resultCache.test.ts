@@ -21,6 +21,16 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+function writeHere(table: 'berita' | 'jenis_umkm') {
+  if (table === 'berita') {
+    db.prepare(
+      "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('baru', 'isi', 'placeholder.jpg', 1)",
+    ).run();
+  } else {
+    db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('di sini ' || random())").run();
+  }
+}
+
 function commitElsewhere() {
   const other = new Database(db.name);
   try {
@@ -34,10 +44,12 @@ function commitElsewhere() {
 // write that lands in between must not leave the older answer behind.
 test.each([
   ['nothing changed', () => {}, true],
-  ['this process wrote and cleared', (cache: ResultCache) => cache.clear(), false],
+  ['it was cleared', (cache: ResultCache) => cache.clear(), false],
   ['another connection committed', () => commitElsewhere(), false],
-])('an answer is kept when %s while it was computed', (_name, meanwhile, kept) => {
-  const cache = new ResultCache(db);
+  ['this connection wrote a watched table', () => writeHere('berita'), false],
+  ['this connection wrote another table', () => writeHere('jenis_umkm'), true],
+])('%s while the answer was computed: kept %s', (_name, meanwhile, kept) => {
+  const cache = new ResultCache(db, ['berita']);
   const since = cache.generation;
   meanwhile(cache);
   cache.set('kunci', Buffer.from('jawaban'), since);

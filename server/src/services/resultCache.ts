@@ -6,10 +6,11 @@ import type { Db } from '../db/database';
  * Finished answer bodies of repeated searches, kept as the bytes that go on the wire. Searching 100,000 articles costs milliseconds,
  * sending a remembered answer microseconds; residents search the same few words.
  *
- * Correctness comes first: every write of this process that changes what a search shows calls
- * `clear()`, and a commit by any other connection (the office's command line) is noticed through
- * SQLite's data_version, which also empties the cache. An answer computed while a write landed
- * (on a reader thread, say) is not kept: `set` takes the generation seen before the read began.
+ * Correctness comes first: a write of this connection to a watched table empties the cache
+ * through a temporary trigger (whichever code wrote it), and a commit by any other connection
+ * (the office's command line) is noticed through SQLite's data_version. An answer computed while
+ * a write landed (on a reader thread, say) is not kept: `set` takes the generation seen before
+ * the read began.
  */
 export class ResultCache {
   private readonly entries = new Map<string, Buffer>();
@@ -17,14 +18,31 @@ export class ResultCache {
   private readonly version: Statement;
   private seenVersion: number;
   private generationNow = 0;
+  private static made = 0;
 
   constructor(
     db: Db,
+    watched: readonly string[],
     private readonly maxEntries = 2000,
     private readonly maxBytes = 32 * 1024 * 1024,
   ) {
     this.version = db.prepare('PRAGMA data_version').pluck(true);
     this.seenVersion = this.version.get() as number;
+    // Temporary triggers and functions belong to this connection alone; other writers are
+    // covered by data_version.
+    const changed = `hasil_cari_berubah_${(ResultCache.made += 1)}`;
+    db.function(changed, { deterministic: false }, () => {
+      this.clear();
+      return null;
+    });
+    for (const table of watched) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER ${changed}_${table}_${event} AFTER ${event} ON main.${table}
+           BEGIN SELECT ${changed}(); END`,
+        );
+      }
+    }
   }
 
   /** Changes with every clear, and with every commit of another connection. */

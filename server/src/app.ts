@@ -11,6 +11,7 @@ import { consoleRoutes } from './console';
 import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
+import { ReaderPool } from './db/readerPool';
 import { compressJson } from './http/compression';
 import { applyCors } from './http/cors';
 import { ApiError, MESSAGES } from './http/errors';
@@ -176,10 +177,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
+  const readers = new ReaderPool(db, settings.readerThreads);
+  // Before the database closes: a read still queued finishes first.
+  app.addHook('onClose', () => readers.close());
   await app.register(
     async (api) => {
       accountRoutes(api, services);
-      beritaRoutes(api, services);
+      beritaRoutes(api, services, readers);
       umkmRoutes(api, services);
       pengaduanRoutes(api, services);
       desaPemilihanRoutes(api, services);

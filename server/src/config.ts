@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Everything the server can be told from outside; every value has a working default. */
@@ -18,7 +19,12 @@ export interface Settings {
   resetLinkLimitPerNik: number;
   resetLinkLimitPerAddress: number;
   resetLinkWindowMinutes: number;
+  /** Threads with a read-only connection each, for searches; 0 reads on the main connection. */
+  readerThreads: number;
 }
+
+/** Leaves a core to the event loop and argon2, and the rest of the machine to its other work. */
+const defaultReaderThreads = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -66,5 +72,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     resetLinkLimitPerNik: integer(env, 'RESET_LINK_LIMIT_PER_NIK', 3, 1, 1_000_000),
     resetLinkLimitPerAddress: integer(env, 'RESET_LINK_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
     resetLinkWindowMinutes: integer(env, 'RESET_LINK_WINDOW_MINUTES', 60, 1, 24 * 60),
+    readerThreads: integer(env, 'READER_THREADS', defaultReaderThreads(), 0, 64),
   };
 }

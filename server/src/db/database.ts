@@ -20,6 +20,21 @@ export function openDatabase(file: string): Db {
   // a power loss may drop the last commits, which is the usual trade for a server of this size.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  tune(db);
+  migrate(db);
+  rememberStatements(db);
+  return db;
+}
+
+/** A second connection to the same file that can only read (a reader thread's). */
+export function openReader(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  tune(db);
+  rememberStatements(db);
+  return db;
+}
+
+function tune(db: Db) {
   db.pragma('busy_timeout = 5000');
   // Sessions, residents and votes are read on every request; keep the hot pages in memory
   // instead of asking the kernel for them.
@@ -29,9 +44,6 @@ export function openDatabase(file: string): Db {
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : value,
   );
-  migrate(db);
-  rememberStatements(db);
-  return db;
 }
 
 /**

@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fold } from '../db/database';
+import type { ReaderPool } from '../db/readerPool';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
+import { querySearch } from '../http/searchText';
 import {
+  beritaRecord,
   createKomentar,
   detailBerita,
   listPopuler,
   listPrioritas,
-  searchBerita,
 } from '../services/berita';
 import type { Services } from '../services/context';
 import { ResultCache } from '../services/resultCache';
@@ -20,9 +22,9 @@ const MAX_PRIORITAS = 10;
 const MAX_SEARCH_LENGTH = 100;
 const MAX_KOMENTAR_LENGTH = 1000;
 
-export function beritaRoutes(app: FastifyInstance, services: Services) {
+export function beritaRoutes(app: FastifyInstance, services: Services, readers: ReaderPool) {
   const { db, images } = services;
-  const searches = new ResultCache(db);
+  const searches = new ResultCache(db, ['berita', 'komentar']);
 
   app.get('/berita', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
@@ -40,16 +42,18 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
       queryInteger(query.limit, 'limit', { min: 1, fallback: 20 }),
       MAX_LIST_LIMIT,
     );
-    const search = queryText(query.search, 'search', MAX_SEARCH_LENGTH);
+    const search = querySearch(query.search, MAX_SEARCH_LENGTH);
     // The search ignores case, so "Panen" and "panen" share one remembered answer.
     const key = `${limit}\u0000${fold(search)}`;
     let body = searches.get(key);
     if (body === undefined) {
-      const { data, total } = searchBerita(db, images, limit, search);
+      const since = searches.generation;
+      const { rows, total } = await readers.run('searchBerita', { limit, search });
+      const data = rows.map((row) => beritaRecord(images, row));
       body = Buffer.from(
         JSON.stringify({ data, dataLength: { currentData: data.length, totalData: total } }),
       );
-      searches.set(key, body);
+      searches.set(key, body, since);
     }
     return reply.type('application/json; charset=utf-8').send(body);
   });
@@ -81,7 +85,6 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
       throw notFound('Berita tidak ditemukan');
     }
     const komentarId = createKomentar(db, beritaId, who.warga.wargaId, isi, services.clock());
-    searches.clear();
     reply.code(201);
     return { message: 'Komentar berhasil ditambahkan', data: { komentarId } };
   });
@@ -98,7 +101,6 @@ export function beritaRoutes(app: FastifyInstance, services: Services) {
       id,
       who.warga.wargaId,
     );
-    searches.clear();
     return { message: 'Komentar berhasil dihapus' };
   });
 }

@@ -5,12 +5,12 @@ import type { Fields } from '../http/fields';
 import {
   parseId,
   queryInteger,
-  queryText,
   requiredBoolean,
   requiredNumber,
   requiredText,
 } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
+import { querySearch } from '../http/searchText';
 import type { Services } from '../services/context';
 import {
   createUmkm,
@@ -79,7 +79,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
       queryInteger(query.limit, 'limit', { min: 1, fallback: 10 }),
       MAX_LIST_LIMIT,
     );
-    const search = queryText(query.search, 'search', 100);
+    const search = querySearch(query.search, 100);
     const jenisUmkmId = queryInteger(query.q, 'q', { min: 0, fallback: 0 });
     const viewer = signedIn(request, services);
     const { data, total } = listPublicUmkm(db, images, {

@@ -19,7 +19,7 @@ export interface BeritaRow {
 const COLUMNS = `b.beritaId, b.judul, b.subjudul, b.isi, b.gambar, b.tanggal, b.prioritas,
   (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId AND k.disembunyikan = 0) AS jumlahKomentar`;
 
-function record(images: ImageStore, row: BeritaRow) {
+export function beritaRecord(images: ImageStore, row: BeritaRow) {
   return {
     beritaId: row.beritaId,
     judul: row.judul,
@@ -39,7 +39,7 @@ export function listPrioritas(db: Db, images: ImageStore, limit: number) {
        ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`,
     )
     .all(limit) as BeritaRow[];
-  return rows.map((row) => record(images, row));
+  return rows.map((row) => beritaRecord(images, row));
 }
 
 /** Most commented first; when too few items have comments, the newest fill the list. */
@@ -63,7 +63,7 @@ export function listPopuler(db: Db, images: ImageStore, limit: number) {
       .all(JSON.stringify(taken), limit - rows.length) as BeritaRow[];
     rows.push(...more);
   }
-  return rows.map((row) => record(images, row));
+  return rows.map((row) => beritaRecord(images, row));
 }
 
 /** The trigram index needs three characters; shorter texts are matched by a scan. */
@@ -71,45 +71,44 @@ const MIN_INDEXED = 3;
 
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
-/** Newest first; `search` is a case-insensitive substring of the title, subtitle or text. */
-export function searchBerita(db: Db, images: ImageStore, limit: number, search: string) {
-  let rows: BeritaRow[];
-  let total: number;
-  if (search === '') {
-    rows = db
-      .prepare(`SELECT ${COLUMNS} FROM berita b ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`)
-      .all(limit) as BeritaRow[];
-    total = (db.prepare('SELECT count(*) AS n FROM berita').get() as { n: number }).n;
-  } else if ([...search].length >= MIN_INDEXED) {
-    // One pass over the index: the matches are kept, counted, and only the newest are joined.
-    const found = db
-      .prepare(
-        `WITH m AS MATERIALIZED (SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :phrase),
-         top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
-                 ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
-         SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
-         FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
-         ORDER BY b.tanggal DESC, b.beritaId DESC`,
-      )
-      .all({ phrase: ftsPhrase(search), limit }) as (BeritaRow & { total: number })[];
-    rows = found;
-    total = found.length > 0 ? found[0].total : 0;
-  } else {
-    const needle = fold(search);
-    const where = `instr(fold(b.judul), :q) > 0 OR instr(fold(b.subjudul), :q) > 0 OR instr(fold(b.isi), :q) > 0`;
-    rows = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM berita b WHERE ${where}
-         ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit`,
-      )
-      .all({ q: needle, limit }) as BeritaRow[];
-    total = (
-      db.prepare(`SELECT count(*) AS n FROM berita b WHERE ${where}`).get({ q: needle }) as {
-        n: number;
-      }
-    ).n;
+/**
+ * One pass over the index: the matches' ids are kept and counted, and only the newest `limit`
+ * are joined with their article and comment count.
+ */
+const INDEXED = `WITH m AS MATERIALIZED (SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :phrase),
+   top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
+           ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
+   SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
+   FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
+   ORDER BY b.tanggal DESC, b.beritaId DESC`;
+
+// A short text is in most articles: the newest matches come from the date index after a few rows,
+// and only the count reads them all.
+const SCANNED = `instr(fold(b.judul), :q) > 0 OR instr(fold(b.subjudul), :q) > 0 OR instr(fold(b.isi), :q) > 0`;
+
+/**
+ * Newest first; `search` is a case-insensitive substring of the title, subtitle or text. Plain
+ * rows, so that a reader thread can run it and the answer is built where the request is.
+ */
+export function searchBeritaRows(db: Db, limit: number, search: string) {
+  if ([...search].length >= MIN_INDEXED) {
+    const found = db.prepare(INDEXED).all({ phrase: ftsPhrase(search), limit }) as (BeritaRow & {
+      total: number;
+    })[];
+    return { rows: found as BeritaRow[], total: found.length > 0 ? found[0].total : 0 };
   }
-  return { data: rows.map((row) => record(images, row)), total };
+  const where = search === '' ? '1' : SCANNED;
+  const params = search === '' ? {} : { q: fold(search) };
+  const rows = db
+    .prepare(
+      `SELECT ${COLUMNS} FROM berita b WHERE ${where}
+       ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit`,
+    )
+    .all({ ...params, limit }) as BeritaRow[];
+  const total = (
+    db.prepare(`SELECT count(*) AS n FROM berita b WHERE ${where}`).get(params) as { n: number }
+  ).n;
+  return { rows, total };
 }
 
 interface KomentarRow {
@@ -138,7 +137,7 @@ export function detailBerita(
     )
     .all(beritaId) as KomentarRow[];
   return {
-    ...record(images, row),
+    ...beritaRecord(images, row),
     komentar: komentar.map((k) => ({
       komentarId: k.komentarId,
       isi: k.isi,

@@ -5,7 +5,6 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyView from '@fastify/view';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
-import { openDatabase } from '../db/database';
 import { ApiError, MESSAGES } from '../http/errors';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH } from '../services/passwords';
@@ -55,10 +54,7 @@ function nextPage(raw: unknown) {
 
 /** The village office's console under /kantor: server-drawn pages and plain forms. */
 export async function consoleRoutes(app: FastifyInstance, services: Services) {
-  // The console is a client of the database like the command line: through its own connection,
-  // so that every cache of the residents' API sees its writes as changes made from outside.
-  const db = services.db.memory ? services.db : openDatabase(services.db.name);
-  if (db !== services.db) app.addHook('onClose', async () => db.close());
+  const db = services.db;
 
   const assets = new Map(
     Object.keys(ASSETS).map((name) => [

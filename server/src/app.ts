@@ -11,6 +11,7 @@ import { startCheckpointer } from './db/checkpointer';
 import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { compressJson } from './http/compression';
+import { connectionOptions } from './http/connections';
 import { applyCors } from './http/cors';
 import { ApiError, MESSAGES } from './http/errors';
 import { requestLogger } from './http/requestLog';
@@ -78,7 +79,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    ...connectionOptions(settings),
   });
+  app.server.maxConnections = settings.maxConnections;
 
   let listeningOrigin: string | undefined;
   const origin = () => {

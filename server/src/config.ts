@@ -18,6 +18,16 @@ export interface Settings {
   resetLinkLimitPerNik: number;
   resetLinkLimitPerAddress: number;
   resetLinkWindowMinutes: number;
+  /** Failed logins of one NIK from all addresses together: stops spraying, not one annoyer. */
+  loginLimitPerNikTotal: number;
+  resetLinkLimitPerNikTotal: number;
+  /** A connection that sends nothing for this long is closed (a stalled body, an idle socket). */
+  idleTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this (a trickled body). */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -66,5 +76,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     resetLinkLimitPerNik: integer(env, 'RESET_LINK_LIMIT_PER_NIK', 3, 1, 1_000_000),
     resetLinkLimitPerAddress: integer(env, 'RESET_LINK_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
     resetLinkWindowMinutes: integer(env, 'RESET_LINK_WINDOW_MINUTES', 60, 1, 24 * 60),
+    loginLimitPerNikTotal: integer(env, 'LOGIN_LIMIT_PER_NIK_TOTAL', 50, 1, 1_000_000),
+    resetLinkLimitPerNikTotal: integer(env, 'RESET_LINK_LIMIT_PER_NIK_TOTAL', 10, 1, 1_000_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    // A 5 MB picture from a phone on a weak village signal still fits.
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
   };
 }

@@ -1,6 +1,7 @@
+import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
-import type { FastifyServerOptions } from 'fastify';
+import type { FastifyHttpOptions } from 'fastify';
 
 import type { Settings } from '../config';
 
@@ -11,7 +12,7 @@ import { MESSAGES } from './errors';
  * stops its body (or never finishes its headers) is cut off, so that a few thousand such
  * sockets cannot use up the descriptors that residents need.
  */
-export function connectionOptions(settings: Settings): Partial<FastifyServerOptions> {
+export function connectionOptions(settings: Settings): FastifyHttpOptions<Server> {
   const headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
   return {
     connectionTimeout: settings.idleTimeoutMs,

@@ -28,6 +28,8 @@ export interface Settings {
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Origins besides this server that the web build loads pictures or data from (map tiles). */
+  cspExtraOrigins: string[];
 }
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
@@ -44,6 +46,18 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     );
   }
   return value;
+}
+
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of list) {
+    if (!/^https?:\/\/[^/\s;',]+$/.test(origin)) {
+      throw new SettingsError(
+        `${name} harus berisi origin seperti https://tile.example.org (sekarang "${origin}")`,
+      );
+    }
+  }
+  return list;
 }
 
 function fromRoot(value: string) {
@@ -84,5 +98,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
     maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    cspExtraOrigins: origins(env, 'CSP_EXTRA_ORIGINS'),
   };
 }

@@ -54,7 +54,7 @@ function send(reply: FastifyReply, status: number, html: string) {
       .header('referrer-policy', 'no-referrer')
       .header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
       )
       .header('x-frame-options', 'DENY')
       .send(html)

@@ -32,6 +32,8 @@ export interface CallOptions {
   headers?: Record<string, string>;
   /** Local address to send from (any of 127.0.0.0/8), to stand for another client. */
   from?: string;
+  /** The path is an address of the web app, sent as it is. */
+  page?: boolean;
 }
 
 export interface Resident {
@@ -94,7 +96,7 @@ export async function startTestServer(
       body = opts.form;
     }
     const outsideApi = /^\/(api|reverse|tiles|images|reset-password)(\/|\?|$)/;
-    const url = outsideApi.test(pathname) ? pathname : `/api/user${pathname}`;
+    const url = opts.page || outsideApi.test(pathname) ? pathname : `/api/user${pathname}`;
     const request = new Request(`${origin}${url}`, {
       method,
       headers,

@@ -35,6 +35,7 @@ import { WebFiles } from './routes/webFiles';
 import type { Services } from './services/context';
 import { PasswordHasher } from './services/passwords';
 import type { HashCost } from './services/passwords';
+import { referencedPictures } from './services/warga';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
@@ -109,6 +110,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   };
   const images = new ImageStore(settings.uploadDir, origin);
   await images.ensureFixedPictures();
+  const swept = await images.sweep(referencedPictures(db), (options.clock ?? Date.now)());
+  if (swept.length > 0) {
+    log(`Menghapus ${swept.length} gambar yang tidak dipakai baris mana pun: ${swept.join(', ')}`);
+  }
   const services: Services = {
     db,
     images,

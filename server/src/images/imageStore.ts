@@ -48,6 +48,14 @@ export function sniffFormat(bytes: Buffer): UploadFormat | null {
 }
 
 const NAME_PATTERN = /^[a-z0-9][a-z0-9-]*\.(jpg|png|webp)$/;
+/**
+ * Names this store gives to the pictures of the rows it knows; only these are ever swept, so a
+ * file put in the folder by other means is left alone.
+ */
+const SWEPT_NAME =
+  /^(berita|umkm|pengaduan|profil|warga)-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp)$/;
+/** Younger files may belong to an upload whose row is still being written. */
+export const SWEEP_MIN_AGE_MS = 3600_000;
 
 export class ImageStore {
   constructor(
@@ -104,6 +112,23 @@ export class ImageStore {
   async remove(name: string | null | undefined) {
     if (!name || !NAME_PATTERN.test(name) || fixedPictures.some((p) => p.name === name)) return;
     await fs.promises.rm(path.join(this.dir, name), { force: true });
+  }
+
+  /**
+   * Removes stored pictures that no row names (left by a crash between the file and its row),
+   * once they are older than an hour. Answers the names removed.
+   */
+  async sweep(referenced: ReadonlySet<string>, now: number): Promise<string[]> {
+    const removed: string[] = [];
+    for (const name of await fs.promises.readdir(this.dir)) {
+      if (!SWEPT_NAME.test(name) || referenced.has(name)) continue;
+      const file = path.join(this.dir, name);
+      const stat = await fs.promises.stat(file).catch(() => null);
+      if (!stat || !stat.isFile() || now - stat.mtimeMs < SWEEP_MIN_AGE_MS) continue;
+      await fs.promises.rm(file, { force: true });
+      removed.push(name);
+    }
+    return removed;
   }
 
   /** Creates the pictures the app addresses by fixed URL, when they are not there yet. */

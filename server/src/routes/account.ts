@@ -7,7 +7,7 @@ import { reserve, WindowLimiter } from '../http/throttle';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { endSessions, issueResetToken, issueSession } from '../services/tokens';
-import { findWargaByNik, profileRecord } from '../services/warga';
+import { findWargaByNik, profileRecord, swapPhoto } from '../services/warga';
 
 const MAX_NIK_LENGTH = 32;
 
@@ -116,9 +116,9 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     const { file } = await readForm(request, services, 'foto');
     if (!file) throw badRequest(ACCOUNT_MESSAGES.photoMissing);
     const stored = await images.storeUpload(file.bytes, 'profil');
-    const previous = who.warga.foto;
-    db.prepare('UPDATE warga SET foto = ? WHERE wargaId = ?').run(stored.name, who.warga.wargaId);
-    await images.remove(previous);
+    // Another upload may have replaced the photo while this one was decoded: the one to remove
+    // is the photo held at the moment of the change, not the one at the start of the request.
+    await images.remove(swapPhoto(db, who.warga.wargaId, stored.name));
     return {
       message: ACCOUNT_MESSAGES.photoChanged,
       data: profileRecord(db, images, who.warga.wargaId),
@@ -127,9 +127,9 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
 
   app.delete('/account/profile', async (request) => {
     const who = requireSignedIn(request, services);
-    if (who.warga.foto === null) throw badRequest(ACCOUNT_MESSAGES.photoNone);
-    db.prepare('UPDATE warga SET foto = NULL WHERE wargaId = ?').run(who.warga.wargaId);
-    await images.remove(who.warga.foto);
+    const previous = swapPhoto(db, who.warga.wargaId, null);
+    if (previous === null) throw badRequest(ACCOUNT_MESSAGES.photoNone);
+    await images.remove(previous);
     return {
       message: ACCOUNT_MESSAGES.photoDeleted,
       data: profileRecord(db, images, who.warga.wargaId),

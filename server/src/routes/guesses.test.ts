@@ -125,4 +125,21 @@ describe('someone who knows a NIK', () => {
     expect(left.n).toBe(0);
     expect(integrity(server)).toEqual(SOUND);
   });
+
+  test('cannot tell a registered NIK from the work a reset-link request does', async () => {
+    const warga = await server.resident();
+    const db = server.services.db;
+    const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const writes = async (nik: string) => {
+      const before = changes();
+      const answer = await server.call('POST', '/account/forgot-password', {
+        from: freshAddress(),
+        json: { nik },
+      });
+      return { status: answer.status, body: answer.body, writes: changes() - before };
+    };
+    const [known, unknown] = [await writes(warga.nik), await writes('3308000011112222')];
+    expect(unknown).toEqual(known);
+    expect(known.writes).toBeGreaterThan(0);
+  });
 });

@@ -52,8 +52,9 @@ export const RESET_TTL_MS = HOUR_MS;
 /**
  * A new reset link for the resident with this NIK, or null when there is none. The older links
  * stay valid (up to `keep` of them), so that requests made by someone else who knows the NIK do
- * not void the link the resident is about to use. An unknown NIK runs the same statements,
- * which then match no row: the time taken does not tell the two apart.
+ * not void the link the resident is about to use. An unknown NIK runs the same statements and
+ * writes a link of nobody (`wargaId` NULL, never accepted): the time taken does not tell the
+ * two apart.
  */
 export function issueResetToken(
   db: Db,
@@ -66,16 +67,17 @@ export function issueResetToken(
   return db.transaction(() => {
     const warga = db.prepare('SELECT wargaId, namaLengkap FROM warga WHERE nik = ?').get(nik) as
       { wargaId: number; namaLengkap: string } | undefined;
-    const wargaId = warga?.wargaId ?? -1;
+    const wargaId = warga?.wargaId ?? null;
     db.prepare(
-      `DELETE FROM token_reset WHERE wargaId = :wargaId AND (kedaluwarsa <= :now OR dipakai IS NOT NULL
-         OR tokenResetId NOT IN (SELECT tokenResetId FROM token_reset WHERE wargaId = :wargaId
+      `DELETE FROM token_reset WHERE wargaId IS :wargaId AND (kedaluwarsa <= :now OR dipakai IS NOT NULL
+         OR tokenResetId NOT IN (SELECT tokenResetId FROM token_reset WHERE wargaId IS :wargaId
            ORDER BY tokenResetId DESC LIMIT :kept))`,
     ).run({ wargaId, now, kept: Math.max(0, keep - 1) });
-    db.prepare(
-      `INSERT INTO token_reset (wargaId, tokenHash, kedaluwarsa)
-       SELECT wargaId, ?, ? FROM warga WHERE wargaId = ?`,
-    ).run(hash, now + RESET_TTL_MS, wargaId);
+    db.prepare('INSERT INTO token_reset (wargaId, tokenHash, kedaluwarsa) VALUES (?, ?, ?)').run(
+      wargaId,
+      hash,
+      now + RESET_TTL_MS,
+    );
     return warga ? { token, namaLengkap: warga.namaLengkap } : null;
   })();
 }
@@ -84,7 +86,8 @@ export function findResetToken(db: Db, token: string, now: number) {
   if (!TOKEN_SHAPE.test(token)) return null;
   const row = db
     .prepare(
-      'SELECT tokenResetId, wargaId FROM token_reset WHERE tokenHash = ? AND dipakai IS NULL AND kedaluwarsa > ?',
+      `SELECT tokenResetId, wargaId FROM token_reset
+       WHERE tokenHash = ? AND wargaId IS NOT NULL AND dipakai IS NULL AND kedaluwarsa > ?`,
     )
     .get(tokenHash(token), now) as { tokenResetId: number; wargaId: number } | undefined;
   return row ?? null;

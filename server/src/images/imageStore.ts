@@ -14,6 +14,30 @@ const MAX_EDGE = 1600;
 /** Refuses decompression bombs before libvips allocates the pixels. */
 const MAX_INPUT_PIXELS = 40_000_000;
 
+/**
+ * Each sharp call holds one thread of libuv's pool while it runs. Picture work may use at most
+ * half of the pool, so that password checks, which share it, never queue behind a flood of
+ * map tiles or uploads.
+ */
+const IMAGE_THREADS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+let imageWorkRunning = 0;
+const imageWorkWaiting: (() => void)[] = [];
+
+export async function imageWork<T>(work: () => Promise<T>): Promise<T> {
+  if (imageWorkRunning >= IMAGE_THREADS) {
+    await new Promise<void>((resolve) => imageWorkWaiting.push(resolve));
+  } else {
+    imageWorkRunning += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = imageWorkWaiting.shift();
+    if (next) next();
+    else imageWorkRunning -= 1;
+  }
+}
+
 export type UploadFormat = 'jpeg' | 'png' | 'webp';
 
 export interface DecodedUpload {
@@ -81,17 +105,19 @@ export class ImageStore {
     let decoded: DecodedUpload;
     try {
       const input = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
-      const meta = await input.metadata();
+      const meta = await imageWork(() => input.metadata());
       if (meta.format !== format || !meta.width || !meta.height) {
         throw new Error(`decoded as ${meta.format}`);
       }
       decoded = { format, width: meta.width, height: meta.height };
-      output = await input
-        .rotate()
-        .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 82, mozjpeg: true })
-        .toBuffer({ resolveWithObject: true });
+      output = await imageWork(() =>
+        input
+          .rotate()
+          .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 82, mozjpeg: true })
+          .toBuffer({ resolveWithObject: true }),
+      );
     } catch {
       throw new ApiError(400, MESSAGES.notAnImage);
     }
@@ -141,10 +167,12 @@ export class ImageStore {
   }
 }
 
-export async function renderSvg(svg: string, format: 'jpeg' | 'webp' | 'png'): Promise<Buffer> {
-  const image = sharp(Buffer.from(svg));
-  if (format === 'jpeg')
-    return image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
-  if (format === 'webp') return image.webp({ quality: 85 }).toBuffer();
-  return image.png().toBuffer();
+export function renderSvg(svg: string, format: 'jpeg' | 'webp' | 'png'): Promise<Buffer> {
+  return imageWork(() => {
+    const image = sharp(Buffer.from(svg));
+    if (format === 'jpeg')
+      return image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
+    if (format === 'webp') return image.webp({ quality: 85 }).toBuffer();
+    return image.png().toBuffer();
+  });
 }

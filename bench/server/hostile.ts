@@ -175,7 +175,7 @@ export async function hostileFigures({
       `sockets held ${heldAtStart} at start, ${heldAtEnd} at end, ${cut} cut by the server and reopened`,
   );
   targets.push(
-    `target news p99 under slowloris ≤ 2× unloaded: ${slowRatio.toFixed(2)} — ${verdict(slowRatio <= 2 && besieged.non2xx === 0)}`,
+    `target news p99 under slowloris ≤ 2× unloaded: ${slowRatio.toFixed(2)}× — ${verdict(slowRatio <= 2 && besieged.non2xx === 0)}`,
   );
 
   // Guesses all at once: what the throttle lets through to the hasher.
@@ -237,7 +237,7 @@ export async function hostileFigures({
       `tiles drawn meanwhile ${tiles.requests.average.toFixed(0)}/s, p99 ${tiles.latency.p99} ms`,
   );
   targets.push(
-    `target login p99 under a tile flood ≤ 2× unloaded: ${tileRatio.toFixed(2)} — ${verdict(tileRatio <= 2 && flooded.non2xx === 0)}`,
+    `target login p99 under a tile flood ≤ 2× unloaded: ${tileRatio.toFixed(2)}× — ${verdict(tileRatio <= 2 && flooded.non2xx === 0)}`,
   );
 
   // Forgot-password for a registered and an unregistered NIK, interleaved.

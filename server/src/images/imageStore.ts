@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -20,6 +21,9 @@ const MAX_INPUT_PIXELS = 40_000_000;
  * map tiles or uploads.
  */
 const IMAGE_THREADS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+// libvips also spreads each picture over threads of its own, one per core by default; several
+// pictures at once would then take every core from the hasher. Together they get about one each.
+sharp.concurrency(Math.max(1, Math.floor(os.availableParallelism() / IMAGE_THREADS)));
 let imageWorkRunning = 0;
 const imageWorkWaiting: (() => void)[] = [];
 

@@ -42,6 +42,8 @@ function answerClientError(error: NodeJS.ErrnoException, socket: Socket) {
     socket.write(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Content-Security-Policy: default-src 'none'; frame-ancestors 'none'\r\n` +
+        `Referrer-Policy: no-referrer\r\nCache-Control: no-store\r\n` +
         `Connection: close\r\n\r\n${body}`,
     );
   }

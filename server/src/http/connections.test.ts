@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { startTestServer } from '../testing/harness';
+import { integrity, SOUND, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 
 const LIMITS = {
@@ -81,6 +81,7 @@ describe('connections that hold the server', () => {
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
     const closed = await Promise.all(stalls.map((s) => s.closed));
     expect(Math.max(...closed.map((c) => c.ms))).toBeLessThan(LIMITS.idleTimeoutMs + 700);
+    expect(integrity(server)).toEqual(SOUND);
   });
 
   test('a timed-out body is answered in Indonesian when the socket can still take it', async () => {

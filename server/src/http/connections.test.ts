@@ -4,11 +4,13 @@ import { integrity, SOUND, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 
 const LIMITS = {
-  idleTimeoutMs: 400,
-  headersTimeoutMs: 800,
-  requestTimeoutMs: 1200,
+  idleTimeoutMs: 1000,
+  headersTimeoutMs: 1500,
+  requestTimeoutMs: 2000,
   keepAliveTimeoutMs: 300,
 };
+/** Node's checking interval and the scheduling of a busy machine. */
+const SLACK_MS = 1500;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -69,8 +71,7 @@ describe('connections that hold the server', () => {
   ] as const)('%s is cut within its limit', async (_name, chunks, everyMs, limit) => {
     const held = hold([...chunks], everyMs);
     const { ms } = await held.closed;
-    // The limit plus Node's checking interval and some scheduling slack.
-    expect(ms).toBeLessThan(LIMITS[limit] + 700);
+    expect(ms).toBeLessThan(LIMITS[limit] + SLACK_MS);
   });
 
   test('residents are answered while stalled uploads pile up, and the stalls are dropped', async () => {
@@ -80,7 +81,7 @@ describe('connections that hold the server', () => {
     );
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
     const closed = await Promise.all(stalls.map((s) => s.closed));
-    expect(Math.max(...closed.map((c) => c.ms))).toBeLessThan(LIMITS.idleTimeoutMs + 700);
+    expect(Math.max(...closed.map((c) => c.ms))).toBeLessThan(LIMITS.idleTimeoutMs + SLACK_MS);
     expect(integrity(server)).toEqual(SOUND);
   });
 

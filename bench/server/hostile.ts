@@ -4,7 +4,7 @@
  * same server and database as the other figures, after them.
  */
 import http from 'node:http';
-import net from 'node:net';
+import { Worker } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
 
@@ -58,44 +58,59 @@ function integrity(file: string, voters: number) {
   }
 }
 
-/** Stalled uploads: headers and a start of a body, then nothing; reopened as the server cuts them. */
-function holdSockets(port: number, count: number) {
-  let stopped = false;
-  let open = 0;
-  let cut = 0;
-  const sockets = new Set<net.Socket>();
-  const openOne = () => {
+/**
+ * Stalled uploads: headers and a start of a body, then nothing; reopened as the server cuts
+ * them. The attacker runs in a thread of its own, so that its reconnect storms do not delay the
+ * load generator that measures the residents' answers.
+ */
+const HOLDER = `
+const net = require('node:net');
+const { parentPort, workerData } = require('node:worker_threads');
+let stopped = false;
+let open = 0;
+let cut = 0;
+const sockets = new Set();
+function openOne() {
+  if (stopped) return;
+  const socket = net.connect(workerData.port, '127.0.0.1');
+  let connected = false;
+  sockets.add(socket);
+  socket.on('connect', () => {
+    connected = true;
+    open += 1;
+    socket.write(
+      'POST /api/user/pengaduan-masyarakat HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\n' +
+        'Content-Type: application/json\\r\\nContent-Length: 200000\\r\\n\\r\\n{"subjek":',
+    );
+  });
+  socket.on('error', () => {});
+  socket.on('close', (hadError) => {
+    sockets.delete(socket);
+    if (connected) open -= 1;
     if (stopped) return;
-    const socket = net.connect(port, '127.0.0.1');
-    let connected = false;
-    sockets.add(socket);
-    socket.on('connect', () => {
-      connected = true;
-      open += 1;
-      socket.write(
-        'POST /api/user/pengaduan-masyarakat HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-          'Content-Type: application/json\r\nContent-Length: 200000\r\n\r\n{"subjek":',
-      );
+    if (connected && !hadError) cut += 1;
+    setTimeout(openOne, 10);
+  });
+}
+for (let i = 0; i < workerData.count; i += 1) openOne();
+parentPort.on('message', (message) => {
+  parentPort.postMessage({ open, cut });
+  if (message === 'stop') {
+    stopped = true;
+    for (const socket of sockets) socket.destroy();
+    parentPort.close();
+  }
+});
+`;
+
+function holdSockets(port: number, count: number) {
+  const worker = new Worker(HOLDER, { eval: true, workerData: { port, count } });
+  const ask = (message: 'count' | 'stop') =>
+    new Promise<{ open: number; cut: number }>((resolve) => {
+      worker.once('message', resolve);
+      worker.postMessage(message);
     });
-    socket.on('error', () => {});
-    socket.on('close', (hadError) => {
-      sockets.delete(socket);
-      if (connected) open -= 1;
-      if (!stopped) {
-        if (connected && !hadError) cut += 1;
-        setTimeout(openOne, 10);
-      }
-    });
-  };
-  for (let i = 0; i < count; i += 1) openOne();
-  return {
-    held: () => open,
-    cut: () => cut,
-    stop() {
-      stopped = true;
-      for (const socket of sockets) socket.destroy();
-    },
-  };
+  return { count: () => ask('count'), stop: () => ask('stop') };
 }
 
 /** `n` password guesses sent at once from another local address; answers their statuses. */
@@ -162,11 +177,9 @@ export async function hostileFigures({
   const calm = await measure(reading);
   const attack = holdSockets(port, HELD_SOCKETS);
   await new Promise((resolve) => setTimeout(resolve, 1500));
-  const heldAtStart = attack.held();
+  const heldAtStart = (await attack.count()).open;
   const besieged = await measure(reading);
-  const heldAtEnd = attack.held();
-  const cut = attack.cut();
-  attack.stop();
+  const { open: heldAtEnd, cut } = await attack.stop();
   checkIntegrity('slowloris');
   const slowRatio = besieged.p99 / Math.max(1, calm.p99);
   lines.push(

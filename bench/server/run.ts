@@ -23,6 +23,9 @@ import { createPemilihan } from '../../server/src/services/pemilihan';
 import { issueSession } from '../../server/src/services/tokens';
 // Deterministic, so that two runs search the same archive.
 import { random } from '../../server/src/testing/random';
+import { threadpoolSize } from '../../server/src/threads';
+
+import { addLoginResident, hostileFigures } from './hostile';
 
 const quick = process.argv.includes('--quick');
 const ARTICLES = quick ? 10_000 : 100_000;
@@ -132,11 +135,17 @@ async function serve(dir: string) {
       seedDemo: false,
       // READER_THREADS=n measures another size of the search pool than the default.
       ...(process.env.READER_THREADS ? { readerThreads: Number(process.env.READER_THREADS) } : {}),
+      // The reset-link figure times hundreds of requests from one address.
+      resetLinkLimitPerNik: 1e6,
+      resetLinkLimitPerNikTotal: 1e6,
+      resetLinkLimitPerAddress: 1e6,
     },
     log: () => {},
   });
   // The ceiling: the same server, hooks and all, answering without any work.
   app.get('/hello', async () => ({ hello: 'world' }));
+  // What a flood of password guesses really cost: the checks the hasher ran.
+  app.get('/bench/verifications', async () => ({ n: services.passwords.verifications }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   // A clean exit lets --cpu-prof write its profile.
   process.once('SIGINT', () => app.close().then(() => process.exit(0)));
@@ -184,6 +193,8 @@ function startServer(
     const child = fork(__filename, ['--serve', dir], {
       execArgv: ['--import', 'tsx', ...profile],
       stdio: 'inherit',
+      // As the server's entry sizes it (server/src/threads.ts).
+      env: { ...process.env, UV_THREADPOOL_SIZE: String(threadpoolSize()) },
     });
     child.once('message', (message) =>
       resolve({ child, ...(message as { port: number; readerThreads: number }) }),
@@ -252,6 +263,7 @@ async function main() {
     parallelism: 1,
   }).hash('bench');
   const { tokens, candidates, terms } = seed(db, passwordHash);
+  await addLoginResident(db);
   db.close();
   const seeded = (Date.now() - started) / 1000;
 
@@ -326,6 +338,14 @@ async function main() {
     const stored = (check.prepare('SELECT count(*) AS n FROM vote').get() as { n: number }).n;
     check.close();
 
+    const hostile = await hostileFigures({
+      url,
+      port,
+      databaseFile: path.join(dir, 'bench.db'),
+      voters: VOTERS,
+      seconds: SECONDS,
+    });
+
     const sorted = [...matches].sort((a, b) => a - b);
     const line = (name: string, f: Figures) =>
       `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   ` +
@@ -382,7 +402,12 @@ async function main() {
     console.log(
       `target exactly ${VOTERS} counted: ${stored}/${counted} — ${verdict(stored === VOTERS && counted === VOTERS)}`,
     );
-    if (stored !== VOTERS || counted !== VOTERS) process.exitCode = 1;
+    console.log('');
+    console.log('Under attack (after the figures above, same server and data):');
+    for (const text of hostile.lines) console.log(`  ${text}`);
+    console.log('');
+    for (const text of hostile.targets) console.log(text);
+    if (stored !== VOTERS || counted !== VOTERS || !hostile.sound) process.exitCode = 1;
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGINT');

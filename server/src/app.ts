@@ -1,9 +1,10 @@
 import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { loadSettings } from './config';
 import type { Settings } from './config';
@@ -13,9 +14,16 @@ import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { ReaderPool } from './db/readerPool';
 import { compressJson } from './http/compression';
+import { connectionOptions } from './http/connections';
 import { applyCors } from './http/cors';
 import { ApiError, MESSAGES } from './http/errors';
 import { requestLogger } from './http/requestLog';
+import {
+  contentSecurityPolicy,
+  pagePolicies,
+  PRIVATE_PICTURE,
+  securityHeaders,
+} from './http/securityHeaders';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
 import { imageVariantRoutes } from './images/variantRoutes';
 import { accountRoutes } from './routes/account';
@@ -30,6 +38,7 @@ import { WebFiles } from './routes/webFiles';
 import type { Services } from './services/context';
 import { PasswordHasher } from './services/passwords';
 import type { HashCost } from './services/passwords';
+import { referencedPictures } from './services/warga';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
@@ -75,13 +84,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   const db = options.db ?? openDatabase(settings.databasePath);
   const log = options.log ?? ((line: string) => console.log(line));
 
+  const secure = securityHeaders(contentSecurityPolicy(settings.cspExtraOrigins));
   const app = Fastify({
     logger: false,
     // JSON bodies of this API are small; pictures go through multipart with their own limit.
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    ...connectionOptions(settings),
+    // Addresses the router cannot even read: answered like every other refusal.
+    frameworkErrors: (error, request, reply) => {
+      secure(request, reply);
+      const message =
+        error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? MESSAGES.urlTooLong : MESSAGES.badUrl;
+      return (reply as FastifyReply).code(error.statusCode ?? 400).send({ message });
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
 
   let listeningOrigin: string | undefined;
   const origin = () => {
@@ -94,6 +113,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   };
   const images = new ImageStore(settings.uploadDir, origin);
   await images.ensureFixedPictures();
+  const swept = await images.sweep(referencedPictures(db), (options.clock ?? Date.now)());
+  if (swept.length > 0) {
+    log(`Menghapus ${swept.length} gambar yang tidak dipakai baris mana pun: ${swept.join(', ')}`);
+  }
   const services: Services = {
     db,
     images,
@@ -109,7 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   // Callback style: this hook runs on every request, and an async hook costs a promise each time.
   app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-content-type-options', 'nosniff');
+    secure(request, reply);
     if (!applyCors(request, reply)) done();
   });
   app.addHook('onSend', compressJson);
@@ -148,6 +171,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     list: false,
     dotfiles: 'deny',
     maxAge: 24 * 3600 * 1000,
+    setHeaders: (response, file) => {
+      if (PRIVATE_PICTURE.test(path.basename(file))) {
+        response.header('cache-control', 'private, max-age=86400');
+      }
+    },
   });
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
@@ -164,13 +192,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   // Compressed ahead of the first visitor; a request that comes sooner waits only for its file.
   const web = new WebFiles(settings.webDir);
+  const pagePolicy = pagePolicies(settings.cspExtraOrigins);
   void web.warmUp();
   app.addHook('onClose', () => web.stop());
 
   app.setNotFoundHandler(async (request, reply) => {
     const pathname = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && isWebPath(pathname)) {
-      return serveWeb(web, request, reply);
+      return serveWeb(web, request, reply, pagePolicy);
     }
     return reply.code(404).send({ message: MESSAGES.routeNotFound });
   });

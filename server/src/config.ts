@@ -21,6 +21,18 @@ export interface Settings {
   resetLinkWindowMinutes: number;
   /** Threads with a read-only connection each, for searches; 0 reads on the main connection. */
   readerThreads: number;
+  /** Failed logins of one NIK from all addresses together: stops spraying, not one annoyer. */
+  loginLimitPerNikTotal: number;
+  resetLinkLimitPerNikTotal: number;
+  /** A connection that sends nothing for this long is closed (a stalled body, an idle socket). */
+  idleTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this (a trickled body). */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
+  /** Origins besides this server that the web build loads pictures or data from (map tiles). */
+  cspExtraOrigins: string[];
 }
 
 /** Leaves a core to the event loop and argon2, and the rest of the machine to its other work. */
@@ -40,6 +52,18 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     );
   }
   return value;
+}
+
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const origin of list) {
+    if (!/^https?:\/\/[^/\s;',]+$/.test(origin)) {
+      throw new SettingsError(
+        `${name} harus berisi origin seperti https://tile.example.org (sekarang "${origin}")`,
+      );
+    }
+  }
+  return list;
 }
 
 function fromRoot(value: string) {
@@ -73,5 +97,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     resetLinkLimitPerAddress: integer(env, 'RESET_LINK_LIMIT_PER_ADDRESS', 10, 1, 1_000_000),
     resetLinkWindowMinutes: integer(env, 'RESET_LINK_WINDOW_MINUTES', 60, 1, 24 * 60),
     readerThreads: integer(env, 'READER_THREADS', defaultReaderThreads(), 0, 64),
+    loginLimitPerNikTotal: integer(env, 'LOGIN_LIMIT_PER_NIK_TOTAL', 50, 1, 1_000_000),
+    resetLinkLimitPerNikTotal: integer(env, 'RESET_LINK_LIMIT_PER_NIK_TOTAL', 10, 1, 1_000_000),
+    idleTimeoutMs: integer(env, 'IDLE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    // A 5 MB picture from a phone on a weak village signal still fits.
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 4096, 1, 1_000_000),
+    cspExtraOrigins: origins(env, 'CSP_EXTRA_ORIGINS'),
   };
 }

@@ -1,3 +1,6 @@
+// First: sizes libuv's threadpool before any other module can start it.
+import './threads';
+
 import { buildServer } from './app';
 import { loadSettings, SettingsError } from './config';
 import { openDatabase } from './db/database';

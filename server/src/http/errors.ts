@@ -29,4 +29,8 @@ export const MESSAGES = {
   serverError: 'Terjadi kesalahan pada server, silakan coba lagi',
   badRequest: 'Permintaan tidak valid',
   invalidId: 'ID tidak valid',
+  requestTimeout: 'Waktu pengiriman permintaan habis, silakan coba lagi',
+  headersTooLarge: 'Header permintaan terlalu besar',
+  urlTooLong: 'Alamat permintaan terlalu panjang',
+  badUrl: 'Alamat permintaan tidak valid',
 } as const;

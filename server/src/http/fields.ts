@@ -8,17 +8,31 @@ interface TextRule {
   max: number;
   /** Text used when the field is absent, empty or only blanks. */
   missing: string;
-  /** Limit counted in UTF-16 code units, as a phone's text field counts. */
+  /** Text used when longer than `max` characters. */
   tooLong?: string;
 }
 
-/** A required text: refused when absent, not text, blank, or longer than `max`. */
+/** NUL, and halves of a UTF-16 pair without their other half, which no keyboard types. */
+const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Characters as a resident counts them: an emoji is one, not two UTF-16 units. */
+export function characterCount(text: string): number {
+  return [...text].length;
+}
+
+/**
+ * A required text: refused when absent, not text, blank, holding what cannot be stored as
+ * text, or longer than `max` characters.
+ */
 export function requiredText(fields: Fields, name: string, rule: TextRule): string {
   const value = fields[name];
   if (value === undefined || value === null) throw badRequest(rule.missing);
   if (typeof value !== 'string') throw badRequest(`${rule.label} harus berupa teks`);
   if (value.trim() === '') throw badRequest(rule.missing);
-  if (value.length > rule.max) {
+  if (UNSTORABLE.test(value)) {
+    throw badRequest(`${rule.label} mengandung karakter yang tidak valid`);
+  }
+  if (value.length > rule.max && characterCount(value) > rule.max) {
     throw badRequest(rule.tooLong ?? `${rule.label} maksimal ${rule.max} karakter`);
   }
   return value;

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
-import { sniffFormat } from '../images/imageStore';
+import { imageWork, sniffFormat } from '../images/imageStore';
 import type { Services } from '../services/context';
 import { findSession } from '../services/tokens';
 import { getWarga } from '../services/warga';
@@ -132,7 +132,7 @@ async function collectParts(
 async function describeImage(bytes: Buffer) {
   if (!sniffFormat(bytes)) return { width: null, height: null, format: null };
   try {
-    const meta = await sharp(bytes).metadata();
+    const meta = await imageWork(() => sharp(bytes).metadata());
     return { width: meta.width ?? null, height: meta.height ?? null, format: meta.format ?? null };
   } catch {
     return { width: null, height: null, format: null };

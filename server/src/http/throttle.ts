@@ -7,7 +7,7 @@ export class WindowLimiter {
   private readonly events = new Map<string, number[]>();
 
   constructor(
-    private readonly limit: number,
+    readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
@@ -23,6 +23,15 @@ export class WindowLimiter {
     recent.push(now);
     this.events.set(key, recent);
     if (this.events.size > 50_000) this.prune(now);
+  }
+
+  /** Takes back one event recorded at `at` (a reservation that turned out not to count). */
+  release(key: string, at: number) {
+    const list = this.events.get(key);
+    if (!list) return;
+    const index = list.lastIndexOf(at);
+    if (index >= 0) list.splice(index, 1);
+    if (list.length === 0) this.events.delete(key);
   }
 
   clear(key: string) {
@@ -41,4 +50,28 @@ export class WindowLimiter {
   private prune(now: number) {
     for (const key of [...this.events.keys()]) this.recent(key, now);
   }
+}
+
+export interface Reservation {
+  /** The attempt did not count (a login that succeeded): its places are given back. */
+  release(): void;
+}
+
+/**
+ * Checks every limiter and, only when all of them have room, records the attempt in all of them
+ * at once, before any slow work starts. Checking first and recording after the work would let
+ * attempts sent together all pass the check. Answers the wait in milliseconds when one is full.
+ */
+export function reserve(
+  checks: { limiter: WindowLimiter; key: string }[],
+  now: number,
+): Reservation | number {
+  const wait = Math.max(0, ...checks.map(({ limiter, key }) => limiter.retryAfter(key, now)));
+  if (wait > 0) return wait;
+  for (const { limiter, key } of checks) limiter.record(key, now);
+  return {
+    release() {
+      for (const { limiter, key } of checks) limiter.release(key, now);
+    },
+  };
 }

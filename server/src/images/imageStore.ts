@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import sharp from 'sharp';
@@ -14,6 +15,33 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_EDGE = 1600;
 /** Refuses decompression bombs before libvips allocates the pixels. */
 const MAX_INPUT_PIXELS = 40_000_000;
+
+/**
+ * Each sharp call holds one thread of libuv's pool while it runs. Picture work may use at most
+ * half of the pool, so that password checks, which share it, never queue behind a flood of
+ * map tiles or uploads.
+ */
+const IMAGE_THREADS = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+// libvips also spreads each picture over threads of its own, one per core by default; several
+// pictures at once would then take every core from the hasher. Together they get about one each.
+sharp.concurrency(Math.max(1, Math.floor(os.availableParallelism() / IMAGE_THREADS)));
+let imageWorkRunning = 0;
+const imageWorkWaiting: (() => void)[] = [];
+
+export async function imageWork<T>(work: () => Promise<T>): Promise<T> {
+  if (imageWorkRunning >= IMAGE_THREADS) {
+    await new Promise<void>((resolve) => imageWorkWaiting.push(resolve));
+  } else {
+    imageWorkRunning += 1;
+  }
+  try {
+    return await work();
+  } finally {
+    const next = imageWorkWaiting.shift();
+    if (next) next();
+    else imageWorkRunning -= 1;
+  }
+}
 
 export type UploadFormat = 'jpeg' | 'png' | 'webp';
 
@@ -49,6 +77,14 @@ export function sniffFormat(bytes: Buffer): UploadFormat | null {
 }
 
 const NAME_PATTERN = /^[a-z0-9][a-z0-9-]*\.(jpg|png|webp)$/;
+/**
+ * Names this store gives to the pictures of the rows it knows; only these are ever swept, so a
+ * file put in the folder by other means is left alone.
+ */
+const SWEPT_NAME =
+  /^(berita|umkm|pengaduan|profil|warga)-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp)$/;
+/** Younger files may belong to an upload whose row is still being written. */
+export const SWEEP_MIN_AGE_MS = 3600_000;
 
 export class ImageStore {
   constructor(
@@ -74,17 +110,19 @@ export class ImageStore {
     let decoded: DecodedUpload;
     try {
       const input = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
-      const meta = await input.metadata();
+      const meta = await imageWork(() => input.metadata());
       if (meta.format !== format || !meta.width || !meta.height) {
         throw new Error(`decoded as ${meta.format}`);
       }
       decoded = { format, width: meta.width, height: meta.height };
-      output = await input
-        .rotate()
-        .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 82, mozjpeg: true })
-        .toBuffer({ resolveWithObject: true });
+      output = await imageWork(() =>
+        input
+          .rotate()
+          .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 82, mozjpeg: true })
+          .toBuffer({ resolveWithObject: true }),
+      );
     } catch {
       throw new ApiError(400, MESSAGES.notAnImage);
     }
@@ -108,6 +146,23 @@ export class ImageStore {
     await fs.promises.rm(variantFolder(this.dir, name), { recursive: true, force: true });
   }
 
+  /**
+   * Removes stored pictures that no row names (left by a crash between the file and its row),
+   * once they are older than an hour. Answers the names removed.
+   */
+  async sweep(referenced: ReadonlySet<string>, now: number): Promise<string[]> {
+    const removed: string[] = [];
+    for (const name of await fs.promises.readdir(this.dir)) {
+      if (!SWEPT_NAME.test(name) || referenced.has(name)) continue;
+      const file = path.join(this.dir, name);
+      const stat = await fs.promises.stat(file).catch(() => null);
+      if (!stat || !stat.isFile() || now - stat.mtimeMs < SWEEP_MIN_AGE_MS) continue;
+      await fs.promises.rm(file, { force: true });
+      removed.push(name);
+    }
+    return removed;
+  }
+
   /** Creates the pictures the app addresses by fixed URL, when they are not there yet. */
   async ensureFixedPictures() {
     for (const picture of fixedPictures) {
@@ -118,10 +173,12 @@ export class ImageStore {
   }
 }
 
-export async function renderSvg(svg: string, format: 'jpeg' | 'webp' | 'png'): Promise<Buffer> {
-  const image = sharp(Buffer.from(svg));
-  if (format === 'jpeg')
-    return image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
-  if (format === 'webp') return image.webp({ quality: 85 }).toBuffer();
-  return image.png().toBuffer();
+export function renderSvg(svg: string, format: 'jpeg' | 'webp' | 'png'): Promise<Buffer> {
+  return imageWork(() => {
+    const image = sharp(Buffer.from(svg));
+    if (format === 'jpeg')
+      return image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();
+    if (format === 'webp') return image.webp({ quality: 85 }).toBuffer();
+    return image.png().toBuffer();
+  });
 }

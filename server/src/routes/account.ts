@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest } from '../http/errors';
 import type { Fields } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
-import { WindowLimiter } from '../http/throttle';
+import { reserve, WindowLimiter } from '../http/throttle';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { endSessions, issueResetToken, issueSession } from '../services/tokens';
-import { findWargaByNik, profileRecord } from '../services/warga';
+import { findWargaByNik, profileRecord, swapPhoto } from '../services/warga';
 
 const MAX_NIK_LENGTH = 32;
 
@@ -52,13 +52,32 @@ function credential(fields: Fields, name: string, missing: string, max: number):
 export function accountRoutes(app: FastifyInstance, services: Services) {
   const { db, images, passwords, settings } = services;
   const windowMs = settings.loginWindowMinutes * 60_000;
+  // A NIK is printed on the family card: guesses count per NIK from one address, so a stranger
+  // elsewhere cannot lock a resident out, and per NIK from everywhere only at a much higher
+  // ceiling that stops a spraying botnet.
   const perNik = new WindowLimiter(settings.loginLimitPerNik, windowMs);
+  const perNikTotal = new WindowLimiter(settings.loginLimitPerNikTotal, windowMs);
   const perAddress = new WindowLimiter(settings.loginLimitPerAddress, windowMs);
   // Every reset-link request writes a link to the log and a token to the database, so each one
   // counts, whether the NIK exists or not: the limit then says nothing about the NIK.
   const resetWindowMs = settings.resetLinkWindowMinutes * 60_000;
   const resetPerNik = new WindowLimiter(settings.resetLinkLimitPerNik, resetWindowMs);
+  const resetPerNikTotal = new WindowLimiter(settings.resetLinkLimitPerNikTotal, resetWindowMs);
   const resetPerAddress = new WindowLimiter(settings.resetLinkLimitPerAddress, resetWindowMs);
+
+  /** Takes a place for one password guess before the hasher runs; a full limit is a 429. */
+  function reservePasswordGuess(nik: string, ip: string, now: number) {
+    const reservation = reserve(
+      [
+        { limiter: perNik, key: `${nik}|${ip}` },
+        { limiter: perNikTotal, key: nik },
+        { limiter: perAddress, key: ip },
+      ],
+      now,
+    );
+    if (typeof reservation === 'number') throw throttled(THROTTLED_LOGIN, reservation);
+    return reservation;
+  }
 
   app.post('/account/login', async (request) => {
     const { fields } = await readForm(request, services, null);
@@ -70,21 +89,14 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
       MAX_PASSWORD_LENGTH,
     );
     const now = services.clock();
-    const nikKey = `nik:${nik}`;
-    const addressKey = `ip:${request.ip}`;
-    const wait = Math.max(perNik.retryAfter(nikKey, now), perAddress.retryAfter(addressKey, now));
-    if (wait > 0) throw throttled(THROTTLED_LOGIN, wait);
-
+    const reservation = reservePasswordGuess(nik, request.ip, now);
     const warga = findWargaByNik(db, nik);
     const ok = warga
       ? await passwords.verify(warga.passwordHash, password)
       : await passwords.verifyNobody(password);
-    if (!warga || !ok) {
-      perNik.record(nikKey, now);
-      perAddress.record(addressKey, now);
-      throw new ApiError(401, ACCOUNT_MESSAGES.loginWrong);
-    }
-    perNik.clear(nikKey);
+    if (!warga || !ok) throw new ApiError(401, ACCOUNT_MESSAGES.loginWrong);
+    reservation.release();
+    perNik.clear(`${nik}|${request.ip}`);
     const token = issueSession(db, warga.wargaId, settings.tokenTtlDays, now);
     return {
       message: ACCOUNT_MESSAGES.loginOk,
@@ -104,9 +116,9 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     const { file } = await readForm(request, services, 'foto');
     if (!file) throw badRequest(ACCOUNT_MESSAGES.photoMissing);
     const stored = await images.storeUpload(file.bytes, 'profil');
-    const previous = who.warga.foto;
-    db.prepare('UPDATE warga SET foto = ? WHERE wargaId = ?').run(stored.name, who.warga.wargaId);
-    await images.remove(previous);
+    // Another upload may have replaced the photo while this one was decoded: the one to remove
+    // is the photo held at the moment of the change, not the one at the start of the request.
+    await images.remove(swapPhoto(db, who.warga.wargaId, stored.name));
     return {
       message: ACCOUNT_MESSAGES.photoChanged,
       data: profileRecord(db, images, who.warga.wargaId),
@@ -115,9 +127,9 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
 
   app.delete('/account/profile', async (request) => {
     const who = requireSignedIn(request, services);
-    if (who.warga.foto === null) throw badRequest(ACCOUNT_MESSAGES.photoNone);
-    db.prepare('UPDATE warga SET foto = NULL WHERE wargaId = ?').run(who.warga.wargaId);
-    await images.remove(who.warga.foto);
+    const previous = swapPhoto(db, who.warga.wargaId, null);
+    if (previous === null) throw badRequest(ACCOUNT_MESSAGES.photoNone);
+    await images.remove(previous);
     return {
       message: ACCOUNT_MESSAGES.photoDeleted,
       data: profileRecord(db, images, who.warga.wargaId),
@@ -131,15 +143,12 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     const oldPassword = credential(fields, 'oldPassword', missing, MAX_PASSWORD_LENGTH);
     const newPassword = credential(fields, 'newPassword', missing, MAX_PASSWORD_LENGTH);
     const confirmPassword = credential(fields, 'confirmPassword', missing, MAX_PASSWORD_LENGTH);
-    const now = services.clock();
     // A stolen token must not become a way to guess the password it was issued for.
-    const nikKey = `nik:${who.warga.nik}`;
-    const wait = perNik.retryAfter(nikKey, now);
-    if (wait > 0) throw throttled(THROTTLED_LOGIN, wait);
+    const reservation = reservePasswordGuess(who.warga.nik, request.ip, services.clock());
     if (!(await passwords.verify(who.warga.passwordHash, oldPassword))) {
-      perNik.record(nikKey, now);
       throw badRequest(ACCOUNT_MESSAGES.passwordOldWrong);
     }
+    reservation.release();
     if (newPassword !== confirmPassword) throw badRequest(ACCOUNT_MESSAGES.passwordMismatch);
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest(ACCOUNT_MESSAGES.passwordShort);
     const hash = await passwords.hash(newPassword);
@@ -158,26 +167,25 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     const { fields } = await readForm(request, services, null);
     const nik = credential(fields, 'nik', ACCOUNT_MESSAGES.nikMissing, MAX_NIK_LENGTH);
     const now = services.clock();
-    const nikKey = `nik:${nik}`;
-    const addressKey = `ip:${request.ip}`;
-    const wait = Math.max(
-      resetPerNik.retryAfter(nikKey, now),
-      resetPerAddress.retryAfter(addressKey, now),
+    const reservation = reserve(
+      [
+        { limiter: resetPerNik, key: `${nik}|${request.ip}` },
+        { limiter: resetPerNikTotal, key: nik },
+        { limiter: resetPerAddress, key: request.ip },
+      ],
+      now,
     );
-    if (wait > 0) throw throttled(THROTTLED_RESET_LINK, wait);
-    resetPerNik.record(nikKey, now);
-    resetPerAddress.record(addressKey, now);
+    if (typeof reservation === 'number') throw throttled(THROTTLED_RESET_LINK, reservation);
 
-    const warga = findWargaByNik(db, nik);
-    if (warga) {
-      const token = issueResetToken(db, warga.wargaId, now);
+    // The same statements run for an unknown NIK (they then write nothing), so neither the
+    // answer nor its time tells whether the NIK is registered.
+    const issued = issueResetToken(db, nik, now, settings.resetLinkLimitPerNikTotal);
+    if (issued) {
       // There is no mail here: the office reads the link from the log and hands it over.
       services.log(
-        `Link reset password untuk ${warga.namaLengkap}: ${services.origin()}/reset-password?token=${token}`,
+        `Link reset password untuk ${issued.namaLengkap}: ${services.origin()}/reset-password?token=${issued.token}`,
       );
     }
     return { message: ACCOUNT_MESSAGES.resetSent };
   });
-
-  return { perNik, perAddress };
 }

@@ -59,17 +59,17 @@ test('multipart with a photo keeps the photo on the image host', async () => {
   expect((await fetch(answer.body.data.foto)).headers.get('content-type')).toBe('image/jpeg');
 });
 
-test('the text limit is 200 UTF-16 code units, as the phone counts', async () => {
+test('the text limit is 200 characters as a resident counts them', async () => {
   const post = (isi: string) =>
     server.call('POST', '/pengaduan-masyarakat', {
       token: warga.token,
       json: { subjek: 'Batas', isi },
     });
   expect((await post('a'.repeat(200))).status).toBe(201);
-  // 100 emoji are 200 code units: still allowed. One more letter is not.
-  expect((await post('😀'.repeat(100))).status).toBe(201);
+  // 200 emoji are 400 UTF-16 units but 200 characters: still allowed. One more letter is not.
+  expect((await post('😀'.repeat(200))).status).toBe(201);
   const before = count();
-  const tooLong = await post(`${'😀'.repeat(100)}a`);
+  const tooLong = await post(`${'😀'.repeat(200)}a`);
   expect(tooLong).toMatchObject({
     status: 400,
     body: { message: 'Isi Aduan Maksimal 200 karakter' },

@@ -54,7 +54,7 @@ function send(reply: FastifyReply, status: number, html: string) {
       .header('referrer-policy', 'no-referrer')
       .header(
         'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
       )
       .header('x-frame-options', 'DENY')
       .send(html)
@@ -105,6 +105,11 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
         current.tokenResetId,
       );
       db.prepare('UPDATE warga SET passwordHash = ? WHERE wargaId = ?').run(hash, current.wargaId);
+      // The other open links of the account end with the password they were meant to replace.
+      db.prepare('DELETE FROM token_reset WHERE wargaId = ? AND tokenResetId != ?').run(
+        current.wargaId,
+        current.tokenResetId,
+      );
       endSessions(db, current.wargaId);
       return true;
     })();

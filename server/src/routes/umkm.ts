@@ -21,6 +21,7 @@ import {
   listOwnUmkm,
   listPublicUmkm,
   umkmRecord,
+  updateUmkm,
 } from '../services/umkm';
 import type { UmkmFields } from '../services/umkm';
 
@@ -148,22 +149,19 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     const { fields, file } = await readForm(request, services, 'gambar');
     const values = umkmFields(fields);
     const stored = file ? await images.storeUpload(file.bytes, 'umkm') : null;
+    let replaced: string | undefined;
     try {
-      db.prepare(
-        `UPDATE umkm SET nama = :nama, deskripsi = :deskripsi, lokasi = :lokasi, latitude = :latitude,
-           longitude = :longitude, gambar = :gambar
-         WHERE umkmId = :umkmId AND wargaId = :wargaId`,
-      ).run({
-        ...values,
-        gambar: stored ? stored.name : row.gambar,
-        umkmId: row.umkmId,
-        wargaId: who.warga.wargaId,
-      });
+      replaced = updateUmkm(db, row.umkmId, who.warga.wargaId, values, stored?.name ?? null);
     } catch (error) {
       if (stored) await images.remove(stored.name);
       throw error;
     }
-    if (stored) await images.remove(row.gambar);
+    // Deleted while this edit was on its way: the edit lost, and its picture goes with it.
+    if (replaced === undefined) {
+      if (stored) await images.remove(stored.name);
+      throw notFound(NOT_FOUND);
+    }
+    if (stored) await images.remove(replaced);
     return {
       message: 'UMKM berhasil diperbarui',
       data: umkmRecord(images, getUmkm(db, row.umkmId)!, who.warga.wargaId),

@@ -8,6 +8,9 @@ import { addVary } from '../http/compression';
 import { representation } from './webFiles';
 import type { WebFile, WebFiles } from './webFiles';
 
+/** The content security policy of a page of the export, from its bytes and their version. */
+export type PagePolicy = (html: Buffer, version: string) => string;
+
 const RESERVED = /^\/(api|images|tiles|reverse|reset-password)(\/|$)/;
 
 const MISSING_FILE = 'Berkas tidak ditemukan';
@@ -36,7 +39,12 @@ function cacheControlFor(pathname: string) {
  * addresses of the app's own screens survive a reload. Text and fonts go out compressed when
  * the browser accepts it.
  */
-export async function serveWeb(web: WebFiles, request: FastifyRequest, reply: FastifyReply) {
+export async function serveWeb(
+  web: WebFiles,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  pagePolicy: PagePolicy,
+) {
   let pathname: string;
   try {
     pathname = decodeURIComponent(request.url.split('?')[0]);
@@ -47,13 +55,14 @@ export async function serveWeb(web: WebFiles, request: FastifyRequest, reply: Fa
   const candidate = path.resolve(root, `.${pathname}`);
   const hidden = pathname.split('/').some((segment) => segment.startsWith('.'));
   const stat = candidate.startsWith(root + path.sep) && !hidden ? await fileStat(candidate) : null;
-  if (stat) return sendWebFile(web, candidate, stat, cacheControlFor(pathname), request, reply);
+  if (stat)
+    return sendWebFile(web, candidate, stat, cacheControlFor(pathname), request, reply, pagePolicy);
   if (EXPORT_FOLDERS.test(pathname)) {
     return reply.code(404).type('text/plain; charset=utf-8').send(MISSING_FILE);
   }
   const index = path.join(root, 'index.html');
   const indexStat = await fileStat(index);
-  if (indexStat) return sendWebFile(web, index, indexStat, 'no-cache', request, reply);
+  if (indexStat) return sendWebFile(web, index, indexStat, 'no-cache', request, reply, pagePolicy);
   return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
 }
 
@@ -64,6 +73,7 @@ async function sendWebFile(
   cacheControl: string,
   request: FastifyRequest,
   reply: FastifyReply,
+  pagePolicy: PagePolicy,
 ) {
   reply.header('cache-control', cacheControl);
   let prepared: WebFile | null;
@@ -75,6 +85,9 @@ async function sendWebFile(
   }
   if (!prepared) {
     return reply.sendFile(path.relative(web.root, file), web.root, { cacheControl: false });
+  }
+  if (prepared.type.startsWith('text/html')) {
+    reply.header('content-security-policy', pagePolicy(prepared.identity, prepared.hash));
   }
   const { body, encoding, etag } = representation(prepared, request.headers['accept-encoding']);
   addVary(reply, 'Accept-Encoding');

@@ -15,6 +15,8 @@ export const MAX_PASSWORD_LENGTH = 256;
 
 export class PasswordHasher {
   private dummy: Promise<string> | undefined;
+  /** How many passwords were checked since start: what a flood of guesses really cost. */
+  verifications = 0;
 
   constructor(private readonly cost: HashCost = DEFAULT_HASH_COST) {}
 
@@ -23,6 +25,7 @@ export class PasswordHasher {
   }
 
   async verify(hash: string, password: string): Promise<boolean> {
+    this.verifications += 1;
     try {
       return await argon2.verify(hash, password);
     } catch {

@@ -49,25 +49,45 @@ export function endSessions(db: Db, wargaId: number, keepSesiId?: number) {
 
 export const RESET_TTL_MS = HOUR_MS;
 
-export function issueResetToken(db: Db, wargaId: number, now: number): string {
+/**
+ * A new reset link for the resident with this NIK, or null when there is none. The older links
+ * stay valid (up to `keep` of them), so that requests made by someone else who knows the NIK do
+ * not void the link the resident is about to use. An unknown NIK runs the same statements and
+ * writes a link of nobody (`wargaId` NULL, never accepted): the time taken does not tell the
+ * two apart.
+ */
+export function issueResetToken(
+  db: Db,
+  nik: string,
+  now: number,
+  keep: number,
+): { token: string; namaLengkap: string } | null {
   const token = newToken();
-  db.transaction(() => {
-    // A new link replaces any earlier one that was not used.
-    db.prepare('DELETE FROM token_reset WHERE wargaId = ?').run(wargaId);
+  const hash = tokenHash(token);
+  return db.transaction(() => {
+    const warga = db.prepare('SELECT wargaId, namaLengkap FROM warga WHERE nik = ?').get(nik) as
+      { wargaId: number; namaLengkap: string } | undefined;
+    const wargaId = warga?.wargaId ?? null;
+    db.prepare(
+      `DELETE FROM token_reset WHERE wargaId IS :wargaId AND (kedaluwarsa <= :now OR dipakai IS NOT NULL
+         OR tokenResetId NOT IN (SELECT tokenResetId FROM token_reset WHERE wargaId IS :wargaId
+           ORDER BY tokenResetId DESC LIMIT :kept))`,
+    ).run({ wargaId, now, kept: Math.max(0, keep - 1) });
     db.prepare('INSERT INTO token_reset (wargaId, tokenHash, kedaluwarsa) VALUES (?, ?, ?)').run(
       wargaId,
-      tokenHash(token),
+      hash,
       now + RESET_TTL_MS,
     );
+    return warga ? { token, namaLengkap: warga.namaLengkap } : null;
   })();
-  return token;
 }
 
 export function findResetToken(db: Db, token: string, now: number) {
   if (!TOKEN_SHAPE.test(token)) return null;
   const row = db
     .prepare(
-      'SELECT tokenResetId, wargaId FROM token_reset WHERE tokenHash = ? AND dipakai IS NULL AND kedaluwarsa > ?',
+      `SELECT tokenResetId, wargaId FROM token_reset
+       WHERE tokenHash = ? AND wargaId IS NOT NULL AND dipakai IS NULL AND kedaluwarsa > ?`,
     )
     .get(tokenHash(token), now) as { tokenResetId: number; wargaId: number } | undefined;
   return row ?? null;

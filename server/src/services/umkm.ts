@@ -139,6 +139,32 @@ export function createUmkm(
   return Number(result.lastInsertRowid);
 }
 
+/**
+ * Changes an owner's business, with a new picture when `gambar` is given. Answers the picture
+ * the row held at that moment (the one a new picture replaces), or undefined when the row is
+ * gone.
+ */
+export function updateUmkm(
+  db: Db,
+  umkmId: number,
+  wargaId: number,
+  fields: UmkmFields,
+  gambar: string | null,
+): string | undefined {
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT gambar FROM umkm WHERE umkmId = ? AND wargaId = ?')
+      .get(umkmId, wargaId) as { gambar: string } | undefined;
+    if (!row) return undefined;
+    db.prepare(
+      `UPDATE umkm SET nama = :nama, deskripsi = :deskripsi, lokasi = :lokasi, latitude = :latitude,
+         longitude = :longitude, gambar = :gambar
+       WHERE umkmId = :umkmId AND wargaId = :wargaId`,
+    ).run({ ...fields, gambar: gambar ?? row.gambar, umkmId, wargaId });
+    return row.gambar;
+  })();
+}
+
 export function createJenis(db: Db, namaJenisUmkm: string) {
   const result = db.prepare('INSERT INTO jenis_umkm (namaJenisUmkm) VALUES (?)').run(namaJenisUmkm);
   return Number(result.lastInsertRowid);

@@ -36,6 +36,28 @@ export function getWarga(db: Db, wargaId: number) {
   return db.prepare('SELECT * FROM warga WHERE wargaId = ?').get(wargaId) as WargaRow | undefined;
 }
 
+/** Every stored picture that a row names. */
+export function referencedPictures(db: Db): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT foto AS name FROM warga WHERE foto IS NOT NULL
+       UNION SELECT gambar FROM umkm UNION SELECT gambar FROM berita
+       UNION SELECT foto FROM pengaduan_masyarakat WHERE foto IS NOT NULL`,
+    )
+    .all() as { name: string }[];
+  return new Set(rows.map((row) => row.name));
+}
+
+/** Sets a resident's photo and answers the one it replaced, read in the same step. */
+export function swapPhoto(db: Db, wargaId: number, foto: string | null): string | null {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT foto FROM warga WHERE wargaId = ?').get(wargaId) as
+      { foto: string | null } | undefined;
+    db.prepare('UPDATE warga SET foto = ? WHERE wargaId = ?').run(foto, wargaId);
+    return row?.foto ?? null;
+  })();
+}
+
 export function profileRecord(db: Db, images: ImageStore, wargaId: number) {
   const row = getWarga(db, wargaId);
   if (!row) return null;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -29,6 +30,10 @@ export interface CallOptions {
   raw?: { body: string | Buffer; type: string };
   form?: FormData;
   headers?: Record<string, string>;
+  /** Local address to send from (any of 127.0.0.0/8), to stand for another client. */
+  from?: string;
+  /** The path is an address of the web app, sent as it is. */
+  page?: boolean;
 }
 
 export interface Resident {
@@ -91,12 +96,13 @@ export async function startTestServer(
       body = opts.form;
     }
     const outsideApi = /^\/(api|reverse|tiles|images|reset-password)(\/|\?|$)/;
-    const url = outsideApi.test(pathname) ? pathname : `/api/user${pathname}`;
-    const response = await fetch(`${origin}${url}`, {
+    const url = opts.page || outsideApi.test(pathname) ? pathname : `/api/user${pathname}`;
+    const request = new Request(`${origin}${url}`, {
       method,
       headers,
       body: body as RequestInit['body'],
     });
+    const response = opts.from ? await sendFrom(opts.from, request) : await fetch(request);
     const text = await response.text();
     let parsed: unknown = undefined;
     try {
@@ -145,6 +151,43 @@ export async function startTestServer(
     },
   };
 }
+
+/** fetch has no choice of local address; node:http has. */
+async function sendFrom(localAddress: string, request: Request): Promise<Response> {
+  const body = request.body ? Buffer.from(await request.arrayBuffer()) : undefined;
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      request.url,
+      { method: request.method, headers: Object.fromEntries(request.headers), localAddress },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+        incoming.on('end', () => {
+          const headers = new Headers();
+          for (const [name, value] of Object.entries(incoming.headers)) {
+            for (const one of [value ?? []].flat()) headers.append(name, one);
+          }
+          resolve(
+            new Response(Buffer.concat(chunks), { status: incoming.statusCode ?? 0, headers }),
+          );
+        });
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(body);
+  });
+}
+
+/** Nothing half-written: SQLite's own check, and no row pointing at a missing one. */
+export function integrity(server: TestServer) {
+  const db = server.services.db;
+  return {
+    check: db.pragma('integrity_check', { simple: true }),
+    foreignKeys: db.pragma('foreign_key_check'),
+  };
+}
+
+export const SOUND = { check: 'ok', foreignKeys: [] };
 
 /** A real picture of the given format, optionally carrying EXIF that must not survive upload. */
 export async function picture(

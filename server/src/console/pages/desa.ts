@@ -8,7 +8,7 @@ import {
   setInformasiDesa,
   updatePengurus,
 } from '../../services/desa';
-import { findWargaByNik, getWarga, updateWarga } from '../../services/warga';
+import { findWargaByNik, getWarga, swapPhoto, updateWarga } from '../../services/warga';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
@@ -102,12 +102,12 @@ export function desaPages(desk: DeskRoutes) {
         file && file.bytes.length > 0
           ? (await images.storeUpload(file.bytes, 'profil')).name
           : null;
+      let replaced: string | null = null;
       try {
         d.change('Pengurus desa diubah', `pengurus_desa ${id}`, () => {
           updatePengurus(d.db, id, value.jabatan, value.urutan);
           updateWarga(d.db, warga.wargaId, person);
-          if (foto)
-            d.db.prepare('UPDATE warga SET foto = ? WHERE wargaId = ?').run(foto, warga.wargaId);
+          if (foto) replaced = swapPhoto(d.db, warga.wargaId, foto);
           return {
             sebelum: {
               ...before,
@@ -122,7 +122,7 @@ export function desaPages(desk: DeskRoutes) {
         await images.remove(foto);
         throw error;
       }
-      if (foto) await images.remove(warga.foto);
+      await images.remove(replaced);
       d.flash('Pengurus disimpan');
       return `${BASE}/desa`;
     },

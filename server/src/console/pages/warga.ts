@@ -119,7 +119,8 @@ export function wargaPages(desk: DeskRoutes) {
   desk.post('/warga/:id/reset', (d) => {
     const row = found(d);
     const token = d.change('Link reset password dibuat', `warga ${row.wargaId}`, () => ({
-      result: issueResetToken(d.db, row.wargaId, d.now),
+      result: issueResetToken(d.db, row.nik, d.now, d.services.settings.resetLinkLimitPerNikTotal)
+        ?.token,
       sesudah: { berlakuSampai: new Date(d.now + 3600_000).toISOString() },
     }));
     // Shown on this answer only: it is neither stored in readable form nor logged.

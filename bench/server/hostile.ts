@@ -1,0 +1,287 @@
+/**
+ * The attack figures of the server benchmark: what residents see while someone holds sockets
+ * open, floods the map tiles or sends password guesses all at once. Run from run.ts against the
+ * same server and database as the other figures, after them.
+ */
+import http from 'node:http';
+import { Worker } from 'node:worker_threads';
+
+import autocannon from 'autocannon';
+
+import type { Db } from '../../server/src/db/database';
+import { openDatabase } from '../../server/src/db/database';
+import { PasswordHasher } from '../../server/src/services/passwords';
+
+export const LOGIN_NIK = '3308999999999999';
+const LOGIN_PASSWORD = 'sandi-hari-pemilihan';
+const GUESSES = 1000;
+const HELD_SOCKETS = 3000;
+
+/** A resident whose password has the real cost, so that logins measure the real hasher. */
+export async function addLoginResident(db: Db) {
+  const hash = await new PasswordHasher().hash(LOGIN_PASSWORD);
+  db.prepare(
+    `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, passwordHash, dibuat)
+     VALUES (?, 'Warga Login', '6281200000001', '1990-01-01', ?, ?)`,
+  ).run(LOGIN_NIK, hash, Date.now());
+}
+
+interface Run {
+  rps: number;
+  p99: number;
+  total: number;
+  non2xx: number;
+}
+
+async function measure(options: autocannon.Options): Promise<Run> {
+  const result = await autocannon(options);
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    non2xx: result.non2xx,
+  };
+}
+
+function integrity(file: string, voters: number) {
+  const db = openDatabase(file);
+  try {
+    const check = db.pragma('integrity_check', { simple: true });
+    const votes = (db.prepare('SELECT count(*) AS n FROM vote').get() as { n: number }).n;
+    const foreign = (db.pragma('foreign_key_check') as unknown[]).length;
+    return {
+      ok: check === 'ok' && foreign === 0 && votes === voters,
+      text: `${check}, ${foreign} dangling rows, ${votes} votes`,
+    };
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Stalled uploads: headers and a start of a body, then nothing; reopened as the server cuts
+ * them. The attacker runs in a thread of its own, so that its reconnect storms do not delay the
+ * load generator that measures the residents' answers.
+ */
+const HOLDER = `
+const net = require('node:net');
+const { parentPort, workerData } = require('node:worker_threads');
+let stopped = false;
+let open = 0;
+let cut = 0;
+const sockets = new Set();
+function openOne() {
+  if (stopped) return;
+  const socket = net.connect(workerData.port, '127.0.0.1');
+  let connected = false;
+  sockets.add(socket);
+  socket.on('connect', () => {
+    connected = true;
+    open += 1;
+    socket.write(
+      'POST /api/user/pengaduan-masyarakat HTTP/1.1\\r\\nHost: 127.0.0.1\\r\\n' +
+        'Content-Type: application/json\\r\\nContent-Length: 200000\\r\\n\\r\\n{"subjek":',
+    );
+  });
+  socket.on('error', () => {});
+  socket.on('close', (hadError) => {
+    sockets.delete(socket);
+    if (connected) open -= 1;
+    if (stopped) return;
+    if (connected && !hadError) cut += 1;
+    setTimeout(openOne, 10);
+  });
+}
+for (let i = 0; i < workerData.count; i += 1) openOne();
+parentPort.on('message', (message) => {
+  parentPort.postMessage({ open, cut });
+  if (message === 'stop') {
+    stopped = true;
+    for (const socket of sockets) socket.destroy();
+    parentPort.close();
+  }
+});
+`;
+
+function holdSockets(port: number, count: number) {
+  const worker = new Worker(HOLDER, { eval: true, workerData: { port, count } });
+  const ask = (message: 'count' | 'stop') =>
+    new Promise<{ open: number; cut: number }>((resolve) => {
+      worker.once('message', resolve);
+      worker.postMessage(message);
+    });
+  return { count: () => ask('count'), stop: () => ask('stop') };
+}
+
+/** `n` password guesses sent at once from another local address; answers their statuses. */
+async function guessAll(url: string, from: string, n: number, nikFor: (i: number) => string) {
+  const agent = new http.Agent({ localAddress: from, maxSockets: Infinity, keepAlive: false });
+  const statuses = await Promise.all(
+    Array.from(
+      { length: n },
+      (_, i) =>
+        new Promise<number>((resolve) => {
+          const body = JSON.stringify({ nik: nikFor(i), password: `tebakan-${i}` });
+          const request = http.request(
+            `${url}/api/user/account/login`,
+            { method: 'POST', agent, headers: { 'content-type': 'application/json' } },
+            (response) => {
+              response.resume();
+              response.on('end', () => resolve(response.statusCode ?? 0));
+            },
+          );
+          request.on('error', () => resolve(0));
+          request.end(body);
+        }),
+    ),
+  );
+  agent.destroy();
+  const count = (status: number) => statuses.filter((s) => s === status).length;
+  return { wrong: count(401), throttled: count(429), other: n - count(401) - count(429) };
+}
+
+const verifications = async (url: string) =>
+  ((await (await fetch(`${url}/bench/verifications`)).json()) as { n: number }).n;
+
+export async function hostileFigures({
+  url,
+  port,
+  databaseFile,
+  voters,
+  seconds,
+}: {
+  url: string;
+  port: number;
+  databaseFile: string;
+  voters: number;
+  seconds: number;
+}) {
+  const lines: string[] = [];
+  const targets: string[] = [];
+  const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
+  const checks: string[] = [];
+  let damaged = 0;
+  const checkIntegrity = (after: string) => {
+    const result = integrity(databaseFile, voters);
+    checks.push(`${after}: ${result.text}`);
+    if (!result.ok) damaged += 1;
+  };
+
+  // Slowloris: residents reading the news while thousands of stalled uploads hold sockets.
+  const reading = {
+    url,
+    connections: 10,
+    duration: seconds,
+    requests: [{ method: 'GET', path: '/api/user/berita?limit=10&cache=false' }],
+  };
+  const calm = await measure(reading);
+  const attack = holdSockets(port, HELD_SOCKETS);
+  await new Promise((resolve) => setTimeout(resolve, 1500));
+  const heldAtStart = (await attack.count()).open;
+  const besieged = await measure(reading);
+  const { open: heldAtEnd, cut } = await attack.stop();
+  checkIntegrity('slowloris');
+  const slowRatio = besieged.p99 / Math.max(1, calm.p99);
+  lines.push(
+    `news list, unloaded:                p99 ${calm.p99} ms (${calm.rps.toFixed(0)} req/s, ${calm.non2xx} non-2xx)`,
+    `news list, ${HELD_SOCKETS} stalled uploads:     p99 ${besieged.p99} ms (${besieged.rps.toFixed(0)} req/s, ${besieged.non2xx} non-2xx); ` +
+      `sockets held ${heldAtStart} at start, ${heldAtEnd} at end, ${cut} cut by the server and reopened`,
+  );
+  targets.push(
+    `target news p99 under slowloris ≤ 2× unloaded: ${slowRatio.toFixed(2)}× — ${verdict(slowRatio <= 2 && besieged.non2xx === 0)}`,
+  );
+
+  // Guesses all at once: what the throttle lets through to the hasher.
+  for (const [name, from, nikFor, limit] of [
+    ['one NIK', '127.0.0.2', () => LOGIN_NIK, 5],
+    ['distinct NIKs', '127.0.0.3', (i: number) => `5500${String(i).padStart(12, '0')}`, 20],
+  ] as const) {
+    const before = await verifications(url);
+    const answers = await guessAll(url, from, GUESSES, nikFor);
+    const evaluated = (await verifications(url)) - before;
+    checkIntegrity(`${GUESSES} guesses (${name})`);
+    lines.push(
+      `${GUESSES} parallel wrong logins, ${name}: ${evaluated} checked by the hasher, ${answers.wrong} × 401, ${answers.throttled} × 429, ${answers.other} other`,
+    );
+    targets.push(
+      `target guesses checked of ${GUESSES} at once ≤ ${limit}: ${evaluated} (${name}) — ${verdict(evaluated <= limit && answers.other === 0)}`,
+    );
+  }
+
+  // Logins while a page full of map tiles is drawn, again and again.
+  const logins = {
+    url,
+    connections: 4,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/user/account/login',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ nik: LOGIN_NIK, password: LOGIN_PASSWORD }),
+      },
+    ],
+  };
+  const quiet = await measure(logins);
+  let tile = 0;
+  const flood = autocannon({
+    url,
+    connections: 50,
+    duration: seconds + 2,
+    requests: [
+      {
+        method: 'GET',
+        // Zoom 19 has 2^38 tiles: every request is drawn, none comes from the tile cache.
+        setupRequest: (request) => {
+          tile += 1;
+          return { ...request, path: `/tiles/19/${(tile * 7919) % 524288}/${tile % 524288}.png` };
+        },
+      },
+    ],
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const flooded = await measure(logins);
+  const tiles = await flood;
+  checkIntegrity('tile flood');
+  const tileRatio = flooded.p99 / Math.max(1, quiet.p99);
+  lines.push(
+    `login (argon2id 19 MiB, t=2), unloaded:    p99 ${quiet.p99} ms (${quiet.rps.toFixed(1)}/s, ${quiet.non2xx} non-2xx)`,
+    `login during a tile flood:                p99 ${flooded.p99} ms (${flooded.rps.toFixed(1)}/s, ${flooded.non2xx} non-2xx); ` +
+      `tiles drawn meanwhile ${tiles.requests.average.toFixed(0)}/s, p99 ${tiles.latency.p99} ms`,
+  );
+  targets.push(
+    `target login p99 under a tile flood ≤ 2× unloaded: ${tileRatio.toFixed(2)}× — ${verdict(tileRatio <= 2 && flooded.non2xx === 0)}`,
+  );
+
+  // Forgot-password for a registered and an unregistered NIK, interleaved.
+  const times = { known: [] as number[], unknown: [] as number[] };
+  for (let i = 0; i < 600; i += 1) {
+    const kind = i % 2 === 0 ? 'known' : 'unknown';
+    const nik = kind === 'known' ? LOGIN_NIK : '3308777700000001';
+    const started = performance.now();
+    const response = await fetch(`${url}/api/user/account/forgot-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ nik }),
+    });
+    await response.arrayBuffer();
+    if (i >= 100) times[kind].push(performance.now() - started);
+  }
+  const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const [known, unknown] = [median(times.known), median(times.unknown)];
+  const resetRatio = known / unknown;
+  checkIntegrity('reset-link requests');
+  lines.push(
+    `forgot-password, median of 250 each: known NIK ${known.toFixed(3)} ms, unknown NIK ${unknown.toFixed(3)} ms`,
+  );
+  targets.push(
+    `target forgot-password time known ÷ unknown NIK ≤ 1.15: ${resetRatio.toFixed(2)} — ${verdict(resetRatio <= 1.15 && resetRatio >= 1 / 1.15)}`,
+  );
+
+  lines.push(`integrity (integrity_check, dangling rows, votes) after each attack:`);
+  for (const check of checks) lines.push(`  ${check}`);
+  targets.push(
+    `target integrity checks failed after the attacks ≤ 0: ${damaged} (of ${checks.length}) — ${verdict(damaged === 0)}`,
+  );
+  return { lines, targets, sound: damaged === 0 };
+}

@@ -1,0 +1,195 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildServer } from '../app';
+import { fixedPictures } from '../images/pictures';
+import { referencedPictures } from '../services/warga';
+import { CHEAP_HASH, form, integrity, picture, SOUND, startTestServer } from '../testing/harness';
+import type { Resident, TestServer } from '../testing/harness';
+
+let server: TestServer;
+let warga: Resident;
+let jenisUmkmId: number;
+let jpeg: Buffer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  warga = await server.resident();
+  jenisUmkmId = Number(
+    server.services.db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')").run()
+      .lastInsertRowid,
+  );
+  jpeg = await picture();
+});
+afterAll(() => server.close());
+
+const uploads = () => path.join(server.dir, 'uploads');
+
+/** The folder holds exactly the pictures that rows name, and the fixed ones. */
+function folderMatchesRows() {
+  const onDisk = fs.readdirSync(uploads()).sort();
+  const named = [...referencedPictures(server.services.db), ...fixedPictures.map((p) => p.name)];
+  expect(onDisk).toEqual([...new Set(named)].sort());
+  expect(integrity(server)).toEqual(SOUND);
+}
+
+/**
+ * A multipart request whose last bytes wait until `finish` is called: the server has begun it
+ * (read its row, its session) but cannot end it yet.
+ */
+async function held(
+  method: string,
+  pathname: string,
+  fields: Record<string, string>,
+  file: string,
+) {
+  const body = form(fields, { name: file, bytes: jpeg, fileName: 'a.jpg', type: 'image/jpeg' });
+  const encoded = new Response(body);
+  const type = encoded.headers.get('content-type')!;
+  const bytes = new Uint8Array(await encoded.arrayBuffer());
+  let finish!: () => void;
+  const release = new Promise<void>((resolve) => (finish = resolve));
+  const stream = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      controller.enqueue(bytes.subarray(0, 64));
+      await release;
+      controller.enqueue(bytes.subarray(64));
+      controller.close();
+    },
+  });
+  const answer = fetch(`${server.origin}/api/user${pathname}`, {
+    method,
+    headers: { authorization: `Bearer ${warga.token}`, 'content-type': type },
+    body: stream,
+    duplex: 'half',
+  } as RequestInit).then(async (response) => ({
+    status: response.status,
+    body: await response.json(),
+  }));
+  // Long enough for the server to run the route up to its wait for the body.
+  await new Promise((resolve) => setTimeout(resolve, 80));
+  return {
+    finish: async () => {
+      finish();
+      return answer;
+    },
+  };
+}
+
+async function newUmkm() {
+  const answer = await server.call('POST', '/umkm', {
+    token: warga.token,
+    form: form(
+      {
+        nama: 'Warung',
+        deskripsi: 'Makan',
+        lokasi: 'Jalan',
+        jenisUmkmId: String(jenisUmkmId),
+        latitude: '-7.5',
+        longitude: '110.2',
+      },
+      { name: 'gambar', bytes: jpeg, fileName: 'a.jpg', type: 'image/jpeg' },
+    ),
+  });
+  return answer.body.data.umkmId as number;
+}
+
+const umkmFields = {
+  nama: 'Warung Baru',
+  deskripsi: 'Makan',
+  lokasi: 'Jalan',
+  latitude: '-7.5',
+  longitude: '110.2',
+};
+type Step = (id: number) => Promise<{ status: number; body: unknown }[]>;
+
+describe('overlapping writes of one picture', () => {
+  test.each<[string, Step, number[]]>([
+    [
+      'a business edited with a picture while it is deleted',
+      async (id) => {
+        const edit = await held('PUT', `/umkm/${id}`, umkmFields, 'gambar');
+        const removed = await server.call('DELETE', `/umkm/${id}`, { token: warga.token });
+        return [removed, await edit.finish()];
+      },
+      [200, 404],
+    ],
+    [
+      'two picture edits of one business',
+      async (id) => {
+        const first = await held('PUT', `/umkm/${id}`, umkmFields, 'gambar');
+        const second = await held('PUT', `/umkm/${id}`, umkmFields, 'gambar');
+        return [await first.finish(), await second.finish()];
+      },
+      [200, 200],
+    ],
+    [
+      'two profile photos at once',
+      async () => {
+        const first = await held('PUT', '/account/profile', {}, 'foto');
+        const second = await held('PUT', '/account/profile', {}, 'foto');
+        return [await second.finish(), await first.finish()];
+      },
+      [200, 200],
+    ],
+    [
+      'a profile photo deleted while a new one arrives',
+      async () => {
+        const upload = await held('PUT', '/account/profile', {}, 'foto');
+        const removed = await server.call('DELETE', '/account/profile', { token: warga.token });
+        return [removed, await upload.finish()];
+      },
+      [200, 200],
+    ],
+  ])('%s', async (_name, steps, statuses) => {
+    // Every case starts from a business and a profile photo of its own.
+    await server.call('PUT', '/account/profile', {
+      token: warga.token,
+      form: form({}, { name: 'foto', bytes: jpeg, fileName: 'a.jpg', type: 'image/jpeg' }),
+    });
+    const answers = await steps(await newUmkm());
+    expect(answers.map((a) => a.status)).toEqual(statuses);
+    for (const answer of answers) {
+      expect(answer.body).toMatchObject({ message: expect.any(String) });
+    }
+    if (statuses.includes(404))
+      expect(answers[1].body).toEqual({ message: 'UMKM tidak ditemukan' });
+    folderMatchesRows();
+  });
+});
+
+describe('the sweep at start-up', () => {
+  test('removes old pictures no row names, keeps young ones and files it did not make', async () => {
+    const dir = fs.mkdtempSync(path.join(server.dir, 'sweep-'));
+    const settings = {
+      databasePath: path.join(dir, 'db.sqlite'),
+      uploadDir: path.join(dir, 'up'),
+      webDir: dir,
+      seedDemo: false,
+    };
+    const files = {
+      named: 'berita-2b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f.jpg',
+      orphan: 'pengaduan-0b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f.jpg',
+      young: 'umkm-1b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f.jpg',
+      foreign: 'catatan-kantor.jpg',
+    };
+    const first = await buildServer({ settings, hashCost: CHEAP_HASH, log: () => {} });
+    first.services.db
+      .prepare("INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', ?, 0)")
+      .run(files.named);
+    await first.app.close();
+    const old = (Date.now() - 2 * 3600_000) / 1000;
+    for (const [kind, name] of Object.entries(files)) {
+      fs.writeFileSync(path.join(settings.uploadDir, name), 'x');
+      if (kind !== 'young') fs.utimesSync(path.join(settings.uploadDir, name), old, old);
+    }
+    const logs: string[] = [];
+    const second = await buildServer({ settings, hashCost: CHEAP_HASH, log: (l) => logs.push(l) });
+    await second.app.close();
+
+    const left = fs.readdirSync(settings.uploadDir);
+    expect(left).not.toContain(files.orphan);
+    expect(left).toEqual(expect.arrayContaining([files.named, files.young, files.foreign]));
+    expect(logs).toEqual([expect.stringContaining(files.orphan)]);
+  });
+});

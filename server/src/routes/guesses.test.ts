@@ -1,0 +1,145 @@
+import { integrity, SOUND, startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+
+const THROTTLED = 'Terlalu banyak percobaan login yang gagal. Coba lagi dalam 15 menit.';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({
+    settings: { loginLimitPerNik: 5, loginLimitPerAddress: 20, loginLimitPerNikTotal: 12 },
+  });
+});
+afterAll(() => server.close());
+
+let nextAddress = 10;
+/** Every case guesses from an address of its own, so that the cases do not share limits. */
+const freshAddress = () => `127.0.0.${nextAddress++}`;
+
+describe('guesses sent all at once', () => {
+  test.each([
+    ['wrong passwords for one NIK', 5, 401],
+    ['wrong passwords for distinct NIKs from one address', 20, 401],
+    ['old passwords on a password change', 5, 400],
+  ] as const)('100 × %s: at most %i reach the hasher', async (name, limit, wrongStatus) => {
+    const warga = await server.resident({ password: 'benar-12345' });
+    const from = freshAddress();
+    const before = server.services.passwords.verifications;
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => {
+        if (name.startsWith('old')) {
+          return server.call('PUT', '/account/reset-password', {
+            from,
+            token: warga.token,
+            json: {
+              oldPassword: `tebakan-${i}`,
+              newPassword: 'baru-12345',
+              confirmPassword: 'baru-12345',
+            },
+          });
+        }
+        const nik = name.includes('distinct') ? `4400${String(i).padStart(12, '0')}` : warga.nik;
+        return server.call('POST', '/account/login', {
+          from,
+          json: { nik, password: `tebakan-${i}` },
+        });
+      }),
+    );
+
+    expect(server.services.passwords.verifications - before).toBeLessThanOrEqual(limit);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(answers.filter((a) => a.status === wrongStatus)).toHaveLength(limit);
+    expect(refused).toHaveLength(100 - limit);
+    for (const answer of refused) {
+      expect(answer.body).toEqual({ message: THROTTLED });
+      expect(Number(answer.headers.get('retry-after'))).toBe(900);
+    }
+    expect(integrity(server)).toEqual(SOUND);
+  });
+});
+
+describe('someone who knows a NIK', () => {
+  const login = (nik: string, password: string, from: string) =>
+    server.call('POST', '/account/login', { from, json: { nik, password } });
+
+  test('cannot lock the resident out from another address, until the ceiling for the NIK', async () => {
+    const warga = await server.resident({ password: 'benar-12345' });
+    const home = freshAddress();
+    const attackers = [freshAddress(), freshAddress(), freshAddress()];
+    const statuses = async (from: string, n: number) => {
+      const seen: number[] = [];
+      for (let i = 0; i < n; i += 1) seen.push((await login(warga.nik, `salah-${i}`, from)).status);
+      return seen;
+    };
+
+    expect(await statuses(attackers[0], 6)).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await login(warga.nik, 'benar-12345', home)).status).toBe(200);
+    // 5 + 5 failures, two more from a third address reach the NIK's ceiling of 12.
+    expect(await statuses(attackers[1], 5)).toEqual([401, 401, 401, 401, 401]);
+    expect(await statuses(attackers[2], 3)).toEqual([401, 401, 429]);
+    const home2 = await login(warga.nik, 'benar-12345', home);
+    expect(home2).toMatchObject({ status: 429, body: { message: THROTTLED } });
+  });
+
+  test('cannot void the reset link the resident has been given', async () => {
+    const warga = await server.resident();
+    const home = freshAddress();
+    const attacker = freshAddress();
+    server.logs.length = 0;
+    await server.call('POST', '/account/forgot-password', { from: home, json: { nik: warga.nik } });
+    const link = server.logs.find((l) => l.includes('/reset-password?token='))!;
+    const url = link.slice(link.indexOf('http'));
+
+    const asked: number[] = [];
+    for (let i = 0; i < 4; i += 1) {
+      const answer = await server.call('POST', '/account/forgot-password', {
+        from: attacker,
+        json: { nik: warga.nik },
+      });
+      asked.push(answer.status);
+    }
+    expect(asked).toEqual([200, 200, 200, 429]);
+    // The resident's own address still has its requests.
+    const again = await server.call('POST', '/account/forgot-password', {
+      from: home,
+      json: { nik: warga.nik },
+    });
+    expect(again.status).toBe(200);
+
+    const page = await fetch(url);
+    expect(page.status).toBe(200);
+    const token = new URL(url).searchParams.get('token')!;
+    const done = await fetch(`${server.origin}/reset-password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token,
+        newPassword: 'baru-12345',
+        confirmPassword: 'baru-12345',
+      }).toString(),
+    });
+    expect(done.status).toBe(200);
+    // Using one link ends the others.
+    const left = server.services.db
+      .prepare('SELECT count(*) AS n FROM token_reset WHERE wargaId = ? AND dipakai IS NULL')
+      .get(warga.wargaId) as { n: number };
+    expect(left.n).toBe(0);
+    expect(integrity(server)).toEqual(SOUND);
+  });
+
+  test('cannot tell a registered NIK from the work a reset-link request does', async () => {
+    const warga = await server.resident();
+    const db = server.services.db;
+    const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const writes = async (nik: string) => {
+      const before = changes();
+      const answer = await server.call('POST', '/account/forgot-password', {
+        from: freshAddress(),
+        json: { nik },
+      });
+      return { status: answer.status, body: answer.body, writes: changes() - before };
+    };
+    const [known, unknown] = [await writes(warga.nik), await writes('3308000011112222')];
+    expect(unknown).toEqual(known);
+    expect(known.writes).toBeGreaterThan(0);
+  });
+});

@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const STACK_INTERACTION_MANAGER = path.join(__dirname, 'src/app/shims/stackInteractionManager.js');
+const RNW_NAMESPACE = path.join(__dirname, 'src/app/shims/reactNativeWebNamespace.js');
 
 /** Adds the app's resolver rules to a project's default config. */
 function withAppResolver(config) {
@@ -16,6 +17,13 @@ function withAppResolver(config) {
       /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views/.test(context.originModulePath)
     ) {
       return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER };
+    }
+    if (
+      platform === 'web' &&
+      /^react-native-web(\/dist\/index)?$/.test(moduleName) &&
+      /@react-native-picker[\\/]picker[\\/].*PickerItem/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: RNW_NAMESPACE };
     }
     return upstream
       ? upstream(context, moduleName, platform)

@@ -1,4 +1,4 @@
-// Written by scripts/icons.ts: the Ionicons glyphs the app uses, from a font that holds only those.
+// Written by scripts/fonts.ts: the Ionicons glyphs the app uses, from a font that holds only those.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 import glyphMap from './glyphs/Ionicons.json';

@@ -1,5 +1,5 @@
 // Which glyphs of which icon family the app's code names. Read by the subset build
-// (scripts/icons.ts) and by the test that fails when a named icon is missing from a subset.
+// (scripts/fonts.ts) and by the test that fails when a named icon is missing from a subset.
 import fs from 'node:fs';
 import path from 'node:path';
 

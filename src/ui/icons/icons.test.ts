@@ -46,7 +46,7 @@ function fontCodePoints(file: string): Set<number> {
   return points;
 }
 
-describe('icon fonts hold the glyphs the code names (npm run icons rebuilds them)', () => {
+describe('icon fonts hold the glyphs the code names (npm run fonts rebuilds them)', () => {
   const used = usedIcons();
 
   it('finds the icons of the home menu and of a toast chosen at run time', () => {

@@ -104,7 +104,8 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
       await page.screenshot({ path: appSplash });
       assert.equal(await page.getByTestId('home-scroll').count(), 0, 'Home came before the shot');
       const share = await differingShare(pageSplash, appSplash);
-      assert.ok(share < 0.001, `${(share * 100).toFixed(2)} % of the pixels differ`);
+      // The two are drawn alike to the pixel; a few may differ in antialiasing, not a shift.
+      assert.ok(share < 0.0001, `${(share * 100).toFixed(3)} % of the pixels differ`);
     });
 
     await step(
@@ -128,6 +129,22 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
         for (const [p, params] of FEEDS) {
           const calls = entries.filter((e) => isCall(e, 'GET', p, params));
           assert.equal(calls.length, 1, `GET ${p} ${JSON.stringify(params)} sent ${calls.length}×`);
+        }
+      },
+    );
+
+    await step(
+      'the page: no style sheet holds up its paint, the fonts asked for with it',
+      async () => {
+        const html = await fetch(origin).then((r) => r.text());
+        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map(([tag]) => tag);
+        assert.ok(sheets.length > 0, 'the map style sheet is on the page');
+        for (const tag of sheets) assert.match(tag, /media="print" onload="this.media='all'"/);
+        for (const face of ['Outfit-Regular', 'Outfit-SemiBold']) {
+          assert.match(
+            html,
+            new RegExp(`<link rel="preload" href="[^"]*/${face}\\.[0-9a-f]+\\.ttf" as="font"`),
+          );
         }
       },
     );

@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'data/*', 'coverage/*', 'e2e/artifacts/*', 'bench/out/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'data/*',
+      'coverage/*',
+      'e2e/artifacts/*',
+      'bench/out/*',
+      'bench/floor/libraries.js',
+      '.expo/*',
+    ],
   },
   {
     rules: {
@@ -25,6 +33,24 @@ module.exports = defineConfig([
     files: ['server/**/*.ts', 'e2e/**/*', 'bench/**/*', 'scripts/**/*'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly' },
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/icons/*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message:
+                'Icons come from src/ui/icons, whose fonts hold only the glyphs the code names (npm run fonts).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -24,10 +24,13 @@ export const TARGET = 1.2;
 /** Writes the floor's import list from the app's web import graph; returns the packages. */
 export function writeFloorLibraries() {
   const { packages } = appImports(path.join(repoRoot, 'index.ts'));
-  const lines = packages.map((name) => `import '${name}';`);
+  // Whole namespaces, held on to: tree shaking would drop a bare side-effect import's exports,
+  // and the floor is every library loaded at once.
+  const lines = packages.map((name, i) => `import * as library${i} from '${name}';`);
   fs.writeFileSync(
     path.join(floorDir, 'libraries.js'),
-    `// Written by bench/bundle.mjs: every package the app's web build imports.\n${lines.join('\n')}\n`,
+    `// Written by bench/bundle.mjs: every package the app's web build imports.\n${lines.join('\n')}\n` +
+      `export const libraries = [${packages.map((_, i) => `library${i}`).join(', ')}];\n`,
   );
   return packages;
 }
@@ -42,7 +45,7 @@ export async function buildBoth({ reuse = process.argv.includes('--reuse-builds'
   if (reuse && dirs.every((dir) => fs.existsSync(path.join(dir, 'index.html')))) {
     return { app: { outputDir: dirs[0] }, floor: { outputDir: dirs[1] }, packages, reused: true };
   }
-  const app = await exportWeb(repoRoot, path.join(outDir, 'web', 'app'));
+  const app = await exportWeb(repoRoot, path.join(outDir, 'web', 'app'), { postExport: true });
   const floor = await exportWeb(floorDir, path.join(outDir, 'web', 'floor'));
   return { app, floor, packages };
 }

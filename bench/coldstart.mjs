@@ -1,6 +1,7 @@
-// Figure 2: cold start in Chromium under slow 4G and a 4x slower CPU. The time from navigation to a
-// Home screen whose three feeds are shown, against the first paint of the floor app, the two
-// measured alternately in one run against the same server build; and the Largest Contentful Paint.
+// Figure 2: cold start in Chromium with a 4x slower CPU, on slow 4G and on poor 3G. The time from
+// navigation to a Home screen whose three feeds are shown, against the first paint of the floor
+// app, the two measured alternately in one run against the same server build; the page's own
+// splash against the floor's first paint; the bytes of one start; and the Largest Contentful Paint.
 //
 //   node bench/coldstart.mjs [--runs N] [--what-if-compressed] [--reuse-builds]
 import path from 'node:path';
@@ -8,9 +9,11 @@ import path from 'node:path';
 import { buildBoth } from './bundle.mjs';
 import {
   CPU_SLOWDOWN,
+  describeNetwork,
   largestContentfulPaint,
   launchBrowser,
   phoneContext,
+  PROFILES,
   recordNetwork,
   SLOW_4G,
   throttle,
@@ -24,6 +27,12 @@ export const TARGET = 1.2;
 export const LCP_TARGET_MS = 2500;
 /** The splash screen's fixed timer (route "Splash" replaces itself with "Home" after it). */
 export const SPLASH_MS = 3000;
+/** The page's splash on screen within this share of the floor's first paint. */
+export const SPLASH_PAINT_TARGET = 0.2;
+/** Home with its feeds no later than the splash's 3000 ms, or this share of the floor's paint. */
+export const FLOOR_SHARE = 0.8;
+/** Bytes of one cold start until Home shows its feeds. */
+export const BYTES_TARGETS = { total: 450 * 1024, Script: 200 * 1024, Font: 60 * 1024 };
 
 /** Waits until every picture of the feeds has loaded (or failed), so that LCP has settled. */
 async function feedPicturesSettled(page) {
@@ -41,12 +50,12 @@ async function feedPicturesSettled(page) {
   await page.waitForTimeout(300);
 }
 
-export async function coldApp(browser, origin, session, { prepare } = {}) {
+export async function coldApp(browser, origin, session, { prepare, network: conditions } = {}) {
   const context = await phoneContext(browser, { session });
   try {
     const page = await context.newPage();
     if (prepare) await prepare(page);
-    const network = recordNetwork(await throttle(page));
+    const network = recordNetwork(await throttle(page, { network: conditions ?? SLOW_4G }));
     await page.goto(origin, { waitUntil: 'commit' });
     await waitForMark(page, 'feeds');
     await feedPicturesSettled(page);
@@ -63,11 +72,11 @@ export async function coldApp(browser, origin, session, { prepare } = {}) {
   }
 }
 
-export async function coldFloor(browser, origin) {
+export async function coldFloor(browser, origin, { network: conditions } = {}) {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    const network = recordNetwork(await throttle(page));
+    const network = recordNetwork(await throttle(page, { network: conditions ?? SLOW_4G }));
     await page.goto(origin, { waitUntil: 'commit' });
     const marks = await waitForMark(page, 'floor');
     await page.waitForFunction(() => window.__bench.marks['first-contentful-paint'] !== undefined);
@@ -84,19 +93,101 @@ export async function coldFloor(browser, origin) {
   }
 }
 
+/** When Home may show its feeds at the latest: the splash's 3000 ms, or 0.8 × the floor's paint. */
+const homeLimit = (app, floor) =>
+  Math.max(app.firstPaint + SPLASH_MS, FLOOR_SHARE * floor.firstPaint);
+
+/**
+ * The bytes one cold start moved until Home showed its feeds: every request asked for by then,
+ * as the network carried it (compressed where the server compressed it), in all and by kind.
+ */
+export function startBytes(run) {
+  const asked = run.requests.filter((r) => r.start <= run.feeds);
+  const sum = (list) => list.reduce((total, r) => total + r.bytes, 0);
+  return {
+    total: sum(asked),
+    Script: sum(asked.filter((r) => r.type === 'Script')),
+    Font: sum(asked.filter((r) => r.type === 'Font')),
+    files: asked.length,
+    unfinished: asked.filter((r) => r.end === null).length,
+  };
+}
+
+/** The bytes of one start to Home filled, medians over every app run of every profile. */
+function bytesFigures(measured) {
+  const runs = measured.flatMap(({ m }) => m.apps).map(startBytes);
+  const kinds = [
+    ['total', 'everything', 'Bytes to Home filled'],
+    ['Script', 'JavaScript', 'JavaScript to Home filled'],
+    ['Font', 'fonts', 'Fonts to Home filled'],
+  ];
+  return kinds.map(([kind, words, short]) => {
+    const value = median(runs.map((r) => r[kind]));
+    const limit = BYTES_TARGETS[kind];
+    return {
+      id: `bytes-${kind.toLowerCase()}`,
+      title: `Bytes of one cold start until Home shows its feeds: ${words}`,
+      short,
+      value,
+      limit,
+      shown: kb(value),
+      target: `≤ ${kb(limit)}`,
+      pass: value <= limit,
+      lines: [
+        `as the network carried them (compressed where the server compressed them), every request asked for until the feeds were shown, median of ${runs.length} starts (${measured.map(({ profile }) => profile.name).join(', ')})`,
+        `range ${kb(Math.min(...runs.map((r) => r[kind])))} to ${kb(Math.max(...runs.map((r) => r[kind])))}${kind === 'total' ? `; ${median(runs.map((r) => r.files))} requests` : ''}`,
+      ],
+    };
+  });
+}
+
+/** Per profile: the page's splash against the floor's paint, Home filled against its limit. */
+function profileFigures(measured) {
+  return measured.flatMap(({ profile, m }) => [
+    {
+      id: `splash-${profile.id}`,
+      title: `Splash first paint ÷ floor first paint, ${profile.name}`,
+      short: `Splash paint ÷ floor, ${profile.name}`,
+      value: m.splashShare,
+      limit: SPLASH_PAINT_TARGET,
+      shown: ratio(m.splashShare),
+      target: `≤ ${ratio(SPLASH_PAINT_TARGET, 1)}`,
+      pass: m.splashShare <= SPLASH_PAINT_TARGET,
+      lines: [
+        `${profile.name} (${describeNetwork(profile.network)}), CPU ${CPU_SLOWDOWN}× slower, ${m.apps.length} alternating pairs, median of the pair ratios`,
+        `app first paint (the page's own splash) ${ms(m.appPaint)}; floor first paint ${ms(m.floorPaint)}`,
+      ],
+    },
+    {
+      id: `home-${profile.id}`,
+      title: `Home with its feeds ÷ max(splash first paint + ${SPLASH_MS} ms, ${FLOOR_SHARE} × floor first paint), ${profile.name}`,
+      short: `Home filled ÷ limit, ${profile.name}`,
+      value: m.homeShare,
+      limit: 1,
+      shown: ratio(m.homeShare),
+      target: '≤ 1.0×',
+      pass: m.homeShare <= 1,
+      lines: [
+        `feeds shown ${ms(m.feeds)} (Home on screen ${ms(m.home)}); limit ${ms(m.homeLimit)} (splash paint ${ms(m.appPaint)} + ${SPLASH_MS} ms, or ${FLOOR_SHARE} × floor paint ${ms(m.floorPaint)} = ${ms(FLOOR_SHARE * m.floorPaint)})`,
+        `app LCP ${ms(m.lcp)}, floor LCP ${ms(m.floorLcp)}`,
+      ],
+    },
+  ]);
+}
+
 /** `runs` alternating pairs of cold starts, one unmeasured pair first. */
-async function measurePairs(browser, floorOrigin, appOrigin, session, runs, log) {
+async function measurePairs(browser, floorOrigin, appOrigin, session, runs, log, network) {
   // The unmeasured round warms the servers' file and database caches.
-  await coldFloor(browser, floorOrigin);
-  await coldApp(browser, appOrigin, session);
+  await coldFloor(browser, floorOrigin, { network });
+  await coldApp(browser, appOrigin, session, { network });
   const apps = [];
   const floors = [];
   for (let i = 0; i < runs; i += 1) {
     // Alternating, so that a slow moment of the machine hits both sides alike.
     const order = i % 2 ? ['app', 'floor'] : ['floor', 'app'];
     for (const side of order) {
-      if (side === 'app') apps.push(await coldApp(browser, appOrigin, session));
-      else floors.push(await coldFloor(browser, floorOrigin));
+      if (side === 'app') apps.push(await coldApp(browser, appOrigin, session, { network }));
+      else floors.push(await coldFloor(browser, floorOrigin, { network }));
     }
     const a = apps.at(-1);
     const f = floors.at(-1);
@@ -112,6 +203,10 @@ async function measurePairs(browser, floorOrigin, appOrigin, session, runs, log)
     pairRatios,
     value: median(pairRatios),
     withoutSplash: median(apps.map((a, i) => (a.feeds - SPLASH_MS) / floors[i].firstPaint)),
+    // The page's splash against the floor's first paint, and Home against its limit, per pair.
+    splashShare: median(apps.map((a, i) => a.firstPaint / floors[i].firstPaint)),
+    homeShare: median(apps.map((a, i) => a.feeds / homeLimit(a, floors[i]))),
+    homeLimit: median(apps.map((a, i) => homeLimit(a, floors[i]))),
     floorPaint: median(floors.map((r) => r.firstPaint)),
     appPaint: median(apps.map((r) => r.firstPaint)),
     home: median(apps.map((r) => r.home)),
@@ -135,13 +230,35 @@ export async function coldStartBench({ builds, runs = 5, compressed = false, log
   const proxies = [];
   try {
     const session = await appServer.login();
-    const m = await measurePairs(browser, floorServer.origin, appServer.origin, session, runs, log);
+    const measured = [];
+    for (const profile of PROFILES) {
+      log(`  ${profile.name}:`);
+      const pairs = await measurePairs(
+        browser,
+        floorServer.origin,
+        appServer.origin,
+        session,
+        runs,
+        log,
+        profile.network,
+      );
+      measured.push({ profile, m: pairs });
+    }
+    const m = measured.find(({ profile }) => profile.network === SLOW_4G).m;
     const { floorPaint, appPaint, home, feeds, lcp, floorLcp, value, withoutSplash, typical } = m;
     let gz = null;
     if (compressed) {
       log('  the same through a gzip proxy:');
       proxies.push(await gzipProxy(floorServer.origin), await gzipProxy(appServer.origin));
-      gz = await measurePairs(browser, proxies[0].origin, proxies[1].origin, session, runs, log);
+      gz = await measurePairs(
+        browser,
+        proxies[0].origin,
+        proxies[1].origin,
+        session,
+        runs,
+        log,
+        SLOW_4G,
+      );
     }
     // Every script and font of the start (the export may split its JavaScript into several
     // files), as the network carried them: compressed when the server compressed them.
@@ -158,7 +275,7 @@ export async function coldStartBench({ builds, runs = 5, compressed = false, log
     };
     const jsBytes = (run) => wire(run, 'Script').bytes;
 
-    const conditions = `slow 4G (${SLOW_4G.latency} ms RTT, ${(SLOW_4G.downloadThroughput * 8) / 1e6} Mbit/s down, ${(SLOW_4G.uploadThroughput * 8) / 1e3} kbit/s up), CPU ${CPU_SLOWDOWN}× slower, ${runs} alternating runs, medians`;
+    const conditions = `slow 4G (${describeNetwork(SLOW_4G)}), CPU ${CPU_SLOWDOWN}× slower, ${runs} alternating runs, medians`;
     const startFigure = {
       id: 'coldstart',
       title: 'Cold start: navigation → Home with its three feeds, ÷ floor first paint',
@@ -204,8 +321,14 @@ export async function coldStartBench({ builds, runs = 5, compressed = false, log
       ],
     };
     return {
-      figures: [startFigure, lcpFigure],
-      timeline: { app: typical, floor: m.floors[0], splashMs: SPLASH_MS },
+      figures: [startFigure, lcpFigure, ...bytesFigures(measured), ...profileFigures(measured)],
+      timelines: measured.map(({ profile, m: pairs }) => ({
+        name: profile.id,
+        conditions: `${profile.name} (${describeNetwork(profile.network)}) and a ${CPU_SLOWDOWN}× slower CPU`,
+        app: pairs.typical,
+        floor: pairs.floors[0],
+        splashMs: SPLASH_MS,
+      })),
     };
   } finally {
     await browser.close();

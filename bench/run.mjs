@@ -20,13 +20,24 @@ import { cacheBench } from './cache.mjs';
 import { coldStartBench } from './coldstart.mjs';
 import { outDir, repoRoot } from './lib/common.mjs';
 import { coldStartChart, markdown, summaryChart, writeChart } from './lib/report.mjs';
+import { lighthouseBench } from './lighthouse.mjs';
 import { offlineBench } from './offline.mjs';
 import { picturesBench } from './pictures.mjs';
 import { serverBench } from './server.mjs';
 import { upkeepBench } from './upkeep.mjs';
 import { uploadBench } from './upload.mjs';
 
-const NAMES = ['bundle', 'coldstart', 'cache', 'upkeep', 'upload', 'server', 'offline', 'pictures'];
+const NAMES = [
+  'bundle',
+  'coldstart',
+  'lighthouse',
+  'cache',
+  'upkeep',
+  'upload',
+  'server',
+  'offline',
+  'pictures',
+];
 
 const argv = process.argv.slice(2);
 const quick = argv.includes('--quick');
@@ -65,7 +76,7 @@ const sections = [];
 const charts = [];
 let broken = false;
 const needsBuilds = selected.some((n) =>
-  ['bundle', 'coldstart', 'cache', 'upload', 'offline', 'pictures'].includes(n),
+  ['bundle', 'coldstart', 'lighthouse', 'cache', 'upload', 'offline', 'pictures'].includes(n),
 );
 
 let builds = null;
@@ -80,6 +91,7 @@ const steps = {
     '2. Cold start',
     () => coldStartBench({ builds, runs, log, compressed: argv.includes('--what-if-compressed') }),
   ],
+  lighthouse: ['2b. Lighthouse', () => lighthouseBench({ builds })],
   cache: ['3. Cache', () => cacheBench({ builds })],
   upkeep: ['4. Cache upkeep', () => upkeepBench()],
   upload: ['5. Upload', () => uploadBench({ builds })],
@@ -100,10 +112,10 @@ for (const name of selected) {
     }
     const figures = result.figures ?? [result];
     sections.push({ title, figures, notes: result.notes });
-    if (result.timeline) {
+    for (const timeline of result.timelines ?? []) {
       charts.push({
-        title: 'Cold start timeline',
-        ...(await writeChart(outDir, 'coldstart', coldStartChart(result.timeline))),
+        title: `Cold start timeline, ${timeline.name}`,
+        ...(await writeChart(outDir, `coldstart-${timeline.name}`, coldStartChart(timeline))),
       });
     }
     for (const figure of figures) {

@@ -1,9 +1,9 @@
 // The floor: a blank app that loads every library the app's web build loads (libraries.js is
 // written by bench/bundle.mjs from the app's import graph) and draws one line of text.
-import './libraries';
-
 import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
+
+import { libraries } from './libraries';
 
 function Floor() {
   return (
@@ -12,5 +12,8 @@ function Floor() {
     </View>
   );
 }
+
+// Held on to, so that the bundler keeps every library whole.
+globalThis.__floorLibraries = libraries;
 
 registerRootComponent(Floor);

@@ -11,7 +11,29 @@ export const SLOW_4G = {
   downloadThroughput: (1.6 * 1000 * 1000) / 8,
   uploadThroughput: (750 * 1000) / 8,
 };
+/** A weak village 3G cell: 400 ms round trip, 400 kbit/s both ways. */
+export const POOR_3G = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: (400 * 1000) / 8,
+  uploadThroughput: (400 * 1000) / 8,
+};
 export const CPU_SLOWDOWN = 4;
+
+/** The connections a cold start is measured on, each with the 4× slower CPU. */
+export const PROFILES = [
+  { id: 'slow4g', name: 'slow 4G', network: SLOW_4G },
+  { id: 'poor3g', name: 'poor 3G', network: POOR_3G },
+];
+
+/** The profile's connection in words. */
+export function describeNetwork({ latency, downloadThroughput, uploadThroughput }) {
+  const rate = (bytesPerSecond) => {
+    const bits = bytesPerSecond * 8;
+    return bits >= 1e6 ? `${bits / 1e6} Mbit/s` : `${bits / 1e3} kbit/s`;
+  };
+  return `${latency} ms RTT, ${rate(downloadThroughput)} down, ${rate(uploadThroughput)} up`;
+}
 
 function chromiumPath() {
   const configured = process.env.CHROMIUM_PATH?.trim();

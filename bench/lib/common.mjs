@@ -34,22 +34,37 @@ export function run(command, args, { cwd = repoRoot, env = {}, unset = [], echo 
   });
 }
 
+/** The bundler settings of `npm run build:web`, for the app and the floor alike. */
+export const BUNDLER_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 /**
  * `expo export` for the web from a clear bundler cache into `outputDir` (below bench/out, never the
- * shared dist/). Tree shaking stays at Expo's default (off) for both builds alike.
+ * shared dist/), with the bundler settings of `npm run build:web`. With `postExport` (the app),
+ * the steps `build:web` runs after the export follow: every `scripts/postexport-*.mjs`, given
+ * the folder.
  */
-export async function exportWeb(projectDir, outputDir) {
+export async function exportWeb(projectDir, outputDir, { postExport = false } = {}) {
   fs.rmSync(outputDir, { recursive: true, force: true });
   const started = performance.now();
   await run(
     path.join(repoRoot, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    {
-      cwd: projectDir,
-      env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      unset: ['EXPO_UNSTABLE_TREE_SHAKING', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH'],
-    },
+    { cwd: projectDir, env: BUNDLER_ENV },
   );
+  if (postExport) {
+    const scripts = fs
+      .readdirSync(path.join(repoRoot, 'scripts'))
+      .filter((name) => /^postexport-.*\.mjs$/.test(name))
+      .sort();
+    for (const script of scripts) {
+      await run(process.execPath, [path.join(repoRoot, 'scripts', script), outputDir]);
+    }
+  }
   return { outputDir, seconds: (performance.now() - started) / 1000 };
 }
 

@@ -47,7 +47,7 @@ function kindOf(request) {
  * The cold start as a picture: what the app downloaded and when (one bar per request), the
  * floor's first paint, and the app's milestones with the splash timer shaded.
  */
-export function coldStartChart({ app, floor, splashMs }) {
+export function coldStartChart({ app, floor, splashMs, conditions }) {
   const requests = app.requests
     .filter((r) => !r.url.endsWith('/favicon.ico'))
     .sort((a, b) => a.start - b.start);
@@ -62,7 +62,7 @@ export function coldStartChart({ app, floor, splashMs }) {
   const x = (t) => left + (t / end) * plot;
   const parts = [];
   parts.push(
-    `<text x="20" y="26" font-size="16" font-weight="bold">Cold start under slow 4G and a 4× slower CPU (one typical run)</text>`,
+    `<text x="20" y="26" font-size="16" font-weight="bold">Cold start under ${escape(conditions)} (one typical run)</text>`,
   );
   parts.push(
     `<text x="20" y="46" fill="#374151">Bars: what the app downloaded, from request to last byte (open bars: still loading when the run ended). Lines: when things were on screen.</text>`,
@@ -71,7 +71,7 @@ export function coldStartChart({ app, floor, splashMs }) {
   parts.push(
     `<rect x="${x(app.firstPaint)}" y="${top - 6}" width="${x(app.firstPaint + splashMs) - x(app.firstPaint)}" height="${requests.length * row + 8}" fill="#fde68a" opacity="0.45"/>`,
     // On the rows of the page and its script, which are empty by then.
-    `<text x="${x(app.firstPaint) + 4}" y="${top + row + 12}" fill="#92400e" font-size="11">splash screen's fixed timer: ${splashMs} ms</text>`,
+    `<text x="${x(app.firstPaint) + 4}" y="${top + row + 12}" fill="#92400e" font-size="11">splash: ${splashMs} ms from its first paint</text>`,
   );
   for (let t = 0; t <= end; t += 1000) {
     parts.push(

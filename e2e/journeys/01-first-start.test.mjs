@@ -19,7 +19,8 @@ test('1. First start: splash, Home under the login screen, back to the visitor',
     const splash = page.getByRole('heading', { name: 'Veravoz' });
 
     const splashSeenAt = await step('splash', async () => {
-      await page.goto('/');
+      // The page itself draws the splash, long before the app's code has loaded.
+      await page.goto('/', { waitUntil: 'commit' });
       await splash.waitFor();
       return Date.now();
     });

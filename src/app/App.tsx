@@ -1,4 +1,5 @@
 import './startFontLoad';
+import './startHomeFeeds';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -6,31 +7,32 @@ import { useFonts } from 'expo-font';
 import * as SplashImage from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { LogBox, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { CONFIG_ERROR } from '../api/settings';
-import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import LoginScreen from '../screens/account/LoginScreen';
-import DetailPengaduanScreen from '../screens/complaints/DetailPengaduanScreen';
-import RiwayatPengaduanScreen from '../screens/complaints/RiwayatPengaduanScreen';
 import HomeScreen from '../screens/home/HomeScreen';
-import BeritaScreen from '../screens/news/BeritaScreen';
-import DetailBeritaScreen from '../screens/news/DetailBeritaScreen';
-import DetailUMKMScreen from '../screens/umkm/DetailUMKMScreen';
-import UMKMSayaScreen from '../screens/umkm/UMKMSayaScreen';
-import UMKMScreen from '../screens/umkm/UMKMScreen';
 import OfflineBanner from '../ui/OfflineBanner';
 
 import { APP_FONTS } from './fonts';
+import GestureRoot from './GestureRoot';
+import { releaseHtmlSplash } from './htmlSplash';
 import {
+  BeritaScreen,
+  DetailBeritaScreen,
+  DetailPengaduanScreen,
+  DetailUMKMScreen,
   EditUMKMScreen,
+  ForgotPasswordScreen,
   InformasiDesaScreen,
   PemilihanScreen,
   PendaftaranUMKMScreen,
   PengaduanScreen,
   ProfileScreen,
+  RiwayatPengaduanScreen,
+  UMKMSayaScreen,
+  UMKMScreen,
 } from './lazyScreens';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
@@ -52,6 +54,8 @@ export default function App() {
   useEffect(() => {
     if (fontsSettled) {
       SplashImage.hideAsync().catch(() => {});
+      // Nothing to take the page's splash over: the refusal replaces it.
+      if (CONFIG_ERROR) releaseHtmlSplash();
     }
   }, [fontsSettled]);
 
@@ -67,13 +71,15 @@ export default function App() {
   }
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <OfflineBanner />
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
           documentTitle={{ formatter: () => 'Veravoz' }}
+          // The first screen is on the page under the page's own splash by now: that copy goes.
+          onReady={releaseHtmlSplash}
         >
           {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
           <View style={styles.toastLayer} testID="global-toast-layer">
@@ -107,7 +113,7 @@ export default function App() {
           <UpdatePrompt />
         </NavigationContainer>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,13 +1,31 @@
 import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './routes';
 
-// Screens that need libraries Home and the splash never use (the map, the location services, the
-// pie chart, a large icon set, the photo upload): the browser fetches each one's code the first
-// time it opens, not on every start. What several of them share (the image picker and
-// manipulator) the export puts in a common file that the page loads up front.
+// The page's start holds only what its first screen needs: the splash, then Home, or the login
+// screen over it on a first start. Every other screen's code is fetched the first time it opens
+// (the map, the location services, the pie chart and the photo upload among them). What several
+// of them share the export puts in a common file that the page loads up front.
+export const ForgotPasswordScreen = lazyScreen(
+  () => import('../screens/account/ForgotPasswordScreen'),
+);
 export const ProfileScreen = lazyScreen(() => import('../screens/account/ProfileScreen'));
+export const DetailPengaduanScreen = lazyScreen<ScreenProps<'DetailPengaduan'>>(
+  () => import('../screens/complaints/DetailPengaduanScreen'),
+);
 export const PengaduanScreen = lazyScreen(() => import('../screens/complaints/PengaduanScreen'));
+export const RiwayatPengaduanScreen = lazyScreen(
+  () => import('../screens/complaints/RiwayatPengaduanScreen'),
+);
 export const PemilihanScreen = lazyScreen(() => import('../screens/election/PemilihanScreen'));
+export const BeritaScreen = lazyScreen(() => import('../screens/news/BeritaScreen'));
+export const DetailBeritaScreen = lazyScreen<ScreenProps<'DetailBerita'>>(
+  () => import('../screens/news/DetailBeritaScreen'),
+);
+export const DetailUMKMScreen = lazyScreen<ScreenProps<'DetailUMKM'>>(
+  () => import('../screens/umkm/DetailUMKMScreen'),
+);
+export const UMKMSayaScreen = lazyScreen(() => import('../screens/umkm/UMKMSayaScreen'));
+export const UMKMScreen = lazyScreen(() => import('../screens/umkm/UMKMScreen'));
 export const InformasiDesaScreen = lazyScreen(
   () => import('../screens/village/InformasiDesaScreen'),
 );

@@ -1,5 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
+
+import Ionicons from './icons/Ionicons';
 
 interface Props {
   navigation: { goBack: () => void };

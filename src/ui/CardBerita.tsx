@@ -1,8 +1,8 @@
-import Octicons from '@expo/vector-icons/Octicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigation } from '../app/routes';
 
+import Octicons from './icons/Octicons';
 import { colors } from './palette';
 import RemoteImage from './RemoteImage';
 

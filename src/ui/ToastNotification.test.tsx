@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import Ionicons from './icons/Ionicons';
 import ToastNotification from './ToastNotification';
 
 // An icon is drawn as its glyph character in the icon font.

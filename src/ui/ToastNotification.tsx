@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Ionicons from './icons/Ionicons';
 
 export type ToastStatus = 'success' | 'info' | 'error' | string;
 

@@ -1,7 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as ImagePicker from 'expo-image-picker';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,6 +17,10 @@ import type { ScreenProps } from '../../app/routes';
 import { compressImage } from '../../ui/compressImage';
 import Copyright from '../../ui/Copyright';
 import { formatDate } from '../../ui/formatDate';
+import AntDesign from '../../ui/icons/AntDesign';
+import Entypo from '../../ui/icons/Entypo';
+import Ionicons from '../../ui/icons/Ionicons';
+import MaterialIcons from '../../ui/icons/MaterialIcons';
 import LabeledInput from '../../ui/LabeledInput';
 import LoadFailure from '../../ui/LoadFailure';
 import MenuTile from '../../ui/MenuTile';

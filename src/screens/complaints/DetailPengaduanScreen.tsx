@@ -1,4 +1,3 @@
-import Foundation from '@expo/vector-icons/Foundation';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import type { PengaduanRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import { formatDate } from '../../ui/formatDate';
+import Foundation from '../../ui/icons/Foundation';
 import LoadFailure from '../../ui/LoadFailure';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';

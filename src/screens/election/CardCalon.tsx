@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../api/logger';
 import { doVote } from '../../api/pemilihan';
+import Ionicons from '../../ui/icons/Ionicons';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';

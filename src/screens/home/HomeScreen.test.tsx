@@ -7,6 +7,7 @@ import { defaultAvatarUrl } from '../../api/settings';
 import { renderScreen } from '../../test/renderScreen';
 import { shownUri } from '../../test/shownUri';
 
+import { prefetchHomeFeeds } from './homeFeeds';
 import HomeScreen from './HomeScreen';
 
 jest.mock('../../api/home');
@@ -292,6 +293,65 @@ describe('feeds', () => {
     await fireEvent.press(screen.getByTestId(testID));
     await act(async () => {});
     expect(view.currentRoute()).toBe(route);
+  });
+});
+
+describe('feeds asked for during the splash', () => {
+  const feedCalls = () => [api.getBeritaPrioritas, api.getBerita, api.getUMKM];
+  const filled = () => {
+    expect(screen.getByTestId('slide-berita-1')).toBeTruthy();
+    expect(screen.getByTestId('card-berita-2')).toBeTruthy();
+    expect(screen.getByTestId('card-umkm-3')).toBeTruthy();
+    expect(screen.queryAllByTestId('skeleton-card')).toHaveLength(0);
+  };
+
+  it('with a session, go out before Home and fill it at its first render, asked once', async () => {
+    prefetchHomeFeeds();
+    await act(async () => {});
+    for (const call of feedCalls()) expect(call.mock.calls).toEqual([[false]]);
+
+    // Without a chance to settle: Home is filled at its very first render.
+    await renderScreen('Home', HomeScreen);
+    filled();
+    expect(refreshControl().props.refreshing).toBe(false);
+    await act(async () => {});
+    for (const call of feedCalls()) expect(call).toHaveBeenCalledTimes(1);
+
+    // A pull still forces all three.
+    await pull();
+    for (const call of feedCalls()) expect(call.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it('still on their way when Home appears: Home waits for them instead of asking again', async () => {
+    const slow = deferred<ApiResponse<BeritaRecord[]>>();
+    api.getBeritaPrioritas.mockReturnValue(slow.promise);
+    prefetchHomeFeeds();
+    await act(async () => {});
+    await renderHome();
+    expect(screen.getAllByTestId('skeleton-card')).toHaveLength(4);
+
+    await act(async () => slow.resolve(answer([berita(1)])));
+    filled();
+    for (const call of feedCalls()) expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no session stored', () => session.getStoredLoginFlag.mockResolvedValue(null), 0],
+    [
+      'the early load failed',
+      () => api.getUMKM.mockRejectedValueOnce(new Error('Network Error')),
+      1,
+    ],
+  ])('%s: Home asks for the feeds itself', async (_case, arrange, earlyCalls) => {
+    arrange();
+    prefetchHomeFeeds();
+    await act(async () => {});
+    for (const call of feedCalls()) expect(call).toHaveBeenCalledTimes(earlyCalls);
+    session.getStoredLoginFlag.mockResolvedValue('true');
+
+    await renderHome();
+    filled();
+    for (const call of feedCalls()) expect(call).toHaveBeenCalledTimes(earlyCalls + 1);
   });
 });
 

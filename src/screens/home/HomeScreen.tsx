@@ -1,10 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { answerData } from '../../api/answerData';
-import { getBerita, getBeritaPrioritas, getUMKM } from '../../api/home';
 import { logger } from '../../api/logger';
-import type { BeritaRecord, UmkmRecord } from '../../api/records';
 import { getStoredLoginFlag, logout } from '../../api/SessionStore';
 import type { ScreenProps } from '../../app/routes';
 import LoadFailure from '../../ui/LoadFailure';
@@ -15,6 +12,7 @@ import { useFocusLoad } from '../../ui/useFocusLoad';
 import { useLoadFailure } from '../../ui/useLoadFailure';
 
 import BeritaPrioritas from './BeritaPrioritas';
+import { type HomeFeeds, loadHomeFeeds, takeReadyHomeFeeds } from './homeFeeds';
 import ListBerita from './ListBerita';
 import ListMenu from './ListMenu';
 import ListUMKM from './ListUMKM';
@@ -23,9 +21,10 @@ import WelcomeMessage from './WelcomeMessage';
 
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const [loading, setLoading] = useState(false);
-  const [beritaPrioritas, setBeritaPrioritas] = useState<BeritaRecord[]>([]);
-  const [berita, setBerita] = useState<BeritaRecord[]>([]);
-  const [umkm, setUmkm] = useState<UmkmRecord[]>([]);
+  // Feeds asked for during the splash that have already arrived: Home opens with them shown.
+  const [feeds, setFeeds] = useState<HomeFeeds>(() => takeReadyHomeFeeds() ?? NO_FEEDS);
+  // Those feeds are what the first focus load would read from the cache they just filled.
+  const openedFilled = useRef(feeds !== NO_FEEDS);
   const { failure, fail, clear } = useLoadFailure('Gagal memuat beranda');
   // Only the newest of overlapping loads (a focus load and a pull) may change the feeds.
   const latestLoad = useRef(0);
@@ -47,20 +46,16 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
 
   const fetchData = useCallback(
     async (cache = false) => {
+      if (openedFilled.current) {
+        openedFilled.current = false;
+        if (!cache) return;
+      }
       const load = ++latestLoad.current;
       setLoading(true);
       try {
-        // The three feeds are shown together or not at all.
-        const [prioritas, populer, usaha] = await Promise.all([
-          getBeritaPrioritas(cache),
-          getBerita(cache),
-          getUMKM(cache),
-        ]);
+        const loaded = await loadHomeFeeds(cache);
         if (load !== latestLoad.current) return;
-        const feeds = [answerData(prioritas), answerData(populer), answerData(usaha)] as const;
-        setBeritaPrioritas(feeds[0]);
-        setBerita(feeds[1]);
-        setUmkm(feeds[2]);
+        setFeeds(loaded);
         clear();
       } catch (error) {
         logger.error('Gagal memuat beranda:', error);
@@ -90,14 +85,16 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         {failure && !loading ? (
           <LoadFailure message={failure} onRetry={() => fetchData(false)} />
         ) : null}
-        <BeritaPrioritas navigation={navigation} data={beritaPrioritas} isLoading={loading} />
+        <BeritaPrioritas navigation={navigation} data={feeds.prioritas} isLoading={loading} />
         <ListMenu navigation={navigation} />
-        <ListUMKM navigation={navigation} data={umkm} isLoading={loading} />
-        <ListBerita navigation={navigation} data={berita} isLoading={loading} />
+        <ListUMKM navigation={navigation} data={feeds.usaha} isLoading={loading} />
+        <ListBerita navigation={navigation} data={feeds.populer} isLoading={loading} />
       </ScrollView>
     </View>
   );
 }
+
+const NO_FEEDS: HomeFeeds = { prioritas: [], populer: [], usaha: [] };
 
 const styles = StyleSheet.create({
   page: {

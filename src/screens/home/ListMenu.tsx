@@ -1,12 +1,12 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logger } from '../../api/logger';
 import { getInfo } from '../../api/SessionStore';
 import type { Navigation } from '../../app/routes';
+import Entypo from '../../ui/icons/Entypo';
+import Ionicons from '../../ui/icons/Ionicons';
+import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import MenuTile from '../../ui/MenuTile';
 import { colors } from '../../ui/palette';
 import { useFocusLoad } from '../../ui/useFocusLoad';

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
@@ -20,6 +18,8 @@ import type { ApiResponse, BeritaRecord, KomentarRecord } from '../../api/record
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import { formatDate } from '../../ui/formatDate';
+import Ionicons from '../../ui/icons/Ionicons';
+import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import LoadFailure from '../../ui/LoadFailure';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';

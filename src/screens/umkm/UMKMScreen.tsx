@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Picker } from '@react-native-picker/picker';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
@@ -18,6 +17,7 @@ import type { JenisUmkmRecord } from '../../api/records';
 import { getAllUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
+import Ionicons from '../../ui/icons/Ionicons';
 import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';

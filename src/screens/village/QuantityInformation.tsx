@@ -1,9 +1,9 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Entypo from '../../ui/icons/Entypo';
+import FontAwesome6Solid from '../../ui/icons/FontAwesome6Solid';
+import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import { colors } from '../../ui/palette';
 import { softShadow, textStyles } from '../../ui/styles';
 
@@ -51,7 +51,7 @@ export default function QuantityInformation({
         >{`${lahanPeternakan ?? ''} buah`}</Text>
       </Tile>
       <Tile
-        icon={<FontAwesome6 name="sun-plant-wilt" size={ICON_SIZE} color={colors.primary} solid />}
+        icon={<FontAwesome6Solid name="sun-plant-wilt" size={ICON_SIZE} color={colors.primary} />}
         title={'Lahan\nPertanian'}
       >
         <Text style={styles.value} testID="lahan-pertanian">{`${lahanPertanian ?? ''}`}</Text>

@@ -1,0 +1,36 @@
+// Metro for the app and for the benchmark's floor app (bench/floor/metro.config.js), so that both
+// are bundled the same way.
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const STACK_INTERACTION_MANAGER = path.join(__dirname, 'src/app/shims/stackInteractionManager.js');
+const RNW_NAMESPACE = path.join(__dirname, 'src/app/shims/reactNativeWebNamespace.js');
+
+/** Adds the app's resolver rules to a project's default config. */
+function withAppResolver(config) {
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      platform === 'web' &&
+      moduleName.endsWith('/InteractionManager') &&
+      /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: STACK_INTERACTION_MANAGER };
+    }
+    if (
+      platform === 'web' &&
+      /^react-native-web(\/dist\/index)?$/.test(moduleName) &&
+      /@react-native-picker[\\/]picker[\\/].*PickerItem/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: RNW_NAMESPACE };
+    }
+    return upstream
+      ? upstream(context, moduleName, platform)
+      : context.resolveRequest(context, moduleName, platform);
+  };
+  return config;
+}
+
+module.exports = withAppResolver(getDefaultConfig(__dirname));
+module.exports.withAppResolver = withAppResolver;

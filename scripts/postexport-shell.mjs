@@ -1,0 +1,47 @@
+// After `expo export --platform web`: finishes the page the export wrote.
+//
+//   node scripts/postexport-shell.mjs [exportDir]     (default dist)
+//
+// - The year of the splash footer, for a page shown without JavaScript (with it, the page's own
+//   script writes the current year).
+// - Style sheets (the map's) load without holding up the first paint: only the map screens use
+//   them, and those open long after the page has drawn.
+// - The app's two font faces are asked for with the page, not only once the app's code has
+//   run: the app holds its first screen until they are loaded.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const FONT_DIR = 'assets/assets/fonts';
+
+export function finishPage(html, { year = new Date().getFullYear(), fonts = [] } = {}) {
+  if (!html.includes('id="html-splash"')) {
+    throw new Error('index.html holds no splash screen: was public/index.html used?');
+  }
+  const preloads = fonts
+    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
+    .join('');
+  return html
+    .replaceAll('%BUILD_YEAR%', String(year))
+    .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
+    .replace(
+      /<link rel="stylesheet" href="([^"]+\.css)">/g,
+      `<link rel="stylesheet" href="$1" media="print" onload="this.media='all'">`,
+    )
+    .replace('</head>', `${preloads}</head>`);
+}
+
+/** The exported files of the app's faces, as the page addresses them. */
+function appFonts(dir) {
+  const folder = path.join(dir, FONT_DIR);
+  if (!fs.existsSync(folder)) return [];
+  return fs
+    .readdirSync(folder)
+    .filter((name) => /^Outfit-.*\.ttf$/.test(name))
+    .sort()
+    .map((name) => `/${FONT_DIR}/${name}`);
+}
+
+const dir = path.resolve(process.argv[2] ?? 'dist');
+const file = path.join(dir, 'index.html');
+fs.writeFileSync(file, finishPage(fs.readFileSync(file, 'utf8'), { fonts: appFonts(dir) }));
+console.log(`Finished ${path.relative(process.cwd(), file)}`);

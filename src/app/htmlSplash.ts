@@ -1,0 +1,6 @@
+// On a phone the app draws the first picture itself: there is no page splash to count from.
+export function htmlSplashShownAt(): number | null {
+  return null;
+}
+
+export function releaseHtmlSplash(): void {}

@@ -20,7 +20,7 @@ import { repoRoot } from '../lib/server.mjs';
 /** The failure screens that e2e/README.md shows; refreshed by a run with E2E_SCREENSHOTS=1. */
 const SCREENSHOTS = path.join(repoRoot, 'e2e', 'screenshots', 'failure-states');
 
-test('9. Failure states: a failed load says so with "Coba Lagi", which recovers; cached data stays', async () => {
+test('12. Failure states: a failed load says so with "Coba Lagi", which recovers; cached data stays', async () => {
   const photo = await cameraPhoto({ seed: 9, name: 'swafoto-gagal' });
   // Its own resident: the photo this journey uploads must not change a shared demo account.
   const resident = addResident(runContext().serverSettings, {
@@ -30,7 +30,7 @@ test('9. Failure states: a failed load says so with "Coba Lagi", which recovers;
     telepon: '6281355550909',
     password: 'ratna-awal-1990',
   });
-  await journey('09-failure-states', async ({ page, step, shot }) => {
+  await journey('12-failure-states', async ({ page, step, shot }) => {
     if (process.env.E2E_SCREENSHOTS === '1') fs.mkdirSync(SCREENSHOTS, { recursive: true });
     const keep = async (name) => {
       const file = await shot(name);

@@ -5,9 +5,9 @@ import { chooseFromGallery, see, shown, signIn } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { cameraPhoto } from '../lib/pictures.mjs';
 
-test('9. The app runs under the server’s content security policy: no screen trips it', async () => {
+test('13. The app runs under the server’s content security policy: no screen trips it', async () => {
   const photo = await cameraPhoto({ seed: 9, name: 'csp' });
-  await journey('09-content-security', async ({ page, context, step, account }) => {
+  await journey('13-content-security', async ({ page, context, step, account }) => {
     // Both ways a browser reports a refusal: the page's event, and the console of DevTools.
     await page.addInitScript(() => {
       window.__violations = [];

@@ -43,10 +43,10 @@ async function noSidewaysScroll(page) {
   assert.ok(scrollWidth <= width, `the page is ${scrollWidth} px wide in a ${width} px window`);
 }
 
-test('9. Office console: a petugas approves a business and decides a complaint, and the resident sees both', async () => {
+test('14. Office console: a petugas approves a business and decides a complaint, and the resident sees both', async () => {
   let nikSiti;
   await journey(
-    '09-console-office',
+    '14-console-office',
     async ({ page, step, officer, account }) => {
       nikSiti = account('Siti');
       const petugas = officer('petugas');
@@ -133,7 +133,7 @@ test('9. Office console: a petugas approves a business and decides a complaint, 
     DESKTOP,
   );
 
-  await journey('09-console-resident', async ({ page, step, origin }) => {
+  await journey('14-console-resident', async ({ page, step, origin }) => {
     await step('signed in as Siti', () => signIn(page, nikSiti));
 
     await step('her business approved: it may be published', async () => {
@@ -162,9 +162,9 @@ test('9. Office console: a petugas approves a business and decides a complaint, 
   });
 });
 
-test('9. Office console: every page passes axe-core and fits 1280 x 800 and a tablet', async () => {
+test('14. Office console: every page passes axe-core and fits 1280 x 800 and a tablet', async () => {
   await journey(
-    '09-console-pages',
+    '14-console-pages',
     async ({ page, step, officer, serverSettings }) => {
       const said = admin(
         serverSettings,

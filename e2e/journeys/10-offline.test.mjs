@@ -40,8 +40,8 @@ async function installabilityErrors(origin) {
   }
 }
 
-test('9. Installable and offline: Home from the cache after an offline reload, a write keeps its form', () =>
-  journey('09-offline', async ({ page, context, step, account, origin }) => {
+test('10. Installable and offline: Home from the cache after an offline reload, a write keeps its form', () =>
+  journey('10-offline', async ({ page, context, step, account, origin }) => {
     const siti = account('Siti');
     const home = page.getByTestId('home-scroll').filter({ visible: true });
     const banner = page.getByTestId('offline-banner');

@@ -39,8 +39,8 @@ function deployNewBuild(webDir) {
   return restore;
 }
 
-test('10. A new version: offered in Indonesian, taken only when the resident accepts', () =>
-  journey('10-new-version', async ({ page, step, serverSettings }) => {
+test('11. A new version: offered in Indonesian, taken only when the resident accepts', () =>
+  journey('11-new-version', async ({ page, step, serverSettings }) => {
     await step('first visit: the worker installs without any prompt', async () => {
       await openFresh(page);
       await workerInControl(page);

@@ -5,7 +5,9 @@
 // - The year of the splash footer, for a page shown without JavaScript (with it, the page's own
 //   script writes the current year).
 // - Style sheets (the map's) load without holding up the first paint: only the map screens use
-//   them, and those open long after the page has drawn.
+//   them, and those open long after the page has drawn. They are fetched as print styles and
+//   switched on by the app's code once it has taken over the page (an inline `onload` would be
+//   refused by the server's content security policy).
 // - The app's two font faces are asked for with the page, not only once the app's code has
 //   run: the app holds its first screen until they are loaded.
 import fs from 'node:fs';
@@ -25,7 +27,7 @@ export function finishPage(html, { year = new Date().getFullYear(), fonts = [] }
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(
       /<link rel="stylesheet" href="([^"]+\.css)">/g,
-      `<link rel="stylesheet" href="$1" media="print" onload="this.media='all'">`,
+      `<link rel="stylesheet" href="$1" media="print" data-deferred-style>`,
     )
     .replace('</head>', `${preloads}</head>`);
 }

@@ -38,13 +38,17 @@ test('12. Failure states: a failed load says so with "Coba Lagi", which recovers
         fs.copyFileSync(file, path.join(SCREENSHOTS, `${name}.png`));
       }
     };
-    /** Cuts the connection for the API paths under `prefix`; the returned function mends it. */
+    /**
+     * The server fails the API paths under `prefix` (a connection that finds no server at all is
+     * the offline journey's: there the last known copy and the offline banner answer instead).
+     * The returned function mends it.
+     */
     const cut = async (prefix, method) => {
       const match = (url) => url.pathname.startsWith(`/api/user${prefix}`);
       await page.route(match, (route) =>
         method && route.request().method() !== method
           ? route.continue()
-          : route.abort('internetdisconnected'),
+          : route.fulfill({ status: 503, contentType: 'application/json', body: '{}' }),
       );
       return () => page.unroute(match);
     };

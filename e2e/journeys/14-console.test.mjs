@@ -3,7 +3,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { admin } from '../lib/admin.mjs';
-import { see, shown, signIn } from '../lib/app.mjs';
+import { see, shown, signIn, storedItem } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { repoRoot } from '../lib/server.mjs';
 
@@ -150,7 +150,7 @@ test('14. Office console: a petugas approves a business and decides a complaint,
       await page.getByRole('button', { name: 'Riwayat Pengaduan', exact: true }).click();
       await page.getByRole('button', { name: `Buka pengaduan ${COMPLAINT}`, exact: true }).click();
       await see(page, 'Pengaduan Diterima');
-      const token = await page.evaluate(() => localStorage.getItem('token'));
+      const token = await storedItem(page, 'token');
       const mine = await fetch(`${origin}/api/user/pengaduan-masyarakat`, {
         headers: { Authorization: `Bearer ${token}` },
       }).then((r) => r.json());

@@ -8,7 +8,7 @@ import { isCall } from '../lib/requestLog.mjs';
 test('1. First start: splash, Home under the login screen, back to the visitor', () =>
   journey('01-first-start', async ({ page, step, requests, origin }) => {
     const mark = requests.mark();
-    const splash = page.getByRole('heading', { name: 'Veravoz' });
+    const splash = page.getByTestId('splash-brand');
 
     const splashSeenAt = await step('splash', async () => {
       await page.goto('/');

@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { auditScreen, contrastExceptionsMet } from './a11y.mjs';
 import { RequestLog, describe } from './requestLog.mjs';
 
 const CHROMIUM_ARGS = [
@@ -135,6 +136,15 @@ export async function journey(name, body) {
   };
   // Failures of steps after which the journey can still go on; reported together at the end.
   const softFailures = [];
+  // What axe and the hit-box check found after each step, each finding once (where first seen).
+  const findings = new Map();
+  const audit = async (where) => {
+    await settled(page);
+    for (const line of await auditScreen(page, where)) {
+      const key = line.replace(/^\[[^\]]*\] /, '');
+      if (!findings.has(key)) findings.set(key, line);
+    }
+  };
   /**
    * Runs one part of the journey, then photographs the page. With `{ soft: true }` a failure is
    * recorded and the journey goes on (for checks that later steps do not depend on); the journey
@@ -144,6 +154,7 @@ export async function journey(name, body) {
     current = title;
     try {
       const result = await fn();
+      await audit(title);
       await shot(title);
       return result;
     } catch (error) {
@@ -155,9 +166,22 @@ export async function journey(name, body) {
 
   try {
     try {
-      await body({ ...run, browser, context, page, step, shot });
+      await body({ ...run, browser, context, page, step, shot, audit });
     } catch (error) {
       throw await explain(error, current);
+    } finally {
+      fs.writeFileSync(
+        path.join(artifacts, 'a11y.txt'),
+        `${findings.size ? [...findings.values()].join('\n') : 'no findings'}\n` +
+          `palette contrasts let through: ${[...contrastExceptionsMet].join(', ') || 'none'}\n`,
+      );
+    }
+    if (findings.size) {
+      softFailures.push(
+        new Error(
+          `[${name}] ${findings.size} accessibility finding(s):\n${[...findings.values()].join('\n')}`,
+        ),
+      );
     }
     if (softFailures.length === 1) throw softFailures[0];
     if (softFailures.length > 1) {

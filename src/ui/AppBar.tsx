@@ -27,7 +27,9 @@ export default function AppBar({
     <View style={style ? [screenStyles.appBar, style] : screenStyles.appBar}>
       <View style={screenStyles.wrapperHeader}>
         <BackButton navigation={navigation} />
-        <Text style={titleStyle}>{title}</Text>
+        <Text style={titleStyle} role="heading" aria-level={1}>
+          {title}
+        </Text>
       </View>
       {children}
     </View>

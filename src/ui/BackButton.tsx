@@ -1,6 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable } from 'react-native';
 
+import { touchTarget } from './touchTarget';
+
 interface Props {
   navigation: { goBack: () => void };
 }
@@ -12,9 +14,11 @@ export default function BackButton({ navigation }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Kembali"
       testID="back-button"
-      hitSlop={8}
+      style={hitBox}
     >
       <Ionicons name="chevron-back-sharp" size={24} color="#000" />
     </Pressable>
   );
 }
+
+const hitBox = touchTarget(24);

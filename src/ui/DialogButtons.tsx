@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './palette';
+import { touchTarget } from './touchTarget';
 
 interface Props {
   /** The colour of "Konfirmasi": the brand colour, or red where the action cannot be undone. */
@@ -15,23 +16,40 @@ interface Props {
 export default function DialogButtons({ confirmColor, onConfirm, onCancel, testIDPrefix }: Props) {
   return (
     <View style={styles.buttons}>
-      <Pressable
-        style={[styles.button, { backgroundColor: confirmColor }]}
+      <DialogButton
+        label="Konfirmasi"
+        color={confirmColor}
         onPress={onConfirm}
-        accessibilityRole="button"
         testID={`${testIDPrefix}-confirm`}
-      >
-        <Text style={styles.buttonText}>Konfirmasi</Text>
-      </Pressable>
-      <Pressable
-        style={[styles.button, { backgroundColor: 'gray' }]}
+      />
+      <DialogButton
+        label="Batal"
+        color="gray"
         onPress={onCancel}
-        accessibilityRole="button"
         testID={`${testIDPrefix}-cancel`}
-      >
-        <Text style={styles.buttonText}>Batal</Text>
-      </Pressable>
+      />
     </View>
+  );
+}
+
+/** A filled button whose hit box reaches past its drawing to the minimum size. */
+function DialogButton({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable style={styles.hitBox} onPress={onPress} accessibilityRole="button" testID={testID}>
+      <View style={[styles.button, { backgroundColor: color }]}>
+        <Text style={styles.buttonText}>{label}</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -42,6 +60,8 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 8,
   },
+  // The drawn button is 36 high.
+  hitBox: touchTarget(null, 36),
   button: {
     paddingVertical: 10,
     paddingHorizontal: 16,

@@ -14,10 +14,8 @@ import { softShadow } from './styles';
 interface Props {
   onPress: () => void;
   accessibilityRole: 'button' | 'link';
-  accessibilityLabel: string;
   testID?: string;
   image: ImageSourcePropType | undefined;
-  imageLabel: string;
   imageTestID?: string;
   /** Added to the square picture at the left (a backdrop while it loads). */
   imageStyle?: StyleProp<ImageStyle>;
@@ -25,14 +23,15 @@ interface Props {
   children: ReactNode;
 }
 
-/** A row of a list: a grey card 100 high, its picture at the left, the whole card one touch. */
+/**
+ * A row of a list: a grey card 100 high, its picture at the left, the whole card one touch. The
+ * texts it shows are its name, as a resident who sees them would say it; the picture is not read.
+ */
 export default function ListCard({
   onPress,
   accessibilityRole,
-  accessibilityLabel,
   testID,
   image,
-  imageLabel,
   imageTestID,
   imageStyle,
   children,
@@ -42,13 +41,12 @@ export default function ListCard({
       style={styles.card}
       onPress={onPress}
       accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       <Image
         source={image}
         style={imageStyle ? [styles.image, imageStyle] : styles.image}
-        accessibilityLabel={imageLabel}
+        aria-hidden
         testID={imageTestID}
       />
       {children}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ModalFrame from './ModalFrame';
 import { colors } from './palette';
+import { touchTarget } from './touchTarget';
 
 interface Props {
   title: string;
@@ -28,13 +29,15 @@ export default function ModalActionImage({
       isVisible={isVisible}
       onClose={onClose}
       animationType="slide"
-      backdropLabel="Tutup pilihan gambar"
+      label={title}
       testIDPrefix="image-sheet"
       testID="image-sheet-modal"
       boxTestID="image-sheet"
       boxStyle={styles.panel}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {title}
+      </Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>
         {onDelete ? (
@@ -60,12 +63,14 @@ function SheetButton({
 }) {
   return (
     <Pressable
-      style={[styles.button, { backgroundColor: color }]}
+      style={styles.hitBox}
       onPress={onPress}
       accessibilityRole="button"
       testID={`image-sheet-${testID}`}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <View style={[styles.button, { backgroundColor: color }]}>
+        <Text style={styles.buttonText}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
@@ -91,8 +96,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     marginTop: 8,
   },
-  button: {
+  // The drawn button is 40 high.
+  hitBox: {
     width: '30%',
+    ...touchTarget(null, 40),
+  },
+  button: {
     paddingVertical: 12,
     borderRadius: 10,
     alignItems: 'center',

@@ -54,14 +54,14 @@ export default function ModalConfirmation({
       isVisible={isVisible}
       onClose={onClose}
       animationType="fade"
-      backdropLabel="Tutup dialog"
+      label={title}
       testIDPrefix="confirmation"
       testID="confirmation-modal"
       boxTestID="confirmation-box"
       boxStyle={styles.box}
       boxIsModal
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

@@ -3,14 +3,15 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from './palette';
+import { touchTarget } from './touchTarget';
 
 interface Props {
   isVisible: boolean;
   /** The backdrop, the cross and the device's back action all report here. */
   onClose: () => void;
   animationType: 'fade' | 'slide';
-  /** What a screen reader says for a tap beside the box. */
-  backdropLabel: string;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
   /** `${testIDPrefix}-backdrop` and `${testIDPrefix}-close`. */
   testIDPrefix: string;
   testID?: string;
@@ -29,7 +30,7 @@ export default function ModalFrame({
   isVisible,
   onClose,
   animationType,
-  backdropLabel,
+  label,
   testIDPrefix,
   testID,
   boxTestID,
@@ -45,14 +46,19 @@ export default function ModalFrame({
       animationType={animationType}
       onRequestClose={onClose}
       testID={testID}
+      aria-label={label}
     >
       <View style={styles.overlay}>
         {/* The backdrop is the box's sibling, not its parent, so that screen readers still reach
-            the box's controls and a tap or a keystroke in the box never counts as a tap beside it. */}
+            the box's controls and a tap or a keystroke in the box never counts as a tap beside it.
+            It is for fingers only: the cross and Escape close the box for everyone else. */}
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityLabel={backdropLabel}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          tabIndex={-1}
           testID={`${testIDPrefix}-backdrop`}
         />
         <View
@@ -66,7 +72,6 @@ export default function ModalFrame({
             accessibilityRole="button"
             accessibilityLabel="Tutup"
             testID={`${testIDPrefix}-close`}
-            hitSlop={8}
           >
             <Ionicons name="close" size={24} color="gray" />
           </Pressable>
@@ -102,5 +107,6 @@ const styles = StyleSheet.create({
     top: 10,
     right: 10,
     zIndex: 1,
+    ...touchTarget(24),
   },
 });

@@ -257,7 +257,9 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         onClose={() => setPasswordDialogVisible(false)}
         toast={passwordToastVisible ? passwordToast : null}
       >
-        <Text style={textStyles.heading}>Ganti Password</Text>
+        <Text style={textStyles.heading} role="heading" aria-level={2}>
+          Ganti Password
+        </Text>
         <LabeledInput
           label="Password Lama"
           containerStyle={[styles.field, styles.firstField]}
@@ -312,7 +314,9 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       />
 
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.brand}>Veravoz</Text>
+        <Text style={styles.brand} role="heading" aria-level={1}>
+          Veravoz
+        </Text>
         {profile ? (
           <>
             <Pressable

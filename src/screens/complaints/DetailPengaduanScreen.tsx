@@ -21,6 +21,7 @@ import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { touchTarget } from '../../ui/touchTarget';
 import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
 
 import { decisionBadge } from './decisionBadge';
@@ -76,7 +77,7 @@ export default function DetailPengaduanScreen({
           accessibilityRole="button"
           accessibilityLabel="Hapus pengaduan"
           testID="pengaduan-delete"
-          hitSlop={8}
+          style={iconHitBox}
         >
           <Foundation name="page-delete" size={24} color="black" />
         </Pressable>
@@ -118,6 +119,9 @@ export default function DetailPengaduanScreen({
     </View>
   );
 }
+
+// The icon is drawn 17 x 26.
+const iconHitBox = touchTarget(17, 26);
 
 const styles = StyleSheet.create({
   appBar: {

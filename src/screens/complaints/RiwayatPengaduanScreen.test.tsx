@@ -57,10 +57,13 @@ describe('RiwayatPengaduanScreen', () => {
       'pengaduan-12',
       'pengaduan-3',
     ]);
-    expect(screen.getByTestId('pengaduan-foto-12').props.source).toEqual({
+    // The card's name says what it is; its picture is hidden from screen readers.
+    const picture = (id: string) =>
+      screen.getByTestId(`pengaduan-foto-${id}`, { includeHiddenElements: true });
+    expect(picture('12').props.source).toEqual({
       uri: placeholderImageUrl,
     });
-    expect(screen.getByTestId('pengaduan-foto-3').props.source).toEqual({
+    expect(picture('3').props.source).toEqual({
       uri: 'https://img.test/3.jpg',
     });
     expect(screen.getAllByText('Senin, 5 Mei 2025')).toHaveLength(2);
@@ -85,7 +88,7 @@ describe('RiwayatPengaduanScreen', () => {
   it('opens the detail with the id as decimal text', async () => {
     mockGet.mockResolvedValue({ data: [pengaduan(42, null)] });
     const view = await renderScreen('RiwayatPengaduan', RiwayatPengaduanScreen);
-    await fireEvent.press(await screen.findByLabelText('Buka pengaduan Aduan 42'));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Aduan 42 / }));
     expect(view.currentRoute()).toBe('DetailPengaduan');
     expect(view.currentParams()).toEqual({ pengaduanMasyarakatId: '42' });
   });

@@ -8,6 +8,7 @@ import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
 import { buttonStyles, softShadow } from '../../ui/styles';
+import { touchTarget } from '../../ui/touchTarget';
 
 /** The sheet's exit animation runs out before the dialog comes up; two overlays never stack. */
 export const SHEET_TO_DIALOG_MS = 500;
@@ -109,13 +110,15 @@ export default function CardCalon({
         {nama}
       </Text>
       <Pressable
-        style={[buttonStyles.primaryOutline, styles.detailButton]}
+        style={styles.detailHitBox}
         onPress={toggleModal}
         accessibilityRole="button"
         accessibilityLabel={`Detail ${nama}`}
         testID={`calon-detail-${calonKetuaId}`}
       >
-        <Text style={buttonStyles.textOutlinePrimary}>Detail</Text>
+        <View style={[buttonStyles.primaryOutline, styles.detailButton]}>
+          <Text style={buttonStyles.textOutlinePrimary}>Detail</Text>
+        </View>
       </Pressable>
 
       <Modal
@@ -123,17 +126,19 @@ export default function CardCalon({
         animationType="slide"
         presentationStyle="pageSheet"
         onRequestClose={toggleModal}
+        aria-label={nama}
       >
         <View style={styles.sheet} testID={`calon-sheet-${calonKetuaId}`}>
           <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle}>{nama}</Text>
+            <Text style={styles.sheetTitle} role="heading" aria-level={2}>
+              {nama}
+            </Text>
             <Pressable
               style={styles.sheetClose}
               onPress={toggleModal}
               accessibilityRole="button"
               accessibilityLabel="Tutup detail calon"
               testID="calon-sheet-close"
-              hitSlop={8}
             >
               <Ionicons name="close" size={18} color="black" />
             </Pressable>
@@ -204,8 +209,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-  detailButton: {
+  // The outlined button is drawn 36 high.
+  detailHitBox: {
     alignSelf: 'stretch',
+    ...touchTarget(null, 36),
+  },
+  detailButton: {
     paddingVertical: 8,
   },
   sheet: {
@@ -227,6 +236,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 16,
     right: 16,
+    ...touchTarget(18, 20),
   },
   sheetPhoto: {
     alignSelf: 'center',

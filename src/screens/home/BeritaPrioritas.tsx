@@ -42,14 +42,13 @@ export default function BeritaPrioritas({ navigation, data, isLoading }: Props) 
             onPress={() => navigation.push('DetailBerita', { beritaId: item.beritaId })}
             style={[styles.slide, { width: width * 0.92, height: slideHeight }]}
             accessibilityRole="button"
-            accessibilityLabel={`Buka berita ${item.judul}`}
             testID={`slide-berita-${item.beritaId}`}
           >
             <Image
               source={item.gambar ? { uri: item.gambar } : undefined}
               style={styles.picture}
               resizeMode="cover"
-              accessibilityLabel={`Gambar ${item.judul}`}
+              aria-hidden
             />
             <View style={[styles.caption, { width: width * 0.8 }]}>
               <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">

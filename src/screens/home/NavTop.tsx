@@ -8,6 +8,7 @@ import { defaultAvatarUrl } from '../../api/settings';
 import type { Navigation } from '../../app/routes';
 import { colors } from '../../ui/palette';
 import { appBarShadow, textStyles } from '../../ui/styles';
+import { touchTarget } from '../../ui/touchTarget';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 
 const logo = require('../../../assets/images/logo.png');
@@ -51,7 +52,9 @@ export default function NavTop({ navigation }: Props) {
     <View style={[styles.bar, { width }]}>
       <View style={styles.brand}>
         <Image source={logo} style={styles.logo} accessibilityLabel="Logo Veravoz" />
-        <Text style={textStyles.heading}>Veravoz</Text>
+        <Text style={textStyles.heading} role="heading" aria-level={1}>
+          Veravoz
+        </Text>
       </View>
       <Pressable
         onPress={handleAvatar}
@@ -59,13 +62,15 @@ export default function NavTop({ navigation }: Props) {
         accessibilityLabel={signedIn ? 'Buka profil' : 'Masuk ke akun'}
         accessibilityState={{ busy: profileLoading }}
         testID="navtop-avatar"
-        hitSlop={8}
+        style={avatarHitBox}
       >
         <Image source={{ uri: picture }} style={styles.avatar} testID="navtop-avatar-image" />
       </Pressable>
     </View>
   );
 }
+
+const avatarHitBox = touchTarget(40);
 
 const styles = StyleSheet.create({
   bar: {

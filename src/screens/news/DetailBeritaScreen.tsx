@@ -25,6 +25,7 @@ import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { inputStyles, screenStyles, softShadow, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { touchTarget } from '../../ui/touchTarget';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 import { useToast } from '../../ui/useToast';
 
@@ -57,7 +58,6 @@ function KomentarRow({
           accessibilityRole="button"
           accessibilityLabel="Hapus komentar"
           testID={`hapus-komentar-${komentar.komentarId}`}
-          hitSlop={8}
         >
           <MaterialCommunityIcons name="delete-outline" size={16} color={colors.black} />
         </Pressable>
@@ -270,7 +270,7 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
             accessibilityRole="button"
             accessibilityLabel="Kirim komentar"
             testID="kirim-komentar"
-            hitSlop={8}
+            style={sendHitBox}
           >
             <Ionicons name="send" size={24} color={colors.primary} />
           </Pressable>
@@ -279,6 +279,8 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
     </View>
   );
 }
+
+const sendHitBox = touchTarget(24, 26);
 
 const styles = StyleSheet.create({
   scroll: {
@@ -313,6 +315,7 @@ const styles = StyleSheet.create({
     color: 'gray',
     fontWeight: 'bold',
     fontSize: 13,
+    ...touchTarget(null, 15),
   },
   komentarHeading: {
     fontSize: 18,
@@ -360,6 +363,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 4,
     right: 0,
+    ...touchTarget(16),
   },
   spacer: {
     height: 100,

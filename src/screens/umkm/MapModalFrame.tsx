@@ -5,6 +5,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../../ui/palette';
+import { touchTarget } from '../../ui/touchTarget';
 
 const PIN_SIZE = 48;
 // The glyph's point sits at 22/24 of its box: the box is lifted so that the point, not the middle
@@ -29,6 +30,7 @@ export default function MapModalFrame({ isOpen, onClose, onSelect, selecting, ch
       presentationStyle="fullScreen"
       onRequestClose={onClose}
       testID="map-modal"
+      aria-label="Pilih Titik Lokasi"
     >
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={styles.header}>
@@ -37,11 +39,13 @@ export default function MapModalFrame({ isOpen, onClose, onSelect, selecting, ch
             accessibilityRole="button"
             accessibilityLabel="Tutup peta"
             testID="map-close"
-            hitSlop={8}
+            style={iconHitBox}
           >
             <Ionicons name="close" size={24} color={colors.black} />
           </Pressable>
-          <Text style={styles.title}>Pilih Titik Lokasi</Text>
+          <Text style={styles.title} role="heading" aria-level={2}>
+            Pilih Titik Lokasi
+          </Text>
           <View style={styles.spacer} />
         </View>
         <View style={styles.mapArea}>
@@ -68,6 +72,9 @@ export default function MapModalFrame({ isOpen, onClose, onSelect, selecting, ch
     </Modal>
   );
 }
+
+// The icons are drawn 24 across.
+const iconHitBox = touchTarget(24);
 
 const styles = StyleSheet.create({
   page: {
@@ -111,7 +118,8 @@ const styles = StyleSheet.create({
     bottom: 50,
     alignSelf: 'center',
     minWidth: 140,
-    paddingVertical: 12,
+    // 13 around the text makes the button 44 high, the size a finger needs.
+    paddingVertical: 13,
     paddingHorizontal: 32,
     borderRadius: 999,
     backgroundColor: colors.primary,

@@ -26,10 +26,8 @@ export default function ListPengurus({ nama, jabatan, foto, telepon, testID }: P
     <ListCard
       onPress={handlePress}
       accessibilityRole="link"
-      accessibilityLabel={`Chat WhatsApp dengan ${nama}`}
       testID={testID}
       image={foto ? { uri: foto } : undefined}
-      imageLabel={`Foto ${nama}`}
       imageStyle={styles.photo}
     >
       <View style={styles.body}>

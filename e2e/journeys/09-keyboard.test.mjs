@@ -122,6 +122,12 @@ test('9. Keyboard only: sign in, vote, sign out without a pointer', () =>
       }
       await page.keyboard.press('Escape');
       await dialog(page).waitFor({ state: 'hidden' });
+      // The focus is back where the way to the dialog began.
+      await page.waitForFunction(
+        (name) => document.activeElement?.getAttribute('aria-label') === name,
+        `Detail ${chosenName}`,
+        { timeout: 2000 },
+      );
       await requests.expectNone(mark, 500, 'a vote after Escape', (e) =>
         isCall(e, 'POST', '/pemilihan'),
       );

@@ -12,6 +12,8 @@ interface Props {
   isVisible: boolean;
   onConfirm: () => void;
   onClose: () => void;
+  /** Called once the dialog has gone from the screen: where the keyboard's focus goes back. */
+  onDismiss?: () => void;
 }
 
 /**
@@ -46,6 +48,7 @@ export default function ModalConfirmation({
   isVisible,
   onConfirm,
   onClose,
+  onDismiss,
 }: Props) {
   useBackClosesDialog(isVisible, onClose);
 
@@ -53,6 +56,7 @@ export default function ModalConfirmation({
     <ModalFrame
       isVisible={isVisible}
       onClose={onClose}
+      onDismiss={onDismiss}
       animationType="fade"
       label={title}
       testIDPrefix="confirmation"

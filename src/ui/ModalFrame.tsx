@@ -23,6 +23,8 @@ interface Props {
   children: ReactNode;
   /** Drawn over the dimmed backdrop after the box (a toast about the box's own action). */
   after?: ReactNode;
+  /** Called once the box has gone from the screen. */
+  onDismiss?: () => void;
 }
 
 /** A white box over a dimmed backdrop, with a cross at its top right. Closing is the caller's. */
@@ -38,6 +40,7 @@ export default function ModalFrame({
   boxIsModal,
   children,
   after,
+  onDismiss,
 }: Props) {
   return (
     <Modal
@@ -45,6 +48,7 @@ export default function ModalFrame({
       transparent
       animationType={animationType}
       onRequestClose={onClose}
+      onDismiss={onDismiss}
       testID={testID}
       aria-label={label}
     >

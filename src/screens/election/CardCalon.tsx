@@ -4,6 +4,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'rea
 
 import { logger } from '../../api/logger';
 import { doVote } from '../../api/pemilihan';
+import { focusControl } from '../../ui/focusControl';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
@@ -60,6 +61,9 @@ export default function CardCalon({
   const [sheetVisible, setSheetVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The vote dialog opens from the sheet, which is gone by the time the dialog closes: the focus
+  // goes back to the card's "Detail", where the way to the dialog began.
+  const detailButton = useRef<View>(null);
 
   useEffect(
     () => () => {
@@ -110,6 +114,7 @@ export default function CardCalon({
         {nama}
       </Text>
       <Pressable
+        ref={detailButton}
         style={styles.detailHitBox}
         onPress={toggleModal}
         accessibilityRole="button"
@@ -176,6 +181,7 @@ export default function CardCalon({
         isVisible={dialogVisible}
         onConfirm={handleVote}
         onClose={() => setDialogVisible(false)}
+        onDismiss={() => focusControl(detailButton.current)}
       />
     </View>
   );

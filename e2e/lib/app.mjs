@@ -83,7 +83,10 @@ export async function expectPicture(image, url) {
 /** The toast colours a user tells apart: blue for a success, red for a failure. */
 const TOAST_COLOURS = { info: 'rgb(33, 150, 243)', error: 'rgb(244, 67, 54)' };
 
-/** Waits for the screen's toast with exactly `text`, coloured as `status` ("info" or "error"). */
+/**
+ * Waits for the screen's toast with exactly `text`, coloured as `status` ("info" or "error"),
+ * in its place 60 below the top of the screen.
+ */
 export async function seeToast(page, text, status) {
   const toast = page
     .getByRole('status')
@@ -104,6 +107,10 @@ export async function seeToast(page, text, status) {
     getComputedStyle(el).backgroundColor,
   ]);
   if (shownText !== text) throw new Error(`the toast reads "${shownText}", expected "${text}"`);
+  // It floats 60 below the top of the screen, however far the page under it is scrolled.
+  const { y } = await toast.boundingBox();
+  if (Math.abs(y - 60) > 1)
+    throw new Error(`the toast "${text}" is drawn at ${y}, not 60 from the top`);
   if (colour !== TOAST_COLOURS[status]) {
     throw new Error(
       `the toast "${text}" is ${colour}, expected ${status} (${TOAST_COLOURS[status]})`,

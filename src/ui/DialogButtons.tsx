@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from './palette';
+import ColourButton from './ColourButton';
 import { touchTarget } from './touchTarget';
 
 interface Props {
@@ -16,40 +16,23 @@ interface Props {
 export default function DialogButtons({ confirmColor, onConfirm, onCancel, testIDPrefix }: Props) {
   return (
     <View style={styles.buttons}>
-      <DialogButton
+      <ColourButton
         label="Konfirmasi"
         color={confirmColor}
         onPress={onConfirm}
         testID={`${testIDPrefix}-confirm`}
+        buttonStyle={styles.button}
+        hitBoxStyle={styles.hitBox}
       />
-      <DialogButton
+      <ColourButton
         label="Batal"
         color="gray"
         onPress={onCancel}
         testID={`${testIDPrefix}-cancel`}
+        buttonStyle={styles.button}
+        hitBoxStyle={styles.hitBox}
       />
     </View>
-  );
-}
-
-/** A filled button whose hit box reaches past its drawing to the minimum size. */
-function DialogButton({
-  label,
-  color,
-  onPress,
-  testID,
-}: {
-  label: string;
-  color: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable style={styles.hitBox} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <View style={[styles.button, { backgroundColor: color }]}>
-        <Text style={styles.buttonText}>{label}</Text>
-      </View>
-    </Pressable>
   );
 }
 
@@ -66,9 +49,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 8,
-  },
-  buttonText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });

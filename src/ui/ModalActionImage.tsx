@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import ColourButton from './ColourButton';
 import ModalFrame from './ModalFrame';
 import { colors } from './palette';
 import { touchTarget } from './touchTarget';
@@ -62,16 +63,14 @@ function SheetButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      style={styles.hitBox}
+    <ColourButton
+      label={label}
+      color={color}
       onPress={onPress}
-      accessibilityRole="button"
       testID={`image-sheet-${testID}`}
-    >
-      <View style={[styles.button, { backgroundColor: color }]}>
-        <Text style={styles.buttonText}>{label}</Text>
-      </View>
-    </Pressable>
+      buttonStyle={styles.button}
+      hitBoxStyle={styles.hitBox}
+    />
   );
 }
 
@@ -105,9 +104,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 10,
     alignItems: 'center',
-  },
-  buttonText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });

@@ -131,3 +131,80 @@ export async function auditScreen(page, where) {
     ),
   ];
 }
+
+/**
+ * Text that the page cuts off or draws over other text: a text box wider than it shows (not a
+ * line the app deliberately ends with an ellipsis), text past the window's edge where nothing
+ * scrolls sideways, text reaching past a box that clips it, and two texts whose boxes overlap.
+ * One line each.
+ */
+export function textProblems(page) {
+  return page.evaluate(() => {
+    const texts = [...document.querySelectorAll('[dir="auto"]')].filter(
+      (el) =>
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+        !el.closest('[aria-hidden="true"]') &&
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim()) &&
+        // Icon glyphs are drawn in their own box.
+        !/^[\uE000-\uF8FF\s]+$/.test(el.textContent),
+    );
+    const label = (el) => JSON.stringify(el.textContent.trim().slice(0, 40));
+    const problems = [];
+    const boxes = [];
+    for (const el of texts) {
+      const style = getComputedStyle(el);
+      const deliberate = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (!deliberate && el.scrollWidth > el.clientWidth + 1) {
+        problems.push(
+          `${label(el)} is cut off: ${el.scrollWidth} wide in a box of ${el.clientWidth}`,
+        );
+      }
+      // The text itself, without the padding that grows a link's hit box.
+      const outerBox = el.getBoundingClientRect();
+      const px = (v) => parseFloat(v) || 0;
+      const box = {
+        top: outerBox.top + px(style.paddingTop),
+        bottom: outerBox.bottom - px(style.paddingBottom),
+        left: outerBox.left + px(style.paddingLeft),
+        right: outerBox.right - px(style.paddingRight),
+      };
+      const scrollsSideways = (up) => {
+        const o = getComputedStyle(up).overflowX;
+        return (o === 'auto' || o === 'scroll') && up.scrollWidth > up.clientWidth;
+      };
+      let sideways = false;
+      for (let up = el.parentElement; up && !sideways; up = up.parentElement) {
+        sideways = scrollsSideways(up);
+      }
+      if (!sideways && (box.left < -1 || box.right > window.innerWidth + 1)) {
+        problems.push(`${label(el)} runs past the edge of the window`);
+      }
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up);
+        const clips = (v) => v === 'hidden' || v === 'clip';
+        if (!clips(overflow.overflowX) && !clips(overflow.overflowY)) continue;
+        const outer = up.getBoundingClientRect();
+        if (
+          (clips(overflow.overflowY) &&
+            (box.bottom > outer.bottom + 1 || box.top < outer.top - 1)) ||
+          (clips(overflow.overflowX) && (box.right > outer.right + 1 || box.left < outer.left - 1))
+        ) {
+          problems.push(`${label(el)} reaches past the box that clips it`);
+        }
+        break;
+      }
+      boxes.push([el, box]);
+    }
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) {
+        const [a, ra] = boxes[i];
+        const [b, rb] = boxes[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (w > 2 && h > 2) problems.push(`${label(a)} and ${label(b)} overlap`);
+      }
+    }
+    return problems;
+  });
+}

@@ -83,11 +83,11 @@ function slug(text) {
 }
 
 /**
- * Runs `body` in a fresh browser context. `step(title, fn)` runs one part of the journey and
- * then photographs the page; a failing step leaves a "failure" screenshot and the browser's
- * console errors in the thrown error.
+ * Runs `body` in a fresh browser context (the phone, unless `device` says otherwise).
+ * `step(title, fn)` runs one part of the journey and then photographs the page; a failing step
+ * leaves a "failure" screenshot and the browser's console errors in the thrown error.
  */
-export async function journey(name, body) {
+export async function journey(name, body, { device = PHONE } = {}) {
   const run = runContext();
   const artifacts = path.join(required('E2E_ARTIFACTS'), name);
   fs.rmSync(artifacts, { recursive: true, force: true });
@@ -100,7 +100,7 @@ export async function journey(name, body) {
     chromiumSandbox: process.getuid?.() !== 0,
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ ...PHONE, baseURL: run.origin });
+  const context = await browser.newContext({ ...device, baseURL: run.origin });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const consoleErrors = [];

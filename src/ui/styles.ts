@@ -123,6 +123,7 @@ export const screenStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
+    flexShrink: 1,
   },
   header: {
     fontSize: 24,

@@ -489,6 +489,8 @@ const styles = StyleSheet.create({
   menu: {
     width: '100%',
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 16,
     justifyContent: 'space-evenly',
     marginTop: 16,
   },

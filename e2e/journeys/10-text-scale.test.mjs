@@ -52,6 +52,20 @@ test('10. Text at 200 %: nothing cut off or drawn over other text', () =>
           .waitFor();
         await check('news list');
       });
+      await step('profile', async () => {
+        await page.goto('/');
+        await see(page, budi.namaLengkap, { timeout: 15_000 });
+        await page.getByTestId('navtop-avatar').click();
+        await see(page, 'Detail Akun');
+        await check('profile');
+      });
+      await step('election', async () => {
+        // By its address: at this size Home's top bar is wider than the window (see README).
+        await page.goto('/pemilihan');
+        await see(page, 'Sedang Berlangsung', { timeout: 15_000 });
+        await check('election');
+      });
+
       assert.deepEqual(found, [], `text cut off or overlapping at 200 %:\n${found.join('\n')}`);
     },
     { device: ZOOMED },

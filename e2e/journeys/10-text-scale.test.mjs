@@ -60,7 +60,7 @@ test('10. Text at 200 %: nothing cut off or drawn over other text', () =>
         await check('profile');
       });
       await step('election', async () => {
-        // By its address: at this size Home's top bar is wider than the window (see README).
+        // Opened by its address: this journey is about what each screen shows at this size.
         await page.goto('/pemilihan');
         await see(page, 'Sedang Berlangsung', { timeout: 15_000 });
         await check('election');

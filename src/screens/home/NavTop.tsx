@@ -51,7 +51,12 @@ export default function NavTop({ navigation }: Props) {
   return (
     <View style={[styles.bar, { width }]}>
       <View style={styles.brand}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Logo Veravoz" />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Logo Veravoz"
+        />
         <Text style={textStyles.heading} role="heading" aria-level={1}>
           Veravoz
         </Text>
@@ -82,14 +87,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     ...appBarShadow,
   },
+  // In a window too narrow for the bar (large text) the logo gives way, not the avatar.
   brand: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    flexShrink: 1,
   },
   logo: {
     width: 50,
     height: 50,
+    flexShrink: 1,
   },
   avatar: {
     width: 40,

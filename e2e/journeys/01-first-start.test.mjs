@@ -16,7 +16,7 @@ import { isCall } from '../lib/requestLog.mjs';
 test('1. First start: splash, Home under the login screen, back to the visitor', () =>
   journey('01-first-start', async ({ page, step, requests, origin }) => {
     const mark = requests.mark();
-    const splash = page.getByRole('heading', { name: 'Veravoz' });
+    const splash = page.getByTestId('splash-brand');
 
     const splashSeenAt = await step('splash', async () => {
       // The page itself draws the splash, long before the app's code has loaded.

@@ -145,7 +145,7 @@ test('3. News: debounced search, no result, paging, a comment added and deleted'
     const comment = `Komentar uji dari perjalanan ${Date.now()}`;
 
     await step('article', async () => {
-      await page.getByRole('button', { name: `Buka berita ${title}` }).click();
+      await page.getByRole('button', { name: title }).click();
       await see(page, 'Detail');
       await see(page, title);
       await see(page, 'Komentar');

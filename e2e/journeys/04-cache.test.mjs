@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { pullToRefresh, see, signIn } from '../lib/app.mjs';
+import { cardTitles, pullToRefresh, see, signIn } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
 import { isCall } from '../lib/requestLog.mjs';
 
@@ -28,18 +28,14 @@ test('4. Cache: Home and an article again within 12 hours cost nothing; a pull r
       await signIn(page, siti);
       const card = home.locator('[data-testid^="card-berita-"]').first();
       await card.waitFor();
-      const label = await card.getAttribute('aria-label');
       return {
         id: (await card.getAttribute('data-testid')).split('-').pop(),
-        title: label.replace(/^Buka berita /, ''),
+        title: (await cardTitles(card))[0],
       };
     });
     const articlePath = `/berita/${article.id}`;
     const openArticle = async () => {
-      await home
-        .getByRole('button', { name: `Buka berita ${article.title}` })
-        .first()
-        .click();
+      await home.getByRole('button', { name: article.title }).first().click();
       await see(page, 'Detail');
       await see(page, article.title);
       await see(page, 'Komentar');

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { admin, idInList } from '../lib/admin.mjs';
 import {
+  cardTitles,
   centreAfterDrag,
   chooseFromGallery,
   dragMap,
@@ -48,12 +49,7 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       return { status: response.status, body: await response.json() };
     };
     const grid = page.getByTestId('umkm-results').filter({ visible: true });
-    const cardNames = async () =>
-      await grid
-        .locator('[data-testid^="card-umkm-"]')
-        .evaluateAll((cards) =>
-          cards.map((card) => card.getAttribute('aria-label').replace(/^Buka UMKM /, '')),
-        );
+    const cardNames = () => cardTitles(grid.locator('[data-testid^="card-umkm-"]'));
     /** The directory's grid once its load has settled, compared with the server's own list. */
     const expectGrid = async (query) => {
       const answer = await asVisitor(`/umkm?${query}`);
@@ -62,7 +58,7 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       if (expected.length === 0) {
         await grid.getByTestId('umkm-empty').waitFor();
       } else {
-        await grid.getByRole('button', { name: `Buka UMKM ${expected.at(-1)}` }).waitFor();
+        await grid.getByRole('button', { name: expected.at(-1) }).waitFor();
       }
       assert.deepEqual(await cardNames(), expected);
       return expected;
@@ -272,9 +268,10 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
 
     await step('my business, waiting for approval', async () => {
       await page.getByRole('button', { name: 'Buka profil' }).click();
-      await page.getByRole('button', { name: 'UMKM Saya', exact: true }).click();
+      // The tile's name carries its count: "UMKM Saya, 1".
+      await page.getByRole('button', { name: /^UMKM Saya, \d+$/ }).click();
       await see(page, 'UMKM Saya');
-      await page.getByRole('button', { name: `Buka UMKM ${nama}` }).click();
+      await page.getByRole('button', { name: nama }).click();
       await see(page, 'Detail');
       await see(page, nama);
       await see(page, budi.namaLengkap);

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { admin } from '../lib/admin.mjs';
 import {
+  cardTitles,
   chooseFromGallery,
   pictureShown,
   pullToRefresh,
@@ -36,7 +37,7 @@ test('6. Complaints: filed with a photo, in the history, accepted and rejected b
       const isi =
         'Jembatan bambu di atas saluran irigasi Dusun Sidomulyo sudah miring dan dua bilahnya patah; anak-anak melewatinya setiap pagi.';
       const history = page.getByTestId('riwayat-scroll').filter({ visible: true });
-      const card = page.getByRole('button', { name: `Buka pengaduan ${subjek}`, exact: true });
+      const card = page.getByRole('button', { name: subjek });
       const asSiti = async (pathAndQuery) => {
         const token = await storedItem(page, 'token');
         const response = await fetch(`${origin}/api/user${pathAndQuery}`, {
@@ -112,18 +113,18 @@ test('6. Complaints: filed with a photo, in the history, accepted and rejected b
 
       await step('history', async () => {
         await page.getByRole('button', { name: 'Buka profil' }).click();
-        await page.getByRole('button', { name: 'Riwayat Pengaduan', exact: true }).click();
+        await page.getByRole('button', { name: /^Riwayat Pengaduan, \d+$/ }).click();
         await see(page, 'Riwayat Pengaduan');
         await card.waitFor();
         await see(page, subjek);
         // In the server's order, each with its own thumbnail.
         const expected = (await asSiti('/pengaduan-masyarakat')).body.data;
-        const labels = await history
-          .locator('[data-testid^="pengaduan-"][role="button"]')
-          .evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')));
+        const titles = await cardTitles(
+          history.locator('[data-testid^="pengaduan-"][role="button"]'),
+        );
         assert.deepEqual(
-          labels,
-          expected.map((c) => `Buka pengaduan ${c.subjek}`),
+          titles,
+          expected.map((c) => c.subjek),
         );
         const thumbnail = await pictureShown(page.getByTestId(`pengaduan-foto-${id}`));
         assert.equal(thumbnail.src, expected.find((c) => c.pengaduanMasyarakatId === id).foto);

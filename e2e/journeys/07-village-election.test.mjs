@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
+  cardTitles,
   clearStore,
   pieSlices,
   see,
@@ -71,22 +72,18 @@ test('7. Village information with the chat link; the election: one vote, the res
       assert.equal(await value('lahan-pertanian'), `${lahanPertanian}`);
       await page.getByText('Pengurus Desa', { exact: true }).scrollIntoViewIfNeeded();
       await see(page, 'Pengurus Desa');
-      const officials = await page
-        .getByTestId('informasi-desa-scroll')
-        .filter({ visible: true })
-        .getByRole('link')
-        .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
+      const officials = await cardTitles(
+        page.getByTestId('informasi-desa-scroll').filter({ visible: true }).getByRole('link'),
+      );
       assert.deepEqual(
         officials,
-        info.pengurusDesa.map((p) => `Chat WhatsApp dengan ${p.warga.namaLengkap}`),
+        info.pengurusDesa.map((p) => p.warga.namaLengkap),
       );
     });
 
     const head = info.pengurusDesa[0];
     await step('chat with an official', async () => {
-      const card = page.getByRole('link', {
-        name: `Chat WhatsApp dengan ${head.warga.namaLengkap}`,
-      });
+      const card = page.getByRole('link', { name: head.warga.namaLengkap });
       await card.scrollIntoViewIfNeeded();
       const opened = context.waitForEvent('page');
       await card.click();

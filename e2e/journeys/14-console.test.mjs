@@ -130,7 +130,7 @@ test('14. Office console: a petugas approves a business and decides a complaint,
           .waitFor();
       });
     },
-    DESKTOP,
+    { device: DESKTOP },
   );
 
   await journey('14-console-resident', async ({ page, step, origin }) => {
@@ -238,6 +238,6 @@ test('14. Office console: every page passes axe-core and fits 1280 x 800 and a t
         await page.emulateMedia({ media: 'screen' });
       });
     },
-    DESKTOP,
+    { device: DESKTOP },
   );
 });

@@ -22,6 +22,16 @@ export function inView(locator) {
   );
 }
 
+/**
+ * The first line of each card that `cards` finds: its title. A card is named by the texts it
+ * shows, title first, as a resident reading it would call it.
+ */
+export function cardTitles(cards) {
+  return cards.evaluateAll((all) =>
+    all.map((card) => card.querySelector('[dir="auto"]')?.textContent ?? ''),
+  );
+}
+
 /** Waits until `text` is on screen: shown, and not scrolled out of the window or its list. */
 export async function see(scope, text, { timeout = 10_000 } = {}) {
   const deadline = Date.now() + timeout;
@@ -82,13 +92,20 @@ export function storedAddress(src) {
 /** The toast colours a user tells apart: blue for a success, red for a failure. */
 const TOAST_COLOURS = { info: 'rgb(33, 150, 243)', error: 'rgb(244, 67, 54)' };
 
-/** Waits for the screen's toast with exactly `text`, coloured as `status` ("info" or "error"). */
+/**
+ * Waits for the screen's toast with exactly `text`, coloured as `status` ("info" or "error"),
+ * in its place 60 below the top of the screen.
+ */
 export async function seeToast(page, text, status) {
-  const toast = page.getByRole('alert').filter({ visible: true }).filter({ hasText: text }).first();
+  const toast = page
+    .getByRole('status')
+    .filter({ visible: true })
+    .filter({ hasText: text })
+    .first();
   try {
     await toast.waitFor();
   } catch (error) {
-    const others = await page.getByRole('alert').allInnerTexts();
+    const others = await page.getByRole('status').allInnerTexts();
     throw new Error(
       `expected the toast "${text}"; toasts on screen: ${JSON.stringify(others)} (${error.message.split('\n')[0]})`,
     );
@@ -99,6 +116,10 @@ export async function seeToast(page, text, status) {
     getComputedStyle(el).backgroundColor,
   ]);
   if (shownText !== text) throw new Error(`the toast reads "${shownText}", expected "${text}"`);
+  // It floats 60 below the top of the screen, however far the page under it is scrolled.
+  const { y } = await toast.boundingBox();
+  if (Math.abs(y - 60) > 1)
+    throw new Error(`the toast "${text}" is drawn at ${y}, not 60 from the top`);
   if (colour !== TOAST_COLOURS[status]) {
     throw new Error(
       `the toast "${text}" is ${colour}, expected ${status} (${TOAST_COLOURS[status]})`,
@@ -231,7 +252,7 @@ export const LOGIN_WELCOME = 'Selamat Datang ke';
 /** A fresh start: the splash screen, then Home with the login screen over it. */
 export async function openFresh(page) {
   await page.goto('/');
-  await page.getByRole('heading', { name: 'Veravoz' }).waitFor();
+  await page.getByTestId('splash-brand').waitFor();
   await see(page, LOGIN_WELCOME, { timeout: 15_000 });
 }
 

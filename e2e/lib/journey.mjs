@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { auditScreen, contrastExceptionsMet } from './a11y.mjs';
 import { RequestLog, describe } from './requestLog.mjs';
 
 const CHROMIUM_ARGS = [
@@ -88,11 +89,11 @@ function slug(text) {
 }
 
 /**
- * Runs `body` in a fresh browser context (a phone unless `contextOptions` say otherwise). `step(title, fn)` runs one part of the journey and
- * then photographs the page; a failing step leaves a "failure" screenshot and the browser's
- * console errors in the thrown error.
+ * Runs `body` in a fresh browser context (the phone, unless `device` says otherwise).
+ * `step(title, fn)` runs one part of the journey and then photographs the page; a failing step
+ * leaves a "failure" screenshot and the browser's console errors in the thrown error.
  */
-export async function journey(name, body, contextOptions = PHONE) {
+export async function journey(name, body, { device = PHONE } = {}) {
   const run = runContext();
   const artifacts = path.join(required('E2E_ARTIFACTS'), name);
   fs.rmSync(artifacts, { recursive: true, force: true });
@@ -105,7 +106,7 @@ export async function journey(name, body, contextOptions = PHONE) {
     chromiumSandbox: process.getuid?.() !== 0,
     args: CHROMIUM_ARGS,
   });
-  const context = await browser.newContext({ ...contextOptions, baseURL: run.origin });
+  const context = await browser.newContext({ ...device, baseURL: run.origin });
   const page = await context.newPage();
   page.setDefaultTimeout(10_000);
   const consoleErrors = [];
@@ -141,6 +142,15 @@ export async function journey(name, body, contextOptions = PHONE) {
   };
   // Failures of steps after which the journey can still go on; reported together at the end.
   const softFailures = [];
+  // What axe and the hit-box check found after each step, each finding once (where first seen).
+  const findings = new Map();
+  const audit = async (where) => {
+    await settled(page);
+    for (const line of await auditScreen(page, where)) {
+      const key = line.replace(/^\[[^\]]*\] /, '');
+      if (!findings.has(key)) findings.set(key, line);
+    }
+  };
   /**
    * Runs one part of the journey, then photographs the page. With `{ soft: true }` a failure is
    * recorded and the journey goes on (for checks that later steps do not depend on); the journey
@@ -150,6 +160,7 @@ export async function journey(name, body, contextOptions = PHONE) {
     current = title;
     try {
       const result = await fn();
+      await audit(title);
       await shot(title);
       return result;
     } catch (error) {
@@ -161,9 +172,22 @@ export async function journey(name, body, contextOptions = PHONE) {
 
   try {
     try {
-      await body({ ...run, browser, context, page, step, shot });
+      await body({ ...run, browser, context, page, step, shot, audit });
     } catch (error) {
       throw await explain(error, current);
+    } finally {
+      fs.writeFileSync(
+        path.join(artifacts, 'a11y.txt'),
+        `${findings.size ? [...findings.values()].join('\n') : 'no findings'}\n` +
+          `palette contrasts let through: ${[...contrastExceptionsMet].join(', ') || 'none'}\n`,
+      );
+    }
+    if (findings.size) {
+      softFailures.push(
+        new Error(
+          `[${name}] ${findings.size} accessibility finding(s):\n${[...findings.values()].join('\n')}`,
+        ),
+      );
     }
     if (softFailures.length === 1) throw softFailures[0];
     if (softFailures.length > 1) {

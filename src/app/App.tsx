@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import * as SplashImage from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
@@ -17,6 +17,7 @@ import OfflineBanner from '../ui/OfflineBanner';
 
 import { APP_FONTS } from './fonts';
 import GestureRoot from './GestureRoot';
+import { globalToastConfig } from './globalToastConfig';
 import { releaseHtmlSplash } from './htmlSplash';
 import {
   BeritaScreen,
@@ -83,7 +84,7 @@ export default function App() {
         >
           {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
           <View style={styles.toastLayer} testID="global-toast-layer">
-            <Toast />
+            <Toast config={globalToastConfig} />
           </View>
           {/* In the browser the stack otherwise lets the focused page grow with its content: the
               screens' own scroll views never scroll (the page body does not either) and bottom
@@ -91,6 +92,7 @@ export default function App() {
           <Stack.Navigator
             initialRouteName="Splash"
             screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+            screenLayout={ScreenLandmark}
           >
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Login" component={LoginScreen} />
@@ -114,6 +116,15 @@ export default function App() {
         </NavigationContainer>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/** Each screen is the page's main area: where a screen reader's "skip to content" lands. */
+function ScreenLandmark({ children }: { children: ReactNode }) {
+  return (
+    <View role="main" style={styles.root}>
+      {children}
+    </View>
   );
 }
 

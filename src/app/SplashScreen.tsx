@@ -29,7 +29,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   return (
     <View style={styles.page}>
-      <Text style={styles.brand} accessibilityRole="header">
+      <Text style={styles.brand} role="heading" aria-level={1} testID="splash-brand">
         <Text style={{ color: colors.secondary }}>Ve</Text>
         <Text style={{ color: colors.primary }}>ravoz</Text>
       </Text>

@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import BackButton from './BackButton';
 import { screenStyles } from './styles';
@@ -27,9 +34,16 @@ export default function AppBar({
     <View style={style ? [screenStyles.appBar, style] : screenStyles.appBar}>
       <View style={screenStyles.wrapperHeader}>
         <BackButton navigation={navigation} />
-        <Text style={titleStyle}>{title}</Text>
+        <Text style={[titleStyle, styles.title]} role="heading" aria-level={1}>
+          {title}
+        </Text>
       </View>
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // A title too long for a narrow window (large text) wraps instead of running off the screen.
+  title: { flexShrink: 1 },
+});

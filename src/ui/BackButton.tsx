@@ -1,6 +1,7 @@
 import { Pressable } from 'react-native';
 
 import Ionicons from './icons/Ionicons';
+import { touchTarget } from './touchTarget';
 
 interface Props {
   navigation: { goBack: () => void };
@@ -13,9 +14,11 @@ export default function BackButton({ navigation }: Props) {
       accessibilityRole="button"
       accessibilityLabel="Kembali"
       testID="back-button"
-      hitSlop={8}
+      style={hitBox}
     >
       <Ionicons name="chevron-back-sharp" size={24} color="#000" />
     </Pressable>
   );
 }
+
+const hitBox = touchTarget(24);

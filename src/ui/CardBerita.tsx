@@ -15,7 +15,7 @@ export interface CardBeritaProps {
   navigation: Navigation;
 }
 
-/** One news card of the two-column grids; a tap opens the article. */
+/** One news card of the two-column grids; a tap opens the article. Its texts are its name. */
 export default function CardBerita({
   beritaId,
   judul,
@@ -28,22 +28,16 @@ export default function CardBerita({
       style={cardStyles.card}
       onPress={() => navigation.push('DetailBerita', { beritaId })}
       accessibilityRole="button"
-      accessibilityLabel={`Buka berita ${judul}`}
       testID={`card-berita-${beritaId}`}
     >
-      <RemoteImage
-        uri={gambar}
-        slotWidth="50%"
-        style={cardStyles.picture}
-        accessibilityLabel={`Gambar ${judul}`}
-      />
+      <RemoteImage uri={gambar} slotWidth="50%" style={cardStyles.picture} />
       <View style={cardStyles.body}>
         <Text style={cardStyles.title} numberOfLines={1} ellipsizeMode="tail">
           {judul}
         </Text>
         <View style={cardStyles.badge}>
           <Text style={cardStyles.badgeText}>{komentar}</Text>
-          <Octicons name="comment-discussion" size={12} color={colors.white} />
+          <Octicons name="comment-discussion" size={12} color={colors.white} aria-hidden />
         </View>
       </View>
     </Pressable>

@@ -14,22 +14,16 @@ export interface CardUMKMProps {
   navigation: Navigation;
 }
 
-/** One business card of the two-column grids; a tap opens the business. */
+/** One business card of the two-column grids; a tap opens the business. Its texts are its name. */
 export default function CardUMKM({ umkmId, nama, gambar, jenisUmkm, navigation }: CardUMKMProps) {
   return (
     <Pressable
       style={cardStyles.card}
       onPress={() => navigation.push('DetailUMKM', { umkmId })}
       accessibilityRole="button"
-      accessibilityLabel={`Buka UMKM ${nama}`}
       testID={`card-umkm-${umkmId}`}
     >
-      <RemoteImage
-        uri={gambar}
-        slotWidth="50%"
-        style={cardStyles.picture}
-        accessibilityLabel={`Gambar ${nama}`}
-      />
+      <RemoteImage uri={gambar} slotWidth="50%" style={cardStyles.picture} />
       <View style={cardStyles.body}>
         <Text style={cardStyles.title} numberOfLines={1} ellipsizeMode="tail">
           {nama}

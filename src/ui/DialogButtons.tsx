@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from './palette';
+import ColourButton from './ColourButton';
+import { touchTarget } from './touchTarget';
 
 interface Props {
   /** The colour of "Konfirmasi": the brand colour, or red where the action cannot be undone. */
@@ -15,22 +16,22 @@ interface Props {
 export default function DialogButtons({ confirmColor, onConfirm, onCancel, testIDPrefix }: Props) {
   return (
     <View style={styles.buttons}>
-      <Pressable
-        style={[styles.button, { backgroundColor: confirmColor }]}
+      <ColourButton
+        label="Konfirmasi"
+        color={confirmColor}
         onPress={onConfirm}
-        accessibilityRole="button"
         testID={`${testIDPrefix}-confirm`}
-      >
-        <Text style={styles.buttonText}>Konfirmasi</Text>
-      </Pressable>
-      <Pressable
-        style={[styles.button, { backgroundColor: 'gray' }]}
+        buttonStyle={styles.button}
+        hitBoxStyle={styles.hitBox}
+      />
+      <ColourButton
+        label="Batal"
+        color="gray"
         onPress={onCancel}
-        accessibilityRole="button"
         testID={`${testIDPrefix}-cancel`}
-      >
-        <Text style={styles.buttonText}>Batal</Text>
-      </Pressable>
+        buttonStyle={styles.button}
+        hitBoxStyle={styles.hitBox}
+      />
     </View>
   );
 }
@@ -42,13 +43,11 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 8,
   },
+  // The drawn button is 36 high.
+  hitBox: touchTarget(null, 36),
   button: {
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 8,
-  },
-  buttonText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });

@@ -9,11 +9,9 @@ import { softShadow } from './styles';
 interface Props {
   onPress: () => void;
   accessibilityRole: 'button' | 'link';
-  accessibilityLabel: string;
   testID?: string;
   /** The picture's address on the image host. */
   imageUri: string | null | undefined;
-  imageLabel: string;
   imageTestID?: string;
   /** Added to the square picture at the left (a backdrop while it loads). */
   imageStyle?: StyleProp<ImageStyle>;
@@ -21,14 +19,15 @@ interface Props {
   children: ReactNode;
 }
 
-/** A row of a list: a grey card 100 high, its picture at the left, the whole card one touch. */
+/**
+ * A row of a list: a grey card 100 high, its picture at the left, the whole card one touch. The
+ * texts it shows are its name, as a resident who sees them would say it; the picture is not read.
+ */
 export default function ListCard({
   onPress,
   accessibilityRole,
-  accessibilityLabel,
   testID,
   imageUri,
-  imageLabel,
   imageTestID,
   imageStyle,
   children,
@@ -38,14 +37,12 @@ export default function ListCard({
       style={styles.card}
       onPress={onPress}
       accessibilityRole={accessibilityRole}
-      accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
       <RemoteImage
         uri={imageUri}
         slotWidth={100}
         style={imageStyle ? [styles.image, imageStyle] : styles.image}
-        accessibilityLabel={imageLabel}
         testID={imageTestID}
       />
       {children}

@@ -21,10 +21,12 @@ export default function MenuTile({ label, icon, count, onPress, testID }: Props)
         style={menuStyles.iconWrap}
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={count !== undefined ? `${label}, ${count}` : label}
         testID={testID}
       >
-        {icon}
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          {icon}
+        </View>
         {count !== undefined ? (
           <View style={menuStyles.badges} testID={`${testID}-count`}>
             <Text style={styles.countText}>{count}</Text>

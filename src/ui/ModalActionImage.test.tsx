@@ -52,7 +52,13 @@ describe('ModalActionImage', () => {
 
   it.each([
     ['the close icon', () => fireEvent.press(screen.getByLabelText('Tutup'))],
-    ['the backdrop', () => fireEvent.press(screen.getByLabelText('Tutup pilihan gambar'))],
+    [
+      'the backdrop',
+      () =>
+        fireEvent.press(
+          screen.getByTestId('image-sheet-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
     [
       'the system back action',
       () => fireEvent(screen.getByTestId('image-sheet-modal'), 'requestClose'),

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import ColourButton from './ColourButton';
 import ModalFrame from './ModalFrame';
 import { colors } from './palette';
+import { touchTarget } from './touchTarget';
 
 interface Props {
   title: string;
@@ -28,13 +30,15 @@ export default function ModalActionImage({
       isVisible={isVisible}
       onClose={onClose}
       animationType="slide"
-      backdropLabel="Tutup pilihan gambar"
+      label={title}
       testIDPrefix="image-sheet"
       testID="image-sheet-modal"
       boxTestID="image-sheet"
       boxStyle={styles.panel}
     >
-      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.title} role="heading" aria-level={2}>
+        {title}
+      </Text>
       <Text style={styles.message}>{message}</Text>
       <View style={styles.buttons}>
         {onDelete ? (
@@ -59,14 +63,14 @@ function SheetButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      style={[styles.button, { backgroundColor: color }]}
+    <ColourButton
+      label={label}
+      color={color}
       onPress={onPress}
-      accessibilityRole="button"
       testID={`image-sheet-${testID}`}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+      buttonStyle={styles.button}
+      hitBoxStyle={styles.hitBox}
+    />
   );
 }
 
@@ -91,14 +95,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     marginTop: 8,
   },
-  button: {
+  // The drawn button is 40 high.
+  hitBox: {
     width: '30%',
+    ...touchTarget(null, 40),
+  },
+  button: {
     paddingVertical: 12,
     borderRadius: 10,
     alignItems: 'center',
-  },
-  buttonText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });

@@ -12,6 +12,8 @@ interface Props {
   isVisible: boolean;
   onConfirm: () => void;
   onClose: () => void;
+  /** Called once the dialog has gone from the screen: where the keyboard's focus goes back. */
+  onDismiss?: () => void;
 }
 
 /**
@@ -46,6 +48,7 @@ export default function ModalConfirmation({
   isVisible,
   onConfirm,
   onClose,
+  onDismiss,
 }: Props) {
   useBackClosesDialog(isVisible, onClose);
 
@@ -53,15 +56,16 @@ export default function ModalConfirmation({
     <ModalFrame
       isVisible={isVisible}
       onClose={onClose}
+      onDismiss={onDismiss}
       animationType="fade"
-      backdropLabel="Tutup dialog"
+      label={title}
       testIDPrefix="confirmation"
       testID="confirmation-modal"
       boxTestID="confirmation-box"
       boxStyle={styles.box}
       boxIsModal
     >
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} role="heading" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

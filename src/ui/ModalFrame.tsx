@@ -3,14 +3,15 @@ import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } fr
 
 import Ionicons from './icons/Ionicons';
 import { colors } from './palette';
+import { touchTarget } from './touchTarget';
 
 interface Props {
   isVisible: boolean;
   /** The backdrop, the cross and the device's back action all report here. */
   onClose: () => void;
   animationType: 'fade' | 'slide';
-  /** What a screen reader says for a tap beside the box. */
-  backdropLabel: string;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
   /** `${testIDPrefix}-backdrop` and `${testIDPrefix}-close`. */
   testIDPrefix: string;
   testID?: string;
@@ -22,6 +23,8 @@ interface Props {
   children: ReactNode;
   /** Drawn over the dimmed backdrop after the box (a toast about the box's own action). */
   after?: ReactNode;
+  /** Called once the box has gone from the screen. */
+  onDismiss?: () => void;
 }
 
 /** A white box over a dimmed backdrop, with a cross at its top right. Closing is the caller's. */
@@ -29,7 +32,7 @@ export default function ModalFrame({
   isVisible,
   onClose,
   animationType,
-  backdropLabel,
+  label,
   testIDPrefix,
   testID,
   boxTestID,
@@ -37,6 +40,7 @@ export default function ModalFrame({
   boxIsModal,
   children,
   after,
+  onDismiss,
 }: Props) {
   return (
     <Modal
@@ -44,15 +48,21 @@ export default function ModalFrame({
       transparent
       animationType={animationType}
       onRequestClose={onClose}
+      onDismiss={onDismiss}
       testID={testID}
+      aria-label={label}
     >
       <View style={styles.overlay}>
         {/* The backdrop is the box's sibling, not its parent, so that screen readers still reach
-            the box's controls and a tap or a keystroke in the box never counts as a tap beside it. */}
+            the box's controls and a tap or a keystroke in the box never counts as a tap beside it.
+            It is for fingers only: the cross and Escape close the box for everyone else. */}
         <Pressable
           style={styles.backdrop}
           onPress={onClose}
-          accessibilityLabel={backdropLabel}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          tabIndex={-1}
           testID={`${testIDPrefix}-backdrop`}
         />
         <View
@@ -66,7 +76,6 @@ export default function ModalFrame({
             accessibilityRole="button"
             accessibilityLabel="Tutup"
             testID={`${testIDPrefix}-close`}
-            hitSlop={8}
           >
             <Ionicons name="close" size={24} color="gray" />
           </Pressable>
@@ -102,5 +111,6 @@ const styles = StyleSheet.create({
     top: 10,
     right: 10,
     zIndex: 1,
+    ...touchTarget(24),
   },
 });

@@ -1,5 +1,5 @@
-import { cleanup, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
+import { act, cleanup, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import RenderSkeletonCard from './RenderSkeletonCard';
 
@@ -28,5 +28,27 @@ describe('RenderSkeletonCard', () => {
 
     await view.unmount();
     expect(stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps still while the system asks for reduced motion, and pulses once it no longer does', async () => {
+    let changed: (reduced: boolean) => void = () => {};
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, handler) => {
+      changed = handler as unknown as (reduced: boolean) => void;
+      return { remove: jest.fn() } as unknown as ReturnType<
+        typeof AccessibilityInfo.addEventListener
+      >;
+    });
+    const stop = jest.fn();
+    const start = jest.fn();
+    jest.spyOn(Animated, 'loop').mockImplementation(() => ({ start, stop, reset: jest.fn() }));
+
+    await render(<RenderSkeletonCard count={1} />);
+    await act(async () => {});
+    // The pulse that began before the setting was known has stopped; none runs now.
+    expect(stop).toHaveBeenCalledTimes(start.mock.calls.length);
+
+    await act(async () => changed(false));
+    expect(start.mock.calls.length - stop.mock.calls.length).toBe(1);
   });
 });

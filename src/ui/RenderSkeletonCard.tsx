@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import SkeletonCard from './SkeletonCard';
+import { useAnnounceLoadEnd } from './useAnnounceLoadEnd';
 
 export interface RenderSkeletonCardProps {
   /** How many placeholder cards to show. */
@@ -9,6 +10,7 @@ export interface RenderSkeletonCardProps {
 
 /** Placeholder cards two to a line; an odd last one stays at the left. */
 export default function RenderSkeletonCard({ count }: RenderSkeletonCardProps) {
+  useAnnounceLoadEnd();
   return (
     <View style={styles.grid} testID="skeleton-grid">
       {Array.from({ length: Math.max(0, count) }, (_, index) => (

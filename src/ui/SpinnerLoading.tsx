@@ -1,12 +1,14 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from './palette';
+import { useAnnounceLoadEnd } from './useAnnounceLoadEnd';
 
 /** Covers its parent and swallows touches while the screen waits for the server. */
 export default function SpinnerLoading() {
+  useAnnounceLoadEnd();
   return (
-    <View style={styles.overlay} testID="spinner-loading" accessibilityLabel="Memuat">
-      <ActivityIndicator size="large" color={colors.primary} />
+    <View style={styles.overlay} testID="spinner-loading">
+      <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Memuat" />
     </View>
   );
 }

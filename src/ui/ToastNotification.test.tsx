@@ -50,8 +50,32 @@ describe('ToastNotification', () => {
     expect(StyleSheet.flatten(screen.getByTestId('toast').props.style).backgroundColor).toBe(
       background,
     );
-    expect(screen.getByText(glyph(icon))).toBeTruthy();
+    // The icon repeats what the message says, so screen readers skip it.
+    expect(screen.getByText(glyph(icon), { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText(glyph('close'))).toBeTruthy();
+  });
+
+  it('a new message while it is up replaces the text and keeps the running 3000 ms', async () => {
+    const onClose = jest.fn();
+    const view = await render(
+      <ToastNotification status="info" message="Pertama" onClose={onClose} />,
+    );
+    await act(async () => jest.advanceTimersByTime(2000));
+    await view.rerender(<ToastNotification status="error" message="Kedua" onClose={onClose} />);
+    expect(screen.getByTestId('toast-message')).toHaveTextContent('Kedua');
+    expect(screen.queryByText('Pertama')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a polite live region, and its cross a named button', async () => {
+    await render(<ToastNotification status="info" message="Tersimpan" onClose={() => {}} />);
+    const toast = screen.getByTestId('toast');
+    expect(toast.props.role).toBe('status');
+    expect(toast.props['aria-live']).toBe('polite');
+    expect(screen.getByRole('button', { name: 'Tutup notifikasi' })).toBeTruthy();
   });
 
   it('a host that hides it early, then shows a new message, leaves only the new timer', async () => {

@@ -1,7 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import Ionicons from './icons/Ionicons';
+import { touchTarget } from './touchTarget';
 
 export type ToastStatus = 'success' | 'info' | 'error' | string;
 
@@ -33,19 +42,26 @@ export default function ToastNotification({ status, message, onClose }: Props) {
   });
 
   useEffect(() => {
-    // A new message restarts the 3 s; the timer never outlives the toast.
+    // The 3 s run from the moment the toast appears: a new message only replaces the text.
     const timer = setTimeout(() => onCloseRef.current(), TOAST_DURATION_MS);
     return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
+    // iOS has no live regions; Android and the browser read the toast through its own.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(message);
   }, [message]);
 
   return (
     <View
       style={[styles.toast, { backgroundColor: look.background }]}
       testID="toast"
-      accessibilityRole="alert"
+      role="status"
+      aria-live="polite"
+      aria-atomic
       accessibilityLiveRegion="polite"
     >
-      <Ionicons name={look.icon} size={24} color="#fff" />
+      <Ionicons name={look.icon} size={24} color="#fff" aria-hidden />
       <Text style={styles.message} testID="toast-message">
         {message}
       </Text>
@@ -54,7 +70,7 @@ export default function ToastNotification({ status, message, onClose }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Tutup notifikasi"
         testID="toast-close"
-        hitSlop={8}
+        style={closeHitBox}
       >
         <Ionicons name="close" size={20} color="#fff" />
       </Pressable>
@@ -62,9 +78,15 @@ export default function ToastNotification({ status, message, onClose }: Props) {
   );
 }
 
+const closeHitBox = touchTarget(20, 23);
+
+// In the browser the toast is held to the screen itself, so that a scrolled page cannot take it
+// out of sight; on phones the screen's frame does not scroll and holds it.
+const floating = (Platform.OS === 'web' ? 'fixed' : 'absolute') as ViewStyle['position'];
+
 const styles = StyleSheet.create({
   toast: {
-    position: 'absolute',
+    position: floating,
     top: 60,
     left: 16,
     right: 16,

@@ -5,8 +5,13 @@ import { softShadow } from './styles';
 
 /** Menu tiles shared by the home menu and the profile screen. */
 export const menuStyles = StyleSheet.create({
+  // Four to a row share it evenly; in a window too narrow for four (large text, a zoomed
+  // browser) the row wraps rather than drawing the tiles over each other.
   wrapper: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 72,
     alignItems: 'center',
     gap: 8,
   },

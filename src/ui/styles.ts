@@ -113,7 +113,8 @@ export const screenStyles = StyleSheet.create({
   appBar: {
     backgroundColor: colors.white,
     width: '100%',
-    height: 70,
+    // 70 high; taller only when large text wraps the title onto more lines than fit.
+    minHeight: 70,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
@@ -123,6 +124,7 @@ export const screenStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,
+    flexShrink: 1,
   },
   header: {
     fontSize: 24,

@@ -37,7 +37,9 @@ export default function LoginScreenFrame({ title, toast, submitting, children }:
       {submitting && <SpinnerLoading />}
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.welcome}>
-          <Text style={textStyles.heading}>{title}</Text>
+          <Text style={textStyles.heading} role="heading" aria-level={1}>
+            {title}
+          </Text>
           <Text style={styles.product}>Veravoz</Text>
           <Text style={[textStyles.content, styles.tagline]}>
             Menghubungkan desa Anda dengan era digital dalam satu aplikasi.

@@ -25,7 +25,7 @@ export default function ModalChangePassword({
       isVisible={isVisible}
       onClose={onClose}
       animationType="fade"
-      backdropLabel="Tutup dialog ganti password"
+      label="Ganti Password"
       testIDPrefix="password"
       after={toast}
     >

@@ -274,7 +274,9 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
         onClose={() => setPasswordDialogVisible(false)}
         toast={passwordToastVisible ? passwordToast : null}
       >
-        <Text style={textStyles.heading}>Ganti Password</Text>
+        <Text style={textStyles.heading} role="heading" aria-level={2}>
+          Ganti Password
+        </Text>
         <LabeledInput
           label="Password Lama"
           containerStyle={[styles.field, styles.firstField]}
@@ -329,7 +331,9 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
       />
 
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.brand}>Veravoz</Text>
+        <Text style={styles.brand} role="heading" aria-level={1}>
+          Veravoz
+        </Text>
         {profileLoad.failure ? (
           <LoadFailure
             message={profileLoad.failure}
@@ -494,6 +498,8 @@ const styles = StyleSheet.create({
   menu: {
     width: '100%',
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 16,
     justifyContent: 'space-evenly',
     marginTop: 16,
   },

@@ -16,6 +16,7 @@ import RefreshControl from '../../ui/RefreshControl';
 import RemoteImage from '../../ui/RemoteImage';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { touchTarget } from '../../ui/touchTarget';
 import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
 
 import { decisionBadge } from './decisionBadge';
@@ -73,7 +74,7 @@ export default function DetailPengaduanScreen({
           accessibilityRole="button"
           accessibilityLabel="Hapus pengaduan"
           testID="pengaduan-delete"
-          hitSlop={8}
+          style={iconHitBox}
         >
           <Foundation name="page-delete" size={24} color="black" />
         </Pressable>
@@ -117,6 +118,9 @@ export default function DetailPengaduanScreen({
     </View>
   );
 }
+
+// The icon is drawn 17 x 26.
+const iconHitBox = touchTarget(17, 26);
 
 const styles = StyleSheet.create({
   appBar: {

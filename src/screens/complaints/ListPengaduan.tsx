@@ -27,10 +27,8 @@ export default function ListPengaduan({
     <ListCard
       onPress={() => navigation.push('DetailPengaduan', { pengaduanMasyarakatId })}
       accessibilityRole="button"
-      accessibilityLabel={`Buka pengaduan ${subjek}`}
       testID={`pengaduan-${pengaduanMasyarakatId}`}
       imageUri={foto || placeholderImageUrl}
-      imageLabel={`Foto pengaduan ${subjek}`}
       imageTestID={`pengaduan-foto-${pengaduanMasyarakatId}`}
     >
       <View style={styles.body}>

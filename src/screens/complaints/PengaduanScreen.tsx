@@ -112,6 +112,7 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
             testID="pengaduan-add-photo"
             style={styles.smallButton}
             textStyle={styles.smallButtonText}
+            drawnHeight={32}
           />
         </View>
         <LabeledInput

@@ -58,8 +58,11 @@ describe('RiwayatPengaduanScreen', () => {
       'pengaduan-12',
       'pengaduan-3',
     ]);
-    expect(shownUri(screen.getByTestId('pengaduan-foto-12'))).toBe(placeholderImageUrl);
-    expect(shownUri(screen.getByTestId('pengaduan-foto-3'))).toBe('https://img.test/3.jpg');
+    // The card's name says what it is; its picture is hidden from screen readers.
+    const picture = (id: string) =>
+      screen.getByTestId(`pengaduan-foto-${id}`, { includeHiddenElements: true });
+    expect(shownUri(picture('12'))).toBe(placeholderImageUrl);
+    expect(shownUri(picture('3'))).toBe('https://img.test/3.jpg');
     expect(screen.getAllByText('Senin, 5 Mei 2025')).toHaveLength(2);
   });
 
@@ -82,7 +85,7 @@ describe('RiwayatPengaduanScreen', () => {
   it('opens the detail with the id as decimal text', async () => {
     mockGet.mockResolvedValue({ data: [pengaduan(42, null)] });
     const view = await renderScreen('RiwayatPengaduan', RiwayatPengaduanScreen);
-    await fireEvent.press(await screen.findByLabelText('Buka pengaduan Aduan 42'));
+    await fireEvent.press(await screen.findByRole('button', { name: /^Aduan 42 / }));
     expect(view.currentRoute()).toBe('DetailPengaduan');
     expect(view.currentParams()).toEqual({ pengaduanMasyarakatId: '42' });
   });

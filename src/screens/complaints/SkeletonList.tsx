@@ -1,31 +1,13 @@
-import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-export const PULSE_HALF_MS = 1000;
+import { usePulseColour } from '../../ui/usePulseColour';
 
 /** A placeholder row in the shape of a complaint card, pulsing while the history loads. */
 export default function SkeletonList() {
-  const [pulse] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.sequence([
-        // Colours cannot be animated on the native driver.
-        Animated.timing(pulse, { toValue: 1, duration: PULSE_HALF_MS, useNativeDriver: false }),
-        Animated.timing(pulse, { toValue: 0, duration: PULSE_HALF_MS, useNativeDriver: false }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [pulse]);
-
-  const backgroundColor = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: ['#e0e0e0', '#c0c0c0'],
-  });
+  const backgroundColor = usePulseColour();
 
   return (
-    <View style={styles.row} testID="skeleton-list">
+    <View style={styles.row} testID="skeleton-list" role="progressbar" accessibilityLabel="Memuat">
       <Animated.View style={[styles.picture, { backgroundColor }]} />
       <View style={styles.texts}>
         <View style={styles.topBars}>

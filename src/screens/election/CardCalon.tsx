@@ -3,12 +3,14 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { logger } from '../../api/logger';
 import { doVote } from '../../api/pemilihan';
+import { focusControl } from '../../ui/focusControl';
 import Ionicons from '../../ui/icons/Ionicons';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
 import RemoteImage from '../../ui/RemoteImage';
 import { buttonStyles, softShadow } from '../../ui/styles';
+import { touchTarget } from '../../ui/touchTarget';
 
 /** The sheet's exit animation runs out before the dialog comes up; two overlays never stack. */
 export const SHEET_TO_DIALOG_MS = 500;
@@ -60,6 +62,9 @@ export default function CardCalon({
   const [sheetVisible, setSheetVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
   const dialogTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The vote dialog opens from the sheet, which is gone by the time the dialog closes: the focus
+  // goes back to the card's "Detail", where the way to the dialog began.
+  const detailButton = useRef<View>(null);
 
   useEffect(
     () => () => {
@@ -111,13 +116,16 @@ export default function CardCalon({
         {nama}
       </Text>
       <Pressable
-        style={[buttonStyles.primaryOutline, styles.detailButton]}
+        ref={detailButton}
+        style={styles.detailHitBox}
         onPress={toggleModal}
         accessibilityRole="button"
         accessibilityLabel={`Detail ${nama}`}
         testID={`calon-detail-${calonKetuaId}`}
       >
-        <Text style={buttonStyles.textOutlinePrimary}>Detail</Text>
+        <View style={[buttonStyles.primaryOutline, styles.detailButton]}>
+          <Text style={buttonStyles.textOutlinePrimary}>Detail</Text>
+        </View>
       </Pressable>
 
       <Modal
@@ -125,17 +133,19 @@ export default function CardCalon({
         animationType="slide"
         presentationStyle="pageSheet"
         onRequestClose={toggleModal}
+        aria-label={nama}
       >
         <View style={styles.sheet} testID={`calon-sheet-${calonKetuaId}`}>
           <View style={styles.sheetHeader}>
-            <Text style={styles.sheetTitle}>{nama}</Text>
+            <Text style={styles.sheetTitle} role="heading" aria-level={2}>
+              {nama}
+            </Text>
             <Pressable
               style={styles.sheetClose}
               onPress={toggleModal}
               accessibilityRole="button"
               accessibilityLabel="Tutup detail calon"
               testID="calon-sheet-close"
-              hitSlop={8}
             >
               <Ionicons name="close" size={18} color="black" />
             </Pressable>
@@ -174,6 +184,7 @@ export default function CardCalon({
         isVisible={dialogVisible}
         onConfirm={handleVote}
         onClose={() => setDialogVisible(false)}
+        onDismiss={() => focusControl(detailButton.current)}
       />
     </View>
   );
@@ -207,8 +218,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     alignSelf: 'stretch',
   },
-  detailButton: {
+  // The outlined button is drawn 36 high.
+  detailHitBox: {
     alignSelf: 'stretch',
+    ...touchTarget(null, 36),
+  },
+  detailButton: {
     paddingVertical: 8,
   },
   sheet: {
@@ -230,6 +245,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 16,
     right: 16,
+    ...touchTarget(18, 20),
   },
   sheetPhoto: {
     alignSelf: 'center',

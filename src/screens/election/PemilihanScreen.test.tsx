@@ -139,7 +139,11 @@ describe('voting from the election screen', () => {
     expect(mockVote).toHaveBeenCalledWith(2);
     expect(mockGet).toHaveBeenLastCalledWith(true);
     expect(screen.getByText('Berhasil melakukan pemilihan')).toBeTruthy();
-    expect(screen.getByTestId('pemilihan-list').props.refreshControl.props.refreshing).toBe(true);
+    // Over the list, not part of what it scrolls.
+    const list = screen.getByTestId('pemilihan-list');
+    expect(within(list).queryByTestId('toast')).toBeNull();
+    expect(screen.getByTestId('toast')).toHaveStyle({ top: 60 });
+    expect(list.props.refreshControl.props.refreshing).toBe(true);
 
     await act(async () => answer({ data: election([3, 5], { isVoted: true }) }));
     expect(legendCounts()).toEqual(['3 (37.50 %)', '5 (62.50 %)']);

@@ -140,13 +140,6 @@ export default function PemilihanScreen({ navigation }: ScreenProps<'Pemilihan'>
 
   const header = (
     <View style={styles.header}>
-      {toastVisible ? (
-        <ToastNotification
-          status="info"
-          message="Berhasil melakukan pemilihan"
-          onClose={() => setToastVisible(false)}
-        />
-      ) : null}
       <Text style={textStyles.heading}>{election.judul}</Text>
       <View
         style={[styles.badge, { backgroundColor: statusColor(election.status) }]}
@@ -212,6 +205,14 @@ export default function PemilihanScreen({ navigation }: ScreenProps<'Pemilihan'>
         }
         testID="pemilihan-list"
       />
+      {/* Over the list, not inside it: a scrolled list must not carry the toast away. */}
+      {toastVisible ? (
+        <ToastNotification
+          status="info"
+          message="Berhasil melakukan pemilihan"
+          onClose={() => setToastVisible(false)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -35,15 +35,9 @@ export default function BeritaPrioritas({ navigation, data, isLoading }: Props) 
             onPress={() => navigation.push('DetailBerita', { beritaId: item.beritaId })}
             style={[styles.slide, { width: width * 0.92, height: slideHeight }]}
             accessibilityRole="button"
-            accessibilityLabel={`Buka berita ${item.judul}`}
             testID={`slide-berita-${item.beritaId}`}
           >
-            <RemoteImage
-              uri={item.gambar}
-              slotWidth="92%"
-              style={styles.picture}
-              accessibilityLabel={`Gambar ${item.judul}`}
-            />
+            <RemoteImage uri={item.gambar} slotWidth="92%" style={styles.picture} />
             <View style={[styles.caption, { width: width * 0.8 }]}>
               <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
                 {item.judul}

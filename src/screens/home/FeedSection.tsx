@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../ui/palette';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
 import { textStyles } from '../../ui/styles';
+import { touchTarget } from '../../ui/touchTarget';
 
 interface Props {
   title: string;
@@ -48,5 +49,7 @@ const styles = StyleSheet.create({
   link: {
     color: colors.primary,
     fontSize: 14,
+    // The text is 16 high; the hit box around it is 44.
+    ...touchTarget(null, 16),
   },
 });

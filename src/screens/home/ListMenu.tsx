@@ -73,6 +73,8 @@ export default function ListMenu({ navigation }: Props) {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 16,
     alignItems: 'flex-start',
     paddingHorizontal: 8,
     paddingVertical: 16,

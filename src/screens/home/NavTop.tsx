@@ -9,6 +9,7 @@ import type { Navigation } from '../../app/routes';
 import { colors } from '../../ui/palette';
 import RemoteImage from '../../ui/RemoteImage';
 import { appBarShadow, textStyles } from '../../ui/styles';
+import { touchTarget } from '../../ui/touchTarget';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 
 const logo = require('../../../assets/images/logo.png');
@@ -51,8 +52,15 @@ export default function NavTop({ navigation }: Props) {
   return (
     <View style={[styles.bar, { width }]}>
       <View style={styles.brand}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Logo Veravoz" />
-        <Text style={textStyles.heading}>Veravoz</Text>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Logo Veravoz"
+        />
+        <Text style={textStyles.heading} role="heading" aria-level={1}>
+          Veravoz
+        </Text>
       </View>
       <Pressable
         onPress={handleAvatar}
@@ -60,7 +68,7 @@ export default function NavTop({ navigation }: Props) {
         accessibilityLabel={signedIn ? 'Buka profil' : 'Masuk ke akun'}
         accessibilityState={{ busy: profileLoading }}
         testID="navtop-avatar"
-        hitSlop={8}
+        style={avatarHitBox}
       >
         <RemoteImage
           uri={picture}
@@ -73,6 +81,8 @@ export default function NavTop({ navigation }: Props) {
   );
 }
 
+const avatarHitBox = touchTarget(40);
+
 const styles = StyleSheet.create({
   bar: {
     height: 70,
@@ -83,14 +93,17 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     ...appBarShadow,
   },
+  // In a window too narrow for the bar (large text) the logo gives way, not the avatar.
   brand: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    flexShrink: 1,
   },
   logo: {
     width: 50,
     height: 50,
+    flexShrink: 1,
   },
   avatar: {
     width: 40,

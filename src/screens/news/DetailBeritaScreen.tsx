@@ -27,6 +27,7 @@ import RefreshControl from '../../ui/RefreshControl';
 import RemoteImage from '../../ui/RemoteImage';
 import { inputStyles, screenStyles, softShadow, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { touchTarget } from '../../ui/touchTarget';
 import { useFocusLoad } from '../../ui/useFocusLoad';
 import { useLoadFailure } from '../../ui/useLoadFailure';
 import { useToast } from '../../ui/useToast';
@@ -61,7 +62,6 @@ function KomentarRow({
           accessibilityRole="button"
           accessibilityLabel="Hapus komentar"
           testID={`hapus-komentar-${komentar.komentarId}`}
-          hitSlop={8}
         >
           <MaterialCommunityIcons name="delete-outline" size={16} color={colors.black} />
         </Pressable>
@@ -281,7 +281,7 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
             accessibilityRole="button"
             accessibilityLabel="Kirim komentar"
             testID="kirim-komentar"
-            hitSlop={8}
+            style={sendHitBox}
           >
             <Ionicons name="send" size={24} color={colors.primary} />
           </Pressable>
@@ -290,6 +290,8 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
     </View>
   );
 }
+
+const sendHitBox = touchTarget(24, 26);
 
 const styles = StyleSheet.create({
   scroll: {
@@ -324,6 +326,7 @@ const styles = StyleSheet.create({
     color: 'gray',
     fontWeight: 'bold',
     fontSize: 13,
+    ...touchTarget(null, 15),
   },
   komentarHeading: {
     fontSize: 18,
@@ -371,6 +374,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: 4,
     right: 0,
+    ...touchTarget(16),
   },
   spacer: {
     height: 100,

@@ -21,6 +21,7 @@ import RemoteImage from '../../ui/RemoteImage';
 import { showAlert } from '../../ui/showAlert';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { touchTarget } from '../../ui/touchTarget';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useLoadFailure } from '../../ui/useLoadFailure';
 import { useToast } from '../../ui/useToast';
@@ -107,7 +108,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
               accessibilityRole="button"
               accessibilityLabel="Edit UMKM"
               testID="umkm-edit"
-              hitSlop={8}
+              style={iconHitBox}
             >
               <MaterialCommunityIcons name="square-edit-outline" size={24} color={colors.black} />
             </Pressable>
@@ -116,7 +117,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
               accessibilityRole="button"
               accessibilityLabel="Hapus UMKM"
               testID="umkm-delete"
-              hitSlop={8}
+              style={iconHitBox}
             >
               <MaterialCommunityIcons name="delete-outline" size={24} color={colors.black} />
             </Pressable>
@@ -126,7 +127,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
                 accessibilityRole="button"
                 accessibilityLabel={record.status ? 'Sembunyikan UMKM' : 'Publikasikan UMKM'}
                 testID={record.status ? 'umkm-hide' : 'umkm-publish'}
-                hitSlop={8}
+                style={iconHitBox}
               >
                 <MaterialIcons
                   name={record.status ? 'public' : 'public-off'}
@@ -192,6 +193,9 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
     </View>
   );
 }
+
+// The icons are drawn 24 across.
+const iconHitBox = touchTarget(24);
 
 const styles = StyleSheet.create({
   appBar: {

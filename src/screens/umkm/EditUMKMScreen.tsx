@@ -162,11 +162,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
         locationLabel={locationChanged ? 'Titik Lokasi Diubah' : 'Titik Lokasi Tidak Diubah'}
         addressLabel="Lokasi"
         category={
-          <View
-            style={[inputStyles.input, formStyles.readOnly]}
-            accessibilityLabel={`Jenis UMKM: ${form.jenisUmkm}`}
-            testID="input-jenis"
-          >
+          <View style={[inputStyles.input, formStyles.readOnly]} testID="input-jenis">
             <Text style={form.jenisUmkm ? formStyles.readOnlyText : formStyles.placeholder}>
               {form.jenisUmkm || 'Pilih Jenis UMKM'}
             </Text>

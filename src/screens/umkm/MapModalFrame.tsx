@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Ionicons from '../../ui/icons/Ionicons';
 import MaterialIcons from '../../ui/icons/MaterialIcons';
 import { colors } from '../../ui/palette';
+import { touchTarget } from '../../ui/touchTarget';
 
 const PIN_SIZE = 48;
 // The glyph's point sits at 22/24 of its box: the box is lifted so that the point, not the middle
@@ -38,6 +39,7 @@ export default function MapModalFrame({
       presentationStyle="fullScreen"
       onRequestClose={onClose}
       testID="map-modal"
+      aria-label="Pilih Titik Lokasi"
     >
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={styles.header}>
@@ -46,11 +48,13 @@ export default function MapModalFrame({
             accessibilityRole="button"
             accessibilityLabel="Tutup peta"
             testID="map-close"
-            hitSlop={8}
+            style={iconHitBox}
           >
             <Ionicons name="close" size={24} color={colors.black} />
           </Pressable>
-          <Text style={styles.title}>Pilih Titik Lokasi</Text>
+          <Text style={styles.title} role="heading" aria-level={2}>
+            Pilih Titik Lokasi
+          </Text>
           <View style={styles.spacer} />
         </View>
         {unavailable ? (
@@ -87,6 +91,9 @@ export default function MapModalFrame({
     </Modal>
   );
 }
+
+// The icons are drawn 24 across.
+const iconHitBox = touchTarget(24);
 
 const styles = StyleSheet.create({
   page: {
@@ -142,7 +149,8 @@ const styles = StyleSheet.create({
     bottom: 50,
     alignSelf: 'center',
     minWidth: 140,
-    paddingVertical: 12,
+    // 13 around the text makes the button 44 high, the size a finger needs.
+    paddingVertical: 13,
     paddingHorizontal: 32,
     borderRadius: 999,
     backgroundColor: colors.primary,

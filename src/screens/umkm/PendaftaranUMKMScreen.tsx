@@ -66,7 +66,9 @@ function CategoryField({ categories, value, onChange, failure, onRetry }: Catego
         style={[inputStyles.input, formStyles.readOnly]}
         onPress={() => setPanelOpen((open) => !open)}
         accessibilityRole="button"
-        accessibilityLabel="Pilih Jenis UMKM"
+        accessibilityLabel={
+          chosen ? `Pilih Jenis UMKM: ${chosen.namaJenisUmkm}` : 'Pilih Jenis UMKM'
+        }
         accessibilityState={{ expanded: panelOpen }}
         testID="input-jenis"
       >
@@ -89,6 +91,7 @@ function CategoryField({ categories, value, onChange, failure, onRetry }: Catego
             style={Platform.OS === 'web' ? formStyles.webPicker : undefined}
             selectedValue={value}
             onValueChange={(picked) => onChange(Number(picked))}
+            accessibilityLabel="Jenis UMKM"
             testID="jenis-picker"
           >
             {/* Until a category is chosen the picker names the task instead of pretending

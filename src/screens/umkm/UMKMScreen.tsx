@@ -90,6 +90,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
       </Text>
     );
   }
+  const categoryText = Number(selected.jenisUmkmId) === 0 ? 'Jenis UMKM' : selected.namaJenisUmkm;
 
   return (
     <View style={screenStyles.container}>
@@ -108,14 +109,11 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
           style={styles.categoryButton}
           onPress={() => setSheetOpen((open) => !open)}
           accessibilityRole="button"
-          accessibilityLabel="Pilih jenis UMKM"
+          accessibilityLabel={`Pilih jenis UMKM: ${categoryText}`}
           testID="category-button"
-          hitSlop={8}
         >
-          <Text style={styles.categoryText}>
-            {Number(selected.jenisUmkmId) === 0 ? 'Jenis UMKM' : selected.namaJenisUmkm}
-          </Text>
-          <Ionicons name="arrow-down" size={12} color={colors.black} />
+          <Text style={styles.categoryText}>{categoryText}</Text>
+          <Ionicons name="arrow-down" size={12} color={colors.black} aria-hidden />
         </Pressable>
       </View>
 
@@ -138,6 +136,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
         // The device's back action closes the sheet; taps on the backdrop do nothing.
         onRequestClose={() => setSheetOpen(false)}
         testID="category-sheet"
+        aria-label="Jenis UMKM"
       >
         <View style={styles.backdrop}>
           <View style={styles.panel}>
@@ -145,6 +144,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
               style={[{ width: width * 0.8 }, Platform.OS === 'web' ? formStyles.webPicker : null]}
               selectedValue={selected.jenisUmkmId}
               onValueChange={chooseCategory}
+              accessibilityLabel="Jenis UMKM"
               testID="category-picker"
             >
               <Picker.Item label="Jenis UMKM" value={0} />
@@ -182,7 +182,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingVertical: 6,
+    // Drawn 16 high with 6 around; the hit box reaches 44 without moving the layout.
+    paddingVertical: 14,
+    marginVertical: -8,
   },
   categoryText: {
     fontSize: 14,

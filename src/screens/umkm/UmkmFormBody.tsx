@@ -84,12 +84,14 @@ export default function UmkmFormBody({
           testID="umkm-preview"
         />
         <Pressable
-          style={formStyles.smallButton}
+          style={formStyles.smallButtonHitBox}
           onPress={pick.openSheet}
           accessibilityRole="button"
           testID="upload-image"
         >
-          <Text style={formStyles.smallButtonText}>{pickLabel}</Text>
+          <View style={formStyles.smallButton}>
+            <Text style={formStyles.smallButtonText}>{pickLabel}</Text>
+          </View>
         </Pressable>
 
         <LabeledInput

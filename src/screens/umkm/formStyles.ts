@@ -13,10 +13,15 @@ export const formStyles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.gray2,
   },
-  smallButton: {
+  // The small button is drawn 26 high, 8 below the preview and 16 above the next field; its hit
+  // box reaches 44 high over that space (9 more above and below).
+  smallButtonHitBox: {
     alignSelf: 'flex-end',
-    marginTop: 8,
-    marginBottom: 16,
+    marginTop: -1,
+    marginBottom: 7,
+    paddingVertical: 9,
+  },
+  smallButton: {
     paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: 6,

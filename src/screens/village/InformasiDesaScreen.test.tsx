@@ -77,7 +77,7 @@ describe('InformasiDesaScreen', () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await show(info([telepon]));
-    await fireEvent.press(screen.getByLabelText('Chat WhatsApp dengan Pengurus 1'));
+    await fireEvent.press(screen.getByRole('link', { name: /^Pengurus 1 / }));
     expect(canOpen).toHaveBeenCalledWith(link);
     expect(open).toHaveBeenCalledWith(link);
   });
@@ -87,7 +87,7 @@ describe('InformasiDesaScreen', () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL');
     await show(info(['6281234567890']));
-    await fireEvent.press(screen.getByLabelText('Chat WhatsApp dengan Pengurus 1'));
+    await fireEvent.press(screen.getByRole('link', { name: /^Pengurus 1 / }));
     expect(open).not.toHaveBeenCalled();
     expect(logSpy).toHaveBeenCalledWith('error');
   });

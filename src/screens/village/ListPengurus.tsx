@@ -26,10 +26,8 @@ export default function ListPengurus({ nama, jabatan, foto, telepon, testID }: P
     <ListCard
       onPress={handlePress}
       accessibilityRole="link"
-      accessibilityLabel={`Chat WhatsApp dengan ${nama}`}
       testID={testID}
       imageUri={foto}
-      imageLabel={`Foto ${nama}`}
       imageStyle={styles.photo}
     >
       <View style={styles.body}>

@@ -1,0 +1,210 @@
+// What a resident who does not see well, or who uses a keyboard or a switch, meets on each screen:
+// axe-core's verdict on the page as it stands, and the size of every control a finger must hit.
+import { createRequire } from 'node:module';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = require('node:fs').readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The smallest hit box a control may have, in CSS pixels (= points). */
+export const MIN_TARGET = 44;
+
+/**
+ * Colour pairs that the app's fixed look prescribes and that fall short of axe's minimum. Only
+ * text in exactly these colours on exactly these backgrounds is let through; e2e/README.md lists
+ * them with their ratios and where they are drawn.
+ */
+export const PALETTE_CONTRASTS = [
+  { fg: '#ffffff', bg: '#71cfb9', ratio: 1.85 },
+  { fg: '#71cfb9', bg: '#ffffff', ratio: 1.85 },
+  { fg: '#ffffff', bg: '#fac441', ratio: 1.61 },
+  { fg: '#fac441', bg: '#ffffff', ratio: 1.61 },
+  { fg: '#ffffff', bg: '#cccccc', ratio: 1.61 },
+  { fg: '#ffffff', bg: '#2196f3', ratio: 3.12 },
+  { fg: '#ffffff', bg: '#f44336', ratio: 3.68 },
+  { fg: '#ffffff', bg: '#808080', ratio: 3.95 },
+  { fg: '#808080', bg: '#ffffff', ratio: 3.95 },
+  { fg: '#ffffff', bg: '#ff0000', ratio: 4.0 },
+  { fg: '#7f7f7f', bg: '#ffffff', ratio: 4.0 },
+];
+
+/** Exceptions met in this process, so that the report can show which ones a journey needed. */
+export const contrastExceptionsMet = new Set();
+
+/** Rules that fail a screen whatever axe's impact says: the page needs a main area and a title. */
+const ALWAYS_FAIL = new Set(['landmark-one-main', 'page-has-heading-one']);
+
+function allowedContrast(node) {
+  const data = node.any?.find((check) => check.id === 'color-contrast')?.data;
+  if (!data?.fgColor || !data?.bgColor) return false;
+  const pair = PALETTE_CONTRASTS.find(
+    (p) => p.fg === data.fgColor.toLowerCase() && p.bg === data.bgColor.toLowerCase(),
+  );
+  if (pair) contrastExceptionsMet.add(`${pair.fg} on ${pair.bg} (${pair.ratio}:1)`);
+  return pair !== undefined;
+}
+
+/** axe-core over the page as it is shown: the violations that count, one line each. */
+export async function axeViolations(page) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
+    await page.addScriptTag({ content: AXE_SOURCE });
+  }
+  const result = await page.evaluate(() =>
+    window.axe.run(document, {
+      resultTypes: ['violations'],
+      runOnly: {
+        type: 'tag',
+        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      },
+    }),
+  );
+  const lines = [];
+  for (const violation of result.violations) {
+    const counts =
+      ALWAYS_FAIL.has(violation.id) || ['serious', 'critical'].includes(violation.impact);
+    if (!counts) continue;
+    const nodes =
+      violation.id === 'color-contrast'
+        ? violation.nodes.filter((node) => !allowedContrast(node))
+        : violation.nodes;
+    for (const node of nodes) {
+      const detail = node.any?.[0]?.message ?? node.failureSummary ?? '';
+      lines.push(
+        `${violation.id} (${violation.impact}): ${node.target.join(' ')} ` +
+          `${node.html.slice(0, 160)} :: ${detail.split('\n')[0]}`,
+      );
+    }
+  }
+  return lines;
+}
+
+/**
+ * Every control shown on the page whose box is smaller than 44 x 44: its name and size. A control
+ * is whatever the keyboard can reach or a role calls one; hidden screens of the stack and parts
+ * cut away by their scroller do not count, the box itself does.
+ */
+export function smallTargets(page) {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll(
+      [
+        '[tabindex]:not([tabindex="-1"]):not([role="none"])',
+        'a[href]',
+        'button',
+        'input',
+        'select',
+        'textarea',
+        '[role="button"]',
+        '[role="link"]',
+        '[role="checkbox"]',
+        '[role="switch"]',
+        '[role="tab"]',
+        '[role="radio"]',
+      ].join(','),
+    );
+    const small = [];
+    for (const el of controls) {
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Round to the device pixel: a 43.99 box drawn from 44 points is 44.
+      const w = Math.round(box.width * 2) / 2;
+      const h = Math.round(box.height * 2) / 2;
+      if (w >= min && h >= min) continue;
+      const name =
+        el.getAttribute('aria-label') ||
+        el.getAttribute('data-testid') ||
+        el.innerText?.trim().slice(0, 40) ||
+        el.tagName.toLowerCase();
+      small.push(`"${name}" ${w} x ${h}`);
+    }
+    return small;
+  }, MIN_TARGET);
+}
+
+/** Both checks of one screen: the lines that make it fail, labelled with where it was. */
+export async function auditScreen(page, where) {
+  const [violations, targets] = [await axeViolations(page), await smallTargets(page)];
+  return [
+    ...violations.map((line) => `[${where}] axe ${line}`),
+    ...targets.map(
+      (line) => `[${where}] target smaller than ${MIN_TARGET} x ${MIN_TARGET}: ${line}`,
+    ),
+  ];
+}
+
+/**
+ * Text that the page cuts off or draws over other text: a text box wider than it shows (not a
+ * line the app deliberately ends with an ellipsis), text past the window's edge where nothing
+ * scrolls sideways, text reaching past a box that clips it, and two texts whose boxes overlap.
+ * One line each.
+ */
+export function textProblems(page) {
+  return page.evaluate(() => {
+    const texts = [...document.querySelectorAll('[dir="auto"]')].filter(
+      (el) =>
+        el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+        !el.closest('[aria-hidden="true"]') &&
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent.trim()) &&
+        // Icon glyphs are drawn in their own box.
+        !/^[\uE000-\uF8FF\s]+$/.test(el.textContent),
+    );
+    const label = (el) => JSON.stringify(el.textContent.trim().slice(0, 40));
+    const problems = [];
+    const boxes = [];
+    for (const el of texts) {
+      const style = getComputedStyle(el);
+      const deliberate = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (!deliberate && el.scrollWidth > el.clientWidth + 1) {
+        problems.push(
+          `${label(el)} is cut off: ${el.scrollWidth} wide in a box of ${el.clientWidth}`,
+        );
+      }
+      // The text itself, without the padding that grows a link's hit box.
+      const outerBox = el.getBoundingClientRect();
+      const px = (v) => parseFloat(v) || 0;
+      const box = {
+        top: outerBox.top + px(style.paddingTop),
+        bottom: outerBox.bottom - px(style.paddingBottom),
+        left: outerBox.left + px(style.paddingLeft),
+        right: outerBox.right - px(style.paddingRight),
+      };
+      const scrollsSideways = (up) => {
+        const o = getComputedStyle(up).overflowX;
+        return (o === 'auto' || o === 'scroll') && up.scrollWidth > up.clientWidth;
+      };
+      let sideways = false;
+      for (let up = el.parentElement; up && !sideways; up = up.parentElement) {
+        sideways = scrollsSideways(up);
+      }
+      if (!sideways && (box.left < -1 || box.right > window.innerWidth + 1)) {
+        problems.push(`${label(el)} runs past the edge of the window`);
+      }
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const overflow = getComputedStyle(up);
+        const clips = (v) => v === 'hidden' || v === 'clip';
+        if (!clips(overflow.overflowX) && !clips(overflow.overflowY)) continue;
+        const outer = up.getBoundingClientRect();
+        if (
+          (clips(overflow.overflowY) &&
+            (box.bottom > outer.bottom + 1 || box.top < outer.top - 1)) ||
+          (clips(overflow.overflowX) && (box.right > outer.right + 1 || box.left < outer.left - 1))
+        ) {
+          problems.push(`${label(el)} reaches past the box that clips it`);
+        }
+        break;
+      }
+      boxes.push([el, box]);
+    }
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) {
+        const [a, ra] = boxes[i];
+        const [b, rb] = boxes[j];
+        if (a.contains(b) || b.contains(a)) continue;
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (w > 2 && h > 2) problems.push(`${label(a)} and ${label(b)} overlap`);
+      }
+    }
+    return problems;
+  });
+}

@@ -16,7 +16,8 @@ import { isCall } from '../lib/requestLog.mjs';
 test('1. First start: splash, Home under the login screen, back to the visitor', () =>
   journey('01-first-start', async ({ page, step, requests, origin }) => {
     const mark = requests.mark();
-    const splash = page.getByTestId('splash-brand');
+    // The page's own splash first, then the app's same picture.
+    const splash = page.locator('#html-splash h1, [data-testid="splash-brand"]').first();
 
     const splashSeenAt = await step('splash', async () => {
       // The page itself draws the splash, long before the app's code has loaded.

@@ -46,7 +46,9 @@ function allowedContrast(node) {
 /** axe-core over the page as it is shown: the violations that count, one line each. */
 export async function axeViolations(page) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
-    await page.addScriptTag({ content: AXE_SOURCE });
+    // Evaluated by the driver, which the page's content security policy does not govern (a
+    // script tag would be refused, as it should be).
+    await page.evaluate(AXE_SOURCE);
   }
   const result = await page.evaluate(() =>
     window.axe.run(document, {

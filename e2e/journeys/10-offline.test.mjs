@@ -6,7 +6,7 @@ import { test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { see, seeNot, seeToast, shown, signIn } from '../lib/app.mjs';
+import { cardTitles, see, seeNot, seeToast, shown, signIn } from '../lib/app.mjs';
 import { PHONE, journey } from '../lib/journey.mjs';
 import { workerInControl } from '../lib/worker.mjs';
 
@@ -51,7 +51,8 @@ test('10. Installable and offline: Home from the cache after an offline reload, 
       const card = home.locator('[data-testid^="card-berita-"]').first();
       await card.waitFor();
       await workerInControl(page);
-      return (await card.getAttribute('aria-label')).replace(/^Buka berita /, '');
+      const [title] = await cardTitles(card);
+      return title;
     });
 
     await step('installable: Chromium reports no installability error', async () => {
@@ -100,10 +101,7 @@ test('10. Installable and offline: Home from the cache after an offline reload, 
     );
 
     const openArticle = async () => {
-      await home
-        .getByRole('button', { name: `Buka berita ${article}` })
-        .first()
-        .click();
+      await home.getByRole('button', { name: article }).first().click();
       await see(page, article);
     };
     const backHome = async () => {

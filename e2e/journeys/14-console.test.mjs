@@ -10,6 +10,9 @@ import { repoRoot } from '../lib/server.mjs';
 /** An office PC. The console's CSP refuses inline scripts, so axe-core is injected past it. */
 const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'id-ID', bypassCSP: true };
 const TABLET = { width: 768, height: 1024 };
+// The console is used with a mouse (or a stylus on a tablet): the minimum target size for a
+// pointer, not the app's finger-sized one.
+const POINTER_TARGET = 24;
 const AXE = path.join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js');
 
 const BUSINESS = 'Katering Bu Siti';
@@ -130,7 +133,7 @@ test('14. Office console: a petugas approves a business and decides a complaint,
           .waitFor();
       });
     },
-    { device: DESKTOP },
+    { device: DESKTOP, minTarget: POINTER_TARGET },
   );
 
   await journey('14-console-resident', async ({ page, step, origin }) => {
@@ -138,8 +141,8 @@ test('14. Office console: a petugas approves a business and decides a complaint,
 
     await step('her business approved: it may be published', async () => {
       await page.getByRole('button', { name: 'Buka profil' }).click();
-      await page.getByRole('button', { name: 'UMKM Saya', exact: true }).click();
-      await page.getByRole('button', { name: `Buka UMKM ${BUSINESS}` }).click();
+      await page.getByRole('button', { name: /^UMKM Saya, \d+$/ }).click();
+      await page.getByRole('button', { name: BUSINESS }).click();
       await see(page, BUSINESS);
       await page.getByRole('button', { name: 'Publikasikan UMKM' }).waitFor();
     });
@@ -147,8 +150,8 @@ test('14. Office console: a petugas approves a business and decides a complaint,
     await step('her complaint accepted', async () => {
       await page.goto('/');
       await page.getByRole('button', { name: 'Buka profil' }).click();
-      await page.getByRole('button', { name: 'Riwayat Pengaduan', exact: true }).click();
-      await page.getByRole('button', { name: `Buka pengaduan ${COMPLAINT}`, exact: true }).click();
+      await page.getByRole('button', { name: /^Riwayat Pengaduan, \d+$/ }).click();
+      await page.getByRole('button', { name: COMPLAINT }).click();
       await see(page, 'Pengaduan Diterima');
       const token = await storedItem(page, 'token');
       const mine = await fetch(`${origin}/api/user/pengaduan-masyarakat`, {
@@ -238,6 +241,6 @@ test('14. Office console: every page passes axe-core and fits 1280 x 800 and a t
         await page.emulateMedia({ media: 'screen' });
       });
     },
-    { device: DESKTOP },
+    { device: DESKTOP, minTarget: POINTER_TARGET },
   );
 });

@@ -84,7 +84,7 @@ export async function axeViolations(page) {
  * is whatever the keyboard can reach or a role calls one; hidden screens of the stack and parts
  * cut away by their scroller do not count, the box itself does.
  */
-export function smallTargets(page) {
+export function smallTargets(page, minTarget = MIN_TARGET) {
   return page.evaluate((min) => {
     const controls = document.querySelectorAll(
       [
@@ -120,17 +120,15 @@ export function smallTargets(page) {
       small.push(`"${name}" ${w} x ${h}`);
     }
     return small;
-  }, MIN_TARGET);
+  }, minTarget);
 }
 
 /** Both checks of one screen: the lines that make it fail, labelled with where it was. */
-export async function auditScreen(page, where) {
-  const [violations, targets] = [await axeViolations(page), await smallTargets(page)];
+export async function auditScreen(page, where, { minTarget = MIN_TARGET } = {}) {
+  const [violations, targets] = [await axeViolations(page), await smallTargets(page, minTarget)];
   return [
     ...violations.map((line) => `[${where}] axe ${line}`),
-    ...targets.map(
-      (line) => `[${where}] target smaller than ${MIN_TARGET} x ${MIN_TARGET}: ${line}`,
-    ),
+    ...targets.map((line) => `[${where}] target smaller than ${minTarget} x ${minTarget}: ${line}`),
   ];
 }
 

@@ -89,11 +89,12 @@ function slug(text) {
 }
 
 /**
- * Runs `body` in a fresh browser context (the phone, unless `device` says otherwise).
+ * Runs `body` in a fresh browser context (the phone, unless `device` says otherwise); `minTarget`
+ * is the smallest hit box the audit after each step accepts (44 points, a finger, by default).
  * `step(title, fn)` runs one part of the journey and then photographs the page; a failing step
  * leaves a "failure" screenshot and the browser's console errors in the thrown error.
  */
-export async function journey(name, body, { device = PHONE } = {}) {
+export async function journey(name, body, { device = PHONE, minTarget } = {}) {
   const run = runContext();
   const artifacts = path.join(required('E2E_ARTIFACTS'), name);
   fs.rmSync(artifacts, { recursive: true, force: true });
@@ -145,8 +146,10 @@ export async function journey(name, body, { device = PHONE } = {}) {
   // What axe and the hit-box check found after each step, each finding once (where first seen).
   const findings = new Map();
   const audit = async (where) => {
+    // A step may leave the page empty (its checks ran in another page): nothing to read there.
+    if (page.url() === 'about:blank') return;
     await settled(page);
-    for (const line of await auditScreen(page, where)) {
+    for (const line of await auditScreen(page, where, { minTarget })) {
       const key = line.replace(/^\[[^\]]*\] /, '');
       if (!findings.has(key)) findings.set(key, line);
     }

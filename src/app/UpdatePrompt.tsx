@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     boxShadow: '0 2px 8px rgba(0, 0, 0, 0.2)',
   },
   text: { flex: 1, color: colors.black, fontSize: 14 },
-  later: { paddingHorizontal: 8, paddingVertical: 8 },
+  later: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
   laterText: { color: colors.tertiary, fontSize: 14 },
-  reload: { paddingHorizontal: 16, paddingVertical: 10 },
+  reload: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
 });

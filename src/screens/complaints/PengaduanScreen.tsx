@@ -102,6 +102,7 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
           source={{ uri: picker.preview }}
           style={styles.preview}
           accessibilityLabel="Pratinjau foto aduan"
+          role="img"
           testID="pengaduan-preview"
         />
         <View style={styles.photoRow}>

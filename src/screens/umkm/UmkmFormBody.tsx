@@ -81,6 +81,7 @@ export default function UmkmFormBody({
           source={{ uri: pick.preview }}
           style={formStyles.preview}
           accessibilityLabel="Pratinjau gambar UMKM"
+          role="img"
           testID="umkm-preview"
         />
         <Pressable

@@ -1,0 +1,81 @@
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+
+import Ionicons from '../../ui/icons/Ionicons';
+import { colors } from '../../ui/palette';
+import { inputStyles, softShadow } from '../../ui/styles';
+import { touchTarget } from '../../ui/touchTarget';
+
+const BAR_BOTTOM = 100;
+const BAR_BOTTOM_WITH_KEYBOARD = 300;
+
+interface Props {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+  /** Lifts the bar above the on-screen keyboard. */
+  keyboardShown: boolean;
+}
+
+/** The floating box to write a comment, sent with the return key or the send button. */
+export default function KomentarBar({ value, onChangeText, onSend, keyboardShown }: Props) {
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          width: width * 0.9,
+          left: width * 0.05,
+          bottom: keyboardShown ? BAR_BOTTOM_WITH_KEYBOARD : BAR_BOTTOM,
+        },
+      ]}
+      testID="komentar-bar"
+    >
+      <TextInput
+        style={[inputStyles.input, styles.komentarInput]}
+        placeholder="Komentar..."
+        placeholderTextColor={colors.gray}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel="Tulis komentar"
+        returnKeyType="send"
+        onSubmitEditing={() => {
+          onSend();
+        }}
+        testID="komentar-input"
+      />
+      <Pressable
+        onPress={() => {
+          onSend();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="Kirim komentar"
+        testID="kirim-komentar"
+        style={sendHitBox}
+      >
+        <Ionicons name="send" size={24} color={colors.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const sendHitBox = touchTarget(24, 26);
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    height: 72,
+    borderRadius: 28,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    ...softShadow,
+  },
+  komentarInput: {
+    width: '90%',
+    borderRadius: 20,
+    alignSelf: 'center',
+  },
+});

@@ -1,0 +1,123 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { KomentarRecord } from '../../api/records';
+import { formatDate } from '../../ui/formatDate';
+import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
+import { colors } from '../../ui/palette';
+import RemoteImage from '../../ui/RemoteImage';
+import { textStyles } from '../../ui/styles';
+import { touchTarget } from '../../ui/touchTarget';
+
+function KomentarRow({
+  komentar,
+  onDelete,
+}: {
+  komentar: KomentarRecord;
+  onDelete: (komentarId: number) => void;
+}) {
+  return (
+    <View style={styles.komentarRow} testID={`komentar-${komentar.komentarId}`}>
+      <RemoteImage
+        uri={komentar.warga?.foto}
+        slotWidth={50}
+        style={styles.avatar}
+        accessibilityLabel={`Foto ${komentar.warga?.namaLengkap ?? 'penulis'}`}
+      />
+      <View style={styles.komentarBody}>
+        <Text style={styles.komentarName}>{komentar.warga?.namaLengkap}</Text>
+        <Text style={[textStyles.content, styles.komentarText]}>{komentar.isi}</Text>
+      </View>
+      <Text style={styles.komentarDate}>{formatDate(komentar.tanggal)}</Text>
+      {komentar.isDeleteable === true && (
+        <Pressable
+          style={styles.deleteIcon}
+          onPress={() => onDelete(komentar.komentarId)}
+          accessibilityRole="button"
+          accessibilityLabel="Hapus komentar"
+          testID={`hapus-komentar-${komentar.komentarId}`}
+        >
+          <MaterialCommunityIcons name="delete-outline" size={16} color={colors.black} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The article's comments under their heading; only those the server allows offer deletion. */
+export default function KomentarList({
+  komentarList,
+  onDelete,
+}: {
+  komentarList: KomentarRecord[];
+  onDelete: (komentarId: number) => void;
+}) {
+  return (
+    <>
+      <Text style={[textStyles.heading, styles.komentarHeading]}>Komentar</Text>
+      <View style={styles.komentarBlock}>
+        {komentarList.length === 0 ? (
+          <Text style={textStyles.content}>Belum ada komentar</Text>
+        ) : (
+          komentarList.map((item) => (
+            <KomentarRow key={item.komentarId} komentar={item} onDelete={onDelete} />
+          ))
+        )}
+        <View style={styles.spacer} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  komentarHeading: {
+    fontSize: 18,
+    marginTop: 8,
+  },
+  komentarBlock: {
+    gap: 12,
+    marginBottom: 120,
+  },
+  komentarRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    paddingVertical: 4,
+    minHeight: 58,
+  },
+  avatar: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.gray2,
+  },
+  komentarBody: {
+    width: '80%',
+    paddingRight: 64,
+    gap: 2,
+  },
+  komentarName: {
+    fontSize: 16,
+    fontWeight: '500',
+    color: colors.black,
+  },
+  komentarText: {
+    color: colors.black,
+    fontSize: 13,
+  },
+  komentarDate: {
+    position: 'absolute',
+    top: 4,
+    right: 0,
+    color: 'gray',
+    fontSize: 11,
+  },
+  deleteIcon: {
+    position: 'absolute',
+    bottom: 4,
+    right: 0,
+    ...touchTarget(16),
+  },
+  spacer: {
+    height: 100,
+  },
+});

@@ -123,9 +123,19 @@ export function smallTargets(page, minTarget = MIN_TARGET) {
   }, minTarget);
 }
 
+const AXE_SECOND_LOOK_MS = 800;
+
 /** Both checks of one screen: the lines that make it fail, labelled with where it was. */
 export async function auditScreen(page, where, { minTarget = MIN_TARGET } = {}) {
-  const [violations, targets] = [await axeViolations(page), await smallTargets(page, minTarget)];
+  let violations = await axeViolations(page);
+  if (violations.length) {
+    // A toast fading in is drawn half transparent for a moment, and its text then measures as
+    // low contrast: what counts is what still holds once the screen's animations have run.
+    await page.waitForTimeout(AXE_SECOND_LOOK_MS);
+    const again = new Set(await axeViolations(page));
+    violations = violations.filter((line) => again.has(line));
+  }
+  const targets = await smallTargets(page, minTarget);
   return [
     ...violations.map((line) => `[${where}] axe ${line}`),
     ...targets.map((line) => `[${where}] target smaller than ${minTarget} x ${minTarget}: ${line}`),

@@ -243,9 +243,13 @@ describe('the search indexes follow every change of an article', () => {
     };
     for (const server of servers) {
       updateBerita(server.services.db, edited.beritaId, { ...text, prioritas: false }, 'x.jpg');
+      // Dated anew (as from the command line): the index keeps the news newest first.
+      server.services.db
+        .prepare('UPDATE berita SET tanggal = ? WHERE beritaId = ?')
+        .run(t0 + 100 * HOUR_MS, edited.beritaId);
       deleteBerita(server.services.db, removed.beritaId);
     }
-    Object.assign(edited, text);
+    Object.assign(edited, text, { tanggal: t0 + 100 * HOUR_MS });
     articles.splice(articles.indexOf(removed), 1);
     const searches = [
       'awah baru',
@@ -258,6 +262,8 @@ describe('the search indexes follow every change of an article', () => {
       before.subjudul.slice(-9),
       removed.isi.slice(0, 12),
       removed.judul.slice(-9),
+      'sawah',
+      edited.isi.slice(-7),
     ];
     for (const search of searches) {
       for (const server of servers) {

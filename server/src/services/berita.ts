@@ -73,25 +73,18 @@ const MIN_INDEXED = 3;
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 /**
- * One pass over the trigram index: the matches' ids are kept and counted, and only the newest
- * `limit` are joined with their article and comment count.
+ * One pass over the index: the matches' ids are kept and counted, and only the newest `limit`
+ * are joined with their article and comment count.
  */
-const BY_TRIGRAMS = `WITH m AS MATERIALIZED (SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :phrase),
+const indexed = (index: 'berita_cari' | 'berita_gram') =>
+  `WITH m AS MATERIALIZED (SELECT rowid AS id FROM ${index} WHERE ${index} MATCH :phrase),
    top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
            ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
    SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
    FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
    ORDER BY b.tanggal DESC, b.beritaId DESC`;
-
-/**
- * The gram index's keys sort as (tanggal, beritaId) and end in the id (004_search.sql): the
- * newest page is the largest keys, and only its rows are read from the articles.
- */
-const BY_GRAMS = `WITH m AS MATERIALIZED (SELECT rowid AS k FROM berita_gram WHERE berita_gram MATCH :phrase),
-   top AS (SELECT k & 2097151 AS beritaId FROM m ORDER BY k DESC LIMIT :limit)
-   SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
-   FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
-   ORDER BY b.tanggal DESC, b.beritaId DESC`;
+const BY_GRAMS = indexed('berita_gram');
+const BY_TRIGRAMS = indexed('berita_cari');
 
 // A short text is in most articles: the newest matches come from the date index after a few rows,
 // and only the count reads them all.

@@ -39,7 +39,10 @@ function tune(db: Db) {
   // Sessions, residents and votes are read on every request; keep the hot pages in memory
   // instead of asking the kernel for them.
   db.pragma('cache_size = -32000');
-  db.pragma('mmap_size = 268435456');
+  // The search indexes alone pass 400 MB at 100,000 articles; a page beyond the map is copied
+  // through the 32 MB cache and thrown out again by the next search. The map costs address space
+  // only; 2 GB is what this SQLite build allows.
+  db.pragma('mmap_size = 2147418112');
   db.pragma('temp_store = MEMORY');
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : value,

@@ -37,7 +37,7 @@ test('a failed read is reported to its caller and the threads keep serving', asy
   const pool = new ReaderPool(db, 2);
   try {
     // Only the routes refuse NUL; here it reaches the full-text parser, which fails.
-    await expect(search(pool, 'saw\u0000ah')).rejects.toThrow(/unterminated string/);
+    await expect(search(pool, 'saw\u0000')).rejects.toThrow(/unterminated string/);
     await expect(Promise.all([1, 2, 3, 4].map(() => search(pool, 'sawah')))).resolves.toEqual([
       30, 30, 30, 30,
     ]);

@@ -1,5 +1,6 @@
 import { querySearch } from '../http/searchText';
 import { createBerita } from '../services/berita';
+import { deleteBerita, updateBerita } from '../services/redaksi';
 import { createJenis, createUmkm } from '../services/umkm';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -228,5 +229,51 @@ describe('a search text is only text', () => {
   ])('%s', (_name, search, accepted) => {
     if (accepted) expect(querySearch(search, 100)).toBe(search);
     else expect(() => querySearch(search, 100)).toThrow(/tidak dapat dicari/);
+  });
+});
+
+describe('the search indexes follow every change of an article', () => {
+  test('an edited article is found by its new text only, a deleted one not at all', async () => {
+    const [edited, removed] = [articles[10], articles[11]];
+    const before = { ...edited };
+    const text = {
+      judul: 'Sawah BARU dibuka',
+      subjudul: 'Kafé ÉCOLE pindah',
+      isi: 'Jalan baru menuju sawah',
+    };
+    for (const server of servers) {
+      updateBerita(server.services.db, edited.beritaId, { ...text, prioritas: false }, 'x.jpg');
+      // Dated anew (as from the command line): the index keeps the news newest first.
+      server.services.db
+        .prepare('UPDATE berita SET tanggal = ? WHERE beritaId = ?')
+        .run(t0 + 100 * HOUR_MS, edited.beritaId);
+      deleteBerita(server.services.db, removed.beritaId);
+    }
+    Object.assign(edited, text, { tanggal: t0 + 100 * HOUR_MS });
+    articles.splice(articles.indexOf(removed), 1);
+    const searches = [
+      'awah baru',
+      'SAWAH BARU DIBUKA',
+      'menuju sawah',
+      'kafé école',
+      'cole pindah',
+      // Texts of the two articles as they were.
+      before.isi.slice(0, 12),
+      before.subjudul.slice(-9),
+      removed.isi.slice(0, 12),
+      removed.judul.slice(-9),
+      'sawah',
+      edited.isi.slice(-7),
+    ];
+    for (const search of searches) {
+      for (const server of servers) {
+        const expected = expectedBerita(search, 50);
+        expect(await searchBerita(server, search, 50)).toMatchObject({
+          ids: expected.ids,
+          dataLength: { totalData: expected.total },
+        });
+      }
+    }
+    expect(expectedBerita('SAWAH BARU DIBUKA', 50).ids).toEqual([edited.beritaId]);
   });
 });

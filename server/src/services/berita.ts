@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
 import { fold } from '../db/database';
+import { gramPhrase } from '../db/grams';
 import type { ImageStore } from '../images/imageStore';
 import { iso } from '../util/time';
 
@@ -75,12 +76,15 @@ const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
  * One pass over the index: the matches' ids are kept and counted, and only the newest `limit`
  * are joined with their article and comment count.
  */
-const INDEXED = `WITH m AS MATERIALIZED (SELECT rowid AS id FROM berita_cari WHERE berita_cari MATCH :phrase),
+const indexed = (index: 'berita_cari' | 'berita_gram') =>
+  `WITH m AS MATERIALIZED (SELECT rowid AS id FROM ${index} WHERE ${index} MATCH :phrase),
    top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
            ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
    SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
    FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
    ORDER BY b.tanggal DESC, b.beritaId DESC`;
+const BY_GRAMS = indexed('berita_gram');
+const BY_TRIGRAMS = indexed('berita_cari');
 
 // A short text is in most articles: the newest matches come from the date index after a few rows,
 // and only the count reads them all.
@@ -92,9 +96,9 @@ const SCANNED = `instr(fold(b.judul), :q) > 0 OR instr(fold(b.subjudul), :q) > 0
  */
 export function searchBeritaRows(db: Db, limit: number, search: string) {
   if ([...search].length >= MIN_INDEXED) {
-    const found = db.prepare(INDEXED).all({ phrase: ftsPhrase(search), limit }) as (BeritaRow & {
-      total: number;
-    })[];
+    const grams = gramPhrase(search);
+    const [sql, phrase] = grams ? [BY_GRAMS, grams] : [BY_TRIGRAMS, ftsPhrase(search)];
+    const found = db.prepare(sql).all({ phrase, limit }) as (BeritaRow & { total: number })[];
     return { rows: found as BeritaRow[], total: found.length > 0 ? found[0].total : 0 };
   }
   const where = search === '' ? '1' : SCANNED;

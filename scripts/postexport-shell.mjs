@@ -6,6 +6,9 @@
 //   script writes the current year).
 // - Style sheets (the map's) load without holding up the first paint: only the map screens use
 //   them, and those open long after the page has drawn.
+// - The script the export writes for what several lazily fetched screens share is not loaded
+//   at start: Home and the login screen need none of it. Its address stays on the page for the
+//   app (src/app/sharedCode.web.ts), which fetches it before the first such screen.
 // - The app's two font faces are asked for with the page, not only once the app's code has
 //   run: the app holds its first screen until they are loaded.
 import fs from 'node:fs';
@@ -20,7 +23,12 @@ export function finishPage(html, { year = new Date().getFullYear(), fonts = [] }
   const preloads = fonts
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
     .join('');
+  const shared = html.match(/<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/);
+  const sharedAddress = shared
+    ? `<script>window.__veravozSharedCode = ${JSON.stringify(shared[1])};</script>`
+    : '';
   return html
+    .replace(shared?.[0] ?? '', sharedAddress)
     .replaceAll('%BUILD_YEAR%', String(year))
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(

@@ -110,7 +110,14 @@ async function audit(url, { session } = {}) {
     );
     const failed = Object.values(result.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-      .map((a) => a.id);
+      .map((a) => {
+        // The elements a check found at fault, so that the report says what to mend.
+        const where = (a.details?.items ?? [])
+          .map((item) => item.node?.snippet ?? item.url)
+          .filter(Boolean)
+          .slice(0, 3);
+        return where.length ? `${a.id} (${where.join('; ')})` : a.id;
+      });
     return {
       scores,
       failed,

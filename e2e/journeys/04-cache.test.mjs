@@ -31,7 +31,7 @@ test('4. Cache: Home and an article again within 12 hours cost nothing; a pull r
       const label = await card.getAttribute('aria-label');
       return {
         id: (await card.getAttribute('data-testid')).split('-').pop(),
-        title: label.replace(/^Buka berita /, ''),
+        title: label.replace(/^Buka berita (.*), \d+ komentar$/, '$1'),
       };
     });
     const articlePath = `/berita/${article.id}`;

@@ -52,7 +52,9 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       await grid
         .locator('[data-testid^="card-umkm-"]')
         .evaluateAll((cards) =>
-          cards.map((card) => card.getAttribute('aria-label').replace(/^Buka UMKM /, '')),
+          cards.map((card) =>
+            card.getAttribute('aria-label').replace(/^Buka UMKM (.*), [^,]*$/, '$1'),
+          ),
         );
     /** The directory's grid once its load has settled, compared with the server's own list. */
     const expectGrid = async (query) => {

@@ -51,7 +51,10 @@ test('10. Installable and offline: Home from the cache after an offline reload, 
       const card = home.locator('[data-testid^="card-berita-"]').first();
       await card.waitFor();
       await workerInControl(page);
-      return (await card.getAttribute('aria-label')).replace(/^Buka berita /, '');
+      return (await card.getAttribute('aria-label')).replace(
+        /^Buka berita (.*), \d+ komentar$/,
+        '$1',
+      );
     });
 
     await step('installable: Chromium reports no installability error', async () => {

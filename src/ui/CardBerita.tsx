@@ -28,7 +28,8 @@ export default function CardBerita({
       style={cardStyles.card}
       onPress={() => navigation.push('DetailBerita', { beritaId })}
       accessibilityRole="button"
-      accessibilityLabel={`Buka berita ${judul}`}
+      // The name holds what the card shows, so that a spoken command naming it finds it.
+      accessibilityLabel={`Buka berita ${judul}, ${komentar} komentar`}
       testID={`card-berita-${beritaId}`}
     >
       <RemoteImage

@@ -21,7 +21,8 @@ export default function CardUMKM({ umkmId, nama, gambar, jenisUmkm, navigation }
       style={cardStyles.card}
       onPress={() => navigation.push('DetailUMKM', { umkmId })}
       accessibilityRole="button"
-      accessibilityLabel={`Buka UMKM ${nama}`}
+      // The name holds what the card shows, so that a spoken command naming it finds it.
+      accessibilityLabel={`Buka UMKM ${nama}, ${jenisUmkm}`}
       testID={`card-umkm-${umkmId}`}
     >
       <RemoteImage

@@ -51,7 +51,7 @@ describe('RenderCardBerita', () => {
 
   it('opens the article of the tapped card', async () => {
     const view = await renderGrid();
-    await fireEvent.press(screen.getByLabelText('Buka berita Berita 8'));
+    await fireEvent.press(screen.getByLabelText('Buka berita Berita 8, 12 komentar'));
     await act(async () => {});
     expect(view.currentRoute()).toBe('DetailBerita');
     expect(view.currentParams()).toEqual({ beritaId: 8 });

@@ -30,7 +30,7 @@ describe('RenderCardUMKM', () => {
     expect(within(screen.getByTestId('card-umkm-3')).getByText('Kuliner')).toBeTruthy();
     expect(within(screen.getByTestId('card-umkm-4')).getByText('Kerajinan')).toBeTruthy();
 
-    await fireEvent.press(screen.getByLabelText('Buka UMKM Batik Sari'));
+    await fireEvent.press(screen.getByLabelText('Buka UMKM Batik Sari, Kerajinan'));
     await act(async () => {});
     expect(view.currentRoute()).toBe('DetailUMKM');
     expect(view.currentParams()).toEqual({ umkmId: 4 });

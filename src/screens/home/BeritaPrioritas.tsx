@@ -35,7 +35,7 @@ export default function BeritaPrioritas({ navigation, data, isLoading }: Props) 
             onPress={() => navigation.push('DetailBerita', { beritaId: item.beritaId })}
             style={[styles.slide, { width: width * 0.92, height: slideHeight }]}
             accessibilityRole="button"
-            accessibilityLabel={`Buka berita ${item.judul}`}
+            accessibilityLabel={`Buka berita ${item.judul}, ${item.subjudul}`}
             testID={`slide-berita-${item.beritaId}`}
           >
             <RemoteImage

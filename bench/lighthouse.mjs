@@ -72,7 +72,8 @@ async function startChromium() {
       await new Promise((resolve) =>
         child.exitCode !== null ? resolve() : child.on('exit', resolve),
       );
-      fs.rmSync(profile, { recursive: true, force: true });
+      // Its helper processes may still be writing to the profile for a moment after it exits.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
     },
   };
 }
@@ -113,7 +114,14 @@ async function audit(url, { session } = {}) {
       .map((a) => {
         // The elements a check found at fault, so that the report says what to mend.
         const where = (a.details?.items ?? [])
-          .map((item) => item.node?.snippet ?? item.url)
+          .map(
+            (item) =>
+              item.node?.snippet ??
+              item.description ??
+              item.issueType ??
+              item.scriptUrl ??
+              item.url,
+          )
           .filter(Boolean)
           .slice(0, 3);
         return where.length ? `${a.id} (${where.join('; ')})` : a.id;

@@ -5,7 +5,9 @@
 // - The year of the splash footer, for a page shown without JavaScript (with it, the page's own
 //   script writes the current year).
 // - Style sheets (the map's) load without holding up the first paint: only the map screens use
-//   them, and those open long after the page has drawn.
+//   them, and those open long after the page has drawn. They are asked for as print sheets and
+//   switched on by a script once loaded (the page's policy runs only its own inline scripts,
+//   never an inline onload attribute).
 // - The script the export writes for what several lazily fetched screens share is not loaded
 //   at start: Home and the login screen need none of it. Its address stays on the page for the
 //   app (src/app/sharedCode.web.ts), which fetches it before the first such screen.
@@ -20,6 +22,10 @@ export function finishPage(html, { year = new Date().getFullYear(), fonts = [] }
   if (!html.includes('id="html-splash"')) {
     throw new Error('index.html holds no splash screen: was public/index.html used?');
   }
+  const lateSheets =
+    '<script>document.querySelectorAll(\'link[rel="stylesheet"][media="print"]\').forEach(function (l) {' +
+    "if (l.sheet) l.media = 'all'; else l.addEventListener('load', function () { l.media = 'all'; });" +
+    '});</script>';
   const preloads = fonts
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
     .join('');
@@ -33,9 +39,9 @@ export function finishPage(html, { year = new Date().getFullYear(), fonts = [] }
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(
       /<link rel="stylesheet" href="([^"]+\.css)">/g,
-      `<link rel="stylesheet" href="$1" media="print" onload="this.media='all'">`,
+      `<link rel="stylesheet" href="$1" media="print">`,
     )
-    .replace('</head>', `${preloads}</head>`);
+    .replace('</head>', `${preloads}${html.includes('rel="stylesheet"') ? lateSheets : ''}</head>`);
 }
 
 /** The exported files of the app's faces, as the page addresses them. */

@@ -51,7 +51,7 @@ export default function NavTop({ navigation }: Props) {
   return (
     <View style={[styles.bar, { width }]}>
       <View style={styles.brand}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Logo Veravoz" />
+        <Image source={logo} style={styles.logo} accessibilityLabel="Logo Veravoz" role="img" />
         <Text style={textStyles.heading}>Veravoz</Text>
       </View>
       <Pressable

@@ -9,12 +9,9 @@ function sharedScripts(): HTMLScriptElement[] {
 }
 
 /** A fresh copy of the module, as a new page run gets it. */
-function freshLoader(): typeof import('./sharedCode.web') {
-  let loaded!: typeof import('./sharedCode.web');
-  jest.isolateModules(() => {
-    loaded = require('./sharedCode.web');
-  });
-  return loaded;
+function freshLoader(): Promise<typeof import('./sharedCode.web')> {
+  jest.resetModules();
+  return import('./sharedCode.web');
 }
 
 beforeEach(() => {
@@ -24,7 +21,7 @@ beforeEach(() => {
 
 describe('the lazily fetched screens’ shared script', () => {
   it('is asked for once, however many screens wait for it, and they all go on once it ran', async () => {
-    const { loadSharedCode } = freshLoader();
+    const { loadSharedCode } = await freshLoader();
     const first = loadSharedCode();
     const second = loadSharedCode();
     expect(sharedScripts()).toHaveLength(1);
@@ -35,7 +32,7 @@ describe('the lazily fetched screens’ shared script', () => {
   });
 
   it('fails the waiting screen when the fetch fails, and is asked for again on the next try', async () => {
-    const { loadSharedCode } = freshLoader();
+    const { loadSharedCode } = await freshLoader();
     const failed = loadSharedCode();
     sharedScripts()[0].dispatchEvent(new Event('error'));
     await expect(failed).rejects.toThrow(SHARED);
@@ -49,7 +46,7 @@ describe('the lazily fetched screens’ shared script', () => {
 
   it('asks for nothing when the page names no shared script', async () => {
     delete window.__veravozSharedCode;
-    const { loadSharedCode } = freshLoader();
+    const { loadSharedCode } = await freshLoader();
     await expect(loadSharedCode()).resolves.toBeUndefined();
     expect(document.head.querySelectorAll('script')).toHaveLength(0);
   });

@@ -9,9 +9,12 @@ function sharedScripts(): HTMLScriptElement[] {
 }
 
 /** A fresh copy of the module, as a new page run gets it. */
-function freshLoader(): Promise<typeof import('./sharedCode.web')> {
-  jest.resetModules();
-  return import('./sharedCode.web');
+function freshLoader(): typeof import('./sharedCode.web') {
+  let loaded!: typeof import('./sharedCode.web');
+  jest.isolateModules(() => {
+    loaded = jest.requireActual('./sharedCode.web');
+  });
+  return loaded;
 }
 
 beforeEach(() => {
@@ -21,7 +24,7 @@ beforeEach(() => {
 
 describe('the lazily fetched screens’ shared script', () => {
   it('is asked for once, however many screens wait for it, and they all go on once it ran', async () => {
-    const { loadSharedCode } = await freshLoader();
+    const { loadSharedCode } = freshLoader();
     const first = loadSharedCode();
     const second = loadSharedCode();
     expect(sharedScripts()).toHaveLength(1);
@@ -32,7 +35,7 @@ describe('the lazily fetched screens’ shared script', () => {
   });
 
   it('fails the waiting screen when the fetch fails, and is asked for again on the next try', async () => {
-    const { loadSharedCode } = await freshLoader();
+    const { loadSharedCode } = freshLoader();
     const failed = loadSharedCode();
     sharedScripts()[0].dispatchEvent(new Event('error'));
     await expect(failed).rejects.toThrow(SHARED);
@@ -46,7 +49,7 @@ describe('the lazily fetched screens’ shared script', () => {
 
   it('asks for nothing when the page names no shared script', async () => {
     delete window.__veravozSharedCode;
-    const { loadSharedCode } = await freshLoader();
+    const { loadSharedCode } = freshLoader();
     await expect(loadSharedCode()).resolves.toBeUndefined();
     expect(document.head.querySelectorAll('script')).toHaveLength(0);
   });

@@ -72,8 +72,16 @@ async function startChromium() {
       await new Promise((resolve) =>
         child.exitCode !== null ? resolve() : child.on('exit', resolve),
       );
-      // Its helper processes may still be writing to the profile for a moment after it exits.
-      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // Its helper processes may still be writing to the profile for a while after it exits.
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          fs.rmSync(profile, { recursive: true, force: true });
+          break;
+        } catch (error) {
+          if (attempt === 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+      }
     },
   };
 }

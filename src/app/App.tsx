@@ -8,7 +8,6 @@ import * as SplashImage from 'expo-splash-screen';
 import { useEffect } from 'react';
 import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { CONFIG_ERROR } from '../api/settings';
 import LoginScreen from '../screens/account/LoginScreen';
@@ -38,6 +37,7 @@ import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 import SplashScreen from './SplashScreen';
+import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
 
 // Diagnostics go to the console only, for the whole run.
@@ -83,7 +83,7 @@ export default function App() {
         >
           {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
           <View style={styles.toastLayer} testID="global-toast-layer">
-            <Toast />
+            <ToastLayer />
           </View>
           {/* In the browser the stack otherwise lets the focused page grow with its content: the
               screens' own scroll views never scroll (the page body does not either) and bottom

@@ -1,19 +1,6 @@
 import { startFeedsSettled } from './startHomeFeeds';
 
-/** Past this the start counts as over even when a feed request still hangs. */
-const LONGEST_START_MS = 20_000;
-
-function pageLoaded(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
-}
-
-/**
- * Resolves once the page and its first screen's data have arrived. Work that only prepares later
- * visits (the worker's download of every screen's code) waits for it: on a slow connection it
- * would otherwise share the line with what the resident is waiting for.
- */
+/** Resolves once the first screen's data has arrived (or failed); a phone has no page to wait for. */
 export function startSettled(): Promise<void> {
-  const capped = new Promise<void>((resolve) => setTimeout(resolve, LONGEST_START_MS));
-  return Promise.race([Promise.all([pageLoaded(), startFeedsSettled]).then(() => {}), capped]);
+  return startFeedsSettled;
 }

@@ -6,8 +6,8 @@
 //   script writes the current year).
 // - Style sheets (the map's) load without holding up the first paint: only the map screens use
 //   them, and those open long after the page has drawn. They are asked for as print sheets and
-//   switched on by a script once loaded (the page's policy runs only its own inline scripts,
-//   never an inline onload attribute).
+//   switched on by the app once loaded (src/app/pageStyleSheets.web.ts): the page's policy runs
+//   no inline onload attribute.
 // - The script the export writes for what several lazily fetched screens share is not loaded
 //   at start: Home and the login screen need none of it. Its address stays on the page for the
 //   app (src/app/sharedCode.web.ts), which fetches it before the first such screen.
@@ -22,10 +22,6 @@ export function finishPage(html, { year = new Date().getFullYear(), fonts = [] }
   if (!html.includes('id="html-splash"')) {
     throw new Error('index.html holds no splash screen: was public/index.html used?');
   }
-  const lateSheets =
-    '<script>document.querySelectorAll(\'link[rel="stylesheet"][media="print"]\').forEach(function (l) {' +
-    "if (l.sheet) l.media = 'all'; else l.addEventListener('load', function () { l.media = 'all'; });" +
-    '});</script>';
   const preloads = fonts
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
     .join('');
@@ -41,7 +37,7 @@ export function finishPage(html, { year = new Date().getFullYear(), fonts = [] }
       /<link rel="stylesheet" href="([^"]+\.css)">/g,
       `<link rel="stylesheet" href="$1" media="print">`,
     )
-    .replace('</head>', `${preloads}${html.includes('rel="stylesheet"') ? lateSheets : ''}</head>`);
+    .replace('</head>', `${preloads}</head>`);
 }
 
 /** The exported files of the app's faces, as the page addresses them. */

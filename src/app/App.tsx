@@ -1,5 +1,6 @@
 import './startFontLoad';
 import './startHomeFeeds';
+import './pageStyleSheets';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';

@@ -1,7 +1,17 @@
+import { htmlSplashShownAt } from './htmlSplash';
+import { SPLASH_DURATION_MS } from './SplashScreen';
 import { startFeedsSettled } from './startHomeFeeds';
 
 /** Past this the start counts as over even when a feed request still hangs. */
 const LONGEST_START_MS = 20_000;
+/** Home's first frames after the splash, pictures asked for, before anything else is. */
+const AFTER_HOME_MS = 1000;
+
+function homeShown(): Promise<void> {
+  const shownAt = htmlSplashShownAt() ?? performance.now();
+  const wait = Math.max(0, shownAt + SPLASH_DURATION_MS - performance.now()) + AFTER_HOME_MS;
+  return new Promise((resolve) => setTimeout(resolve, wait));
+}
 
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
@@ -9,11 +19,15 @@ function pageLoaded(): Promise<void> {
 }
 
 /**
- * Resolves once the page and its first screen's data have arrived. Work that only prepares later
+ * Resolves once the page and its first screen's data have arrived, and the splash has made way
+ * for that screen. Work that only prepares later
  * visits (the worker's download of every screen's code) waits for it: on a slow connection it
  * would otherwise share the line with what the resident is waiting for.
  */
 export function startSettled(): Promise<void> {
   const capped = new Promise<void>((resolve) => setTimeout(resolve, LONGEST_START_MS));
-  return Promise.race([Promise.all([pageLoaded(), startFeedsSettled]).then(() => {}), capped]);
+  return Promise.race([
+    Promise.all([pageLoaded(), startFeedsSettled, homeShown()]).then(() => {}),
+    capped,
+  ]);
 }

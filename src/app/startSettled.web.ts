@@ -7,10 +7,13 @@ const LONGEST_START_MS = 20_000;
 /** Home's first frames after the splash, pictures asked for, before anything else is. */
 const AFTER_HOME_MS = 1000;
 
-function homeShown(): Promise<void> {
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+}
+
+function splashOver(): Promise<void> {
   const shownAt = htmlSplashShownAt() ?? performance.now();
-  const wait = Math.max(0, shownAt + SPLASH_DURATION_MS - performance.now()) + AFTER_HOME_MS;
-  return new Promise((resolve) => setTimeout(resolve, wait));
+  return wait(shownAt + SPLASH_DURATION_MS - performance.now());
 }
 
 function pageLoaded(): Promise<void> {
@@ -19,15 +22,15 @@ function pageLoaded(): Promise<void> {
 }
 
 /**
- * Resolves once the page and its first screen's data have arrived, and the splash has made way
- * for that screen. Work that only prepares later
- * visits (the worker's download of every screen's code) waits for it: on a slow connection it
- * would otherwise share the line with what the resident is waiting for.
+ * Resolves a moment after the page and its first screen's data have arrived and the splash has
+ * made way for that screen. Work that only prepares later visits (the worker's download of every
+ * screen's code, the toast host) waits for it: on a slow connection it would otherwise share the
+ * line with what the resident is waiting for.
  */
 export function startSettled(): Promise<void> {
   const capped = new Promise<void>((resolve) => setTimeout(resolve, LONGEST_START_MS));
   return Promise.race([
-    Promise.all([pageLoaded(), startFeedsSettled, homeShown()]).then(() => {}),
+    Promise.all([pageLoaded(), startFeedsSettled, splashOver()]).then(() => wait(AFTER_HOME_MS)),
     capped,
   ]);
 }

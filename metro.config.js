@@ -6,6 +6,10 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const STACK_INTERACTION_MANAGER = path.join(__dirname, 'src/app/shims/stackInteractionManager.js');
 const RNW_NAMESPACE = path.join(__dirname, 'src/app/shims/reactNativeWebNamespace.js');
+const DEFERRED_ANIMATED_LISTS = {
+  './components/AnimatedFlatList': path.join(__dirname, 'src/app/shims/animatedFlatList.js'),
+  './components/AnimatedSectionList': path.join(__dirname, 'src/app/shims/animatedSectionList.js'),
+};
 
 /** Adds the app's resolver rules to a project's default config. */
 function withAppResolver(config) {
@@ -24,6 +28,15 @@ function withAppResolver(config) {
       /@react-native-picker[\\/]picker[\\/].*PickerItem/.test(context.originModulePath)
     ) {
       return { type: 'sourceFile', filePath: RNW_NAMESPACE };
+    }
+    if (
+      platform === 'web' &&
+      DEFERRED_ANIMATED_LISTS[moduleName] &&
+      /react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/.test(
+        context.originModulePath,
+      )
+    ) {
+      return { type: 'sourceFile', filePath: DEFERRED_ANIMATED_LISTS[moduleName] };
     }
     return upstream
       ? upstream(context, moduleName, platform)

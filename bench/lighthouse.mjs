@@ -72,7 +72,16 @@ async function startChromium() {
       await new Promise((resolve) =>
         child.exitCode !== null ? resolve() : child.on('exit', resolve),
       );
-      fs.rmSync(profile, { recursive: true, force: true });
+      // Its helper processes may still be writing to the profile for a while after it exits.
+      for (let attempt = 0; ; attempt += 1) {
+        try {
+          fs.rmSync(profile, { recursive: true, force: true });
+          break;
+        } catch (error) {
+          if (attempt === 20) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 500));
+        }
+      }
     },
   };
 }
@@ -110,7 +119,21 @@ async function audit(url, { session } = {}) {
     );
     const failed = Object.values(result.audits)
       .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
-      .map((a) => a.id);
+      .map((a) => {
+        // The elements a check found at fault, so that the report says what to mend.
+        const where = (a.details?.items ?? [])
+          .map(
+            (item) =>
+              item.node?.snippet ??
+              item.description ??
+              item.issueType ??
+              item.scriptUrl ??
+              item.url,
+          )
+          .filter(Boolean)
+          .slice(0, 3);
+        return where.length ? `${a.id} (${where.join('; ')})` : a.id;
+      });
     return {
       scores,
       failed,

@@ -5,9 +5,12 @@
 // - The year of the splash footer, for a page shown without JavaScript (with it, the page's own
 //   script writes the current year).
 // - Style sheets (the map's) load without holding up the first paint: only the map screens use
-//   them, and those open long after the page has drawn. They are fetched as print styles and
-//   switched on by the app's code once it has taken over the page (an inline `onload` would be
-//   refused by the server's content security policy).
+//   them, and those open long after the page has drawn. They are asked for as print sheets and
+//   switched on by the app once loaded (src/app/pageStyleSheets.web.ts): the page's policy runs
+//   no inline onload attribute.
+// - The script the export writes for what several lazily fetched screens share is not loaded
+//   at start: Home and the login screen need none of it. Its address stays on the page for the
+//   app (src/app/sharedCode.web.ts), which fetches it before the first such screen.
 // - The app's two font faces are asked for with the page, not only once the app's code has
 //   run: the app holds its first screen until they are loaded.
 import fs from 'node:fs';
@@ -22,12 +25,17 @@ export function finishPage(html, { year = new Date().getFullYear(), fonts = [] }
   const preloads = fonts
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
     .join('');
+  const shared = html.match(/<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/);
+  const sharedAddress = shared
+    ? `<script>window.__veravozSharedCode = ${JSON.stringify(shared[1])};</script>`
+    : '';
   return html
+    .replace(shared?.[0] ?? '', sharedAddress)
     .replaceAll('%BUILD_YEAR%', String(year))
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
     .replace(
       /<link rel="stylesheet" href="([^"]+\.css)">/g,
-      `<link rel="stylesheet" href="$1" media="print" data-deferred-style>`,
+      `<link rel="stylesheet" href="$1" media="print">`,
     )
     .replace('</head>', `${preloads}</head>`);
 }

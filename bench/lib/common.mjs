@@ -46,7 +46,7 @@ export const BUNDLER_ENV = {
  * `expo export` for the web from a clear bundler cache into `outputDir` (below bench/out, never the
  * shared dist/), with the bundler settings of `npm run build:web`. With `postExport` (the app),
  * the steps `build:web` runs after the export follow: every `scripts/postexport-*.mjs`, given
- * the folder.
+ * the folder, then the worker (`scripts/build-sw.mjs`), as residents get it.
  */
 export async function exportWeb(projectDir, outputDir, { postExport = false } = {}) {
   fs.rmSync(outputDir, { recursive: true, force: true });
@@ -64,6 +64,7 @@ export async function exportWeb(projectDir, outputDir, { postExport = false } = 
     for (const script of scripts) {
       await run(process.execPath, [path.join(repoRoot, 'scripts', script), outputDir]);
     }
+    await run(process.execPath, [path.join(repoRoot, 'scripts', 'build-sw.mjs'), outputDir]);
   }
   return { outputDir, seconds: (performance.now() - started) / 1000 };
 }

@@ -139,13 +139,12 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
         const html = await fetch(origin).then((r) => r.text());
         const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map(([tag]) => tag);
         assert.ok(sheets.length > 0, 'the map style sheet is on the page');
-        for (const tag of sheets) assert.match(tag, /media="print" data-deferred-style/);
-        const applied = await page.evaluate(() =>
-          [...document.querySelectorAll('link[data-deferred-style]')].map((sheet) => sheet.media),
-        );
-        assert.ok(
-          applied.length > 0 && applied.every((media) => media === 'all'),
-          `the map style sheet applies once the app has the page: ${applied}`,
+        for (const tag of sheets) assert.match(tag, /media="print"/);
+        // Switched on by the page's own script once loaded: the policy runs no onload attribute.
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('link[rel="stylesheet"]')].every(
+            (link) => link.media === 'all' && link.sheet !== null,
+          ),
         );
         for (const face of ['Outfit-Regular', 'Outfit-SemiBold']) {
           assert.match(

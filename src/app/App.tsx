@@ -1,5 +1,6 @@
 import './startFontLoad';
 import './startHomeFeeds';
+import './pageStyleSheets';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -8,7 +9,6 @@ import * as SplashImage from 'expo-splash-screen';
 import { type ReactNode, useEffect } from 'react';
 import { LogBox, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { CONFIG_ERROR } from '../api/settings';
 import LoginScreen from '../screens/account/LoginScreen';
@@ -17,7 +17,6 @@ import OfflineBanner from '../ui/OfflineBanner';
 
 import { APP_FONTS } from './fonts';
 import GestureRoot from './GestureRoot';
-import { globalToastConfig } from './globalToastConfig';
 import { releaseHtmlSplash } from './htmlSplash';
 import {
   BeritaScreen,
@@ -39,6 +38,7 @@ import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 import SplashScreen from './SplashScreen';
+import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
 
 // Diagnostics go to the console only, for the whole run.
@@ -84,7 +84,7 @@ export default function App() {
         >
           {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
           <View style={styles.toastLayer} testID="global-toast-layer">
-            <Toast config={globalToastConfig} />
+            <ToastLayer />
           </View>
           {/* In the browser the stack otherwise lets the focused page grow with its content: the
               screens' own scroll views never scroll (the page body does not either) and bottom

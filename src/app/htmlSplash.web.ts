@@ -16,13 +16,7 @@ export function htmlSplashShownAt(): number | null {
   return document.getElementById(SPLASH_ID) ? performance.now() : null;
 }
 
-/**
- * The app draws the same picture from here on: the page's copy goes, and the style sheets the page
- * held back from its first paint (fetched as print styles) apply.
- */
+/** The app draws the same picture from here on: the page's copy goes. */
 export function releaseHtmlSplash(): void {
   document.getElementById(SPLASH_ID)?.remove();
-  for (const sheet of document.querySelectorAll<HTMLLinkElement>('link[data-deferred-style]')) {
-    sheet.media = 'all';
-  }
 }

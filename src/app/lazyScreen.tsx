@@ -8,6 +8,8 @@ import { colors } from '../ui/palette';
 import PrimaryButton from '../ui/PrimaryButton';
 import { screenStyles } from '../ui/styles';
 
+import { loadSharedCode } from './sharedCode';
+
 type Loader<P> = () => Promise<{ default: ComponentType<P> }>;
 
 /** The screen's code could not be fetched (no connection, or the server no longer has it). */
@@ -74,10 +76,12 @@ export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> 
   // keeps a failure for good, so a failed fetch leaves a fresh one behind for the next try.
   const attempt = (): ComponentType<P> =>
     lazy(() =>
-      load().catch((cause: unknown) => {
-        Loaded = attempt();
-        throw new ScreenLoadError(cause);
-      }),
+      loadSharedCode()
+        .then(load)
+        .catch((cause: unknown) => {
+          Loaded = attempt();
+          throw new ScreenLoadError(cause);
+        }),
     );
   let Loaded = attempt();
 

@@ -5,6 +5,8 @@
 
 import { logger } from '../api/logger';
 
+import { startSettled } from './startSettled';
+
 const WORKER_URL = '/sw.js';
 /** How often a page left open looks for a new deployment. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -61,9 +63,11 @@ export function watchForUpdate(onReady: () => void): () => void {
   const timer = setInterval(check, UPDATE_CHECK_MS);
   window.addEventListener('online', check);
 
-  container
-    .register(WORKER_URL)
+  // Installing fetches every screen's code: not while the start still waits for its own.
+  startSettled()
+    .then(() => (stopped ? null : container.register(WORKER_URL)))
     .then((found) => {
+      if (!found) return;
       registration = found;
       offer(found.waiting);
       track(found.installing);

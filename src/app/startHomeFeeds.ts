@@ -2,4 +2,4 @@ import { prefetchHomeFeeds } from '../screens/home/homeFeeds';
 
 // Imported by the root at load time, like the fonts: with a resident signed in, Home's feeds are
 // on their way while the splash still shows, and Home opens filled.
-prefetchHomeFeeds();
+export const startFeedsSettled = prefetchHomeFeeds();

@@ -57,6 +57,7 @@ export default function NavTop({ navigation }: Props) {
           style={styles.logo}
           resizeMode="contain"
           accessibilityLabel="Logo Veravoz"
+          role="img"
         />
         <Text style={textStyles.heading} role="heading" aria-level={1}>
           Veravoz

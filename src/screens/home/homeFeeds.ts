@@ -32,7 +32,7 @@ let early: { load: Promise<HomeFeeds | null>; ready: HomeFeeds | null } | null =
  * same three requests, through the same response cache, as Home's own first load. Without a
  * stored session Home starts from a cleared store, and nothing is asked for before that.
  */
-export function prefetchHomeFeeds(): void {
+export function prefetchHomeFeeds(): Promise<void> {
   const entry: NonNullable<typeof early> = {
     load: getStoredLoginFlag()
       .then((flag) => (flag ? fetchFeeds(false) : null))
@@ -42,9 +42,13 @@ export function prefetchHomeFeeds(): void {
       }),
     ready: null,
   };
-  // Whoever takes the load sees its failure; unclaimed, it is only a load that did not arrive.
-  entry.load.catch(() => {});
+  // Whoever takes the load sees its failure; unclaimed, it is only a load that did not arrive:
+  // the start is told only that it is over.
   early = entry;
+  return entry.load.then(
+    () => {},
+    () => {},
+  );
 }
 
 /** The start's feeds if they have already arrived, taken once; otherwise null. */

@@ -1,0 +1,2 @@
+// A phone has no page and no style sheets to switch on.
+export {};

@@ -11,7 +11,7 @@ import {
   storedItem,
 } from '../lib/app.mjs';
 import { journey } from '../lib/journey.mjs';
-import { isCall } from '../lib/requestLog.mjs';
+import { isApiCall, isCall } from '../lib/requestLog.mjs';
 
 const loginAnswer = (page) =>
   page.waitForResponse((r) => r.url().endsWith('/api/user/account/login'));
@@ -28,7 +28,10 @@ test("2. Login: the server's refusal, then the resident greeted by name", () =>
       const refusal = await (await answer).json();
       assert.ok(refusal.message, 'the server gave no message for a wrong password');
       await seeToast(page, refusal.message, 'error');
-      const [call] = await requests.waitFor(mark, (e) => e.length > 0, { what: 'the login call' });
+      // The API calls only: the app's code and pictures may still be arriving meanwhile.
+      const [call] = (
+        await requests.waitFor(mark, (e) => e.some(isApiCall), { what: 'the login call' })
+      ).filter(isApiCall);
       assert.ok(isCall(call, 'POST', '/account/login'), `unexpected ${call.method} ${call.path}`);
       assert.equal(call.status, 401);
       // The fields keep what was typed, and nothing is signed in.
@@ -47,7 +50,10 @@ test("2. Login: the server's refusal, then the resident greeted by name", () =>
       await fillLogin(page, budi.nik, budi.password);
       const accepted = await (await answer).json();
       await seeToast(page, accepted.message, 'info');
-      const [call] = await requests.waitFor(mark, (e) => e.length > 0, { what: 'the login call' });
+      // The API calls only: the app's code and pictures may still be arriving meanwhile.
+      const [call] = (
+        await requests.waitFor(mark, (e) => e.some(isApiCall), { what: 'the login call' })
+      ).filter(isApiCall);
       assert.ok(isCall(call, 'POST', '/account/login'));
       assert.equal(call.status, 200);
       return Date.now();

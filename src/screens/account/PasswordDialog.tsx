@@ -30,42 +30,29 @@ export default function PasswordDialog({ password }: { password: PasswordChange 
       <Text style={textStyles.heading} role="heading" aria-level={2}>
         Ganti Password
       </Text>
-      <LabeledInput
-        label="Password Lama"
-        containerStyle={[styles.field, styles.firstField]}
-        secureTextEntry
-        placeholder="Masukkan Password Lama"
-        value={password.form.old}
-        onChangeText={password.setField('old')}
-        autoCapitalize="none"
-        accessibilityLabel="Password Lama"
-        testID="password-old"
-      />
-      <LabeledInput
-        label="Password Baru"
-        containerStyle={styles.field}
-        secureTextEntry
-        placeholder="Masukkan Password Baru"
-        value={password.form.new}
-        onChangeText={password.setField('new')}
-        autoCapitalize="none"
-        accessibilityLabel="Password Baru"
-        testID="password-new"
-      />
-      <LabeledInput
-        label="Konfirmasi Password"
-        containerStyle={styles.field}
-        secureTextEntry
-        placeholder="Masukkan Konfirmasi Password"
-        value={password.form.confirm}
-        onChangeText={password.setField('confirm')}
-        autoCapitalize="none"
-        accessibilityLabel="Konfirmasi Password"
-        testID="password-confirm-input"
-      />
+      {PASSWORD_FIELDS.map(({ field, label, testID }, index) => (
+        <LabeledInput
+          key={field}
+          label={label}
+          containerStyle={index === 0 ? [styles.field, styles.firstField] : styles.field}
+          secureTextEntry
+          placeholder={`Masukkan ${label}`}
+          value={password.form[field]}
+          onChangeText={password.setField(field)}
+          autoCapitalize="none"
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      ))}
     </ModalChangePassword>
   );
 }
+
+const PASSWORD_FIELDS = [
+  { field: 'old', label: 'Password Lama', testID: 'password-old' },
+  { field: 'new', label: 'Password Baru', testID: 'password-new' },
+  { field: 'confirm', label: 'Konfirmasi Password', testID: 'password-confirm-input' },
+] as const;
 
 const styles = StyleSheet.create({
   field: {

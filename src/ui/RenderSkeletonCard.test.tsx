@@ -15,6 +15,7 @@ describe('RenderSkeletonCard', () => {
   });
 
   it('starts one endless pulse per card and stops it when the card goes away', async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
     const stop = jest.fn();
     const start = jest.fn();
     const loop = jest

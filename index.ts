@@ -1,3 +1,6 @@
+// First of all the app's code: the font files are asked for before the libraries are set up.
+import './src/app/startFontLoad';
+
 import { registerRootComponent } from 'expo';
 
 import App from './src/app/App';

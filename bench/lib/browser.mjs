@@ -174,10 +174,17 @@ function instrument() {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true });
 
+  // On screen: laid out, and not covered by something else (the splash over Home at start).
   const visible = (selector) =>
     [...document.querySelectorAll(selector)].some((el) => {
       const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
+      const left = Math.max(0, box.left);
+      const right = Math.min(window.innerWidth, box.right);
+      const top = Math.max(0, box.top);
+      const bottom = Math.min(window.innerHeight, box.bottom);
+      if (right <= left || bottom <= top) return false;
+      const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+      return hit !== null && el.contains(hit);
     });
   const checks = {
     floor: () => visible('[data-testid="floor-ready"]'),

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { see } from '../lib/app.mjs';
+import { homeOnScreen, see } from '../lib/app.mjs';
 import { PHONE, journey } from '../lib/journey.mjs';
 import { isCall } from '../lib/requestLog.mjs';
 
@@ -102,7 +102,7 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
       assert.deepEqual(await page.evaluate(() => window.__takeover), { appSplashDrawn: true });
       const appSplash = path.join(artifacts, 'app-splash.png');
       await page.screenshot({ path: appSplash });
-      assert.equal(await page.getByTestId('home-scroll').count(), 0, 'Home came before the shot');
+      assert.equal(await homeOnScreen(page), false, 'Home came before the shot');
       const share = await differingShare(pageSplash, appSplash);
       // The two are drawn alike to the pixel; a few may differ in antialiasing, not a shift.
       assert.ok(share < 0.0001, `${(share * 100).toFixed(3)} % of the pixels differ`);
@@ -117,11 +117,7 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
             FEEDS.every(([p, params]) => entries.some((e) => isCall(e, 'GET', p, params))),
           { what: "Home's three feeds" },
         );
-        assert.equal(
-          await page.getByTestId('home-scroll').count(),
-          0,
-          'asked only once Home was up',
-        );
+        assert.equal(await homeOnScreen(page), false, 'asked only once Home was up');
         await page.getByTestId('home-scroll').waitFor({ timeout: 10_000 });
         await page.locator('[data-testid^="card-umkm-"]').first().waitFor();
         await see(page, session.namaLengkap);
@@ -133,27 +129,18 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
       },
     );
 
-    await step(
-      'the page: no style sheet holds up its paint, the fonts asked for with it',
-      async () => {
-        const html = await fetch(origin).then((r) => r.text());
-        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map(([tag]) => tag);
-        assert.ok(sheets.length > 0, 'the map style sheet is on the page');
-        for (const tag of sheets) assert.match(tag, /media="print"/);
-        // Switched on by the page's own script once loaded: the policy runs no onload attribute.
-        await page.waitForFunction(() =>
-          [...document.querySelectorAll('link[rel="stylesheet"]')].every(
-            (link) => link.media === 'all' && link.sheet !== null,
-          ),
-        );
-        for (const face of ['Outfit-Regular', 'Outfit-SemiBold']) {
-          assert.match(
-            html,
-            new RegExp(`<link rel="preload" href="[^"]*/${face}\\.[0-9a-f]+\\.ttf" as="font"`),
-          );
-        }
-      },
-    );
+    await step('the page: no style sheet holds up its paint', async () => {
+      const html = await fetch(origin).then((r) => r.text());
+      const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map(([tag]) => tag);
+      assert.ok(sheets.length > 0, 'the map style sheet is on the page');
+      for (const tag of sheets) assert.match(tag, /media="print"/);
+      // Switched on by the page's own script once loaded: the policy runs no onload attribute.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('link[rel="stylesheet"]')].every(
+          (link) => link.media === 'all' && link.sheet !== null,
+        ),
+      );
+    });
 
     await step('robots.txt is a real file', async () => {
       const answer = await fetch(`${origin}/robots.txt`);

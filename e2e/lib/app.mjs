@@ -8,6 +8,20 @@ export function shown(scope, text) {
   return scope.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
+/**
+ * Whether Home is in front of the resident: laid out and not covered. At start it is drawn under
+ * the splash, which hides it without taking it off the page.
+ */
+export function homeOnScreen(page) {
+  return page.evaluate(() => {
+    const home = document.querySelector('[data-testid="home-scroll"]');
+    const box = home?.getBoundingClientRect();
+    if (!box || box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && home.contains(hit);
+  });
+}
+
 /** How much of `locator` the window shows, after clipping by every scrolling ancestor. */
 export function inView(locator) {
   return locator.evaluate(

@@ -18,6 +18,7 @@ import {
   setCache,
 } from './ResponseCache';
 import { BASE_URL, CONFIG_ERROR } from './settings';
+import { withStartAnswers } from './startAnswers';
 import { getToken } from './tokenStore';
 
 /** Raised by the request hook to answer a GET from the cache without touching the network. */
@@ -61,7 +62,7 @@ function isEmptyBody(body: unknown): boolean {
 
 /** The one HTTP client of the app: bearer token, response cache and prefix drops. */
 // eslint-disable-next-line import/no-named-as-default-member
-const ApiClient = axios.create({ baseURL: BASE_URL });
+const ApiClient = axios.create({ baseURL: BASE_URL, adapter: withStartAnswers() });
 
 ApiClient.interceptors.request.use(async (config) => {
   if (CONFIG_ERROR) {

@@ -77,7 +77,11 @@ describe('App start-up', () => {
 
       await act(async () => jest.advanceTimersByTime(2999));
       expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+      expect(screen.getByTestId('splash-brand')).toBeVisible();
       await act(async () => jest.advanceTimersByTime(1));
+      // The splash's picture goes at once; the stack follows a frame later.
+      expect(screen.queryByTestId('splash-brand')).not.toBeVisible();
+      await act(async () => jest.advanceTimersByTime(50));
 
       expect(screen.getByText('layar beranda')).toBeTruthy();
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);

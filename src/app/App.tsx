@@ -7,7 +7,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import * as SplashImage from 'expo-splash-screen';
 import { type ReactNode, useEffect } from 'react';
-import { LogBox, StyleSheet, Text, View } from 'react-native';
+import { LogBox, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR } from '../api/settings';
@@ -37,9 +37,11 @@ import {
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
-import SplashScreen from './SplashScreen';
+import SplashScreen, { SPLASH_DURATION_MS } from './SplashScreen';
+import { startState } from './startState';
 import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
+import { useStartData } from './useStartData';
 
 // Diagnostics go to the console only, for the whole run.
 LogBox.ignoreAllLogs(true);
@@ -51,16 +53,18 @@ const Stack = createStackNavigator<RootStackParamList>();
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const fontsSettled = fontsLoaded || fontError != null;
+  const startDataReady = useStartData();
+  const drawn = fontsSettled && startDataReady;
 
   useEffect(() => {
-    if (fontsSettled) {
+    if (drawn) {
       SplashImage.hideAsync().catch(() => {});
       // Nothing to take the page's splash over: the refusal replaces it.
       if (CONFIG_ERROR) releaseHtmlSplash();
     }
-  }, [fontsSettled]);
+  }, [drawn]);
 
-  if (!fontsSettled) return null;
+  if (!drawn) return null;
 
   if (CONFIG_ERROR) {
     return (
@@ -78,6 +82,8 @@ export default function App() {
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
+          // In the browser the address decides the first stack (linking); on a phone, this.
+          initialState={Platform.OS === 'web' ? undefined : startState(SPLASH_DURATION_MS)}
           documentTitle={{ formatter: () => 'Veravoz' }}
           // The first screen is on the page under the page's own splash by now: that copy goes.
           onReady={releaseHtmlSplash}
@@ -109,7 +115,18 @@ export default function App() {
             <Stack.Screen name="RiwayatPengaduan" component={RiwayatPengaduanScreen} />
             <Stack.Screen name="DetailPengaduan" component={DetailPengaduanScreen} />
             <Stack.Screen name="InformasiDesa" component={InformasiDesaScreen} />
-            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen
+              name="Splash"
+              component={SplashScreen}
+              // Home stays laid out under it (see startState), so that uncovering it is all that
+              // is left to do when the splash goes.
+              options={{
+                animation: 'none',
+                gestureEnabled: false,
+                detachPreviousScreen: false,
+                cardStyle: { flex: 1, backgroundColor: 'transparent' },
+              }}
+            />
             <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
           </Stack.Navigator>
           <UpdatePrompt />

@@ -1,9 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Copyright from '../ui/Copyright';
 import { colors } from '../ui/palette';
 
+import { drawNow } from './drawNow';
 import { htmlSplashShownAt } from './htmlSplash';
 import type { ScreenProps } from './routes';
 
@@ -21,14 +22,35 @@ export function splashRemainingMs(shownAt: number | null, now: number): number {
 }
 
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
+  const [over, setOver] = useState(false);
+
   useEffect(() => {
     const wait = splashRemainingMs(htmlSplashShownAt(), performance.now());
-    const timer = setTimeout(() => navigation.replace('Home'), wait);
+    // Drawn within the timer's own task: the picture goes the moment the time is up.
+    const timer = setTimeout(() => drawNow(() => setOver(true)), wait);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, []);
+
+  useEffect(() => {
+    if (!over) return;
+    // Home drawn under the splash at start (startState) is uncovered by now: the splash's own
+    // picture goes first, in one small change, and the stack's work follows once that is painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const { routes } = navigation.getState();
+        if (routes.length === 2 && routes[0].name === 'Home') navigation.pop();
+        else navigation.replace('Home');
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [over, navigation]);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, over && styles.gone]}>
       <Text style={styles.brand} role="heading" aria-level={1} testID="splash-brand">
         <Text style={{ color: colors.secondary }}>Ve</Text>
         <Text style={{ color: colors.primary }}>ravoz</Text>
@@ -39,6 +61,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
+  gone: { display: 'none' },
   page: {
     flex: 1,
     backgroundColor: colors.white,

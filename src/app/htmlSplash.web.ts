@@ -11,9 +11,14 @@ const SPLASH_ID = 'html-splash';
 
 /** When the page's splash was first painted (the page's clock), or null without one. */
 export function htmlSplashShownAt(): number | null {
-  if (window.__veravozSplashShownAt !== undefined) return window.__veravozSplashShownAt;
+  const noted = window.__veravozSplashShownAt;
+  if (noted === undefined && document.getElementById(SPLASH_ID) === null) return null;
+  // The page's first content is the splash: the browser's own record of that paint is exact,
+  // the page's note comes a moment after it.
+  const paint = performance.getEntriesByName?.('first-contentful-paint')[0];
+  if (paint) return paint.startTime;
   // On screen, its paint not noted yet: it is being drawn this very frame.
-  return document.getElementById(SPLASH_ID) ? performance.now() : null;
+  return noted ?? performance.now();
 }
 
 /** The app draws the same picture from here on: the page's copy goes. */

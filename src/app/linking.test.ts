@@ -1,6 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
 import { linking } from './linking';
+import { startState } from './startState';
 
 const stateOf = (path: string) => {
   const state = linking.getStateFromPath!(path, linking.config);
@@ -9,7 +10,7 @@ const stateOf = (path: string) => {
 
 describe('browser addresses', () => {
   it.each([
-    ['/', ['Splash']],
+    ['/', ['Home', 'Splash']],
     ['/beranda', ['Home']],
     ['/berita', ['Home', 'Berita']],
     ['/berita/12', ['Home', ['DetailBerita', { beritaId: 12 }]]],
@@ -20,6 +21,16 @@ describe('browser addresses', () => {
     ['/tidak-ada', undefined],
   ])('%s opens %j', (path, routes) => {
     expect(stateOf(path)).toEqual(routes);
+  });
+
+  it.each([
+    [3000, ['Home', 'Splash'], 'Splash'],
+    [1, ['Home', 'Splash'], 'Splash'],
+    [0, ['Home'], 'Home'],
+  ])('a run with %d ms of splash left starts as %j, showing %s', (left, routes, shown) => {
+    const state = startState(left);
+    expect(state.routes.map((route) => route.name)).toEqual(routes);
+    expect(state.routes[state.index].name).toBe(shown);
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { htmlSplashShownAt } from './htmlSplash';
 import type { RootStackParamList } from './routes';
+import { splashRemainingMs } from './SplashScreen';
+import { startState } from './startState';
 
 // Addresses of the routes, so that the browser's address bar and back button follow the stack.
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -30,10 +33,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getStateFromPath(path, options) {
     const state = stateFromPath(path, options);
-    // The bare address starts a run: the splash screen alone, which then replaces itself with
-    // "Home". Under it, "Home" would be on the stack twice.
+    // The bare address starts a run: the splash screen over "Home" (see startState). The
+    // linking's own "Home" under it would put "Home" on the stack twice.
     if (state?.routes[state.routes.length - 1]?.name === 'Splash') {
-      return { routes: [{ name: 'Splash' }] };
+      return startState(splashRemainingMs(htmlSplashShownAt(), performance.now()));
     }
     return state;
   },

@@ -39,6 +39,8 @@ interface Options<Name extends RouteName> {
   params?: RootStackParamList[Name];
   /** The route under the screen, so that going back has somewhere to go; null for none. */
   below?: RouteName | null;
+  /** A route drawn over the screen at first, as the splash covers Home at start. */
+  above?: RouteName;
 }
 
 /**
@@ -48,13 +50,14 @@ interface Options<Name extends RouteName> {
 export async function renderScreen<Name extends RouteName>(
   name: Name,
   Component: ComponentType<any>,
-  { params, below = name === 'Home' ? null : 'Home' }: Options<Name> = {},
+  { params, below = name === 'Home' ? null : 'Home', above }: Options<Name> = {},
 ) {
   const Stack = createStackNavigator<RootStackParamList>();
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
   const routes = [
     ...(below ? [{ name: below }] : []),
     { name, params: params as object | undefined },
+    ...(above ? [{ name: above }] : []),
   ];
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
 

@@ -109,6 +109,19 @@ describe('first display', () => {
     expect(view.currentRoute()).toBe(toLogin ? 'Login' : 'Home');
   });
 
+  it('checks the flag when first shown, not while drawn under the splash', async () => {
+    session.getStoredLoginFlag.mockResolvedValue(null);
+    const view = await renderScreen('Home', HomeScreen, { above: 'Splash' });
+    await act(async () => {});
+    expect(session.getStoredLoginFlag).not.toHaveBeenCalled();
+    expect(view.currentRoute()).toBe('Splash');
+
+    await act(async () => view.navigationRef.goBack());
+    await act(async () => {});
+    expect(session.logout).toHaveBeenCalledTimes(1);
+    expect(view.currentRoute()).toBe('Login');
+  });
+
   it('pushes "Login" only once the store has been cleared', async () => {
     session.getStoredLoginFlag.mockResolvedValue(null);
     const cleared = deferred<true>();

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { logger } from '../../api/logger';
@@ -30,7 +31,11 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const latestLoad = useRef(0);
 
   // Nothing stored at all means a first start: begin from a clean store at the login screen.
-  useEffect(() => {
+  // Checked when Home is first shown, not when drawn: at start it is drawn under the splash.
+  const checkedLogin = useRef(false);
+  const checkLogin = useCallback(() => {
+    if (checkedLogin.current) return;
+    checkedLogin.current = true;
     const getIsLoggedIn = async () => {
       try {
         const flag = await getStoredLoginFlag();
@@ -43,6 +48,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     };
     getIsLoggedIn();
   }, [navigation]);
+  useFocusEffect(checkLogin);
 
   const fetchData = useCallback(
     async (cache = false) => {

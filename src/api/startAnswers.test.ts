@@ -1,0 +1,169 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AxiosError } from 'axios';
+import { IDBFactory } from 'fake-indexeddb';
+
+import { loadHomeFeeds } from '../screens/home/homeFeeds';
+import { withApiServer, withNodeFetch } from '../test/apiServer';
+
+import { createIndexedDbStore } from './KeyValueStore.web';
+import { createCacheKey } from './ResponseCache';
+import { getProfile, IS_LOGGED_IN_KEY } from './SessionStore';
+import { setToken } from './tokenStore';
+
+const api = withApiServer();
+withNodeFetch();
+
+const PAGE = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+const PAGE_SCRIPT = [...PAGE.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+  .map((match) => match[1])
+  .find((script) => script.includes('__veravozStartAnswers'))!
+  // As the export leaves it for an app that talks to the server it is served from.
+  .replace('%API_BASE%', '/api/user');
+
+interface PageOptions {
+  pathname?: string;
+  online?: boolean;
+  storage?: Record<string, string>;
+  indexedDB?: IDBFactory;
+  fetch?: typeof fetch;
+}
+
+/** Runs the page's own script as the browser would before the app's code has arrived. */
+function openPage({ pathname = '/', online = true, storage = {}, ...rest }: PageOptions) {
+  const origin = new URL(api.server.origin).origin;
+  const window: Record<string, unknown> = { fetch: rest.fetch ?? fetch, indexedDB: rest.indexedDB };
+  const localStorage = { getItem: (key: string) => storage[key] ?? null };
+  new Function(
+    'window',
+    'location',
+    'navigator',
+    'fetch',
+    'indexedDB',
+    'localStorage',
+    PAGE_SCRIPT,
+  )(window, { origin, pathname }, { onLine: online }, window.fetch, rest.indexedDB, localStorage);
+  globalThis.__veravozStartAnswers = window.__veravozStartAnswers as never;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+const asked = () => api.server.requests.map((r) => `${r.path}?${r.query}`).sort();
+
+/** What Home's start asks for: its three feeds and the profile of its top bar. */
+const homeStart = () => Promise.all([loadHomeFeeds(false), getProfile()]);
+
+const SESSION = { [IS_LOGGED_IN_KEY]: 'true', token: 'tok-1' };
+const cachedPriorityNews = (expiry: number) => ({
+  [createCacheKey('/berita', { q: 'prioritas' })]: JSON.stringify({ data: [], expiry }),
+});
+const CACHED = cachedPriorityNews(Date.now() + 60_000);
+const EXPIRED = cachedPriorityNews(Date.now() - 1);
+
+async function signIn(token = 'tok-1') {
+  await AsyncStorage.setItem(IS_LOGGED_IN_KEY, 'true');
+  await setToken(token);
+}
+
+beforeEach(() => {
+  api.server.reply((request) => ({
+    json: {
+      data: request.path.endsWith('profile') ? { namaLengkap: 'Siti' } : [request.query],
+      isLoggedIn: true,
+    },
+    isLoggedIn: true,
+  }));
+});
+afterEach(() => {
+  globalThis.__veravozStartAnswers = undefined;
+});
+
+describe("the page's early requests of Home's answers", () => {
+  it('asks for exactly what Home asks for, and the app takes those answers without asking again', async () => {
+    await signIn();
+    const alone = await homeStart();
+    const appAsked = asked();
+    await AsyncStorage.clear();
+    api.server.requests.length = 0;
+
+    openPage({ storage: SESSION });
+    await settle();
+    expect(asked()).toEqual(appAsked);
+    expect(api.server.requests.map((r) => r.headers.authorization)).toEqual(
+      Array(4).fill('Bearer tok-1'),
+    );
+
+    await signIn();
+    await expect(homeStart()).resolves.toEqual(alone);
+    expect(api.server.requests).toHaveLength(4);
+    // Answers like any other: cached for the next start.
+    const cached = await AsyncStorage.getItem(createCacheKey('/berita', { q: 'prioritas' }));
+    expect(JSON.parse(cached!).data.data).toEqual(alone[0].prioritas);
+  });
+
+  it('reads the session from the IndexedDB store, and leaves a store it does not find uncreated', async () => {
+    const factory = new IDBFactory();
+    openPage({ storage: SESSION, indexedDB: factory });
+    await settle();
+    // No store yet: the keys still in localStorage are read.
+    expect(api.server.requests).toHaveLength(4);
+    expect(await factory.databases()).toEqual([]);
+    globalThis.__veravozStartAnswers = undefined;
+
+    const store = createIndexedDbStore(factory, null);
+    await store.setItem(IS_LOGGED_IN_KEY, 'true');
+    await store.setItem('token', 'tok-2');
+    api.server.requests.length = 0;
+    openPage({ indexedDB: factory });
+    await settle();
+    expect(api.server.requests.map((r) => r.headers.authorization)).toEqual(
+      Array(4).fill('Bearer tok-2'),
+    );
+    expect(await store.getItem('token')).toBe('tok-2');
+  });
+
+  it.each<[string, PageOptions, number]>([
+    ['signed out', { storage: {} }, 0],
+    ['offline', { storage: SESSION, online: false }, 0],
+    ['another address than Home', { storage: SESSION, pathname: '/berita/3' }, 0],
+    ['Home by its own address', { storage: SESSION, pathname: '/beranda' }, 4],
+    ['with the priority news still cached', { storage: { ...SESSION, ...CACHED } }, 3],
+    ['with the priority news cached, expired', { storage: { ...SESSION, ...EXPIRED } }, 4],
+  ])('%s', async (_, options, count) => {
+    openPage(options);
+    await settle();
+    expect(api.server.requests).toHaveLength(count);
+  });
+
+  it('leaves the app to ask itself for another session or a failed early request', async () => {
+    openPage({ storage: { ...SESSION, token: 'old' } });
+    await settle();
+    await signIn('new');
+    api.server.requests.length = 0;
+    await homeStart();
+    expect(api.server.requests.map((r) => r.headers.authorization)).toEqual(
+      Array(4).fill('Bearer new'),
+    );
+
+    await AsyncStorage.clear();
+    await signIn();
+    openPage({ storage: SESSION, fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
+    api.server.requests.length = 0;
+    const [feeds] = await homeStart();
+    expect(feeds.usaha).toEqual(['limit=2&cache=false']);
+    expect(api.server.requests).toHaveLength(4);
+  });
+
+  it('hands a refusal to the app as its own request would have had it', async () => {
+    api.server.reply(() => ({ status: 401, json: { message: 'Sesi berakhir' } }));
+    await signIn();
+    openPage({ storage: SESSION });
+    await settle();
+    const refusal = (await getProfile().catch((error: unknown) => error)) as AxiosError;
+    expect(refusal.response?.status).toBe(401);
+    expect(refusal.response?.data).toEqual({ message: 'Sesi berakhir' });
+    expect(api.server.requests).toHaveLength(4);
+  });
+});

@@ -1,0 +1,31 @@
+import { useEffect, useState } from 'react';
+
+import { htmlSplashShownAt } from './htmlSplash';
+import { startFeedsSettled } from './startHomeFeeds';
+
+/** Longest the first drawing waits for Home's answers asked for at start. */
+export const START_DATA_WAIT_MS = 1000;
+
+/**
+ * Whether the root may draw its screens. In the browser the page's own splash covers the start,
+ * so the root waits a moment more for Home's answers asked for at start: Home is then drawn once,
+ * already filled, and meanwhile the page's thread is free for the store and the network that
+ * bring them. On a phone nothing would cover that wait: it draws at once.
+ */
+export function useStartData(): boolean {
+  const [ready, setReady] = useState(() => htmlSplashShownAt() === null);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const done = () => {
+      if (live) setReady(true);
+    };
+    const timer = setTimeout(done, START_DATA_WAIT_MS);
+    startFeedsSettled.then(done);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
+}

@@ -2,17 +2,19 @@ import './startFontLoad';
 import './startHomeFeeds';
 import './pageStyleSheets';
 
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import * as SplashImage from 'expo-splash-screen';
-import { type ReactNode, useEffect } from 'react';
-import { LogBox, Platform, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Dimensions, LogBox, Platform, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR } from '../api/settings';
 import LoginScreen from '../screens/account/LoginScreen';
+import { signedInAtStart } from '../screens/home/homeFeeds';
 import HomeScreen from '../screens/home/HomeScreen';
+import { useInert } from '../ui/inert';
 import OfflineBanner from '../ui/OfflineBanner';
 
 import { APP_FONTS } from './fonts';
@@ -41,7 +43,7 @@ import SplashScreen, { SPLASH_DURATION_MS } from './SplashScreen';
 import { startState } from './startState';
 import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
-import { useStartData } from './useStartData';
+import { useDrawnInSlices, useStartData } from './useStartData';
 
 // Diagnostics go to the console only, for the whole run.
 LogBox.ignoreAllLogs(true);
@@ -50,11 +52,23 @@ SplashImage.preventAutoHideAsync().catch(() => {});
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/**
+ * The browser reports no safe-area insets before the page has measured them, and without any the
+ * provider would draw nothing until then: the screens would be drawn only on the next update, at
+ * once and not in slices. The window's own size with no insets stands in meanwhile (a phone's
+ * notch, in an installed app, follows once measured).
+ */
+const WINDOW = Dimensions.get('window');
+const WINDOW_METRICS = {
+  frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
+
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const fontsSettled = fontsLoaded || fontError != null;
   const startDataReady = useStartData();
-  const drawn = fontsSettled && startDataReady;
+  const drawn = useDrawnInSlices(fontsSettled && startDataReady);
 
   useEffect(() => {
     if (drawn) {
@@ -77,13 +91,15 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? WINDOW_METRICS}>
         <OfflineBanner />
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
           // In the browser the address decides the first stack (linking); on a phone, this.
-          initialState={Platform.OS === 'web' ? undefined : startState(SPLASH_DURATION_MS)}
+          initialState={
+            Platform.OS === 'web' ? undefined : startState(SPLASH_DURATION_MS, signedInAtStart())
+          }
           documentTitle={{ formatter: () => 'Veravoz' }}
           // The first screen is on the page under the page's own splash by now: that copy goes.
           onReady={releaseHtmlSplash}
@@ -136,10 +152,19 @@ export default function App() {
   );
 }
 
-/** Each screen is the page's main area: where a screen reader's "skip to content" lands. */
+/**
+ * Each screen is the page's main area: where a screen reader's "skip to content" lands. (The
+ * navigator calls this as a function, so the hooks live in the component it returns.)
+ */
 function ScreenLandmark({ children }: { children: ReactNode }) {
+  return <MainArea>{children}</MainArea>;
+}
+
+function MainArea({ children }: { children: ReactNode }) {
+  const page = useRef<View>(null);
+  useInert(page, !useIsFocused());
   return (
-    <View role="main" style={styles.root}>
+    <View ref={page} role="main" style={styles.root}>
       {children}
     </View>
   );

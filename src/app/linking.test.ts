@@ -10,7 +10,7 @@ const stateOf = (path: string) => {
 
 describe('browser addresses', () => {
   it.each([
-    ['/', ['Home', 'Splash']],
+    ['/', ['Splash']],
     ['/beranda', ['Home']],
     ['/berita', ['Home', 'Berita']],
     ['/berita/12', ['Home', ['DetailBerita', { beritaId: 12 }]]],
@@ -23,15 +23,20 @@ describe('browser addresses', () => {
     expect(stateOf(path)).toEqual(routes);
   });
 
-  it.each([
-    [3000, ['Home', 'Splash'], 'Splash'],
-    [1, ['Home', 'Splash'], 'Splash'],
-    [0, ['Home'], 'Home'],
-  ])('a run with %d ms of splash left starts as %j, showing %s', (left, routes, shown) => {
-    const state = startState(left);
-    expect(state.routes.map((route) => route.name)).toEqual(routes);
-    expect(state.routes[state.index].name).toBe(shown);
-  });
+  it.each<[number, boolean, string[], string]>([
+    [3000, true, ['Home', 'Splash'], 'Splash'],
+    [1, true, ['Home', 'Splash'], 'Splash'],
+    [3000, false, ['Splash'], 'Splash'],
+    [0, true, ['Home'], 'Home'],
+    [0, false, ['Home'], 'Home'],
+  ])(
+    '%d ms of splash left, signed in %p: starts as %j, showing %s',
+    (left, signedIn, routes, shown) => {
+      const state = startState(left, signedIn);
+      expect(state.routes.map((route) => route.name)).toEqual(routes);
+      expect(state.routes[state.index].name).toBe(shown);
+    },
+  );
 
   it.each([
     [[{ name: 'Home' }], '/beranda'],

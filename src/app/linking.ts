@@ -1,5 +1,7 @@
 import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
 
+import { signedInAtStart } from '../screens/home/homeFeeds';
+
 import { htmlSplashShownAt } from './htmlSplash';
 import type { RootStackParamList } from './routes';
 import { splashRemainingMs } from './SplashScreen';
@@ -36,7 +38,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
     // The bare address starts a run: the splash screen over "Home" (see startState). The
     // linking's own "Home" under it would put "Home" on the stack twice.
     if (state?.routes[state.routes.length - 1]?.name === 'Splash') {
-      return startState(splashRemainingMs(htmlSplashShownAt(), performance.now()));
+      return startState(
+        splashRemainingMs(htmlSplashShownAt(), performance.now()),
+        signedInAtStart(),
+      );
     }
     return state;
   },

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { htmlSplashShownAt } from './htmlSplash';
 import { startFeedsSettled } from './startHomeFeeds';
@@ -28,4 +28,18 @@ export function useStartData(): boolean {
     };
   }, [ready]);
   return ready;
+}
+
+/**
+ * `ready`, once the screens it lets the root draw have been drawn. The first drawing of the stack
+ * (the splash and Home under it) is the start's largest piece of work: as a transition it is done
+ * in short slices, so that the page keeps answering (and the store and network callbacks keep
+ * running) while it is drawn, and what is on screen until then stays.
+ */
+export function useDrawnInSlices(ready: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (ready && !drawn) startTransition(() => setDrawn(true));
+  }, [ready, drawn]);
+  return drawn;
 }

@@ -15,6 +15,8 @@ export interface RemoteImageProps {
   contentFit?: 'cover' | 'contain';
   accessibilityLabel?: string;
   testID?: string;
+  /** The first picture a screen shows at the top: asked for at once, ahead of the others. */
+  first?: boolean;
 }
 
 /**
@@ -28,10 +30,12 @@ export default function RemoteImage({
   contentFit = 'cover',
   accessibilityLabel,
   testID,
+  first = false,
 }: RemoteImageProps) {
   const address = useSlotAddress(uri, slotWidth);
   return (
     <Image
+      priority={first ? 'high' : 'normal'}
       source={address ? { uri: address } : undefined}
       placeholder={PLACEHOLDER}
       placeholderContentFit="cover"

@@ -20,3 +20,9 @@ test('in the browser: the same copy, loaded lazily and faded in once it has arri
   await act(async () => img().props.onLoad());
   expect(img().props.style.opacity).toBe(1);
 });
+
+test('the first picture at the top of a screen is asked for at once, ahead of the rest', async () => {
+  await render(<WebRemoteImage uri={news} slotWidth={150} testID="pic" first />);
+  const img = screen.getByTestId('pic').children[0] as { props: Record<string, any> };
+  expect(img.props).toMatchObject({ loading: 'eager', fetchPriority: 'high' });
+});

@@ -6,7 +6,7 @@ import type { RemoteImageProps } from './RemoteImage';
 
 /**
  * The browser's own picture: its HTTP cache keeps it, and pictures below the fold wait until
- * they are scrolled near. The box shows a plain grey until the picture fades in.
+ * they are scrolled near (the first picture at the top is asked for at once). The box shows a plain grey until the picture fades in.
  */
 export default function RemoteImage({
   uri,
@@ -15,6 +15,7 @@ export default function RemoteImage({
   contentFit = 'cover',
   accessibilityLabel,
   testID,
+  first = false,
 }: RemoteImageProps) {
   const address = useSlotAddress(uri, slotWidth);
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
@@ -29,7 +30,8 @@ export default function RemoteImage({
         <img
           src={address}
           alt=""
-          loading="lazy"
+          loading={first ? 'eager' : 'lazy'}
+          fetchPriority={first ? 'high' : 'auto'}
           decoding="async"
           draggable={false}
           onLoad={() => setLoaded(address)}

@@ -29,7 +29,7 @@ export default function BeritaPrioritas({ navigation, data, isLoading }: Props) 
           <SpinnerLoading />
         </View>
       ) : (
-        (data ?? []).map((item) => (
+        (data ?? []).map((item, index) => (
           <Pressable
             key={item.beritaId}
             onPress={() => navigation.push('DetailBerita', { beritaId: item.beritaId })}
@@ -37,7 +37,12 @@ export default function BeritaPrioritas({ navigation, data, isLoading }: Props) 
             accessibilityRole="button"
             testID={`slide-berita-${item.beritaId}`}
           >
-            <RemoteImage uri={item.gambar} slotWidth="92%" style={styles.picture} />
+            <RemoteImage
+              uri={item.gambar}
+              slotWidth="92%"
+              style={styles.picture}
+              first={index === 0}
+            />
             <View style={[styles.caption, { width: width * 0.8 }]}>
               <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
                 {item.judul}

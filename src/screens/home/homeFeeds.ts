@@ -26,6 +26,13 @@ async function fetchFeeds(cache: boolean): Promise<HomeFeeds> {
 // The load started while the splash shows, until Home takes it. `ready` holds its result once
 // it has arrived, so that Home can open already filled.
 let early: { load: Promise<HomeFeeds | null>; ready: HomeFeeds | null } | null = null;
+// Whether the start found a stored session: only then is Home worth drawing under the splash.
+let signedIn = false;
+
+/** True once the start has read a stored login flag. */
+export function signedInAtStart(): boolean {
+  return signedIn;
+}
 
 /**
  * Asks for Home's feeds at start, while the splash shows, when a resident is signed in: the
@@ -35,7 +42,10 @@ let early: { load: Promise<HomeFeeds | null>; ready: HomeFeeds | null } | null =
 export function prefetchHomeFeeds(): Promise<void> {
   const entry: NonNullable<typeof early> = {
     load: getStoredLoginFlag()
-      .then((flag) => (flag ? fetchFeeds(false) : null))
+      .then((flag) => {
+        signedIn = Boolean(flag);
+        return flag ? fetchFeeds(false) : null;
+      })
       .then((feeds) => {
         entry.ready = feeds;
         return feeds;

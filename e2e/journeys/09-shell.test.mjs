@@ -129,18 +129,27 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
       },
     );
 
-    await step('the page: no style sheet holds up its paint', async () => {
-      const html = await fetch(origin).then((r) => r.text());
-      const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map(([tag]) => tag);
-      assert.ok(sheets.length > 0, 'the map style sheet is on the page');
-      for (const tag of sheets) assert.match(tag, /media="print"/);
-      // Switched on by the page's own script once loaded: the policy runs no onload attribute.
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('link[rel="stylesheet"]')].every(
-          (link) => link.media === 'all' && link.sheet !== null,
-        ),
-      );
-    });
+    await step(
+      'the page: no style sheet holds up its paint, the fonts asked for with it',
+      async () => {
+        const html = await fetch(origin).then((r) => r.text());
+        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map(([tag]) => tag);
+        assert.ok(sheets.length > 0, 'the map style sheet is on the page');
+        for (const tag of sheets) assert.match(tag, /media="print"/);
+        // Switched on by the page's own script once loaded: the policy runs no onload attribute.
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('link[rel="stylesheet"]')].every(
+            (link) => link.media === 'all' && link.sheet !== null,
+          ),
+        );
+        for (const face of ['Outfit-Regular', 'Outfit-SemiBold']) {
+          assert.match(
+            html,
+            new RegExp(`<link rel="preload" href="[^"]*/${face}\\.[0-9a-f]+\\.ttf" as="font"`),
+          );
+        }
+      },
+    );
 
     await step('robots.txt is a real file', async () => {
       const answer = await fetch(`${origin}/robots.txt`);

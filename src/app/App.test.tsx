@@ -6,7 +6,17 @@ import Toast from 'react-native-toast-message';
 
 import { navigationRef } from './navigationRef';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn(), loadAsync: jest.fn(async () => {}) }));
+// The font files asked for at start arrive when the first test lets them.
+const mockFontFiles: { arrive?: () => void } = {};
+jest.mock('expo-font', () => ({
+  useFonts: jest.fn(),
+  loadAsync: jest.fn(
+    () =>
+      new Promise<void>((resolve) => {
+        mockFontFiles.arrive = resolve;
+      }),
+  ),
+}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
@@ -37,6 +47,7 @@ const fontLoadsAtStart = jest.mocked(loadAsync).mock.calls.map(([fonts]) => font
 
 beforeEach(() => {
   jest.useFakeTimers();
+  jest.mocked(SplashImage.hideAsync).mockClear();
   mockConfigError = null;
 });
 afterEach(async () => {
@@ -50,6 +61,18 @@ describe('App start-up', () => {
       { 'Outfit-Regular': expect.anything(), 'Outfit-SemiBold': expect.anything() },
     ]);
     expect(useFontsMock).not.toHaveBeenCalled();
+  });
+
+  it('waits for the font files themselves, also when useFonts counts the faces as loaded', async () => {
+    // As in the browser, where a face counts as loaded once its rule is on the page.
+    useFontsMock.mockReturnValue([true, null]);
+    const view = await render(<App />);
+    expect(view.toJSON()).toBeNull();
+    expect(SplashImage.hideAsync).not.toHaveBeenCalled();
+
+    await act(async () => mockFontFiles.arrive!());
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+    expect(SplashImage.hideAsync).toHaveBeenCalled();
   });
 
   it('switches diagnostics off and holds the splash image while the fonts load', async () => {

@@ -43,7 +43,7 @@ import SplashScreen, { SPLASH_DURATION_MS } from './SplashScreen';
 import { startState } from './startState';
 import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
-import { useDrawnInSlices, useStartData } from './useStartData';
+import { useDrawnInSlices, useFontFilesSettled, useStartData } from './useStartData';
 
 // Diagnostics go to the console only, for the whole run.
 LogBox.ignoreAllLogs(true);
@@ -66,7 +66,8 @@ const WINDOW_METRICS = {
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
-  const fontsSettled = fontsLoaded || fontError != null;
+  const fontFilesSettled = useFontFilesSettled();
+  const fontsSettled = (fontsLoaded || fontError != null) && fontFilesSettled;
   const startDataReady = useStartData();
   const drawn = useDrawnInSlices(fontsSettled && startDataReady);
 

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 import { htmlSplashShownAt } from './htmlSplash';
+import { startFontsSettled } from './startFontLoad';
 import { startFeedsSettled } from './startHomeFeeds';
 
 /** Longest the first drawing waits for Home's answers asked for at start. */
@@ -28,6 +29,21 @@ export function useStartData(): boolean {
     };
   }, [ready]);
   return ready;
+}
+
+/** Whether the font files asked for at start have arrived (or failed to). */
+export function useFontFilesSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    startFontsSettled.then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return settled;
 }
 
 /**

@@ -6,23 +6,24 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosError } from 'axios';
 import { IDBFactory } from 'fake-indexeddb';
 
+import { PRIORITY_PICTURE_SLOT } from '../screens/home/BeritaPrioritas';
 import { loadHomeFeeds } from '../screens/home/homeFeeds';
 import { withApiServer, withNodeFetch } from '../test/apiServer';
+import { pictureUrl, slotPoints } from '../ui/pictureUrl';
 
 import { createIndexedDbStore } from './KeyValueStore.web';
 import { createCacheKey } from './ResponseCache';
 import { getProfile, IS_LOGGED_IN_KEY } from './SessionStore';
+import { API_ORIGIN } from './settings';
 import { setToken } from './tokenStore';
 
 const api = withApiServer();
 withNodeFetch();
 
 const PAGE = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
-const PAGE_SCRIPT = [...PAGE.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+const PAGE_TEMPLATE = [...PAGE.matchAll(/<script>([\s\S]*?)<\/script>/g)]
   .map((match) => match[1])
-  .find((script) => script.includes('__veravozStartAnswers'))!
-  // As the export leaves it for an app that talks to the server it is served from.
-  .replace('%API_BASE%', '/api/user');
+  .find((script) => script.includes('__veravozStartAnswers'))!;
 
 interface PageOptions {
   pathname?: string;
@@ -30,13 +31,27 @@ interface PageOptions {
   storage?: Record<string, string>;
   indexedDB?: IDBFactory;
   fetch?: typeof fetch;
+  /** The server's address as the export writes it: by default the page's own server. */
+  apiBase?: string;
+  screen?: { width: number; ratio: number };
 }
 
 /** Runs the page's own script as the browser would before the app's code has arrived. */
 function openPage({ pathname = '/', online = true, storage = {}, ...rest }: PageOptions) {
   const origin = new URL(api.server.origin).origin;
-  const window: Record<string, unknown> = { fetch: rest.fetch ?? fetch, indexedDB: rest.indexedDB };
+  const { width, ratio } = rest.screen ?? { width: 390, ratio: 2 };
+  const window: Record<string, unknown> = {
+    fetch: rest.fetch ?? fetch,
+    indexedDB: rest.indexedDB,
+    innerWidth: width,
+    devicePixelRatio: ratio,
+  };
   const localStorage = { getItem: (key: string) => storage[key] ?? null };
+  const preloads: Record<string, string>[] = [];
+  const document = {
+    createElement: () => ({}),
+    head: { appendChild: (link: Record<string, string>) => preloads.push(link) },
+  };
   new Function(
     'window',
     'location',
@@ -44,9 +59,19 @@ function openPage({ pathname = '/', online = true, storage = {}, ...rest }: Page
     'fetch',
     'indexedDB',
     'localStorage',
-    PAGE_SCRIPT,
-  )(window, { origin, pathname }, { onLine: online }, window.fetch, rest.indexedDB, localStorage);
+    'document',
+    PAGE_TEMPLATE.replace('%API_BASE%', rest.apiBase ?? '/api/user'),
+  )(
+    window,
+    { origin, pathname },
+    { onLine: online },
+    window.fetch,
+    rest.indexedDB,
+    localStorage,
+    document,
+  );
   globalThis.__veravozStartAnswers = window.__veravozStartAnswers as never;
+  return preloads;
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
@@ -166,4 +191,39 @@ describe("the page's early requests of Home's answers", () => {
     expect(refusal.response?.data).toEqual({ message: 'Sesi berakhir' });
     expect(api.server.requests).toHaveLength(4);
   });
+
+  it.each([
+    [390, 2],
+    [400, 2],
+    [530, 1],
+    [360, 3],
+    [412, 2.625],
+    [1280, 1],
+    [2000, 1],
+  ])(
+    'asks for the copy of the first priority picture the carousel shows: %d points at %d×',
+    async (width, ratio) => {
+      const gambar = `${API_ORIGIN}/images/berita-0f8fad5b-d9cb-469f-a165-70867728950e.jpg`;
+      const answers = (url: string) =>
+        Promise.resolve(
+          new Response(JSON.stringify({ data: url.includes('prioritas') ? [{ gambar }] : [] })),
+        );
+      const preloads = openPage({
+        storage: SESSION,
+        apiBase: `${API_ORIGIN}/api/user`,
+        fetch: answers as unknown as typeof fetch,
+        screen: { width, ratio },
+      });
+      await settle();
+      const slot = slotPoints(PRIORITY_PICTURE_SLOT, width);
+      expect(preloads).toEqual([
+        {
+          rel: 'preload',
+          as: 'image',
+          fetchPriority: 'high',
+          href: pictureUrl(gambar, slot, ratio),
+        },
+      ]);
+    },
+  );
 });

@@ -12,6 +12,9 @@ interface Props {
   isLoading: boolean;
 }
 
+/** How wide a slide's picture is drawn; the page asks for the first one's copy at start. */
+export const PRIORITY_PICTURE_SLOT = '92%';
+
 /** The carousel of priority news: it scrolls freely, without snapping or automatic advance. */
 export default function BeritaPrioritas({ navigation, data, isLoading }: Props) {
   const { width } = useWindowDimensions();
@@ -39,7 +42,7 @@ export default function BeritaPrioritas({ navigation, data, isLoading }: Props) 
           >
             <RemoteImage
               uri={item.gambar}
-              slotWidth="92%"
+              slotWidth={PRIORITY_PICTURE_SLOT}
               style={styles.picture}
               first={index === 0}
             />

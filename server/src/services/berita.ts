@@ -123,7 +123,9 @@ type Found = { total: number; walked: number } & (BeritaRow | { beritaId: null }
 function searchIndexed(db: Db, limit: number, search: string) {
   const grams = gramPhrase(search);
   const ask = (sql: string, phrase: string) =>
-    db.prepare(sql).all({ phrase, limit, ...(sql === BY_GRAMS ? { q: fold(search) } : {}) }) as Found[];
+    db
+      .prepare(sql)
+      .all({ phrase, limit, ...(sql === BY_GRAMS ? { q: fold(search) } : {}) }) as Found[];
   const page = (found: Found[]) => {
     const rows: BeritaRow[] = [];
     for (const { total: _total, walked: _walked, ...row } of found) {

@@ -5,8 +5,8 @@ import { createBerita, searchBeritaRows } from './berita';
 
 /**
  * The newest page of a search is found either from the dates of all its matches or, for a text in
- * a large share of the archive, by walking the newest articles; a walk that finds too few gives
- * way to the dates. Whichever way, the page and the count are those of a plain substring search.
+ * a large share of the archive, by walking the newest articles, before or after the index is read;
+ * a walk that finds too few gives way to the dates. Whichever way, the page and the count are those of a plain substring search.
  */
 interface Article {
   beritaId: number;
@@ -44,6 +44,8 @@ const cases: [string, (i: number) => boolean, (i: number) => number][] = [
   ['in most articles, many on one date', (i) => i % 3 !== 2, (i) => i % 7],
   // The 120 oldest hold it, the 180 newest not: the walk gives way to the dates.
   ['only in the oldest articles', (i) => i < 120, (i) => 1000 + i],
+  // One in five, none among the newest few: past the first look, found by the walk or the dates.
+  ['in one article of five', (i) => i % 5 === 0, (i) => Math.floor(i / 2)],
   ['in a few articles', (i) => i % 50 === 0, (i) => i % 4],
 ];
 

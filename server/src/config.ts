@@ -35,8 +35,12 @@ export interface Settings {
   cspExtraOrigins: string[];
 }
 
-/** Leaves a core to the event loop and argon2, and the rest of the machine to its other work. */
-const defaultReaderThreads = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
+/**
+ * Leaves a core to the event loop and argon2, and the rest of the machine to its other work. Five
+ * threads keep logins as fast beside a flood of searches as alone; six slowed them twofold
+ * (bench/README.md, "The server's search figures").
+ */
+const defaultReaderThreads = () => Math.max(1, Math.min(5, os.availableParallelism() - 1));
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 

@@ -36,9 +36,9 @@ export interface Settings {
 }
 
 /**
- * Leaves a core to the event loop and argon2, and the rest of the machine to its other work. Five
- * threads keep logins as fast beside a flood of searches as alone; six slowed them twofold
- * (bench/README.md, "The server's search figures").
+ * Leaves a core to the event loop and argon2, and the rest of the machine to its other work. With
+ * five threads the logins beside a flood of searches stayed within 1.5 × of alone; six took them
+ * past 2 × (bench/README.md, "The server's search figures").
  */
 const defaultReaderThreads = () => Math.max(1, Math.min(5, os.availableParallelism() - 1));
 

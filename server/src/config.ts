@@ -36,11 +36,11 @@ export interface Settings {
 }
 
 /**
- * Leaves a core to the event loop and argon2, and the rest of the machine to its other work. With
- * five threads the logins beside a flood of searches stayed within 1.5 × of alone; six took them
- * past 2 × (bench/README.md, "The server's search figures").
+ * Leaves a core to the event loop and argon2, and the rest of the machine to its other work. Four:
+ * with five or six, the logins beside a flood of searches took more than twice as long as alone
+ * in some runs (bench/README.md, "The server's search figures").
  */
-const defaultReaderThreads = () => Math.max(1, Math.min(5, os.availableParallelism() - 1));
+const defaultReaderThreads = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 

@@ -80,7 +80,7 @@ const walk = (reach: string) => `SELECT beritaId FROM (
     SELECT beritaId, tanggal, judul, subjudul, isi FROM berita INDEXED BY berita_tanggal
     ORDER BY tanggal DESC, beritaId DESC LIMIT ${reach})
   WHERE instr(lower(judul), :q) > 0 OR instr(lower(subjudul), :q) > 0 OR instr(lower(isi), :q) > 0
-  LIMIT :limit`;
+  ORDER BY tanggal DESC, beritaId DESC LIMIT :limit`;
 
 /**
  * A text in a quarter of the articles or more fills the page within the newest `PROBE × limit`;

@@ -31,7 +31,11 @@ afterAll(() => {
 });
 
 const search = (pool: ReaderPool, text: string) =>
-  pool.run('searchBerita', { limit: 5, search: text }).then((found) => found.total);
+  pool
+    .run('searchBerita', { limit: 5, search: text, imagesAt: '/images/' })
+    .then(
+      (body) => (JSON.parse(body) as { dataLength: { totalData: number } }).dataLength.totalData,
+    );
 
 test('a failed read is reported to its caller and the threads keep serving', async () => {
   const pool = new ReaderPool(db, 2);

@@ -20,7 +20,7 @@ export interface BeritaRow {
 const COLUMNS = `b.beritaId, b.judul, b.subjudul, b.isi, b.gambar, b.tanggal, b.prioritas,
   (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId AND k.disembunyikan = 0) AS jumlahKomentar`;
 
-export function beritaRecord(images: ImageStore, row: BeritaRow) {
+export function beritaRecord(images: Pick<ImageStore, 'url'>, row: BeritaRow) {
   return {
     beritaId: row.beritaId,
     judul: row.judul,

@@ -35,7 +35,11 @@ export interface Settings {
   cspExtraOrigins: string[];
 }
 
-/** Leaves a core to the event loop and argon2, and the rest of the machine to its other work. */
+/**
+ * Leaves a core to the event loop and argon2, and the rest of the machine to its other work. Four:
+ * with five or six, the logins beside a flood of searches took more than twice as long as alone
+ * in some runs (bench/README.md, "The server's search figures").
+ */
 const defaultReaderThreads = () => Math.max(1, Math.min(4, os.availableParallelism() - 1));
 
 export const repoRoot = path.resolve(__dirname, '..', '..');

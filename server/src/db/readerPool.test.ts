@@ -31,16 +31,20 @@ afterAll(() => {
 });
 
 const search = (pool: ReaderPool, text: string) =>
-  pool.run('searchBerita', { limit: 5, search: text }).then((found) => found.total);
+  pool
+    .run('searchBerita', { limit: 5, search: text, imagesAt: '/images/' })
+    .then(
+      (body) => (JSON.parse(body) as { dataLength: { totalData: number } }).dataLength.totalData,
+    );
 
 test('a failed read is reported to its caller and the threads keep serving', async () => {
   const pool = new ReaderPool(db, 2);
   try {
     // Only the routes refuse NUL; here it reaches the full-text parser, which fails.
     await expect(search(pool, 'saw\u0000')).rejects.toThrow(/unterminated string/);
-    await expect(Promise.all([1, 2, 3, 4].map(() => search(pool, 'sawah')))).resolves.toEqual([
-      30, 30, 30, 30,
-    ]);
+    // More reads than the threads hold at once: the rest wait in the queue for a free thread.
+    const reads = Array.from({ length: 9 }, () => search(pool, 'sawah'));
+    await expect(Promise.all(reads)).resolves.toEqual(Array(9).fill(30));
   } finally {
     await pool.close();
   }
@@ -57,8 +61,8 @@ test('a commit of the main connection is seen by the next read, and close waits 
     prioritas: false,
     tanggal: 99,
   });
-  const queued = [search(pool, 'panen baru'), search(pool, 'sawah')];
+  const queued = [search(pool, 'panen baru'), search(pool, 'sawah'), search(pool, 'sawah 7')];
   await pool.close();
-  await expect(Promise.all(queued)).resolves.toEqual([1, 30]);
+  await expect(Promise.all(queued)).resolves.toEqual([1, 30, 1]);
   await expect(search(pool, 'sawah')).rejects.toThrow();
 });

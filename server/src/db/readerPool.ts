@@ -15,15 +15,24 @@ if (workerData.loader) require(workerData.loader);
 require(workerData.entry);
 `;
 
-interface Pending {
+interface Job {
+  request: ReadRequest;
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
 }
 
 interface Reader {
   worker: Worker;
-  pending: Map<number, Pending>;
+  /** Sent and not answered yet: the one it runs and the next, so that it never waits for us. */
+  sent: Map<number, Job>;
 }
+
+/**
+ * Reads a thread holds at once. The rest wait in one queue for whichever thread is free first: a
+ * read sent to a thread at once would wait behind every read that thread already holds, a long
+ * search among them, while another thread stands idle.
+ */
+const HELD = 2;
 
 type Result<K extends ReadTask> = ReturnType<ReadTasks[K]>;
 type Args<K extends ReadTask> = Parameters<ReadTasks[K]>[1];
@@ -39,8 +48,10 @@ type Args<K extends ReadTask> = Parameters<ReadTasks[K]>[1];
  */
 export class ReaderPool {
   private readonly readers: Reader[] = [];
+  private readonly queue: Job[] = [];
   private nextId = 0;
   private closed = false;
+  private whenIdle: (() => void) | null = null;
 
   constructor(
     private readonly db: Db,
@@ -60,22 +71,36 @@ export class ReaderPool {
       }
     }
     if (this.closed) return Promise.reject(new Error('Pembaca basis data sudah ditutup'));
-    const reader = this.leastBusy();
     const id = (this.nextId += 1);
     return new Promise((resolve, reject) => {
-      reader.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      reader.worker.postMessage({ id, task, args } satisfies ReadRequest);
+      this.queue.push({
+        request: { id, task, args },
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      });
+      this.dispatch();
     });
   }
 
-  /** Threads start with the first read, so that a server that never searches starts none. */
-  private leastBusy(): Reader {
-    while (this.readers.length < this.size) this.readers.push(this.spawn());
-    let best = this.readers[0];
-    for (const reader of this.readers) {
-      if (reader.pending.size < best.pending.size) best = reader;
+  /**
+   * Hands queued reads to the threads that hold the fewest; threads start as the reads need them,
+   * so that a server that never searches starts none.
+   */
+  private dispatch() {
+    while (this.queue.length > 0) {
+      let reader: Reader | undefined;
+      for (const one of this.readers) {
+        if (one.sent.size < HELD && (!reader || one.sent.size < reader.sent.size)) reader = one;
+      }
+      if (reader?.sent.size !== 0 && this.readers.length < this.size) reader = this.spawn();
+      if (!reader) break;
+      const job = this.queue.shift()!;
+      reader.sent.set(job.request.id, job);
+      reader.worker.postMessage(job.request);
     }
-    return best;
+    if (this.whenIdle && this.queue.length === 0 && this.readers.every((r) => r.sent.size === 0)) {
+      this.whenIdle();
+    }
   }
 
   private spawn(): Reader {
@@ -89,29 +114,37 @@ export class ReaderPool {
     });
     // An open pool never keeps the process alive by itself; requests waiting on it do.
     worker.unref();
-    const reader: Reader = { worker, pending: new Map() };
+    const reader: Reader = { worker, sent: new Map() };
+    this.readers.push(reader);
     worker.on('message', (reply: ReadReply) => {
-      const waiting = reader.pending.get(reply.id);
-      if (!waiting) return;
-      reader.pending.delete(reply.id);
-      if ('error' in reply) waiting.reject(new Error(reply.error));
-      else waiting.resolve(reply.result);
+      const job = reader.sent.get(reply.id);
+      if (!job) return;
+      reader.sent.delete(reply.id);
+      if ('error' in reply) job.reject(new Error(reply.error));
+      else job.resolve(reply.result);
+      this.dispatch();
     });
     const fail = (error: Error) => {
       const index = this.readers.indexOf(reader);
-      // A thread that died is replaced at the next read.
+      // A thread that died is replaced when the queue next needs one.
       if (index >= 0) this.readers.splice(index, 1);
-      for (const waiting of reader.pending.values()) waiting.reject(error);
-      reader.pending.clear();
+      for (const job of reader.sent.values()) job.reject(error);
+      reader.sent.clear();
+      this.dispatch();
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`Pembaca basis data berhenti (kode ${code})`)));
     return reader;
   }
 
+  /** Refuses new reads, answers the queued ones, then stops the threads. */
   async close() {
     if (this.closed) return;
     this.closed = true;
+    await new Promise<void>((resolve) => {
+      this.whenIdle = resolve;
+      this.dispatch();
+    });
     const readers = this.readers.splice(0);
     await Promise.all(
       readers.map(

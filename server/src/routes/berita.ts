@@ -6,13 +6,7 @@ import { badRequest, forbidden, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
 import { querySearch } from '../http/searchText';
-import {
-  beritaRecord,
-  createKomentar,
-  detailBerita,
-  listPopuler,
-  listPrioritas,
-} from '../services/berita';
+import { createKomentar, detailBerita, listPopuler, listPrioritas } from '../services/berita';
 import type { Services } from '../services/context';
 import { ResultCache } from '../services/resultCache';
 
@@ -48,11 +42,9 @@ export function beritaRoutes(app: FastifyInstance, services: Services, readers: 
     let body = searches.get(key);
     if (body === undefined) {
       const since = searches.generation;
-      const { rows, total } = await readers.run('searchBerita', { limit, search });
-      const data = rows.map((row) => beritaRecord(images, row));
-      body = Buffer.from(
-        JSON.stringify({ data, dataLength: { currentData: data.length, totalData: total } }),
-      );
+      // The address of the pictures as this request's server names them.
+      const imagesAt = images.url('');
+      body = Buffer.from(await readers.run('searchBerita', { limit, search, imagesAt }));
       searches.set(key, body, since);
     }
     return reply.type('application/json; charset=utf-8').send(body);

@@ -20,7 +20,7 @@ export interface BeritaRow {
 const COLUMNS = `b.beritaId, b.judul, b.subjudul, b.isi, b.gambar, b.tanggal, b.prioritas,
   (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId AND k.disembunyikan = 0) AS jumlahKomentar`;
 
-export function beritaRecord(images: ImageStore, row: BeritaRow) {
+export function beritaRecord(images: Pick<ImageStore, 'url'>, row: BeritaRow) {
   return {
     beritaId: row.beritaId,
     judul: row.judul,
@@ -73,18 +73,91 @@ const MIN_INDEXED = 3;
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 /**
- * One pass over the index: the matches' ids are kept and counted, and only the newest `limit`
- * are joined with their article and comment count.
+ * The newest `limit` articles among the newest `reach` whose title, subtitle or text holds `:q`:
+ * the test the gram index answers, for a search text of ASCII alone (server/src/db/grams.ts).
  */
-const indexed = (index: 'berita_cari' | 'berita_gram') =>
+const walk = (reach: string) => `SELECT beritaId FROM (
+    SELECT beritaId, tanggal, judul, subjudul, isi FROM berita INDEXED BY berita_tanggal
+    ORDER BY tanggal DESC, beritaId DESC LIMIT ${reach})
+  WHERE instr(lower(judul), :q) > 0 OR instr(lower(subjudul), :q) > 0 OR instr(lower(isi), :q) > 0
+  ORDER BY tanggal DESC, beritaId DESC LIMIT :limit`;
+
+/**
+ * A text in a quarter of the articles or more fills the page within the newest `PROBE × limit`;
+ * the page is then found before the index is read, and the index only counts.
+ */
+const PROBE = 4;
+const PROBED = `WITH top AS (${walk(`${PROBE} * :limit`)})
+  SELECT ${COLUMNS} FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
+  ORDER BY b.tanggal DESC, b.beritaId DESC`;
+const COUNTED = `SELECT count(*) AS total FROM berita_gram WHERE berita_gram MATCH :phrase`;
+
+/**
+ * How far past the expected number of articles a walk for the newest matches reads before it
+ * gives way to the dates of all the matches (matches bunched among old articles).
+ */
+const WALK_REACH = 8;
+/**
+ * A walk reads about `limit × articles ÷ matches` articles and tests their texts; the date of a
+ * match costs about one fifth of that. The walk is taken when it is the cheaper.
+ */
+const WALK_COST = 5;
+
+/**
+ * One pass over the index: the matches' ids are kept and counted, and the newest `limit` found in
+ * one of two ways. When the matches are a large share of the archive (and the gram index matched
+ * them), by walking the articles newest first and testing their texts. Otherwise by the date of
+ * every match, read from the (beritaId, tanggal) index: the date follows the long text in the row.
+ * A walk that reaches `WALK_REACH` times its expected length without filling the page yields
+ * nothing, and the caller asks again without it. The first row always carries the count and the
+ * choice; a page without matches is that row alone, its article columns null.
+ */
+const indexed = (index: 'berita_cari' | 'berita_gram', walked: boolean) =>
   `WITH m AS MATERIALIZED (SELECT rowid AS id FROM ${index} WHERE ${index} MATCH :phrase),
-   top AS (SELECT b.beritaId FROM m CROSS JOIN berita b ON b.beritaId = m.id
-           ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit)
-   SELECT ${COLUMNS}, (SELECT count(*) FROM m) AS total
-   FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
-   ORDER BY b.tanggal DESC, b.beritaId DESC`;
-const BY_GRAMS = indexed('berita_gram');
-const BY_TRIGRAMS = indexed('berita_cari');
+   c AS MATERIALIZED (SELECT count(*) AS total, (SELECT ifnull(max(beritaId), 0) FROM berita) AS articles FROM m),
+   n AS MATERIALIZED (SELECT total, articles,
+     ${walked ? `total > :limit AND total * total > ${WALK_COST} * :limit * articles` : '0'} AS walked FROM c),
+   top AS (
+     ${walked ? `SELECT * FROM (${walk(`(SELECT CASE WHEN walked THEN CAST(${WALK_REACH} * :limit * articles / total + :limit AS INTEGER) ELSE 0 END FROM n)`)}) UNION ALL` : ''}
+     SELECT * FROM (
+       SELECT b.beritaId FROM m CROSS JOIN berita b INDEXED BY berita_id_tanggal ON b.beritaId = m.id
+       ORDER BY b.tanggal DESC, b.beritaId DESC
+       LIMIT (SELECT CASE WHEN walked THEN 0 ELSE :limit END FROM n)))
+   SELECT n.total, n.walked, page.* FROM n LEFT JOIN (
+     SELECT ${COLUMNS} FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId) page
+   ORDER BY page.tanggal DESC, page.beritaId DESC`;
+const BY_GRAMS = indexed('berita_gram', true);
+const BY_GRAMS_DATES = indexed('berita_gram', false);
+const BY_TRIGRAMS = indexed('berita_cari', false);
+
+type Found = { total: number; walked: number } & (BeritaRow | { beritaId: null });
+
+function page(found: Found[]) {
+  const rows: BeritaRow[] = [];
+  for (const { total: _total, walked: _walked, ...row } of found) {
+    if (row.beritaId !== null) rows.push(row as BeritaRow);
+  }
+  return { rows, total: found[0].total, walked: found[0].walked === 1 };
+}
+
+function searchIndexed(db: Db, limit: number, search: string) {
+  const grams = gramPhrase(search);
+  if (!grams) {
+    return page(db.prepare(BY_TRIGRAMS).all({ phrase: ftsPhrase(search), limit }) as Found[]);
+  }
+  const q = fold(search);
+  const newest = db.prepare(PROBED).all({ q, limit }) as BeritaRow[];
+  if (newest.length === limit) {
+    const { total } = db.prepare(COUNTED).get({ phrase: grams }) as { total: number };
+    return { rows: newest, total, walked: true };
+  }
+  const answer = page(db.prepare(BY_GRAMS).all({ phrase: grams, limit, q }) as Found[]);
+  // The walk stopped short of a full page: the newest matches are among old articles.
+  if (answer.walked && answer.rows.length < limit) {
+    return page(db.prepare(BY_GRAMS_DATES).all({ phrase: grams, limit }) as Found[]);
+  }
+  return answer;
+}
 
 // A short text is in most articles: the newest matches come from the date index after a few rows,
 // and only the count reads them all.
@@ -96,10 +169,9 @@ const SCANNED = `instr(fold(b.judul), :q) > 0 OR instr(fold(b.subjudul), :q) > 0
  */
 export function searchBeritaRows(db: Db, limit: number, search: string) {
   if ([...search].length >= MIN_INDEXED) {
-    const grams = gramPhrase(search);
-    const [sql, phrase] = grams ? [BY_GRAMS, grams] : [BY_TRIGRAMS, ftsPhrase(search)];
-    const found = db.prepare(sql).all({ phrase, limit }) as (BeritaRow & { total: number })[];
-    return { rows: found as BeritaRow[], total: found.length > 0 ? found[0].total : 0 };
+    // One snapshot: a commit between the page and the count would set them apart.
+    const { rows, total } = db.transaction(searchIndexed)(db, limit, search);
+    return { rows, total };
   }
   const where = search === '' ? '1' : SCANNED;
   const params = search === '' ? {} : { q: fold(search) };

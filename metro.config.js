@@ -6,6 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const STACK_INTERACTION_MANAGER = path.join(__dirname, 'src/app/shims/stackInteractionManager.js');
 const RNW_NAMESPACE = path.join(__dirname, 'src/app/shims/reactNativeWebNamespace.js');
+const NAVIGATION_COLOR = path.join(__dirname, 'src/app/shims/color.js');
 const DEFERRED_ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(__dirname, 'src/app/shims/animatedFlatList.js'),
   './components/AnimatedSectionList': path.join(__dirname, 'src/app/shims/animatedSectionList.js'),
@@ -28,6 +29,13 @@ function withAppResolver(config) {
       /@react-native-picker[\\/]picker[\\/].*PickerItem/.test(context.originModulePath)
     ) {
       return { type: 'sourceFile', filePath: RNW_NAMESPACE };
+    }
+    if (
+      platform === 'web' &&
+      moduleName === 'color' &&
+      /@react-navigation[\\/]/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
     }
     if (
       platform === 'web' &&

@@ -4,17 +4,22 @@
 //
 // - The year of the splash footer, for a page shown without JavaScript (with it, the page's own
 //   script writes the current year).
-// - Style sheets (the map's) load without holding up the first paint: only the map screens use
-//   them, and those open long after the page has drawn. They are asked for as print sheets and
-//   switched on by the app once loaded (src/app/pageStyleSheets.web.ts): the page's policy runs
-//   no inline onload attribute.
+// - Style sheets (the map's) are not loaded with the page: only the map uses them, and it opens
+//   long after the page has drawn. On a slow line they would share it with the start's code.
+//   Their addresses stay on the page for the app (src/app/pageStyleSheets.web.ts), which loads
+//   them when a map is first about to be drawn.
 // - The script the export writes for what several lazily fetched screens share is not loaded
 //   at start: Home and the login screen need none of it. Its address stays on the page for the
 //   app (src/app/sharedCode.web.ts), which fetches it before the first such screen.
 // - The address of the app's server, for the page's own early requests of Home's answers.
 // - The app's two font faces are asked for with the page, not only once the app's code has
 //   run: the app holds its first screen until the files are loaded, and on a slow line they
-//   would otherwise come only after the code.
+//   would otherwise come only after the code. (Asked for only once the code has arrived, they
+//   came a second and a half later, longer than the code takes to run.)
+// - The scripts the page starts with are marked for the browser to compile whole while they
+//   download (`//# allFunctionsCalledOnLoad`): nearly every function in them runs at start, and
+//   otherwise each module's code is compiled on the page's thread when it is first run, after
+//   the last byte has arrived.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -36,19 +41,45 @@ export function finishPage(
     .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
     .join('');
   const shared = html.match(/<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/);
-  const sharedAddress = shared
-    ? `<script>window.__veravozSharedCode = ${JSON.stringify(shared[1])};</script>`
-    : '';
-  return html
-    .replace(shared?.[0] ?? '', sharedAddress)
+  const sheets = [...html.matchAll(/<link rel="stylesheet" href="([^"]+\.css)">/g)];
+  const addresses = [
+    shared ? `window.__veravozSharedCode = ${JSON.stringify(shared[1])};` : '',
+    sheets.length
+      ? `window.__veravozStyleSheets = ${JSON.stringify(sheets.map((m) => m[1]))};`
+      : '',
+  ].join('');
+  let page = html;
+  for (const [tag] of sheets) page = page.replace(tag, '');
+  return page
+    .replace(shared?.[0] ?? '', '')
     .replaceAll('%BUILD_YEAR%', String(year))
     .replaceAll('%API_BASE%', api)
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
-    .replace(
-      /<link rel="stylesheet" href="([^"]+\.css)">/g,
-      `<link rel="stylesheet" href="$1" media="print">`,
-    )
-    .replace('</head>', `${preloads}</head>`);
+    .replace('</head>', `${preloads}${addresses ? `<script>${addresses}</script>` : ''}</head>`);
+}
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The scripts a finished page loads at start, as it addresses them. */
+export function startScripts(html) {
+  return [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((m) => m[1]);
+}
+
+/**
+ * Puts the compile hint at the head of a script (once), and moves the script's source map, if
+ * the export wrote one, down by the line the hint takes.
+ */
+export function hintScript(file) {
+  const code = fs.readFileSync(file, 'utf8');
+  if (code.startsWith(COMPILE_HINT)) return false;
+  fs.writeFileSync(file, COMPILE_HINT + code);
+  const map = `${file}.map`;
+  if (fs.existsSync(map)) {
+    const source = JSON.parse(fs.readFileSync(map, 'utf8'));
+    source.mappings = `;${source.mappings}`;
+    fs.writeFileSync(map, JSON.stringify(source));
+  }
+  return true;
 }
 
 /** The exported files of the app's faces, as the page addresses them. */
@@ -62,7 +93,11 @@ function appFonts(dir) {
     .map((name) => `/${FONT_DIR}/${name}`);
 }
 
-const dir = path.resolve(process.argv[2] ?? 'dist');
-const file = path.join(dir, 'index.html');
-fs.writeFileSync(file, finishPage(fs.readFileSync(file, 'utf8'), { fonts: appFonts(dir) }));
-console.log(`Finished ${path.relative(process.cwd(), file)}`);
+if (process.argv[1] === import.meta.filename) {
+  const dir = path.resolve(process.argv[2] ?? 'dist');
+  const file = path.join(dir, 'index.html');
+  const page = finishPage(fs.readFileSync(file, 'utf8'), { fonts: appFonts(dir) });
+  fs.writeFileSync(file, page);
+  for (const src of startScripts(page)) hintScript(path.join(dir, src.replace(/^\//, '')));
+  console.log(`Finished ${path.relative(process.cwd(), file)}`);
+}

@@ -189,6 +189,11 @@ test('5. UMKM: filter and search, register with picture and map point, approve, 
       await page.getByRole('button', { name: 'Buka Map' }).click();
       await see(page, 'Pilih Titik Lokasi');
       await page.getByTestId('map-view').locator('img.leaflet-tile-loaded').first().waitFor();
+      // The map's style sheet, not on the page at start, is there once the map is drawn.
+      const clipped = await page
+        .getByTestId('map-view')
+        .evaluate((map) => getComputedStyle(map).overflow);
+      assert.equal(clipped, 'hidden');
     });
 
     await step('point chosen on the map', async () => {

@@ -130,18 +130,26 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
     );
 
     await step(
-      'the page: no style sheet holds up its paint, the fonts asked for with it',
+      'the page: no style sheet on the start, the fonts asked for with it, the start code hinted',
       async () => {
         const html = await fetch(origin).then((r) => r.text());
-        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*>/g)].map(([tag]) => tag);
-        assert.ok(sheets.length > 0, 'the map style sheet is on the page');
-        for (const tag of sheets) assert.match(tag, /media="print"/);
-        // Switched on by the page's own script once loaded: the policy runs no onload attribute.
-        await page.waitForFunction(() =>
-          [...document.querySelectorAll('link[rel="stylesheet"]')].every(
-            (link) => link.media === 'all' && link.sheet !== null,
-          ),
+        assert.doesNotMatch(
+          html,
+          /<link rel="stylesheet"/,
+          'the map style sheet waits for the map',
         );
+        assert.match(html, /window\.__veravozStyleSheets = \["[^"]+\.css"/);
+        const loaded = await page.evaluate(() =>
+          [...document.querySelectorAll('link[rel="stylesheet"]')].map((link) => link.href),
+        );
+        assert.deepEqual(loaded, [], 'Home loads no style sheet');
+        // Compiled while they download: the hint heads every script the page starts with.
+        const scripts = [...html.matchAll(/<script src="([^"]+\.js)" defer>/g)].map((m) => m[1]);
+        assert.ok(scripts.some((src) => /\/index-/.test(src)));
+        for (const src of scripts) {
+          const code = await fetch(new URL(src, origin)).then((r) => r.text());
+          assert.ok(code.startsWith('//# allFunctionsCalledOnLoad\n'), `${src} carries the hint`);
+        }
         for (const face of ['Outfit-Regular', 'Outfit-SemiBold']) {
           assert.match(
             html,

@@ -102,8 +102,9 @@ describe('App start-up', () => {
       expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
       expect(screen.getByTestId('splash-brand')).toBeVisible();
       await act(async () => jest.advanceTimersByTime(1));
-      // The splash's picture goes at once; the stack follows a frame later.
+      // The picture and the splash's page go together, in the timer's own task.
       expect(screen.queryByTestId('splash-brand')).not.toBeVisible();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
       await act(async () => jest.advanceTimersByTime(50));
 
       expect(screen.getByText('layar beranda')).toBeTruthy();

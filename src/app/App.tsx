@@ -1,6 +1,5 @@
 import './startFontLoad';
 import './startHomeFeeds';
-import './pageStyleSheets';
 
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';

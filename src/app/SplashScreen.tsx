@@ -26,28 +26,20 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 
   useEffect(() => {
     const wait = splashRemainingMs(htmlSplashShownAt(), performance.now());
-    // Drawn within the timer's own task: the picture goes the moment the time is up.
-    const timer = setTimeout(() => drawNow(() => setOver(true)), wait);
+    // Drawn within the timer's own task: Home, laid out beneath since the start (startState),
+    // is on screen and takes taps the moment the time is up.
+    const timer = setTimeout(
+      () =>
+        drawNow(() => {
+          setOver(true);
+          const { routes } = navigation.getState();
+          if (routes.length === 2 && routes[0].name === 'Home') navigation.pop();
+          else navigation.replace('Home');
+        }),
+      wait,
+    );
     return () => clearTimeout(timer);
-  }, []);
-
-  useEffect(() => {
-    if (!over) return;
-    // Home drawn under the splash at start (startState) is uncovered by now: the splash's own
-    // picture goes first, in one small change, and the stack's work follows once that is painted.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        const { routes } = navigation.getState();
-        if (routes.length === 2 && routes[0].name === 'Home') navigation.pop();
-        else navigation.replace('Home');
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [over, navigation]);
+  }, [navigation]);
 
   return (
     <View style={[styles.page, over && styles.gone]}>

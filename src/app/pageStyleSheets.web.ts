@@ -1,10 +1,54 @@
-// The page asks for its style sheets (the map's) as print sheets, so that they never hold up its
-// first paint (scripts/postexport-shell.mjs); here they are switched on once loaded.
-for (const link of document.querySelectorAll<HTMLLinkElement>(
-  'link[rel="stylesheet"][media="print"]',
-)) {
-  if (link.sheet) link.media = 'all';
-  else link.addEventListener('load', () => (link.media = 'all'), { once: true });
+// The page does not load its style sheets (the map's) at start (scripts/postexport-shell.mjs
+// takes them off and leaves their addresses here): they are loaded when a map is first about to
+// be drawn. In development the bundler puts them on the page itself, and none are listed.
+import { useEffect, useState } from 'react';
+
+declare global {
+  interface Window {
+    __veravozStyleSheets?: string[];
+  }
 }
 
-export {};
+let loading: Promise<void> | null = null;
+
+function addSheet(href: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = () => resolve(true);
+    link.onerror = () => {
+      link.remove();
+      resolve(false);
+    };
+    document.head.appendChild(link);
+  });
+}
+
+/** Resolves once the page's style sheets are on it; a sheet that failed is asked for again next time. */
+export function loadPageStyleSheets(): Promise<void> {
+  loading ??= Promise.all((window.__veravozStyleSheets ?? []).map(addSheet)).then((added) => {
+    const failed = (window.__veravozStyleSheets ?? []).filter((_, i) => !added[i]);
+    if (failed.length > 0) {
+      window.__veravozStyleSheets = failed;
+      loading = null;
+    }
+  });
+  return loading;
+}
+
+/** Whether the page's style sheets are loaded (or could not be: the map is drawn plainer then). */
+export function usePageStyleSheets(): boolean {
+  const [ready, setReady] = useState(() => (window.__veravozStyleSheets ?? []).length === 0);
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    loadPageStyleSheets().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
+}

@@ -5,6 +5,7 @@ import { type CSSProperties, useCallback, useEffect, useRef, useState } from 're
 import { StyleSheet, View } from 'react-native';
 
 import { mapTileAttribution, mapTileUrl } from '../../api/settings';
+import { usePageStyleSheets } from '../../app/pageStyleSheets';
 
 import MapModalFrame from './MapModalFrame';
 import { type Coordinate, type Region, startRegion } from './mapRegion';
@@ -122,6 +123,8 @@ export default function MapModal(props: MapModalProps) {
     return Promise.resolve({ latitude: center.lat, longitude: center.lng });
   }, []);
   const { selecting, handleSelectLocation } = useSelectLocation(props, getCenter);
+  // Leaflet lays its panes out by its style sheet: the map is built once that is on the page.
+  const sheetsReady = usePageStyleSheets();
   const onReady = useCallback((map: L.Map | null) => {
     mapRef.current = map;
   }, []);
@@ -134,7 +137,7 @@ export default function MapModal(props: MapModalProps) {
       selecting={selecting}
     >
       <View style={styles.layer}>
-        <LeafletMap region={region} onRegion={setRegion} onReady={onReady} />
+        {sheetsReady && <LeafletMap region={region} onRegion={setRegion} onReady={onReady} />}
       </View>
     </MapModalFrame>
   );

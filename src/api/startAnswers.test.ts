@@ -71,6 +71,7 @@ function openPage({ pathname = '/', online = true, storage = {}, ...rest }: Page
     document,
   );
   globalThis.__veravozStartAnswers = window.__veravozStartAnswers as never;
+  globalThis.__veravozFirstPicture = window.__veravozFirstPicture as never;
   return preloads;
 }
 
@@ -192,6 +193,26 @@ describe("the page's early requests of Home's answers", () => {
     expect(api.server.requests).toHaveLength(4);
   });
 
+  it('asks for the first picture when its address comes after the code has begun to run', async () => {
+    let answer!: (response: Response) => void;
+    const gambar = `${API_ORIGIN}/images/berita-0f8fad5b-d9cb-469f-a165-70867728950e.jpg`;
+    const preloads = openPage({
+      storage: SESSION,
+      apiBase: `${API_ORIGIN}/api/user`,
+      fetch: ((url: string) =>
+        url.includes('prioritas')
+          ? new Promise<Response>((resolve) => (answer = resolve))
+          : Promise.resolve(new Response(JSON.stringify({ data: [] })))) as unknown as typeof fetch,
+    });
+    await settle();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    jest.isolateModules(() => require('./startAnswers'));
+    expect(preloads).toEqual([]);
+    answer(new Response(JSON.stringify({ data: [{ gambar }] })));
+    await settle();
+    expect(preloads.map((link) => link.href)).toEqual([`${gambar}?w=720`]);
+  });
+
   it.each([
     [390, 2],
     [400, 2],
@@ -215,6 +236,10 @@ describe("the page's early requests of Home's answers", () => {
         screen: { width, ratio },
       });
       await settle();
+      // Not beside the app's code: asked for once that code has begun to run.
+      expect(preloads).toEqual([]);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      jest.isolateModules(() => require('./startAnswers'));
       const slot = slotPoints(PRIORITY_PICTURE_SLOT, width);
       expect(preloads).toEqual([
         {

@@ -26,7 +26,13 @@ interface StartRequest {
 
 declare global {
   var __veravozStartAnswers: Record<string, StartRequest> | undefined;
+  /** The page's request for Home's largest picture, made once the app asks for it. */
+  var __veravozFirstPicture: { ask: () => void } | undefined;
 }
+
+// The app's code has begun to run: the page may now ask for Home's first picture (it waits so as
+// not to share a slow line with this code), which then comes while the code runs.
+globalThis.__veravozFirstPicture?.ask();
 
 /** Past this the start is over: a later request is the resident's own and goes to the server. */
 export const START_ANSWER_WINDOW_MS = 60_000;

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 import { htmlSplashShownAt } from './htmlSplash';
+import { splashRemainingMs } from './SplashScreen';
 import { startFontsSettled } from './startFontLoad';
 import { startFeedsSettled } from './startHomeFeeds';
 
@@ -55,7 +56,14 @@ export function useFontFilesSettled(): boolean {
 export function useDrawnInSlices(ready: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (ready && !drawn) startTransition(() => setDrawn(true));
+    if (!ready || drawn) return;
+    // Once the splash's time is over the resident waits for this very drawing, and nothing else
+    // needs the thread: it is done in one piece, without the slices' pauses.
+    if (splashRemainingMs(htmlSplashShownAt(), performance.now()) <= 0) {
+      queueMicrotask(() => setDrawn(true));
+    } else {
+      startTransition(() => setDrawn(true));
+    }
   }, [ready, drawn]);
   return drawn;
 }

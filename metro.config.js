@@ -7,6 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const STACK_INTERACTION_MANAGER = path.join(__dirname, 'src/app/shims/stackInteractionManager.js');
 const RNW_NAMESPACE = path.join(__dirname, 'src/app/shims/reactNativeWebNamespace.js');
 const NAVIGATION_COLOR = path.join(__dirname, 'src/app/shims/color.js');
+const AXIOS_WITHOUT_FETCH = path.join(__dirname, 'src/app/shims/axiosWithoutFetch.js');
 const DEFERRED_ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(__dirname, 'src/app/shims/animatedFlatList.js'),
   './components/AnimatedSectionList': path.join(__dirname, 'src/app/shims/animatedSectionList.js'),
@@ -36,6 +37,13 @@ function withAppResolver(config) {
       /@react-navigation[\\/]/.test(context.originModulePath)
     ) {
       return { type: 'sourceFile', filePath: NAVIGATION_COLOR };
+    }
+    if (
+      platform === 'web' &&
+      moduleName === './fetch.js' &&
+      /axios[\\/]lib[\\/]adapters[\\/]adapters\.js$/.test(context.originModulePath)
+    ) {
+      return { type: 'sourceFile', filePath: AXIOS_WITHOUT_FETCH };
     }
     if (
       platform === 'web' &&

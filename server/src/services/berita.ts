@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { fold } from '../db/database';
-import { gramPhrase } from '../db/grams';
+import { gramQuery } from '../db/grams';
 import type { ImageStore } from '../images/imageStore';
 import { iso } from '../util/time';
 
@@ -141,7 +141,7 @@ function page(found: Found[]) {
 }
 
 function searchIndexed(db: Db, limit: number, search: string) {
-  const grams = gramPhrase(search);
+  const grams = gramQuery(db, search);
   if (!grams) {
     return page(db.prepare(BY_TRIGRAMS).all({ phrase: ftsPhrase(search), limit }) as Found[]);
   }

@@ -35,7 +35,7 @@ const count = db.prepare('SELECT count(*) AS n FROM berita_gram WHERE berita_gra
 const ways: Record<string, (text: string) => number> = {
   'count, phrase of all grams': (text) =>
     (count.get(gramQueries(text)[0].match) as { n: number }).n,
-  'count, chosen query': (text) => (count.get(gramQuery(db, text)) as { n: number }).n,
+  'count, chosen query': (text) => (count.get(gramQuery(db, text)?.match) as { n: number }).n,
   'whole search (page and count)': (text) => searchBeritaRows(db, 20, text).total,
 };
 
@@ -54,7 +54,7 @@ for (let round = 0; round < ROUNDS; round += 1) {
   }
 }
 const reference = totals['count, phrase of all grams'];
-const near = texts.filter((text) => gramQuery(db, text)?.startsWith('NEAR')).length;
+const near = texts.filter((text) => gramQuery(db, text)?.match.startsWith('NEAR')).length;
 console.log(
   `${texts.length} snippets, ${near} asked as a NEAR; CPU ms per search, ${ROUNDS} rounds:`,
 );

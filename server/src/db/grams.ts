@@ -99,12 +99,14 @@ const CHECK = 10;
 
 /**
  * The cheapest exact query for a search text, by the number of articles estimated to hold each
- * gram (the estimate only chooses among exact queries); null when the gram index cannot answer it.
+ * gram (the estimate only chooses among exact queries), and the estimated share of the articles
+ * that hold the text's rarest gram, which no fewer hold than the text; null when the gram index
+ * cannot answer it.
  */
-export function gramQuery(db: Db, search: string): string | null {
+export function gramQuery(db: Db, search: string): { match: string; rarest: number } | null {
   const queries = gramQueries(search);
-  if (queries.length < 2) return queries[0]?.match ?? null;
-  const holding = gramCounts(db);
+  if (queries.length === 0) return null;
+  const { articles, holding } = gramCounts(db);
   let best = queries[0].match;
   let least = Infinity;
   for (const { match, grams } of queries) {
@@ -115,7 +117,8 @@ export function gramQuery(db: Db, search: string): string | null {
       least = cost;
     }
   }
-  return best;
+  const rarest = Math.min(...queries[0].grams.map(holding)) / Math.max(1, articles);
+  return { match: best, rarest };
 }
 
 /** Articles read for the estimate; a smaller archive is read whole. */
@@ -132,12 +135,12 @@ const samples = new WeakMap<Db, Sample>();
  * The number of articles holding a gram, estimated from `SAMPLE` articles spread over the ids,
  * kept per connection and taken again once the archive has grown or shrunk by a tenth.
  */
-function gramCounts(db: Db): (gram: string) => number {
+function gramCounts(db: Db): Sample {
   const articles = (
     db.prepare('SELECT ifnull(max(beritaId), 0) AS n FROM berita').get() as { n: number }
   ).n;
   const kept = samples.get(db);
-  if (kept && Math.abs(articles - kept.articles) <= kept.articles / 10) return kept.holding;
+  if (kept && Math.abs(articles - kept.articles) <= kept.articles / 10) return kept;
   const step = Math.max(1, articles / SAMPLE);
   const ids: number[] = [];
   for (let id = step; id <= articles; id += step) ids.push(Math.round(id));
@@ -155,6 +158,7 @@ function gramCounts(db: Db): (gram: string) => number {
   // A gram none of the sample holds is rarer than one that a single article of it holds.
   const scale = articles / Math.max(1, rows.length);
   const holding = (gram: string) => (counts.get(gram) ?? 0.5) * scale;
-  samples.set(db, { articles, holding });
-  return holding;
+  const sample = { articles, holding };
+  samples.set(db, sample);
+  return sample;
 }

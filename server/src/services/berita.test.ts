@@ -56,7 +56,16 @@ describe.each(cases)('a text %s', (_name, holds, tanggal) => {
   afterAll(() => db.close());
 
   test.each([1, 5, 20, 500])('limit %i gives the newest matches and their count', (limit) => {
-    for (const search of ['sawah panen', 'SAWAH PANEN', 'di sawah', 'ganti']) {
+    // LIKE's wildcards in a search text are letters like any other.
+    for (const search of [
+      'sawah panen',
+      'SAWAH PANEN',
+      'di sawah',
+      'ganti',
+      'di_sawah',
+      'i%sawah',
+      'di\\_sawah',
+    ]) {
       const { rows, total } = searchBeritaRows(db, limit, search);
       expect({ ids: rows.map((row) => row.beritaId), total }).toEqual(
         expected(articles, search, limit),

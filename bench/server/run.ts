@@ -17,14 +17,12 @@ import autocannon from 'autocannon';
 
 import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/database';
-import type { Db } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
-import { createPemilihan } from '../../server/src/services/pemilihan';
-import { issueSession } from '../../server/src/services/tokens';
-// Deterministic, so that two runs search the same archive.
+// Deterministic, so that two runs search the same terms in the same order.
 import { random } from '../../server/src/testing/random';
 import { threadpoolSize } from '../../server/src/threads';
 
+import { seed, voterNik } from './archive';
 import { addLoginResident, hostileFigures } from './hostile';
 
 const quick = process.argv.includes('--quick');
@@ -32,99 +30,6 @@ const ARTICLES = quick ? 10_000 : 100_000;
 const VOTERS = 5_000;
 const SECONDS = quick ? 3 : 10;
 const CONNECTIONS = 50;
-
-const COMMON = (
-  'desa warga kegiatan pemerintah dusun bersama acara masyarakat hari pagi siang sore malam tahun ' +
-  'bulan minggu akan telah sudah belum dengan untuk dari pada oleh dalam kepada karena agar juga serta ' +
-  'lalu kemudian setelah sebelum ketika selama program bantuan jalan sawah petani ternak air listrik ' +
-  'sekolah anak ibu bapak pemuda rapat musyawarah kerja bakti lomba posyandu pupuk panen hujan'
-).split(' ');
-const SYLLABLES = 'ka ra ma na sa ta wi jo lo ri du gi se po ba ng mu ha ye tu'.split(' ');
-
-function archive(rnd: () => number) {
-  const topics = Array.from({ length: 3000 }, () =>
-    Array.from({ length: 4 }, () => SYLLABLES[Math.floor(rnd() * SYLLABLES.length)]).join(''),
-  );
-  const words = (n: number) =>
-    Array.from({ length: n }, () =>
-      rnd() < 0.1
-        ? topics[Math.floor(rnd() * topics.length)]
-        : COMMON[Math.floor(rnd() * COMMON.length)],
-    ).join(' ');
-  return { topics, words };
-}
-
-const voterNik = (i: number) => `3308${String(i).padStart(12, '0')}`;
-
-function seed(db: Db, passwordHash: string) {
-  const rnd = random(2026);
-  const { topics, words } = archive(rnd);
-  const now = Date.now();
-  const tokens: string[] = [];
-  let candidates: number[] = [];
-  db.transaction(() => {
-    const addWarga = db.prepare(
-      `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, passwordHash, dibuat)
-       VALUES (?, ?, '6281200000000', '1990-01-01', ?, ?)`,
-    );
-    const ids: number[] = [];
-    for (let i = 0; i < VOTERS; i += 1) {
-      ids.push(
-        Number(addWarga.run(voterNik(i), `Pemilih ${i}`, passwordHash, now).lastInsertRowid),
-      );
-      tokens.push(issueSession(db, ids[i], 30, now));
-    }
-    const addBerita = db.prepare(
-      'INSERT INTO berita (judul, subjudul, isi, gambar, tanggal, prioritas) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const fiveYears = 5 * 365 * 24 * 3600 * 1000;
-    for (let i = 0; i < ARTICLES; i += 1) {
-      addBerita.run(
-        words(6),
-        words(9),
-        words(60),
-        'placeholder.jpg',
-        now - Math.floor(rnd() * fiveYears),
-        i % 500 === 0 ? 1 : 0,
-      );
-    }
-    const addKomentar = db.prepare(
-      'INSERT INTO komentar (beritaId, wargaId, isi, tanggal) VALUES (?, ?, ?, ?)',
-    );
-    for (let i = 0; i < ARTICLES / 5; i += 1) {
-      addKomentar.run(
-        1 + Math.floor(rnd() * ARTICLES),
-        ids[Math.floor(rnd() * ids.length)],
-        words(8),
-        now,
-      );
-    }
-    const pemilihanId = createPemilihan(db, {
-      judul: 'Hari Pemilihan',
-      deskripsi: 'Beban uji',
-      tanggalMulai: now - 3600_000,
-      tanggalSelesai: now + 24 * 3600_000,
-      calon: ids.slice(0, 4).map((wargaId) => ({ wargaId, deskripsi: 'Visi' })),
-    });
-    candidates = (
-      db.prepare('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ?').all(pemilihanId) as {
-        calonKetuaId: number;
-      }[]
-    ).map((c) => c.calonKetuaId);
-  })();
-  // The searches residents type: rare words (a few hundred articles each), everyday words (most
-  // articles) and two-word phrases.
-  const terms = [
-    ...topics.slice(0, 240),
-    ...COMMON.slice(0, 30),
-    ...Array.from(
-      { length: 30 },
-      () =>
-        `${COMMON[Math.floor(rnd() * COMMON.length)]} ${COMMON[Math.floor(rnd() * COMMON.length)]}`,
-    ),
-  ];
-  return { tokens, candidates, terms };
-}
 
 async function serve(dir: string) {
   const { app, services } = await buildServer({
@@ -262,7 +167,10 @@ async function main() {
     timeCost: 1,
     parallelism: 1,
   }).hash('bench');
-  const { tokens, candidates, terms } = seed(db, passwordHash);
+  const { tokens, candidates, terms } = seed(db, passwordHash, {
+    articles: ARTICLES,
+    voters: VOTERS,
+  });
   await addLoginResident(db);
   db.close();
   const seeded = (Date.now() - started) / 1000;

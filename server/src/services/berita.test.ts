@@ -47,6 +47,8 @@ const cases: [string, (i: number) => boolean, (i: number) => number][] = [
   // One in five, none among the newest few: past the first look, found by the walk or the dates.
   ['in one article of five', (i) => i % 5 === 0, (i) => Math.floor(i / 2)],
   ['in a few articles', (i) => i % 50 === 0, (i) => i % 4],
+  // Half of them, none of the newest ten: past the first look, the walk fills the page.
+  ['in half the articles, none of the newest', (i) => i % 2 === 0 && i < 290, (i) => i],
 ];
 
 describe.each(cases)('a text %s', (_name, holds, tanggal) => {
@@ -56,7 +58,16 @@ describe.each(cases)('a text %s', (_name, holds, tanggal) => {
   afterAll(() => db.close());
 
   test.each([1, 5, 20, 500])('limit %i gives the newest matches and their count', (limit) => {
-    for (const search of ['sawah panen', 'SAWAH PANEN', 'di sawah', 'ganti']) {
+    // LIKE's wildcards in a search text are letters like any other.
+    for (const search of [
+      'sawah panen',
+      'SAWAH PANEN',
+      'di sawah',
+      'ganti',
+      'di_sawah',
+      'i%sawah',
+      'di\\_sawah',
+    ]) {
       const { rows, total } = searchBeritaRows(db, limit, search);
       expect({ ids: rows.map((row) => row.beritaId), total }).toEqual(
         expected(articles, search, limit),

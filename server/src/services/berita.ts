@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import { fold } from '../db/database';
-import { gramPhrase } from '../db/grams';
+import { gramQuery } from '../db/grams';
 import type { ImageStore } from '../images/imageStore';
 import { iso } from '../util/time';
 
@@ -73,20 +73,27 @@ const MIN_INDEXED = 3;
 const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 /**
- * The newest `limit` articles among the newest `reach` whose title, subtitle or text holds `:q`:
- * the test the gram index answers, for a search text of ASCII alone (server/src/db/grams.ts).
+ * The newest `limit` articles among the newest `reach` whose title, subtitle or text holds the
+ * text of the pattern `:like` (see `likeAnywhere`): the test the gram index answers, for a search
+ * text of ASCII alone (server/src/db/grams.ts). LIKE folds ASCII letters as lower() does, and
+ * tests a text in half the time of instr() on its lower() copy.
  */
 const walk = (reach: string) => `SELECT beritaId FROM (
     SELECT beritaId, tanggal, judul, subjudul, isi FROM berita INDEXED BY berita_tanggal
     ORDER BY tanggal DESC, beritaId DESC LIMIT ${reach})
-  WHERE instr(lower(judul), :q) > 0 OR instr(lower(subjudul), :q) > 0 OR instr(lower(isi), :q) > 0
+  WHERE judul LIKE :like ESCAPE '\\' OR subjudul LIKE :like ESCAPE '\\' OR isi LIKE :like ESCAPE '\\'
   ORDER BY tanggal DESC, beritaId DESC LIMIT :limit`;
+
+/** A LIKE pattern for texts holding `search` anywhere, its own `%`, `_` and `\` taken literally. */
+const likeAnywhere = (search: string) => `%${search.replace(/[\\%_]/g, '\\$&')}%`;
 
 /**
  * A text in a quarter of the articles or more fills the page within the newest `PROBE × limit`;
- * the page is then found before the index is read, and the index only counts.
+ * the page is then found before the index is read, and the index only counts. A text whose rarest
+ * gram is estimated in fewer than `PROBED_SHARE` of the articles is not looked for so.
  */
 const PROBE = 4;
+const PROBED_SHARE = 1 / 8;
 const PROBED = `WITH top AS (${walk(`${PROBE} * :limit`)})
   SELECT ${COLUMNS} FROM top CROSS JOIN berita b ON b.beritaId = top.beritaId
   ORDER BY b.tanggal DESC, b.beritaId DESC`;
@@ -141,17 +148,20 @@ function page(found: Found[]) {
 }
 
 function searchIndexed(db: Db, limit: number, search: string) {
-  const grams = gramPhrase(search);
-  if (!grams) {
+  const query = gramQuery(db, search);
+  if (!query) {
     return page(db.prepare(BY_TRIGRAMS).all({ phrase: ftsPhrase(search), limit }) as Found[]);
   }
-  const q = fold(search);
-  const newest = db.prepare(PROBED).all({ q, limit }) as BeritaRow[];
-  if (newest.length === limit) {
-    const { total } = db.prepare(COUNTED).get({ phrase: grams }) as { total: number };
-    return { rows: newest, total, walked: true };
+  const grams = query.match;
+  const like = likeAnywhere(search);
+  if (query.rarest >= PROBED_SHARE) {
+    const newest = db.prepare(PROBED).all({ like, limit }) as BeritaRow[];
+    if (newest.length === limit) {
+      const { total } = db.prepare(COUNTED).get({ phrase: grams }) as { total: number };
+      return { rows: newest, total, walked: true };
+    }
   }
-  const answer = page(db.prepare(BY_GRAMS).all({ phrase: grams, limit, q }) as Found[]);
+  const answer = page(db.prepare(BY_GRAMS).all({ phrase: grams, limit, like }) as Found[]);
   // The walk stopped short of a full page: the newest matches are among old articles.
   if (answer.walked && answer.rows.length < limit) {
     return page(db.prepare(BY_GRAMS_DATES).all({ phrase: grams, limit }) as Found[]);

@@ -15,6 +15,8 @@ const DEFERRED_ANIMATED_LISTS = {
 
 /** Adds the app's resolver rules to a project's default config. */
 function withAppResolver(config) {
+  // The browser build's text faces are WOFF2 (src/app/fonts.web.ts).
+  if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (

@@ -6,7 +6,9 @@
 //   src/ui/icons/glyphs/<Family>.json (the names the subset holds) and a component per family in
 //   src/ui/icons/. The test beside them fails when the code names a glyph a subset lacks.
 // - The Outfit faces: the Latin letters, digits and punctuation the app's Indonesian texts use
-//   (about half the file); a character outside them is drawn in the platform's own face.
+//   (about half the file); a character outside them is drawn in the platform's own face. Each
+//   face also as WOFF2, the same font in the browser's own compressed form (the web build's;
+//   through fontTools' woff2 module, which needs Debian's python3-brotli).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -22,6 +24,7 @@ import {
 } from '../src/ui/icons/iconUsage';
 
 const PYFTSUBSET = process.env.PYFTSUBSET ?? 'pyftsubset';
+const PYTHON = process.env.PYTHON ?? 'python3';
 const REPO = path.join(__dirname, '..');
 
 /** Basic Latin, Latin-1, the general punctuation (quotes, dashes, ellipsis) and a few signs. */
@@ -41,7 +44,9 @@ for (const [source, target] of TEXT_FACES) {
     '--no-hinting',
     `--output-file=${output}`,
   ]);
-  console.log(`${target}: ${fs.statSync(output).size} bytes`);
+  const woff2 = output.replace(/\.ttf$/, '.woff2');
+  execFileSync(PYTHON, ['-m', 'fontTools.ttLib.woff2', 'compress', '-o', woff2, output]);
+  console.log(`${target}: ${fs.statSync(output).size} bytes, WOFF2 ${fs.statSync(woff2).size}`);
 }
 
 function component(family: Family) {

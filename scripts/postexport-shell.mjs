@@ -12,10 +12,10 @@
 //   at start: Home and the login screen need none of it. Its address stays on the page for the
 //   app (src/app/sharedCode.web.ts), which fetches it before the first such screen.
 // - The address of the app's server, for the page's own early requests of Home's answers.
-// - The app's two font faces are asked for with the page, not only once the app's code has
-//   run: the app holds its first screen until the files are loaded, and on a slow line they
-//   would otherwise come only after the code. (Asked for only once the code has arrived, they
-//   came a second and a half later, longer than the code takes to run.)
+// - The addresses of the app's two font faces, for the page's script: it asks for them at once
+//   when the first screen uses them (the app holds that screen until the files are loaded, and
+//   on a slow line they would otherwise come only after the code). Home for a resident signed in
+//   draws no text in them: its start leaves the line to the code.
 // - The scripts the page starts with are marked for the browser to compile whole while they
 //   download (`//# allFunctionsCalledOnLoad`): nearly every function in them runs at start, and
 //   otherwise each module's code is compiled on the page's thread when it is first run, after
@@ -37,9 +37,6 @@ export function finishPage(
   if (!html.includes('id="html-splash"')) {
     throw new Error('index.html holds no splash screen: was public/index.html used?');
   }
-  const preloads = fonts
-    .map((href) => `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`)
-    .join('');
   const shared = html.match(/<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/);
   const sheets = [...html.matchAll(/<link rel="stylesheet" href="([^"]+\.css)">/g)];
   const addresses = [
@@ -47,6 +44,7 @@ export function finishPage(
     sheets.length
       ? `window.__veravozStyleSheets = ${JSON.stringify(sheets.map((m) => m[1]))};`
       : '',
+    fonts.length ? `window.__veravozFonts = ${JSON.stringify(fonts)};` : '',
   ].join('');
   let page = html;
   for (const [tag] of sheets) page = page.replace(tag, '');
@@ -55,7 +53,7 @@ export function finishPage(
     .replaceAll('%BUILD_YEAR%', String(year))
     .replaceAll('%API_BASE%', api)
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
-    .replace('</head>', `${preloads}${addresses ? `<script>${addresses}</script>` : ''}</head>`);
+    .replace('</head>', addresses ? `<script>${addresses}</script></head>` : '</head>');
 }
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -88,7 +86,7 @@ function appFonts(dir) {
   if (!fs.existsSync(folder)) return [];
   return fs
     .readdirSync(folder)
-    .filter((name) => /^Outfit-.*\.ttf$/.test(name))
+    .filter((name) => /^Outfit-.*\.(ttf|woff2)$/.test(name))
     .sort()
     .map((name) => `/${FONT_DIR}/${name}`);
 }

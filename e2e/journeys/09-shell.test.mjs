@@ -150,12 +150,18 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
           const code = await fetch(new URL(src, origin)).then((r) => r.text());
           assert.ok(code.startsWith('//# allFunctionsCalledOnLoad\n'), `${src} carries the hint`);
         }
+        // The faces' addresses are on the page; a signed-in Home start, which draws no text in
+        // them, leaves them off the line until the app's code asks for them.
         for (const face of ['Outfit-Regular', 'Outfit-SemiBold']) {
           assert.match(
             html,
-            new RegExp(`<link rel="preload" href="[^"]*/${face}\\.[0-9a-f]+\\.ttf" as="font"`),
+            new RegExp(`window\\.__veravozFonts = \\[[^\\]]*/${face}\\.[0-9a-f]+\\.woff2`),
           );
         }
+        const fontPreloads = await page.evaluate(
+          () => document.querySelectorAll('link[rel="preload"][as="font"]').length,
+        );
+        assert.equal(fontPreloads, 0, 'a signed-in Home start preloads no face');
       },
     );
 

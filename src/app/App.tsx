@@ -16,6 +16,7 @@ import HomeScreen from '../screens/home/HomeScreen';
 import { useInert } from '../ui/inert';
 import OfflineBanner from '../ui/OfflineBanner';
 
+import { firstScreenNeedsFaces } from './firstScreenFaces';
 import { APP_FONTS } from './fonts';
 import GestureRoot from './GestureRoot';
 import { releaseHtmlSplash } from './htmlSplash';
@@ -66,8 +67,10 @@ const WINDOW_METRICS = {
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   const fontFilesSettled = useFontFilesSettled();
-  const fontsSettled = (fontsLoaded || fontError != null) && fontFilesSettled;
   const startDataReady = useStartData();
+  const fontsSettled =
+    (fontsLoaded || fontError != null) &&
+    (fontFilesSettled || (startDataReady && !firstScreenNeedsFaces()));
   const drawn = useDrawnInSlices(fontsSettled && startDataReady);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Copyright from '../ui/Copyright';
@@ -22,8 +22,6 @@ export function splashRemainingMs(shownAt: number | null, now: number): number {
 }
 
 export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
-  const [over, setOver] = useState(false);
-
   useEffect(() => {
     const wait = splashRemainingMs(htmlSplashShownAt(), performance.now());
     // Drawn within the timer's own task: Home, laid out beneath since the start (startState),
@@ -31,7 +29,6 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
     const timer = setTimeout(
       () =>
         drawNow(() => {
-          setOver(true);
           const { routes } = navigation.getState();
           if (routes.length === 2 && routes[0].name === 'Home') navigation.pop();
           else navigation.replace('Home');
@@ -42,7 +39,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
   }, [navigation]);
 
   return (
-    <View style={[styles.page, over && styles.gone]}>
+    <View style={styles.page}>
       <Text style={styles.brand} role="heading" aria-level={1} testID="splash-brand">
         <Text style={{ color: colors.secondary }}>Ve</Text>
         <Text style={{ color: colors.primary }}>ravoz</Text>
@@ -53,7 +50,6 @@ export default function SplashScreen({ navigation }: ScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
-  gone: { display: 'none' },
   page: {
     flex: 1,
     backgroundColor: colors.white,

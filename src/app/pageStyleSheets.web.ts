@@ -25,14 +25,15 @@ function addSheet(href: string): Promise<boolean> {
   });
 }
 
-/** Resolves once the page's style sheets are on it; a sheet that failed is asked for again next time. */
-export function loadPageStyleSheets(): Promise<void> {
+/**
+ * Resolves once the page's style sheets are on it. The list keeps only the sheets still to load:
+ * a later map finds it empty and is built at once; a sheet that failed is asked for again.
+ */
+function loadPageStyleSheets(): Promise<void> {
   loading ??= Promise.all((window.__veravozStyleSheets ?? []).map(addSheet)).then((added) => {
     const failed = (window.__veravozStyleSheets ?? []).filter((_, i) => !added[i]);
-    if (failed.length > 0) {
-      window.__veravozStyleSheets = failed;
-      loading = null;
-    }
+    window.__veravozStyleSheets = failed;
+    if (failed.length > 0) loading = null;
   });
   return loading;
 }

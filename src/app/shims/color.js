@@ -57,8 +57,8 @@ function parse(text) {
   if (match) {
     const hex = match[1];
     const digits = hex.length <= 4 ? [...hex].map((d) => d + d) : hex.match(/../g);
-    const [r, g, b, a = 'ff'] = digits.map((d) => parseInt(d, 16));
-    return [r, g, b, typeof a === 'number' ? a / 255 : 1];
+    const [r, g, b, a] = digits.map((d) => parseInt(d, 16));
+    return [r, g, b, a === undefined ? 1 : a / 255];
   }
   match = /^(rgb|hsl)a?\(\s*([^)]*)\)$/.exec(value);
   if (!match) return null;

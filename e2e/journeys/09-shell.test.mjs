@@ -74,7 +74,7 @@ test('9. The page draws the splash before its code, the app takes it over, Home 
       await page.addInitScript(() => {
         const observer = new MutationObserver((changes) => {
           if (changes.some((c) => [...c.removedNodes].some((n) => n.id === 'html-splash'))) {
-            const heading = document.querySelector('#root [role="heading"]');
+            const heading = document.querySelector('#root [data-testid="splash-brand"]');
             window.__takeover = {
               appSplashDrawn: (heading?.getBoundingClientRect().width ?? 0) > 0,
             };

@@ -4,6 +4,8 @@ import * as SplashImage from 'expo-splash-screen';
 import { LogBox } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import * as homeFeeds from '../screens/home/homeFeeds';
+
 import { navigationRef } from './navigationRef';
 
 // The font files asked for at start arrive when the first test lets them.
@@ -113,6 +115,24 @@ describe('App start-up', () => {
       expect(screen.queryByText('Home')).toBeNull();
     },
   );
+
+  it('a resident signed in: "Home" alone from the start, under the splash until its 3000 ms', async () => {
+    const signedIn = jest.spyOn(homeFeeds, 'signedInAtStart').mockReturnValue(true);
+    useFontsMock.mockReturnValue([true, null]);
+    await render(<App />);
+    signedIn.mockRestore();
+    const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+    expect(routes()).toEqual(['Home']);
+    expect(screen.getByTestId('splash-brand')).toBeVisible();
+    expect(screen.queryByText('layar beranda')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(2999));
+    expect(screen.getByTestId('splash-brand')).toBeVisible();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('splash-cover')).toBeNull();
+    expect(screen.getByText('layar beranda')).toBeVisible();
+    expect(routes()).toEqual(['Home']);
+  });
 
   it('raises GlobalToast banners over the screens', async () => {
     useFontsMock.mockReturnValue([true, null]);

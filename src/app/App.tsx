@@ -19,7 +19,7 @@ import OfflineBanner from '../ui/OfflineBanner';
 import { firstScreenNeedsFaces } from './firstScreenFaces';
 import { APP_FONTS } from './fonts';
 import GestureRoot from './GestureRoot';
-import { releaseHtmlSplash } from './htmlSplash';
+import { htmlSplashShownAt, releaseHtmlSplash } from './htmlSplash';
 import {
   BeritaScreen,
   DetailBeritaScreen,
@@ -36,11 +36,13 @@ import {
   UMKMSayaScreen,
   UMKMScreen,
 } from './lazyScreens';
-import { linking } from './linking';
+import { isStartAddress, linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
-import SplashScreen, { SPLASH_DURATION_MS } from './SplashScreen';
-import { startState } from './startState';
+import SplashCover from './SplashCover';
+import SplashScreen from './SplashScreen';
+import { SPLASH_DURATION_MS, splashRemainingMs } from './splashTime';
+import { coverAtStart, startState } from './startState';
 import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
 import { useDrawnInSlices, useFontFilesSettled, useStartData } from './useStartData';
@@ -111,48 +113,50 @@ export default function App() {
           <View style={styles.toastLayer} testID="global-toast-layer">
             <ToastLayer />
           </View>
-          {/* In the browser the stack otherwise lets the focused page grow with its content: the
-              screens' own scroll views never scroll (the page body does not either) and bottom
-              bars fall below the window. Each page is held to the window instead. */}
-          <Stack.Navigator
-            initialRouteName="Splash"
-            screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
-            screenLayout={ScreenLandmark}
-          >
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-            <Stack.Screen name="Berita" component={BeritaScreen} />
-            <Stack.Screen name="UMKM" component={UMKMScreen} />
-            <Stack.Screen name="PendaftaranUMKM" component={PendaftaranUMKMScreen} />
-            <Stack.Screen name="UMKMSaya" component={UMKMSayaScreen} />
-            <Stack.Screen name="EditUMKM" component={EditUMKMScreen} />
-            <Stack.Screen name="DetailBerita" component={DetailBeritaScreen} />
-            <Stack.Screen name="DetailUMKM" component={DetailUMKMScreen} />
-            <Stack.Screen name="Profile" component={ProfileScreen} />
-            <Stack.Screen name="Pengaduan" component={PengaduanScreen} />
-            <Stack.Screen name="RiwayatPengaduan" component={RiwayatPengaduanScreen} />
-            <Stack.Screen name="DetailPengaduan" component={DetailPengaduanScreen} />
-            <Stack.Screen name="InformasiDesa" component={InformasiDesaScreen} />
-            <Stack.Screen
-              name="Splash"
-              component={SplashScreen}
-              // Home stays laid out under it (see startState), so that uncovering it is all that
-              // is left to do when the splash goes.
-              options={{
-                animation: 'none',
-                gestureEnabled: false,
-                detachPreviousScreen: false,
-                cardStyle: { flex: 1, backgroundColor: 'transparent' },
-              }}
-            />
-            <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
-          </Stack.Navigator>
+          <SplashCover covered={coveredAtStart()}>
+            {/* In the browser the stack otherwise lets the focused page grow with its content: the
+                screens' own scroll views never scroll (the page body does not either) and bottom
+                bars fall below the window. Each page is held to the window instead. */}
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+              screenLayout={ScreenLandmark}
+            >
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+              <Stack.Screen name="Berita" component={BeritaScreen} />
+              <Stack.Screen name="UMKM" component={UMKMScreen} />
+              <Stack.Screen name="PendaftaranUMKM" component={PendaftaranUMKMScreen} />
+              <Stack.Screen name="UMKMSaya" component={UMKMSayaScreen} />
+              <Stack.Screen name="EditUMKM" component={EditUMKMScreen} />
+              <Stack.Screen name="DetailBerita" component={DetailBeritaScreen} />
+              <Stack.Screen name="DetailUMKM" component={DetailUMKMScreen} />
+              <Stack.Screen name="Profile" component={ProfileScreen} />
+              <Stack.Screen name="Pengaduan" component={PengaduanScreen} />
+              <Stack.Screen name="RiwayatPengaduan" component={RiwayatPengaduanScreen} />
+              <Stack.Screen name="DetailPengaduan" component={DetailPengaduanScreen} />
+              <Stack.Screen name="InformasiDesa" component={InformasiDesaScreen} />
+              <Stack.Screen
+                name="Splash"
+                component={SplashScreen}
+                options={{ animation: 'none', gestureEnabled: false }}
+              />
+              <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
+            </Stack.Navigator>
+          </SplashCover>
           <UpdatePrompt />
         </NavigationContainer>
       </SafeAreaProvider>
     </GestureRoot>
   );
+}
+
+/** Whether the splash covers the first screen (see startState). */
+function coveredAtStart(): boolean {
+  const atStartAddress = Platform.OS !== 'web' || isStartAddress(window.location.pathname);
+  const remaining = splashRemainingMs(htmlSplashShownAt(), performance.now());
+  return coverAtStart(remaining, signedInAtStart(), atStartAddress);
 }
 
 /**

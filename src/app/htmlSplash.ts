@@ -4,3 +4,7 @@ export function htmlSplashShownAt(): number | null {
 }
 
 export function releaseHtmlSplash(): void {}
+
+export function htmlSplashPaintedAt(): number | null {
+  return null;
+}

@@ -21,6 +21,18 @@ export function htmlSplashShownAt(): number | null {
   return noted ?? performance.now();
 }
 
+/**
+ * When the frame that first drew the page's splash was painted (the page's clock), or null
+ * without a page splash. `htmlSplashShownAt` is when that frame reached the screen, a little
+ * later; browsers that note only that give it.
+ */
+export function htmlSplashPaintedAt(): number | null {
+  const paint = performance.getEntriesByName?.('first-contentful-paint')[0] as
+    (PerformanceEntry & { paintTime?: number }) | undefined;
+  if (paint?.paintTime !== undefined) return paint.paintTime;
+  return htmlSplashShownAt();
+}
+
 /** The app draws the same picture from here on: the page's copy goes. */
 export function releaseHtmlSplash(): void {
   document.getElementById(SPLASH_ID)?.remove();

@@ -4,10 +4,19 @@ import { signedInAtStart } from '../screens/home/homeFeeds';
 
 import { htmlSplashShownAt } from './htmlSplash';
 import type { RootStackParamList } from './routes';
-import { splashRemainingMs } from './SplashScreen';
+import { splashRemainingMs } from './splashTime';
 import { startState } from './startState';
 
 // Addresses of the routes, so that the browser's address bar and back button follow the stack.
+function opensAtSplash(state: ReturnType<typeof stateFromPath>): boolean {
+  return state?.routes[state.routes.length - 1]?.name === 'Splash';
+}
+
+/** Whether a browser address is the bare one a run starts at. */
+export function isStartAddress(path: string): boolean {
+  return opensAtSplash(stateFromPath(path, linking.config));
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['veravoz://'],
   config: {
@@ -35,9 +44,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getStateFromPath(path, options) {
     const state = stateFromPath(path, options);
-    // The bare address starts a run: the splash screen over "Home" (see startState). The
-    // linking's own "Home" under it would put "Home" on the stack twice.
-    if (state?.routes[state.routes.length - 1]?.name === 'Splash') {
+    // The bare address starts a run (see startState). The linking's own "Home" under the splash
+    // would put "Home" on the stack twice.
+    if (opensAtSplash(state)) {
       return startState(
         splashRemainingMs(htmlSplashShownAt(), performance.now()),
         signedInAtStart(),

@@ -1,5 +1,5 @@
 import { htmlSplashShownAt } from './htmlSplash';
-import { SPLASH_DURATION_MS } from './SplashScreen';
+import { SPLASH_DURATION_MS } from './splashTime';
 import { startFeedsSettled } from './startHomeFeeds';
 
 /** Past this the start counts as over even when a feed request still hangs. */

@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 
 import { htmlSplashShownAt } from './htmlSplash';
-import { splashRemainingMs } from './SplashScreen';
+import { splashRemainingMs } from './splashTime';
 import { startFontsSettled } from './startFontLoad';
 import { startFeedsSettled } from './startHomeFeeds';
 

@@ -31,7 +31,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const latestLoad = useRef(0);
 
   // Nothing stored at all means a first start: begin from a clean store at the login screen.
-  // Checked when Home is first shown, not when drawn: at start it is drawn under the splash.
+  // Checked when Home is first focused, not when drawn under another screen.
   const checkedLogin = useRef(false);
   const checkLogin = useCallback(() => {
     if (checkedLogin.current) return;

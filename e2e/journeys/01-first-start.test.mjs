@@ -36,6 +36,34 @@ test('1. First start: splash, Home under the login screen, back to the visitor',
       await page.getByPlaceholder('Masukkan NIK anda').waitFor();
       await page.getByPlaceholder('Masukkan password anda').waitFor();
       await see(page, 'Lupa Password');
+      // A visitor's first screen is drawn in the app's faces: the page asked for both at once,
+      // and every face its texts are drawn in has loaded.
+      const faces = await page.evaluate(() => {
+        const used = new Set();
+        for (const el of document.querySelectorAll('#root *')) {
+          const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
+          const family = getComputedStyle(el).fontFamily.split(',')[0].replace(/"/g, '').trim();
+          if (text && family.startsWith('Outfit')) used.add(family);
+        }
+        return {
+          preloaded: [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((link) =>
+            new URL(link.href).pathname.split('/').pop(),
+          ),
+          used: [...used],
+          loaded: [...document.fonts]
+            .filter((f) => f.status === 'loaded')
+            .map((f) => f.family.replace(/"/g, '')),
+        };
+      });
+      assert.equal(faces.preloaded.length, 2, `faces preloaded: ${faces.preloaded.join(', ')}`);
+      assert.ok(
+        faces.preloaded.every((file) => file.endsWith('.woff2')),
+        faces.preloaded.join(),
+      );
+      assert.ok(faces.used.length > 0, 'no text drawn in the app faces');
+      for (const face of faces.used) {
+        assert.ok(faces.loaded.includes(face), `${face} not loaded (${faces.loaded.join(', ')})`);
+      }
       // Home was shown under the login screen: it started its feed loads.
       await requests.waitFor(
         mark,

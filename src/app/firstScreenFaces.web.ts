@@ -1,7 +1,7 @@
 import { signedInAtStart } from '../screens/home/homeFeeds';
 
-/** The addresses that open Home (the splash's and Home's own). */
-const HOME_PATHS = new Set(['/', '/beranda']);
+/** The addresses that open Home (the splash's and Home's own); the page's script has them too. */
+export const HOME_PATHS = new Set(['/', '/beranda']);
 
 /**
  * Whether the first screen draws text in the app's own faces, so that the root holds its first

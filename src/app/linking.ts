@@ -8,15 +8,6 @@ import { splashRemainingMs } from './splashTime';
 import { startState } from './startState';
 
 // Addresses of the routes, so that the browser's address bar and back button follow the stack.
-function opensAtSplash(state: ReturnType<typeof stateFromPath>): boolean {
-  return state?.routes[state.routes.length - 1]?.name === 'Splash';
-}
-
-/** Whether a browser address is the bare one a run starts at. */
-export function isStartAddress(path: string): boolean {
-  return opensAtSplash(stateFromPath(path, linking.config));
-}
-
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['veravoz://'],
   config: {
@@ -55,3 +46,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
     return state;
   },
 };
+
+function opensAtSplash(state: ReturnType<typeof stateFromPath>): boolean {
+  return state?.routes[state.routes.length - 1]?.name === 'Splash';
+}
+
+/** Whether a browser address is the bare one a run starts at. */
+export function isStartAddress(path: string): boolean {
+  return opensAtSplash(stateFromPath(path, linking.config));
+}

@@ -36,7 +36,8 @@ export function whenSplashOver(run: () => void): () => void {
   let frame = 0;
   let last: number | null = null;
   // The display's frame interval: the shortest gap seen between two frames (a busy page skips
-  // some), 60 Hz until two in a row have been seen.
+  // some), at most a 60 Hz frame. Taken too short on a slower display, it can only end the
+  // splash a frame later, never sooner.
   let interval = SIXTY_HZ_MS;
   const channel = new MessageChannel();
 

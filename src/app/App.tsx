@@ -113,7 +113,7 @@ export default function App() {
           <View style={styles.toastLayer} testID="global-toast-layer">
             <ToastLayer />
           </View>
-          <SplashCover covered={coveredAtStart()}>
+          <SplashCover coveredAtStart={coveredAtStart}>
             {/* In the browser the stack otherwise lets the focused page grow with its content: the
                 screens' own scroll views never scroll (the page body does not either) and bottom
                 bars fall below the window. Each page is held to the window instead. */}

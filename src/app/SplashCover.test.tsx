@@ -24,7 +24,7 @@ afterEach(async () => {
 describe('the splash over the first screen', () => {
   it('hides the screen beneath for 3000 ms, then goes and leaves that same screen', async () => {
     await render(
-      <SplashCover covered>
+      <SplashCover coveredAtStart={() => true}>
         <FirstScreen />
       </SplashCover>,
     );
@@ -44,7 +44,7 @@ describe('the splash over the first screen', () => {
 
   it('draws nothing over a start it does not cover', async () => {
     await render(
-      <SplashCover covered={false}>
+      <SplashCover coveredAtStart={() => false}>
         <FirstScreen />
       </SplashCover>,
     );

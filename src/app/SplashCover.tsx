@@ -14,10 +14,11 @@ import SplashPicture from './SplashPicture';
  * Home is on screen, complete and taking taps, in the very next frame.
  */
 export default function SplashCover({
-  covered: coveredAtStart,
+  coveredAtStart,
   children,
 }: {
-  covered: boolean;
+  /** Asked once, when the cover is first drawn. */
+  coveredAtStart: () => boolean;
   children: ReactNode;
 }) {
   const [covered, setCovered] = useState(coveredAtStart);

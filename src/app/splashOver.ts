@@ -1,11 +1,10 @@
-import { htmlSplashShownAt } from './htmlSplash';
-import { splashRemainingMs } from './splashTime';
+import { SPLASH_DURATION_MS } from './splashTime';
 
 /**
- * Runs `run` once the splash has been on screen for its 3000 ms (on a phone, from now: nothing
- * drew it before the app). Gives a function that cancels it.
+ * Runs `run` once the splash has been on screen for its 3000 ms. On a phone nothing drew it
+ * before the app did: they count from now. Gives a function that cancels it.
  */
 export function whenSplashOver(run: () => void): () => void {
-  const timer = setTimeout(run, splashRemainingMs(htmlSplashShownAt(), performance.now()));
+  const timer = setTimeout(run, SPLASH_DURATION_MS);
   return () => clearTimeout(timer);
 }

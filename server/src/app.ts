@@ -24,6 +24,8 @@ import {
   PRIVATE_PICTURE,
   securityHeaders,
 } from './http/securityHeaders';
+import { createThrottles, MemoryAttemptStore } from './http/throttle';
+import type { AttemptStore } from './http/throttle';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
 import { imageVariantRoutes } from './images/variantRoutes';
 import { accountRoutes } from './routes/account';
@@ -47,6 +49,8 @@ export interface ServerOptions {
   hashCost?: HashCost;
   clock?: () => number;
   log?: (line: string) => void;
+  /** Where sign-in and reset-link attempts are counted; this process's memory by default. */
+  attempts?: AttemptStore;
 }
 
 export interface VeravozServer {
@@ -206,12 +210,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
+  const throttles = createThrottles(options.attempts ?? new MemoryAttemptStore(), settings);
   const readers = new ReaderPool(db, settings.readerThreads);
   // Before the database closes: a read still queued finishes first.
   app.addHook('onClose', () => readers.close());
   await app.register(
     async (api) => {
-      accountRoutes(api, services);
+      accountRoutes(api, services, throttles);
       beritaRoutes(api, services, readers);
       umkmRoutes(api, services);
       pengaduanRoutes(api, services);
@@ -220,7 +225,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     { prefix: '/api/user' },
   );
   resetPageRoutes(app, services);
-  await consoleRoutes(app, services);
+  await consoleRoutes(app, services, throttles.passwords);
   mapRoutes(app);
   imageVariantRoutes(app, services);
 

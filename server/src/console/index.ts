@@ -6,6 +6,7 @@ import fastifyView from '@fastify/view';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { ApiError, MESSAGES } from '../http/errors';
+import type { PasswordThrottle } from '../http/throttle';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH } from '../services/passwords';
 import {
@@ -15,7 +16,6 @@ import {
   issuePetugasSession,
 } from '../services/petugas';
 
-import { PasswordGuard } from './guard';
 import { deskRoutes, renderPage, text, VIEW_OPTIONS } from './kit';
 import { auditPages } from './pages/audit';
 import { beritaPages } from './pages/berita';
@@ -53,7 +53,11 @@ function nextPage(raw: unknown) {
 }
 
 /** The village office's console under /kantor: server-drawn pages and plain forms. */
-export async function consoleRoutes(app: FastifyInstance, services: Services) {
+export async function consoleRoutes(
+  app: FastifyInstance,
+  services: Services,
+  guesses: PasswordThrottle,
+) {
   const db = services.db;
 
   const assets = new Map(
@@ -62,7 +66,6 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
       fs.readFileSync(path.join(__dirname, 'assets', name)),
     ]),
   );
-  const guard = new PasswordGuard(services.settings);
 
   await app.register(
     async (scope) => {
@@ -119,26 +122,23 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
           return again(LOGIN_WRONG, 401);
         const now = services.clock();
         const petugas = findPetugasByUsername(db, username);
+        let right: boolean;
         try {
-          await guard.check(
-            username,
-            request.ip,
-            now,
-            () =>
-              petugas && petugas.aktif === 1
-                ? services.passwords.verify(petugas.passwordHash, password)
-                : services.passwords.verifyNobody(password),
-            LOGIN_WRONG,
+          right = await guesses.check({ petugas: username }, request.ip, now, () =>
+            petugas && petugas.aktif === 1
+              ? services.passwords.verify(petugas.passwordHash, password)
+              : services.passwords.verifyNobody(password),
           );
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
           reply.headers(error.headers);
           return again(error.message, error.statusCode);
         }
+        if (!right || !petugas) return again(LOGIN_WRONG, 401);
         setSessionCookie(
           request,
           reply,
-          issuePetugasSession(db, petugas!.petugasId, now),
+          issuePetugasSession(db, petugas.petugasId, now),
           services.settings.publicOrigin,
         );
         return reply.redirect(ke, 303);
@@ -165,7 +165,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
       desaPages(desk);
       pemilihanPages(desk);
       auditPages(desk);
-      petugasPages(desk, guard);
+      petugasPages(desk, guesses);
     },
     { prefix: BASE },
   );

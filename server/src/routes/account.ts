@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest } from '../http/errors';
 import type { Fields } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
-import { reserve, WindowLimiter } from '../http/throttle';
+import type { Throttles } from '../http/throttle';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../services/passwords';
 import { endSessions, issueResetToken, issueSession } from '../services/tokens';
@@ -30,16 +30,6 @@ export const ACCOUNT_MESSAGES = {
   photoNone: 'Anda belum memiliki foto profil',
 };
 
-const THROTTLED_LOGIN = 'Terlalu banyak percobaan login yang gagal.';
-const THROTTLED_RESET_LINK = 'Terlalu banyak permintaan link reset password.';
-
-export function throttled(reason: string, retryMs: number) {
-  const minutes = Math.max(1, Math.ceil(retryMs / 60_000));
-  return new ApiError(429, `${reason} Coba lagi dalam ${minutes} menit.`, {
-    'retry-after': String(Math.ceil(retryMs / 1000)),
-  });
-}
-
 /** Text fields of the account forms: present, text, and not absurdly long. */
 function credential(fields: Fields, name: string, missing: string, max: number): string {
   const value = fields[name];
@@ -49,35 +39,8 @@ function credential(fields: Fields, name: string, missing: string, max: number):
   return value;
 }
 
-export function accountRoutes(app: FastifyInstance, services: Services) {
+export function accountRoutes(app: FastifyInstance, services: Services, throttles: Throttles) {
   const { db, images, passwords, settings } = services;
-  const windowMs = settings.loginWindowMinutes * 60_000;
-  // A NIK is printed on the family card: guesses count per NIK from one address, so a stranger
-  // elsewhere cannot lock a resident out, and per NIK from everywhere only at a much higher
-  // ceiling that stops a spraying botnet.
-  const perNik = new WindowLimiter(settings.loginLimitPerNik, windowMs);
-  const perNikTotal = new WindowLimiter(settings.loginLimitPerNikTotal, windowMs);
-  const perAddress = new WindowLimiter(settings.loginLimitPerAddress, windowMs);
-  // Every reset-link request writes a link to the log and a token to the database, so each one
-  // counts, whether the NIK exists or not: the limit then says nothing about the NIK.
-  const resetWindowMs = settings.resetLinkWindowMinutes * 60_000;
-  const resetPerNik = new WindowLimiter(settings.resetLinkLimitPerNik, resetWindowMs);
-  const resetPerNikTotal = new WindowLimiter(settings.resetLinkLimitPerNikTotal, resetWindowMs);
-  const resetPerAddress = new WindowLimiter(settings.resetLinkLimitPerAddress, resetWindowMs);
-
-  /** Takes a place for one password guess before the hasher runs; a full limit is a 429. */
-  function reservePasswordGuess(nik: string, ip: string, now: number) {
-    const reservation = reserve(
-      [
-        { limiter: perNik, key: `${nik}|${ip}` },
-        { limiter: perNikTotal, key: nik },
-        { limiter: perAddress, key: ip },
-      ],
-      now,
-    );
-    if (typeof reservation === 'number') throw throttled(THROTTLED_LOGIN, reservation);
-    return reservation;
-  }
 
   app.post('/account/login', async (request) => {
     const { fields } = await readForm(request, services, null);
@@ -89,14 +52,11 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
       MAX_PASSWORD_LENGTH,
     );
     const now = services.clock();
-    const reservation = reservePasswordGuess(nik, request.ip, now);
     const warga = findWargaByNik(db, nik);
-    const ok = warga
-      ? await passwords.verify(warga.passwordHash, password)
-      : await passwords.verifyNobody(password);
+    const ok = await throttles.passwords.check({ warga: nik }, request.ip, now, () =>
+      warga ? passwords.verify(warga.passwordHash, password) : passwords.verifyNobody(password),
+    );
     if (!warga || !ok) throw new ApiError(401, ACCOUNT_MESSAGES.loginWrong);
-    reservation.release();
-    perNik.clear(`${nik}|${request.ip}`);
     const token = issueSession(db, warga.wargaId, settings.tokenTtlDays, now);
     return {
       message: ACCOUNT_MESSAGES.loginOk,
@@ -144,11 +104,13 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     const newPassword = credential(fields, 'newPassword', missing, MAX_PASSWORD_LENGTH);
     const confirmPassword = credential(fields, 'confirmPassword', missing, MAX_PASSWORD_LENGTH);
     // A stolen token must not become a way to guess the password it was issued for.
-    const reservation = reservePasswordGuess(who.warga.nik, request.ip, services.clock());
-    if (!(await passwords.verify(who.warga.passwordHash, oldPassword))) {
-      throw badRequest(ACCOUNT_MESSAGES.passwordOldWrong);
-    }
-    reservation.release();
+    const right = await throttles.passwords.check(
+      { warga: who.warga.nik },
+      request.ip,
+      services.clock(),
+      () => passwords.verify(who.warga.passwordHash, oldPassword),
+    );
+    if (!right) throw badRequest(ACCOUNT_MESSAGES.passwordOldWrong);
     if (newPassword !== confirmPassword) throw badRequest(ACCOUNT_MESSAGES.passwordMismatch);
     if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest(ACCOUNT_MESSAGES.passwordShort);
     const hash = await passwords.hash(newPassword);
@@ -167,15 +129,7 @@ export function accountRoutes(app: FastifyInstance, services: Services) {
     const { fields } = await readForm(request, services, null);
     const nik = credential(fields, 'nik', ACCOUNT_MESSAGES.nikMissing, MAX_NIK_LENGTH);
     const now = services.clock();
-    const reservation = reserve(
-      [
-        { limiter: resetPerNik, key: `${nik}|${request.ip}` },
-        { limiter: resetPerNikTotal, key: nik },
-        { limiter: resetPerAddress, key: request.ip },
-      ],
-      now,
-    );
-    if (typeof reservation === 'number') throw throttled(THROTTLED_RESET_LINK, reservation);
+    await throttles.resetLinks.take(nik, request.ip, now);
 
     // The same statements run for an unknown NIK (they then write nothing), so neither the
     // answer nor its time tells whether the NIK is registered.

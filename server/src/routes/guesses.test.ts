@@ -1,5 +1,8 @@
+import { MemoryAttemptStore } from '../http/throttle';
+import type { AttemptStore } from '../http/throttle';
+import { createPetugas } from '../services/petugas';
 import { integrity, SOUND, startTestServer } from '../testing/harness';
-import type { TestServer } from '../testing/harness';
+import type { Answer, TestServer } from '../testing/harness';
 
 const THROTTLED = 'Terlalu banyak percobaan login yang gagal. Coba lagi dalam 15 menit.';
 
@@ -14,6 +17,56 @@ afterAll(() => server.close());
 let nextAddress = 10;
 /** Every case guesses from an address of its own, so that the cases do not share limits. */
 const freshAddress = () => `127.0.0.${nextAddress++}`;
+
+let officers = 0;
+/** An officer of the console, written straight to the database. */
+async function officer(password = 'kantor-benar-1') {
+  officers += 1;
+  const username = `petugas${officers}`;
+  const { db, passwords } = server.services;
+  await createPetugas(
+    db,
+    passwords,
+    { username, nama: `Petugas ${officers}`, peran: 'petugas', password },
+    server.services.clock(),
+  );
+  return { username, password };
+}
+
+/** The console's sign-in form, as a browser posts it. */
+const consoleSignIn = (username: string, password: string, from: string) =>
+  server.call('POST', '/kantor/masuk', {
+    from,
+    page: true,
+    raw: {
+      type: 'application/x-www-form-urlencoded',
+      body: new URLSearchParams({ username, password }).toString(),
+    },
+  });
+
+/** A signed-in console session: its cookie and the CSRF token its forms carry. */
+async function consoleSession(who: { username: string; password: string }, from: string) {
+  const answer = await consoleSignIn(who.username, who.password, from);
+  expect(answer.status).toBe(303);
+  const cookie = answer.headers.get('set-cookie')!.split(';')[0];
+  const page = await server.call('GET', '/kantor/akun', { from, page: true, headers: { cookie } });
+  return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(page.text)![1] };
+}
+
+const passwordHashOf = (username: string) =>
+  (
+    server.services.db
+      .prepare('SELECT passwordHash FROM petugas WHERE username = ?')
+      .get(username) as {
+      passwordHash: string;
+    }
+  ).passwordHash;
+
+function expectThrottledPage(answer: Answer) {
+  expect(answer.status).toBe(429);
+  expect(answer.text).toContain(THROTTLED);
+  expect(Number(answer.headers.get('retry-after'))).toBe(900);
+}
 
 describe('guesses sent all at once', () => {
   test.each([
@@ -55,6 +108,122 @@ describe('guesses sent all at once', () => {
     }
     expect(integrity(server)).toEqual(SOUND);
   });
+});
+
+describe("officers' guesses sent all at once", () => {
+  test.each([
+    ['wrong passwords for one officer', 5],
+    ['wrong passwords for distinct usernames from one address', 20],
+  ] as const)('100 × %s: at most %i reach the hasher', async (name, limit) => {
+    const known = await officer();
+    const from = freshAddress();
+    const before = server.services.passwords.verifications;
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        consoleSignIn(
+          name.includes('distinct') ? `tamu${i}` : known.username,
+          `tebakan-${i}`,
+          from,
+        ),
+      ),
+    );
+
+    expect(server.services.passwords.verifications - before).toBeLessThanOrEqual(limit);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(limit);
+    expect(refused).toHaveLength(100 - limit);
+    refused.forEach(expectThrottledPage);
+    expect(answers.every((a) => a.headers.get('set-cookie') === null)).toBe(true);
+  });
+
+  test("40 × a wrong old password on the console's account page: at most 5 reach the hasher", async () => {
+    const who = await officer();
+    const from = freshAddress();
+    const { cookie, csrf } = await consoleSession(who, from);
+    const hash = passwordHashOf(who.username);
+    const before = server.services.passwords.verifications;
+    await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        server.call('POST', '/kantor/akun', {
+          from,
+          page: true,
+          headers: { cookie },
+          raw: {
+            type: 'application/x-www-form-urlencoded',
+            body: new URLSearchParams({
+              _csrf: csrf,
+              passwordLama: `tebakan-${i}`,
+              passwordBaru: 'baru-sekali-1',
+              konfirmasi: 'baru-sekali-1',
+            }).toString(),
+          },
+        }),
+      ),
+    );
+    expect(server.services.passwords.verifications - before).toBeLessThanOrEqual(5);
+    expect(passwordHashOf(who.username)).toBe(hash);
+    // The account page's guesses and the sign-in share one count.
+    expectThrottledPage(await consoleSignIn(who.username, who.password, from));
+  });
+});
+
+describe("someone who knows an officer's username", () => {
+  test('cannot lock the officer out from another address; the guesser is the one slowed', async () => {
+    const who = await officer();
+    const [attacker, office] = [freshAddress(), freshAddress()];
+    const seen: number[] = [];
+    for (let i = 0; i < 6; i += 1) {
+      seen.push((await consoleSignIn(who.username, `salah-${i}`, attacker)).status);
+    }
+    expect(seen).toEqual([401, 401, 401, 401, 401, 429]);
+    expect((await consoleSignIn(who.username, who.password, office)).status).toBe(303);
+    expectThrottledPage(await consoleSignIn(who.username, who.password, attacker));
+  });
+
+  test("counts apart from a resident's NIK of the same spelling", async () => {
+    const warga = await server.resident({ password: 'benar-12345' });
+    const from = freshAddress();
+    for (let i = 0; i < 5; i += 1) await consoleSignIn(warga.nik, `salah-${i}`, from);
+    const login = await server.call('POST', '/account/login', {
+      from,
+      json: { nik: warga.nik, password: 'benar-12345' },
+    });
+    expect(login.status).toBe(200);
+  });
+});
+
+test('a store that answers with promises holds the same limits', async () => {
+  // What a store shared by several processes looks like to the server: every answer arrives later.
+  const memory = new MemoryAttemptStore();
+  const later: AttemptStore = {
+    reserve: async (checks, now) => {
+      const reservation = memory.reserve(checks, now);
+      await new Promise((resolve) => setImmediate(resolve));
+      return typeof reservation === 'number'
+        ? reservation
+        : { release: async () => reservation.release() };
+    },
+    clear: async (check) => memory.clear(check),
+  };
+  const shared = await startTestServer({ attempts: later, settings: { loginLimitPerNik: 5 } });
+  try {
+    const warga = await shared.resident({ password: 'benar-12345' });
+    const before = shared.services.passwords.verifications;
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        shared.call('POST', '/account/login', { json: { nik: warga.nik, password: `salah-${i}` } }),
+      ),
+    );
+    expect(shared.services.passwords.verifications - before).toBe(5);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(25);
+    const right = await shared.call('POST', '/account/login', {
+      from: '127.0.0.2',
+      json: { nik: warga.nik, password: 'benar-12345' },
+    });
+    expect(right.status).toBe(200);
+  } finally {
+    await shared.close();
+  }
 });
 
 describe('someone who knows a NIK', () => {

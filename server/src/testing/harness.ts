@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { buildServer } from '../app';
 import type { Settings } from '../config';
+import type { AttemptStore } from '../http/throttle';
 import type { Services } from '../services/context';
 import type { HashCost } from '../services/passwords';
 import { issueSession } from '../services/tokens';
@@ -62,7 +63,7 @@ export interface TestServer {
 let serial = 0;
 
 export async function startTestServer(
-  options: { settings?: Partial<Settings>; clock?: () => number } = {},
+  options: { settings?: Partial<Settings>; clock?: () => number; attempts?: AttemptStore } = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-test-'));
   const logs: string[] = [];
@@ -76,6 +77,7 @@ export async function startTestServer(
     },
     hashCost: CHEAP_HASH,
     clock: options.clock,
+    attempts: options.attempts,
     log: (line) => logs.push(line),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

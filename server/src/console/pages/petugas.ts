@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import type { PasswordThrottle } from '../../http/throttle';
 import {
   checkPeran,
   checkPetugasPassword,
@@ -11,7 +12,6 @@ import {
   updatePetugas,
 } from '../../services/petugas';
 import type { PetugasRow } from '../../services/petugas';
-import type { PasswordGuard } from '../guard';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
@@ -29,7 +29,7 @@ const list = (d: Desk, extra: Record<string, unknown> = {}, status = 200) =>
 
 const ADMIN = { admin: true };
 
-export function petugasPages(desk: DeskRoutes, guard: PasswordGuard) {
+export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
   desk.get('/petugas', (d) => list(d), ADMIN);
 
   desk.post(
@@ -94,13 +94,10 @@ export function petugasPages(desk: DeskRoutes, guard: PasswordGuard) {
     const lama = text(fields, 'passwordLama');
     const baru = text(fields, 'passwordBaru');
     // A session left open must not become a way to guess the password it was opened with.
-    await guard.check(
-      d.petugas.username,
-      d.request.ip,
-      d.now,
-      () => d.services.passwords.verify(d.petugas.passwordHash, lama),
-      'Password lama salah',
+    const right = await guesses.check({ petugas: d.petugas.username }, d.request.ip, d.now, () =>
+      d.services.passwords.verify(d.petugas.passwordHash, lama),
     );
+    if (!right) throw new DeskError('Password lama salah', 401);
     if (baru !== text(fields, 'konfirmasi'))
       throw new DeskError('Konfirmasi password tidak sama dengan password baru');
     checkPetugasPassword(baru);

@@ -1,6 +1,5 @@
 import { MemoryAttemptStore } from '../http/throttle';
 import type { AttemptStore } from '../http/throttle';
-import { createPetugas } from '../services/petugas';
 import { integrity, SOUND, startTestServer } from '../testing/harness';
 import type { Answer, TestServer } from '../testing/harness';
 
@@ -18,40 +17,9 @@ let nextAddress = 10;
 /** Every case guesses from an address of its own, so that the cases do not share limits. */
 const freshAddress = () => `127.0.0.${nextAddress++}`;
 
-let officers = 0;
-/** An officer of the console, written straight to the database. */
-async function officer(password = 'kantor-benar-1') {
-  officers += 1;
-  const username = `petugas${officers}`;
-  const { db, passwords } = server.services;
-  await createPetugas(
-    db,
-    passwords,
-    { username, nama: `Petugas ${officers}`, peran: 'petugas', password },
-    server.services.clock(),
-  );
-  return { username, password };
-}
-
 /** The console's sign-in form, as a browser posts it. */
 const consoleSignIn = (username: string, password: string, from: string) =>
-  server.call('POST', '/kantor/masuk', {
-    from,
-    page: true,
-    raw: {
-      type: 'application/x-www-form-urlencoded',
-      body: new URLSearchParams({ username, password }).toString(),
-    },
-  });
-
-/** A signed-in console session: its cookie and the CSRF token its forms carry. */
-async function consoleSession(who: { username: string; password: string }, from: string) {
-  const answer = await consoleSignIn(who.username, who.password, from);
-  expect(answer.status).toBe(303);
-  const cookie = answer.headers.get('set-cookie')!.split(';')[0];
-  const page = await server.call('GET', '/kantor/akun', { from, page: true, headers: { cookie } });
-  return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(page.text)![1] };
-}
+  server.consoleForm('/kantor/masuk', { username, password }, { from });
 
 const passwordHashOf = (username: string) =>
   (
@@ -115,7 +83,7 @@ describe("officers' guesses sent all at once", () => {
     ['wrong passwords for one officer', 5],
     ['wrong passwords for distinct usernames from one address', 20],
   ] as const)('100 × %s: at most %i reach the hasher', async (name, limit) => {
-    const known = await officer();
+    const known = await server.officer();
     const from = freshAddress();
     const before = server.services.passwords.verifications;
     const answers = await Promise.all(
@@ -137,27 +105,23 @@ describe("officers' guesses sent all at once", () => {
   });
 
   test("40 × a wrong old password on the console's account page: at most 5 reach the hasher", async () => {
-    const who = await officer();
+    const who = await server.officer();
     const from = freshAddress();
-    const { cookie, csrf } = await consoleSession(who, from);
+    const { cookie, csrf } = await server.consoleSession(who, from);
     const hash = passwordHashOf(who.username);
     const before = server.services.passwords.verifications;
     await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
-        server.call('POST', '/kantor/akun', {
-          from,
-          page: true,
-          headers: { cookie },
-          raw: {
-            type: 'application/x-www-form-urlencoded',
-            body: new URLSearchParams({
-              _csrf: csrf,
-              passwordLama: `tebakan-${i}`,
-              passwordBaru: 'baru-sekali-1',
-              konfirmasi: 'baru-sekali-1',
-            }).toString(),
+        server.consoleForm(
+          '/kantor/akun',
+          {
+            _csrf: csrf,
+            passwordLama: `tebakan-${i}`,
+            passwordBaru: 'baru-sekali-1',
+            konfirmasi: 'baru-sekali-1',
           },
-        }),
+          { cookie, from },
+        ),
       ),
     );
     expect(server.services.passwords.verifications - before).toBeLessThanOrEqual(5);
@@ -169,7 +133,7 @@ describe("officers' guesses sent all at once", () => {
 
 describe("someone who knows an officer's username", () => {
   test('cannot lock the officer out from another address; the guesser is the one slowed', async () => {
-    const who = await officer();
+    const who = await server.officer();
     const [attacker, office] = [freshAddress(), freshAddress()];
     const seen: number[] = [];
     for (let i = 0; i < 6; i += 1) {

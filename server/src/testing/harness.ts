@@ -10,6 +10,7 @@ import type { Settings } from '../config';
 import type { AttemptStore } from '../http/throttle';
 import type { Services } from '../services/context';
 import type { HashCost } from '../services/passwords';
+import { insertPetugas } from '../services/petugas';
 import { issueSession } from '../services/tokens';
 import { insertWarga } from '../services/warga';
 
@@ -57,7 +58,23 @@ export interface TestServer {
     tanggalLahir?: string;
     password?: string;
   }): Promise<Resident>;
+  /** An officer of the console, written straight to the database. */
+  officer(options?: { password?: string; peran?: 'admin' | 'petugas' }): Promise<Officer>;
+  /** A console form posted as a browser posts it (redirects are not followed). */
+  consoleForm(
+    pathname: string,
+    fields: Record<string, string>,
+    options?: { cookie?: string; from?: string },
+  ): Promise<Answer>;
+  /** Signs an officer in: the cookie to send and the CSRF token the console's forms carry. */
+  consoleSession(officer: Officer, from?: string): Promise<{ cookie: string; csrf: string }>;
   close(): Promise<void>;
+}
+
+export interface Officer {
+  petugasId: number;
+  username: string;
+  password: string;
 }
 
 let serial = 0;
@@ -140,6 +157,50 @@ export async function startTestServer(
     return { wargaId, nik, password, token, namaLengkap };
   }
 
+  async function officer(opts: { password?: string; peran?: 'admin' | 'petugas' } = {}) {
+    const password = opts.password ?? 'rahasia-kantor-1';
+    if (!hashes.has(password)) hashes.set(password, services.passwords.hash(password));
+    serial += 1;
+    const username = `petugas.uji${serial}`;
+    const input = {
+      username,
+      nama: `Petugas Uji ${serial}`,
+      peran: opts.peran ?? 'petugas',
+      password,
+    };
+    const petugasId = insertPetugas(
+      services.db,
+      input,
+      await hashes.get(password)!,
+      services.clock(),
+    );
+    return { petugasId, username, password };
+  }
+
+  const consoleForm = (
+    pathname: string,
+    fields: Record<string, string>,
+    opts: { cookie?: string; from?: string } = {},
+  ) =>
+    call('POST', pathname, {
+      page: true,
+      from: opts.from ?? '127.0.0.1',
+      headers: opts.cookie ? { cookie: opts.cookie } : {},
+      raw: {
+        type: 'application/x-www-form-urlencoded',
+        body: new URLSearchParams(fields).toString(),
+      },
+    });
+
+  async function consoleSession(who: Officer, from = '127.0.0.1') {
+    const { username, password } = who;
+    const answer = await consoleForm('/kantor/masuk', { username, password }, { from });
+    const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
+    if (answer.status !== 303 || !cookie) throw new Error(`sign-in answered ${answer.status}`);
+    const page = await call('GET', '/kantor/akun', { page: true, from, headers: { cookie } });
+    return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(page.text)![1] };
+  }
+
   return {
     origin,
     services,
@@ -147,6 +208,9 @@ export async function startTestServer(
     dir,
     call,
     resident,
+    officer,
+    consoleForm,
+    consoleSession,
     async close() {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });

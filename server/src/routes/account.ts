@@ -5,9 +5,9 @@ import type { Fields } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
 import type { Throttles } from '../http/throttle';
 import type { Services } from '../services/context';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../services/passwords';
-import { endSessions, issueResetToken, issueSession } from '../services/tokens';
-import { findWargaByNik, profileRecord, swapPhoto } from '../services/warga';
+import { MAX_PASSWORD_LENGTH, newPasswordProblem } from '../services/passwords';
+import { issueResetToken, issueSession } from '../services/tokens';
+import { findWargaByNik, profileRecord, setWargaPassword, swapPhoto } from '../services/warga';
 
 const MAX_NIK_LENGTH = 32;
 
@@ -20,9 +20,6 @@ export const ACCOUNT_MESSAGES = {
     'Jika NIK terdaftar, link untuk mengatur ulang password telah dibuat dan dikirim melalui kantor desa. Link berlaku 1 jam.',
   passwordMissing: 'Password lama, password baru, dan konfirmasi password harus diisi',
   passwordOldWrong: 'Password lama salah',
-  passwordMismatch: 'Konfirmasi password tidak sama dengan password baru',
-  passwordShort: `Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`,
-  passwordLong: `Password maksimal ${MAX_PASSWORD_LENGTH} karakter`,
   passwordChanged: 'Password berhasil diubah',
   photoMissing: 'Foto profil harus diunggah',
   photoChanged: 'Foto profil berhasil diperbarui',
@@ -111,17 +108,9 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
       () => passwords.verify(who.warga.passwordHash, oldPassword),
     );
     if (!right) throw badRequest(ACCOUNT_MESSAGES.passwordOldWrong);
-    if (newPassword !== confirmPassword) throw badRequest(ACCOUNT_MESSAGES.passwordMismatch);
-    if (newPassword.length < MIN_PASSWORD_LENGTH) throw badRequest(ACCOUNT_MESSAGES.passwordShort);
-    const hash = await passwords.hash(newPassword);
-    db.transaction(() => {
-      db.prepare('UPDATE warga SET passwordHash = ? WHERE wargaId = ?').run(
-        hash,
-        who.warga.wargaId,
-      );
-      endSessions(db, who.warga.wargaId, who.sesiId);
-      db.prepare('DELETE FROM token_reset WHERE wargaId = ?').run(who.warga.wargaId);
-    })();
+    const problem = newPasswordProblem(newPassword, confirmPassword);
+    if (problem) throw badRequest(problem);
+    setWargaPassword(db, who.warga.wargaId, await passwords.hash(newPassword), who.sesiId);
     return { message: ACCOUNT_MESSAGES.passwordChanged };
   });
 

@@ -1,8 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Services } from '../services/context';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../services/passwords';
-import { endSessions, findResetToken } from '../services/tokens';
+import {
+  MAX_PASSWORD_LENGTH,
+  MIN_PASSWORD_LENGTH,
+  newPasswordProblem,
+} from '../services/passwords';
+import { findResetToken } from '../services/tokens';
+import { setWargaPassword } from '../services/warga';
 
 const escapeHtml = (text: string) =>
   text.replace(
@@ -85,32 +90,16 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
     ) {
       return send(reply, 400, form(token, 'Password baru dan konfirmasi password harus diisi'));
     }
-    if (newPassword !== confirmPassword) {
-      return send(reply, 400, form(token, 'Konfirmasi password tidak sama dengan password baru'));
-    }
-    if (newPassword.length < MIN_PASSWORD_LENGTH) {
-      return send(reply, 400, form(token, `Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`));
-    }
-    if (newPassword.length > MAX_PASSWORD_LENGTH) {
-      return send(reply, 400, form(token, `Password maksimal ${MAX_PASSWORD_LENGTH} karakter`));
-    }
+    const problem = newPasswordProblem(newPassword, confirmPassword);
+    if (problem) return send(reply, 400, form(token, problem));
     const hash = await passwords.hash(newPassword);
     const now = services.clock();
     const changed = db.transaction(() => {
-      // Checked again inside the transaction: two submissions of one link change it once.
+      // Checked again inside the transaction: two submissions of one link change it once. The
+      // link itself ends with every other one of the account, and every session.
       const current = findResetToken(db, token, now);
       if (!current) return false;
-      db.prepare('UPDATE token_reset SET dipakai = ? WHERE tokenResetId = ?').run(
-        now,
-        current.tokenResetId,
-      );
-      db.prepare('UPDATE warga SET passwordHash = ? WHERE wargaId = ?').run(hash, current.wargaId);
-      // The other open links of the account end with the password they were meant to replace.
-      db.prepare('DELETE FROM token_reset WHERE wargaId = ? AND tokenResetId != ?').run(
-        current.wargaId,
-        current.tokenResetId,
-      );
-      endSessions(db, current.wargaId);
+      setWargaPassword(db, current.wargaId, hash);
       return true;
     })();
     if (!changed) return send(reply, 400, INVALID_LINK);

@@ -13,6 +13,20 @@ export const MIN_PASSWORD_LENGTH = 8;
 /** Bounds the work one request can ask of the hasher. */
 export const MAX_PASSWORD_LENGTH = 256;
 
+export const NEW_PASSWORD_MESSAGES = {
+  mismatch: 'Konfirmasi password tidak sama dengan password baru',
+  short: `Password baru minimal ${MIN_PASSWORD_LENGTH} karakter`,
+  long: `Password maksimal ${MAX_PASSWORD_LENGTH} karakter`,
+};
+
+/** A resident's new password as typed twice: what is wrong with it, or null. */
+export function newPasswordProblem(newPassword: string, confirmPassword: string): string | null {
+  if (newPassword !== confirmPassword) return NEW_PASSWORD_MESSAGES.mismatch;
+  if (newPassword.length < MIN_PASSWORD_LENGTH) return NEW_PASSWORD_MESSAGES.short;
+  if (newPassword.length > MAX_PASSWORD_LENGTH) return NEW_PASSWORD_MESSAGES.long;
+  return null;
+}
+
 export class PasswordHasher {
   private dummy: Promise<string> | undefined;
   /** How many passwords were checked since start: what a flood of guesses really cost. */

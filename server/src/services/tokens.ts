@@ -40,14 +40,40 @@ export function findSession(db: Db, token: string, now: number): Session | null 
 }
 
 /** Ends every session of a resident except, optionally, the one making the change. */
-export function endSessions(db: Db, wargaId: number, keepSesiId?: number) {
+function endSessions(db: Db, wargaId: number, keepSesiId?: number) {
   db.prepare('DELETE FROM sesi WHERE wargaId = ? AND sesiId IS NOT ?').run(
     wargaId,
     keepSesiId ?? null,
   );
 }
 
+/** Ends every reset link of a resident that is still open. */
+function endResetLinks(db: Db, wargaId: number) {
+  db.prepare('DELETE FROM token_reset WHERE wargaId = ?').run(wargaId);
+}
+
+/**
+ * Ends every session and every open reset link of a resident, but the session `keepSesiId`
+ * (the one making a change): what a new password and the end of an account both call.
+ */
+export function endAccountAccess(db: Db, wargaId: number, keepSesiId?: number) {
+  db.transaction(() => {
+    endSessions(db, wargaId, keepSesiId);
+    endResetLinks(db, wargaId);
+  })();
+}
+
 export const RESET_TTL_MS = HOUR_MS;
+
+function insertResetToken(db: Db, wargaId: number | null, now: number) {
+  const token = newToken();
+  db.prepare('INSERT INTO token_reset (wargaId, tokenHash, kedaluwarsa) VALUES (?, ?, ?)').run(
+    wargaId,
+    tokenHash(token),
+    now + RESET_TTL_MS,
+  );
+  return token;
+}
 
 /**
  * A new reset link for the resident with this NIK, or null when there is none. The older links
@@ -62,8 +88,6 @@ export function issueResetToken(
   now: number,
   keep: number,
 ): { token: string; namaLengkap: string } | null {
-  const token = newToken();
-  const hash = tokenHash(token);
   return db.transaction(() => {
     const warga = db.prepare('SELECT wargaId, namaLengkap FROM warga WHERE nik = ?').get(nik) as
       { wargaId: number; namaLengkap: string } | undefined;
@@ -73,12 +97,19 @@ export function issueResetToken(
          OR tokenResetId NOT IN (SELECT tokenResetId FROM token_reset WHERE wargaId IS :wargaId
            ORDER BY tokenResetId DESC LIMIT :kept))`,
     ).run({ wargaId, now, kept: Math.max(0, keep - 1) });
-    db.prepare('INSERT INTO token_reset (wargaId, tokenHash, kedaluwarsa) VALUES (?, ?, ?)').run(
-      wargaId,
-      hash,
-      now + RESET_TTL_MS,
-    );
+    const token = insertResetToken(db, wargaId, now);
     return warga ? { token, namaLengkap: warga.namaLengkap } : null;
+  })();
+}
+
+/**
+ * The link an officer makes and hands over in person: it replaces every link of the resident
+ * still open, those asked for in the app included.
+ */
+export function replaceResetLinks(db: Db, wargaId: number, now: number): string {
+  return db.transaction(() => {
+    endResetLinks(db, wargaId);
+    return insertResetToken(db, wargaId, now);
   })();
 }
 

@@ -3,6 +3,7 @@ import type { ImageStore } from '../images/imageStore';
 import { isCalendarDate, isoDate } from '../util/time';
 
 import type { PasswordHasher } from './passwords';
+import { endAccountAccess } from './tokens';
 
 export const DEFAULT_AVATAR = 'default-avatar.webp';
 
@@ -152,6 +153,17 @@ export function updateWarga(db: Db, wargaId: number, fields: Required<WargaField
   db.prepare(
     'UPDATE warga SET namaLengkap = ?, telepon = ?, tanggalLahir = ? WHERE wargaId = ?',
   ).run(fields.namaLengkap.trim(), fields.telepon, fields.tanggalLahir, wargaId);
+}
+
+/**
+ * A resident's new password, from the app or through a reset link: every session but
+ * `keepSesiId` and every open reset link end with the old password.
+ */
+export function setWargaPassword(db: Db, wargaId: number, hash: string, keepSesiId?: number) {
+  db.transaction(() => {
+    db.prepare('UPDATE warga SET passwordHash = ? WHERE wargaId = ?').run(hash, wargaId);
+    endAccountAccess(db, wargaId, keepSesiId);
+  })();
 }
 
 /** Residents whose name or NIK contains `search`, by name, one page at a time. */

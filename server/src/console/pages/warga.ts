@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { listPengaduan } from '../../services/pengaduan';
-import { issueResetToken } from '../../services/tokens';
+import { RESET_TTL_MS, replaceResetLinks } from '../../services/tokens';
 import { listOwnUmkm } from '../../services/umkm';
 import {
   checkNewWarga,
@@ -119,9 +119,8 @@ export function wargaPages(desk: DeskRoutes) {
   desk.post('/warga/:id/reset', (d) => {
     const row = found(d);
     const token = d.change('Link reset password dibuat', `warga ${row.wargaId}`, () => ({
-      result: issueResetToken(d.db, row.nik, d.now, d.services.settings.resetLinkLimitPerNikTotal)
-        ?.token,
-      sesudah: { berlakuSampai: new Date(d.now + 3600_000).toISOString() },
+      result: replaceResetLinks(d.db, row.wargaId, d.now),
+      sesudah: { berlakuSampai: new Date(d.now + RESET_TTL_MS).toISOString() },
     }));
     // Shown on this answer only: it is neither stored in readable form nor logged.
     const link = `${d.services.origin()}/reset-password?token=${token}`;

@@ -42,9 +42,14 @@ const ASSETS: Record<string, string> = {
   'kantor.js': 'text/javascript; charset=utf-8',
 };
 
-/** Where a successful sign-in goes: back to the console page asked for, never elsewhere. */
+/**
+ * Where a successful sign-in goes: back to the console page asked for, never elsewhere. Only
+ * printable ASCII without blanks, as a browser sends an address (the rest percent-encoded): a
+ * line break or a character a header cannot hold would break the redirect itself.
+ */
 function nextPage(raw: unknown) {
   return typeof raw === 'string' &&
+    /^[!-~]*$/.test(raw) &&
     raw.startsWith(`${BASE}/`) &&
     !raw.startsWith(`${BASE}//`) &&
     !raw.includes('\\')

@@ -3,8 +3,43 @@ import path from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** Query values that must never reach a log file. */
-const SECRET_QUERY = /(^|&)(token|password|nik)=[^&]*/gi;
+/**
+ * The query keys whose values are written, by the paths that take them: list sizes, cache and
+ * feed switches, the app's search texts, picture widths, map points, console page numbers.
+ * Every other value is hidden, whatever its key: a NIK in the console's resident search (`q`
+ * there), a password, a token, or anything a client makes up.
+ */
+const LOGGED_QUERY_KEYS: [RegExp, ReadonlySet<string>][] = [
+  [/^\/api\/user\//, new Set(['q', 'limit', 'search', 'cache'])],
+  [/^\/images\//, new Set(['w'])],
+  [/^\/reverse$/, new Set(['lat', 'lon', 'format'])],
+  [/^\/kantor(\/|$)/, new Set(['hal', 'tampil'])],
+];
+
+const HIDDEN = '[disembunyikan]';
+/** A key is named in the log only when it reads like a parameter name, not like a value. */
+const KEY_NAME = /^[A-Za-z_][A-Za-z0-9_.-]{0,31}$/;
+
+/** The query as sent, with every value not on the path's list (and odd keys) hidden. */
+function loggedQuery(pathname: string, query: string) {
+  if (query === '') return '';
+  const allowed = LOGGED_QUERY_KEYS.find(([paths]) => paths.test(pathname))?.[1];
+  return query
+    .split('&')
+    .map((pair) => {
+      const cut = pair.indexOf('=');
+      const raw = cut < 0 ? pair : pair.slice(0, cut);
+      let key: string;
+      try {
+        key = decodeURIComponent(raw.replace(/\+/g, ' '));
+      } catch {
+        return HIDDEN;
+      }
+      if (allowed?.has(key)) return pair;
+      return KEY_NAME.test(key) ? `${raw}=${HIDDEN}` : HIDDEN;
+    })
+    .join('&');
+}
 
 function authorizationKind(header: string | undefined) {
   if (!header) return 'none';
@@ -13,7 +48,8 @@ function authorizationKind(header: string | undefined) {
 
 /**
  * One JSON line per request: what was asked and how it was answered, with the names and image
- * facts of multipart parts. No bodies, tokens, passwords or NIKs.
+ * facts of multipart parts. No bodies, tokens, passwords or NIKs: of the query only the values
+ * of harmless keys.
  */
 export function requestLogger(file: string) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -23,7 +59,7 @@ export function requestLogger(file: string) {
       time: new Date().toISOString(),
       method: request.method,
       path: pathname,
-      query: query.replace(SECRET_QUERY, '$1$2=[disembunyikan]'),
+      query: loggedQuery(pathname, query),
       status: reply.statusCode,
       contentType: request.headers['content-type'] ?? null,
       responseType: reply.getHeader('content-type') ?? null,

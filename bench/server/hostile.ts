@@ -11,6 +11,7 @@ import autocannon from 'autocannon';
 import type { Db } from '../../server/src/db/database';
 import { openDatabase } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
+import { insertPetugas } from '../../server/src/services/petugas';
 
 export const LOGIN_NIK = '3308999999999999';
 const LOGIN_PASSWORD = 'sandi-hari-pemilihan';
@@ -284,4 +285,175 @@ export async function hostileFigures({
     `target integrity checks failed after the attacks ≤ 0: ${damaged} (of ${checks.length}) — ${verdict(damaged === 0)}`,
   );
   return { lines, targets, sound: damaged === 0 };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Password guesses at the office's console beside the residents' login: the same throttle must
+// let the same few guesses through to the hasher, whoever is guessed and wherever.
+
+const CONSOLE_OFFICER = { username: 'petugas.bench', password: 'sandi-kantor-bench-1' };
+/** Another officer for "Akun Saya", so that the sign-in guesses above leave their limits alone. */
+const ACCOUNT_OFFICER = { username: 'akun.bench', password: 'sandi-kantor-bench-2' };
+const SIGN_IN_GUESSES = 100;
+const ACCOUNT_PAGE_GUESSES = 40;
+
+/** Officers whose passwords have the real cost, as the residents' login figure has. */
+export async function addConsoleOfficers(db: Db) {
+  for (const officer of [CONSOLE_OFFICER, ACCOUNT_OFFICER]) {
+    const hash = await new PasswordHasher().hash(officer.password);
+    insertPetugas(db, { ...officer, nama: 'Petugas Bench', peran: 'petugas' }, hash, Date.now());
+  }
+}
+
+interface Sent {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** One request from a given local address; the answer as it came (redirects not followed). */
+function send(
+  url: string,
+  agent: http.Agent,
+  path: string,
+  body: string,
+  headers: Record<string, string>,
+) {
+  return new Promise<Sent>((resolve) => {
+    const request = http.request(
+      `${url}${path}`,
+      { method: 'POST', agent, headers },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }),
+        );
+      },
+    );
+    request.on('error', () => resolve({ status: 0, headers: {}, body: '' }));
+    request.end(body);
+  });
+}
+
+const agentFrom = (from: string) =>
+  new http.Agent({ localAddress: from, maxSockets: Infinity, keepAlive: false });
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** `n` requests at once from `from`; answers their statuses and what the hasher ran meanwhile. */
+async function allAtOnce(
+  url: string,
+  from: string,
+  n: number,
+  one: (i: number) => [string, string, Record<string, string>],
+) {
+  const agent = agentFrom(from);
+  const before = await verifications(url);
+  const answers = await Promise.all(
+    Array.from({ length: n }, (_, i) => send(url, agent, ...one(i))),
+  );
+  const evaluated = (await verifications(url)) - before;
+  agent.destroy();
+  const count = (status: number) => answers.filter((a) => a.status === status).length;
+  return { evaluated, count };
+}
+
+export async function signInGuessFigures({ url }: { url: string }) {
+  const lines: string[] = [];
+  const targets: string[] = [];
+  const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
+  const row = (
+    name: string,
+    limit: number,
+    n: number,
+    figures: { evaluated: number; count: (s: number) => number },
+    wrong: number,
+  ) => {
+    const { evaluated, count } = figures;
+    const other = n - count(wrong) - count(429);
+    lines.push(
+      `${n} parallel wrong guesses, ${name}: ${evaluated} checked by the hasher, ${count(wrong)} × ${wrong}, ${count(429)} × 429, ${other} other`,
+    );
+    targets.push(
+      `target guesses checked of ${n} at once ≤ ${limit}: ${evaluated} (${name}) — ${verdict(evaluated <= limit && other === 0)}`,
+    );
+  };
+  const json = { 'content-type': 'application/json' };
+
+  row(
+    "residents' login, one NIK",
+    5,
+    SIGN_IN_GUESSES,
+    await allAtOnce(url, '127.0.0.4', SIGN_IN_GUESSES, (i) => [
+      '/api/user/account/login',
+      JSON.stringify({ nik: LOGIN_NIK, password: `tebakan-${i}` }),
+      json,
+    ]),
+    401,
+  );
+  row(
+    "officers' sign-in, one username",
+    5,
+    SIGN_IN_GUESSES,
+    await allAtOnce(url, '127.0.0.5', SIGN_IN_GUESSES, (i) => [
+      '/kantor/masuk',
+      new URLSearchParams({
+        username: CONSOLE_OFFICER.username,
+        password: `tebakan-${i}`,
+      }).toString(),
+      FORM,
+    ]),
+    401,
+  );
+  row(
+    "officers' sign-in, distinct usernames",
+    20,
+    SIGN_IN_GUESSES,
+    await allAtOnce(url, '127.0.0.6', SIGN_IN_GUESSES, (i) => [
+      '/kantor/masuk',
+      new URLSearchParams({ username: `tamu${i}`, password: `tebakan-${i}` }).toString(),
+      FORM,
+    ]),
+    401,
+  );
+
+  // The old password on "Akun Saya", from a session opened with the right one elsewhere.
+  const signedIn = await send(
+    url,
+    agentFrom('127.0.0.7'),
+    '/kantor/masuk',
+    new URLSearchParams(ACCOUNT_OFFICER).toString(),
+    FORM,
+  );
+  const cookie = String(signedIn.headers['set-cookie'] ?? '').split(';')[0];
+  const page = await fetch(`${url}/kantor/akun`, { headers: { cookie } });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
+  const changed = await allAtOnce(url, '127.0.0.8', ACCOUNT_PAGE_GUESSES, (i) => [
+    '/kantor/akun',
+    new URLSearchParams({
+      _csrf: csrf,
+      passwordLama: `tebakan-${i}`,
+      passwordBaru: 'sandi-baru-bench-1',
+      konfirmasi: 'sandi-baru-bench-1',
+    }).toString(),
+    { ...FORM, cookie },
+  ]);
+  // Every answer there is a redirect back to the page, wrong or throttled alike.
+  const stillSignsIn = await send(
+    url,
+    agentFrom('127.0.0.9'),
+    '/kantor/masuk',
+    new URLSearchParams(ACCOUNT_OFFICER).toString(),
+    FORM,
+  );
+  lines.push(
+    `${ACCOUNT_PAGE_GUESSES} parallel wrong old passwords on the console's Akun Saya: ${changed.evaluated} checked by the hasher, ` +
+      `${changed.count(303)} × 303; the old password ${stillSignsIn.status === 303 ? 'still signs in' : `answers ${stillSignsIn.status}`}`,
+  );
+  targets.push(
+    `target old passwords checked of ${ACCOUNT_PAGE_GUESSES} at once ≤ 5: ${changed.evaluated} (console Akun Saya) — ${verdict(changed.evaluated <= 5 && stillSignsIn.status === 303)}`,
+  );
+  return { lines, targets };
 }

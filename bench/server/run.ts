@@ -23,7 +23,12 @@ import { random } from '../../server/src/testing/random';
 import { threadpoolSize } from '../../server/src/threads';
 
 import { seed, voterNik } from './archive';
-import { addLoginResident, hostileFigures } from './hostile';
+import {
+  addConsoleOfficers,
+  addLoginResident,
+  hostileFigures,
+  signInGuessFigures,
+} from './hostile';
 
 const quick = process.argv.includes('--quick');
 const ARTICLES = quick ? 10_000 : 100_000;
@@ -172,6 +177,7 @@ async function main() {
     voters: VOTERS,
   });
   await addLoginResident(db);
+  await addConsoleOfficers(db);
   db.close();
   const seeded = (Date.now() - started) / 1000;
 
@@ -253,6 +259,7 @@ async function main() {
       voters: VOTERS,
       seconds: SECONDS,
     });
+    const signInGuesses = await signInGuessFigures({ url });
 
     const sorted = [...matches].sort((a, b) => a - b);
     const line = (name: string, f: Figures) =>
@@ -315,6 +322,11 @@ async function main() {
     for (const text of hostile.lines) console.log(`  ${text}`);
     console.log('');
     for (const text of hostile.targets) console.log(text);
+    console.log('');
+    console.log("Password guesses, the residents' login beside the office's console:");
+    for (const text of signInGuesses.lines) console.log(`  ${text}`);
+    console.log('');
+    for (const text of signInGuesses.targets) console.log(text);
     if (stored !== VOTERS || counted !== VOTERS || !hostile.sound) process.exitCode = 1;
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));

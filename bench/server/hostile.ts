@@ -420,13 +420,14 @@ export async function signInGuessFigures({ url }: { url: string }) {
   );
 
   // The old password on "Akun Saya", from a session opened with the right one elsewhere.
-  const signedIn = await send(
-    url,
-    agentFrom('127.0.0.7'),
-    '/kantor/masuk',
-    new URLSearchParams(ACCOUNT_OFFICER).toString(),
-    FORM,
-  );
+  const signInFrom = async (from: string) => {
+    const agent = agentFrom(from);
+    const body = new URLSearchParams(ACCOUNT_OFFICER).toString();
+    const answer = await send(url, agent, '/kantor/masuk', body, FORM);
+    agent.destroy();
+    return answer;
+  };
+  const signedIn = await signInFrom('127.0.0.7');
   const cookie = String(signedIn.headers['set-cookie'] ?? '').split(';')[0];
   const page = await fetch(`${url}/kantor/akun`, { headers: { cookie } });
   const csrf = /name="_csrf" value="([^"]+)"/.exec(await page.text())?.[1] ?? '';
@@ -441,13 +442,7 @@ export async function signInGuessFigures({ url }: { url: string }) {
     { ...FORM, cookie },
   ]);
   // Every answer there is a redirect back to the page, wrong or throttled alike.
-  const stillSignsIn = await send(
-    url,
-    agentFrom('127.0.0.9'),
-    '/kantor/masuk',
-    new URLSearchParams(ACCOUNT_OFFICER).toString(),
-    FORM,
-  );
+  const stillSignsIn = await signInFrom('127.0.0.9');
   lines.push(
     `${ACCOUNT_PAGE_GUESSES} parallel wrong old passwords on the console's Akun Saya: ${changed.evaluated} checked by the hasher, ` +
       `${changed.count(303)} × 303; the old password ${stillSignsIn.status === 303 ? 'still signs in' : `answers ${stillSignsIn.status}`}`,

@@ -127,16 +127,50 @@ export function throttled(reason: string, retryMs: number) {
   });
 }
 
-/** Takes a place in every check, or throws the 429 that says when to try again. */
-export async function reserveOrRefuse(
-  store: AttemptStore,
-  checks: readonly Check[],
-  now: number,
-  reason: string,
-): Promise<Reservation> {
-  const reservation = await store.reserve(checks, now);
-  if (typeof reservation === 'number') throw throttled(reason, reservation);
-  return reservation;
+/**
+ * Attempts about something anyone may know (a NIK, a username), counted three ways: per such
+ * key from one address, so that a stranger elsewhere cannot lock its owner out; per key from
+ * everywhere, up to a much higher ceiling that stops a spraying botnet; and per address over
+ * all keys.
+ */
+class KeyedThrottle {
+  private readonly fromAddress: Limit;
+  private readonly fromAnywhere: Limit;
+  private readonly perAddress: Limit;
+
+  constructor(
+    private readonly store: AttemptStore,
+    name: string,
+    limits: {
+      perKeyFromAddress: number;
+      perKey: number;
+      perAddress: number;
+      windowMinutes: number;
+    },
+    private readonly reason: string,
+  ) {
+    const windowMs = limits.windowMinutes * 60_000;
+    this.fromAddress = { name: `${name}-kunci-alamat`, limit: limits.perKeyFromAddress, windowMs };
+    this.fromAnywhere = { name: `${name}-kunci`, limit: limits.perKey, windowMs };
+    this.perAddress = { name: `${name}-alamat`, limit: limits.perAddress, windowMs };
+  }
+
+  /** Takes a place in all three, or throws the 429 that says when to try again. */
+  async take(key: string, address: string, now: number) {
+    const fromHere = { limit: this.fromAddress, key: `${key}|${address}` };
+    const reservation = await this.store.reserve(
+      [fromHere, { limit: this.fromAnywhere, key }, { limit: this.perAddress, key: address }],
+      now,
+    );
+    if (typeof reservation === 'number') throw throttled(this.reason, reservation);
+    return {
+      /** The attempt did not count: its places are given back, and the key's from this address. */
+      forgive: async () => {
+        await reservation.release();
+        await this.store.clear(fromHere);
+      },
+    };
+  }
 }
 
 /** Whose password is guessed: a resident by NIK or an officer by username, counted apart. */
@@ -147,28 +181,23 @@ const accountKey = (account: Account) =>
 
 /**
  * The one rule for password guesses, residents' and officers' alike, at sign-in and for the old
- * password of a password change. An account's NIK or username may be known to anyone, so
- * guesses count per account from one address: a stranger elsewhere cannot lock the owner out.
- * Per account from everywhere they count only up to a much higher ceiling that stops a spraying
- * botnet, and per address across all accounts.
+ * password of a password change, with the login limits of the settings.
  */
 export class PasswordThrottle {
-  private readonly perAccount: Limit;
-  private readonly perAccountTotal: Limit;
-  private readonly perAddress: Limit;
+  private readonly guesses: KeyedThrottle;
 
-  constructor(
-    private readonly store: AttemptStore,
-    settings: Settings,
-  ) {
-    const windowMs = settings.loginWindowMinutes * 60_000;
-    this.perAccount = { name: 'sandi-akun-alamat', limit: settings.loginLimitPerNik, windowMs };
-    this.perAccountTotal = {
-      name: 'sandi-akun',
-      limit: settings.loginLimitPerNikTotal,
-      windowMs,
-    };
-    this.perAddress = { name: 'sandi-alamat', limit: settings.loginLimitPerAddress, windowMs };
+  constructor(store: AttemptStore, settings: Settings) {
+    this.guesses = new KeyedThrottle(
+      store,
+      'sandi',
+      {
+        perKeyFromAddress: settings.loginLimitPerNik,
+        perKey: settings.loginLimitPerNikTotal,
+        perAddress: settings.loginLimitPerAddress,
+        windowMinutes: settings.loginWindowMinutes,
+      },
+      THROTTLED_LOGIN,
+    );
   }
 
   /**
@@ -182,63 +211,36 @@ export class PasswordThrottle {
     now: number,
     verify: () => Promise<boolean>,
   ): Promise<boolean> {
-    const key = accountKey(account);
-    const fromHere = { limit: this.perAccount, key: `${key}|${address}` };
-    const reservation = await reserveOrRefuse(
-      this.store,
-      [fromHere, { limit: this.perAccountTotal, key }, { limit: this.perAddress, key: address }],
-      now,
-      THROTTLED_LOGIN,
-    );
+    const guess = await this.guesses.take(accountKey(account), address, now);
     if (!(await verify())) return false;
-    await reservation.release();
-    await this.store.clear(fromHere);
+    await guess.forgive();
     return true;
-  }
-}
-
-/**
- * Reset-link requests: each one writes a link to the log and a token to the database, so each
- * counts, whether the NIK exists or not, and the limit then says nothing about the NIK.
- */
-export class ResetLinkThrottle {
-  private readonly perNik: Limit;
-  private readonly perNikTotal: Limit;
-  private readonly perAddress: Limit;
-
-  constructor(
-    private readonly store: AttemptStore,
-    settings: Settings,
-  ) {
-    const windowMs = settings.resetLinkWindowMinutes * 60_000;
-    this.perNik = { name: 'reset-nik-alamat', limit: settings.resetLinkLimitPerNik, windowMs };
-    this.perNikTotal = { name: 'reset-nik', limit: settings.resetLinkLimitPerNikTotal, windowMs };
-    this.perAddress = { name: 'reset-alamat', limit: settings.resetLinkLimitPerAddress, windowMs };
-  }
-
-  async take(nik: string, address: string, now: number) {
-    await reserveOrRefuse(
-      this.store,
-      [
-        { limit: this.perNik, key: `${nik}|${address}` },
-        { limit: this.perNikTotal, key: nik },
-        { limit: this.perAddress, key: address },
-      ],
-      now,
-      THROTTLED_RESET_LINK,
-    );
   }
 }
 
 /** The server's throttles, all counting in one store. */
 export interface Throttles {
   passwords: PasswordThrottle;
-  resetLinks: ResetLinkThrottle;
+  /**
+   * Reset-link requests: each one writes a link to the log and a token to the database, so each
+   * counts, whether the NIK exists or not, and the limit then says nothing about the NIK.
+   */
+  resetLinks: { take(nik: string, address: string, now: number): Promise<unknown> };
 }
 
 export function createThrottles(store: AttemptStore, settings: Settings): Throttles {
   return {
     passwords: new PasswordThrottle(store, settings),
-    resetLinks: new ResetLinkThrottle(store, settings),
+    resetLinks: new KeyedThrottle(
+      store,
+      'reset',
+      {
+        perKeyFromAddress: settings.resetLinkLimitPerNik,
+        perKey: settings.resetLinkLimitPerNikTotal,
+        perAddress: settings.resetLinkLimitPerAddress,
+        windowMinutes: settings.resetLinkWindowMinutes,
+      },
+      THROTTLED_RESET_LINK,
+    ),
   };
 }

@@ -95,23 +95,53 @@ export interface WargaFields {
   tanggalLahir: string;
 }
 
-/** The rules on a resident's name, phone and birth date, for a new resident and for an edit. */
-export function checkWargaFields(input: WargaFields) {
+export interface WargaProblem {
+  field: keyof WargaFields;
+  message: string;
+}
+
+/**
+ * The rules on a resident's name, phone and birth date, for a new resident, an edit and a row of
+ * an imported spreadsheet: every problem, in the order of the form's fields. Given the village's
+ * `today`, a birth date after it is one of them.
+ */
+export function wargaFieldProblems(input: WargaFields, today?: string): WargaProblem[] {
+  const problems: WargaProblem[] = [];
   if (!input.namaLengkap.trim() || input.namaLengkap.length > 100) {
-    throw new WargaInputError('Nama lengkap harus diisi (maksimal 100 karakter)');
+    problems.push({
+      field: 'namaLengkap',
+      message: 'Nama lengkap harus diisi (maksimal 100 karakter)',
+    });
   }
   if (input.telepon !== undefined && input.telepon !== '' && !/^\d{8,15}$/.test(input.telepon)) {
-    throw new WargaInputError(
-      'Telepon harus 8–15 digit dalam bentuk internasional tanpa "+", misalnya 6281234567890',
-    );
+    problems.push({
+      field: 'telepon',
+      message:
+        'Telepon harus 8–15 digit dalam bentuk internasional tanpa "+", misalnya 6281234567890',
+    });
   }
   if (!isCalendarDate(input.tanggalLahir)) {
-    throw new WargaInputError('Tanggal lahir harus berbentuk YYYY-MM-DD');
+    problems.push({ field: 'tanggalLahir', message: 'Tanggal lahir harus berbentuk YYYY-MM-DD' });
+  } else if (today !== undefined && input.tanggalLahir > today) {
+    problems.push({ field: 'tanggalLahir', message: 'Tanggal lahir tidak boleh sesudah hari ini' });
   }
+  return problems;
+}
+
+/** The first of `wargaFieldProblems`, as an error. */
+export function checkWargaFields(input: WargaFields, today?: string) {
+  const [first] = wargaFieldProblems(input, today);
+  if (first) throw new WargaInputError(first.message);
+}
+
+export const NIK_PROBLEM = 'NIK harus 16 digit angka';
+
+export function isNik(nik: string) {
+  return /^\d{16}$/.test(nik);
 }
 
 export function checkNewWarga(input: NewWarga) {
-  if (!/^\d{16}$/.test(input.nik)) throw new WargaInputError('NIK harus 16 digit angka');
+  if (!isNik(input.nik)) throw new WargaInputError(NIK_PROBLEM);
   checkWargaFields(input);
   if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
 }

@@ -10,40 +10,63 @@ const villageClock = (ms: number | null) =>
   ms === null ? null : new Date(`${toVillageTime(ms)}:00Z`);
 const calendarDate = (date: string) => new Date(`${date}T00:00:00Z`);
 
-function table(judul: string, kolom: Column[], baris: CellValue[][]): Table {
-  return { judul, kolom, baris };
+/** A column with what it shows of each row: heading and value side by side, never out of step. */
+interface Field<R> extends Column {
+  nilai: (row: R) => CellValue;
+}
+
+function table<R>(judul: string, fields: Field<R>[], rows: R[]): Table {
+  return {
+    judul,
+    kolom: fields.map(({ nilai: _nilai, ...column }) => column),
+    baris: rows.map((row) => fields.map((field) => field.nilai(row))),
+  };
+}
+
+interface WargaLine {
+  nik: string;
+  namaLengkap: string;
+  tanggalLahir: string;
+  telepon: string;
+  dibuat: number;
 }
 
 /** The registry as the import reads it back: the first four headings are the import's own. */
 export function wargaTable(db: Db): Table {
   const rows = db
     .prepare(
-      'SELECT nik, namaLengkap, tanggalLahir, telepon, dibuat FROM warga ORDER BY namaLengkap COLLATE NOCASE, wargaId',
+      `SELECT nik, namaLengkap, tanggalLahir, telepon, dibuat FROM warga
+       ORDER BY namaLengkap COLLATE NOCASE, wargaId`,
     )
-    .all() as {
-    nik: string;
-    namaLengkap: string;
-    tanggalLahir: string;
-    telepon: string;
-    dibuat: number;
-  }[];
-  return table(
+    .all() as WargaLine[];
+  return table<WargaLine>(
     'Warga',
     [
-      { judul: IMPORT_COLUMNS.nik.judul, lebar: 20 },
-      { judul: IMPORT_COLUMNS.namaLengkap.judul, lebar: 32 },
-      { judul: IMPORT_COLUMNS.tanggalLahir.judul, jenis: 'tanggal', lebar: 14 },
-      { judul: IMPORT_COLUMNS.telepon.judul, lebar: 16 },
-      { judul: 'Terdaftar', jenis: 'waktu', lebar: 18 },
+      { judul: IMPORT_COLUMNS.nik.judul, lebar: 20, nilai: (r) => r.nik },
+      { judul: IMPORT_COLUMNS.namaLengkap.judul, lebar: 32, nilai: (r) => r.namaLengkap },
+      {
+        judul: IMPORT_COLUMNS.tanggalLahir.judul,
+        jenis: 'tanggal',
+        lebar: 14,
+        nilai: (r) => calendarDate(r.tanggalLahir),
+      },
+      { judul: IMPORT_COLUMNS.telepon.judul, lebar: 16, nilai: (r) => r.telepon },
+      { judul: 'Terdaftar', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.dibuat) },
     ],
-    rows.map((r) => [
-      r.nik,
-      r.namaLengkap,
-      calendarDate(r.tanggalLahir),
-      r.telepon,
-      villageClock(r.dibuat),
-    ]),
+    rows,
   );
+}
+
+interface PengaduanLine {
+  pengaduanMasyarakatId: number;
+  tanggal: number;
+  namaLengkap: string;
+  subjek: string;
+  isi: string;
+  pending: number;
+  status: number;
+  diputus: number | null;
+  catatanKantor: string | null;
 }
 
 export function pengaduanTable(db: Db): Table {
@@ -54,40 +77,39 @@ export function pengaduanTable(db: Db): Table {
        FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
        ORDER BY p.tanggal, p.pengaduanMasyarakatId`,
     )
-    .all() as {
-    pengaduanMasyarakatId: number;
-    tanggal: number;
-    namaLengkap: string;
-    subjek: string;
-    isi: string;
-    pending: number;
-    status: number;
-    diputus: number | null;
-    catatanKantor: string | null;
-  }[];
-  return table(
+    .all() as PengaduanLine[];
+  return table<PengaduanLine>(
     'Pengaduan',
     [
-      { judul: 'No', jenis: 'angka', lebar: 8 },
-      { judul: 'Tanggal', jenis: 'waktu', lebar: 18 },
-      { judul: 'Warga', lebar: 28 },
-      { judul: 'Subjek', lebar: 32 },
-      { judul: 'Isi', lebar: 60 },
-      { judul: 'Status', lebar: 12 },
-      { judul: 'Diputus', jenis: 'waktu', lebar: 18 },
-      { judul: 'Catatan Kantor', lebar: 40 },
+      { judul: 'No', jenis: 'angka', lebar: 8, nilai: (r) => r.pengaduanMasyarakatId },
+      { judul: 'Tanggal', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.tanggal) },
+      { judul: 'Warga', lebar: 28, nilai: (r) => r.namaLengkap },
+      { judul: 'Subjek', lebar: 32, nilai: (r) => r.subjek },
+      { judul: 'Isi', lebar: 60, nilai: (r) => r.isi },
+      {
+        judul: 'Status',
+        lebar: 12,
+        nilai: (r) => (r.pending ? 'Menunggu' : r.status ? 'Diterima' : 'Ditolak'),
+      },
+      { judul: 'Diputus', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.diputus) },
+      { judul: 'Catatan Kantor', lebar: 40, nilai: (r) => r.catatanKantor },
     ],
-    rows.map((r) => [
-      r.pengaduanMasyarakatId,
-      villageClock(r.tanggal),
-      r.namaLengkap,
-      r.subjek,
-      r.isi,
-      r.pending ? 'Menunggu' : r.status ? 'Diterima' : 'Ditolak',
-      villageClock(r.diputus),
-      r.catatanKantor,
-    ]),
+    rows,
   );
+}
+
+interface UmkmLine {
+  umkmId: number;
+  nama: string;
+  namaJenisUmkm: string;
+  namaLengkap: string;
+  deskripsi: string;
+  lokasi: string;
+  latitude: number;
+  longitude: number;
+  approve: number;
+  status: number;
+  dibuat: number;
 }
 
 export function umkmTable(db: Db): Table {
@@ -98,48 +120,33 @@ export function umkmTable(db: Db): Table {
        FROM umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)
        ORDER BY u.umkmId`,
     )
-    .all() as {
-    umkmId: number;
-    nama: string;
-    namaJenisUmkm: string;
-    namaLengkap: string;
-    deskripsi: string;
-    lokasi: string;
-    latitude: number;
-    longitude: number;
-    approve: number;
-    status: number;
-    dibuat: number;
-  }[];
-  return table(
+    .all() as UmkmLine[];
+  return table<UmkmLine>(
     'UMKM',
     [
-      { judul: 'No', jenis: 'angka', lebar: 8 },
-      { judul: 'Nama', lebar: 30 },
-      { judul: 'Jenis', lebar: 16 },
-      { judul: 'Pemilik', lebar: 28 },
-      { judul: 'Deskripsi', lebar: 50 },
-      { judul: 'Lokasi', lebar: 30 },
-      { judul: 'Lintang', jenis: 'angka', lebar: 12 },
-      { judul: 'Bujur', jenis: 'angka', lebar: 12 },
-      { judul: 'Persetujuan', lebar: 14 },
-      { judul: 'Tayang', lebar: 8 },
-      { judul: 'Terdaftar', jenis: 'waktu', lebar: 18 },
+      { judul: 'No', jenis: 'angka', lebar: 8, nilai: (r) => r.umkmId },
+      { judul: 'Nama', lebar: 30, nilai: (r) => r.nama },
+      { judul: 'Jenis', lebar: 16, nilai: (r) => r.namaJenisUmkm },
+      { judul: 'Pemilik', lebar: 28, nilai: (r) => r.namaLengkap },
+      { judul: 'Deskripsi', lebar: 50, nilai: (r) => r.deskripsi },
+      { judul: 'Lokasi', lebar: 30, nilai: (r) => r.lokasi },
+      { judul: 'Lintang', jenis: 'angka', lebar: 12, nilai: (r) => r.latitude },
+      { judul: 'Bujur', jenis: 'angka', lebar: 12, nilai: (r) => r.longitude },
+      { judul: 'Persetujuan', lebar: 14, nilai: (r) => (r.approve ? 'Disetujui' : 'Menunggu') },
+      { judul: 'Tayang', lebar: 8, nilai: (r) => (r.approve && r.status ? 'Ya' : 'Tidak') },
+      { judul: 'Terdaftar', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.dibuat) },
     ],
-    rows.map((r) => [
-      r.umkmId,
-      r.nama,
-      r.namaJenisUmkm,
-      r.namaLengkap,
-      r.deskripsi,
-      r.lokasi,
-      r.latitude,
-      r.longitude,
-      r.approve ? 'Disetujui' : 'Menunggu',
-      r.approve && r.status ? 'Ya' : 'Tidak',
-      villageClock(r.dibuat),
-    ]),
+    rows,
   );
+}
+
+interface AuditLine {
+  waktu: number;
+  username: string;
+  aksi: string;
+  objek: string;
+  sebelum: string | null;
+  sesudah: string | null;
 }
 
 export function auditTable(db: Db): Table {
@@ -148,25 +155,18 @@ export function auditTable(db: Db): Table {
       `SELECT a.waktu, p.username, a.aksi, a.objek, a.sebelum, a.sesudah
        FROM audit a JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`,
     )
-    .all() as {
-    waktu: number;
-    username: string;
-    aksi: string;
-    objek: string;
-    sebelum: string | null;
-    sesudah: string | null;
-  }[];
-  return table(
+    .all() as AuditLine[];
+  return table<AuditLine>(
     'Catatan Audit',
     [
-      { judul: 'Waktu', jenis: 'waktu', lebar: 18 },
-      { judul: 'Petugas', lebar: 16 },
-      { judul: 'Aksi', lebar: 28 },
-      { judul: 'Objek', lebar: 16 },
-      { judul: 'Sebelum', lebar: 50 },
-      { judul: 'Sesudah', lebar: 50 },
+      { judul: 'Waktu', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.waktu) },
+      { judul: 'Petugas', lebar: 16, nilai: (r) => r.username },
+      { judul: 'Aksi', lebar: 28, nilai: (r) => r.aksi },
+      { judul: 'Objek', lebar: 16, nilai: (r) => r.objek },
+      { judul: 'Sebelum', lebar: 50, nilai: (r) => r.sebelum },
+      { judul: 'Sesudah', lebar: 50, nilai: (r) => r.sesudah },
     ],
-    rows.map((r) => [villageClock(r.waktu), r.username, r.aksi, r.objek, r.sebelum, r.sesudah]),
+    rows,
   );
 }
 
@@ -174,21 +174,29 @@ export function auditTable(db: Db): Table {
 const percent = (part: number, whole: number) =>
   whole === 0 ? 0 : Number(((100 * part) / whole).toFixed(1));
 
+type ResultLine = [number | null, string, number | null, number | null];
+
 /** Votes per candidate, then the totals and the turnout, as the result page counts them. */
 export function pemilihanTable(count: NonNullable<ReturnType<typeof pemilihanCount>>): Table {
-  return table(
+  const lines: ResultLine[] = [
+    ...count.calon.map((c, i): ResultLine => [
+      i + 1,
+      c.namaLengkap,
+      c.suara,
+      percent(c.suara, count.suara),
+    ]),
+    [null, 'Jumlah suara', count.suara, count.suara === 0 ? 0 : 100],
+    [null, 'Pemilih terdaftar', count.pemilihTerdaftar, null],
+    [null, 'Partisipasi', null, percent(count.suara, count.pemilihTerdaftar)],
+  ];
+  return table<ResultLine>(
     'Hasil Pemilihan',
     [
-      { judul: 'No', jenis: 'angka', lebar: 6 },
-      { judul: 'Calon', lebar: 32 },
-      { judul: 'Suara', jenis: 'angka', lebar: 10 },
-      { judul: 'Persen', jenis: 'angka', lebar: 10 },
+      { judul: 'No', jenis: 'angka', lebar: 6, nilai: (r) => r[0] },
+      { judul: 'Calon', lebar: 32, nilai: (r) => r[1] },
+      { judul: 'Suara', jenis: 'angka', lebar: 10, nilai: (r) => r[2] },
+      { judul: 'Persen', jenis: 'angka', lebar: 10, nilai: (r) => r[3] },
     ],
-    [
-      ...count.calon.map((c, i) => [i + 1, c.namaLengkap, c.suara, percent(c.suara, count.suara)]),
-      [null, 'Jumlah suara', count.suara, count.suara === 0 ? 0 : 100],
-      [null, 'Pemilih terdaftar', count.pemilihTerdaftar, null],
-      [null, 'Partisipasi', null, percent(count.suara, count.pemilihTerdaftar)],
-    ],
+    lines,
   );
 }

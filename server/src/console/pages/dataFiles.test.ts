@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 
+import { castVote, createPemilihan } from '../../services/pemilihan';
 import { createPengaduan } from '../../services/pengaduan';
 import { createPetugas } from '../../services/petugas';
 import { readSpreadsheet } from '../../services/spreadsheets';
@@ -192,4 +193,44 @@ test('the registry export imports back as duplicates, NIKs whole, and formula te
     objek: 'pengaduan',
     sesudah: expect.stringContaining('"berkas":"pengaduan-2027-01-02.csv"'),
   });
+});
+
+test("an election's result comes out with votes, shares and turnout as the result page counts them", async () => {
+  const { db } = server.services;
+  const [a, b, c] = [await server.resident(), await server.resident(), await server.resident()];
+  const pemilihanId = createPemilihan(db, {
+    judul: 'Pilkades',
+    deskripsi: '',
+    tanggalMulai: NOW - 1000,
+    tanggalSelesai: NOW + 1000,
+    calon: [
+      { wargaId: a.wargaId, deskripsi: '' },
+      { wargaId: b.wargaId, deskripsi: '' },
+    ],
+  });
+  const [first, second] = db
+    .prepare('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan')
+    .pluck()
+    .all(pemilihanId) as number[];
+  for (const [voter, calon] of [
+    [a, first],
+    [b, first],
+    [c, second],
+  ] as const) {
+    castVote(db, { wargaId: voter.wargaId, tanggalLahir: '1990-01-01' }, calon, NOW);
+  }
+  const voters = count('SELECT count(*) AS n FROM warga');
+  const staf = await signIn(STAF);
+  const rows = await readSpreadsheet(
+    (await get(staf, `/pemilihan/${pemilihanId}/hasil.csv`)).bytes,
+  );
+  expect(rows.map((r) => r.cells)).toEqual([
+    ['No', 'Calon', 'Suara', 'Persen'],
+    ['1', a.namaLengkap, '2', '66.7'],
+    ['2', b.namaLengkap, '1', '33.3'],
+    ['', 'Jumlah suara', '3', '100'],
+    ['', 'Pemilih terdaftar', String(voters), ''],
+    ['', 'Partisipasi', '', String(Number(((100 * 3) / voters).toFixed(1)))],
+  ]);
+  expect((await get(staf, '/pemilihan/999/hasil.xlsx')).response.status).toBe(404);
 });

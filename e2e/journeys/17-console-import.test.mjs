@@ -102,7 +102,7 @@ test('17. Office console: an admin imports a spreadsheet with bad rows and takes
       await step('the registry taken out as XLSX, NIKs whole', async () => {
         const [download] = await Promise.all([
           page.waitForEvent('download'),
-          page.getByRole('link', { name: 'XLSX semua warga' }).click(),
+          page.getByRole('link', { name: 'XLSX daftar warga' }).click(),
         ]);
         assert.match(download.suggestedFilename(), /^warga-\d{4}-\d{2}-\d{2}\.xlsx$/);
         const workbook = new ExcelJS.Workbook();

@@ -1,6 +1,7 @@
-// Residents in and out at village scale: 5,000 rows imported from an XLSX and a CSV file, side
-// by side with adding residents one by one as `tambah-warga` does (one password hash and one
-// write each), and the registry's export of the same 5,000.
+// Residents in and out at village scale: 5,000 rows imported from an XLSX and a CSV file, through
+// the services and through the console's pages (upload, preview page, confirmation), side by
+// side with adding residents one by one as `tambah-warga` does (one password hash and one write
+// each), and the registry's export of the same 5,000.
 //
 //   npx tsx bench/server/import.ts [--rows 5000] [--one-by-one 40]
 import fs from 'node:fs';
@@ -8,10 +9,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/database';
 import type { Db } from '../../server/src/db/database';
 import { wargaTable } from '../../server/src/services/exports';
 import { PasswordHasher } from '../../server/src/services/passwords';
+import { createPetugas } from '../../server/src/services/petugas';
 import { tableCsv, tableXlsx } from '../../server/src/services/spreadsheets';
 import type { Table } from '../../server/src/services/spreadsheets';
 import { createWarga } from '../../server/src/services/warga';
@@ -74,6 +77,69 @@ const sheet: Table = {
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
 const fmt = (n: number) => n.toFixed(0).padStart(6);
 
+/** The officer's road: sign in, upload the file, read the preview page, confirm. */
+async function throughConsole(bytes: Buffer, fileName: string) {
+  const home = path.join(dir, `console-${fileName}`);
+  const { app, services } = await buildServer({
+    settings: {
+      databasePath: path.join(home, 'veravoz.db'),
+      uploadDir: path.join(home, 'uploads'),
+      webDir: home,
+      seedDemo: false,
+    },
+    log: () => {},
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const officer = {
+    username: 'kepala',
+    nama: 'Kepala',
+    peran: 'admin',
+    password: 'bench-rahasia-1',
+  };
+  await createPetugas(services.db, services.passwords, officer, Date.now());
+  const signIn = await fetch(`${origin}/kantor/masuk`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(officer).toString(),
+  });
+  const cookie = signIn.headers.get('set-cookie')!.split(';')[0];
+  const form = await (await fetch(`${origin}/kantor/warga/impor`, { headers: { cookie } })).text();
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(form)![1];
+
+  let start = process.hrtime.bigint();
+  const upload = new FormData();
+  upload.append('_csrf', csrf);
+  upload.append('berkas', new Blob([new Uint8Array(bytes)]), fileName);
+  const preview = await fetch(`${origin}/kantor/warga/impor`, {
+    method: 'POST',
+    headers: { cookie },
+    body: upload,
+  });
+  const page = await preview.text();
+  const previewMs = ms(start);
+  const kunci = /action="\/kantor\/warga\/impor\/([\w-]+)"/.exec(page)![1];
+  const jumlah = /name="jumlah" value="(\d+)"/.exec(page)![1];
+  start = process.hrtime.bigint();
+  const confirm = await fetch(`${origin}/kantor/warga/impor/${kunci}`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ _csrf: csrf, jumlah }).toString(),
+  });
+  const confirmMs = ms(start);
+  const added = (services.db.prepare('SELECT count(*) AS n FROM warga').get() as { n: number }).n;
+  // The checkpoint thread is unref'd: without this timer the process could end before it has
+  // stopped, in the middle of closing.
+  const alive = setInterval(() => {}, 1000);
+  await app.close();
+  clearInterval(alive);
+  if (confirm.status !== 303 || added !== ROWS)
+    throw new Error(`console ${fileName}: answer ${confirm.status}, ${added} residents`);
+  return { previewMs, pageBytes: Buffer.byteLength(page), confirmMs };
+}
+
 async function main() {
   const files = { xlsx: await tableXlsx(sheet), csv: tableCsv(sheet) };
   const perRowImport: number[] = [];
@@ -112,6 +178,14 @@ async function main() {
       );
     }
     db.close();
+  }
+
+  console.log(`${ROWS} residents through the console (the page as sent, uncompressed):`);
+  for (const [format, bytes] of Object.entries(files)) {
+    const r = await throughConsole(bytes, `warga.${format}`);
+    console.log(
+      `  ${format.padEnd(4)} upload + preview page ${fmt(r.previewMs)} ms (${r.pageBytes} bytes)  confirmation ${fmt(r.confirmMs)} ms  total ${fmt(r.previewMs + r.confirmMs)} ms`,
+    );
   }
 
   const { db } = freshDb('one-by-one');

@@ -67,6 +67,11 @@ test.each([
     /Tanggal lahir/,
   ],
   [
+    'a birth date after today',
+    ['tambah-warga', '--nik', '3308010101900008', '--nama', 'X', '--lahir', '2999-01-01'],
+    /Tanggal lahir tidak boleh sesudah hari ini/,
+  ],
+  [
     'a duplicate NIK',
     ['tambah-warga', '--nik', '3308010101900001', '--nama', 'X', '--lahir', '1990-01-01'],
     /sudah ada/,

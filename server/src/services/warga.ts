@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { ImageStore } from '../images/imageStore';
-import { isCalendarDate, isoDate } from '../util/time';
+import { isCalendarDate, isoDate, villageToday } from '../util/time';
 
 import type { PasswordHasher } from './passwords';
 
@@ -140,9 +140,10 @@ export function isNik(nik: string) {
   return /^\d{16}$/.test(nik);
 }
 
-export function checkNewWarga(input: NewWarga) {
+/** Given the village's `today`, a birth date after it is refused too. */
+export function checkNewWarga(input: NewWarga, today?: string) {
   if (!isNik(input.nik)) throw new WargaInputError(NIK_PROBLEM);
-  checkWargaFields(input);
+  checkWargaFields(input, today);
   if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
 }
 
@@ -158,7 +159,7 @@ export async function createWarga(
 
 /** Synchronous form, for use inside a transaction once the hash is known. */
 export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: number): number {
-  checkNewWarga(input);
+  checkNewWarga(input, villageToday(now));
   if (findWargaByNik(db, input.nik)) throw new WargaInputError('NIK itu sudah ada di daftar warga');
   const result = db
     .prepare(

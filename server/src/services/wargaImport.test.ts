@@ -33,7 +33,7 @@ beforeEach(() => {
       password: 'rahasia-1',
     },
     'hash',
-    0,
+    NOW,
   );
 });
 afterEach(() => db.close());

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { readSpreadsheet } from '../services/spreadsheets';
 import { createJenis, createUmkm } from '../services/umkm';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -263,4 +264,31 @@ test('impor-warga checks a file, refuses one with bad rows unless told to skip t
   expect(
     (await admin('impor-warga', '--berkas', path.join(server.dir, 'tidak-ada.csv'))).text,
   ).toMatch(/berkas tidak ditemukan/);
+});
+
+test('ekspor writes a list to an XLSX or CSV file the import reads, and is audited', async () => {
+  const resident = await server.resident({ namaLengkap: 'Warga Ekspor' });
+  const file = path.join(server.dir, 'warga.xlsx');
+  const done = await admin('ekspor', '--data', 'warga', '--keluar', file);
+  expect(done.code).toBe(0);
+  const rows = await readSpreadsheet(fs.readFileSync(file));
+  expect(rows[0].cells.slice(0, 4)).toEqual(['NIK', 'Nama Lengkap', 'Tanggal Lahir', 'Telepon']);
+  expect(rows.find((r) => r.cells[0] === resident.nik)?.cells[1]).toBe('Warga Ekspor');
+  expect(
+    server.services.db
+      .prepare(
+        "SELECT p.username, a.objek FROM audit a JOIN petugas p USING (petugasId) WHERE a.aksi = 'Data diekspor'",
+      )
+      .all(),
+  ).toEqual([{ username: 'baris perintah', objek: 'warga' }]);
+
+  expect((await admin('ekspor', '--data', 'warga', '--keluar', 'warga.pdf')).text).toMatch(
+    /\.xlsx atau \.csv/,
+  );
+  expect((await admin('ekspor', '--data', 'rahasia', '--keluar', file)).text).toMatch(
+    /--data harus salah satu dari warga, pengaduan, umkm, audit, pemilihan/,
+  );
+  expect((await admin('ekspor', '--data', 'pemilihan', '--id', '999', '--keluar', file)).code).toBe(
+    1,
+  );
 });

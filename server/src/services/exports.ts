@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
 import { toVillageTime } from '../util/time';
 
+import { writeAudit } from './audit';
 import type { pemilihanCount } from './pemilihan';
 import type { CellValue, Column, Table } from './spreadsheets';
 import { IMPORT_COLUMNS } from './wargaImport';
@@ -168,6 +169,28 @@ export function auditTable(db: Db): Table {
     ],
     rows,
   );
+}
+
+/**
+ * What the office can take out, by the name its files and addresses carry, and who may in the
+ * console: the registry's full NIKs are for admins only.
+ */
+export const EXPORTS = [
+  { nama: 'warga', judul: 'Warga', admin: true, tabel: wargaTable },
+  { nama: 'pengaduan', judul: 'Pengaduan', admin: false, tabel: pengaduanTable },
+  { nama: 'umkm', judul: 'UMKM', admin: false, tabel: umkmTable },
+  { nama: 'audit', judul: 'Catatan audit', admin: false, tabel: auditTable },
+] as const;
+
+/** A download of personal data is itself recorded: who took which list, and how many rows. */
+export function recordExport(
+  db: Db,
+  petugasId: number,
+  objek: string,
+  file: { berkas: string; jumlah: number },
+  now: number,
+) {
+  writeAudit(db, { petugasId, aksi: 'Data diekspor', objek, sesudah: file }, now);
 }
 
 /** One decimal, rounded as the result page rounds it. */

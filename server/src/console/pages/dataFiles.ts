@@ -1,12 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import {
-  auditTable,
-  pengaduanTable,
-  pemilihanTable,
-  umkmTable,
-  wargaTable,
-} from '../../services/exports';
+import { EXPORTS, pemilihanTable, recordExport } from '../../services/exports';
 import { listPemilihan, pemilihanCount } from '../../services/pemilihan';
 import { FORMATS } from '../../services/spreadsheets';
 import type { Format, Table } from '../../services/spreadsheets';
@@ -16,14 +10,6 @@ import { villageToday } from '../../util/time';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
-
-/** What the office can take out, and who may: the registry's full NIKs are for admins only. */
-export const EXPORTS = [
-  { nama: 'warga', judul: 'Warga', admin: true, tabel: wargaTable },
-  { nama: 'pengaduan', judul: 'Pengaduan', admin: false, tabel: pengaduanTable },
-  { nama: 'umkm', judul: 'UMKM', admin: false, tabel: umkmTable },
-  { nama: 'audit', judul: 'Catatan audit', admin: false, tabel: auditTable },
-] as const;
 
 /** The preview shows this many rows of each kind; the rest are counted (and the problems downloadable). */
 const SHOWN_PROBLEMS = 200;
@@ -52,11 +38,6 @@ async function sendTable(d: Desk, table: Table, format: Format, name: string) {
     .header('content-disposition', `attachment; filename="${name}.${format}"`)
     .type(FORMATS[format].type)
     .send(bytes);
-}
-
-/** A download of personal data is itself recorded: who took which list, and how many rows. */
-function logged(d: Desk, objek: string, table: Table, berkas: string) {
-  d.change('Data diekspor', objek, () => ({ sesudah: { berkas, jumlah: table.baris.length } }));
 }
 
 export function dataFilePages(desk: DeskRoutes) {
@@ -104,7 +85,13 @@ export function dataFilePages(desk: DeskRoutes) {
         const format = formatParam(d);
         const table = item.tabel(d.db);
         const name = `${item.nama}-${villageToday(d.now)}`;
-        logged(d, item.nama, table, `${name}.${format}`);
+        recordExport(
+          d.db,
+          d.petugas.petugasId,
+          item.nama,
+          { berkas: `${name}.${format}`, jumlah: table.baris.length },
+          d.now,
+        );
         return sendTable(d, table, format, name);
       },
       { admin: item.admin },

@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { readSpreadsheet } from '../services/spreadsheets';
 import { createJenis, createUmkm } from '../services/umkm';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -62,6 +66,11 @@ test.each([
     'an impossible birth date',
     ['tambah-warga', '--nik', '3308010101900009', '--nama', 'X', '--lahir', '1990-02-30'],
     /Tanggal lahir/,
+  ],
+  [
+    'a birth date after today',
+    ['tambah-warga', '--nik', '3308010101900008', '--nama', 'X', '--lahir', '2999-01-01'],
+    /Tanggal lahir tidak boleh sesudah hari ini/,
   ],
   [
     'a duplicate NIK',
@@ -210,4 +219,76 @@ test('creates an election with candidates in the given order', async () => {
 
 test('a date alone is midnight in the village', () => {
   expect(new Date(parseTime('2026-12-24', 'mulai')).toISOString()).toBe('2026-12-23T17:00:00.000Z');
+});
+
+test('impor-warga checks a file, refuses one with bad rows unless told to skip them, and is audited', async () => {
+  const file = path.join(server.dir, 'warga-impor.csv');
+  fs.writeFileSync(
+    file,
+    [
+      'NIK;Nama Lengkap;Tanggal Lahir',
+      '3308010101900201;Rina Wati;30/06/1979',
+      '3308010101900202;Sari Dewi;1981-02-30',
+    ].join('\n'),
+  );
+  const residents = () =>
+    (server.services.db.prepare('SELECT count(*) AS n FROM warga').get() as { n: number }).n;
+  const before = residents();
+
+  const checked = await admin('impor-warga', '--berkas', file, '--periksa');
+  expect(checked.code).toBe(1);
+  expect(checked.text).toMatch(/2 baris warga dibaca: 1 siap diimpor, 1 bermasalah/);
+  expect(checked.text).toMatch(/baris 3\t3308010101900202\tSari Dewi\tTanggal lahir "1981-02-30"/);
+  expect((await admin('impor-warga', '--berkas', file)).text).toMatch(/--lewati-bermasalah/);
+  expect(residents()).toBe(before);
+
+  const done = await admin('import-residents', '--berkas', file, '--lewati-bermasalah');
+  expect(done).toMatchObject({ code: 0, text: expect.stringMatching(/1 warga diimpor/) });
+  expect(residents()).toBe(before + 1);
+  expect(
+    server.services.db
+      .prepare(
+        "SELECT p.username, p.aktif FROM audit a JOIN petugas p USING (petugasId) WHERE a.aksi = 'Warga diimpor'",
+      )
+      .all(),
+  ).toEqual([{ username: 'baris perintah', aktif: 0 }]);
+  // The command line's row in the log is no account: it cannot sign in to the console.
+  const signIn = await fetch(`${server.origin}/kantor/masuk`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username: 'baris perintah', password: '!' }).toString(),
+  });
+  expect(signIn.status).toBe(401);
+
+  expect(
+    (await admin('impor-warga', '--berkas', path.join(server.dir, 'tidak-ada.csv'))).text,
+  ).toMatch(/berkas tidak ditemukan/);
+});
+
+test('ekspor writes a list to an XLSX or CSV file the import reads, and is audited', async () => {
+  const resident = await server.resident({ namaLengkap: 'Warga Ekspor' });
+  const file = path.join(server.dir, 'warga.xlsx');
+  const done = await admin('ekspor', '--data', 'warga', '--keluar', file);
+  expect(done.code).toBe(0);
+  const rows = await readSpreadsheet(fs.readFileSync(file));
+  expect(rows[0].cells.slice(0, 4)).toEqual(['NIK', 'Nama Lengkap', 'Tanggal Lahir', 'Telepon']);
+  expect(rows.find((r) => r.cells[0] === resident.nik)?.cells[1]).toBe('Warga Ekspor');
+  expect(
+    server.services.db
+      .prepare(
+        "SELECT p.username, a.objek FROM audit a JOIN petugas p USING (petugasId) WHERE a.aksi = 'Data diekspor'",
+      )
+      .all(),
+  ).toEqual([{ username: 'baris perintah', objek: 'warga' }]);
+
+  expect((await admin('ekspor', '--data', 'warga', '--keluar', 'warga.pdf')).text).toMatch(
+    /\.xlsx atau \.csv/,
+  );
+  expect((await admin('ekspor', '--data', 'rahasia', '--keluar', file)).text).toMatch(
+    /--data harus salah satu dari warga, pengaduan, umkm, audit, pemilihan/,
+  );
+  expect((await admin('ekspor', '--data', 'pemilihan', '--id', '999', '--keluar', file)).code).toBe(
+    1,
+  );
 });

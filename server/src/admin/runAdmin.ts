@@ -1,10 +1,18 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
+import { commandLineOfficer } from '../services/commandLine';
 import type { Services } from '../services/context';
-import { candidatesByNik, checkNewPemilihan, createPemilihan } from '../services/pemilihan';
+import { EXPORTS, pemilihanTable, recordExport } from '../services/exports';
+import {
+  candidatesByNik,
+  checkNewPemilihan,
+  createPemilihan,
+  pemilihanCount,
+} from '../services/pemilihan';
 import { decidePengaduan } from '../services/pengaduan';
 import {
   createPetugas,
@@ -14,8 +22,10 @@ import {
   checkPetugasPassword,
 } from '../services/petugas';
 import { announcementPicture, publishBerita } from '../services/redaksi';
+import { FORMATS } from '../services/spreadsheets';
 import { approveUmkm, createJenis } from '../services/umkm';
 import { createWarga, WargaInputError } from '../services/warga';
+import { importWarga, planWargaImport } from '../services/wargaImport';
 
 export class AdminError extends Error {}
 
@@ -23,6 +33,9 @@ export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [piliha
 
   tambah-warga      --nik 16DIGIT --nama "Nama Lengkap" --lahir YYYY-MM-DD [--telepon 628...] [--password TEKS]
   daftar-warga
+  impor-warga       --berkas warga.xlsx|warga.csv [--periksa] [--lewati-bermasalah]
+                    (kolom NIK, Nama Lengkap, Tanggal Lahir, Telepon; --periksa hanya memeriksa)
+  ekspor            --data warga|pengaduan|umkm|audit|pemilihan [--id N] --keluar berkas.xlsx|berkas.csv
   tambah-berita     --judul TEKS --isi TEKS [--subjudul TEKS] [--prioritas] [--gambar berkas.jpg|png|webp]
   tambah-jenis      --nama "Kuliner"
   daftar-umkm       [--menunggu]
@@ -37,7 +50,7 @@ export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [piliha
   password-petugas  --username NAMA [--password TEKS]      (mengakhiri semua sesinya di konsol)
                     WAKTU: ISO 8601 (2026-12-24T08:00:00+07:00) atau tanggal (2026-12-24 = pukul 00.00 WIB)
 
-Nama Inggris juga diterima: add-resident, list-residents, post-news, add-category, list-businesses,
+Nama Inggris juga diterima: add-resident, list-residents, import-residents, export, post-news, add-category, list-businesses,
 approve-business, unapprove-business, list-complaints, accept-complaint, reject-complaint, create-election,
 add-officer, list-officers, officer-password.
 Konsol kantor desa (di browser): /kantor pada alamat server; petugas pertama dibuat dengan tambah-petugas.
@@ -46,6 +59,8 @@ Database: DATABASE_PATH (bawaan data/veravoz.db).`;
 const ALIASES: Record<string, string> = {
   'add-resident': 'tambah-warga',
   'list-residents': 'daftar-warga',
+  'import-residents': 'impor-warga',
+  export: 'ekspor',
   'post-news': 'tambah-berita',
   'add-category': 'tambah-jenis',
   'list-businesses': 'daftar-umkm',
@@ -79,6 +94,11 @@ const OPTIONS = {
   calon: { type: 'string', multiple: true },
   username: { type: 'string' },
   peran: { type: 'string' },
+  berkas: { type: 'string' },
+  data: { type: 'string' },
+  keluar: { type: 'string' },
+  periksa: { type: 'boolean' },
+  'lewati-bermasalah': { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -157,6 +177,67 @@ export async function runAdmin(
             `${row.wargaId}\t${row.nik}\t${row.namaLengkap}\t${row.tanggalLahir}\t${row.telepon}`,
           );
         }
+        return 0;
+      }
+      case 'impor-warga': {
+        const berkas = required(values.berkas, 'berkas');
+        const plan = await planWargaImport(db, await fs.promises.readFile(berkas), now);
+        out(
+          `${plan.baris.length} baris warga dibaca: ${plan.siap.length} siap diimpor, ${plan.bermasalah.length} bermasalah`,
+        );
+        for (const row of plan.bermasalah) {
+          out(`baris ${row.nomor}\t${row.nik}\t${row.namaLengkap}\t${row.masalah.join('; ')}`);
+        }
+        if (values.periksa) return plan.bermasalah.length > 0 ? 1 : 0;
+        if (plan.bermasalah.length > 0 && !values['lewati-bermasalah']) {
+          throw new AdminError(
+            'tidak ada yang diimpor. Perbaiki baris bermasalah, atau jalankan lagi dengan --lewati-bermasalah',
+          );
+        }
+        if (plan.siap.length === 0) throw new AdminError('tidak ada baris yang siap diimpor');
+        const done = await importWarga(
+          db,
+          passwords,
+          plan,
+          { petugasId: commandLineOfficer(db, now), berkas: path.basename(berkas) },
+          now,
+        );
+        out(
+          `${done.jumlah} warga diimpor (id ${done.wargaIdPertama}–${done.wargaIdTerakhir}). Mereka masuk ke aplikasi setelah mendapat link reset password dari kantor.`,
+        );
+        return 0;
+      }
+      case 'ekspor': {
+        const keluar = required(values.keluar, 'keluar');
+        const format = path.extname(keluar).slice(1).toLowerCase();
+        if (format !== 'csv' && format !== 'xlsx')
+          throw new AdminError('--keluar harus berakhiran .xlsx atau .csv');
+        const data = required(values.data, 'data');
+        let table;
+        if (data === 'pemilihan') {
+          const count = pemilihanCount(db, id(values.id), now);
+          if (!count) throw new AdminError(`Pemilihan ${values.id} tidak ditemukan`);
+          table = pemilihanTable(count);
+        } else {
+          const item = EXPORTS.find((e) => e.nama === data);
+          if (!item) {
+            throw new AdminError(
+              `--data harus salah satu dari ${[...EXPORTS.map((e) => e.nama), 'pemilihan'].join(', ')}`,
+            );
+          }
+          table = item.tabel(db);
+        }
+        await fs.promises.writeFile(keluar, await FORMATS[format].write(table));
+        if (data !== 'pemilihan') {
+          recordExport(
+            db,
+            commandLineOfficer(db, now),
+            data,
+            { berkas: path.basename(keluar), jumlah: table.baris.length },
+            now,
+          );
+        }
+        out(`${table.baris.length} baris ditulis ke ${keluar}`);
         return 0;
       }
       case 'tambah-berita': {
@@ -330,7 +411,7 @@ export async function runAdmin(
       return 1;
     }
     if (code === 'ENOENT') {
-      out(`Gagal: berkas tidak ditemukan: ${values.gambar}`);
+      out(`Gagal: berkas tidak ditemukan: ${values.berkas ?? values.gambar}`);
       return 1;
     }
     throw error;

@@ -20,6 +20,7 @@ import { deskRoutes, renderPage, text, VIEW_OPTIONS } from './kit';
 import { auditPages } from './pages/audit';
 import { beritaPages } from './pages/berita';
 import { dashboardPage } from './pages/dashboard';
+import { dataFilePages } from './pages/dataFiles';
 import { desaPages } from './pages/desa';
 import { pemilihanPages } from './pages/pemilihan';
 import { pengaduanPages } from './pages/pengaduan';
@@ -170,6 +171,7 @@ export async function consoleRoutes(
       desaPages(desk);
       pemilihanPages(desk);
       auditPages(desk);
+      dataFilePages(desk);
       petugasPages(desk, guesses);
     },
     { prefix: BASE },

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database';
 import type { ImageStore } from '../images/imageStore';
-import { isCalendarDate, isoDate } from '../util/time';
+import { isCalendarDate, isoDate, villageToday } from '../util/time';
 
 import type { PasswordHasher } from './passwords';
 import { endAccountAccess } from './tokens';
@@ -96,24 +96,55 @@ export interface WargaFields {
   tanggalLahir: string;
 }
 
-/** The rules on a resident's name, phone and birth date, for a new resident and for an edit. */
-export function checkWargaFields(input: WargaFields) {
-  if (!input.namaLengkap.trim() || input.namaLengkap.length > 100) {
-    throw new WargaInputError('Nama lengkap harus diisi (maksimal 100 karakter)');
-  }
-  if (input.telepon !== undefined && input.telepon !== '' && !/^\d{8,15}$/.test(input.telepon)) {
-    throw new WargaInputError(
-      'Telepon harus 8–15 digit dalam bentuk internasional tanpa "+", misalnya 6281234567890',
-    );
-  }
-  if (!isCalendarDate(input.tanggalLahir)) {
-    throw new WargaInputError('Tanggal lahir harus berbentuk YYYY-MM-DD');
-  }
+export interface WargaProblem {
+  field: keyof WargaFields;
+  message: string;
 }
 
-export function checkNewWarga(input: NewWarga) {
-  if (!/^\d{16}$/.test(input.nik)) throw new WargaInputError('NIK harus 16 digit angka');
-  checkWargaFields(input);
+/**
+ * The rules on a resident's name, phone and birth date, for a new resident, an edit and a row of
+ * an imported spreadsheet: every problem, in the order of the form's fields. Given the village's
+ * `today`, a birth date after it is one of them.
+ */
+export function wargaFieldProblems(input: WargaFields, today?: string): WargaProblem[] {
+  const problems: WargaProblem[] = [];
+  if (!input.namaLengkap.trim() || input.namaLengkap.length > 100) {
+    problems.push({
+      field: 'namaLengkap',
+      message: 'Nama lengkap harus diisi (maksimal 100 karakter)',
+    });
+  }
+  if (input.telepon !== undefined && input.telepon !== '' && !/^\d{8,15}$/.test(input.telepon)) {
+    problems.push({
+      field: 'telepon',
+      message:
+        'Telepon harus 8–15 digit dalam bentuk internasional tanpa "+", misalnya 6281234567890',
+    });
+  }
+  if (!isCalendarDate(input.tanggalLahir)) {
+    problems.push({ field: 'tanggalLahir', message: 'Tanggal lahir harus berbentuk YYYY-MM-DD' });
+  } else if (today !== undefined && input.tanggalLahir > today) {
+    problems.push({ field: 'tanggalLahir', message: 'Tanggal lahir tidak boleh sesudah hari ini' });
+  }
+  return problems;
+}
+
+/** The first of `wargaFieldProblems`, as an error. */
+export function checkWargaFields(input: WargaFields, today?: string) {
+  const [first] = wargaFieldProblems(input, today);
+  if (first) throw new WargaInputError(first.message);
+}
+
+export const NIK_PROBLEM = 'NIK harus 16 digit angka';
+
+export function isNik(nik: string) {
+  return /^\d{16}$/.test(nik);
+}
+
+/** Given the village's `today`, a birth date after it is refused too. */
+export function checkNewWarga(input: NewWarga, today?: string) {
+  if (!isNik(input.nik)) throw new WargaInputError(NIK_PROBLEM);
+  checkWargaFields(input, today);
   if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
 }
 
@@ -129,7 +160,7 @@ export async function createWarga(
 
 /** Synchronous form, for use inside a transaction once the hash is known. */
 export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: number): number {
-  checkNewWarga(input);
+  checkNewWarga(input, villageToday(now));
   if (findWargaByNik(db, input.nik)) throw new WargaInputError('NIK itu sudah ada di daftar warga');
   const result = db
     .prepare(

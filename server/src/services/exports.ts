@@ -1,0 +1,225 @@
+import type { Db } from '../db/database';
+import { toVillageTime } from '../util/time';
+
+import { writeAudit } from './audit';
+import type { pemilihanCount } from './pemilihan';
+import type { CellValue, Column, Table } from './spreadsheets';
+import { IMPORT_COLUMNS } from './wargaImport';
+
+/** An instant as a Date whose UTC fields are the village's wall clock, as the files show it. */
+const villageClock = (ms: number | null) =>
+  ms === null ? null : new Date(`${toVillageTime(ms)}:00Z`);
+const calendarDate = (date: string) => new Date(`${date}T00:00:00Z`);
+
+/** A column with what it shows of each row: heading and value side by side, never out of step. */
+interface Field<R> extends Column {
+  nilai: (row: R) => CellValue;
+}
+
+function table<R>(judul: string, fields: Field<R>[], rows: R[]): Table {
+  return {
+    judul,
+    kolom: fields.map(({ nilai: _nilai, ...column }) => column),
+    baris: rows.map((row) => fields.map((field) => field.nilai(row))),
+  };
+}
+
+interface WargaLine {
+  nik: string;
+  namaLengkap: string;
+  tanggalLahir: string;
+  telepon: string;
+  dibuat: number;
+}
+
+/** The registry as the import reads it back: the first four headings are the import's own. */
+export function wargaTable(db: Db): Table {
+  const rows = db
+    .prepare(
+      `SELECT nik, namaLengkap, tanggalLahir, telepon, dibuat FROM warga
+       ORDER BY namaLengkap COLLATE NOCASE, wargaId`,
+    )
+    .all() as WargaLine[];
+  return table<WargaLine>(
+    'Warga',
+    [
+      { judul: IMPORT_COLUMNS.nik.judul, lebar: 20, nilai: (r) => r.nik },
+      { judul: IMPORT_COLUMNS.namaLengkap.judul, lebar: 32, nilai: (r) => r.namaLengkap },
+      {
+        judul: IMPORT_COLUMNS.tanggalLahir.judul,
+        jenis: 'tanggal',
+        lebar: 14,
+        nilai: (r) => calendarDate(r.tanggalLahir),
+      },
+      { judul: IMPORT_COLUMNS.telepon.judul, lebar: 16, nilai: (r) => r.telepon },
+      { judul: 'Terdaftar', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.dibuat) },
+    ],
+    rows,
+  );
+}
+
+interface PengaduanLine {
+  pengaduanMasyarakatId: number;
+  tanggal: number;
+  namaLengkap: string;
+  subjek: string;
+  isi: string;
+  pending: number;
+  status: number;
+  diputus: number | null;
+  catatanKantor: string | null;
+}
+
+export function pengaduanTable(db: Db): Table {
+  const rows = db
+    .prepare(
+      `SELECT p.pengaduanMasyarakatId, p.tanggal, w.namaLengkap, p.subjek, p.isi, p.pending, p.status,
+              p.diputus, p.catatanKantor
+       FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
+       ORDER BY p.tanggal, p.pengaduanMasyarakatId`,
+    )
+    .all() as PengaduanLine[];
+  return table<PengaduanLine>(
+    'Pengaduan',
+    [
+      { judul: 'No', jenis: 'angka', lebar: 8, nilai: (r) => r.pengaduanMasyarakatId },
+      { judul: 'Tanggal', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.tanggal) },
+      { judul: 'Warga', lebar: 28, nilai: (r) => r.namaLengkap },
+      { judul: 'Subjek', lebar: 32, nilai: (r) => r.subjek },
+      { judul: 'Isi', lebar: 60, nilai: (r) => r.isi },
+      {
+        judul: 'Status',
+        lebar: 12,
+        nilai: (r) => (r.pending ? 'Menunggu' : r.status ? 'Diterima' : 'Ditolak'),
+      },
+      { judul: 'Diputus', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.diputus) },
+      { judul: 'Catatan Kantor', lebar: 40, nilai: (r) => r.catatanKantor },
+    ],
+    rows,
+  );
+}
+
+interface UmkmLine {
+  umkmId: number;
+  nama: string;
+  namaJenisUmkm: string;
+  namaLengkap: string;
+  deskripsi: string;
+  lokasi: string;
+  latitude: number;
+  longitude: number;
+  approve: number;
+  status: number;
+  dibuat: number;
+}
+
+export function umkmTable(db: Db): Table {
+  const rows = db
+    .prepare(
+      `SELECT u.umkmId, u.nama, j.namaJenisUmkm, w.namaLengkap, u.deskripsi, u.lokasi, u.latitude,
+              u.longitude, u.approve, u.status, u.dibuat
+       FROM umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)
+       ORDER BY u.umkmId`,
+    )
+    .all() as UmkmLine[];
+  return table<UmkmLine>(
+    'UMKM',
+    [
+      { judul: 'No', jenis: 'angka', lebar: 8, nilai: (r) => r.umkmId },
+      { judul: 'Nama', lebar: 30, nilai: (r) => r.nama },
+      { judul: 'Jenis', lebar: 16, nilai: (r) => r.namaJenisUmkm },
+      { judul: 'Pemilik', lebar: 28, nilai: (r) => r.namaLengkap },
+      { judul: 'Deskripsi', lebar: 50, nilai: (r) => r.deskripsi },
+      { judul: 'Lokasi', lebar: 30, nilai: (r) => r.lokasi },
+      { judul: 'Lintang', jenis: 'angka', lebar: 12, nilai: (r) => r.latitude },
+      { judul: 'Bujur', jenis: 'angka', lebar: 12, nilai: (r) => r.longitude },
+      { judul: 'Persetujuan', lebar: 14, nilai: (r) => (r.approve ? 'Disetujui' : 'Menunggu') },
+      { judul: 'Tayang', lebar: 8, nilai: (r) => (r.approve && r.status ? 'Ya' : 'Tidak') },
+      { judul: 'Terdaftar', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.dibuat) },
+    ],
+    rows,
+  );
+}
+
+interface AuditLine {
+  waktu: number;
+  username: string;
+  aksi: string;
+  objek: string;
+  sebelum: string | null;
+  sesudah: string | null;
+}
+
+export function auditTable(db: Db): Table {
+  const rows = db
+    .prepare(
+      `SELECT a.waktu, p.username, a.aksi, a.objek, a.sebelum, a.sesudah
+       FROM audit a JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`,
+    )
+    .all() as AuditLine[];
+  return table<AuditLine>(
+    'Catatan Audit',
+    [
+      { judul: 'Waktu', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.waktu) },
+      { judul: 'Petugas', lebar: 16, nilai: (r) => r.username },
+      { judul: 'Aksi', lebar: 28, nilai: (r) => r.aksi },
+      { judul: 'Objek', lebar: 16, nilai: (r) => r.objek },
+      { judul: 'Sebelum', lebar: 50, nilai: (r) => r.sebelum },
+      { judul: 'Sesudah', lebar: 50, nilai: (r) => r.sesudah },
+    ],
+    rows,
+  );
+}
+
+/**
+ * What the office can take out, by the name its files and addresses carry, and who may in the
+ * console: the registry's full NIKs are for admins only.
+ */
+export const EXPORTS = [
+  { nama: 'warga', judul: 'Warga', admin: true, tabel: wargaTable },
+  { nama: 'pengaduan', judul: 'Pengaduan', admin: false, tabel: pengaduanTable },
+  { nama: 'umkm', judul: 'UMKM', admin: false, tabel: umkmTable },
+  { nama: 'audit', judul: 'Catatan audit', admin: false, tabel: auditTable },
+] as const;
+
+/** A download of personal data is itself recorded: who took which list, and how many rows. */
+export function recordExport(
+  db: Db,
+  petugasId: number,
+  objek: string,
+  file: { berkas: string; jumlah: number },
+  now: number,
+) {
+  writeAudit(db, { petugasId, aksi: 'Data diekspor', objek, sesudah: file }, now);
+}
+
+/** One decimal, rounded as the result page rounds it. */
+const percent = (part: number, whole: number) =>
+  whole === 0 ? 0 : Number(((100 * part) / whole).toFixed(1));
+
+type ResultLine = [number | null, string, number | null, number | null];
+
+/** Votes per candidate, then the totals and the turnout, as the result page counts them. */
+export function pemilihanTable(count: NonNullable<ReturnType<typeof pemilihanCount>>): Table {
+  const lines: ResultLine[] = [
+    ...count.calon.map((c, i): ResultLine => [
+      i + 1,
+      c.namaLengkap,
+      c.suara,
+      percent(c.suara, count.suara),
+    ]),
+    [null, 'Jumlah suara', count.suara, count.suara === 0 ? 0 : 100],
+    [null, 'Pemilih terdaftar', count.pemilihTerdaftar, null],
+    [null, 'Partisipasi', null, percent(count.suara, count.pemilihTerdaftar)],
+  ];
+  return table<ResultLine>(
+    'Hasil Pemilihan',
+    [
+      { judul: 'No', jenis: 'angka', lebar: 6, nilai: (r) => r[0] },
+      { judul: 'Calon', lebar: 32, nilai: (r) => r[1] },
+      { judul: 'Suara', jenis: 'angka', lebar: 10, nilai: (r) => r[2] },
+      { judul: 'Persen', jenis: 'angka', lebar: 10, nilai: (r) => r[3] },
+    ],
+    lines,
+  );
+}

@@ -1,0 +1,221 @@
+import { parse } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify/sync';
+import ExcelJS from 'exceljs';
+
+import { ApiError } from '../http/errors';
+
+/** What a cell of a sheet holds once read: a CSV gives only text, an XLSX file keeps its types. */
+export type CellValue = string | number | boolean | Date | null;
+
+export interface SheetRow {
+  /** The row's number as the spreadsheet program shows it (the first row is 1). */
+  nomor: number;
+  cells: CellValue[];
+}
+
+/** Bounds the work one upload can ask for; a village registry is a few thousand rows. */
+export const MAX_SHEET_ROWS = 20_000;
+
+export class SpreadsheetError extends ApiError {
+  constructor(message: string) {
+    super(400, message);
+  }
+}
+
+const ZIP = Buffer.from([0x50, 0x4b, 0x03, 0x04]);
+const OLE = Buffer.from([0xd0, 0xcf, 0x11, 0xe0]);
+
+/** The rows of a CSV or XLSX file (told apart by their bytes, not by the file's name). */
+export async function readSpreadsheet(bytes: Buffer): Promise<SheetRow[]> {
+  if (bytes.length === 0) throw new SpreadsheetError('Berkas kosong');
+  if (bytes.subarray(0, 4).equals(OLE)) {
+    throw new SpreadsheetError(
+      'Berkas .xls (Excel 97–2003) tidak dapat dibaca: simpan sebagai .xlsx atau CSV lalu unggah lagi',
+    );
+  }
+  return bytes.subarray(0, 4).equals(ZIP) ? readXlsx(bytes) : readCsv(bytes);
+}
+
+async function readXlsx(bytes: Buffer): Promise<SheetRow[]> {
+  const workbook = new ExcelJS.Workbook();
+  try {
+    await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
+  } catch {
+    throw new SpreadsheetError(
+      'Berkas bukan XLSX yang dapat dibaca (apakah berkas ODS atau rusak?)',
+    );
+  }
+  const sheet = workbook.worksheets.find((ws) => ws.actualRowCount > 0);
+  if (!sheet) throw new SpreadsheetError('Lembar kerja pertama tidak berisi data');
+  if (sheet.actualRowCount > MAX_SHEET_ROWS + 1) throw tooManyRows();
+  const rows: SheetRow[] = [];
+  sheet.eachRow({ includeEmpty: false }, (row, nomor) => {
+    const values = row.values as unknown[];
+    rows.push({ nomor, cells: values.slice(1).map(cellValue) });
+  });
+  return rows;
+}
+
+/** exceljs gives rich text, formulas and links as objects; what the office sees is the text. */
+function cellValue(value: unknown): CellValue {
+  if (value === undefined || value === null) return null;
+  if (
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean' ||
+    value instanceof Date
+  ) {
+    return typeof value === 'string' ? restore(value) : value;
+  }
+  const object = value as {
+    richText?: { text: string }[];
+    result?: unknown;
+    formula?: string;
+    sharedFormula?: string;
+    text?: unknown;
+    error?: string;
+  };
+  if (object.richText) return restore(object.richText.map((part) => part.text).join(''));
+  if (object.formula !== undefined || object.sharedFormula !== undefined)
+    return cellValue(object.result);
+  if (object.text !== undefined) return cellValue(object.text);
+  if (object.error !== undefined) return object.error;
+  return null;
+}
+
+function readCsv(bytes: Buffer): SheetRow[] {
+  const text = decodeText(bytes);
+  let records: string[][];
+  try {
+    records = parse(text, {
+      delimiter: guessDelimiter(text),
+      bom: true,
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: false,
+      to_line: MAX_SHEET_ROWS + 2,
+    }) as string[][];
+  } catch (error) {
+    throw new SpreadsheetError(`Berkas CSV tidak dapat dibaca: ${(error as Error).message}`);
+  }
+  if (records.length > MAX_SHEET_ROWS + 1) throw tooManyRows();
+  return records
+    .map((cells, index) => ({ nomor: index + 1, cells: cells.map(restore) }))
+    .filter((row) => row.cells.some((cell) => cell.trim() !== ''));
+}
+
+const tooManyRows = () =>
+  new SpreadsheetError(
+    `Berkas berisi lebih dari ${MAX_SHEET_ROWS.toLocaleString('id-ID')} baris; bagi menjadi beberapa berkas`,
+  );
+
+/** UTF-8 (with or without its mark) as most programs write it; else the Windows code page. */
+function decodeText(bytes: Buffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('windows-1252').decode(bytes);
+  }
+}
+
+/**
+ * Spreadsheets set to Indonesian write CSV with semicolons (the comma is the decimal sign);
+ * others with commas or tabs. The header line tells which.
+ */
+function guessDelimiter(text: string): string {
+  const firstLine = text.replace(/^\uFEFF/, '').split(/\r?\n/, 1)[0] ?? '';
+  const counts = [',', ';', '\t'].map((sign) => [sign, firstLine.split(sign).length] as const);
+  counts.sort((a, b) => b[1] - a[1]);
+  return counts[0][1] > 1 ? counts[0][0] : ',';
+}
+
+/** What a spreadsheet program would take for the start of a formula. */
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/**
+ * Text that a spreadsheet would run as a formula (a name like "=HYPERLINK(...)" typed into the
+ * app) is written with a leading apostrophe, so that it is shown, never evaluated.
+ */
+export function neutralise(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
+/** Undoes `neutralise` on text read back, so that an exported file can be imported again. */
+function restore(text: string): string {
+  return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
+}
+
+export interface Column {
+  judul: string;
+  /** Width in characters in an XLSX file. */
+  lebar?: number;
+  /** `tanggal`: a calendar date; `waktu`: a date and time; both as Dates whose UTC fields are the village's wall clock. */
+  jenis?: 'teks' | 'angka' | 'tanggal' | 'waktu';
+}
+
+export interface Table {
+  /** The sheet's name in an XLSX file (at most 31 characters). */
+  judul: string;
+  kolom: Column[];
+  baris: CellValue[][];
+}
+
+function csvCell(value: CellValue, column: Column): string {
+  if (value === null) return '';
+  if (value instanceof Date) {
+    const text = value.toISOString();
+    return column.jenis === 'tanggal'
+      ? text.slice(0, 10)
+      : `${text.slice(0, 10)} ${text.slice(11, 16)}`;
+  }
+  if (typeof value === 'boolean') return value ? 'ya' : 'tidak';
+  return typeof value === 'string' ? neutralise(value) : String(value);
+}
+
+/** UTF-8 with its mark, so that Excel reads the names' letters right; commas, CRLF lines. */
+export function tableCsv(table: Table): Buffer {
+  const text = stringify(
+    [
+      table.kolom.map((c) => neutralise(c.judul)),
+      ...table.baris.map((row) => row.map((value, i) => csvCell(value, table.kolom[i]))),
+    ],
+    { record_delimiter: 'windows' },
+  );
+  return Buffer.concat([Buffer.from('\uFEFF'), Buffer.from(text)]);
+}
+
+const NUMBER_FORMATS: Record<NonNullable<Column['jenis']>, string | undefined> = {
+  teks: '@',
+  angka: undefined,
+  tanggal: 'dd/mm/yyyy',
+  waktu: 'dd/mm/yyyy hh:mm',
+};
+
+/** One sheet with a bold, frozen header row; text columns are formatted as text (NIKs stay whole). */
+export async function tableXlsx(table: Table): Promise<Buffer> {
+  const workbook = new ExcelJS.Workbook();
+  workbook.creator = 'Veravoz';
+  const sheet = workbook.addWorksheet(table.judul.slice(0, 31), {
+    views: [{ state: 'frozen', ySplit: 1 }],
+  });
+  sheet.columns = table.kolom.map((c) => ({
+    header: neutralise(c.judul),
+    width: c.lebar ?? Math.max(10, c.judul.length + 2),
+    style: NUMBER_FORMATS[c.jenis ?? 'teks'] ? { numFmt: NUMBER_FORMATS[c.jenis ?? 'teks'] } : {},
+  }));
+  sheet.getRow(1).font = { bold: true };
+  for (const row of table.baris) {
+    sheet.addRow(row.map((value) => (typeof value === 'string' ? neutralise(value) : value)));
+  }
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
+export const FORMATS = {
+  csv: { type: 'text/csv; charset=utf-8', write: async (t: Table) => tableCsv(t) },
+  xlsx: {
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    write: tableXlsx,
+  },
+} as const;
+
+export type Format = keyof typeof FORMATS;

@@ -21,7 +21,7 @@ import { requestLogger } from './http/requestLog';
 import {
   contentSecurityPolicy,
   pagePolicies,
-  PRIVATE_PICTURE,
+  pictureCacheControl,
   securityHeaders,
 } from './http/securityHeaders';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
@@ -172,9 +172,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     dotfiles: 'deny',
     maxAge: 24 * 3600 * 1000,
     setHeaders: (response, file) => {
-      if (PRIVATE_PICTURE.test(path.basename(file))) {
-        response.header('cache-control', 'private, max-age=86400');
-      }
+      response.header('cache-control', pictureCacheControl(path.basename(file)));
     },
   });
 

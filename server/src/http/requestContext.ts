@@ -8,6 +8,7 @@ import { getWarga } from '../services/warga';
 import type { WargaRow } from '../services/warga';
 
 import { ApiError, badRequest, MESSAGES } from './errors';
+import { normaliseFields } from './fields';
 import type { Fields } from './fields';
 
 export interface LoggedPart {
@@ -79,7 +80,7 @@ export async function readForm(
     const body = request.body;
     if (body === undefined || body === null) return { fields: {}, file: null };
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(MESSAGES.notAnObject);
-    return { fields: body as Fields, file: null };
+    return { fields: normaliseFields(body as Fields), file: null };
   }
   // No prototype: a part named "__proto__" or "constructor" is just another field.
   const fields: Fields = Object.create(null);
@@ -94,7 +95,7 @@ export async function readForm(
     if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
     throw badRequest(MESSAGES.badMultipart);
   }
-  return { fields, file };
+  return { fields: normaliseFields(fields), file };
 }
 
 async function collectParts(

@@ -24,6 +24,7 @@ export const MESSAGES = {
   notAnImage: 'File harus berupa gambar JPEG, PNG, atau WebP',
   tooManyParts: 'Terlalu banyak bagian dalam formulir',
   badMultipart: 'Formulir multipart tidak valid',
+  fileNotAccepted: 'Formulir ini tidak menerima file',
   routeNotFound: 'Alamat tidak ditemukan',
   methodNotAllowed: 'Metode tidak didukung',
   serverError: 'Terjadi kesalahan pada server, silakan coba lagi',

@@ -106,21 +106,24 @@ async function collectParts(
   logged: LoggedPart[],
   keep: (file: UploadedFile) => void,
 ) {
-  let kept = false;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
       const entry: LoggedPart = {
         name: part.fieldname,
         fileName: part.filename,
         contentType: part.mimetype,
       };
-      if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
       logged.push(entry);
-      if (part.fieldname === fileField && !kept) {
-        kept = true;
-        keep({ bytes, fileName: part.filename, contentType: part.mimetype });
+      if (part.fieldname !== fileField) {
+        refuseRest(request, part.file);
+        throw badRequest(
+          fileField ? `File harus dikirim pada bagian "${fileField}"` : MESSAGES.fileNotAccepted,
+        );
       }
+      // The parser's own limit allows one file per request, so this is the only one.
+      const bytes = await part.toBuffer();
+      if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
+      keep({ bytes, fileName: part.filename, contentType: part.mimetype });
     } else {
       logged.push({ name: part.fieldname });
       if (part.valueTruncated) throw new ApiError(413, MESSAGES.bodyTooLarge);
@@ -128,6 +131,16 @@ async function collectParts(
       fields[part.fieldname] = part.value;
     }
   }
+}
+
+/**
+ * Stops reading a form at a file part it will not take: the part is dropped unread and the rest
+ * of the body flows to nowhere, so that nothing of it is held while the refusal is sent.
+ */
+function refuseRest(request: FastifyRequest, file: NodeJS.ReadableStream & { destroy(): void }) {
+  // The parser lets go of the request when the part closes; only then can it flow freely.
+  file.once('close', () => request.raw.resume());
+  file.destroy();
 }
 
 async function describeImage(bytes: Buffer) {

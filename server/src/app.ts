@@ -24,6 +24,7 @@ import {
   pictureCacheControl,
   securityHeaders,
 } from './http/securityHeaders';
+import { writeQuotas } from './http/writeQuota';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
 import { imageVariantRoutes } from './images/variantRoutes';
 import { accountRoutes } from './routes/account';
@@ -171,7 +172,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     list: false,
     dotfiles: 'deny',
     maxAge: 24 * 3600 * 1000,
+    // The web export is sent through this plugin too, with cache rules of its own.
     setHeaders: (response, file) => {
+      if (path.dirname(file) !== settings.uploadDir) return;
       response.header('cache-control', pictureCacheControl(path.basename(file)));
     },
   });
@@ -207,6 +210,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   const readers = new ReaderPool(db, settings.readerThreads);
   // Before the database closes: a read still queued finishes first.
   app.addHook('onClose', () => readers.close());
+  writeQuotas(app, services);
   await app.register(
     async (api) => {
       accountRoutes(api, services);

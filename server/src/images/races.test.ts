@@ -14,7 +14,6 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  warga = await server.resident();
   jenisUmkmId = Number(
     server.services.db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')").run()
       .lastInsertRowid,
@@ -142,7 +141,9 @@ describe('overlapping writes of one picture', () => {
       [200, 200],
     ],
   ])('%s', async (_name, steps, statuses) => {
-    // Every case starts from a business and a profile photo of its own.
+    // Every case starts from a resident, a business and a profile photo of its own (one account
+    // may upload only so many photos a minute).
+    warga = await server.resident();
     await server.call('PUT', '/account/profile', {
       token: warga.token,
       form: form({}, { name: 'foto', bytes: jpeg, fileName: 'a.jpg', type: 'image/jpeg' }),

@@ -112,7 +112,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     listeningOrigin = `http://127.0.0.1:${address.port}`;
     return listeningOrigin;
   };
-  const images = new ImageStore(settings.uploadDir, origin);
+  const images = new ImageStore(settings.uploadDir, origin, log);
+  try {
+    await images.checkWritable();
+  } catch (error) {
+    if (!options.db) db.close();
+    throw error;
+  }
   await images.ensureFixedPictures();
   const swept = await images.sweep(referencedPictures(db), (options.clock ?? Date.now)());
   if (swept.length > 0) {

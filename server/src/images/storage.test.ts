@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildServer } from '../app';
 import { repoRoot, StartupError } from '../config';
 import { MESSAGES } from '../http/errors';
+import { createPetugas } from '../services/petugas';
 import { CHEAP_HASH, form, picture, startTestServer } from '../testing/harness';
 import type { Resident, TestServer } from '../testing/harness';
 
@@ -95,6 +96,47 @@ describe('a failed write of a picture', () => {
     expect(bytes.equals(original)).toBe(true);
     expect(filesOnDisk()).toEqual(before);
   });
+});
+
+test("the console's news form comes back with what was typed and the disk's trouble", async () => {
+  const officer = {
+    username: 'redaksi',
+    nama: 'Redaksi',
+    peran: 'admin',
+    password: 'redaksi-1234',
+  };
+  await createPetugas(server.services.db, server.services.passwords, officer, Date.now());
+  const send = (pathname: string, body: URLSearchParams | FormData, cookie = '') =>
+    fetch(`${server.origin}${pathname}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie },
+      body,
+    });
+  const signedIn = await send('/kantor/masuk', new URLSearchParams(officer));
+  const cookie = signedIn.headers.get('set-cookie')!.split(';')[0];
+  const page = await (
+    await fetch(`${server.origin}/kantor/berita/baru`, { headers: { cookie } })
+  ).text();
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page)![1];
+  const news = () => server.services.db.prepare('SELECT count(*) AS n FROM berita').get();
+  const before = { files: filesOnDisk(), news: news() };
+
+  diskFails('ENOSPC');
+  const answer = await send(
+    '/kantor/berita',
+    form(
+      { _csrf: csrf, judul: 'Panen raya', subjudul: '', isi: 'Hasil panen tahun ini' },
+      { name: 'gambar', bytes: jpeg, fileName: 'panen.jpg', type: 'image/jpeg' },
+    ),
+    cookie,
+  );
+  const html = await answer.text();
+  jest.restoreAllMocks();
+  expect(answer.status).toBe(400);
+  expect(html).toContain(MESSAGES.storageFull);
+  expect(html).toContain('value="Panen raya"');
+  expect({ files: filesOnDisk(), news: news() }).toEqual(before);
 });
 
 describe('the upload folder at start', () => {

@@ -23,7 +23,7 @@ import { random } from '../../server/src/testing/random';
 import { threadpoolSize } from '../../server/src/threads';
 
 import { seed, voterNik } from './archive';
-import { addLoginResident, hostileFigures } from './hostile';
+import { addLoginResident, hostileFigures, writeAttackFigures } from './hostile';
 
 const quick = process.argv.includes('--quick');
 const ARTICLES = quick ? 10_000 : 100_000;
@@ -51,6 +51,8 @@ async function serve(dir: string) {
   app.get('/hello', async () => ({ hello: 'world' }));
   // What a flood of password guesses really cost: the checks the hasher ran.
   app.get('/bench/verifications', async () => ({ n: services.passwords.verifications }));
+  // What the attacks on forms leave the server holding.
+  app.get('/bench/memory', async () => ({ rss: process.memoryUsage().rss }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   // A clean exit lets --cpu-prof write its profile.
   process.once('SIGINT', () => app.close().then(() => process.exit(0)));
@@ -253,6 +255,15 @@ async function main() {
       voters: VOTERS,
       seconds: SECONDS,
     });
+    const writes = await writeAttackFigures({
+      url,
+      tokens: [tokens[VOTERS - 1], tokens[VOTERS - 2]],
+      beritaId: 1,
+      uploadDir: path.join(dir, 'uploads'),
+      databaseFile: path.join(dir, 'bench.db'),
+      voters: VOTERS,
+      seconds: SECONDS,
+    });
 
     const sorted = [...matches].sort((a, b) => a - b);
     const line = (name: string, f: Figures) =>
@@ -313,9 +324,13 @@ async function main() {
     console.log('');
     console.log('Under attack (after the figures above, same server and data):');
     for (const text of hostile.lines) console.log(`  ${text}`);
+    console.log('What one account writes, and forms with files (after the attacks above):');
+    for (const text of writes.lines) console.log(`  ${text}`);
     console.log('');
     for (const text of hostile.targets) console.log(text);
-    if (stored !== VOTERS || counted !== VOTERS || !hostile.sound) process.exitCode = 1;
+    for (const text of writes.targets) console.log(text);
+    if (stored !== VOTERS || counted !== VOTERS || !hostile.sound || !writes.sound)
+      process.exitCode = 1;
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGINT');

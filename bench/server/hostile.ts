@@ -309,7 +309,9 @@ async function multipartAll(url: string, from: string, pathname: string, n: numb
   file.set([0xff, 0xd8, 0xff, 0xe0]);
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const length = head.length + file.length + tail.length;
-  const agent = new http.Agent({ localAddress: from, maxSockets: Infinity, keepAlive: false });
+  // Kept alive, as the app's own clients do: Node closes a `Connection: close` socket right after
+  // an answer given before the body was read, and a client still sending then sees a reset.
+  const agent = new http.Agent({ localAddress: from, maxSockets: Infinity, keepAlive: true });
   const statuses = await Promise.all(
     Array.from(
       { length: n },
@@ -409,13 +411,14 @@ export async function writeAttackFigures({
       }
     })();
     const answers = await multipartAll(url, from, pathname, MULTIPART_AT_ONCE);
+    // Bodies may still be read after their answers: the watch goes on a while.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
     polling = false;
     await poll;
-    await new Promise((resolve) => setTimeout(resolve, 2000));
     const after = await serverMemory(url);
     lines.push(
       `${MULTIPART_AT_ONCE} ${name} with a ${FILE_MB} MB file part at once: ${answers}; server memory ` +
-        `${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 2 s after`,
+        `${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 2 s after the answers`,
     );
     targets.push(
       `target memory growth under ${MULTIPART_AT_ONCE} × ${FILE_MB} MB ${name} ≤ 100 MB: ${(peak - before).toFixed(0)} MB — ${verdict(peak - before <= 100)}`,

@@ -98,6 +98,16 @@ export function writeQuotas(app: FastifyInstance, services: Services) {
 
   app.decorateRequest('writeQuota', undefined);
 
+  // A write renamed in its route but not here would go uncounted without a word: refuse to start.
+  const routes = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.add(`${method} ${route.url}`);
+  });
+  app.addHook('onReady', async () => {
+    const missing = Object.keys(WRITES).filter((write) => !routes.has(write));
+    if (missing.length > 0) throw new Error(`Write quotas name no route: ${missing.join(', ')}`);
+  });
+
   app.addHook('preHandler', async (request: FastifyRequest) => {
     const write = WRITES[`${request.method} ${request.routeOptions.url}`];
     if (!write) return;

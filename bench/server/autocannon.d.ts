@@ -27,6 +27,8 @@ declare module 'autocannon' {
       requests: Histogram;
       latency: Histogram;
       non2xx: number;
+      '4xx': number;
+      '5xx': number;
       errors: number;
       timeouts: number;
     }

@@ -3,7 +3,9 @@
  * open, floods the map tiles or sends password guesses all at once. Run from run.ts against the
  * same server and database as the other figures, after them.
  */
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
@@ -451,4 +453,214 @@ export async function signInGuessFigures({ url }: { url: string }) {
     `target old passwords checked of ${ACCOUNT_PAGE_GUESSES} at once ≤ 5: ${changed.evaluated} (console Akun Saya) — ${verdict(changed.evaluated <= 5 && stillSignsIn.status === 303)}`,
   );
   return { lines, targets };
+}
+
+/** The server's resident memory in MB, as the bench route reports it. */
+const serverMemory = async (url: string) =>
+  ((await (await fetch(`${url}/bench/memory`)).json()) as { rss: number }).rss / 2 ** 20;
+
+const FILE_MB = 5;
+const MULTIPART_AT_ONCE = 200;
+
+/** `n` multipart requests at once, each with a file part of FILE_MB; answers their statuses. */
+async function multipartAll(url: string, from: string, pathname: string, n: number) {
+  const boundary = '----batas-hostile';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="nik"\r\n\r\n${LOGIN_NIK}\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\nsalah\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="f.jpg"\r\n` +
+      'Content-Type: image/jpeg\r\n\r\n',
+  );
+  // Starts like a JPEG, so that nothing refuses it for its first bytes.
+  const file = Buffer.alloc(FILE_MB * 2 ** 20 - 1024, 0x61);
+  file.set([0xff, 0xd8, 0xff, 0xe0]);
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const length = head.length + file.length + tail.length;
+  // Kept alive, as the app's own clients do: Node closes a `Connection: close` socket right after
+  // an answer given before the body was read, and a client still sending then sees a reset.
+  const agent = new http.Agent({ localAddress: from, maxSockets: Infinity, keepAlive: true });
+  const statuses = await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<number>((resolve) => {
+          const request = http.request(
+            `${url}${pathname}`,
+            {
+              method: 'POST',
+              agent,
+              headers: {
+                'content-type': `multipart/form-data; boundary=${boundary}`,
+                'content-length': length,
+              },
+            },
+            (response) => {
+              response.resume();
+              response.on('end', () => resolve(response.statusCode ?? 0));
+            },
+          );
+          request.on('error', () => resolve(0));
+          request.write(head);
+          request.write(file);
+          request.end(tail);
+        }),
+    ),
+  );
+  agent.destroy();
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts].map(([status, count]) => `${count} × ${status || 'cut'}`).join(', ');
+}
+
+/** A photo as a phone's camera makes it before the app shrinks it: noisy, about 1.5 MB. */
+async function cameraPhoto() {
+  const { default: sharp } = await import('sharp');
+  const width = 1600;
+  const height = 1200;
+  const noise = Buffer.alloc(width * height * 3);
+  let seed = 7;
+  for (let i = 0; i < noise.length; i += 1) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    noise[i] = seed >> 23;
+  }
+  return sharp(noise, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 90 })
+    .toBuffer();
+}
+
+function folderBytes(dir: string): number {
+  let total = 0;
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (entry.isFile()) total += fs.statSync(path.join(entry.parentPath, entry.name)).size;
+  }
+  return total;
+}
+
+/**
+ * What one account can write, and what forms can make the server hold: a flood of comments from
+ * one token, a hundred photo complaints from another, and a couple of hundred multipart requests
+ * with a 5 MB file part sent at once without a token (a login, which takes no file, and a
+ * complaint, which does).
+ */
+export async function writeAttackFigures({
+  url,
+  tokens,
+  beritaId,
+  uploadDir,
+  databaseFile,
+  voters,
+  seconds,
+}: {
+  url: string;
+  tokens: [string, string];
+  beritaId: number;
+  uploadDir: string;
+  databaseFile: string;
+  voters: number;
+  seconds: number;
+}) {
+  const lines: string[] = [];
+  const targets: string[] = [];
+  const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
+
+  // Memory first, while the server has done little else in this part.
+  for (const [name, from, pathname] of [
+    ['multipart logins (take no file)', '127.0.0.4', '/api/user/account/login'],
+    ['unauthenticated photo complaints', '127.0.0.5', '/api/user/pengaduan-masyarakat'],
+  ] as const) {
+    const before = await serverMemory(url);
+    let peak = before;
+    let polling = true;
+    const poll = (async () => {
+      while (polling) {
+        peak = Math.max(peak, await serverMemory(url));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    const answers = await multipartAll(url, from, pathname, MULTIPART_AT_ONCE);
+    // Bodies may still be read after their answers: the watch goes on a while.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    polling = false;
+    await poll;
+    const after = await serverMemory(url);
+    lines.push(
+      `${MULTIPART_AT_ONCE} ${name} with a ${FILE_MB} MB file part at once: ${answers}; server memory ` +
+        `${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 2 s after the answers`,
+    );
+    targets.push(
+      `target memory growth under ${MULTIPART_AT_ONCE} × ${FILE_MB} MB ${name} ≤ 100 MB: ${(peak - before).toFixed(0)} MB — ${verdict(peak - before <= 100)}`,
+    );
+  }
+
+  // Comments as fast as one token can post them.
+  let comment = 0;
+  const comments = await autocannon({
+    url,
+    connections: 10,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        setupRequest: (request) => ({
+          ...request,
+          path: '/api/user/komentar',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens[0]}` },
+          body: JSON.stringify({ beritaId, isi: `Komentar banjir ${(comment += 1)}` }),
+        }),
+      },
+    ],
+  });
+  const db = openDatabase(databaseFile);
+  const stored = (
+    db.prepare("SELECT count(*) AS n FROM komentar WHERE isi LIKE 'Komentar banjir %'").get() as {
+      n: number;
+    }
+  ).n;
+  db.close();
+  const refused = comments['4xx'];
+  lines.push(
+    `comments from one token for ${seconds} s (10 connections): ${comments.requests.total} sent, ` +
+      `${stored} stored, ${refused} × 4xx, ${comments['5xx']} × 5xx`,
+  );
+  targets.push(
+    `target comments one token stores in ${seconds} s ≤ 10 (its rate a minute): ${stored} — ${verdict(stored <= 10 && comments['5xx'] === 0)}`,
+  );
+
+  // A hundred photo complaints, ten at a time.
+  const photo = await cameraPhoto();
+  const bytesBefore = folderBytes(uploadDir);
+  const statuses: number[] = [];
+  for (let round = 0; round < 10; round += 1) {
+    statuses.push(
+      ...(await Promise.all(
+        Array.from({ length: 10 }, async (_, i) => {
+          const body = new FormData();
+          body.append('subjek', `Foto ${round * 10 + i}`);
+          body.append('isi', 'Jalan berlubang');
+          body.append('foto', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'f.jpg');
+          const response = await fetch(`${url}/api/user/pengaduan-masyarakat`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${tokens[1]}` },
+            body,
+          });
+          await response.arrayBuffer();
+          return response.status;
+        }),
+      )),
+    );
+  }
+  const added = (folderBytes(uploadDir) - bytesBefore) / 2 ** 20;
+  const accepted = statuses.filter((s) => s === 201).length;
+  lines.push(
+    `100 photo complaints from one token (${(photo.length / 2 ** 20).toFixed(1)} MB each, 10 at once): ` +
+      `${accepted} × 201, ${statuses.filter((s) => s === 429).length} × 429; ` +
+      `${added.toFixed(1)} MB added to the upload folder`,
+  );
+  targets.push(
+    `target photo complaints one token stores at once ≤ 10: ${accepted} — ${verdict(accepted <= 10 && statuses.every((s) => s === 201 || s === 429))}`,
+  );
+
+  const check = integrity(databaseFile, voters);
+  lines.push(`integrity after the writes: ${check.text}`);
+  return { lines, targets, sound: check.ok };
 }

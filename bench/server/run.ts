@@ -28,6 +28,7 @@ import {
   addLoginResident,
   hostileFigures,
   signInGuessFigures,
+  writeAttackFigures,
 } from './hostile';
 
 const quick = process.argv.includes('--quick');
@@ -56,6 +57,8 @@ async function serve(dir: string) {
   app.get('/hello', async () => ({ hello: 'world' }));
   // What a flood of password guesses really cost: the checks the hasher ran.
   app.get('/bench/verifications', async () => ({ n: services.passwords.verifications }));
+  // What the attacks on forms leave the server holding.
+  app.get('/bench/memory', async () => ({ rss: process.memoryUsage().rss }));
   await app.listen({ port: 0, host: '127.0.0.1' });
   // A clean exit lets --cpu-prof write its profile.
   process.once('SIGINT', () => app.close().then(() => process.exit(0)));
@@ -260,6 +263,15 @@ async function main() {
       seconds: SECONDS,
     });
     const signInGuesses = await signInGuessFigures({ url });
+    const writes = await writeAttackFigures({
+      url,
+      tokens: [tokens[VOTERS - 1], tokens[VOTERS - 2]],
+      beritaId: 1,
+      uploadDir: path.join(dir, 'uploads'),
+      databaseFile: path.join(dir, 'bench.db'),
+      voters: VOTERS,
+      seconds: SECONDS,
+    });
 
     const sorted = [...matches].sort((a, b) => a - b);
     const line = (name: string, f: Figures) =>
@@ -320,14 +332,18 @@ async function main() {
     console.log('');
     console.log('Under attack (after the figures above, same server and data):');
     for (const text of hostile.lines) console.log(`  ${text}`);
+    console.log('What one account writes, and forms with files (after the attacks above):');
+    for (const text of writes.lines) console.log(`  ${text}`);
     console.log('');
     for (const text of hostile.targets) console.log(text);
+    for (const text of writes.targets) console.log(text);
     console.log('');
     console.log("Password guesses, the residents' login beside the office's console:");
     for (const text of signInGuesses.lines) console.log(`  ${text}`);
     console.log('');
     for (const text of signInGuesses.targets) console.log(text);
-    if (stored !== VOTERS || counted !== VOTERS || !hostile.sound) process.exitCode = 1;
+    if (stored !== VOTERS || counted !== VOTERS || !hostile.sound || !writes.sound)
+      process.exitCode = 1;
   } finally {
     const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGINT');

@@ -21,11 +21,12 @@ import { requestLogger } from './http/requestLog';
 import {
   contentSecurityPolicy,
   pagePolicies,
-  PRIVATE_PICTURE,
+  pictureCacheControl,
   securityHeaders,
 } from './http/securityHeaders';
 import { createThrottles, MemoryAttemptStore } from './http/throttle';
 import type { AttemptStore } from './http/throttle';
+import { writeQuotas } from './http/writeQuota';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
 import { imageVariantRoutes } from './images/variantRoutes';
 import { accountRoutes } from './routes/account';
@@ -115,7 +116,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     listeningOrigin = `http://127.0.0.1:${address.port}`;
     return listeningOrigin;
   };
-  const images = new ImageStore(settings.uploadDir, origin);
+  const images = new ImageStore(settings.uploadDir, origin, log);
+  try {
+    await images.checkWritable();
+  } catch (error) {
+    if (!options.db) db.close();
+    throw error;
+  }
   await images.ensureFixedPictures();
   const swept = await images.sweep(referencedPictures(db), (options.clock ?? Date.now)());
   if (swept.length > 0) {
@@ -175,10 +182,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     list: false,
     dotfiles: 'deny',
     maxAge: 24 * 3600 * 1000,
+    // The web export is sent through this plugin too, with cache rules of its own.
     setHeaders: (response, file) => {
-      if (PRIVATE_PICTURE.test(path.basename(file))) {
-        response.header('cache-control', 'private, max-age=86400');
-      }
+      if (path.dirname(file) !== settings.uploadDir) return;
+      response.header('cache-control', pictureCacheControl(path.basename(file)));
     },
   });
 
@@ -210,10 +217,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
-  const throttles = createThrottles(options.attempts ?? new MemoryAttemptStore(), settings);
+  const attempts = options.attempts ?? new MemoryAttemptStore();
+  const throttles = createThrottles(attempts, settings);
   const readers = new ReaderPool(db, settings.readerThreads);
   // Before the database closes: a read still queued finishes first.
   app.addHook('onClose', () => readers.close());
+  writeQuotas(app, services, attempts);
   await app.register(
     async (api) => {
       accountRoutes(api, services, throttles);

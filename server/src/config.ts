@@ -46,6 +46,9 @@ export const repoRoot = path.resolve(__dirname, '..', '..');
 
 export class SettingsError extends Error {}
 
+/** The server cannot start as it is set up; the message is the one line the operator reads. */
+export class StartupError extends Error {}
+
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;

@@ -2,7 +2,7 @@
 import './threads';
 
 import { buildServer } from './app';
-import { loadSettings, SettingsError } from './config';
+import { loadSettings, SettingsError, StartupError } from './config';
 import { openDatabase } from './db/database';
 import {
   DEMO_ACCOUNTS,
@@ -68,6 +68,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error instanceof SettingsError ? `Pengaturan salah: ${error.message}` : error);
+  if (error instanceof SettingsError) console.error(`Pengaturan salah: ${error.message}`);
+  else if (error instanceof StartupError) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });

@@ -9,6 +9,7 @@ import { ApiError } from '../http/errors';
 import type { Fields } from '../http/fields';
 import { readForm } from '../http/requestContext';
 import type { UploadedFile } from '../http/requestContext';
+import { StorageError } from '../images/diskWrite';
 import { writeAudit } from '../services/audit';
 import type { Services } from '../services/context';
 import type { PetugasRow, PetugasSession } from '../services/petugas';
@@ -76,6 +77,8 @@ function isInputError(error: unknown): error is Error {
   return (
     error instanceof WargaInputError ||
     (error instanceof ApiError && error.statusCode < 500) ||
+    // A picture the disk would not take: the officer's form comes back with what was typed.
+    error instanceof StorageError ||
     (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
   );
 }

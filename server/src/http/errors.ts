@@ -24,9 +24,13 @@ export const MESSAGES = {
   notAnImage: 'File harus berupa gambar JPEG, PNG, atau WebP',
   tooManyParts: 'Terlalu banyak bagian dalam formulir',
   badMultipart: 'Formulir multipart tidak valid',
+  fileNotAccepted: 'Formulir ini tidak menerima file',
   routeNotFound: 'Alamat tidak ditemukan',
   methodNotAllowed: 'Metode tidak didukung',
   serverError: 'Terjadi kesalahan pada server, silakan coba lagi',
+  storageFull: 'Penyimpanan server penuh, gambar belum dapat disimpan. Silakan coba lagi nanti',
+  storageUnavailable:
+    'Penyimpanan gambar di server sedang bermasalah, gambar belum dapat disimpan. Silakan coba lagi nanti',
   badRequest: 'Permintaan tidak valid',
   invalidId: 'ID tidak valid',
   requestTimeout: 'Waktu pengiriman permintaan habis, silakan coba lagi',

@@ -15,20 +15,47 @@ interface TextRule {
 /** NUL, and halves of a UTF-16 pair without their other half, which no keyboard types. */
 const UNSTORABLE = /\0|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
+/**
+ * What a resident sees as nothing: blanks, and characters that draw nothing (zero-width spaces
+ * and joiners, the byte-order mark, direction marks, Hangul fillers, the blank braille cell).
+ */
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cc}\u2800]*$/u;
+
+export function isBlank(text: string): boolean {
+  return INVISIBLE_ONLY.test(text);
+}
+
+/**
+ * One line break is one character, however it was sent: forms send CR LF, an old editor a lone
+ * CR. Every text field is read through this, before it is counted or stored.
+ */
+export function normaliseLineBreaks(text: string): string {
+  return text.includes('\r') ? text.replace(/\r\n?/g, '\n') : text;
+}
+
+/** The fields with every text value's line breaks as LF; other values as they came. */
+export function normaliseFields(fields: Fields): Fields {
+  const normalised: Fields = Object.create(null);
+  for (const [name, value] of Object.entries(fields)) {
+    normalised[name] = typeof value === 'string' ? normaliseLineBreaks(value) : value;
+  }
+  return normalised;
+}
+
 /** Characters as a resident counts them: an emoji is one, not two UTF-16 units. */
 export function characterCount(text: string): number {
   return [...text].length;
 }
 
 /**
- * A required text: refused when absent, not text, blank, holding what cannot be stored as
+ * A required text: refused when absent, not text, blank or invisible, holding what cannot be stored as
  * text, or longer than `max` characters.
  */
 export function requiredText(fields: Fields, name: string, rule: TextRule): string {
   const value = fields[name];
   if (value === undefined || value === null) throw badRequest(rule.missing);
   if (typeof value !== 'string') throw badRequest(`${rule.label} harus berupa teks`);
-  if (value.trim() === '') throw badRequest(rule.missing);
+  if (isBlank(value)) throw badRequest(rule.missing);
   if (UNSTORABLE.test(value)) {
     throw badRequest(`${rule.label} mengandung karakter yang tidak valid`);
   }

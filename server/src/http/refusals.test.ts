@@ -265,3 +265,74 @@ describe('stored texts', () => {
     expect(integrity(server)).toEqual(SOUND);
   });
 });
+
+describe('file parts', () => {
+  const file = (name: string) => ({
+    name,
+    bytes: Buffer.from('bukan gambar, cukup untuk diuji'),
+    fileName: 'lampiran.jpg',
+    type: 'image/jpeg',
+  });
+
+  test.each<[string, string, string, () => CallOptions, string]>([
+    [
+      'a login with a file',
+      'POST',
+      '/account/login',
+      () => ({ form: form({ nik: warga.nik, password: warga.password }, file('foto')) }),
+      MESSAGES.fileNotAccepted,
+    ],
+    [
+      'a comment with a file',
+      'POST',
+      '/komentar',
+      () => ({
+        token: warga.token,
+        form: form({ beritaId: String(beritaId), isi: 'a' }, file('isi')),
+      }),
+      MESSAGES.fileNotAccepted,
+    ],
+    [
+      'a complaint with its photo under another name',
+      'POST',
+      '/pengaduan-masyarakat',
+      () => ({ token: warga.token, form: form({ subjek: 'a', isi: 'b' }, file('gambar')) }),
+      'File harus dikirim pada bagian "foto"',
+    ],
+  ])('%s is refused, and nothing is written', async (_name, method, where, options, message) => {
+    const before = server.services.db.prepare('SELECT total_changes() AS n').get();
+    const answer = await server.call(method, where, options());
+    expect({ status: answer.status, body: answer.body }).toEqual({
+      status: 400,
+      body: { message },
+    });
+    expect(server.services.db.prepare('SELECT total_changes() AS n').get()).toEqual(before);
+  });
+
+  test('where no file belongs, the refusal comes before the file has arrived', async () => {
+    // Headers, the login's fields and the start of a 5 MB file, then nothing more: the answer
+    // must not wait for the rest of the file.
+    const head =
+      '------batas\r\nContent-Disposition: form-data; name="nik"\r\n\r\n3308011503900001\r\n' +
+      '------batas\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n' +
+      'Content-Type: image/jpeg\r\n\r\n';
+    const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+    const answer = new Promise<string>((resolve) => {
+      let text = '';
+      socket.on('data', (data) => {
+        text += data.toString();
+        if (text.includes('\r\n\r\n{')) resolve(text);
+      });
+      socket.on('close', () => resolve(text));
+    });
+    socket.on('error', () => {});
+    socket.write(
+      `POST /api/user/account/login HTTP/1.1\r\nHost: x\r\nContent-Type: ${multipartType}\r\n` +
+        `Content-Length: ${5 * 1024 * 1024}\r\n\r\n${head}${'x'.repeat(64 * 1024)}`,
+    );
+    const text = await answer;
+    socket.destroy();
+    expect(text).toMatch(/^HTTP\/1\.1 400/);
+    expect(text).toContain(MESSAGES.fileNotAccepted);
+  });
+});

@@ -8,6 +8,7 @@ import { getWarga } from '../services/warga';
 import type { WargaRow } from '../services/warga';
 
 import { ApiError, badRequest, MESSAGES } from './errors';
+import { normaliseFields } from './fields';
 import type { Fields } from './fields';
 
 export interface LoggedPart {
@@ -79,7 +80,7 @@ export async function readForm(
     const body = request.body;
     if (body === undefined || body === null) return { fields: {}, file: null };
     if (typeof body !== 'object' || Array.isArray(body)) throw badRequest(MESSAGES.notAnObject);
-    return { fields: body as Fields, file: null };
+    return { fields: normaliseFields(body as Fields), file: null };
   }
   // No prototype: a part named "__proto__" or "constructor" is just another field.
   const fields: Fields = Object.create(null);
@@ -94,7 +95,7 @@ export async function readForm(
     if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
     throw badRequest(MESSAGES.badMultipart);
   }
-  return { fields, file };
+  return { fields: normaliseFields(fields), file };
 }
 
 async function collectParts(
@@ -105,21 +106,24 @@ async function collectParts(
   logged: LoggedPart[],
   keep: (file: UploadedFile) => void,
 ) {
-  let kept = false;
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      const bytes = await part.toBuffer();
       const entry: LoggedPart = {
         name: part.fieldname,
         fileName: part.filename,
         contentType: part.mimetype,
       };
-      if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
       logged.push(entry);
-      if (part.fieldname === fileField && !kept) {
-        kept = true;
-        keep({ bytes, fileName: part.filename, contentType: part.mimetype });
+      if (part.fieldname !== fileField) {
+        refuseRest(request, part.file);
+        throw badRequest(
+          fileField ? `File harus dikirim pada bagian "${fileField}"` : MESSAGES.fileNotAccepted,
+        );
       }
+      // The parser's own limit allows one file per request, so this is the only one.
+      const bytes = await part.toBuffer();
+      if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
+      keep({ bytes, fileName: part.filename, contentType: part.mimetype });
     } else {
       logged.push({ name: part.fieldname });
       if (part.valueTruncated) throw new ApiError(413, MESSAGES.bodyTooLarge);
@@ -127,6 +131,16 @@ async function collectParts(
       fields[part.fieldname] = part.value;
     }
   }
+}
+
+/**
+ * Stops reading a form at a file part it will not take: the part is dropped unread and the rest
+ * of the body flows to nowhere, so that nothing of it is held while the refusal is sent.
+ */
+function refuseRest(request: FastifyRequest, file: NodeJS.ReadableStream & { destroy(): void }) {
+  // The parser lets go of the request when the part closes; only then can it flow freely.
+  file.once('close', () => request.raw.resume());
+  file.destroy();
 }
 
 async function describeImage(bytes: Buffer) {

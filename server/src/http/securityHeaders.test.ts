@@ -79,6 +79,16 @@ describe('headers of every answer', () => {
     ['a complaint photo', () => ({ path: path0(pictures.complaint) }), 'private, max-age=86400'],
     ['a profile photo', () => ({ path: path0(pictures.profile) }), 'private, max-age=86400'],
     ['a business picture', () => ({ path: path0(pictures.umkm) }), 'public, max-age=86400'],
+    [
+      "a profile photo's copies",
+      () => ({ path: `${path0(pictures.profile)}?w=120` }),
+      'private, max-age=86400',
+    ],
+    [
+      "a business picture's copies",
+      () => ({ path: `${path0(pictures.umkm)}?w=480` }),
+      'public, max-age=86400',
+    ],
     ['a fixed picture', () => ({ path: '/images/placeholder.jpg' }), 'public, max-age=86400'],
   ])('%s', async (_name, make, cacheControl) => {
     const {

@@ -56,7 +56,12 @@ const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
  * The pictures of one resident (complaint photos, profile photos): the random name is their
  * only key, so a shared cache on the way (a village Wi-Fi proxy) must not keep them.
  */
-export const PRIVATE_PICTURE = /^(pengaduan|profil|warga)-/;
+const PRIVATE_PICTURE = /^(pengaduan|profil|warga)-/;
+
+/** The cache rule of a stored picture, which its smaller copies share. */
+export function pictureCacheControl(name: string): string {
+  return PRIVATE_PICTURE.test(name) ? 'private, max-age=86400' : 'public, max-age=86400';
+}
 
 /** The CSP source expressions of the inline scripts of a page, so that exactly those may run. */
 export function inlineScriptHashes(html: string): string[] {

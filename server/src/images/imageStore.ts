@@ -5,8 +5,10 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { StartupError } from '../config';
 import { ApiError, MESSAGES } from '../http/errors';
 
+import { TEMPORARY, writeWhole } from './diskWrite';
 import { fixedPictures } from './pictures';
 import { variantFolder } from './variants';
 
@@ -83,15 +85,41 @@ const NAME_PATTERN = /^[a-z0-9][a-z0-9-]*\.(jpg|png|webp)$/;
  */
 const SWEPT_NAME =
   /^(berita|umkm|pengaduan|profil|warga)-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|webp)$/;
-/** Younger files may belong to an upload whose row is still being written. */
-export const SWEEP_MIN_AGE_MS = 3600_000;
+/**
+ * At start nothing of this process is being written, but the command line may be between a
+ * picture and its row at that very moment: younger files are left for the next start.
+ */
+export const SWEEP_MIN_AGE_MS = 10_000;
 
 export class ImageStore {
   constructor(
     readonly dir: string,
     private readonly origin: () => string,
+    private readonly log?: (line: string) => void,
   ) {
-    fs.mkdirSync(dir, { recursive: true });
+    // The command line writes pictures without starting the server; a folder that cannot be
+    // made shows at the first write (and the server refuses to start, see checkWritable).
+    try {
+      fs.mkdirSync(dir, { recursive: true });
+    } catch {
+      // reported by checkWritable or the write that needs it
+    }
+  }
+
+  /** Refuses to start on a folder that cannot take a picture: read-only, full, not a folder. */
+  async checkWritable() {
+    const probe = path.join(this.dir, `.coba-tulis-${randomUUID()}.tmp`);
+    try {
+      await fs.promises.mkdir(this.dir, { recursive: true });
+      await fs.promises.writeFile(probe, 'ok', { flag: 'wx' });
+      await fs.promises.rm(probe);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? String(error);
+      throw new StartupError(
+        `Server tidak dapat dimulai: folder gambar ${this.dir} tidak dapat ditulis (${code}). ` +
+          'Periksa UPLOAD_DIR, hak akses folder itu dan sisa ruang disk.',
+      );
+    }
   }
 
   url(name: string): string {
@@ -127,7 +155,7 @@ export class ImageStore {
       throw new ApiError(400, MESSAGES.notAnImage);
     }
     const name = `${kind}-${randomUUID()}.jpg`;
-    await fs.promises.writeFile(path.join(this.dir, name), output.data, { flag: 'wx' });
+    await writeWhole(path.join(this.dir, name), output.data, this.log);
     return { ...decoded, name };
   }
 
@@ -135,7 +163,7 @@ export class ImageStore {
   async storeGenerated(svg: string, kind: string, format: 'jpeg' | 'webp' | 'png' = 'jpeg') {
     const ext = format === 'jpeg' ? 'jpg' : format;
     const name = `${kind}-${randomUUID()}.${ext}`;
-    await fs.promises.writeFile(path.join(this.dir, name), await renderSvg(svg, format));
+    await writeWhole(path.join(this.dir, name), await renderSvg(svg, format), this.log);
     return name;
   }
 
@@ -147,18 +175,34 @@ export class ImageStore {
   }
 
   /**
-   * Removes stored pictures that no row names (left by a crash between the file and its row),
-   * once they are older than an hour. Answers the names removed.
+   * At start: removes what a crash left behind, stored pictures that no row names and files
+   * whose writing never finished (of the pictures and of their copies). Answers the names of the
+   * pictures removed.
    */
   async sweep(referenced: ReadonlySet<string>, now: number): Promise<string[]> {
     const removed: string[] = [];
-    for (const name of await fs.promises.readdir(this.dir)) {
-      if (!SWEPT_NAME.test(name) || referenced.has(name)) continue;
-      const file = path.join(this.dir, name);
+    const old = async (file: string) => {
       const stat = await fs.promises.stat(file).catch(() => null);
-      if (!stat || !stat.isFile() || now - stat.mtimeMs < SWEEP_MIN_AGE_MS) continue;
+      return stat !== null && stat.isFile() && now - stat.mtimeMs >= SWEEP_MIN_AGE_MS;
+    };
+    for (const name of await fs.promises.readdir(this.dir)) {
+      const file = path.join(this.dir, name);
+      if (TEMPORARY.test(name)) {
+        if (await old(file)) await fs.promises.rm(file, { force: true });
+        continue;
+      }
+      if (!SWEPT_NAME.test(name) || referenced.has(name) || !(await old(file))) continue;
       await fs.promises.rm(file, { force: true });
+      await fs.promises.rm(variantFolder(this.dir, name), { recursive: true, force: true });
       removed.push(name);
+    }
+    const copies = path.join(this.dir, '.variants');
+    for (const folder of await fs.promises.readdir(copies).catch(() => [] as string[])) {
+      const files = await fs.promises.readdir(path.join(copies, folder)).catch(() => []);
+      for (const name of files.filter((f) => f.endsWith('.tmp'))) {
+        const file = path.join(copies, folder, name);
+        if (await old(file)) await fs.promises.rm(file, { force: true });
+      }
     }
     return removed;
   }
@@ -168,7 +212,7 @@ export class ImageStore {
     for (const picture of fixedPictures) {
       const file = path.join(this.dir, picture.name);
       if (!fs.existsSync(file))
-        await fs.promises.writeFile(file, await renderSvg(picture.svg, picture.format));
+        await writeWhole(file, await renderSvg(picture.svg, picture.format), this.log);
     }
   }
 }

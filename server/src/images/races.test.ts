@@ -14,7 +14,6 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  warga = await server.resident();
   jenisUmkmId = Number(
     server.services.db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')").run()
       .lastInsertRowid,
@@ -142,7 +141,9 @@ describe('overlapping writes of one picture', () => {
       [200, 200],
     ],
   ])('%s', async (_name, steps, statuses) => {
-    // Every case starts from a business and a profile photo of its own.
+    // Every case starts from a resident, a business and a profile photo of its own (one account
+    // may upload only so many photos a minute).
+    warga = await server.resident();
     await server.call('PUT', '/account/profile', {
       token: warga.token,
       form: form({}, { name: 'foto', bytes: jpeg, fileName: 'a.jpg', type: 'image/jpeg' }),
@@ -159,7 +160,7 @@ describe('overlapping writes of one picture', () => {
 });
 
 describe('the sweep at start-up', () => {
-  test('removes old pictures no row names, keeps young ones and files it did not make', async () => {
+  test('removes what a crash left (pictures no row names, unfinished writes), keeps the rest', async () => {
     const dir = fs.mkdtempSync(path.join(server.dir, 'sweep-'));
     const settings = {
       databasePath: path.join(dir, 'db.sqlite'),
@@ -167,10 +168,16 @@ describe('the sweep at start-up', () => {
       webDir: dir,
       seedDemo: false,
     };
+    const uuid = '2b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f';
     const files = {
-      named: 'berita-2b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f.jpg',
-      orphan: 'pengaduan-0b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f.jpg',
-      young: 'umkm-1b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f.jpg',
+      named: `berita-${uuid}.jpg`,
+      orphan: `pengaduan-${uuid}.jpg`,
+      // Left by a crash a minute before this start.
+      recentOrphan: `profil-${uuid}.jpg`,
+      unfinished: `.umkm-${uuid}.jpg.0b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f.tmp`,
+      unfinishedCopy: `.variants/berita-${uuid}.jpg/.abc-240.webp.${uuid}.tmp`,
+      // Possibly the command line's, whose row is on its way.
+      young: `umkm-1b5e1d9a-6c1f-4f7e-9d2a-3c4b5a6d7e8f.jpg`,
       foreign: 'catatan-kantor.jpg',
     };
     const first = await buildServer({ settings, hashCost: CHEAP_HASH, log: () => {} });
@@ -178,18 +185,24 @@ describe('the sweep at start-up', () => {
       .prepare("INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', ?, 0)")
       .run(files.named);
     await first.app.close();
-    const old = (Date.now() - 2 * 3600_000) / 1000;
+    const ago = (ms: number) => (Date.now() - ms) / 1000;
     for (const [kind, name] of Object.entries(files)) {
-      fs.writeFileSync(path.join(settings.uploadDir, name), 'x');
-      if (kind !== 'young') fs.utimesSync(path.join(settings.uploadDir, name), old, old);
+      const file = path.join(settings.uploadDir, name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, 'x');
+      const age = kind === 'young' ? 0 : kind === 'orphan' ? 2 * 3600_000 : 60_000;
+      fs.utimesSync(file, ago(age), ago(age));
     }
     const logs: string[] = [];
     const second = await buildServer({ settings, hashCost: CHEAP_HASH, log: (l) => logs.push(l) });
     await second.app.close();
 
-    const left = fs.readdirSync(settings.uploadDir);
-    expect(left).not.toContain(files.orphan);
+    const left = fs.readdirSync(settings.uploadDir, { recursive: true });
+    for (const gone of [files.orphan, files.recentOrphan, files.unfinished, files.unfinishedCopy])
+      expect(left).not.toContain(gone);
     expect(left).toEqual(expect.arrayContaining([files.named, files.young, files.foreign]));
-    expect(logs).toEqual([expect.stringContaining(files.orphan)]);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toContain(files.orphan);
+    expect(logs[0]).toContain(files.recentOrphan);
   });
 });

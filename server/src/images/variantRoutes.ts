@@ -3,9 +3,12 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, badRequest } from '../http/errors';
+import { pictureCacheControl } from '../http/securityHeaders';
 import type { Services } from '../services/context';
 
+import { StorageError } from './diskWrite';
 import { ImageVariants, RESIZABLE, VARIANT_WIDTHS, variantFormat } from './variants';
+import type { Variant } from './variants';
 
 const CONTENT_TYPES = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' } as const;
 const WIDTH_MESSAGE = `Parameter w harus salah satu dari: ${VARIANT_WIDTHS.join(', ')}`;
@@ -33,10 +36,17 @@ export function imageVariantRoutes(app: FastifyInstance, services: Services) {
       if (!RESIZABLE.test(name)) return reply.sendFile(name);
 
       const format = variantFormat(name, request.headers.accept);
-      const variant = await variants.get(name, width, format);
+      let variant: Variant | null;
+      try {
+        variant = await variants.get(name, width, format);
+      } catch (error) {
+        // A copy the disk would not take: the picture itself still shows, only larger.
+        if (error instanceof StorageError) return reply.sendFile(name);
+        throw error;
+      }
       if (!variant) throw new ApiError(404, 'Gambar tidak ditemukan');
       reply
-        .header('cache-control', 'public, max-age=86400')
+        .header('cache-control', pictureCacheControl(name))
         .header('vary', 'Accept')
         .header('etag', variant.etag);
       if (request.headers['if-none-match'] === variant.etag) return reply.code(304).send();

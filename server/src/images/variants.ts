@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { writeWhole } from './diskWrite';
+
 /** The widths copies are made in. A short fixed list bounds the work and the disk a client can ask for. */
 export const VARIANT_WIDTHS = [120, 240, 320, 480, 720, 1080] as const;
 
@@ -81,10 +83,7 @@ export class ImageVariants {
           ? image.png({ compressionLevel: 9 })
           : image.flatten({ background: '#ffffff' }).jpeg({ quality: 78, mozjpeg: true });
     const bytes = await encoded.toBuffer();
-    // Written aside and renamed: a half-written copy is never seen under its name.
     await fs.promises.mkdir(folder, { recursive: true });
-    const temporary = `${file}.${process.pid}.tmp`;
-    await fs.promises.writeFile(temporary, bytes);
-    await fs.promises.rename(temporary, file);
+    await writeWhole(file, bytes);
   }
 }

@@ -248,6 +248,12 @@ describe('news detail and comments', () => {
     ['a missing article', 'token', { beritaId: 999999, isi: 'halo' }, 404],
     ['an empty comment', 'token', { beritaId: 1, isi: '' }, 400],
     ['a comment of blanks', 'token', { beritaId: 1, isi: '   ' }, 400],
+    [
+      'a comment of invisible characters',
+      'token',
+      { beritaId: 1, isi: '\u200b\u200d\ufeff \u2060\u00ad\u3164' },
+      400,
+    ],
     ['a comment over 1000 characters', 'token', { beritaId: 1, isi: 'x'.repeat(1001) }, 400],
     ['beritaId as text that is not a number', 'token', { beritaId: 'satu', isi: 'halo' }, 400],
   ])('refuses a comment from %s', async (_name, withToken, json, status) => {

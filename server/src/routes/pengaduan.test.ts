@@ -78,6 +78,28 @@ test('the text limit is 200 characters as a resident counts them', async () => {
 });
 
 test.each([
+  // A form sends every line break as CR LF, whatever the resident's keyboard typed.
+  ['a multipart form', (isi: string) => ({ form: form({ subjek: 'Baris', isi }) })],
+  [
+    'JSON with CR LF',
+    (isi: string) => ({ json: { subjek: 'Baris', isi: isi.replace(/\n/g, '\r\n') } }),
+  ],
+])('a line break in %s counts and is stored as one character', async (_name, body) => {
+  const isi = ['a'.repeat(49), 'b'.repeat(49), 'c'.repeat(49), 'd'.repeat(49), ''].join('\n');
+  expect([...isi]).toHaveLength(200);
+  const answer = await server.call('POST', '/pengaduan-masyarakat', {
+    token: warga.token,
+    ...body(isi),
+  });
+  expect(answer.status).toBe(201);
+  expect(answer.body.data.isi).toBe(isi);
+  const row = server.services.db
+    .prepare('SELECT isi FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?')
+    .get(answer.body.data.pengaduanMasyarakatId) as { isi: string };
+  expect(row.isi).toBe(isi);
+});
+
+test.each([
   ['an empty subject', { subjek: '', isi: 'x' }],
   ['a missing text', { subjek: 'x' }],
   ['a subject of blanks', { subjek: '   ', isi: 'x' }],

@@ -1,0 +1,130 @@
+import { createJenis, createUmkm } from '../services/umkm';
+import { form, picture, startTestServer } from '../testing/harness';
+import type { Answer, Resident, TestServer } from '../testing/harness';
+
+import { WRITE_QUOTAS } from './writeQuota';
+
+let server: TestServer;
+let now = Date.now();
+let beritaId: number;
+let jenisUmkmId: number;
+let jpeg: Buffer;
+
+beforeAll(async () => {
+  server = await startTestServer({ clock: () => now });
+  beritaId = Number(
+    server.services.db
+      .prepare("INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('A', 'B', 'x.jpg', 0)")
+      .run().lastInsertRowid,
+  );
+  jenisUmkmId = createJenis(server.services.db, 'Kuliner');
+  jpeg = await picture('jpeg');
+});
+afterAll(() => server.close());
+
+const photo = () => ({ name: 'foto', bytes: jpeg, fileName: 'a.jpg', type: 'image/jpeg' });
+
+/** One write of each kind by `who`; `i` makes each text its own. */
+const writes: Record<keyof typeof WRITE_QUOTAS, (who: Resident, i: number) => Promise<Answer>> = {
+  komentar: (who, i) =>
+    server.call('POST', '/komentar', { token: who.token, json: { beritaId, isi: `Setuju ${i}` } }),
+  pengaduan: (who, i) =>
+    server.call('POST', '/pengaduan-masyarakat', {
+      token: who.token,
+      json: { subjek: `Lampu ${i}`, isi: 'Padam' },
+    }),
+  umkm: (who, i) => {
+    const umkmId = createUmkm(
+      server.services.db,
+      who.wargaId,
+      jenisUmkmId,
+      { nama: `Warung ${i}`, deskripsi: 'd', lokasi: 'l', latitude: 0, longitude: 0 },
+      'placeholder.jpg',
+      now,
+      { approve: true, status: false },
+    );
+    return server.call('PUT', `/umkm/status/${umkmId}`, {
+      token: who.token,
+      json: { status: true },
+    });
+  },
+  foto: (who) =>
+    server.call('PUT', '/account/profile', { token: who.token, form: form({}, photo()) }),
+};
+
+const statuses = (answers: Answer[]) => answers.map((a) => a.status).sort();
+const many = (n: number, send: (i: number) => Promise<Answer>) =>
+  Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+
+describe.each(Object.entries(writes))('%s', (kind, write) => {
+  const quota = WRITE_QUOTAS[kind as keyof typeof WRITE_QUOTAS];
+
+  test('writes sent at once pass up to the rate; the rest wait, and only this account', async () => {
+    const [ani, budi] = [await server.resident(), await server.resident()];
+    const answers = await many(quota.perMinute + 3, (i) => write(ani, i));
+    const ok = answers.filter((a) => a.status < 300).length;
+    const refused = answers.filter((a) => a.status === 429);
+    expect({ ok, refused: refused.length }).toEqual({ ok: quota.perMinute, refused: 3 });
+    expect(refused[0].body).toEqual({
+      message: `Terlalu banyak ${quota.what} dari akun ini. Coba lagi dalam 1 menit.`,
+    });
+    expect(Number(refused[0].headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(refused[0].headers.get('retry-after'))).toBeLessThanOrEqual(60);
+
+    expect((await write(budi, 0)).status).toBeLessThan(300);
+    now += 60_001;
+    expect((await write(ani, 99)).status).toBeLessThan(300);
+  });
+});
+
+test('the daily amount holds however slowly it is spent, and says how many hours to wait', async () => {
+  const { perMinute, perDay } = WRITE_QUOTAS.pengaduan;
+  const warga = await server.resident();
+  const started = now;
+  for (let sent = 0; sent < perDay; sent += perMinute) {
+    const answers = await many(Math.min(perMinute, perDay - sent), (i) =>
+      writes.pengaduan(warga, sent + i),
+    );
+    expect(statuses(answers).every((s) => s === 201)).toBe(true);
+    now += 60_001;
+  }
+  const refused = await writes.pengaduan(warga, perDay);
+  expect(refused.status).toBe(429);
+  expect(refused.body.message).toBe(
+    'Terlalu banyak pengaduan dari akun ini. Coba lagi dalam 24 jam.',
+  );
+  // A day after the first of them, there is room again.
+  now = started + 24 * 3600_000 + 1;
+  expect((await writes.pengaduan(warga, perDay + 1)).status).toBe(201);
+});
+
+test('refused writes and visitors spend nothing', async () => {
+  const warga = await server.resident();
+  const blank = await many(WRITE_QUOTAS.komentar.perMinute + 5, () =>
+    server.call('POST', '/komentar', { token: warga.token, json: { beritaId, isi: ' ' } }),
+  );
+  expect(new Set(statuses(blank))).toEqual(new Set([400]));
+  const visitors = await many(WRITE_QUOTAS.komentar.perMinute + 5, () =>
+    server.call('POST', '/komentar', { json: { beritaId, isi: 'halo' } }),
+  );
+  expect(new Set(statuses(visitors))).toEqual(new Set([401]));
+  expect((await writes.komentar(warga, 0)).status).toBe(201);
+});
+
+test('a form that may carry a photo spends one only when it does', async () => {
+  const { perMinute } = WRITE_QUOTAS.foto;
+  const complaint = (who: Resident, withPhoto: boolean) =>
+    server.call('POST', '/pengaduan-masyarakat', {
+      token: who.token,
+      form: form({ subjek: 'Jalan', isi: 'Rusak' }, withPhoto ? photo() : undefined),
+    });
+  const [ani, budi] = [await server.resident(), await server.resident()];
+  await many(4, () => complaint(ani, false));
+  await many(4, () => complaint(budi, true));
+  const after = async (who: Resident) =>
+    (await many(perMinute, () => writes.foto(who, 0))).filter((a) => a.status === 200).length;
+  expect({ ani: await after(ani), budi: await after(budi) }).toEqual({
+    ani: perMinute,
+    budi: perMinute - 4,
+  });
+});

@@ -1,0 +1,138 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Services } from '../services/context';
+
+import { ApiError } from './errors';
+import { signedIn } from './requestContext';
+import type { AttemptStore, Limit, Reservation } from './throttle';
+
+export type WriteKind = 'komentar' | 'pengaduan' | 'umkm' | 'foto';
+
+export interface WriteQuota {
+  /** What the refusal names: "Terlalu banyak {what} …". */
+  what: string;
+  perMinute: number;
+  perDay: number;
+}
+
+export type WriteQuotas = Record<WriteKind, WriteQuota>;
+
+/**
+ * What one account may write. A resident who comments on every article of a busy day, files a
+ * complaint about each street light and rebuilds a business page twice never meets these; a
+ * stolen token or a script does, within a minute. Documented in server/README.md.
+ */
+export const WRITE_QUOTAS: WriteQuotas = {
+  komentar: { what: 'komentar', perMinute: 10, perDay: 300 },
+  pengaduan: { what: 'pengaduan', perMinute: 10, perDay: 50 },
+  umkm: { what: 'perubahan UMKM', perMinute: 20, perDay: 200 },
+  foto: { what: 'unggahan foto', perMinute: 10, perDay: 60 },
+};
+
+/**
+ * The writes of the residents' API and what each one spends. A request that may carry a picture
+ * also spends a photo when it is a multipart form; the photo is given back when none came.
+ */
+const WRITES: Record<string, { kind: WriteKind; photo?: boolean }> = {
+  'POST /api/user/komentar': { kind: 'komentar' },
+  'POST /api/user/pengaduan-masyarakat': { kind: 'pengaduan', photo: true },
+  'POST /api/user/umkm': { kind: 'umkm', photo: true },
+  'PUT /api/user/umkm/:id': { kind: 'umkm', photo: true },
+  'PUT /api/user/umkm/status/:id': { kind: 'umkm' },
+  'PUT /api/user/account/profile': { kind: 'foto' },
+};
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 3600_000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    writeQuota: { write: Reservation; photo: Reservation | null } | undefined;
+  }
+}
+
+/** "3 menit" or, past an hour, "5 jam": a daily amount is not waited for in minutes. */
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / MINUTE_MS));
+  return minutes <= 60 ? `${minutes} menit` : `${Math.ceil(minutes / 60)} jam`;
+}
+
+function tooMany(quota: WriteQuota, waitMs: number) {
+  return new ApiError(
+    429,
+    `Terlalu banyak ${quota.what} dari akun ini. Coba lagi dalam ${waitText(waitMs)}.`,
+    { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+  );
+}
+
+/**
+ * Per-account limits on every write, a rate and a daily amount, held in the same sliding-window
+ * attempt store as the sign-in throttle. A place is taken before the route does any work, so writes
+ * sent together are counted like writes sent one by one; a write that is refused (or answered
+ * with an error) gives its place back, so only what was stored counts.
+ */
+export function writeQuotas(app: FastifyInstance, services: Services, store: AttemptStore) {
+  const quotas = WRITE_QUOTAS;
+  const limits = new Map<WriteKind, { minute: Limit; day: Limit }>();
+  for (const kind of Object.keys(quotas) as WriteKind[]) {
+    limits.set(kind, {
+      minute: { name: `kuota-${kind}-menit`, limit: quotas[kind].perMinute, windowMs: MINUTE_MS },
+      day: { name: `kuota-${kind}-hari`, limit: quotas[kind].perDay, windowMs: DAY_MS },
+    });
+  }
+
+  async function take(kind: WriteKind, wargaId: number, now: number): Promise<Reservation> {
+    const { minute, day } = limits.get(kind)!;
+    const key = String(wargaId);
+    const reservation = await store.reserve(
+      [
+        { limit: minute, key },
+        { limit: day, key },
+      ],
+      now,
+    );
+    if (typeof reservation === 'number') throw tooMany(quotas[kind], reservation);
+    return reservation;
+  }
+
+  app.decorateRequest('writeQuota', undefined);
+
+  // A write renamed in its route but not here would go uncounted without a word: refuse to start.
+  const routes = new Set<string>();
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.add(`${method} ${route.url}`);
+  });
+  app.addHook('onReady', async () => {
+    const missing = Object.keys(WRITES).filter((write) => !routes.has(write));
+    if (missing.length > 0) throw new Error(`Write quotas name no route: ${missing.join(', ')}`);
+  });
+
+  app.addHook('preHandler', async (request: FastifyRequest) => {
+    const write = WRITES[`${request.method} ${request.routeOptions.url}`];
+    if (!write) return;
+    // A visitor is turned away by the route itself.
+    const who = signedIn(request, services);
+    if (!who) return;
+    const now = services.clock();
+    const taken = await take(write.kind, who.warga.wargaId, now);
+    let photo: Reservation | null = null;
+    if (write.photo && request.isMultipart()) {
+      try {
+        photo = await take('foto', who.warga.wargaId, now);
+      } catch (error) {
+        await taken.release();
+        throw error;
+      }
+    }
+    request.writeQuota = { write: taken, photo };
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const taken = request.writeQuota;
+    if (!taken) return;
+    const failed = reply.statusCode >= 300;
+    if (failed) await taken.write.release();
+    const fileCame = request.loggedParts?.some((part) => part.fileName !== undefined) ?? false;
+    if (taken.photo && (failed || !fileCame)) await taken.photo.release();
+  });
+}

@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyView from '@fastify/view';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { compressPages } from '../http/compression';
 import { ApiError, MESSAGES } from '../http/errors';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH } from '../services/passwords';
@@ -69,6 +70,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services) {
       // Both stay inside the console: the residents' API neither parses cookies nor renders pages.
       await scope.register(fastifyCookie);
       await scope.register(fastifyView, VIEW_OPTIONS);
+      scope.addHook('onSend', compressPages);
 
       scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
         const status =

@@ -13,7 +13,8 @@ import {
 } from '../../services/warga';
 import type { WargaRow } from '../../services/warga';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { DeskError, idParam, paged, queryParam, text } from '../kit';
+import { DeskError, idParam, text } from '../kit';
+import { listPage } from '../listing';
 import { BASE } from '../session';
 
 /** A resident as the log keeps them: never the password hash. */
@@ -57,11 +58,9 @@ const newForm = (d: Desk, input: PostInput | null, galat?: string) =>
 
 export function wargaPages(desk: DeskRoutes) {
   desk.get('/warga', (d) => {
-    const q = queryParam(d.request, 'q');
-    const page = paged(d, (limit, offset) => searchWarga(d.db, q, limit, offset));
+    const page = listPage(d, `${BASE}/warga`, {}, (filter) => searchWarga(d.db, filter));
     return d.render('warga', {
       judul: 'Warga',
-      q,
       ...page,
       rows: page.rows.map((row) => ({ ...row, nikTersamar: maskNik(row.nik) })),
     });

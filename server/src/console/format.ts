@@ -5,7 +5,8 @@ import { DAY_MS, HOUR_MS, isCalendarDate, MINUTE_MS, toVillageTime } from '../ut
  * ("2 Januari 2027 15.54 WIB", "30 Juni 1979", "5.012"), never as the database keeps them.
  */
 
-const BULAN = [
+/** The app names the months alike (src/ui/formatDate.ts; scripts/monthNames.test.ts compares). */
+export const BULAN = [
   'Januari',
   'Februari',
   'Maret',

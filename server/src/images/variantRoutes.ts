@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 import { ApiError, badRequest } from '../http/errors';
+import { PRIVATE_PICTURE } from '../http/securityHeaders';
 import type { Services } from '../services/context';
 
 import { ImageVariants, RESIZABLE, VARIANT_WIDTHS, variantFormat } from './variants';
@@ -36,7 +37,10 @@ export function imageVariantRoutes(app: FastifyInstance, services: Services) {
       const variant = await variants.get(name, width, format);
       if (!variant) throw new ApiError(404, 'Gambar tidak ditemukan');
       reply
-        .header('cache-control', 'public, max-age=86400')
+        .header(
+          'cache-control',
+          PRIVATE_PICTURE.test(name) ? 'private, max-age=86400' : 'public, max-age=86400',
+        )
         .header('vary', 'Accept')
         .header('etag', variant.etag);
       if (request.headers['if-none-match'] === variant.etag) return reply.code(304).send();

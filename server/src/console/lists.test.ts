@@ -177,6 +177,17 @@ describe('complaints', () => {
     expect(bad.html).toContain('Tanggal &quot;dari&quot; tidak dapat dibaca sebagai tanggal');
     expect(bad.html).toContain('232 pengaduan');
   });
+  test("a resident's page shows their newest complaints and leads to all of them", async () => {
+    const resident = await get(`/kantor/warga/${flooder.wargaId}`);
+    expect(resident.html).toContain('Pengaduan (230)');
+    expect(resident.html.match(/<li>Aduan ke-/g)).toHaveLength(10);
+    const link = `/kantor/pengaduan?warga=${flooder.wargaId}&amp;status=semua`;
+    expect(resident.html).toContain(`href="${link}">Semua 230 pengaduan warga ini`);
+    const theirs = await get(link.replace('&amp;', '&'));
+    expect(theirs.html).toContain('230 pengaduan');
+    expect(theirs.html).not.toContain('Sumur kering');
+    expect(theirs.html).toContain(`href="?status=semua&amp;warga=${flooder.wargaId}&amp;hal=2"`);
+  });
 });
 
 test('businesses: paged, the waiting ones oldest first, pictures as small copies', async () => {

@@ -94,18 +94,24 @@ export interface PengaduanForOffice extends PengaduanRow {
  * that the complaint that has waited longest is at the top however many arrive after it; the
  * other lists newest first.
  */
-export function listPengaduanForOffice(db: Db, filter: OfficeFilter) {
+export function listPengaduanForOffice(
+  db: Db,
+  filter: OfficeFilter,
+  wargaId: number | null = null,
+) {
   const waiting = filter.status === 'menunggu';
   return officePage<PengaduanForOffice>(db, filter, {
     select: 'p.*, w.namaLengkap',
     from: 'pengaduan_masyarakat p JOIN warga w USING (wargaId)',
     where: [
+      wargaId !== null && 'p.wargaId = :wargaId',
       waiting && 'p.pending = 1',
       filter.status === 'diterima' && 'p.pending = 0 AND p.status = 1',
       filter.status === 'ditolak' && 'p.pending = 0 AND p.status = 0',
       searchIn(filter, ['p.subjek', 'p.isi', 'w.namaLengkap']),
       ...between(filter, 'p.tanggal'),
     ],
+    params: { wargaId },
     orderBy: waiting
       ? 'p.tanggal, p.pengaduanMasyarakatId'
       : 'p.tanggal DESC, p.pengaduanMasyarakatId DESC',

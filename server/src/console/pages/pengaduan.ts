@@ -1,6 +1,7 @@
 import { decidePengaduan, listPengaduanForOffice } from '../../services/pengaduan';
+import { getWarga } from '../../services/warga';
 import type { DeskRoutes } from '../kit';
-import { DeskError, idParam, text } from '../kit';
+import { DeskError, idParam, queryParam, text } from '../kit';
 import { listPage } from '../listing';
 import { BASE } from '../session';
 
@@ -17,10 +18,17 @@ const LIST = {
 
 export function pengaduanPages(desk: DeskRoutes) {
   desk.get('/pengaduan', (d) => {
-    const page = listPage(d, `${BASE}/pengaduan`, LIST, (filter) =>
-      listPengaduanForOffice(d.db, filter),
+    // One resident's complaints, from their page.
+    const raw = queryParam(d.request, 'warga');
+    const warga = /^\d{1,15}$/.test(raw) ? (getWarga(d.db, Number(raw)) ?? null) : null;
+    const options = warga ? { ...LIST, kept: { warga: String(warga.wargaId) } } : LIST;
+    const page = listPage(d, `${BASE}/pengaduan`, options, (filter) =>
+      listPengaduanForOffice(d.db, filter, warga?.wargaId ?? null),
     );
-    return d.render('pengaduan', { judul: 'Pengaduan', ...page });
+    return d.render('pengaduan', {
+      judul: warga ? `Pengaduan ${warga.namaLengkap}` : 'Pengaduan',
+      ...page,
+    });
   });
 
   desk.post('/pengaduan/:id/putus', (d, { fields }) => {

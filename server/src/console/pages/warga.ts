@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { listPengaduan } from '../../services/pengaduan';
+import { listPengaduanForOffice } from '../../services/pengaduan';
 import { issueResetToken } from '../../services/tokens';
 import { listOwnUmkm } from '../../services/umkm';
 import {
@@ -16,6 +16,9 @@ import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { listPage } from '../listing';
 import { BASE } from '../session';
+
+/** A resident's page shows their newest complaints; the complaints list holds them all. */
+const NEWEST = { q: '', status: 'semua', from: null, to: null, limit: 10, offset: 0 };
 
 /** A resident as the log keeps them: never the password hash. */
 function described(row: WargaRow) {
@@ -41,7 +44,7 @@ function showWarga(d: Desk, row: WargaRow, extra: Record<string, unknown> = {}, 
       judul: row.namaLengkap,
       warga: row,
       umkm: listOwnUmkm(d.db, images, row.wargaId),
-      pengaduan: listPengaduan(d.db, images, row.wargaId),
+      pengaduan: listPengaduanForOffice(d.db, NEWEST, row.wargaId),
       nilai: row,
       ...extra,
     },

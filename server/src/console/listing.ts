@@ -74,6 +74,26 @@ export function readFilter(request: FastifyRequest, options: ListOptions = {}) {
 
 export type ReadFilter = ReturnType<typeof readFilter>;
 
+/** The first rows of a list, unfiltered: what a record's own page shows of a longer list. */
+export function newest(limit = PAGE_SIZE): OfficeFilter {
+  return { q: '', status: 'semua', from: null, to: null, limit, offset: 0 };
+}
+
+/**
+ * The record an address narrows a list to (`?berita=3`), or null, and the list's options that
+ * keep it in every address of the list.
+ */
+export function narrowedTo<T>(
+  d: Desk,
+  name: string,
+  find: (id: number) => T | undefined,
+  options: ListOptions,
+) {
+  const raw = queryParam(d.request, name);
+  const record = /^\d{1,15}$/.test(raw) ? (find(Number(raw)) ?? null) : null;
+  return { record, options: record ? { ...options, kept: { [name]: raw } } : options };
+}
+
 /** The address of the list with this filter, and `change` applied to it (no page number). */
 export function listAddress(
   path: string,

@@ -13,8 +13,8 @@ import {
   updateBerita,
 } from '../../services/redaksi';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { backTo, DeskError, idParam, queryParam, text } from '../kit';
-import { listPage, PAGE_SIZE } from '../listing';
+import { backTo, DeskError, idParam, text } from '../kit';
+import { listPage, narrowedTo, newest } from '../listing';
 import { BASE } from '../session';
 
 function beritaText(fields: PostInput['fields']) {
@@ -42,16 +42,6 @@ const KOMENTAR = {
   ],
 };
 
-/** An item's page shows its newest comments; the comments page holds them all. */
-const NEWEST_COMMENTS = {
-  q: '',
-  status: 'semua',
-  from: null,
-  to: null,
-  limit: PAGE_SIZE,
-  offset: 0,
-};
-
 /** A browser sends an empty file part when no picture was chosen. */
 const chosen = (file: UploadedFile | null) => (file && file.bytes.length > 0 ? file : null);
 
@@ -75,7 +65,7 @@ function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
       judul: 'Ubah Berita',
       berita,
       nilai: { ...berita, prioritas: berita.prioritas ? '1' : '' },
-      komentar: listKomentarForOffice(d.db, NEWEST_COMMENTS, berita.beritaId),
+      komentar: listKomentarForOffice(d.db, newest(), berita.beritaId),
       ...extra,
     },
     status,
@@ -89,9 +79,12 @@ export function beritaPages(desk: DeskRoutes) {
   });
 
   desk.get('/komentar', (d) => {
-    const raw = queryParam(d.request, 'berita');
-    const berita = /^\d{1,15}$/.test(raw) ? (getBerita(d.db, Number(raw)) ?? null) : null;
-    const options = berita ? { ...KOMENTAR, kept: { berita: String(berita.beritaId) } } : KOMENTAR;
+    const { record: berita, options } = narrowedTo(
+      d,
+      'berita',
+      (id) => getBerita(d.db, id),
+      KOMENTAR,
+    );
     const page = listPage(d, `${BASE}/komentar`, options, (filter) =>
       listKomentarForOffice(d.db, filter, berita?.beritaId ?? null),
     );

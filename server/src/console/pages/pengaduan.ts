@@ -1,8 +1,8 @@
 import { decidePengaduan, listPengaduanForOffice } from '../../services/pengaduan';
 import { getWarga } from '../../services/warga';
 import type { DeskRoutes } from '../kit';
-import { DeskError, idParam, queryParam, text } from '../kit';
-import { listPage } from '../listing';
+import { DeskError, idParam, text } from '../kit';
+import { listPage, narrowedTo } from '../listing';
 import { BASE } from '../session';
 
 const MAX_CATATAN = 1000;
@@ -19,9 +19,7 @@ const LIST = {
 export function pengaduanPages(desk: DeskRoutes) {
   desk.get('/pengaduan', (d) => {
     // One resident's complaints, from their page.
-    const raw = queryParam(d.request, 'warga');
-    const warga = /^\d{1,15}$/.test(raw) ? (getWarga(d.db, Number(raw)) ?? null) : null;
-    const options = warga ? { ...LIST, kept: { warga: String(warga.wargaId) } } : LIST;
+    const { record: warga, options } = narrowedTo(d, 'warga', (id) => getWarga(d.db, id), LIST);
     const page = listPage(d, `${BASE}/pengaduan`, options, (filter) =>
       listPengaduanForOffice(d.db, filter, warga?.wargaId ?? null),
     );

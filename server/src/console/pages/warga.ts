@@ -14,11 +14,8 @@ import {
 import type { WargaRow } from '../../services/warga';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, text } from '../kit';
-import { listPage } from '../listing';
+import { listPage, newest } from '../listing';
 import { BASE } from '../session';
-
-/** A resident's page shows their newest complaints; the complaints list holds them all. */
-const NEWEST = { q: '', status: 'semua', from: null, to: null, limit: 10, offset: 0 };
 
 /** A resident as the log keeps them: never the password hash. */
 function described(row: WargaRow) {
@@ -44,7 +41,7 @@ function showWarga(d: Desk, row: WargaRow, extra: Record<string, unknown> = {}, 
       judul: row.namaLengkap,
       warga: row,
       umkm: listOwnUmkm(d.db, images, row.wargaId),
-      pengaduan: listPengaduanForOffice(d.db, NEWEST, row.wargaId),
+      pengaduan: listPengaduanForOffice(d.db, newest(10), row.wargaId),
       nilai: row,
       ...extra,
     },

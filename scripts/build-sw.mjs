@@ -15,6 +15,8 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { generateSW } from 'workbox-build';
 
+import { SERVER_PATHS } from './serverPaths.mjs';
+
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const exportDir = path.resolve(repoRoot, process.argv[2] ?? 'dist');
 const logo = path.join(repoRoot, 'assets', 'images', 'logo.png');
@@ -22,8 +24,6 @@ const logo = path.join(repoRoot, 'assets', 'images', 'logo.png');
 /** The palette's primary colour and the splash's white page. */
 const THEME_COLOUR = '#71CFB9';
 const BACKGROUND = '#ffffff';
-/** Addresses the server answers itself; a navigation there must never get the cached page. */
-const SERVER_PATHS = /^\/(api|images|tiles|reverse|reset-password)(\/|$)/;
 
 const ICONS = [
   { file: 'icon-192.png', size: 192, purpose: 'any', logoShare: 1 },

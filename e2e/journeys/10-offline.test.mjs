@@ -55,6 +55,25 @@ test('10. Installable and offline: Home from the cache after an offline reload, 
       return title;
     });
 
+    await step(
+      "with the app's worker active, the server's own pages are the server's",
+      async () => {
+        const other = await context.newPage();
+        try {
+          await other.goto('/kantor');
+          assert.ok(await other.evaluate(() => navigator.serviceWorker.controller !== null));
+          assert.match(other.url(), /\/kantor\/masuk\?ke=%2Fkantor$/);
+          await other
+            .getByRole('heading', { level: 1, name: 'Masuk Konsol Kantor Desa' })
+            .waitFor();
+          await other.goto('/reset-password?token=tidak-ada');
+          assert.equal(await other.locator('#root').count(), 0, 'the reset page is not the app');
+        } finally {
+          await other.close();
+        }
+      },
+    );
+
     await step('installable: Chromium reports no installability error', async () => {
       assert.deepEqual(await installabilityErrors(origin), []);
       const manifest = await (await page.request.get('/manifest.webmanifest')).json();

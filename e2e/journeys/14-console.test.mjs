@@ -38,6 +38,21 @@ async function axeViolations(page) {
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
+/** WCAG's contrast ratio of two computed colours ('rgb(r, g, b)'). */
+function contrast(a, b) {
+  const luminance = (css) => {
+    const [r, g, bl] = css
+      .match(/\d+(\.\d+)?/g)
+      .slice(0, 3)
+      .map(Number)
+      .map((v) => v / 255);
+    const linear = (v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(bl);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
 async function noSidewaysScroll(page) {
   const [scrollWidth, width] = await page.evaluate(() => [
     document.documentElement.scrollWidth,
@@ -191,9 +206,13 @@ test('14. Office console: every page passes axe-core and fits 1280 x 800 and a t
         '/berita',
         '/berita/baru',
         '/berita/1',
+        '/berita?status=prioritas&q=desa',
+        '/komentar',
+        '/komentar?berita=1&status=tampil',
         '/umkm',
-        '/umkm?tampil=semua',
-        '/pengaduan?tampil=semua',
+        '/umkm?status=semua',
+        '/pengaduan',
+        '/pengaduan?status=semua&dari=2026-01-01&sampai=salah',
         '/desa',
         '/pemilihan',
         '/pemilihan/baru',
@@ -201,6 +220,7 @@ test('14. Office console: every page passes axe-core and fits 1280 x 800 and a t
         `/pemilihan/${ended}`,
         `/pemilihan/${ended}/cetak`,
         '/audit',
+        '/audit?jenis=pemilihan&petugas=1',
         '/petugas',
         '/akun',
         '/tidak-ada',
@@ -226,6 +246,29 @@ test('14. Office console: every page passes axe-core and fits 1280 x 800 and a t
           });
         }
       }
+
+      await step('the focus ring stands out from the page and from the header', async () => {
+        await page.goto('/kantor/warga');
+        for (const [where, locator] of [
+          ['in the page', page.getByRole('link', { name: 'Tambah warga' })],
+          ['in the header', page.getByRole('link', { name: 'Akun saya' })],
+        ]) {
+          await locator.focus();
+          const [ring, behind] = await locator.evaluate((element) => {
+            const style = getComputedStyle(element);
+            let node = element.parentElement;
+            while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') {
+              node = node.parentElement;
+            }
+            return [style.outlineColor, getComputedStyle(node ?? document.body).backgroundColor];
+          });
+          const ratio = contrast(ring, behind);
+          assert.ok(
+            ratio >= 3,
+            `focus ring ${where}: ${ring} on ${behind} is ${ratio.toFixed(2)}:1`,
+          );
+        }
+      });
 
       await step('print view of a finished election', async () => {
         await page.goto(`/kantor/pemilihan/${ended}/cetak`);

@@ -1,5 +1,5 @@
 const DAYS = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
-const MONTHS = [
+export const MONTHS = [
   'Januari',
   'Februari',
   'Maret',

@@ -5,6 +5,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyView from '@fastify/view';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { compressPages } from '../http/compression';
 import { ApiError, MESSAGES } from '../http/errors';
 import type { PasswordThrottle } from '../http/throttle';
 import type { Services } from '../services/context';
@@ -78,6 +79,7 @@ export async function consoleRoutes(
       // Both stay inside the console: the residents' API neither parses cookies nor renders pages.
       await scope.register(fastifyCookie);
       await scope.register(fastifyView, VIEW_OPTIONS);
+      scope.addHook('onSend', compressPages);
 
       scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
         const status =

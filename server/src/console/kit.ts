@@ -15,8 +15,8 @@ import type { Services } from '../services/context';
 import type { PetugasRow, PetugasSession } from '../services/petugas';
 import { setSessionMessage } from '../services/petugas';
 import { WargaInputError } from '../services/warga';
-import { toVillageTime } from '../util/time';
 
+import { angka, isian, lama, tanggal, waktu } from './format';
 import { BASE, consoleSession, sameOrigin, sameToken } from './session';
 
 export interface Flash {
@@ -56,10 +56,14 @@ export class DeskError extends ApiError {
 }
 
 export const VIEW_HELPERS = {
-  waktu: (ms: number | null | undefined) =>
-    ms === null || ms === undefined ? '' : toVillageTime(ms).replace('T', ' ') + ' WIB',
-  gambar: (name: string | null | undefined) => (name ? `/images/${encodeURIComponent(name)}` : ''),
-  angka: (n: number) => n.toLocaleString('id-ID'),
+  waktu,
+  tanggal,
+  angka,
+  lama,
+  isian,
+  /** A stored picture, or its small copy `width` wide where lists show it small. */
+  gambar: (name: string | null | undefined, width?: number) =>
+    name ? `/images/${encodeURIComponent(name)}${width ? `?w=${width}` : ''}` : '',
 };
 
 /**
@@ -231,7 +235,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
 }
 
 /** The page a form was posted from, when it is one of the console's; else the dashboard. */
-function backTo(request: FastifyRequest) {
+export function backTo(request: FastifyRequest) {
   const referer = request.headers.referer;
   if (typeof referer === 'string') {
     try {
@@ -256,23 +260,6 @@ export function idParam(request: FastifyRequest): number {
   if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1)
     throw new ApiError(404, 'Halaman tidak ditemukan');
   return Number(raw);
-}
-
-export const PAGE_SIZE = 25;
-
-function pageParam(request: FastifyRequest): number {
-  const raw = (request.query as { hal?: unknown }).hal;
-  return typeof raw === 'string' && /^\d{1,6}$/.test(raw) && Number(raw) >= 1 ? Number(raw) : 1;
-}
-
-/** One page of a long list, as `?hal=N` asks, with what the page links below the table need. */
-export function paged<T>(
-  d: Desk,
-  list: (limit: number, offset: number) => { rows: T[]; total: number },
-) {
-  const hal = pageParam(d.request);
-  const { rows, total } = list(PAGE_SIZE, (hal - 1) * PAGE_SIZE);
-  return { rows, total, hal, halaman: Math.max(1, Math.ceil(total / PAGE_SIZE)) };
 }
 
 export function queryParam(request: FastifyRequest, name: string): string {

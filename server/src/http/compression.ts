@@ -51,54 +51,68 @@ export function addVary(reply: FastifyReply, field: string) {
 }
 
 // Quick settings: these answers are compressed anew for every request.
-const BROTLI_JSON = {
+const BROTLI_TEXT = {
   params: {
     [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
     [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
   },
 };
-const GZIP_JSON = { level: 6 };
+const GZIP_TEXT = { level: 6 };
+
+type OnSend = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: Error | null, payload?: unknown) => void,
+) => void;
+
+/** An onSend hook compressing answers of the given content type, a kilobyte or more. */
+function compressing(typePrefix: string): OnSend {
+  return (request, reply, payload, done) => {
+    const type = reply.getHeader('content-type');
+    if (
+      (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
+      typeof type !== 'string' ||
+      !type.startsWith(typePrefix)
+    ) {
+      done(null, payload);
+      return;
+    }
+    // Every such answer says so, small ones included: caches must not hand a compressed answer
+    // of the same address to a client that cannot read it.
+    addVary(reply, 'Accept-Encoding');
+    const encoding =
+      reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES
+        ? null
+        : negotiateEncoding(request.headers['accept-encoding']);
+    if (!encoding) {
+      done(null, payload);
+      return;
+    }
+    const finish = (error: Error | null, compressed: Buffer) => {
+      if (error) {
+        done(null, payload);
+        return;
+      }
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      done(null, compressed);
+    };
+    if (encoding === 'br') zlib.brotliCompress(payload, BROTLI_TEXT, finish);
+    else zlib.gzip(payload, GZIP_TEXT, finish);
+  };
+}
 
 /**
  * onSend hook: JSON answers of a kilobyte or more go out compressed when the client accepts it.
  * The API's credentials travel in the Authorization header, which another site cannot make a
  * browser send, so compressed answers give an eavesdropper no size oracle on a secret.
  */
-export function compressJson(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-  done: (error: Error | null, payload?: unknown) => void,
-) {
-  const type = reply.getHeader('content-type');
-  if (
-    (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
-    typeof type !== 'string' ||
-    !type.startsWith('application/json')
-  ) {
-    done(null, payload);
-    return;
-  }
-  // Every JSON answer says so, small ones included: caches must not hand a compressed answer of
-  // the same address to a client that cannot read it.
-  addVary(reply, 'Accept-Encoding');
-  const encoding =
-    reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < MIN_COMPRESSED_BYTES
-      ? null
-      : negotiateEncoding(request.headers['accept-encoding']);
-  if (!encoding) {
-    done(null, payload);
-    return;
-  }
-  const finish = (error: Error | null, compressed: Buffer) => {
-    if (error) {
-      done(null, payload);
-      return;
-    }
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    done(null, compressed);
-  };
-  if (encoding === 'br') zlib.brotliCompress(payload, BROTLI_JSON, finish);
-  else zlib.gzip(payload, GZIP_JSON, finish);
-}
+export const compressJson = compressing('application/json');
+
+/**
+ * onSend hook of the console's pages. A page holds the session's CSRF token beside text the
+ * address put there (a search), but the session cookie is SameSite=Strict: a page another site
+ * makes the browser load is the sign-in page, with neither, so its size tells nothing.
+ */
+export const compressPages = compressing('text/html');

@@ -71,9 +71,15 @@ test('a PNG profile photo stays PNG for a client without WebP', async () => {
   expect((await sharp(bytes).metadata()).width).toBe(120);
 });
 
+test('a complaint photo, shown small in the console, gets copies that no shared cache keeps', async () => {
+  const { response, bytes } = await get(`/images/${pengaduan}?w=320`, WEBP);
+  expect(response.headers.get('cache-control')).toBe('private, max-age=86400');
+  expect((await sharp(bytes).metadata()).width).toBe(320);
+  expect(bytes.length).toBeLessThan(stored(pengaduan).length);
+});
+
 test.each([
   ['without w', () => `/images/${berita}`],
-  ['for a complaint photo, which has no copies', () => `/images/${pengaduan}?w=240`],
   ['for a fixed picture', () => '/images/placeholder.jpg?w=240'],
 ])('the stored file as it is, %s', async (_case, pathname) => {
   const url = pathname();

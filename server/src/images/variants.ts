@@ -8,8 +8,11 @@ import { writeWhole } from './diskWrite';
 /** The widths copies are made in. A short fixed list bounds the work and the disk a client can ask for. */
 export const VARIANT_WIDTHS = [120, 240, 320, 480, 720, 1080] as const;
 
-/** News, business and profile pictures are public and shown small in lists: they get copies. */
-export const RESIZABLE = /^(berita|umkm|warga|profil)-[0-9a-f-]{36}\.(jpg|png|webp)$/;
+/**
+ * Pictures shown small in lists get copies: news, businesses and profiles in the app, and
+ * complaint photos in the office's console (their copies are as private as they are).
+ */
+export const RESIZABLE = /^(berita|umkm|warga|profil|pengaduan)-[0-9a-f-]{36}\.(jpg|png|webp)$/;
 
 export type VariantFormat = 'webp' | 'jpeg' | 'png';
 

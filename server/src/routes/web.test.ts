@@ -183,6 +183,17 @@ describe('caching headers and the fallback to the page', () => {
     expect(decode(answer).toString()).not.toContain('<title>Veravoz</title>');
   });
 
+  test.each([
+    '/kantor/masuk',
+    '/kantor/tidak-ada',
+    '/reset-password?token=x',
+    '/privasi',
+    '/api/x',
+  ])("the server's own page %s is never the app's page", async (pathname) => {
+    const answer = await raw(server.origin, pathname);
+    expect(decode(answer).toString()).not.toContain('<title>Veravoz</title>');
+  });
+
   test('a path outside the export or to a hidden file never reads it', async () => {
     fs.writeFileSync(path.join(webDir, '.rahasia.json'), '{"kunci":"jangan-dikirim"}');
     for (const pathname of [

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { addVary } from '../http/compression';
+import { isServerPath } from '../http/serverPaths';
 
 import { representation } from './webFiles';
 import type { WebFile, WebFiles } from './webFiles';
@@ -11,14 +12,12 @@ import type { WebFile, WebFiles } from './webFiles';
 /** The content security policy of a page of the export, from its bytes and their version. */
 export type PagePolicy = (html: Buffer, version: string) => string;
 
-const RESERVED = /^\/(api|images|tiles|reverse|reset-password)(\/|$)/;
-
 const MISSING_FILE = 'Berkas tidak ditemukan';
 const MISSING_BUILD =
   'Build web Veravoz belum tersedia. Jalankan "npm run build:web" (atau "npm start") lalu muat ulang halaman ini.';
 
 export function isWebPath(pathname: string) {
-  return !RESERVED.test(pathname);
+  return !isServerPath(pathname);
 }
 
 /** Metro names what it writes under /_expo/static/ after its content; assets carry a hash too. */

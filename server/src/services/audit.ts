@@ -1,5 +1,8 @@
 import type { Db } from '../db/database';
 
+import type { OfficeFilter } from './officeList';
+import { between, officePage, searchIn } from './officeList';
+
 export interface AuditEntry {
   petugasId: number;
   aksi: string;
@@ -37,17 +40,44 @@ export interface AuditRow {
   objek: string;
   sebelum: string | null;
   sesudah: string | null;
-  username: string;
+  petugasId: number;
+  username: string | null;
+  nama: string | null;
 }
 
-export function listAudit(db: Db, limit: number, offset: number) {
-  const rows = db
-    .prepare(
-      `SELECT a.auditId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username
-       FROM audit a JOIN petugas p USING (petugasId)
-       ORDER BY a.waktu DESC, a.auditId DESC LIMIT ? OFFSET ?`,
-    )
-    .all(limit, offset) as AuditRow[];
-  const total = (db.prepare('SELECT count(*) AS n FROM audit').get() as { n: number }).n;
-  return { rows, total };
+export interface AuditFilter extends OfficeFilter {
+  /** Only this officer's changes, or null for everyone's. */
+  petugasId: number | null;
+  /** Only changes of this kind of record (the first word of `objek`), or ''. */
+  jenis: string;
+}
+
+/** The log, newest first, narrowed by officer, kind of record, words and dates. */
+export function listAudit(db: Db, filter: AuditFilter) {
+  return officePage<AuditRow>(db, filter, {
+    select:
+      'a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama',
+    from: 'audit a LEFT JOIN petugas p USING (petugasId)',
+    where: [
+      filter.petugasId !== null && 'a.petugasId = :petugasId',
+      filter.jenis !== '' &&
+        "(a.objek = :jenis OR substr(a.objek, 1, length(:jenis) + 1) = :jenis || ' ')",
+      searchIn(filter, ['a.aksi', 'a.sebelum', 'a.sesudah']),
+      ...between(filter, 'a.waktu'),
+    ],
+    params: { petugasId: filter.petugasId, jenis: filter.jenis },
+    orderBy: 'a.waktu DESC, a.auditId DESC',
+  });
+}
+
+/** Kinds of record the log holds, for its filter. */
+export function auditKinds(db: Db): string[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT CASE WHEN instr(objek, ' ') > 0 THEN substr(objek, 1, instr(objek, ' ') - 1) ELSE objek END AS jenis
+         FROM audit ORDER BY jenis`,
+      )
+      .all() as { jenis: string }[]
+  ).map((row) => row.jenis);
 }

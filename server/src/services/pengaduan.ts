@@ -2,6 +2,9 @@ import type { Db } from '../db/database';
 import type { ImageStore } from '../images/imageStore';
 import { iso } from '../util/time';
 
+import type { OfficeFilter } from './officeList';
+import { between, officePage, searchIn } from './officeList';
+
 interface PengaduanRow {
   pengaduanMasyarakatId: number;
   wargaId: number;
@@ -86,12 +89,31 @@ export interface PengaduanForOffice extends PengaduanRow {
   namaLengkap: string;
 }
 
-/** The office's queue: waiting complaints first (or only), newest first, with the writer's name. */
-export function listPengaduanForOffice(db: Db, waitingOnly: boolean, limit: number) {
-  return db
-    .prepare(
-      `SELECT p.*, w.namaLengkap FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
-       ${waitingOnly ? 'WHERE p.pending = 1' : ''} ORDER BY p.pending DESC, p.tanggal DESC LIMIT ?`,
-    )
-    .all(limit) as PengaduanForOffice[];
+/**
+ * The office's complaints, with the writer's name. The waiting queue comes oldest first, so
+ * that the complaint that has waited longest is at the top however many arrive after it; the
+ * other lists newest first.
+ */
+export function listPengaduanForOffice(
+  db: Db,
+  filter: OfficeFilter,
+  wargaId: number | null = null,
+) {
+  const waiting = filter.status === 'menunggu';
+  return officePage<PengaduanForOffice>(db, filter, {
+    select: 'p.*, w.namaLengkap',
+    from: 'pengaduan_masyarakat p JOIN warga w USING (wargaId)',
+    where: [
+      wargaId !== null && 'p.wargaId = :wargaId',
+      waiting && 'p.pending = 1',
+      filter.status === 'diterima' && 'p.pending = 0 AND p.status = 1',
+      filter.status === 'ditolak' && 'p.pending = 0 AND p.status = 0',
+      searchIn(filter, ['p.subjek', 'p.isi', 'w.namaLengkap']),
+      ...between(filter, 'p.tanggal'),
+    ],
+    params: { wargaId },
+    orderBy: waiting
+      ? 'p.tanggal, p.pengaduanMasyarakatId'
+      : 'p.tanggal DESC, p.pengaduanMasyarakatId DESC',
+  });
 }

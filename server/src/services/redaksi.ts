@@ -5,6 +5,8 @@ import type { ImageStore } from '../images/imageStore';
 
 import { createBerita } from './berita';
 import type { BeritaRow, NewBerita } from './berita';
+import type { OfficeFilter } from './officeList';
+import { between, officePage, searchIn } from './officeList';
 
 /** The news desk: what the office may publish, change and moderate. */
 
@@ -38,15 +40,19 @@ export function getBerita(db: Db, beritaId: number) {
     BeritaStored | undefined;
 }
 
-export function listBeritaForOffice(db: Db, limit: number, offset: number) {
-  const rows = db
-    .prepare(
-      `SELECT b.*, (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId) AS komentar
-       FROM berita b ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ? OFFSET ?`,
-    )
-    .all(limit, offset) as (BeritaStored & { komentar: number })[];
-  const total = (db.prepare('SELECT count(*) AS n FROM berita').get() as { n: number }).n;
-  return { rows, total };
+/** News for the office, newest first, each with its number of comments. */
+export function listBeritaForOffice(db: Db, filter: OfficeFilter) {
+  return officePage<BeritaStored & { komentar: number }>(db, filter, {
+    select: `b.*, (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId) AS komentar`,
+    from: 'berita b',
+    where: [
+      filter.status === 'prioritas' && 'b.prioritas = 1',
+      filter.status === 'biasa' && 'b.prioritas = 0',
+      searchIn(filter, ['b.judul', 'b.subjudul']),
+      ...between(filter, 'b.tanggal'),
+    ],
+    orderBy: 'b.tanggal DESC, b.beritaId DESC',
+  });
 }
 
 export function updateBerita(db: Db, beritaId: number, input: BeritaText, gambar: string) {
@@ -67,17 +73,29 @@ export interface KomentarForOffice {
   tanggal: number;
   disembunyikan: number;
   namaLengkap: string;
+  /** The item's title. */
+  judul: string;
 }
 
-/** Every comment of an item, hidden ones included, newest first. */
-export function listKomentarForOffice(db: Db, beritaId: number) {
-  return db
-    .prepare(
-      `SELECT k.komentarId, k.beritaId, k.isi, k.tanggal, k.disembunyikan, w.namaLengkap
-       FROM komentar k JOIN warga w USING (wargaId) WHERE k.beritaId = ?
-       ORDER BY k.tanggal DESC, k.komentarId DESC`,
-    )
-    .all(beritaId) as KomentarForOffice[];
+/** Comments of every item (or of one), hidden ones included, newest first. */
+export function listKomentarForOffice(
+  db: Db,
+  filter: OfficeFilter,
+  beritaId: number | null = null,
+) {
+  return officePage<KomentarForOffice>(db, filter, {
+    select: 'k.komentarId, k.beritaId, k.isi, k.tanggal, k.disembunyikan, w.namaLengkap, b.judul',
+    from: 'komentar k JOIN warga w USING (wargaId) JOIN berita b USING (beritaId)',
+    where: [
+      beritaId !== null && 'k.beritaId = :beritaId',
+      filter.status === 'tampil' && 'k.disembunyikan = 0',
+      filter.status === 'disembunyikan' && 'k.disembunyikan = 1',
+      searchIn(filter, ['k.isi', 'w.namaLengkap']),
+      ...between(filter, 'k.tanggal'),
+    ],
+    params: { beritaId },
+    orderBy: 'k.tanggal DESC, k.komentarId DESC',
+  });
 }
 
 export function getKomentar(db: Db, komentarId: number) {

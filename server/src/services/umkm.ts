@@ -2,6 +2,8 @@ import type { Db } from '../db/database';
 import { fold } from '../db/database';
 import type { ImageStore } from '../images/imageStore';
 
+import type { OfficeFilter } from './officeList';
+import { between, officePage, searchIn } from './officeList';
 import { wargaSummary } from './warga';
 
 export interface UmkmRow {
@@ -188,11 +190,20 @@ export function renameJenis(db: Db, jenisUmkmId: number, namaJenisUmkm: string) 
   );
 }
 
-/** Every business as the office sees it, those waiting for approval first. */
-export function listUmkmForOffice(db: Db, waitingOnly: boolean) {
-  return db
-    .prepare(
-      `${SELECT} ${waitingOnly ? 'WHERE u.approve = 0' : ''} ORDER BY u.approve, u.dibuat DESC, u.umkmId DESC`,
-    )
-    .all() as UmkmRow[];
+/** Businesses as the office sees them; those waiting for approval oldest first. */
+export function listUmkmForOffice(db: Db, filter: OfficeFilter) {
+  const waiting = filter.status === 'menunggu';
+  return officePage<UmkmRow & { dibuat: number }>(db, filter, {
+    select: `u.umkmId, u.wargaId, u.jenisUmkmId, j.namaJenisUmkm, u.nama, u.deskripsi, u.lokasi,
+    u.latitude, u.longitude, u.gambar, u.approve, u.status, u.dibuat, w.namaLengkap, w.foto`,
+    from: 'umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)',
+    where: [
+      waiting && 'u.approve = 0',
+      filter.status === 'tayang' && 'u.approve = 1 AND u.status = 1',
+      filter.status === 'disembunyikan' && 'u.approve = 1 AND u.status = 0',
+      searchIn(filter, ['u.nama', 'u.lokasi', 'w.namaLengkap', 'j.namaJenisUmkm']),
+      ...between(filter, 'u.dibuat'),
+    ],
+    orderBy: waiting ? 'u.dibuat, u.umkmId' : 'u.dibuat DESC, u.umkmId DESC',
+  });
 }

@@ -2,6 +2,8 @@ import type { Db } from '../db/database';
 import type { ImageStore } from '../images/imageStore';
 import { isCalendarDate, isoDate, villageToday } from '../util/time';
 
+import type { OfficeFilter } from './officeList';
+import { between, officePage, searchIn } from './officeList';
 import type { PasswordHasher } from './passwords';
 import { endAccountAccess } from './tokens';
 
@@ -197,19 +199,14 @@ export function setWargaPassword(db: Db, wargaId: number, hash: string, keepSesi
   })();
 }
 
-/** Residents whose name or NIK contains `search`, by name, one page at a time. */
-export function searchWarga(db: Db, search: string, limit: number, offset: number) {
-  const where = `(:q = '' OR instr(fold(namaLengkap), :q) > 0 OR instr(nik, :q) > 0)`;
-  const q = search.trim().toLowerCase();
-  const rows = db
-    .prepare(
-      `SELECT * FROM warga WHERE ${where} ORDER BY namaLengkap COLLATE NOCASE, wargaId LIMIT :limit OFFSET :offset`,
-    )
-    .all({ q, limit, offset }) as WargaRow[];
-  const total = (
-    db.prepare(`SELECT count(*) AS n FROM warga WHERE ${where}`).get({ q }) as { n: number }
-  ).n;
-  return { rows, total };
+/** Residents whose name or NIK contains the search text, by name, one page at a time. */
+export function searchWarga(db: Db, filter: OfficeFilter) {
+  return officePage<WargaRow>(db, filter, {
+    select: '*',
+    from: 'warga',
+    where: [searchIn(filter, ['namaLengkap', 'nik']), ...between(filter, 'dibuat')],
+    orderBy: 'namaLengkap COLLATE NOCASE, wargaId',
+  });
 }
 
 /** A NIK as lists show it: enough to tell residents apart, not enough to reuse. */

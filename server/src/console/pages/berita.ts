@@ -13,7 +13,8 @@ import {
   updateBerita,
 } from '../../services/redaksi';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { DeskError, idParam, paged, text } from '../kit';
+import { backTo, DeskError, idParam, text } from '../kit';
+import { listPage, narrowedTo, newest } from '../listing';
 import { BASE } from '../session';
 
 function beritaText(fields: PostInput['fields']) {
@@ -25,6 +26,22 @@ function beritaText(fields: PostInput['fields']) {
   });
 }
 
+const LIST = {
+  statuses: [
+    { value: 'semua', label: 'Semua berita' },
+    { value: 'prioritas', label: 'Prioritas' },
+    { value: 'biasa', label: 'Bukan prioritas' },
+  ],
+};
+
+const KOMENTAR = {
+  statuses: [
+    { value: 'semua', label: 'Semua komentar' },
+    { value: 'tampil', label: 'Tampil' },
+    { value: 'disembunyikan', label: 'Disembunyikan' },
+  ],
+};
+
 /** A browser sends an empty file part when no picture was chosen. */
 const chosen = (file: UploadedFile | null) => (file && file.bytes.length > 0 ? file : null);
 
@@ -32,6 +49,12 @@ function found(d: Desk) {
   const row = getBerita(d.db, idParam(d.request));
   if (!row) throw new DeskError('Berita tidak ditemukan', 404);
   return row;
+}
+
+/** After moderating, back to the comments page it was done on, or to the item's comments. */
+function backToComments(d: Desk, beritaId: number) {
+  const from = backTo(d.request);
+  return from.startsWith(`${BASE}/komentar`) ? from : `${BASE}/berita/${beritaId}#komentar`;
 }
 
 function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
@@ -42,7 +65,7 @@ function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
       judul: 'Ubah Berita',
       berita,
       nilai: { ...berita, prioritas: berita.prioritas ? '1' : '' },
-      komentar: listKomentarForOffice(d.db, berita.beritaId),
+      komentar: listKomentarForOffice(d.db, newest(), berita.beritaId),
       ...extra,
     },
     status,
@@ -51,8 +74,25 @@ function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
 
 export function beritaPages(desk: DeskRoutes) {
   desk.get('/berita', (d) => {
-    const page = paged(d, (limit, offset) => listBeritaForOffice(d.db, limit, offset));
+    const page = listPage(d, `${BASE}/berita`, LIST, (filter) => listBeritaForOffice(d.db, filter));
     return d.render('berita', { judul: 'Berita', ...page });
+  });
+
+  desk.get('/komentar', (d) => {
+    const { record: berita, options } = narrowedTo(
+      d,
+      'berita',
+      (id) => getBerita(d.db, id),
+      KOMENTAR,
+    );
+    const page = listPage(d, `${BASE}/komentar`, options, (filter) =>
+      listKomentarForOffice(d.db, filter, berita?.beritaId ?? null),
+    );
+    return d.render('komentar', {
+      judul: berita ? `Komentar: ${berita.judul}` : 'Komentar',
+      ...page,
+      berita,
+    });
   });
 
   desk.get('/berita/baru', (d) => d.render('berita-baru', { judul: 'Tulis Berita', nilai: {} }));
@@ -145,7 +185,7 @@ export function beritaPages(desk: DeskRoutes) {
         };
       })!;
       d.flash(aksi);
-      return `${BASE}/berita/${before.beritaId}#komentar`;
+      return backToComments(d, before.beritaId);
     });
   }
 }

@@ -9,16 +9,23 @@ import {
   updatePengurus,
 } from '../../services/desa';
 import { findWargaByNik, getWarga, swapPhoto, updateWarga } from '../../services/warga';
+import { desimal } from '../format';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
 
-function area(fields: Fields, name: string, label: string) {
-  const raw = text(fields, name).trim().replace(',', '.');
-  const value = Number(raw);
-  if (raw === '' || !Number.isFinite(value) || value < 0 || value > 1e7)
-    throw new DeskError(`${label} harus angka 0 atau lebih (hektare)`);
+function measure(fields: Fields, name: string, label: string, unit: string) {
+  const value = desimal(text(fields, name));
+  if (value === null || value > 1e7)
+    throw new DeskError(`${label} harus angka 0 atau lebih (${unit}), misalnya 1.234,5`);
   return value;
+}
+
+function count(fields: Fields, name: string, label: string) {
+  const raw = text(fields, name).trim().replace(/\./g, '');
+  if (!/^\d{1,7}$/.test(raw))
+    throw new DeskError(`${label} harus bilangan bulat 0 atau lebih (buah)`);
+  return Number(raw);
 }
 
 function jabatan(fields: Fields) {
@@ -57,9 +64,9 @@ export function desaPages(desk: DeskRoutes) {
       const info = {
         namaDesa,
         deskripsi,
-        luasWilayah: area(fields, 'luasWilayah', 'Luas wilayah'),
-        lahanPertanian: area(fields, 'lahanPertanian', 'Lahan pertanian'),
-        lahanPeternakan: area(fields, 'lahanPeternakan', 'Lahan peternakan'),
+        luasWilayah: measure(fields, 'luasWilayah', 'Luas wilayah', 'km²'),
+        lahanPertanian: measure(fields, 'lahanPertanian', 'Lahan pertanian', 'hektare'),
+        lahanPeternakan: count(fields, 'lahanPeternakan', 'Lahan peternakan'),
       };
       d.change('Informasi desa diubah', 'informasi_desa', () => {
         const before = getInformasiDesa(d.db, d.services.images).informasiDesa;

@@ -1,15 +1,32 @@
 import { decidePengaduan, listPengaduanForOffice } from '../../services/pengaduan';
+import { getWarga } from '../../services/warga';
 import type { DeskRoutes } from '../kit';
-import { DeskError, idParam, queryParam, text } from '../kit';
+import { DeskError, idParam, text } from '../kit';
+import { listPage, narrowedTo } from '../listing';
 import { BASE } from '../session';
 
 const MAX_CATATAN = 1000;
 
+const LIST = {
+  statuses: [
+    { value: 'menunggu', label: 'Menunggu keputusan' },
+    { value: 'diterima', label: 'Diterima' },
+    { value: 'ditolak', label: 'Ditolak' },
+    { value: 'semua', label: 'Semua pengaduan' },
+  ],
+};
+
 export function pengaduanPages(desk: DeskRoutes) {
   desk.get('/pengaduan', (d) => {
-    const semua = queryParam(d.request, 'tampil') === 'semua';
-    const rows = listPengaduanForOffice(d.db, !semua, 200);
-    return d.render('pengaduan', { judul: 'Pengaduan', rows, semua });
+    // One resident's complaints, from their page.
+    const { record: warga, options } = narrowedTo(d, 'warga', (id) => getWarga(d.db, id), LIST);
+    const page = listPage(d, `${BASE}/pengaduan`, options, (filter) =>
+      listPengaduanForOffice(d.db, filter, warga?.wargaId ?? null),
+    );
+    return d.render('pengaduan', {
+      judul: warga ? `Pengaduan ${warga.namaLengkap}` : 'Pengaduan',
+      ...page,
+    });
   });
 
   desk.post('/pengaduan/:id/putus', (d, { fields }) => {

@@ -8,8 +8,18 @@ import {
   renameJenis,
 } from '../../services/umkm';
 import type { DeskRoutes } from '../kit';
-import { DeskError, idParam, queryParam, text } from '../kit';
+import { DeskError, idParam, text } from '../kit';
+import { listPage } from '../listing';
 import { BASE } from '../session';
+
+const LIST = {
+  statuses: [
+    { value: 'menunggu', label: 'Menunggu persetujuan' },
+    { value: 'tayang', label: 'Tayang' },
+    { value: 'disembunyikan', label: 'Disembunyikan pemilik' },
+    { value: 'semua', label: 'Semua UMKM' },
+  ],
+};
 
 function jenisName(raw: string) {
   const nama = raw.trim();
@@ -20,12 +30,13 @@ function jenisName(raw: string) {
 
 export function umkmPages(desk: DeskRoutes) {
   desk.get('/umkm', (d) => {
-    const semua = queryParam(d.request, 'tampil') === 'semua';
-    const rows = listUmkmForOffice(d.db, !semua).map((row) => ({
-      ...row,
-      peta: mapLink(row.latitude, row.longitude),
-    }));
-    return d.render('umkm', { judul: 'UMKM', rows, semua, jenis: listJenis(d.db) });
+    const page = listPage(d, `${BASE}/umkm`, LIST, (filter) => listUmkmForOffice(d.db, filter));
+    return d.render('umkm', {
+      judul: 'UMKM',
+      ...page,
+      rows: page.rows.map((row) => ({ ...row, peta: mapLink(row.latitude, row.longitude) })),
+      jenis: listJenis(d.db),
+    });
   });
 
   for (const [action, approve] of [

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import { listPengaduan } from '../../services/pengaduan';
+import { listPengaduanForOffice } from '../../services/pengaduan';
 import { RESET_TTL_MS, replaceResetLinks } from '../../services/tokens';
 import { listOwnUmkm } from '../../services/umkm';
 import {
@@ -13,7 +13,8 @@ import {
 } from '../../services/warga';
 import type { WargaRow } from '../../services/warga';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { DeskError, idParam, paged, queryParam, text } from '../kit';
+import { DeskError, idParam, text } from '../kit';
+import { listPage, newest } from '../listing';
 import { BASE } from '../session';
 
 /** A resident as the log keeps them: never the password hash. */
@@ -40,7 +41,7 @@ function showWarga(d: Desk, row: WargaRow, extra: Record<string, unknown> = {}, 
       judul: row.namaLengkap,
       warga: row,
       umkm: listOwnUmkm(d.db, images, row.wargaId),
-      pengaduan: listPengaduan(d.db, images, row.wargaId),
+      pengaduan: listPengaduanForOffice(d.db, newest(10), row.wargaId),
       nilai: row,
       ...extra,
     },
@@ -57,11 +58,9 @@ const newForm = (d: Desk, input: PostInput | null, galat?: string) =>
 
 export function wargaPages(desk: DeskRoutes) {
   desk.get('/warga', (d) => {
-    const q = queryParam(d.request, 'q');
-    const page = paged(d, (limit, offset) => searchWarga(d.db, q, limit, offset));
+    const page = listPage(d, `${BASE}/warga`, {}, (filter) => searchWarga(d.db, filter));
     return d.render('warga', {
       judul: 'Warga',
-      q,
       ...page,
       rows: page.rows.map((row) => ({ ...row, nikTersamar: maskNik(row.nik) })),
     });

@@ -95,7 +95,7 @@ test('17. Office console: an admin imports a spreadsheet with bad rows and takes
           .getByText('2 warga diimpor; 3 baris bermasalah tidak diimpor', { exact: false })
           .waitFor();
         await page.getByLabel('Cari nama atau NIK').fill('Larasati');
-        await page.getByRole('button', { name: 'Cari' }).click();
+        await page.getByRole('button', { name: 'Terapkan' }).click();
         await page.getByRole('link', { name: 'Larasati Wulandari' }).waitFor();
       });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { UndecodablePicture } from '../images/imageStore';
 import type { Services } from '../services/context';
 
 import { ApiError } from './errors';
@@ -47,7 +48,15 @@ const DAY_MS = 24 * 3600_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    writeQuota: { write: Reservation; photo: Reservation | null } | undefined;
+    writeQuota:
+      | {
+          kind: WriteKind;
+          write: Reservation;
+          photo: Reservation | null;
+          /** The decoder worked on the request's picture and refused it. */
+          pictureRefused?: boolean;
+        }
+      | undefined;
   }
 }
 
@@ -69,7 +78,8 @@ function tooMany(quota: WriteQuota, waitMs: number) {
  * Per-account limits on every write, a rate and a daily amount, held in the same sliding-window
  * attempt store as the sign-in throttle. A place is taken before the route does any work, so writes
  * sent together are counted like writes sent one by one; a write that is refused (or answered
- * with an error) gives its place back, so only what was stored counts.
+ * with an error) gives its place back, so only what was stored counts, and the pictures the
+ * decoder refused.
  */
 export function writeQuotas(app: FastifyInstance, services: Services, store: AttemptStore) {
   const quotas = WRITE_QUOTAS;
@@ -124,15 +134,24 @@ export function writeQuotas(app: FastifyInstance, services: Services, store: Att
         throw error;
       }
     }
-    request.writeQuota = { write: taken, photo };
+    request.writeQuota = { kind: write.kind, write: taken, photo };
+  });
+
+  app.addHook('onError', async (request, _reply, error) => {
+    if (request.writeQuota && error instanceof UndecodablePicture) {
+      request.writeQuota.pictureRefused = true;
+    }
   });
 
   app.addHook('onResponse', async (request, reply) => {
     const taken = request.writeQuota;
     if (!taken) return;
     const failed = reply.statusCode >= 300;
-    if (failed) await taken.write.release();
+    // A picture the decoder refused cost its work all the same: it keeps its place, or broken
+    // pictures sent one after another would keep the decoder busy for free.
+    const refused = taken.pictureRefused === true;
+    if (failed && !(taken.kind === 'foto' && refused)) await taken.write.release();
     const fileCame = request.loggedParts?.some((part) => part.fileName !== undefined) ?? false;
-    if (taken.photo && (failed || !fileCame)) await taken.photo.release();
+    if (taken.photo && !refused && (failed || !fileCame)) await taken.photo.release();
   });
 }

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import { buildServer } from '../app';
 import { createJenis, createUmkm } from '../services/umkm';
-import { form, picture, startTestServer } from '../testing/harness';
+import { CHEAP_HASH, form, picture, startTestServer } from '../testing/harness';
 import type { Answer, Resident, TestServer } from '../testing/harness';
 
 import { WRITE_QUOTAS } from './writeQuota';
@@ -185,4 +188,30 @@ test('a picture the decoder refused keeps its place; a failure of the server giv
     write.mockRestore();
   }
   expect((await writes.foto(warga, 0)).status).toBe(200);
+});
+
+test('a write of the residents API that spends no quota and is not named as free keeps the server from starting', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-kuota-'));
+  const { app } = await buildServer({
+    settings: {
+      databasePath: path.join(dir, 'veravoz.db'),
+      uploadDir: path.join(dir, 'uploads'),
+      webDir: path.join(dir, 'web'),
+      seedDemo: false,
+    },
+    hashCost: CHEAP_HASH,
+    log: () => {},
+  });
+  try {
+    app.put('/api/user/tanda-tangan/:id', async () => ({}));
+    // Reads and the server's other paths are none of the quotas' business.
+    app.post('/kantor/contoh', async () => ({}));
+    app.get('/api/user/contoh', async () => ({}));
+    await expect(app.ready()).rejects.toThrow(
+      'Write quotas count no route and name no reason for: PUT /api/user/tanda-tangan/:id',
+    );
+  } finally {
+    await app.close().catch(() => {});
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

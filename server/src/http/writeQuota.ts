@@ -43,6 +43,21 @@ const WRITES: Record<string, { kind: WriteKind; photo?: boolean }> = {
   'PUT /api/user/account/profile': { kind: 'foto' },
 };
 
+/** The other writes of the residents' API, each bounded another way, so none counts here. */
+const UNCOUNTED: Record<string, string> = {
+  'POST /api/user/account/login': 'the sign-in throttle',
+  'PUT /api/user/account/reset-password': 'the sign-in throttle, for the old password',
+  'POST /api/user/account/forgot-password': 'the reset-link throttle',
+  'POST /api/user/pemilihan': 'one vote per resident and election',
+  'DELETE /api/user/account/profile': 'removes what an upload added',
+  'DELETE /api/user/komentar/:id': 'removes what a counted write added',
+  'DELETE /api/user/pengaduan-masyarakat/:id': 'removes what a counted write added',
+  'DELETE /api/user/umkm/:id': 'removes what a counted write added',
+};
+
+const RESIDENTS_API = '/api/user/';
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 3600_000;
 
@@ -107,14 +122,26 @@ export function writeQuotas(app: FastifyInstance, services: Services, store: Att
 
   app.decorateRequest('writeQuota', undefined);
 
-  // A write renamed in its route but not here would go uncounted without a word: refuse to start.
+  // A write renamed in its route but not here, or a new one named nowhere, would go uncounted
+  // without a word: refuse to start.
   const routes = new Set<string>();
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.add(`${method} ${route.url}`);
   });
   app.addHook('onReady', async () => {
-    const missing = Object.keys(WRITES).filter((write) => !routes.has(write));
+    const missing = [...Object.keys(WRITES), ...Object.keys(UNCOUNTED)].filter(
+      (write) => !routes.has(write),
+    );
     if (missing.length > 0) throw new Error(`Write quotas name no route: ${missing.join(', ')}`);
+    const unnamed = [...routes].filter((route) => {
+      const [method, url] = route.split(' ');
+      return (
+        url.startsWith(RESIDENTS_API) && !READS.has(method) && !WRITES[route] && !UNCOUNTED[route]
+      );
+    });
+    if (unnamed.length > 0) {
+      throw new Error(`Write quotas count no route and name no reason for: ${unnamed.join(', ')}`);
+    }
   });
 
   app.addHook('preHandler', async (request: FastifyRequest) => {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import net from 'node:net';
 
 import { form, integrity, SOUND, startTestServer } from '../testing/harness';
@@ -308,6 +309,53 @@ describe('file parts', () => {
     });
     expect(server.services.db.prepare('SELECT total_changes() AS n').get()).toEqual(before);
   });
+
+  test.each([
+    ['a complaint', '/api/user/pengaduan-masyarakat', 'subjek', true],
+    ['a login', '/api/user/account/login', 'nik', false],
+  ])(
+    '%s refused at a text past its size still reads the rest of its body',
+    async (_name, where, field, withToken) => {
+      // Far more than the socket buffers hold: a body nobody reads stops the sender.
+      const rest = Buffer.alloc(8 * 1024 * 1024, 0x61);
+      const body = Buffer.concat([
+        Buffer.from(
+          `------batas\r\nContent-Disposition: form-data; name="${field}"\r\n\r\n` +
+            `${'x'.repeat(70 * 1024)}\r\n------batas\r\n` +
+            'Content-Disposition: form-data; name="foto"; filename="a.jpg"\r\n' +
+            'Content-Type: image/jpeg\r\n\r\n',
+        ),
+        rest,
+        Buffer.from('\r\n------batas--\r\n'),
+      ]);
+      const agent = new http.Agent({ keepAlive: true });
+      const request = http.request(`${server.origin}${where}`, {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': multipartType,
+          'content-length': body.length,
+          ...(withToken ? { authorization: `Bearer ${warga.token}` } : {}),
+        },
+      });
+      request.on('error', () => {});
+      // Whether the whole body left the client: it cannot while the server reads none of it.
+      const sent = new Promise<string>((resolve) => {
+        request.on('finish', () => resolve('whole body sent'));
+        request.on('close', () => resolve('connection closed first'));
+      });
+      const answer = new Promise<number>((resolve) =>
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        }),
+      );
+      request.end(body);
+      expect(await answer).toBe(413);
+      expect(await sent).toBe('whole body sent');
+      agent.destroy();
+    },
+  );
 
   test('where no file belongs, the refusal comes before the file has arrived', async () => {
     // Headers, the login's fields and the start of a 5 MB file, then nothing more: the answer

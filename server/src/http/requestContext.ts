@@ -90,6 +90,10 @@ export async function readForm(
   try {
     await collectParts(request, services, fileField, fields, logged, (f) => (file = f));
   } catch (error) {
+    // The rest of a refused form is read and dropped: parts left unread would hold the body,
+    // and with it the connection, until the idle timeout.
+    request.raw.unpipe();
+    request.raw.resume();
     // The multipart parser throws plain errors for malformed bodies (no boundary, cut-off
     // parts); those are the client's fault, not the server's.
     if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;

@@ -1,5 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from '../app';
 import { createJenis, createUmkm } from '../services/umkm';
-import { form, picture, startTestServer } from '../testing/harness';
+import { CHEAP_HASH, form, picture, startTestServer } from '../testing/harness';
 import type { Answer, Resident, TestServer } from '../testing/harness';
 
 import { WRITE_QUOTAS } from './writeQuota';
@@ -55,6 +60,12 @@ const writes: Record<keyof typeof WRITE_QUOTAS, (who: Resident, i: number) => Pr
 const statuses = (answers: Answer[]) => answers.map((a) => a.status).sort();
 const many = (n: number, send: (i: number) => Promise<Answer>) =>
   Promise.all(Array.from({ length: n }, (_, i) => send(i)));
+/** One after the other, each after the answer of the one before. */
+async function inTurn(n: number, send: () => Promise<Answer>) {
+  const answers: Answer[] = [];
+  for (let i = 0; i < n; i++) answers.push(await send());
+  return answers;
+}
 
 describe.each(Object.entries(writes))('%s', (kind, write) => {
   const quota = WRITE_QUOTAS[kind as keyof typeof WRITE_QUOTAS];
@@ -127,4 +138,80 @@ test('a form that may carry a photo spends one only when it does', async () => {
     ani: perMinute,
     budi: perMinute - 4,
   });
+});
+
+test('a picture the decoder refused keeps its place; a failure of the server gives it back', async () => {
+  const { perMinute } = WRITE_QUOTAS.foto;
+  // Cut short: the decoder works through most of it before it fails.
+  const broken = {
+    ...photo(),
+    bytes: (await picture('jpeg', { width: 800, height: 600 })).subarray(0, 2000),
+  };
+  const uploads = {
+    profile: (who: Resident) =>
+      server.call('PUT', '/account/profile', { token: who.token, form: form({}, broken) }),
+    complaint: (who: Resident) =>
+      server.call('POST', '/pengaduan-masyarakat', {
+        token: who.token,
+        form: form({ subjek: 'Jalan', isi: 'Rusak' }, broken),
+      }),
+  };
+  for (const send of Object.values(uploads)) {
+    const warga = await server.resident();
+    const answers = await inTurn(perMinute + 3, () => send(warga));
+    expect(answers.map((a) => a.status)).toEqual([
+      ...Array<number>(perMinute).fill(400),
+      ...Array<number>(3).fill(429),
+    ]);
+  }
+
+  // A form refused for its text, before its picture was decoded, gives both places back.
+  const careless = await server.resident();
+  const untitled = await inTurn(perMinute + 3, () =>
+    server.call('POST', '/pengaduan-masyarakat', {
+      token: careless.token,
+      form: form({ subjek: ' ', isi: 'Rusak' }, photo()),
+    }),
+  );
+  expect(new Set(statuses(untitled))).toEqual(new Set([400]));
+
+  const warga = await server.resident();
+  const write = jest
+    .spyOn(fs.promises, 'writeFile')
+    .mockRejectedValue(
+      Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
+    );
+  try {
+    const full = await inTurn(perMinute + 3, () => writes.foto(warga, 0));
+    expect(new Set(statuses(full))).toEqual(new Set([507]));
+  } finally {
+    write.mockRestore();
+  }
+  expect((await writes.foto(warga, 0)).status).toBe(200);
+});
+
+test('a write of the residents API that spends no quota and is not named as free keeps the server from starting', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-kuota-'));
+  const { app } = await buildServer({
+    settings: {
+      databasePath: path.join(dir, 'veravoz.db'),
+      uploadDir: path.join(dir, 'uploads'),
+      webDir: path.join(dir, 'web'),
+      seedDemo: false,
+    },
+    hashCost: CHEAP_HASH,
+    log: () => {},
+  });
+  try {
+    app.put('/api/user/tanda-tangan/:id', async () => ({}));
+    // Reads and the server's other paths are none of the quotas' business.
+    app.post('/kantor/contoh', async () => ({}));
+    app.get('/api/user/contoh', async () => ({}));
+    await expect(app.ready()).rejects.toThrow(
+      'Write quotas count no route and name no reason for: PUT /api/user/tanda-tangan/:id',
+    );
+  } finally {
+    await app.close().catch(() => {});
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { UndecodablePicture } from '../images/imageStore';
 import type { Services } from '../services/context';
 
 import { ApiError } from './errors';
@@ -42,12 +43,35 @@ const WRITES: Record<string, { kind: WriteKind; photo?: boolean }> = {
   'PUT /api/user/account/profile': { kind: 'foto' },
 };
 
+/** The other writes of the residents' API, each bounded another way, so none counts here. */
+const UNCOUNTED: Record<string, string> = {
+  'POST /api/user/account/login': 'the sign-in throttle',
+  'PUT /api/user/account/reset-password': 'the sign-in throttle, for the old password',
+  'POST /api/user/account/forgot-password': 'the reset-link throttle',
+  'POST /api/user/pemilihan': 'one vote per resident and election',
+  'DELETE /api/user/account/profile': 'removes what an upload added',
+  'DELETE /api/user/komentar/:id': 'removes what a counted write added',
+  'DELETE /api/user/pengaduan-masyarakat/:id': 'removes what a counted write added',
+  'DELETE /api/user/umkm/:id': 'removes what a counted write added',
+};
+
+const RESIDENTS_API = '/api/user/';
+const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 3600_000;
 
 declare module 'fastify' {
   interface FastifyRequest {
-    writeQuota: { write: Reservation; photo: Reservation | null } | undefined;
+    writeQuota:
+      | {
+          kind: WriteKind;
+          write: Reservation;
+          photo: Reservation | null;
+          /** The decoder worked on the request's picture and refused it. */
+          pictureRefused?: boolean;
+        }
+      | undefined;
   }
 }
 
@@ -69,7 +93,8 @@ function tooMany(quota: WriteQuota, waitMs: number) {
  * Per-account limits on every write, a rate and a daily amount, held in the same sliding-window
  * attempt store as the sign-in throttle. A place is taken before the route does any work, so writes
  * sent together are counted like writes sent one by one; a write that is refused (or answered
- * with an error) gives its place back, so only what was stored counts.
+ * with an error) gives its place back, so only what was stored counts, and the pictures the
+ * decoder refused.
  */
 export function writeQuotas(app: FastifyInstance, services: Services, store: AttemptStore) {
   const quotas = WRITE_QUOTAS;
@@ -97,14 +122,26 @@ export function writeQuotas(app: FastifyInstance, services: Services, store: Att
 
   app.decorateRequest('writeQuota', undefined);
 
-  // A write renamed in its route but not here would go uncounted without a word: refuse to start.
+  // A write renamed in its route but not here, or a new one named nowhere, would go uncounted
+  // without a word: refuse to start.
   const routes = new Set<string>();
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) routes.add(`${method} ${route.url}`);
   });
   app.addHook('onReady', async () => {
-    const missing = Object.keys(WRITES).filter((write) => !routes.has(write));
+    const missing = [...Object.keys(WRITES), ...Object.keys(UNCOUNTED)].filter(
+      (write) => !routes.has(write),
+    );
     if (missing.length > 0) throw new Error(`Write quotas name no route: ${missing.join(', ')}`);
+    const unnamed = [...routes].filter((route) => {
+      const [method, url] = route.split(' ');
+      return (
+        url.startsWith(RESIDENTS_API) && !READS.has(method) && !WRITES[route] && !UNCOUNTED[route]
+      );
+    });
+    if (unnamed.length > 0) {
+      throw new Error(`Write quotas count no route and name no reason for: ${unnamed.join(', ')}`);
+    }
   });
 
   app.addHook('preHandler', async (request: FastifyRequest) => {
@@ -124,15 +161,24 @@ export function writeQuotas(app: FastifyInstance, services: Services, store: Att
         throw error;
       }
     }
-    request.writeQuota = { write: taken, photo };
+    request.writeQuota = { kind: write.kind, write: taken, photo };
+  });
+
+  app.addHook('onError', async (request, _reply, error) => {
+    if (request.writeQuota && error instanceof UndecodablePicture) {
+      request.writeQuota.pictureRefused = true;
+    }
   });
 
   app.addHook('onResponse', async (request, reply) => {
     const taken = request.writeQuota;
     if (!taken) return;
     const failed = reply.statusCode >= 300;
-    if (failed) await taken.write.release();
+    // A picture the decoder refused cost its work all the same: it keeps its place, or broken
+    // pictures sent one after another would keep the decoder busy for free.
+    const refused = taken.pictureRefused === true;
+    if (failed && !(taken.kind === 'foto' && refused)) await taken.write.release();
     const fileCame = request.loggedParts?.some((part) => part.fileName !== undefined) ?? false;
-    if (taken.photo && (failed || !fileCame)) await taken.photo.release();
+    if (taken.photo && !refused && (failed || !fileCame)) await taken.photo.release();
   });
 }

@@ -47,6 +47,13 @@ export async function imageWork<T>(work: () => Promise<T>): Promise<T> {
 
 export type UploadFormat = 'jpeg' | 'png' | 'webp';
 
+/** An upload that looked like a picture but that the decoder refused, after working on it. */
+export class UndecodablePicture extends ApiError {
+  constructor() {
+    super(400, MESSAGES.notAnImage);
+  }
+}
+
 export interface DecodedUpload {
   /** What the bytes turned out to be, whatever name or content type the client gave. */
   format: UploadFormat;
@@ -152,7 +159,7 @@ export class ImageStore {
           .toBuffer({ resolveWithObject: true }),
       );
     } catch {
-      throw new ApiError(400, MESSAGES.notAnImage);
+      throw new UndecodablePicture();
     }
     const name = `${kind}-${randomUUID()}.jpg`;
     await writeWhole(path.join(this.dir, name), output.data, this.log);

@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { picture, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 
+import { imageWork } from './imageStore';
 import { variantFolder } from './variants';
 
 let server: TestServer;
@@ -144,4 +145,28 @@ test('an upload is served in copies too', async () => {
   const { response, bytes } = await get(`${url.pathname}?w=120`, WEBP);
   expect(response.status).toBe(200);
   expect((await sharp(bytes).metadata()).width).toBe(120);
+});
+
+test('copies are made in turn with the other picture work, so they never take the threads the hasher needs', async () => {
+  const name = await server.services.images.storeGenerated(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="900" height="600"><rect width="100%" height="100%" fill="#37a"/></svg>',
+    'berita',
+  );
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  // More than there are picture threads: every one is taken, and the rest wait in line.
+  const held = Array.from({ length: 64 }, () => imageWork(() => gate));
+  let arrived = false;
+  const copy = get(`/images/${name}?w=320`, WEBP).then((answer) => {
+    arrived = true;
+    return answer;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  // However long the wait, the copy comes only after the work ahead of it.
+  expect(arrived).toBe(false);
+  open();
+  await Promise.all(held);
+  const { response, bytes } = await copy;
+  expect(response.status).toBe(200);
+  expect(await sharp(bytes).metadata()).toMatchObject({ format: 'webp', width: 320 });
 });

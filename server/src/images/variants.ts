@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { writeWhole } from './diskWrite';
+import { imageWork } from './imageStore';
 
 /** The widths copies are made in. A short fixed list bounds the work and the disk a client can ask for. */
 export const VARIANT_WIDTHS = [120, 240, 320, 480, 720, 1080] as const;
@@ -85,7 +86,9 @@ export class ImageVariants {
         : format === 'png'
           ? image.png({ compressionLevel: 9 })
           : image.flatten({ background: '#ffffff' }).jpeg({ quality: 78, mozjpeg: true });
-    const bytes = await encoded.toBuffer();
+    // In turn with uploads and map tiles: a page of small copies must not take every thread
+    // of the pool that the password hasher shares.
+    const bytes = await imageWork(() => encoded.toBuffer());
     await fs.promises.mkdir(folder, { recursive: true });
     await writeWhole(file, bytes);
   }

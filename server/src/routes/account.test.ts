@@ -1,3 +1,4 @@
+import { MAX_SESSIONS } from '../services/tokens';
 import { form, picture, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { DAY_MS } from '../util/time';
@@ -54,6 +55,28 @@ describe('login', () => {
       const profile = await server.call('GET', '/account/profile?cache=false', { token });
       expect(profile.body.isLoggedIn).toBe(true);
     }
+  });
+
+  test('an account keeps only its newest sessions, so signing in again and again stores no more', async () => {
+    const warga = await server.resident();
+    const tokens: string[] = [warga.token];
+    for (let i = 0; i < MAX_SESSIONS + 5; i++) {
+      const answer = await server.call('POST', '/account/login', {
+        json: { nik: warga.nik, password: warga.password },
+      });
+      expect(answer.status).toBe(200);
+      tokens.push(answer.body.token);
+    }
+    const stored = server.services.db
+      .prepare('SELECT count(*) AS n FROM sesi WHERE wargaId = ?')
+      .get(warga.wargaId);
+    expect(stored).toEqual({ n: MAX_SESSIONS });
+    const signedIn = async (token: string) =>
+      (await server.call('GET', '/account/profile?cache=false', { token })).body.isLoggedIn;
+    const ended = tokens.slice(0, tokens.length - MAX_SESSIONS);
+    expect(await Promise.all(ended.map(signedIn))).toEqual(ended.map(() => false));
+    expect(await signedIn(tokens[tokens.length - MAX_SESSIONS])).toBe(true);
+    expect(await signedIn(tokens[tokens.length - 1])).toBe(true);
   });
 
   test('an unknown NIK and a wrong password get the same answer', async () => {

@@ -14,15 +14,25 @@ export function tokenHash(token: string): string {
 
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{32,128}$/;
 
+/**
+ * Sessions one resident keeps: a family's phones and browsers fit many times over. A right
+ * password is never throttled, so without a bound a script that knows it would add a row per
+ * sign-in for as long as it runs; past the bound the oldest session (a lost phone, an app
+ * installed again) ends.
+ */
+export const MAX_SESSIONS = 20;
+
 export function issueSession(db: Db, wargaId: number, ttlDays: number, now: number): string {
   const token = newToken();
-  db.prepare('DELETE FROM sesi WHERE wargaId = ? AND kedaluwarsa <= ?').run(wargaId, now);
-  db.prepare('INSERT INTO sesi (wargaId, tokenHash, dibuat, kedaluwarsa) VALUES (?, ?, ?, ?)').run(
-    wargaId,
-    tokenHash(token),
-    now,
-    now + ttlDays * DAY_MS,
-  );
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO sesi (wargaId, tokenHash, dibuat, kedaluwarsa) VALUES (?, ?, ?, ?)',
+    ).run(wargaId, tokenHash(token), now, now + ttlDays * DAY_MS);
+    db.prepare(
+      `DELETE FROM sesi WHERE wargaId = :wargaId AND (kedaluwarsa <= :now OR sesiId NOT IN
+         (SELECT sesiId FROM sesi WHERE wargaId = :wargaId ORDER BY sesiId DESC LIMIT :kept))`,
+    ).run({ wargaId, now, kept: MAX_SESSIONS });
+  })();
   return token;
 }
 

@@ -37,6 +37,7 @@ export interface AttemptStore {
 /** Counts events per key over a sliding window. */
 class WindowLimiter {
   private readonly events = new Map<string, number[]>();
+  private nextPrune = 0;
 
   constructor(
     private readonly limit: number,
@@ -54,7 +55,12 @@ class WindowLimiter {
     const recent = this.recent(key, now);
     recent.push(now);
     this.events.set(key, recent);
-    if (this.events.size > 50_000) this.prune(now);
+    // Pruning reads every key: with that many keys still live it would run on every attempt, so
+    // it runs at most once a second.
+    if (this.events.size > 50_000 && now >= this.nextPrune) {
+      this.nextPrune = now + 1000;
+      this.prune(now);
+    }
   }
 
   /** Takes back one event recorded at `at`. */

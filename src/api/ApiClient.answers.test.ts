@@ -7,7 +7,12 @@ import { seedCache, storeKeys, withApiServer } from '../test/apiServer';
 
 import ApiClient from './ApiClient';
 import { resetConnectivity } from './connectivity';
-import { errorMessage, failureCause, NOT_SERVER_WRITE_MESSAGE } from './errorMessage';
+import {
+  errorMessage,
+  failureCause,
+  NOT_SERVER_WRITE_MESSAGE,
+  SIGNED_OUT_WRITE_MESSAGE,
+} from './errorMessage';
 import { getRiwayatPengaduan } from './pengaduan';
 import { onSessionRefused } from './session';
 import { login, logout } from './SessionStore';
@@ -118,12 +123,19 @@ describe('an answer belongs to the session that asked for it', () => {
 });
 
 describe('a refused token ends the session', () => {
+  const REFUSAL = 'Anda harus login terlebih dahulu';
   it.each([
-    ['a signed-in read', 'tok-1', () => getRiwayatPengaduan(false), true],
-    ['a signed-in write', 'tok-1', () => ApiClient.post('/komentar', { isi: 'x' }), true],
-    ['a visitor', null, () => getRiwayatPengaduan(false), false],
-    ['a sign-in with a wrong password', 'tok-1', () => ApiClient.post('/account/login', {}), false],
-  ])('%s answered 401', async (_c, token, send, ends) => {
+    ['a signed-in read', 'tok-1', () => getRiwayatPengaduan(false), true, 'signedOut'],
+    ['a signed-in write', 'tok-1', () => ApiClient.post('/komentar', {}), true, 'signedOut'],
+    ['a visitor', null, () => ApiClient.post('/komentar', {}), false, 'signedOut'],
+    [
+      'a sign-in with a wrong password',
+      'tok-1',
+      () => ApiClient.post('/account/login', {}),
+      false,
+      'other',
+    ],
+  ])('%s answered 401', async (_c, token, send, ends, cause) => {
     if (token) await SecureStore.setItemAsync('token', token);
     await AsyncStorage.multiSet([
       ['isLoggedIn', 'true'],
@@ -134,13 +146,15 @@ describe('a refused token ends the session', () => {
     const stop = onSessionRefused(told);
     api.server.reply(() => ({
       status: 401,
-      json: { message: 'Anda harus login terlebih dahulu' },
+      json: { message: REFUSAL },
     }));
 
     const error = await failureOf(send());
     stop();
 
-    expect(failureCause(error)).toBe('signedOut');
+    expect(failureCause(error)).toBe(cause);
+    // Only an ended session is told so; otherwise the server's own words.
+    expect(errorMessage(error, 'Gagal')).toBe(ends ? SIGNED_OUT_WRITE_MESSAGE : REFUSAL);
     expect(told).toHaveBeenCalledTimes(ends ? 1 : 0);
     expect(await storeKeys()).toEqual(ends ? [] : ['/berita_', 'isLoggedIn', 'name']);
     expect(await SecureStore.getItemAsync('token')).toBe(ends ? null : token);

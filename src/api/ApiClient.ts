@@ -7,7 +7,13 @@ import axios, {
 } from 'axios';
 
 import { reportCachedAnswer, reportServerAnswer, reportUnreachable } from './connectivity';
-import { EndedSessionError, isUnreachable, NotServerAnswerError } from './errorMessage';
+import {
+  EndedSessionError,
+  isUnreachable,
+  markSessionEnded,
+  NotServerAnswerError,
+  SIGN_IN_PATH,
+} from './errorMessage';
 import { KeyValueStore } from './KeyValueStore';
 import { logger } from './logger';
 import {
@@ -80,9 +86,6 @@ function askedInEndedSession(config: InternalAxiosRequestConfig | undefined): bo
   const request = config && asked.get(config);
   return request !== undefined && request.session !== currentSession();
 }
-
-/** Paths whose 401 is about what was typed, not about a session. */
-const SIGN_IN_PATH = '/account/login';
 
 /**
  * The one HTTP client of the app: bearer token, response cache and prefix drops. Only the
@@ -181,6 +184,7 @@ ApiClient.interceptors.response.use(
       reportServerAnswer();
       const request = config && asked.get(config);
       if (error.response.status === 401 && request?.signedIn && config?.url !== SIGN_IN_PATH) {
+        markSessionEnded(error);
         await endRefusedSession().catch((storeError: unknown) =>
           logger.error('Gagal mengakhiri sesi:', storeError),
         );

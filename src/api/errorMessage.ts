@@ -52,6 +52,17 @@ export type FailureCause =
   /** Anything else: the server refused the request, or the app failed. */
   | 'other';
 
+/** Failures whose 401 ended the session that the request was made in. */
+const endedTheSession = new WeakSet<object>();
+
+/** Marks `error` as the refusal that ended the running session (the HTTP client does). */
+export function markSessionEnded(error: unknown): void {
+  if (typeof error === 'object' && error !== null) endedTheSession.add(error);
+}
+
+/** The sign-in's own 401 is about the NIK and password typed, not about a session. */
+export const SIGN_IN_PATH = '/account/login';
+
 function statusOf(error: unknown): number | undefined {
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
   return typeof status === 'number' ? status : undefined;
@@ -62,7 +73,8 @@ export function failureCause(error: unknown): FailureCause {
   if (error instanceof NotServerAnswerError) return 'notServer';
   if (isUnreachable(error)) return 'offline';
   const status = statusOf(error);
-  if (status === 401) return 'signedOut';
+  const path = (error as { config?: { url?: unknown } }).config?.url;
+  if (status === 401 && path !== SIGN_IN_PATH) return 'signedOut';
   if (status === 404) return 'notFound';
   if (status !== undefined && status >= 500) return 'server';
   return 'other';
@@ -88,7 +100,10 @@ export function errorMessage(error: unknown, fallback: string): string {
     case 'notServer':
       return NOT_SERVER_WRITE_MESSAGE;
     case 'signedOut':
-      return SIGNED_OUT_WRITE_MESSAGE;
+      // A visitor is told the server's own "login first"; an ended session that it has ended.
+      return endedTheSession.has(error as object)
+        ? SIGNED_OUT_WRITE_MESSAGE
+        : (serverMessage(error) ?? fallback);
     default:
       return serverMessage(error) ?? fallback;
   }

@@ -14,7 +14,8 @@ import { useToast } from '../../ui/useToast';
 
 import LoginScreenFrame, { isNikDigits, NIK_DIGITS_MESSAGE, NikField } from './LoginScreenFrame';
 
-export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
+  const back = route.params?.back === true;
   const [nik, setNik] = useState('');
   const [password, setPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -41,7 +42,7 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       // Written here as well, so a sign-in that the session store did not record (an answer
       // other than 200) still carries its token.
       await setToken(answer.token);
-      leaveLater(() => navigation.popTo('Home'));
+      leaveLater(() => (back ? navigation.goBack() : navigation.popTo('Home')));
     } catch (error) {
       // The logger prints only the message and the status, never the request with the password.
       logger.error('Login gagal:', error);

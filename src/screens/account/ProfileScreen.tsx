@@ -83,7 +83,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           Veravoz
         </Text>
         {failure ? (
-          <LoadFailure message={failure} onRetry={() => fetchData(true)} style={styles.failure} />
+          <LoadFailure failure={failure} onRetry={() => fetchData(true)} style={styles.failure} />
         ) : null}
         {profile ? <ProfileHeader profile={profile} onPhotoPress={photo.openSheet} /> : null}
         <ProfileTiles

@@ -257,7 +257,8 @@ describe('feeds', () => {
       api.getBerita.mockResolvedValueOnce(answer([berita(12)]));
       await fireEvent.press(screen.getByText('Coba Lagi'));
       await act(async () => {});
-      expect(api.getBerita).toHaveBeenLastCalledWith(false);
+      // "Coba Lagi" asks the server, never a cached copy.
+      expect(api.getBerita).toHaveBeenLastCalledWith(true);
       expect(screen.getByTestId('card-berita-12')).toBeTruthy();
       expect(screen.queryByTestId('load-failure')).toBeNull();
     },

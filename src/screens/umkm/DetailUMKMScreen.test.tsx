@@ -83,7 +83,8 @@ describe('DetailUMKMScreen', () => {
 
       await fireEvent.press(screen.getByText('Coba Lagi'));
       await act(async () => {});
-      expect(detail).toHaveBeenLastCalledWith(7, false);
+      // "Coba Lagi" asks the server, never a cached copy.
+      expect(detail).toHaveBeenLastCalledWith(7, true);
       expect(screen.getByText('Kopi Pak Ali')).toBeTruthy();
       expect(screen.queryByTestId('load-failure')).toBeNull();
     },

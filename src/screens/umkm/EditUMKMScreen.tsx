@@ -14,7 +14,7 @@ import { inputStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useLeaveLater } from '../../ui/useLeaveLater';
-import { useLoadFailure } from '../../ui/useLoadFailure';
+import { useLoadFailure } from '../../ui/useScreenLoad';
 import { useToast } from '../../ui/useToast';
 
 import { formStyles } from './formStyles';
@@ -139,7 +139,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     return (
       <View style={screenStyles.container}>
         <AppBar navigation={navigation} title="Edit UMKM" />
-        <LoadFailure message={loadFailure} onRetry={handleRetry} />
+        <LoadFailure failure={loadFailure} onRetry={handleRetry} />
       </View>
     );
   }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
 import { errorMessage } from '../../api/errorMessage';
+import type { LoadFailureText } from '../../api/errorMessage';
 import type { ImageAsset, JenisUmkmRecord } from '../../api/records';
 import { registerUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
@@ -51,7 +52,7 @@ interface CategoryFieldProps {
   value: number;
   onChange: (jenisUmkmId: number) => void;
   /** Why the categories are missing, with a way to ask again; null while they came. */
-  failure: string | null;
+  failure: LoadFailureText | null;
   onRetry: () => void;
 }
 
@@ -86,7 +87,7 @@ function CategoryField({ categories, value, onChange, failure, onRetry }: Catego
           >
             <Text style={formStyles.smallButtonText}>Pilih</Text>
           </Pressable>
-          {failure ? <LoadFailure message={failure} onRetry={onRetry} /> : null}
+          {failure ? <LoadFailure failure={failure} onRetry={onRetry} /> : null}
           <Picker
             style={Platform.OS === 'web' ? formStyles.webPicker : undefined}
             selectedValue={value}

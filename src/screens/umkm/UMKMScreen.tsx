@@ -125,7 +125,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
         scrollEventThrottle={200}
         testID="umkm-results"
       >
-        {failure && !loading ? <LoadFailure message={failure} onRetry={retry} /> : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         {content}
       </ScrollView>
 
@@ -157,7 +157,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
               ))}
             </Picker>
             {categoryFailure ? (
-              <LoadFailure message={categoryFailure} onRetry={fetchJenis} />
+              <LoadFailure failure={categoryFailure} onRetry={fetchJenis} />
             ) : null}
             <PrimaryButton
               label="Tutup"

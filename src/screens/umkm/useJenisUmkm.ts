@@ -4,7 +4,7 @@ import { answerData } from '../../api/answerData';
 import { logger } from '../../api/logger';
 import type { JenisUmkmRecord } from '../../api/records';
 import { getJenisUmkm } from '../../api/umkm';
-import { useLoadFailure } from '../../ui/useLoadFailure';
+import { useLoadFailure } from '../../ui/useScreenLoad';
 
 /**
  * The business categories with their load: `fetchJenis` asks (from the cache when it can), a

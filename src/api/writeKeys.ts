@@ -20,22 +20,25 @@ export function newWriteKey(): string {
   return `${random}-${Date.now().toString(36)}${serial.toString(36)}`;
 }
 
-let press: { key: string; sent: number } | null = null;
+let press: { key: string; sent: number; running: number } | null = null;
 
 /**
  * Runs `send` as the press `key`: its writes carry the key (the second and later ones with their
- * place appended), so that sending the same press again repeats exactly the same keys. Presses do
- * not overlap (the screen's spinner covers it while one runs); one that would, numbers its writes
- * on in the running press's sequence, which still gives every write a key of its own.
+ * place appended), so that sending the same press again repeats exactly the same keys, also while
+ * the first send still runs. A new press takes over from one whose answer never came (the
+ * resident gave up waiting); should that one still send a write, it numbers on in the new
+ * press's sequence, which keeps every key unique.
  */
 export async function sendAsPress<T>(key: string, send: () => Promise<T>): Promise<T> {
-  if (press) return send();
-  const current = { key, sent: 0 };
-  press = current;
+  if (press?.key === key) press.sent = 0;
+  else press = { key, sent: 0, running: 0 };
+  const current = press;
+  current.running += 1;
   try {
     return await send();
   } finally {
-    if (press === current) press = null;
+    current.running -= 1;
+    if (press === current && current.running === 0) press = null;
   }
 }
 

@@ -336,6 +336,18 @@ describe('feeds asked for during the splash', () => {
     for (const call of feedCalls()) expect(call.mock.calls).toEqual([[false], [true]]);
   });
 
+  it('filled at a start at an inner address, Home loads when it is first focused', async () => {
+    prefetchHomeFeeds();
+    await act(async () => {});
+    // The start address was /berita: Home is drawn beneath it, filled, but not focused.
+    const view = await renderScreen('Home', HomeScreen, { above: 'Berita' });
+    await act(async () => {});
+    for (const call of feedCalls()) expect(call).toHaveBeenCalledTimes(1);
+
+    await act(async () => view.navigationRef.goBack());
+    for (const call of feedCalls()) expect(call.mock.calls).toEqual([[false], [false]]);
+  });
+
   it('still on their way when Home appears: Home waits for them instead of asking again', async () => {
     const slow = deferred<ApiResponse<BeritaRecord[]>>();
     api.getBeritaPrioritas.mockReturnValue(slow.promise);

@@ -30,12 +30,7 @@ export default function DetailPengaduanScreen({
   const [pengaduan, setPengaduan] = useState<PengaduanRecord | null>(null);
   const [toastVisible, setToastVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const {
-    loading: refreshing,
-    fetchData,
-    failure,
-    retry,
-  } = useScreenLoad({
+  const { loading, fetchData, failure, retry } = useScreenLoad({
     load: async (force) => answerData(await getDetailPengaduan(pengaduanMasyarakatId, force)),
     apply: setPengaduan,
     failureLog: 'Failed to load complaint:',
@@ -88,7 +83,7 @@ export default function DetailPengaduanScreen({
         contentContainerStyle={[styles.content, { minHeight: height }]}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={loading}
             onRefresh={() => fetchData(true)}
             colors={[colors.primary]}
             tintColor={colors.primary}
@@ -96,7 +91,7 @@ export default function DetailPengaduanScreen({
         }
         testID="detail-pengaduan-scroll"
       >
-        {failure && !refreshing ? <LoadFailure failure={failure} onRetry={retry} /> : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         {pengaduan === null ? (
           <View style={styles.photo} testID="pengaduan-photo-frame" />
         ) : pengaduan.foto ? (

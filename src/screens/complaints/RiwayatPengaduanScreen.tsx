@@ -20,12 +20,7 @@ import RenderSkeletonCard from './RenderSkeletonCard';
 export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'RiwayatPengaduan'>) {
   const { height } = useWindowDimensions();
   const [pengaduan, setPengaduan] = useState<PengaduanRecord[]>([]);
-  const {
-    loading: refreshing,
-    fetchData,
-    failure,
-    retry,
-  } = useScreenLoad({
+  const { loading, fetchData, failure, retry } = useScreenLoad({
     load: async (force) => answerData(await getRiwayatPengaduan(force)),
     apply: (list) => setPengaduan(Array.isArray(list) ? list : []),
     failureLog: 'Failed to load complaint history:',
@@ -33,7 +28,7 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
   });
 
   let content;
-  if (refreshing) {
+  if (loading) {
     content = <RenderSkeletonCard count={3} />;
   } else if (pengaduan.length === 0 && failure) {
     // A failed load is not an empty history.
@@ -77,7 +72,7 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={loading}
             onRefresh={() => fetchData(true)}
             colors={[colors.primary]}
             tintColor={colors.primary}
@@ -85,7 +80,7 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
         }
         testID="riwayat-scroll"
       >
-        {failure && !refreshing ? <LoadFailure failure={failure} onRetry={retry} /> : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         {content}
       </ScrollView>
     </View>

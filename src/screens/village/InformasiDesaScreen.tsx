@@ -18,12 +18,7 @@ import QuantityInformation from './QuantityInformation';
 export default function InformasiDesaScreen({ navigation }: ScreenProps<'InformasiDesa'>) {
   const { height } = useWindowDimensions();
   const [info, setInfo] = useState<InformasiDesaRecord | null>(null);
-  const {
-    loading: refreshing,
-    fetchData,
-    failure,
-    retry,
-  } = useScreenLoad({
+  const { loading, fetchData, failure, retry } = useScreenLoad({
     load: async (force) => answerData(await getInformasiDesa(force)),
     apply: setInfo,
     failureLog: 'Failed to load village information:',
@@ -45,7 +40,7 @@ export default function InformasiDesaScreen({ navigation }: ScreenProps<'Informa
         contentContainerStyle={[styles.content, { minHeight: height }]}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={loading}
             onRefresh={() => fetchData(true)}
             colors={[colors.primary]}
             tintColor={colors.primary}
@@ -53,7 +48,7 @@ export default function InformasiDesaScreen({ navigation }: ScreenProps<'Informa
         }
         testID="informasi-desa-scroll"
       >
-        {failure && !refreshing ? <LoadFailure failure={failure} onRetry={retry} /> : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         <Text style={textStyles.heading}>{desa?.namaDesa ?? ''}</Text>
         <Text style={[textStyles.content, styles.description]}>{desa?.deskripsi ?? ''}</Text>
         {desa ? (

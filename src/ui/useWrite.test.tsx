@@ -5,7 +5,8 @@ import { Pressable, Text } from 'react-native';
 import { NOT_SERVER_WRITE_MESSAGE, NotServerAnswerError } from '../api/errorMessage';
 import { requestWriteKey } from '../api/writeKeys';
 
-import { STALL_MS, useWrite } from './useWrite';
+import { STALL_MS } from './StalledNotice';
+import { useWrite } from './useWrite';
 import WriteCover from './WriteCover';
 
 /** A write the test answers by hand; each send notes the key its request would carry. */

@@ -4,8 +4,7 @@ import { errorMessage, type FailureCause, failureCause } from '../api/errorMessa
 import { logger } from '../api/logger';
 import { newWriteKey, sendAsPress } from '../api/writeKeys';
 
-/** After this long without an answer the spinner gives way to "Coba Lagi" and "Batal". */
-export const STALL_MS = 30_000;
+import { STALL_MS } from './StalledNotice';
 
 export type WriteOutcome<T> =
   | { ok: true; value: T }

@@ -53,7 +53,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   if (loading) {
     return (
       <View style={styles.page}>
-        <SpinnerLoading />
+        <SpinnerLoading onRetry={() => fetchData(true)} onCancel={() => navigation.goBack()} />
       </View>
     );
   }

@@ -97,7 +97,7 @@ export default function PemilihanScreen({ navigation }: ScreenProps<'Pemilihan'>
   if (election === undefined) {
     return (
       <View style={screenStyles.container}>
-        <SpinnerLoading />
+        <SpinnerLoading onRetry={() => fetchData(true)} onCancel={() => navigation.goBack()} />
       </View>
     );
   }

@@ -130,7 +130,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
   if (loading) {
     return (
       <View style={screenStyles.container}>
-        <SpinnerLoading />
+        <SpinnerLoading onRetry={handleRetry} onCancel={() => navigation.goBack()} />
       </View>
     );
   }

@@ -35,7 +35,7 @@ test('a repeat of a write gets the first answer and does not write again', async
   expect(first.status).toBe(201);
   expect(again.status).toBe(201);
   expect(again.text).toBe(first.text);
-  expect(again.headers.get('idempotent-replayed')).toBe('true');
+  expect(again.headers.get('idempotency-replayed')).toBe('true');
   expect(again.headers.get('content-type')).toMatch(/^application\/json/);
   expect(complaintsOf(budi.wargaId)).toBe(before + 1);
   // A new press is a new write.
@@ -93,7 +93,7 @@ test('a day later the key is free again', async () => {
   await complain(budi, 'harian-0001');
   now += DAY_MS + 1;
   const later = await complain(budi, 'harian-0001');
-  expect(later.headers.get('idempotent-replayed')).toBeNull();
+  expect(later.headers.get('idempotency-replayed')).toBeNull();
   expect(complaintsOf(budi.wargaId)).toBe(before + 2);
 });
 

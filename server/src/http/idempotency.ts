@@ -87,7 +87,7 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
 }
 
 function replay(reply: FastifyReply, status: number, body: string, type: string | null) {
-  reply.code(status).header('idempotent-replayed', 'true');
+  reply.code(status).header('idempotency-replayed', 'true');
   if (type) reply.header('content-type', type);
   reply.send(body);
 }

@@ -1,4 +1,5 @@
-import { startTestServer } from '../testing/harness';
+import { approveUmkm, createJenis } from '../services/umkm';
+import { form, picture, startTestServer } from '../testing/harness';
 import type { Resident, TestServer } from '../testing/harness';
 import { DAY_MS } from '../util/time';
 
@@ -116,4 +117,34 @@ test('visitors and sign-ins are not kept: no answer with a token is ever stored'
     )
     .get() as { n: number };
   expect(kept.n).toBe(0);
+});
+
+test('a "not now" refusal is not kept: the same press succeeds once the office has approved', async () => {
+  const jenis = createJenis(server.services.db, 'Kuliner Uji');
+  const created = await server.call('POST', '/umkm', {
+    token: budi.token,
+    form: form(
+      {
+        nama: 'Warung Uji',
+        deskripsi: 'Warung nasi.',
+        lokasi: 'Dusun Krajan',
+        jenisUmkmId: String(jenis),
+        latitude: '-7.56',
+        longitude: '110.21',
+      },
+      { name: 'gambar', bytes: await picture('jpeg'), fileName: 'umkm.jpg', type: 'image/jpeg' },
+    ),
+  });
+  const id = created.body.data.umkmId as number;
+  const publish = () =>
+    server.call('PUT', `/umkm/status/${id}`, {
+      token: budi.token,
+      json: { status: true },
+      headers: { 'idempotency-key': 'terbit-0001' },
+    });
+  expect((await publish()).status).toBe(409);
+  approveUmkm(server.services.db, id);
+  const again = await publish();
+  expect(again.status).toBe(200);
+  expect(again.headers.get('idempotency-replayed')).toBeNull();
 });

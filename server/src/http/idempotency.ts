@@ -11,6 +11,8 @@ const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const KEY_SHAPE = /^[A-Za-z0-9_-]{8,128}$/;
 /** The sign-in answer carries a new token: it is never kept, and signing in twice is harmless. */
 const NEVER_KEPT = new Set(['/api/user/account/login']);
+/** "Not now" answers: the same request may well succeed later, so they are not repeated. */
+const NOT_KEPT_STATUS = new Set([408, 409, 425, 429]);
 /** A first request that has not answered within this time is taken to have died. */
 const PENDING_MS = 2 * MINUTE_MS;
 
@@ -23,7 +25,8 @@ interface Claimed {
  * Writes of a signed-in resident that carry an Idempotency-Key run once per key and account: a
  * repeat within a day (a connection that dropped after the server did the write, re-sent by the
  * browser or by the app's "Coba Lagi") gets the first answer again, status and body, and the
- * write is not done twice. Answers of 5xx are not kept, so that a retry can still succeed.
+ * write is not done twice. Answers of 5xx and "not now" answers (429 from a limit, 409) are not
+ * kept, so that a retry can still succeed.
  *
  * Registered before every other request hook: a repeat is answered before anything that counts
  * or limits requests sees it.
@@ -65,7 +68,8 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     if (claim) {
       claimed.delete(request);
       const jenis = reply.getHeader('content-type');
-      if (reply.statusCode < 500 && typeof payload === 'string') {
+      const kept = reply.statusCode < 500 && !NOT_KEPT_STATUS.has(reply.statusCode);
+      if (kept && typeof payload === 'string') {
         saveAnswer(services.db, claim.wargaId, claim.kunci, {
           status: reply.statusCode,
           jawaban: payload,

@@ -128,6 +128,19 @@ describe('DetailUMKMScreen', () => {
     expect(shownIcons()).toEqual(['umkm-edit', 'umkm-delete', 'umkm-publish']);
   });
 
+  it('takes one press at a time on the toggle, its reload included: a double tap does not undo it', async () => {
+    let answer: (value: unknown) => void = () => {};
+    setStatus.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open({ status: false });
+    detail.mockResolvedValue({ data: { ...RECORD, status: true } });
+    for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByTestId('umkm-publish'));
+    expect(setStatus.mock.calls).toEqual([[7, true]]);
+
+    await act(async () => answer({ message: 'UMKM dipublikasikan' }));
+    expect(shownIcons()).toEqual(['umkm-edit', 'umkm-delete', 'umkm-hide']);
+    expect(setStatus).toHaveBeenCalledTimes(1);
+  });
+
   it('stays silent when the status cannot be changed', async () => {
     const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
     setStatus.mockRejectedValueOnce(new Error('Network Error'));

@@ -109,7 +109,9 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
             </Pressable>
             {record.approve ? (
               <Pressable
-                onPress={() => handleSetStatus(!record.status)}
+                onPress={() => {
+                  handleSetStatus(!record.status);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={record.status ? 'Sembunyikan UMKM' : 'Publikasikan UMKM'}
                 testID={record.status ? 'umkm-hide' : 'umkm-publish'}

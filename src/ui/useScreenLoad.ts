@@ -39,6 +39,8 @@ interface Options<T> {
   openedFilled?: boolean;
   /** Called when the newest load failed, after `failure` is set. */
   onFailure?: (error: unknown) => void;
+  /** False for a load that the screen starts itself (once, at its first display). */
+  loadOnFocus?: boolean;
 }
 
 /**
@@ -54,6 +56,7 @@ export function useScreenLoad<T>({
   failureText,
   openedFilled = false,
   onFailure,
+  loadOnFocus = true,
 }: Options<T>) {
   const navigation = useNavigation();
   // Set from the start: the first display shows the loading state until the first answer.
@@ -102,13 +105,14 @@ export function useScreenLoad<T>({
     skipFirstFocus.current = openedFilled && navigation.isFocused();
   useFocusEffect(
     useCallback(() => {
+      if (!loadOnFocus) return;
       if (skipFirstFocus.current) {
         skipFirstFocus.current = false;
         return;
       }
       skipFirstFocus.current = false;
       fetchData(false);
-    }, [fetchData]),
+    }, [fetchData, loadOnFocus]),
   );
 
   /** "Coba Lagi": a failed load is asked of the server again, never of the cache. */

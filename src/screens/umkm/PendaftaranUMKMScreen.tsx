@@ -117,7 +117,11 @@ function CategoryField({ categories, value, onChange, failure, onRetry }: Catego
 export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'PendaftaranUMKM'>) {
   const [form, setForm] = useState<UmkmForm>(EMPTY_FORM);
   const [coordinate, setCoordinate] = useState<Coordinate>({ latitude: 0, longitude: 0 });
-  const { categories, failure: categoryFailure, fetchJenis } = useJenisUmkm(null);
+  const {
+    categories,
+    failure: categoryFailure,
+    fetchJenis,
+  } = useJenisUmkm(null, { everyFocus: false });
   const write = useWrite();
   const toast = useToast();
   const leaveLater = useLeaveLater();

@@ -4,7 +4,7 @@
 export const PICTURE_CACHE = 'veravoz-gambar';
 
 /** A resident's own pictures: profile photos and complaint photos, by file name. */
-export const PERSONAL_PICTURE = /\/images\/(pengaduan|profil|warga)-[^/]*$/;
+const PERSONAL_PICTURE = /\/images\/(pengaduan|profil|warga)-[^/]*$/;
 
 /**
  * Removes the signed-in resident's own pictures from the worker's picture cache, so that the

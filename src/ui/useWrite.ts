@@ -6,7 +6,7 @@ import { newWriteKey, sendAsPress } from '../api/writeKeys';
 
 import { STALL_MS } from './StalledNotice';
 
-export type WriteOutcome<T> =
+type WriteOutcome<T> =
   | { ok: true; value: T }
   | {
       ok: false;

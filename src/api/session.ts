@@ -3,6 +3,7 @@
 // and another signed in) is neither stored nor shown.
 
 import { KeyValueStore } from './KeyValueStore';
+import { logger } from './logger';
 import { forgetPersonalPictures } from './pictureCache';
 import { clearToken } from './tokenStore';
 
@@ -29,7 +30,10 @@ export async function clearStoredSession(): Promise<void> {
   const results = await Promise.allSettled([
     KeyValueStore.clear(),
     clearToken(),
-    forgetPersonalPictures(),
+    // The session is gone whatever the picture cache does: its failure is only logged.
+    forgetPersonalPictures().catch((error: unknown) =>
+      logger.warn('Gagal menghapus foto pribadi dari cache:', error),
+    ),
   ]);
   const failed = results.find((result) => result.status === 'rejected');
   if (failed) throw (failed as PromiseRejectedResult).reason;

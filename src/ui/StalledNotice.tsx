@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import ColourButton from './ColourButton';
+import DialogButtons from './DialogButtons';
 import { colors } from './palette';
 import { textStyles } from './styles';
-import { touchTarget } from './touchTarget';
 
 /** After this long without an answer a spinner gives way to "Coba Lagi" and "Batal". */
 export const STALL_MS = 30_000;
@@ -27,24 +26,13 @@ export default function StalledNotice({ message, onRetry, onCancel, testID }: Pr
       <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
         <Text style={styles.title}>Server belum menjawab</Text>
         <Text style={[textStyles.content, styles.text]}>{message}</Text>
-        <View style={styles.buttons}>
-          <ColourButton
-            label="Coba Lagi"
-            color={colors.primary}
-            onPress={onRetry}
-            testID={`${testID}-retry`}
-            buttonStyle={styles.button}
-            hitBoxStyle={styles.hitBox}
-          />
-          <ColourButton
-            label="Batal"
-            color="gray"
-            onPress={onCancel}
-            testID={`${testID}-cancel`}
-            buttonStyle={styles.button}
-            hitBoxStyle={styles.hitBox}
-          />
-        </View>
+        <DialogButtons
+          confirmColor={colors.primary}
+          confirmLabel="Coba Lagi"
+          onConfirm={onRetry}
+          onCancel={onCancel}
+          testIDPrefix={testID}
+        />
       </View>
     </View>
   );
@@ -75,16 +63,5 @@ const styles = StyleSheet.create({
   },
   text: {
     textAlign: 'center',
-  },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: 12,
-  },
-  hitBox: touchTarget(null, 36),
-  button: {
-    paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 8,
   },
 });

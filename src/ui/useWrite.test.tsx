@@ -96,7 +96,7 @@ describe('a server that does not answer', () => {
     expect(screen.queryByTestId('spinner-loading')).toBeNull();
     expect(screen.getByText('Server belum menjawab')).toBeTruthy();
 
-    await fireEvent.press(screen.getByTestId('write-stalled-retry'));
+    await fireEvent.press(screen.getByTestId('write-stalled-confirm'));
     expect(send).toHaveBeenCalledTimes(2);
     expect(sends[1].key).toBe(sends[0].key);
     expect(screen.getByTestId('spinner-loading')).toBeTruthy();

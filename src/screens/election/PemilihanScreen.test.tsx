@@ -133,7 +133,7 @@ describe('a server that never answers', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText('Server belum menjawab')).toBeTruthy();
 
-    await fireEvent.press(screen.getByTestId('load-stalled-retry'));
+    await fireEvent.press(screen.getByTestId('load-stalled-confirm'));
     expect(mockGet).toHaveBeenLastCalledWith(true);
     expect(screen.getByTestId('spinner-loading')).toBeTruthy();
 

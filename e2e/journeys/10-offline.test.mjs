@@ -182,4 +182,35 @@ test('10. Installable and offline: Home from the cache after an offline reload, 
       await shown(page, 'Kirim').click();
       await seeToast(page, 'Pengaduan berhasil dikirim', 'info');
     });
+
+    await step("sign-out takes the resident's own pictures out of the worker's cache", async () => {
+      const pictures = () =>
+        page.evaluate(async () =>
+          (await caches.has('veravoz-gambar'))
+            ? (await (await caches.open('veravoz-gambar')).keys()).map(
+                (request) => new URL(request.url).pathname,
+              )
+            : [],
+        );
+      const own = (paths) => paths.filter((p) => /^\/images\/(warga|profil|pengaduan)-/.test(p));
+      await page.getByRole('button', { name: 'Buka profil' }).click();
+      // The profile photo passes the worker on its way to the screen.
+      await page.waitForFunction(
+        async () =>
+          (await caches.has('veravoz-gambar')) &&
+          (await (await caches.open('veravoz-gambar')).keys()).some((r) =>
+            /\/images\/warga-/.test(r.url),
+          ),
+        null,
+        { timeout: 15_000 },
+      );
+      await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+      await see(page, 'Guest');
+      const left = await pictures();
+      assert.deepEqual(own(left), [], 'personal pictures outlived the sign-out');
+      assert.ok(
+        left.some((p) => /^\/images\/(berita|umkm)-/.test(p)),
+        'the public pictures went too',
+      );
+    });
   }));

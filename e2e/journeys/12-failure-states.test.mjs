@@ -67,7 +67,7 @@ test('12. Failure states: a failed load says so with "Coba Lagi", which recovers
       const mend = await cut('/berita');
       await pullToRefresh(page, 'home-scroll');
       await see(page, 'Gagal memuat beranda');
-      await see(page, 'Periksa koneksi internet Anda, lalu coba lagi.');
+      await see(page, 'Server desa sedang bermasalah. Coba lagi beberapa saat lagi.');
       assert.ok((await visible('card-umkm-').count()) > 0, 'the business cards went away');
       assert.ok((await visible('slide-berita-').count()) > 0, 'the carousel went away');
       await keep('01-home-feeds');

@@ -90,11 +90,12 @@ function slug(text) {
 
 /**
  * Runs `body` in a fresh browser context (the phone, unless `device` says otherwise); `minTarget`
- * is the smallest hit box the audit after each step accepts (44 points, a finger, by default).
+ * is the smallest hit box the audit after each step accepts (44 points, a finger, by default);
+ * `proxy` is an HTTP proxy every request of the browser goes through (lib/proxy.mjs).
  * `step(title, fn)` runs one part of the journey and then photographs the page; a failing step
  * leaves a "failure" screenshot and the browser's console errors in the thrown error.
  */
-export async function journey(name, body, { device = PHONE, minTarget } = {}) {
+export async function journey(name, body, { device = PHONE, minTarget, proxy } = {}) {
   const run = runContext();
   const artifacts = path.join(required('E2E_ARTIFACTS'), name);
   fs.rmSync(artifacts, { recursive: true, force: true });
@@ -106,6 +107,8 @@ export async function journey(name, body, { device = PHONE, minTarget } = {}) {
     // Playwright adds --no-sandbox unless asked for the sandbox; root cannot have one.
     chromiumSandbox: process.getuid?.() !== 0,
     args: CHROMIUM_ARGS,
+    // Playwright sends loopback addresses through the proxy too.
+    ...(proxy ? { proxy: { server: proxy } } : {}),
   });
   const context = await browser.newContext({ ...device, baseURL: run.origin });
   const page = await context.newPage();

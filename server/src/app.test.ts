@@ -140,7 +140,7 @@ describe('CORS for the loopback dev server', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     if (allowed)
       expect(response.headers.get('access-control-allow-headers')).toBe(
-        'Authorization, Content-Type',
+        'Authorization, Content-Type, Idempotency-Key',
       );
     const get = await fetch(`${server.origin}/api/user/umkm/jenis`, { headers: { origin } });
     expect(get.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);

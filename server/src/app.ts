@@ -17,6 +17,7 @@ import { compressJson } from './http/compression';
 import { connectionOptions } from './http/connections';
 import { applyCors } from './http/cors';
 import { ApiError, MESSAGES } from './http/errors';
+import { idempotentWrites } from './http/idempotency';
 import { requestLogger } from './http/requestLog';
 import {
   contentSecurityPolicy,
@@ -146,6 +147,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     secure(request, reply);
     if (!applyCors(request, reply)) done();
   });
+  // Before every other request hook and before compression, which must see the plain answer.
+  idempotentWrites(app, services);
   app.addHook('onSend', compressJson);
   if (settings.requestLog) {
     const write = requestLogger(settings.requestLog);

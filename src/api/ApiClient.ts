@@ -7,7 +7,13 @@ import axios, {
 } from 'axios';
 
 import { reportCachedAnswer, reportServerAnswer, reportUnreachable } from './connectivity';
-import { isUnreachable } from './errorMessage';
+import {
+  EndedSessionError,
+  isUnreachable,
+  markSessionEnded,
+  NotServerAnswerError,
+  SIGN_IN_PATH,
+} from './errorMessage';
 import { KeyValueStore } from './KeyValueStore';
 import { logger } from './logger';
 import {
@@ -17,9 +23,11 @@ import {
   parseCacheEntry,
   setCache,
 } from './ResponseCache';
+import { currentSession, endRefusedSession } from './session';
 import { BASE_URL, CONFIG_ERROR } from './settings';
 import { withStartAnswers } from './startAnswers';
 import { getToken } from './tokenStore';
+import { requestWriteKey } from './writeKeys';
 
 /** Raised by the request hook to answer a GET from the cache without touching the network. */
 class CacheHit {
@@ -41,8 +49,9 @@ function cachedResponse(data: unknown, config: InternalAxiosRequestConfig): Axio
 const lastKnownCopy = new WeakMap<InternalAxiosRequestConfig, { key: string; text: string }>();
 
 /** Answers a GET that found no server with its last known copy, put back into the store. */
-async function lastKnownAnswer(error: AxiosError): Promise<AxiosResponse | null> {
-  const config = error.config;
+async function lastKnownAnswer(
+  config: InternalAxiosRequestConfig | undefined,
+): Promise<AxiosResponse | null> {
   const copy = config && lastKnownCopy.get(config);
   const entry = copy && parseCacheEntry(copy.text);
   if (!config || !copy || !entry || isEmptyBody(entry.data)) return null;
@@ -60,7 +69,29 @@ function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === false || body === 0 || body === '';
 }
 
-/** The one HTTP client of the app: bearer token, response cache and prefix drops. */
+/** Every answer of the API is a JSON object; anything else came from something else. */
+function isServerBody(body: unknown): boolean {
+  return typeof body === 'object' && body !== null && !Array.isArray(body);
+}
+
+interface Asked {
+  /** The session the request was made in (see session.ts). */
+  session: number;
+  /** Whether it carried a token: a 401 to it means the session has ended. */
+  signedIn: boolean;
+}
+const asked = new WeakMap<InternalAxiosRequestConfig, Asked>();
+
+function askedInEndedSession(config: InternalAxiosRequestConfig | undefined): boolean {
+  const request = config && asked.get(config);
+  return request !== undefined && request.session !== currentSession();
+}
+
+/**
+ * The one HTTP client of the app: bearer token, response cache and prefix drops. Only the
+ * server's JSON objects count as answers, only answers for the session still running are stored
+ * or handed on, and every write carries an Idempotency-Key.
+ */
 // eslint-disable-next-line import/no-named-as-default-member
 const ApiClient = axios.create({ baseURL: BASE_URL, adapter: withStartAnswers() });
 
@@ -68,15 +99,20 @@ ApiClient.interceptors.request.use(async (config) => {
   if (CONFIG_ERROR) {
     throw new Error(CONFIG_ERROR);
   }
+  const session = currentSession();
+  const isGet = (config.method ?? 'get').toLowerCase() === 'get';
+  // Taken before the first wait: the press that sends this write is still the current one.
+  const writeKey = isGet ? null : requestWriteKey();
 
   const token = await getToken();
-  if (token) {
-    config.headers = AxiosHeaders.from(config.headers);
-    config.headers.set('Authorization', `Bearer ${token}`);
+  config.headers = AxiosHeaders.from(config.headers);
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  if (writeKey && !config.headers.has('Idempotency-Key')) {
+    config.headers.set('Idempotency-Key', writeKey);
   }
+  asked.set(config, { session, signedIn: Boolean(token) });
 
   const path = config.url ?? '';
-  const isGet = (config.method ?? 'get').toLowerCase() === 'get';
   const params = config.params as Record<string, unknown> | undefined;
   if (params && params.cache === true && path) {
     if (isGet) await keepLastKnownCopy(config, createCacheKey(path, params));
@@ -87,6 +123,8 @@ ApiClient.interceptors.request.use(async (config) => {
     const key = createCacheKey(path, config.params);
     const found = await lookupCache(key);
     if (!isEmptyBody(found.data)) {
+      // Read after a sign-out or sign-in began: the entry may be the earlier resident's.
+      if (session !== currentSession()) throw new EndedSessionError();
       if (found.storedAt !== undefined) reportCachedAnswer(found.storedAt);
       throw new CacheHit(found.data, config);
     }
@@ -106,10 +144,24 @@ async function keepLastKnownCopy(config: InternalAxiosRequestConfig, key: string
 
 ApiClient.interceptors.response.use(
   async (response) => {
-    reportServerAnswer();
     const { config } = response;
+    if (askedInEndedSession(config)) throw new EndedSessionError();
+    const isGet = (config.method ?? 'get').toLowerCase() === 'get';
+    if (!isServerBody(response.data)) {
+      // A wifi login page or a cut-off answer: the request did not reach the server, and
+      // nothing of it is stored. A read still has the copy it had before.
+      logger.error(
+        'Network or Response Error:',
+        `not the server's answer (HTTP ${response.status})`,
+      );
+      reportUnreachable();
+      const answer = isGet ? await lastKnownAnswer(config) : null;
+      if (answer) return answer;
+      throw new NotServerAnswerError(response.status);
+    }
+    reportServerAnswer();
     const path = config.url ?? '';
-    if ((config.method ?? 'get').toLowerCase() === 'get' && path) {
+    if (isGet && path) {
       if (response.status <= 399) {
         await setCache(createCacheKey(path, config.params), response.data);
       }
@@ -122,11 +174,25 @@ ApiClient.interceptors.response.use(
     if (error instanceof CacheHit) {
       return cachedResponse(error.data, error.config);
     }
+    if (error instanceof EndedSessionError || error instanceof NotServerAnswerError) {
+      return Promise.reject(error);
+    }
+    const config = isAxiosError(error) ? error.config : undefined;
+    if (askedInEndedSession(config)) return Promise.reject(new EndedSessionError());
     logger.error('Network or Response Error:', error);
-    if (isAxiosError(error) && error.response) reportServerAnswer();
+    if (isAxiosError(error) && error.response) {
+      reportServerAnswer();
+      const request = config && asked.get(config);
+      if (error.response.status === 401 && request?.signedIn && config?.url !== SIGN_IN_PATH) {
+        markSessionEnded(error);
+        await endRefusedSession().catch((storeError: unknown) =>
+          logger.error('Gagal mengakhiri sesi:', storeError),
+        );
+      }
+    }
     if (isUnreachable(error)) {
       reportUnreachable();
-      const answer = await lastKnownAnswer(error as AxiosError);
+      const answer = await lastKnownAnswer(config);
       if (answer) return answer;
     }
     return Promise.reject(error);

@@ -119,6 +119,8 @@ describe('getProfile, the session refresh', () => {
     json: unknown;
     fails: false | 'fault' | 'visitor';
     after: object;
+    /** The token afterwards, when the answer changes it. */
+    token?: string | null;
   }[] = [
     {
       label: 'a signed-in profile',
@@ -157,15 +159,24 @@ describe('getProfile, the session refresh', () => {
       after: { isLoggedIn: 'lama', name: 'Nama Lama' },
     },
     {
-      label: 'a refusal',
+      // The server no longer knows the token: the session ends as a sign-out does.
+      label: 'a refusal of the token',
       status: 401,
       json: { message: 'Unauthorized' },
+      fails: 'fault',
+      after: { isLoggedIn: null, name: null },
+      token: null,
+    },
+    {
+      label: 'a server failure',
+      status: 500,
+      json: { message: 'Terjadi kesalahan' },
       fails: 'fault',
       after: { isLoggedIn: 'lama', name: 'Nama Lama' },
     },
   ];
 
-  it.each(rows)('$label', async ({ status, json, fails, after }) => {
+  it.each(rows)('$label', async ({ status, json, fails, after, token = 'tok-keep' }) => {
     await AsyncStorage.multiSet([
       ['isLoggedIn', 'lama'],
       ['name', 'Nama Lama'],
@@ -187,7 +198,7 @@ describe('getProfile, the session refresh', () => {
     }
 
     expect(await getInfo()).toEqual(after);
-    expect(await storedToken()).toBe('tok-keep');
+    expect(await storedToken()).toBe(token);
   });
 
   it('sends no parameters and shares its cache entry with the profile screen', async () => {

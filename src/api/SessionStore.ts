@@ -2,7 +2,8 @@ import ApiClient from './ApiClient';
 import { KeyValueStore } from './KeyValueStore';
 import type { ApiResponse, ProfileRecord } from './records';
 import { clearAllCache } from './ResponseCache';
-import { clearToken, setToken } from './tokenStore';
+import { clearStoredSession, startNewSession } from './session';
+import { setToken } from './tokenStore';
 
 export const IS_LOGGED_IN_KEY = 'isLoggedIn';
 export const NAME_KEY = 'name';
@@ -12,6 +13,8 @@ function isMissing(value: unknown): value is null | undefined {
 }
 
 export async function login(nik: string, password: string): Promise<ApiResponse<ProfileRecord>> {
+  // Answers still on their way for whoever used the app before are dropped when they arrive.
+  startNewSession();
   const response = await ApiClient.post<ApiResponse<ProfileRecord>>('/account/login', {
     nik,
     password,
@@ -84,11 +87,11 @@ export async function getProfile(): Promise<ApiResponse<ProfileRecord>> {
   return body;
 }
 
-/** Ends the session: the whole key-value store (session keys and cached answers) and the token. */
+/**
+ * Ends the session: the whole key-value store (session keys and cached answers), the token and the
+ * resident's own pictures; answers to requests still on their way are dropped when they arrive.
+ */
 export async function logout(): Promise<true> {
-  // Both are attempted even when one fails, so that a failing store never leaves the token behind.
-  const results = await Promise.allSettled([KeyValueStore.clear(), clearToken()]);
-  const failed = results.find((result) => result.status === 'rejected');
-  if (failed) throw (failed as PromiseRejectedResult).reason;
+  await clearStoredSession();
   return true;
 }

@@ -39,6 +39,7 @@ import {
 import { isStartAddress, linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
+import SessionEndedNotice from './SessionEndedNotice';
 import SplashCover from './SplashCover';
 import SplashScreen from './SplashScreen';
 import { SPLASH_DURATION_MS, splashRemainingMs } from './splashTime';
@@ -98,6 +99,7 @@ export default function App() {
     <GestureRoot style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? WINDOW_METRICS}>
         <OfflineBanner />
+        <SessionEndedNotice />
         <NavigationContainer
           ref={navigationRef}
           linking={linking}

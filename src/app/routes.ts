@@ -3,7 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 /** Route names and their parameters. */
 export type RootStackParamList = {
   Home: undefined;
-  Login: undefined;
+  /** `back`: after signing in, return to the screen beneath (what was typed there stays). */
+  Login: { back?: boolean } | undefined;
   ForgotPassword: undefined;
   Berita: undefined;
   UMKM: undefined;

@@ -33,6 +33,10 @@ export interface Reply {
   /** Sent as it stands, with `contentType` (default text/plain). */
   text?: string;
   contentType?: string;
+  /** The answer waits for this first (a slow server). */
+  after?: Promise<unknown>;
+  /** No answer at all: the connection is cut once the request has been read. */
+  cut?: boolean;
 }
 
 export type Handler = (request: RecordedRequest) => Reply | undefined;
@@ -97,11 +101,19 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       requests.push(recorded);
 
       const answer = handler?.(recorded) ?? DEFAULT_REPLY;
-      const isJson = answer.text === undefined;
-      res.writeHead(answer.status ?? 200, {
-        'Content-Type': isJson ? 'application/json' : (answer.contentType ?? 'text/plain'),
-      });
-      res.end(isJson ? JSON.stringify(answer.json ?? null) : answer.text);
+      const send = () => {
+        if (answer.cut) {
+          req.socket.destroy();
+          return;
+        }
+        const isJson = answer.text === undefined;
+        res.writeHead(answer.status ?? 200, {
+          'Content-Type': isJson ? 'application/json' : (answer.contentType ?? 'text/plain'),
+        });
+        res.end(isJson ? JSON.stringify(answer.json ?? null) : answer.text);
+      };
+      if (answer.after) void answer.after.then(send, send);
+      else send();
     });
   });
 

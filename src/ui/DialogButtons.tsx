@@ -6,6 +6,8 @@ import { touchTarget } from './touchTarget';
 interface Props {
   /** The colour of "Konfirmasi": the brand colour, or red where the action cannot be undone. */
   confirmColor: string;
+  /** What the confirming button says: "Konfirmasi" unless the dialog asks something else. */
+  confirmLabel?: string;
   onConfirm: () => void;
   onCancel: () => void;
   /** `${testIDPrefix}-confirm` and `${testIDPrefix}-cancel`. */
@@ -13,11 +15,17 @@ interface Props {
 }
 
 /** "Konfirmasi" and "Batal" at the bottom right of a dialog. */
-export default function DialogButtons({ confirmColor, onConfirm, onCancel, testIDPrefix }: Props) {
+export default function DialogButtons({
+  confirmColor,
+  confirmLabel = 'Konfirmasi',
+  onConfirm,
+  onCancel,
+  testIDPrefix,
+}: Props) {
   return (
     <View style={styles.buttons}>
       <ColourButton
-        label="Konfirmasi"
+        label={confirmLabel}
         color={confirmColor}
         onPress={onConfirm}
         testID={`${testIDPrefix}-confirm`}

@@ -109,3 +109,31 @@ describe('ModalConfirmation', () => {
     });
   });
 });
+
+describe('one answer at a time', () => {
+  it('a triple tap on "Konfirmasi" confirms once; once its request ended it can be answered again', async () => {
+    let settle!: () => void;
+    const confirm = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    await renderScreen(
+      'DetailBerita',
+      () => (
+        <ModalConfirmation
+          title="Hapus Pengaduan"
+          message="Yakin?"
+          isVisible
+          onConfirm={confirm}
+          onClose={() => {}}
+        />
+      ),
+      { params: { beritaId: 1 } },
+    );
+    for (let i = 0; i < 3; i += 1) fireEvent.press(screen.getByTestId('confirmation-confirm'));
+    expect(confirm).toHaveBeenCalledTimes(1);
+
+    // The request failed and the dialog stayed open: the next tap sends again.
+    settle();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    fireEvent.press(screen.getByTestId('confirmation-confirm'));
+    expect(confirm).toHaveBeenCalledTimes(2);
+  });
+});

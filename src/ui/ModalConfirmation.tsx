@@ -10,7 +10,8 @@ interface Props {
   title: string;
   message: string;
   isVisible: boolean;
-  onConfirm: () => void;
+  /** May return the request it starts: until it ends, the dialog takes no further answer. */
+  onConfirm: () => void | Promise<unknown>;
   onClose: () => void;
   /** Called once the dialog has gone from the screen: where the keyboard's focus goes back. */
   onDismiss?: () => void;
@@ -41,6 +42,34 @@ function useBackClosesDialog(isVisible: boolean, onClose: () => void) {
   }, [isVisible, navigation]);
 }
 
+/**
+ * One answer at a time: a dialog that has been answered is closing (or waiting for the request it
+ * started), and a second tap on it (a double tap on "Konfirmasi") must neither send the request
+ * again nor reach what lies beneath. A dialog that stays open after its request failed takes an
+ * answer again.
+ */
+function useOneAnswer(isVisible: boolean) {
+  const answered = useRef(false);
+  const visible = useRef(isVisible);
+  useEffect(() => {
+    visible.current = isVisible;
+    if (isVisible) answered.current = false;
+  }, [isVisible]);
+  return (answer: () => void | Promise<unknown>) => () => {
+    if (answered.current || !visible.current) return;
+    answered.current = true;
+    // Decided once the answer's own updates are drawn: a dialog the caller closed stays answered.
+    const again = () =>
+      setTimeout(() => {
+        if (visible.current) answered.current = false;
+      }, 0);
+    const pending = answer();
+    // An answer that starts no request is over at once.
+    if (pending) pending.finally(again);
+    else answered.current = false;
+  };
+}
+
 /** The one yes-or-no dialog; it reports the answer and leaves the closing to its caller. */
 export default function ModalConfirmation({
   title,
@@ -51,6 +80,7 @@ export default function ModalConfirmation({
   onDismiss,
 }: Props) {
   useBackClosesDialog(isVisible, onClose);
+  const once = useOneAnswer(isVisible);
 
   return (
     <ModalFrame
@@ -71,8 +101,8 @@ export default function ModalConfirmation({
       <Text style={styles.message}>{message}</Text>
       <DialogButtons
         confirmColor={colors.primary}
-        onConfirm={onConfirm}
-        onCancel={onClose}
+        onConfirm={once(onConfirm)}
+        onCancel={once(onClose)}
         testIDPrefix="confirmation"
       />
     </ModalFrame>

@@ -6,7 +6,7 @@ import { logger } from '../api/logger';
 import type { DataLength } from '../api/records';
 
 import { useDebounce } from './useDebounce';
-import { useLoadFailure } from './useLoadFailure';
+import { useLoadFailure } from './useScreenLoad';
 
 const SEARCH_DELAY_MS = 1000;
 /** How close to the bottom the list counts as scrolled to its end. */

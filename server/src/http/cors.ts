@@ -14,7 +14,7 @@ export function applyCors(request: FastifyRequest, reply: FastifyReply): boolean
   if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
     if (allowed) {
       reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type, Idempotency-Key');
       reply.header('access-control-max-age', '600');
     }
     reply.code(204).send();

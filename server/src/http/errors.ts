@@ -16,6 +16,9 @@ export const conflict = (message: string) => new ApiError(409, message);
 
 export const MESSAGES = {
   loginRequired: 'Anda harus login terlebih dahulu',
+  badIdempotencyKey: 'Idempotency-Key tidak valid',
+  idempotencyKeyReused: 'Idempotency-Key ini sudah dipakai untuk permintaan lain',
+  sameRequestRunning: 'Permintaan yang sama masih diproses, silakan tunggu sebentar',
   invalidJson: 'Format JSON tidak valid',
   notAnObject: 'Data yang dikirim harus berupa objek JSON',
   unsupportedType: 'Tipe konten tidak didukung. Gunakan JSON atau multipart/form-data',

@@ -2,23 +2,23 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { getLinkForgotPassword } from '../../api/account';
-import { errorMessage } from '../../api/errorMessage';
 import type { ScreenProps } from '../../app/routes';
 import PrimaryButton from '../../ui/PrimaryButton';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
+import { useWrite } from '../../ui/useWrite';
 
 import LoginScreenFrame, { isNikDigits, NIK_DIGITS_MESSAGE, NikField } from './LoginScreenFrame';
 
 export default function ForgotPasswordScreen({ navigation }: ScreenProps<'ForgotPassword'>) {
   const [nik, setNik] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const write = useWrite();
   const toast = useToast();
   const leaveLater = useLeaveLater();
 
   const handleForgotPassword = async () => {
     // The spinner stops taps, not the Enter key of a field that still has the focus.
-    if (submitting) return;
+    if (write.busy) return;
     if (nik === '') {
       toast.show('NIK harus diisi', true);
       return;
@@ -27,20 +27,21 @@ export default function ForgotPasswordScreen({ navigation }: ScreenProps<'Forgot
       toast.show(NIK_DIGITS_MESSAGE, true);
       return;
     }
-    setSubmitting(true);
-    try {
-      const answer = await getLinkForgotPassword(nik);
-      setSubmitting(false);
-      toast.show(answer.message || 'Link verifikasi telah dikirim', false);
-      leaveLater(() => navigation.popTo('Login'));
-    } catch (error) {
-      setSubmitting(false);
-      toast.show(errorMessage(error, 'Gagal mengirim link verifikasi'), true);
+    const sent = await write.run(
+      () => getLinkForgotPassword(nik),
+      'Gagal mengirim link verifikasi',
+    );
+    if (!sent) return;
+    if (!sent.ok) {
+      toast.show(sent.message, true);
+      return;
     }
+    toast.show(sent.value.message || 'Link verifikasi telah dikirim', false);
+    leaveLater(() => navigation.popTo('Login'));
   };
 
   return (
-    <LoginScreenFrame title="Lupa Password" toast={toast} submitting={submitting}>
+    <LoginScreenFrame title="Lupa Password" toast={toast} write={write}>
       <NikField
         value={nik}
         onChangeText={setNik}

@@ -155,6 +155,19 @@ describe('LoginScreen', () => {
     expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
+  it('opened because the session ended, it goes back to the screen beneath after the sign-in', async () => {
+    session.login.mockResolvedValue({ message: 'Login berhasil', token: 'tok-123' });
+    const view = await renderScreen('Login', LoginScreen, {
+      params: { back: true },
+      below: 'Pengaduan',
+    });
+    await fill('3201', 'rahasia');
+    await submit();
+    await act(async () => jest.advanceTimersByTime(2000));
+    // The form beneath is the same entry, so what was typed there is still there.
+    expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Pengaduan']);
+  });
+
   it('a token that cannot be written is a failed login', async () => {
     session.login.mockResolvedValue({ message: 'Login berhasil', token: 'tok-123' });
     tokens.setToken.mockRejectedValue(new Error('keystore unavailable'));

@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from '../../api/errorMessage';
-import { logger } from '../../api/logger';
 import { login } from '../../api/SessionStore';
 import { setToken } from '../../api/tokenStore';
 import type { ScreenProps } from '../../app/routes';
@@ -11,19 +9,21 @@ import PrimaryButton from '../../ui/PrimaryButton';
 import { buttonStyles } from '../../ui/styles';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
+import { useWrite } from '../../ui/useWrite';
 
 import LoginScreenFrame, { isNikDigits, NIK_DIGITS_MESSAGE, NikField } from './LoginScreenFrame';
 
-export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
+export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>) {
+  const back = route.params?.back === true;
   const [nik, setNik] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
+  const write = useWrite();
   const toast = useToast();
   const leaveLater = useLeaveLater();
 
   const handleLogin = async () => {
     // The spinner stops taps, not the Enter key of a field that still has the focus.
-    if (submitting) return;
+    if (write.busy) return;
     if (nik === '' || password === '') {
       toast.show('NIK dan password harus diisi', true);
       return;
@@ -32,26 +32,26 @@ export default function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       toast.show(NIK_DIGITS_MESSAGE, true);
       return;
     }
-    setSubmitting(true);
-    try {
+    // The logger prints only the message and the status, never the request with the password.
+    const signedIn = await write.run(async () => {
       const answer = await login(nik, password);
-      setSubmitting(false);
-      toast.show(answer.message || 'Login berhasil', false);
       if (!answer.token) throw new Error('Login answer without token');
       // Written here as well, so a sign-in that the session store did not record (an answer
       // other than 200) still carries its token.
       await setToken(answer.token);
-      leaveLater(() => navigation.popTo('Home'));
-    } catch (error) {
-      // The logger prints only the message and the status, never the request with the password.
-      logger.error('Login gagal:', error);
-      setSubmitting(false);
-      toast.show(errorMessage(error, 'Gagal login'), true);
+      return answer;
+    }, 'Gagal login');
+    if (!signedIn) return;
+    if (!signedIn.ok) {
+      toast.show(signedIn.message, true);
+      return;
     }
+    toast.show(signedIn.value.message || 'Login berhasil', false);
+    leaveLater(() => (back ? navigation.goBack() : navigation.popTo('Home')));
   };
 
   return (
-    <LoginScreenFrame title="Selamat Datang ke" toast={toast} submitting={submitting}>
+    <LoginScreenFrame title="Selamat Datang ke" toast={toast} write={write}>
       <NikField
         value={nik}
         onChangeText={setNik}

@@ -11,21 +11,23 @@ import {
 
 import LabeledInput from '../../ui/LabeledInput';
 import { colors } from '../../ui/palette';
-import SpinnerLoading from '../../ui/SpinnerLoading';
 import { textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import type { useToast } from '../../ui/useToast';
+import type { WriteState } from '../../ui/useWrite';
+import WriteCover from '../../ui/WriteCover';
 
 interface Props {
   /** The heading above the product name. */
   title: string;
   toast: ReturnType<typeof useToast>;
-  submitting: boolean;
+  /** The screen's one request: its spinner covers the page. */
+  write: WriteState;
   children: ReactNode;
 }
 
 /** The page shared by the login and the forgot-password screens. */
-export default function LoginScreenFrame({ title, toast, submitting, children }: Props) {
+export default function LoginScreenFrame({ title, toast, write, children }: Props) {
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -34,7 +36,7 @@ export default function LoginScreenFrame({ title, toast, submitting, children }:
       {toast.visible && (
         <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
       )}
-      {submitting && <SpinnerLoading />}
+      <WriteCover write={write} />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.welcome}>
           <Text style={textStyles.heading} role="heading" aria-level={1}>

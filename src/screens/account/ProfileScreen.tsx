@@ -10,6 +10,8 @@ import { colors } from '../../ui/palette';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import ToastNotification from '../../ui/ToastNotification';
 import { useToast } from '../../ui/useToast';
+import { useWrite } from '../../ui/useWrite';
+import WriteCover from '../../ui/WriteCover';
 
 import PasswordDialog, { PasswordToast } from './PasswordDialog';
 import ProfileHeader from './ProfileHeader';
@@ -22,8 +24,9 @@ import { checkPermissions, useProfilePhoto } from './useProfilePhoto';
 export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   const { loading, setLoading, profile, failure, loadProfile, fetchData } = useProfileLoad();
   const logoutToast = useToast();
-  const photo = useProfilePhoto({ profile, setLoading, fetchData });
-  const password = usePasswordChange(setLoading);
+  const write = useWrite();
+  const photo = useProfilePhoto({ profile, write, fetchData });
+  const password = usePasswordChange(write);
 
   // Once, on first display; coming back from another screen reloads nothing.
   useEffect(() => {
@@ -50,7 +53,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
   if (loading) {
     return (
       <View style={styles.page}>
-        <SpinnerLoading />
+        <SpinnerLoading onRetry={() => fetchData(true)} onCancel={() => navigation.goBack()} />
       </View>
     );
   }
@@ -77,13 +80,14 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
 
       <PasswordDialog password={password} />
       <ProfilePhotoSheets photo={photo} />
+      <WriteCover write={write} />
 
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.brand} role="heading" aria-level={1}>
           Veravoz
         </Text>
         {failure ? (
-          <LoadFailure message={failure} onRetry={() => fetchData(true)} style={styles.failure} />
+          <LoadFailure failure={failure} onRetry={() => fetchData(true)} style={styles.failure} />
         ) : null}
         {profile ? <ProfileHeader profile={profile} onPhotoPress={photo.openSheet} /> : null}
         <ProfileTiles

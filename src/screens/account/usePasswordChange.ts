@@ -1,8 +1,7 @@
 import { useState } from 'react';
 
 import { changePassword } from '../../api/account';
-import { errorMessage } from '../../api/errorMessage';
-import { logger } from '../../api/logger';
+import type { WriteState } from '../../ui/useWrite';
 
 interface PasswordForm {
   old: string;
@@ -14,7 +13,7 @@ interface PasswordForm {
  * The password dialog: its three fields, the change sent as typed, and the toast that tells the
  * answer. A refusal keeps the dialog open with the fields as they were.
  */
-export function usePasswordChange(setLoading: (loading: boolean) => void) {
+export function usePasswordChange(write: WriteState) {
   const [dialogVisible, setDialogVisible] = useState(false);
   const [message, setMessage] = useState('');
   const [toastVisible, setToastVisible] = useState(false);
@@ -29,26 +28,21 @@ export function usePasswordChange(setLoading: (loading: boolean) => void) {
     setForm((current) => ({ ...current, [field]: value }));
 
   const submit = async () => {
-    setLoading(true);
-    try {
-      // Sent as typed: the server checks the old password and the confirmation.
-      const response = await changePassword(form.old, form.new, form.confirm);
-      setLoading(false);
-      setToastIsError(false);
-      setMessage(response?.message || 'Password berhasil diubah');
-      setToastVisible(true);
-      setDialogVisible(false);
-    } catch (error) {
-      logger.error('Failed to change password:', error);
-      setLoading(false);
-      setToastIsError(true);
-      setToastVisible(true);
-      setMessage(errorMessage(error, 'Gagal ganti password'));
-    }
+    // Sent as typed: the server checks the old password and the confirmation.
+    const changed = await write.run(
+      () => changePassword(form.old, form.new, form.confirm),
+      'Gagal ganti password',
+    );
+    if (!changed) return;
+    setToastIsError(!changed.ok);
+    setMessage(changed.ok ? changed.value?.message || 'Password berhasil diubah' : changed.message);
+    setToastVisible(true);
+    if (changed.ok) setDialogVisible(false);
   };
 
   return {
-    dialogVisible,
+    // Out of the way of the spinner while the change is on its way; the fields stay.
+    dialogVisible: dialogVisible && !write.busy,
     open: () => setDialogVisible(true),
     close: () => setDialogVisible(false),
     form,

@@ -4,7 +4,7 @@ import { getProfile } from '../../api/account';
 import { answerData, MissingDataError } from '../../api/answerData';
 import { logger } from '../../api/logger';
 import type { ProfileRecord } from '../../api/records';
-import { useLoadFailure } from '../../ui/useLoadFailure';
+import { useLoadFailure } from '../../ui/useScreenLoad';
 
 /**
  * The account shown on the profile screen and the screen-wide `loading` that the photo, password

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { deleteImageProfile, editImageProfile } from '../../api/account';
-import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import type { ProfileRecord } from '../../api/records';
 import { compressImage } from '../../ui/compressImage';
 import { showAlert } from '../../ui/showAlert';
 import { useToast } from '../../ui/useToast';
+import type { WriteState } from '../../ui/useWrite';
 
 const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: ['images'],
@@ -43,7 +43,8 @@ export async function checkPermissions(): Promise<void> {
 
 interface Options {
   profile: ProfileRecord | null;
-  setLoading: (loading: boolean) => void;
+  /** The screen's writes: one at a time, under its spinner. */
+  write: WriteState;
   /** Reloads the account after a change, whether it succeeded or not. */
   fetchData: (force: boolean) => Promise<void>;
 }
@@ -52,7 +53,7 @@ interface Options {
  * The profile photo's change: a sheet to upload one (or, when the photo may be deleted, to edit
  * or delete it), the upload of the picked picture compressed, and the toast that tells the outcome.
  */
-export function useProfilePhoto({ profile, setLoading, fetchData }: Options) {
+export function useProfilePhoto({ profile, write, fetchData }: Options) {
   const [editSheetVisible, setEditSheetVisible] = useState(false);
   const [uploadSheetVisible, setUploadSheetVisible] = useState(false);
   const toast = useToast();
@@ -72,15 +73,14 @@ export function useProfilePhoto({ profile, setLoading, fetchData }: Options) {
       return;
     }
     if (result.canceled || !result.assets?.length) return;
-    setLoading(true);
-    try {
-      const image = await compressImage(result.assets[0].uri);
-      const response = await editImageProfile(image);
-      toast.show(response?.message || 'Foto profil berhasil diubah');
-    } catch (error) {
-      logger.error('Failed to upload profile photo:', error);
-      toast.show(errorMessage(error, 'Gagal mengunggah foto profil'), true);
-    }
+    const uri = result.assets[0].uri;
+    const sent = await write.run(
+      async () => editImageProfile(await compressImage(uri)),
+      'Gagal mengunggah foto profil',
+    );
+    if (!sent) return;
+    if (sent.ok) toast.show(sent.value?.message || 'Foto profil berhasil diubah');
+    else toast.show(sent.message, true);
     closeSheets();
     await fetchData(true);
   };
@@ -90,14 +90,10 @@ export function useProfilePhoto({ profile, setLoading, fetchData }: Options) {
   const handlePickCamera = () => pickAndUpload(() => ImagePicker.launchCameraAsync(PICKER_OPTIONS));
 
   const handleDelete = async () => {
-    setLoading(true);
-    try {
-      const response = await deleteImageProfile();
-      toast.show(response?.message || 'Foto profil berhasil dihapus');
-    } catch (error) {
-      logger.error('Failed to delete profile photo:', error);
-      toast.show(errorMessage(error, 'Gagal menghapus foto profil'), true);
-    }
+    const deleted = await write.run(() => deleteImageProfile(), 'Gagal menghapus foto profil');
+    if (!deleted) return;
+    if (deleted.ok) toast.show(deleted.value?.message || 'Foto profil berhasil dihapus');
+    else toast.show(deleted.message, true);
     closeSheets();
     await fetchData(true);
   };

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { answerData } from '../../api/answerData';
-import { logger } from '../../api/logger';
 import { deletePengaduan, getDetailPengaduan } from '../../api/pengaduan';
 import type { PengaduanRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
@@ -17,7 +16,8 @@ import RemoteImage from '../../ui/RemoteImage';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { touchTarget } from '../../ui/touchTarget';
-import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
+import { useScreenLoad } from '../../ui/useScreenLoad';
+import { useWrite } from '../../ui/useWrite';
 
 import { decisionBadge } from './decisionBadge';
 
@@ -30,21 +30,21 @@ export default function DetailPengaduanScreen({
   const [pengaduan, setPengaduan] = useState<PengaduanRecord | null>(null);
   const [toastVisible, setToastVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const { refreshing, fetchData, failure, retry } = useLoadOnFocus(
-    async (force) =>
-      setPengaduan(answerData(await getDetailPengaduan(pengaduanMasyarakatId, force))),
-    'Failed to load complaint:',
-    'Gagal memuat pengaduan',
-  );
+  const { loading, fetchData, failure, retry } = useScreenLoad({
+    load: async (force) => answerData(await getDetailPengaduan(pengaduanMasyarakatId, force)),
+    apply: setPengaduan,
+    failureLog: 'Failed to load complaint:',
+    failureText: 'Gagal memuat pengaduan',
+  });
+  const write = useWrite();
 
   const handleDelete = async () => {
-    try {
-      await deletePengaduan(pengaduanMasyarakatId);
-    } catch (error) {
-      // The dialog stays open so the user can try again or cancel.
-      logger.error('Failed to delete complaint:', error);
-      return;
-    }
+    const deleted = await write.run(
+      () => deletePengaduan(pengaduanMasyarakatId),
+      'Failed to delete complaint',
+    );
+    // Failed: the dialog stays open so the user can try again or cancel.
+    if (!deleted?.ok) return;
     setToastVisible(true);
     setDialogVisible(false);
     navigation.goBack();
@@ -83,7 +83,7 @@ export default function DetailPengaduanScreen({
         contentContainerStyle={[styles.content, { minHeight: height }]}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={loading}
             onRefresh={() => fetchData(true)}
             colors={[colors.primary]}
             tintColor={colors.primary}
@@ -91,7 +91,7 @@ export default function DetailPengaduanScreen({
         }
         testID="detail-pengaduan-scroll"
       >
-        {failure && !refreshing ? <LoadFailure message={failure} onRetry={retry} /> : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         {pengaduan === null ? (
           <View style={styles.photo} testID="pengaduan-photo-frame" />
         ) : pengaduan.foto ? (

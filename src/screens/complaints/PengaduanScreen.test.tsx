@@ -2,6 +2,13 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
 import { StyleSheet } from 'react-native';
 
+import {
+  markSessionEnded,
+  NOT_SERVER_WRITE_MESSAGE,
+  NotServerAnswerError,
+  OFFLINE_MESSAGE,
+  SIGNED_OUT_WRITE_MESSAGE,
+} from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import { createPengaduan } from '../../api/pengaduan';
 import { placeholderImageUrl } from '../../api/settings';
@@ -22,6 +29,16 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('../../ui/compressImage', () => ({ compressImage: jest.fn() }));
 
 const mockCreate = createPengaduan as jest.Mock;
+
+/** A 401 that ended the session, as the HTTP client hands it on. */
+function endedSession() {
+  const error = {
+    response: { status: 401, data: { message: 'Anda harus login terlebih dahulu' } },
+    config: { url: '/pengaduan-masyarakat' },
+  };
+  markSessionEnded(error);
+  return error;
+}
 const mockLibrary = launchImageLibraryAsync as jest.Mock;
 const mockCompress = compressImage as jest.Mock;
 
@@ -193,6 +210,9 @@ describe('PengaduanScreen sending', () => {
     ],
     [{ response: { status: 500, data: { message: '' } } }, 'Gagal mengirim pengaduan'],
     [new Error('Network Error'), 'Gagal mengirim pengaduan'],
+    [{ isAxiosError: true, message: 'Network Error' }, OFFLINE_MESSAGE],
+    [new NotServerAnswerError(200), NOT_SERVER_WRITE_MESSAGE],
+    [endedSession(), SIGNED_OUT_WRITE_MESSAGE],
   ])('keeps the form after a failed send (%#)', async (error, message) => {
     mockCreate.mockRejectedValue(error);
     const view = await renderScreen('Pengaduan', PengaduanScreen);

@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorMessage } from '../../api/errorMessage';
-import { logger } from '../../api/logger';
 import { createPengaduan } from '../../api/pengaduan';
 import type { ImageAsset } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
@@ -11,16 +9,16 @@ import ImagePickSheet from '../../ui/ImagePickSheet';
 import LabeledInput from '../../ui/LabeledInput';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
-import SpinnerLoading from '../../ui/SpinnerLoading';
 import { screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
+import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
+import { useWrite } from '../../ui/useWrite';
+import WriteCover from '../../ui/WriteCover';
 
 /** Longest complaint text, counted in UTF-16 code units as the text field reports its length. */
 export const MAX_ISI_LENGTH = 200;
-/** How long the success message stays before the screen closes. */
-export const RETURN_DELAY_MS = 2000;
 
 interface Form {
   subjek: string;
@@ -32,22 +30,14 @@ const EMPTY_FORM: Form = { subjek: '', isi: '', foto: null };
 
 export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>) {
   const [form, setForm] = useState<Form>(EMPTY_FORM);
-  const [sending, setSending] = useState(false);
+  const write = useWrite();
   const toast = useToast();
-  const returnTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const leaveLater = useLeaveLater();
 
   const onPicked = useCallback((image: ImageAsset) => {
     setForm((current) => ({ ...current, foto: image }));
   }, []);
   const picker = useImagePick(onPicked, toast.showError);
-
-  // The return belongs to this screen: once it is gone the timer must not pop another one.
-  useEffect(
-    () => () => {
-      if (returnTimer.current) clearTimeout(returnTimer.current);
-    },
-    [],
-  );
 
   const tooLong = form.isi.length > MAX_ISI_LENGTH;
 
@@ -60,28 +50,24 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
       toast.show('Semua kolom harus diisi', true);
       return;
     }
-    setSending(true);
-    try {
-      await createPengaduan(form.subjek, form.isi, form.foto);
-    } catch (error) {
-      logger.error('Failed to send complaint:', error);
-      toast.show(errorMessage(error, 'Gagal mengirim pengaduan'), true);
-      setSending(false);
+    const sent = await write.run(
+      () => createPengaduan(form.subjek, form.isi, form.foto),
+      'Gagal mengirim pengaduan',
+    );
+    if (!sent) return;
+    if (!sent.ok) {
+      toast.show(sent.message, true);
       return;
     }
-    setSending(false);
     toast.show('Pengaduan berhasil dikirim', false);
     setForm(EMPTY_FORM);
     picker.resetPreview();
-    returnTimer.current = setTimeout(() => {
-      returnTimer.current = null;
-      navigation.goBack();
-    }, RETURN_DELAY_MS);
+    leaveLater(() => navigation.goBack());
   };
 
   const handleSubmit = () => {
     // One send at a time, also for a keyboard that reaches "Kirim" under the spinner.
-    if (sending) return;
+    if (write.busy) return;
     if (tooLong) {
       handleLongText();
       return;
@@ -94,7 +80,7 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
       {toast.visible ? (
         <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
       ) : null}
-      {sending ? <SpinnerLoading /> : null}
+      <WriteCover write={write} />
       <ImagePickSheet pick={picker} />
       <AppBar navigation={navigation} title="Pengaduan Masyarakat" />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">

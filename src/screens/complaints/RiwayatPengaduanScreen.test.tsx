@@ -113,7 +113,8 @@ describe('RiwayatPengaduanScreen', () => {
       mockGet.mockResolvedValueOnce({ data: [pengaduan(5, null)] });
       await fireEvent.press(screen.getByText('Coba Lagi'));
       await act(async () => {});
-      expect(mockGet).toHaveBeenLastCalledWith(false);
+      // "Coba Lagi" asks the server, never a cached copy.
+      expect(mockGet).toHaveBeenLastCalledWith(true);
       expect(screen.getByText('Aduan 5')).toBeTruthy();
       expect(screen.queryByTestId('load-failure')).toBeNull();
     },

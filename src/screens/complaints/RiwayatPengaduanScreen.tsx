@@ -12,7 +12,7 @@ import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import RemoteImage from '../../ui/RemoteImage';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
-import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 
 import ListPengaduan from './ListPengaduan';
 import RenderSkeletonCard from './RenderSkeletonCard';
@@ -20,17 +20,15 @@ import RenderSkeletonCard from './RenderSkeletonCard';
 export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'RiwayatPengaduan'>) {
   const { height } = useWindowDimensions();
   const [pengaduan, setPengaduan] = useState<PengaduanRecord[]>([]);
-  const { refreshing, fetchData, failure, retry } = useLoadOnFocus(
-    async (force) => {
-      const list = answerData(await getRiwayatPengaduan(force));
-      setPengaduan(Array.isArray(list) ? list : []);
-    },
-    'Failed to load complaint history:',
-    'Gagal memuat riwayat pengaduan',
-  );
+  const { loading, fetchData, failure, retry } = useScreenLoad({
+    load: async (force) => answerData(await getRiwayatPengaduan(force)),
+    apply: (list) => setPengaduan(Array.isArray(list) ? list : []),
+    failureLog: 'Failed to load complaint history:',
+    failureText: 'Gagal memuat riwayat pengaduan',
+  });
 
   let content;
-  if (refreshing) {
+  if (loading) {
     content = <RenderSkeletonCard count={3} />;
   } else if (pengaduan.length === 0 && failure) {
     // A failed load is not an empty history.
@@ -74,7 +72,7 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
         contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={loading}
             onRefresh={() => fetchData(true)}
             colors={[colors.primary]}
             tintColor={colors.primary}
@@ -82,7 +80,7 @@ export default function RiwayatPengaduanScreen({ navigation }: ScreenProps<'Riwa
         }
         testID="riwayat-scroll"
       >
-        {failure && !refreshing ? <LoadFailure message={failure} onRetry={retry} /> : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         {content}
       </ScrollView>
     </View>

@@ -1,14 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { logger } from '../../api/logger';
-import { doVote } from '../../api/pemilihan';
 import { shownUri } from '../../test/shownUri';
 
 import CardCalon, { type CardCalonProps } from './CardCalon';
-
-jest.mock('../../api/pemilihan', () => ({ doVote: jest.fn(), getLatestPemilihan: jest.fn() }));
-
-const mockVote = doVote as jest.Mock;
 
 function props(overrides: Partial<CardCalonProps> = {}): CardCalonProps {
   return {
@@ -21,9 +15,7 @@ function props(overrides: Partial<CardCalonProps> = {}): CardCalonProps {
     isLegal: true,
     isVoteable: true,
     status: 'Sedang Berlangsung',
-    refetch: jest.fn(),
-    setLoading: jest.fn(),
-    setToast: jest.fn(),
+    onVote: jest.fn(() => Promise.resolve()),
     ...overrides,
   };
 }
@@ -98,38 +90,23 @@ describe('CardCalon ballot', () => {
 
     await fireEvent.press(screen.getByText('Batal'));
     expect(screen.queryByText('Apakah anda yakin ingin memilih calon ini?')).toBeNull();
-    expect(mockVote).not.toHaveBeenCalled();
-    expect(p.setLoading).not.toHaveBeenCalled();
+    expect(p.onVote).not.toHaveBeenCalled();
   });
 
-  it('votes on "Konfirmasi": loading on, then reload and toast', async () => {
-    mockVote.mockResolvedValue({});
+  it('reports the choice on "Konfirmasi" and closes the dialog; the screen sends the vote', async () => {
     const p = await openSheet();
     jest.useFakeTimers();
     await fireEvent.press(screen.getByText('Pilih'));
     await act(async () => jest.advanceTimersByTime(500));
     await fireEvent.press(screen.getByText('Konfirmasi'));
-    expect(p.setLoading).toHaveBeenCalledWith(true);
-    expect(mockVote).toHaveBeenCalledWith(7);
-    expect(p.refetch).toHaveBeenCalledTimes(1);
-    expect(p.setToast).toHaveBeenCalledWith(true);
+    expect(p.onVote).toHaveBeenCalledTimes(1);
+    expect(p.onVote).toHaveBeenCalledWith(7);
     expect(screen.queryByText('Konfirmasi')).toBeNull();
   });
 
-  it('only logs a refused vote and switches the loading indicator off again', async () => {
-    const logSpy = jest.spyOn(logger, 'error').mockImplementation(() => {});
-    mockVote.mockRejectedValue(
-      Object.assign(new Error('Forbidden'), { response: { status: 403 } }),
-    );
-    const p = await openSheet();
-    jest.useFakeTimers();
-    await fireEvent.press(screen.getByText('Pilih'));
-    await act(async () => jest.advanceTimersByTime(500));
-    await fireEvent.press(screen.getByText('Konfirmasi'));
-    expect((p.setLoading as jest.Mock).mock.calls).toEqual([[true], [false]]);
-    expect(p.refetch).not.toHaveBeenCalled();
-    expect(p.setToast).not.toHaveBeenCalled();
-    expect(logSpy).toHaveBeenCalled();
-    logSpy.mockRestore();
+  it('opens no sheet while a vote is on its way', async () => {
+    await render(<CardCalon {...props({ busy: true })} />);
+    await fireEvent.press(screen.getByLabelText('Detail Siti Rahayu'));
+    expect(screen.queryByTestId('calon-sheet-7')).toBeNull();
   });
 });

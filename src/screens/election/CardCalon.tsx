@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '../../api/logger';
-import { doVote } from '../../api/pemilihan';
 import { focusControl } from '../../ui/focusControl';
 import Ionicons from '../../ui/icons/Ionicons';
 import ModalConfirmation from '../../ui/ModalConfirmation';
@@ -25,9 +23,10 @@ export interface CardCalonProps {
   isLegal?: boolean;
   isVoteable?: boolean;
   status: string;
-  refetch: () => void;
-  setLoading: (loading: boolean) => void;
-  setToast: (visible: boolean) => void;
+  /** The resident chose this candidate; the screen sends the vote (and tells how it went). */
+  onVote: (calonKetuaId: number) => Promise<unknown>;
+  /** While a vote is on its way no card opens its sheet (a double tap on "Konfirmasi"). */
+  busy?: boolean;
 }
 
 /** Why the ballot is closed, in a fixed order; the flags are compared strictly. */
@@ -55,9 +54,8 @@ export default function CardCalon({
   isLegal,
   isVoteable,
   status,
-  refetch,
-  setLoading,
-  setToast,
+  onVote,
+  busy = false,
 }: CardCalonProps) {
   const [sheetVisible, setSheetVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -76,7 +74,10 @@ export default function CardCalon({
   const canVote = isVoted === false && isVoteable === true && isLegal === true;
   const notes = ballotNotes({ isVoted, isLegal, isVoteable, status });
 
-  const toggleModal = () => setSheetVisible((visible) => !visible);
+  const toggleModal = () => {
+    if (busy && !sheetVisible) return;
+    setSheetVisible((visible) => !visible);
+  };
 
   const handleConfirmation = () => {
     setSheetVisible(false);
@@ -87,19 +88,9 @@ export default function CardCalon({
     }, SHEET_TO_DIALOG_MS);
   };
 
-  const handleVote = async () => {
-    setLoading(true);
+  const handleVote = () => {
     setDialogVisible(false);
-    try {
-      await doVote(calonKetuaId);
-    } catch (error) {
-      logger.error('Vote failed:', error);
-      setLoading(false);
-      return;
-    }
-    // The fresh result loads while the success toast is already up.
-    refetch();
-    setToast(true);
+    return onVote(calonKetuaId);
   };
 
   return (

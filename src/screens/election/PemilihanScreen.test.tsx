@@ -123,6 +123,26 @@ describe('PemilihanScreen results', () => {
   });
 });
 
+describe('a server that never answers', () => {
+  it('after 30 s the spinner gives way: "Coba Lagi" asks the server again, "Batal" leaves', async () => {
+    jest.useFakeTimers();
+    mockGet.mockReturnValue(new Promise(() => {}));
+    const view = await renderScreen('Pemilihan', PemilihanScreen);
+    await act(async () => jest.advanceTimersByTime(29_999));
+    expect(screen.getByTestId('spinner-loading')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Server belum menjawab')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('load-stalled-confirm'));
+    expect(mockGet).toHaveBeenLastCalledWith(true);
+    expect(screen.getByTestId('spinner-loading')).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await fireEvent.press(screen.getByTestId('load-stalled-cancel'));
+    expect(view.currentRoute()).toBe('Home');
+  });
+});
+
 describe('voting from the election screen', () => {
   it('shows the success toast while the fresh result loads, then the new counts', async () => {
     await show(election([3, 4]));

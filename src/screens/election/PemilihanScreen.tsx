@@ -1,10 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { PieChart } from 'react-native-chart-kit';
 
-import { logger } from '../../api/logger';
-import { getLatestPemilihan } from '../../api/pemilihan';
+import { doVote, getLatestPemilihan } from '../../api/pemilihan';
 import type { CalonKetuaRecord, PemilihanRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
@@ -14,6 +12,8 @@ import RefreshControl from '../../ui/RefreshControl';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
+import { useScreenLoad } from '../../ui/useScreenLoad';
+import { useWrite } from '../../ui/useWrite';
 
 import CardCalon from './CardCalon';
 import { type VoteShare, votesOf, voteShares } from './voteShares';
@@ -74,49 +74,30 @@ export default function PemilihanScreen({ navigation }: ScreenProps<'Pemilihan'>
   const { width } = useWindowDimensions();
   // undefined until the first answer; null when the server has no election to show.
   const [election, setElection] = useState<PemilihanRecord | null | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(true);
   const [toastVisible, setToastVisible] = useState(false);
-  const mounted = useRef(true);
+  const write = useWrite();
+  const { loading, fetchData } = useScreenLoad({
+    load: async (force) => (await getLatestPemilihan(force))?.data ?? null,
+    apply: setElection,
+    // Only this screen closes; once the user has left it there is nothing to close.
+    onFailure: () => navigation.goBack(),
+    failureLog: 'ERROR_PEMILIHAN_SCREEN',
+    failureText: 'Gagal memuat pemilihan',
+  });
+  const refreshing = loading || write.busy;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const fetchData = useCallback(
-    async (force = false) => {
-      setRefreshing(true);
-      try {
-        const response = await getLatestPemilihan(force);
-        if (!mounted.current) return;
-        setElection(response?.data ?? null);
-        setRefreshing(false);
-      } catch (error) {
-        logger.error('ERROR_PEMILIHAN_SCREEN', error);
-        // Only this screen closes; once the user has left it there is nothing to close.
-        if (mounted.current) navigation.goBack();
-      }
-    },
-    [navigation],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchData(false);
-    }, [fetchData]),
-  );
-
-  const refetch = useCallback(() => {
-    fetchData(true);
-  }, [fetchData]);
-  const setToast = useCallback((visible: boolean) => setToastVisible(visible), []);
+  const handleVote = async (calonKetuaId: number) => {
+    const voted = await write.run(() => doVote(calonKetuaId), 'Vote failed');
+    if (!voted?.ok) return;
+    // The fresh result loads while the success toast is already up.
+    setToastVisible(true);
+    await fetchData(true);
+  };
 
   if (election === undefined) {
     return (
       <View style={screenStyles.container}>
-        <SpinnerLoading />
+        <SpinnerLoading onRetry={() => fetchData(true)} onCancel={() => navigation.goBack()} />
       </View>
     );
   }
@@ -178,9 +159,8 @@ export default function PemilihanScreen({ navigation }: ScreenProps<'Pemilihan'>
       isLegal={election.isLegal}
       isVoteable={election.isVoteable}
       status={election.status}
-      refetch={refetch}
-      setLoading={setRefreshing}
-      setToast={setToast}
+      onVote={handleVote}
+      busy={refreshing}
     />
   );
 

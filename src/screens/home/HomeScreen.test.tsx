@@ -257,7 +257,8 @@ describe('feeds', () => {
       api.getBerita.mockResolvedValueOnce(answer([berita(12)]));
       await fireEvent.press(screen.getByText('Coba Lagi'));
       await act(async () => {});
-      expect(api.getBerita).toHaveBeenLastCalledWith(false);
+      // "Coba Lagi" asks the server, never a cached copy.
+      expect(api.getBerita).toHaveBeenLastCalledWith(true);
       expect(screen.getByTestId('card-berita-12')).toBeTruthy();
       expect(screen.queryByTestId('load-failure')).toBeNull();
     },
@@ -333,6 +334,18 @@ describe('feeds asked for during the splash', () => {
     // A pull still forces all three.
     await pull();
     for (const call of feedCalls()) expect(call.mock.calls).toEqual([[false], [true]]);
+  });
+
+  it('filled at a start at an inner address, Home loads when it is first focused', async () => {
+    prefetchHomeFeeds();
+    await act(async () => {});
+    // The start address was /berita: Home is drawn beneath it, filled, but not focused.
+    const view = await renderScreen('Home', HomeScreen, { above: 'Berita' });
+    await act(async () => {});
+    for (const call of feedCalls()) expect(call).toHaveBeenCalledTimes(1);
+
+    await act(async () => view.navigationRef.goBack());
+    for (const call of feedCalls()) expect(call.mock.calls).toEqual([[false], [false]]);
   });
 
   it('still on their way when Home appears: Home waits for them instead of asking again', async () => {

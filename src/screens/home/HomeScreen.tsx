@@ -9,8 +9,7 @@ import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { screenStyles } from '../../ui/styles';
-import { useFocusLoad } from '../../ui/useFocusLoad';
-import { useLoadFailure } from '../../ui/useLoadFailure';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 
 import BeritaPrioritas from './BeritaPrioritas';
 import { type HomeFeeds, loadHomeFeeds, takeReadyHomeFeeds } from './homeFeeds';
@@ -21,14 +20,16 @@ import NavTop from './NavTop';
 import WelcomeMessage from './WelcomeMessage';
 
 export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
-  const [loading, setLoading] = useState(false);
   // Feeds asked for during the splash that have already arrived: Home opens with them shown.
   const [feeds, setFeeds] = useState<HomeFeeds>(() => takeReadyHomeFeeds() ?? NO_FEEDS);
-  // Those feeds are what the first focus load would read from the cache they just filled.
-  const openedFilled = useRef(feeds !== NO_FEEDS);
-  const { failure, fail, clear } = useLoadFailure('Gagal memuat beranda');
-  // Only the newest of overlapping loads (a focus load and a pull) may change the feeds.
-  const latestLoad = useRef(0);
+  const { loading, failure, fetchData, retry } = useScreenLoad({
+    load: loadHomeFeeds,
+    apply: setFeeds,
+    failureLog: 'Gagal memuat beranda:',
+    failureText: 'Gagal memuat beranda',
+    // Those feeds are what the first focus load would read from the cache they just filled.
+    openedFilled: feeds !== NO_FEEDS,
+  });
 
   // Nothing stored at all means a first start: begin from a clean store at the login screen.
   // Checked when Home is first focused, not when drawn under another screen.
@@ -50,30 +51,6 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   }, [navigation]);
   useFocusEffect(checkLogin);
 
-  const fetchData = useCallback(
-    async (cache = false) => {
-      if (openedFilled.current) {
-        openedFilled.current = false;
-        if (!cache) return;
-      }
-      const load = ++latestLoad.current;
-      setLoading(true);
-      try {
-        const loaded = await loadHomeFeeds(cache);
-        if (load !== latestLoad.current) return;
-        setFeeds(loaded);
-        clear();
-      } catch (error) {
-        logger.error('Gagal memuat beranda:', error);
-        if (load === latestLoad.current) fail(error);
-      } finally {
-        if (load === latestLoad.current) setLoading(false);
-      }
-    },
-    [fail, clear],
-  );
-  useFocusLoad(fetchData);
-
   const onRefresh = useCallback(() => fetchData(true), [fetchData]);
 
   return (
@@ -88,9 +65,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         testID="home-scroll"
       >
         <WelcomeMessage />
-        {failure && !loading ? (
-          <LoadFailure message={failure} onRetry={() => fetchData(false)} />
-        ) : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         <BeritaPrioritas navigation={navigation} data={feeds.prioritas} isLoading={loading} />
         <ListMenu navigation={navigation} />
         <ListUMKM navigation={navigation} data={feeds.usaha} isLoading={loading} />

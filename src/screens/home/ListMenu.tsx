@@ -1,7 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logger } from '../../api/logger';
 import { getInfo } from '../../api/SessionStore';
 import type { Navigation } from '../../app/routes';
 import Entypo from '../../ui/icons/Entypo';
@@ -9,7 +8,7 @@ import Ionicons from '../../ui/icons/Ionicons';
 import MaterialCommunityIcons from '../../ui/icons/MaterialCommunityIcons';
 import MenuTile from '../../ui/MenuTile';
 import { colors } from '../../ui/palette';
-import { useFocusLoad } from '../../ui/useFocusLoad';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 
 interface Props {
   navigation: Navigation;
@@ -20,20 +19,12 @@ const ICON = { size: 30, color: colors.primary };
 /** The four feature tiles of the home screen; only the business registration needs a login. */
 export default function ListMenu({ navigation }: Props) {
   const [signedIn, setSignedIn] = useState(false);
-  const [checking, setChecking] = useState(true);
-
-  const checkSignIn = useCallback(async () => {
-    setChecking(true);
-    try {
-      const info = await getInfo();
-      setSignedIn(info.isLoggedIn === 'true');
-    } catch (error) {
-      logger.error('Gagal membaca status login:', error);
-    } finally {
-      setChecking(false);
-    }
-  }, []);
-  useFocusLoad(checkSignIn);
+  const { loading: checking } = useScreenLoad({
+    load: getInfo,
+    apply: (info) => setSignedIn(info.isLoggedIn === 'true'),
+    failureLog: 'Gagal membaca status login:',
+    failureText: 'Gagal membaca status login',
+  });
 
   const handleRegistration = () => {
     if (checking) return;

@@ -1,7 +1,6 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { logger } from '../../api/logger';
 import type { ProfileRecord } from '../../api/records';
 import { getProfile, VisitorProfileError } from '../../api/SessionStore';
 import { defaultAvatarUrl } from '../../api/settings';
@@ -10,7 +9,7 @@ import { colors } from '../../ui/palette';
 import RemoteImage from '../../ui/RemoteImage';
 import { appBarShadow, textStyles } from '../../ui/styles';
 import { touchTarget } from '../../ui/touchTarget';
-import { useFocusLoad } from '../../ui/useFocusLoad';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 
 const logo = require('../../../assets/images/logo.png');
 
@@ -21,26 +20,32 @@ interface Props {
 /** The home top bar: logo and name, and the avatar that leads to the profile or to the login. */
 export default function NavTop({ navigation }: Props) {
   const { width } = useWindowDimensions();
-  const [profileLoading, setProfileLoading] = useState(true);
   const [signedIn, setSignedIn] = useState(false);
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
-
-  const loadProfile = useCallback(async () => {
-    setProfileLoading(true);
-    try {
-      const answer = await getProfile();
+  const showVisitor = () => {
+    setProfile(null);
+    setSignedIn(false);
+  };
+  // The session refresh on every focus; a failure shows the visitor's look.
+  const { loading: profileLoading } = useScreenLoad({
+    load: async () => {
+      try {
+        return await getProfile();
+      } catch (error) {
+        // A visitor's answer carries no profile: the visitor look, but nothing gone wrong.
+        if (error instanceof VisitorProfileError) return null;
+        throw error;
+      }
+    },
+    apply: (answer) => {
+      if (!answer) return showVisitor();
       setProfile(answer.data ?? null);
       setSignedIn(answer.isLoggedIn === true);
-    } catch (error) {
-      // A visitor's answer carries no profile: the visitor look, but nothing gone wrong.
-      if (!(error instanceof VisitorProfileError)) logger.error('Gagal memuat profil:', error);
-      setProfile(null);
-      setSignedIn(false);
-    } finally {
-      setProfileLoading(false);
-    }
-  }, []);
-  useFocusLoad(loadProfile);
+    },
+    onFailure: showVisitor,
+    failureLog: 'Gagal memuat profil:',
+    failureText: 'Gagal memuat profil',
+  });
 
   const picture = signedIn && profile?.foto ? profile.foto : defaultAvatarUrl;
 

@@ -1,10 +1,9 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '../../api/logger';
 import { getInfo } from '../../api/SessionStore';
 import { textStyles } from '../../ui/styles';
-import { useFocusLoad } from '../../ui/useFocusLoad';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 
 /** The period of the day by the device's local hour. */
 export function periodOfDay(hour: number): string {
@@ -18,15 +17,12 @@ export function periodOfDay(hour: number): string {
 export default function WelcomeMessage() {
   const [name, setName] = useState('');
 
-  const readName = useCallback(async () => {
-    try {
-      const info = await getInfo();
-      setName(info.name || 'Guest');
-    } catch (error) {
-      logger.error('Gagal membaca nama pengguna:', error);
-    }
-  }, []);
-  useFocusLoad(readName);
+  useScreenLoad({
+    load: getInfo,
+    apply: (info) => setName(info.name || 'Guest'),
+    failureLog: 'Gagal membaca nama pengguna:',
+    failureText: 'Gagal membaca nama pengguna',
+  });
 
   // Read on every drawing, so the greeting follows the clock without a timer.
   const period = periodOfDay(new Date().getHours());

@@ -98,7 +98,7 @@ export default function BeritaScreen({ navigation }: ScreenProps<'Berita'>) {
         onContentSizeChange={handleContentSize}
         testID="berita-scroll"
       >
-        {failure && !refreshing ? <LoadFailure message={failure} onRetry={retry} /> : null}
+        {failure && !refreshing ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         {content}
       </ScrollView>
     </View>

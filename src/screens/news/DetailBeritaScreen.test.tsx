@@ -126,7 +126,8 @@ describe('article', () => {
     expect(bar()).toBeTruthy();
 
     await pressAndSettle(screen.getByText('Coba Lagi'));
-    expect(api.getDetailBerita).toHaveBeenLastCalledWith(5, false);
+    // "Coba Lagi" asks the server, never a cached copy.
+    expect(api.getDetailBerita).toHaveBeenLastCalledWith(5, true);
     expect(screen.getByText('Panen Raya Desa')).toBeTruthy();
     expect(screen.queryByTestId('load-failure')).toBeNull();
   });

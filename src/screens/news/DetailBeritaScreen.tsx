@@ -18,7 +18,7 @@ import { useKomentar } from './useKomentar';
 
 export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'DetailBerita'>) {
   const beritaId = route.params?.beritaId;
-  const { loading, berita, failure, fetchData } = useBeritaLoad(beritaId);
+  const { loading, berita, failure, fetchData, retry } = useBeritaLoad(beritaId);
   const komentar = useKomentar(beritaId, fetchData);
   const [keyboardShown, setKeyboardShown] = useState(false);
   const { toast } = komentar;
@@ -53,9 +53,7 @@ export default function DetailBeritaScreen({ navigation, route }: ScreenProps<'D
         keyboardShouldPersistTaps="handled"
         testID="detail-scroll"
       >
-        {failure && !refreshing ? (
-          <LoadFailure message={failure} onRetry={() => fetchData(false)} />
-        ) : null}
+        {failure && !refreshing ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         {berita && (
           <BeritaArticle berita={berita}>
             <KomentarList komentarList={berita.komentar ?? []} onDelete={komentar.askDelete} />

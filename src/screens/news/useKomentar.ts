@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { createKomentar, deleteKomentar } from '../../api/berita';
-import { errorMessage } from '../../api/errorMessage';
-import type { ApiResponse } from '../../api/records';
 import { useToast } from '../../ui/useToast';
+import { useWrite } from '../../ui/useWrite';
 
 /**
  * The article's comment writing: the text in the box and its send, the confirmation before a
@@ -11,58 +10,52 @@ import { useToast } from '../../ui/useToast';
  * until the reload it starts is done.
  */
 export function useKomentar(beritaId: number, fetchData: (cache: boolean) => Promise<void>) {
-  const [writing, setWriting] = useState(false);
+  const write = useWrite();
+  // The reload after a write: the bar stays hidden until it is done.
+  const [reloading, setReloading] = useState(false);
   const [komentar, setKomentar] = useState('');
   const [dialogVisible, setDialogVisible] = useState(false);
   const [chosenKomentarId, setChosenKomentarId] = useState(0);
   const toast = useToast();
-  // Guards against a second send or delete before the first has answered.
-  const writeRunning = useRef(false);
-
-  const beginWrite = () => {
-    if (writeRunning.current) return false;
-    writeRunning.current = true;
-    setWriting(true);
-    return true;
-  };
-  const endWrite = () => {
-    writeRunning.current = false;
-    setWriting(false);
+  const reload = async () => {
+    setReloading(true);
+    await fetchData(true);
+    setReloading(false);
   };
 
   const sendKomentar = async () => {
     // Only the empty text is refused: blanks are the writer's own.
-    if (komentar === '' || !beginWrite()) return;
-    let answer: ApiResponse;
-    try {
-      answer = await createKomentar(beritaId, komentar);
-    } catch (error) {
-      toast.show(errorMessage(error, 'Gagal menambahkan komentar'), true);
-      endWrite();
+    if (komentar === '' || reloading) return;
+    const sent = await write.run(
+      () => createKomentar(beritaId, komentar),
+      'Gagal menambahkan komentar',
+    );
+    if (!sent) return;
+    if (!sent.ok) {
+      toast.show(sent.message, true);
       return;
     }
-    toast.show(answer.message || 'Komentar berhasil ditambahkan', false);
+    toast.show(sent.value.message || 'Komentar berhasil ditambahkan', false);
     setKomentar('');
-    await fetchData(true);
-    endWrite();
+    await reload();
   };
 
   const handleDelete = async () => {
-    if (!beginWrite()) return;
-    let answer: ApiResponse;
-    try {
-      answer = await deleteKomentar(String(chosenKomentarId));
-    } catch (error) {
+    if (reloading) return;
+    const deleted = await write.run(
+      () => deleteKomentar(String(chosenKomentarId)),
+      'Gagal menghapus komentar',
+    );
+    if (!deleted) return;
+    if (!deleted.ok) {
       // The dialog stays open on the same comment, to confirm again or cancel.
-      toast.show(errorMessage(error, 'Gagal menghapus komentar'), true);
-      endWrite();
+      toast.show(deleted.message, true);
       return;
     }
-    toast.show(answer.message || 'Komentar berhasil dihapus', false);
+    toast.show(deleted.value.message || 'Komentar berhasil dihapus', false);
     setDialogVisible(false);
     setChosenKomentarId(0);
-    endWrite();
-    await fetchData(true);
+    await reload();
   };
 
   const askDelete = (komentarId: number) => {
@@ -77,7 +70,7 @@ export function useKomentar(beritaId: number, fetchData: (cache: boolean) => Pro
 
   return {
     toast,
-    writing,
+    writing: write.busy || reloading,
     komentar,
     setKomentar,
     sendKomentar,

@@ -83,7 +83,8 @@ describe('DetailUMKMScreen', () => {
 
       await fireEvent.press(screen.getByText('Coba Lagi'));
       await act(async () => {});
-      expect(detail).toHaveBeenLastCalledWith(7, false);
+      // "Coba Lagi" asks the server, never a cached copy.
+      expect(detail).toHaveBeenLastCalledWith(7, true);
       expect(screen.getByText('Kopi Pak Ali')).toBeTruthy();
       expect(screen.queryByTestId('load-failure')).toBeNull();
     },
@@ -125,6 +126,19 @@ describe('DetailUMKMScreen', () => {
     expect(detail).toHaveBeenLastCalledWith(7, true);
     expect(shownToast()).toEqual({ message: 'UMKM disembunyikan dari publik', status: 'info' });
     expect(shownIcons()).toEqual(['umkm-edit', 'umkm-delete', 'umkm-publish']);
+  });
+
+  it('takes one press at a time on the toggle, its reload included: a double tap does not undo it', async () => {
+    let answer: (value: unknown) => void = () => {};
+    setStatus.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open({ status: false });
+    detail.mockResolvedValue({ data: { ...RECORD, status: true } });
+    for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByTestId('umkm-publish'));
+    expect(setStatus.mock.calls).toEqual([[7, true]]);
+
+    await act(async () => answer({ message: 'UMKM dipublikasikan' }));
+    expect(shownIcons()).toEqual(['umkm-edit', 'umkm-delete', 'umkm-hide']);
+    expect(setStatus).toHaveBeenCalledTimes(1);
   });
 
   it('stays silent when the status cannot be changed', async () => {

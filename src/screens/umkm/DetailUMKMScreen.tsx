@@ -1,9 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { answerData } from '../../api/answerData';
-import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import type { UmkmRecord } from '../../api/records';
 import { deleteUMKM, getDetailUMKM, setStatusUMKM } from '../../api/umkm';
@@ -23,65 +21,53 @@ import { screenStyles, textStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { touchTarget } from '../../ui/touchTarget';
 import { useLeaveLater } from '../../ui/useLeaveLater';
-import { useLoadFailure } from '../../ui/useLoadFailure';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 import { useToast } from '../../ui/useToast';
+import { useWrite } from '../../ui/useWrite';
 
 export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'DetailUMKM'>) {
   const { umkmId } = route.params;
-  const [loading, setLoading] = useState(true);
   const [record, setRecord] = useState<UmkmRecord | null>(null);
   const [confirmVisible, setConfirmVisible] = useState(false);
   const toast = useToast();
   const leaveLater = useLeaveLater();
-  const { failure, fail, clear } = useLoadFailure('Gagal memuat detail UMKM');
-
-  const fetchData = useCallback(
-    async (cache = false) => {
-      setLoading(true);
-      try {
-        setRecord(answerData(await getDetailUMKM(umkmId, cache)));
-        clear();
-      } catch (error) {
-        logger.error('Loading the UMKM failed:', error);
-        fail(error);
-      } finally {
-        setLoading(false);
-      }
-    },
-    [umkmId, fail, clear],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchData(false);
-    }, [fetchData]),
-  );
+  const write = useWrite();
+  const {
+    loading: reading,
+    failure,
+    fetchData,
+    retry,
+  } = useScreenLoad({
+    load: async (force) => answerData(await getDetailUMKM(umkmId, force)),
+    apply: setRecord,
+    failureLog: 'Loading the UMKM failed:',
+    failureText: 'Gagal memuat detail UMKM',
+  });
+  const loading = reading || write.busy;
 
   const handleSetStatus = async (status: boolean) => {
-    setLoading(true);
-    try {
-      const response = await setStatusUMKM(umkmId, status);
-      setLoading(false);
-      fetchData(true);
-      toast.show(response?.message || (status ? 'UMKM dipublikasikan' : 'UMKM disembunyikan'));
-    } catch (error) {
-      logger.error('Changing the UMKM status failed:', error);
-      setLoading(false);
-    }
+    // One press at a time, the reload included: a second tap before the new state is shown
+    // would otherwise undo the first.
+    if (loading) return;
+    const changed = await write.run(
+      () => setStatusUMKM(umkmId, status),
+      'Changing the UMKM status failed',
+    );
+    if (!changed?.ok) return;
+    toast.show(changed.value?.message || (status ? 'UMKM dipublikasikan' : 'UMKM disembunyikan'));
+    await fetchData(true);
   };
 
   const handleDelete = async () => {
     setConfirmVisible(false);
-    setLoading(true);
-    try {
-      await deleteUMKM(umkmId);
-      toast.show('Berhasil Menghapus UMKM');
-      setLoading(false);
-      leaveLater(() => navigation.goBack());
-    } catch (error) {
-      toast.show(errorMessage(error, 'Gagal menghapus UMKM'));
-      setLoading(false);
+    const deleted = await write.run(() => deleteUMKM(umkmId), 'Gagal menghapus UMKM');
+    if (!deleted) return;
+    if (!deleted.ok) {
+      toast.show(deleted.message);
+      return;
     }
+    toast.show('Berhasil Menghapus UMKM');
+    leaveLater(() => navigation.goBack());
   };
 
   const openMaps = async () => {
@@ -123,7 +109,9 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
             </Pressable>
             {record.approve ? (
               <Pressable
-                onPress={() => handleSetStatus(!record.status)}
+                onPress={() => {
+                  handleSetStatus(!record.status);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={record.status ? 'Sembunyikan UMKM' : 'Publikasikan UMKM'}
                 testID={record.status ? 'umkm-hide' : 'umkm-publish'}
@@ -146,7 +134,7 @@ export default function DetailUMKMScreen({ navigation, route }: ScreenProps<'Det
         testID="detail-scroll"
       >
         {failure && !loading ? (
-          <LoadFailure message={failure} onRetry={() => fetchData(false)} style={styles.failure} />
+          <LoadFailure failure={failure} onRetry={retry} style={styles.failure} />
         ) : null}
         {record ? (
           <>

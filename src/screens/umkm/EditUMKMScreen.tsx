@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { answerData } from '../../api/answerData';
-import { errorMessage } from '../../api/errorMessage';
 import { logger } from '../../api/logger';
 import type { ImageAsset } from '../../api/records';
 import { editUMKM, getDetailUMKM } from '../../api/umkm';
@@ -14,8 +13,10 @@ import { inputStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useLeaveLater } from '../../ui/useLeaveLater';
-import { useLoadFailure } from '../../ui/useLoadFailure';
+import { useLoadFailure } from '../../ui/useScreenLoad';
 import { useToast } from '../../ui/useToast';
+import { useWrite } from '../../ui/useWrite';
+import WriteCover from '../../ui/WriteCover';
 
 import { formStyles } from './formStyles';
 import type { Coordinate } from './mapRegion';
@@ -40,7 +41,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     clear: clearLoadFailure,
   } = useLoadFailure('Gagal memuat data UMKM');
   const [locationChanged, setLocationChanged] = useState(false);
-  const savingRef = useRef(false);
+  const write = useWrite();
   const toast = useToast();
   const leaveLater = useLeaveLater();
 
@@ -99,38 +100,37 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
   };
 
   const handleEdit = async () => {
-    if (savingRef.current) return;
+    if (write.busy) return;
     if (form.nama === '' || form.lokasi === '' || form.deskripsi === '') {
       toast.show('Mohon lengkapi semua kolom', true);
       return;
     }
-    savingRef.current = true;
-    setLoading(true);
-    try {
-      const response = await editUMKM(
-        umkmId,
-        form.nama,
-        form.deskripsi,
-        form.lokasi,
-        Number(coordinate.latitude),
-        Number(coordinate.longitude),
-        form.gambar ?? undefined,
-      );
-      toast.show(response?.message || 'Berhasil mengedit UMKM');
-      setLoading(false);
-      leaveLater(() => navigation.goBack());
-    } catch (error) {
-      toast.show(errorMessage(error, 'Gagal mengedit UMKM'), true);
-      setLoading(false);
-    } finally {
-      savingRef.current = false;
+    const saved = await write.run(
+      () =>
+        editUMKM(
+          umkmId,
+          form.nama,
+          form.deskripsi,
+          form.lokasi,
+          Number(coordinate.latitude),
+          Number(coordinate.longitude),
+          form.gambar ?? undefined,
+        ),
+      'Gagal mengedit UMKM',
+    );
+    if (!saved) return;
+    if (!saved.ok) {
+      toast.show(saved.message, true);
+      return;
     }
+    toast.show(saved.value?.message || 'Berhasil mengedit UMKM');
+    leaveLater(() => navigation.goBack());
   };
 
   if (loading) {
     return (
       <View style={screenStyles.container}>
-        <SpinnerLoading />
+        <SpinnerLoading onRetry={handleRetry} onCancel={() => navigation.goBack()} />
       </View>
     );
   }
@@ -139,7 +139,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     return (
       <View style={screenStyles.container}>
         <AppBar navigation={navigation} title="Edit UMKM" />
-        <LoadFailure message={loadFailure} onRetry={handleRetry} />
+        <LoadFailure failure={loadFailure} onRetry={handleRetry} />
       </View>
     );
   }
@@ -149,6 +149,7 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
       {toast.visible ? (
         <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
       ) : null}
+      <WriteCover write={write} />
       <AppBar navigation={navigation} title="Edit UMKM" />
       <UmkmFormBody
         pick={pick}

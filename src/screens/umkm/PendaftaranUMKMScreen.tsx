@@ -1,20 +1,21 @@
 import { Picker } from '@react-native-picker/picker';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, Text, View } from 'react-native';
 
-import { errorMessage } from '../../api/errorMessage';
+import type { LoadFailureText } from '../../api/errorMessage';
 import type { ImageAsset, JenisUmkmRecord } from '../../api/records';
 import { registerUMKM } from '../../api/umkm';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
-import SpinnerLoading from '../../ui/SpinnerLoading';
 import { inputStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
+import { useWrite } from '../../ui/useWrite';
+import WriteCover from '../../ui/WriteCover';
 
 import { formStyles } from './formStyles';
 import type { Coordinate } from './mapRegion';
@@ -51,7 +52,7 @@ interface CategoryFieldProps {
   value: number;
   onChange: (jenisUmkmId: number) => void;
   /** Why the categories are missing, with a way to ask again; null while they came. */
-  failure: string | null;
+  failure: LoadFailureText | null;
   onRetry: () => void;
 }
 
@@ -86,7 +87,7 @@ function CategoryField({ categories, value, onChange, failure, onRetry }: Catego
           >
             <Text style={formStyles.smallButtonText}>Pilih</Text>
           </Pressable>
-          {failure ? <LoadFailure message={failure} onRetry={onRetry} /> : null}
+          {failure ? <LoadFailure failure={failure} onRetry={onRetry} /> : null}
           <Picker
             style={Platform.OS === 'web' ? formStyles.webPicker : undefined}
             selectedValue={value}
@@ -116,9 +117,12 @@ function CategoryField({ categories, value, onChange, failure, onRetry }: Catego
 export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'PendaftaranUMKM'>) {
   const [form, setForm] = useState<UmkmForm>(EMPTY_FORM);
   const [coordinate, setCoordinate] = useState<Coordinate>({ latitude: 0, longitude: 0 });
-  const { categories, failure: categoryFailure, fetchJenis } = useJenisUmkm(null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const {
+    categories,
+    failure: categoryFailure,
+    fetchJenis,
+  } = useJenisUmkm(null, { everyFocus: false });
+  const write = useWrite();
   const toast = useToast();
   const leaveLater = useLeaveLater();
 
@@ -136,35 +140,34 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
   }, [fetchJenis]);
 
   const handleRegister = async () => {
-    if (submittingRef.current) return;
+    if (write.busy) return;
     const problem = registrationProblem(form, coordinate);
     if (problem) {
       toast.show(problem, true);
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await registerUMKM(
-        form.nama,
-        form.deskripsi,
-        form.lokasi,
-        coordinate.latitude,
-        coordinate.longitude,
-        String(form.jenisUmkm),
-        form.gambar!,
-      );
-      setSubmitting(false);
-      toast.show('Pendaftaran berhasil, tunggu konfirmasi dari admin');
-      setForm(EMPTY_FORM);
-      pick.resetPreview();
-      leaveLater(() => navigation.goBack());
-    } catch (error) {
-      toast.show(errorMessage(error, 'Gagal mendaftarkan UMKM'), true);
-      setSubmitting(false);
-    } finally {
-      submittingRef.current = false;
+    const sent = await write.run(
+      () =>
+        registerUMKM(
+          form.nama,
+          form.deskripsi,
+          form.lokasi,
+          coordinate.latitude,
+          coordinate.longitude,
+          String(form.jenisUmkm),
+          form.gambar!,
+        ),
+      'Gagal mendaftarkan UMKM',
+    );
+    if (!sent) return;
+    if (!sent.ok) {
+      toast.show(sent.message, true);
+      return;
     }
+    toast.show('Pendaftaran berhasil, tunggu konfirmasi dari admin');
+    setForm(EMPTY_FORM);
+    pick.resetPreview();
+    leaveLater(() => navigation.goBack());
   };
 
   return (
@@ -172,7 +175,7 @@ export default function PendaftaranUMKMScreen({ navigation }: ScreenProps<'Penda
       {toast.visible ? (
         <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
       ) : null}
-      {submitting ? <SpinnerLoading /> : null}
+      <WriteCover write={write} />
       <AppBar navigation={navigation} title="Pendaftaran UMKM" />
       <UmkmFormBody
         pick={pick}

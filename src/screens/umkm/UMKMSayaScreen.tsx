@@ -1,10 +1,8 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { getUmkmSaya } from '../../api/account';
 import { answerData } from '../../api/answerData';
-import { logger } from '../../api/logger';
 import type { UmkmRecord } from '../../api/records';
 import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
@@ -12,33 +10,20 @@ import RefreshControl from '../../ui/RefreshControl';
 import RenderCardUMKM from '../../ui/RenderCardUMKM';
 import RenderSkeletonCard from '../../ui/RenderSkeletonCard';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 
 export default function UMKMSayaScreen({ navigation }: ScreenProps<'UMKMSaya'>) {
   const { height } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
   const [list, setList] = useState<UmkmRecord[]>([]);
-
-  const fetchData = useCallback(
-    async (cache = false) => {
-      setLoading(true);
-      try {
-        setList(answerData(await getUmkmSaya(cache)));
-        setLoading(false);
-      } catch (error) {
-        // Without the list (signed out, no connection, an answer without it) the screen has
-        // nothing to offer.
-        logger.error('Loading my UMKM failed:', error);
-        navigation.navigate('Home');
-      }
-    },
-    [navigation],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchData(false);
-    }, [fetchData]),
-  );
+  const { loading, fetchData } = useScreenLoad({
+    load: async (force) => answerData(await getUmkmSaya(force)),
+    apply: setList,
+    // Without the list (signed out, no connection, an answer without it) the screen has
+    // nothing to offer.
+    onFailure: () => navigation.navigate('Home'),
+    failureLog: 'Loading my UMKM failed:',
+    failureText: 'Gagal memuat UMKM saya',
+  });
 
   return (
     <View style={screenStyles.container}>

@@ -1,6 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import {
   Modal,
   Platform,
@@ -43,7 +42,11 @@ export function emptyText(selected: JenisUmkmRecord, search: string): string {
 
 export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
   const { height, width } = useWindowDimensions();
-  const { categories, failure: categoryFailure, fetchJenis } = useJenisUmkm([]);
+  const {
+    categories,
+    failure: categoryFailure,
+    fetchJenis,
+  } = useJenisUmkm([], { everyFocus: true });
   const [selected, setSelected] = useState<JenisUmkmRecord>(ALL_CATEGORIES);
   const [search, setSearch] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -63,11 +66,6 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
     failureLog: 'Loading the UMKM directory failed:',
     failureText: 'Gagal memuat UMKM',
   });
-  useFocusEffect(
-    useCallback(() => {
-      fetchJenis();
-    }, [fetchJenis]),
-  );
 
   const onRefresh = () => fetchData(true);
 
@@ -125,7 +123,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
         scrollEventThrottle={200}
         testID="umkm-results"
       >
-        {failure && !loading ? <LoadFailure message={failure} onRetry={retry} /> : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         {content}
       </ScrollView>
 
@@ -157,7 +155,7 @@ export default function UMKMScreen({ navigation }: ScreenProps<'UMKM'>) {
               ))}
             </Picker>
             {categoryFailure ? (
-              <LoadFailure message={categoryFailure} onRetry={fetchJenis} />
+              <LoadFailure failure={categoryFailure} onRetry={fetchJenis} />
             ) : null}
             <PrimaryButton
               label="Tutup"

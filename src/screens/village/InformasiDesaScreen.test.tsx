@@ -138,7 +138,8 @@ describe('InformasiDesaScreen', () => {
 
     await fireEvent.press(screen.getByText('Coba Lagi'));
     await act(async () => {});
-    expect(mockGet).toHaveBeenLastCalledWith(false);
+    // "Coba Lagi" asks the server, never a cached copy.
+    expect(mockGet).toHaveBeenLastCalledWith(true);
     expect(screen.getByText('Desa Veravoz')).toBeTruthy();
     expect(screen.queryByTestId('load-failure')).toBeNull();
   });

@@ -10,7 +10,7 @@ import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
 import RefreshControl from '../../ui/RefreshControl';
 import { appBarShadow, screenStyles, textStyles } from '../../ui/styles';
-import { useLoadOnFocus } from '../../ui/useLoadOnFocus';
+import { useScreenLoad } from '../../ui/useScreenLoad';
 
 import ListPengurus from './ListPengurus';
 import QuantityInformation from './QuantityInformation';
@@ -18,11 +18,12 @@ import QuantityInformation from './QuantityInformation';
 export default function InformasiDesaScreen({ navigation }: ScreenProps<'InformasiDesa'>) {
   const { height } = useWindowDimensions();
   const [info, setInfo] = useState<InformasiDesaRecord | null>(null);
-  const { refreshing, fetchData, failure, retry } = useLoadOnFocus(
-    async (force) => setInfo(answerData(await getInformasiDesa(force))),
-    'Failed to load village information:',
-    'Gagal memuat informasi desa',
-  );
+  const { loading, fetchData, failure, retry } = useScreenLoad({
+    load: async (force) => answerData(await getInformasiDesa(force)),
+    apply: setInfo,
+    failureLog: 'Failed to load village information:',
+    failureText: 'Gagal memuat informasi desa',
+  });
 
   const desa = info?.informasiDesa;
   const pengurus = info?.pengurusDesa;
@@ -39,7 +40,7 @@ export default function InformasiDesaScreen({ navigation }: ScreenProps<'Informa
         contentContainerStyle={[styles.content, { minHeight: height }]}
         refreshControl={
           <RefreshControl
-            refreshing={refreshing}
+            refreshing={loading}
             onRefresh={() => fetchData(true)}
             colors={[colors.primary]}
             tintColor={colors.primary}
@@ -47,7 +48,7 @@ export default function InformasiDesaScreen({ navigation }: ScreenProps<'Informa
         }
         testID="informasi-desa-scroll"
       >
-        {failure && !refreshing ? <LoadFailure message={failure} onRetry={retry} /> : null}
+        {failure && !loading ? <LoadFailure failure={failure} onRetry={retry} /> : null}
         <Text style={textStyles.heading}>{desa?.namaDesa ?? ''}</Text>
         <Text style={[textStyles.content, styles.description]}>{desa?.deskripsi ?? ''}</Text>
         {desa ? (

@@ -1,0 +1,150 @@
+import { approveUmkm, createJenis } from '../services/umkm';
+import { form, picture, startTestServer } from '../testing/harness';
+import type { Resident, TestServer } from '../testing/harness';
+import { DAY_MS } from '../util/time';
+
+let server: TestServer;
+let budi: Resident;
+let siti: Resident;
+let now = Date.UTC(2026, 5, 1);
+
+beforeAll(async () => {
+  server = await startTestServer({ clock: () => now });
+  budi = await server.resident();
+  siti = await server.resident();
+});
+afterAll(() => server.close());
+
+const complaintsOf = (wargaId: number) =>
+  (
+    server.services.db
+      .prepare('SELECT count(*) AS n FROM pengaduan_masyarakat WHERE wargaId = ?')
+      .get(wargaId) as { n: number }
+  ).n;
+
+const complain = (who: Resident, key: string, subjek = 'Jalan berlubang') =>
+  server.call('POST', '/pengaduan-masyarakat', {
+    token: who.token,
+    json: { subjek, isi: 'Di depan balai desa.' },
+    headers: { 'idempotency-key': key },
+  });
+
+test('a repeat of a write gets the first answer and does not write again', async () => {
+  const before = complaintsOf(budi.wargaId);
+  const first = await complain(budi, 'tekan-0001-aaaa');
+  const again = await complain(budi, 'tekan-0001-aaaa');
+  expect(first.status).toBe(201);
+  expect(again.status).toBe(201);
+  expect(again.text).toBe(first.text);
+  expect(again.headers.get('idempotency-replayed')).toBe('true');
+  expect(again.headers.get('content-type')).toMatch(/^application\/json/);
+  expect(complaintsOf(budi.wargaId)).toBe(before + 1);
+  // A new press is a new write.
+  await complain(budi, 'tekan-0002-aaaa');
+  expect(complaintsOf(budi.wargaId)).toBe(before + 2);
+});
+
+test('keys belong to one account: the same key from another resident is a write of its own', async () => {
+  await complain(budi, 'bersama-0001');
+  const before = complaintsOf(siti.wargaId);
+  const sitis = await complain(siti, 'bersama-0001', 'Lampu padam');
+  expect(sitis.status).toBe(201);
+  expect(sitis.body.data.subjek).toBe('Lampu padam');
+  expect(complaintsOf(siti.wargaId)).toBe(before + 1);
+});
+
+test('a refusal is repeated as it was, and a key is not reused for another request', async () => {
+  const refused = await server.call('POST', '/pengaduan-masyarakat', {
+    token: budi.token,
+    json: { subjek: '', isi: '' },
+    headers: { 'idempotency-key': 'kosong-0001' },
+  });
+  expect(refused.status).toBe(400);
+  const again = await server.call('POST', '/pengaduan-masyarakat', {
+    token: budi.token,
+    json: { subjek: '', isi: '' },
+    headers: { 'idempotency-key': 'kosong-0001' },
+  });
+  expect(again.status).toBe(400);
+  expect(again.text).toBe(refused.text);
+
+  const other = await server.call('POST', '/komentar', {
+    token: budi.token,
+    json: { beritaId: 1, isi: 'Bagus' },
+    headers: { 'idempotency-key': 'kosong-0001' },
+  });
+  expect(other.status).toBe(422);
+  expect(other.body.message).toBe('Idempotency-Key ini sudah dipakai untuk permintaan lain');
+});
+
+test.each([
+  ['too short', 'abc'],
+  ['outside the alphabet', 'kunci dengan spasi'],
+  ['too long', 'x'.repeat(129)],
+])('a key that is %s is refused with a message', async (_case, key) => {
+  const before = complaintsOf(budi.wargaId);
+  const answer = await complain(budi, key);
+  expect(answer.status).toBe(400);
+  expect(answer.body.message).toBe('Idempotency-Key tidak valid');
+  expect(complaintsOf(budi.wargaId)).toBe(before);
+});
+
+test('a day later the key is free again', async () => {
+  const before = complaintsOf(budi.wargaId);
+  await complain(budi, 'harian-0001');
+  now += DAY_MS + 1;
+  const later = await complain(budi, 'harian-0001');
+  expect(later.headers.get('idempotency-replayed')).toBeNull();
+  expect(complaintsOf(budi.wargaId)).toBe(before + 2);
+});
+
+test('visitors and sign-ins are not kept: no answer with a token is ever stored', async () => {
+  const visitor = await complain({ ...budi, token: '' }, 'tamu-0001');
+  expect(visitor.status).toBe(401);
+  const login = () =>
+    server.call('POST', '/account/login', {
+      token: budi.token,
+      json: { nik: budi.nik, password: budi.password },
+      headers: { 'idempotency-key': 'masuk-0001' },
+    });
+  const first = await login();
+  const second = await login();
+  expect(first.status).toBe(200);
+  expect(second.body.token).not.toBe(first.body.token);
+  const kept = server.services.db
+    .prepare(
+      "SELECT count(*) AS n FROM jawaban_tersimpan WHERE kunci IN ('tamu-0001', 'masuk-0001')",
+    )
+    .get() as { n: number };
+  expect(kept.n).toBe(0);
+});
+
+test('a "not now" refusal is not kept: the same press succeeds once the office has approved', async () => {
+  const jenis = createJenis(server.services.db, 'Kuliner Uji');
+  const created = await server.call('POST', '/umkm', {
+    token: budi.token,
+    form: form(
+      {
+        nama: 'Warung Uji',
+        deskripsi: 'Warung nasi.',
+        lokasi: 'Dusun Krajan',
+        jenisUmkmId: String(jenis),
+        latitude: '-7.56',
+        longitude: '110.21',
+      },
+      { name: 'gambar', bytes: await picture('jpeg'), fileName: 'umkm.jpg', type: 'image/jpeg' },
+    ),
+  });
+  const id = created.body.data.umkmId as number;
+  const publish = () =>
+    server.call('PUT', `/umkm/status/${id}`, {
+      token: budi.token,
+      json: { status: true },
+      headers: { 'idempotency-key': 'terbit-0001' },
+    });
+  expect((await publish()).status).toBe(409);
+  approveUmkm(server.services.db, id);
+  const again = await publish();
+  expect(again.status).toBe(200);
+  expect(again.headers.get('idempotency-replayed')).toBeNull();
+});

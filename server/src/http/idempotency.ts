@@ -1,0 +1,97 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Services } from '../services/context';
+import { claimKey, releaseKey, saveAnswer } from '../services/savedAnswers';
+import { DAY_MS, MINUTE_MS } from '../util/time';
+
+import { MESSAGES } from './errors';
+import { signedIn } from './requestContext';
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const KEY_SHAPE = /^[A-Za-z0-9_-]{8,128}$/;
+/** The sign-in answer carries a new token: it is never kept, and signing in twice is harmless. */
+const NEVER_KEPT = new Set(['/api/user/account/login']);
+/** "Not now" answers: the same request may well succeed later, so they are not repeated. */
+const NOT_KEPT_STATUS = new Set([408, 409, 425, 429]);
+/** A first request that has not answered within this time is taken to have died. */
+const PENDING_MS = 2 * MINUTE_MS;
+
+interface Claimed {
+  wargaId: number;
+  kunci: string;
+}
+
+/**
+ * Writes of a signed-in resident that carry an Idempotency-Key run once per key and account: a
+ * repeat within a day (a connection that dropped after the server did the write, re-sent by the
+ * browser or by the app's "Coba Lagi") gets the first answer again, status and body, and the
+ * write is not done twice. Answers of 5xx and "not now" answers (429 from a limit, 409) are not
+ * kept, so that a retry can still succeed.
+ *
+ * Registered before every other request hook: a repeat is answered before anything that counts
+ * or limits requests sees it.
+ */
+export function idempotentWrites(app: FastifyInstance, services: Services) {
+  const claimed = new WeakMap<FastifyRequest, Claimed>();
+
+  app.addHook('onRequest', (request, reply, done) => {
+    const header = request.headers['idempotency-key'];
+    if (header === undefined || !WRITES.has(request.method)) return done();
+    const jalur = request.url;
+    if (!jalur.startsWith('/api/user/') || NEVER_KEPT.has(jalur.split('?')[0])) return done();
+    if (typeof header !== 'string' || !KEY_SHAPE.test(header)) {
+      reply.code(400).send({ message: MESSAGES.badIdempotencyKey });
+      return;
+    }
+    const who = signedIn(request, services);
+    if (!who) return done();
+    const now = services.clock();
+    const claim = { wargaId: who.warga.wargaId, kunci: header, metode: request.method, jalur, now };
+    const earlier = claimKey(services.db, claim, now - DAY_MS, now - PENDING_MS);
+    if (!earlier) {
+      claimed.set(request, { wargaId: claim.wargaId, kunci: claim.kunci });
+      return done();
+    }
+    if (earlier.metode !== request.method || earlier.jalur !== jalur) {
+      reply.code(422).send({ message: MESSAGES.idempotencyKeyReused });
+      return;
+    }
+    if (earlier.status === null || earlier.jawaban === null) {
+      reply.code(409).header('retry-after', '2').send({ message: MESSAGES.sameRequestRunning });
+      return;
+    }
+    replay(reply, earlier.status, earlier.jawaban, earlier.jenis);
+  });
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const claim = claimed.get(request);
+    if (claim) {
+      claimed.delete(request);
+      const jenis = reply.getHeader('content-type');
+      const kept = reply.statusCode < 500 && !NOT_KEPT_STATUS.has(reply.statusCode);
+      if (kept && typeof payload === 'string') {
+        saveAnswer(services.db, claim.wargaId, claim.kunci, {
+          status: reply.statusCode,
+          jawaban: payload,
+          jenis: typeof jenis === 'string' ? jenis : null,
+        });
+      } else {
+        releaseKey(services.db, claim.wargaId, claim.kunci);
+      }
+    }
+    done(null, payload);
+  });
+
+  // A request that ends without any answer (the client went away first) gives its key up.
+  app.addHook('onResponse', (request, _reply, done) => {
+    const claim = claimed.get(request);
+    if (claim) releaseKey(services.db, claim.wargaId, claim.kunci);
+    done();
+  });
+}
+
+function replay(reply: FastifyReply, status: number, body: string, type: string | null) {
+  reply.code(status).header('idempotency-replayed', 'true');
+  if (type) reply.header('content-type', type);
+  reply.send(body);
+}

@@ -5,7 +5,8 @@ import { parseArgs } from 'node:util';
 import { ApiError } from '../http/errors';
 import type { Services } from '../services/context';
 import { candidatesByNik, checkNewPemilihan, createPemilihan } from '../services/pemilihan';
-import { decidePengaduan } from '../services/pengaduan';
+import { COMMAND_LINE } from '../services/actor';
+import { putuskanPengaduan } from '../services/pengaduan';
 import {
   createPetugas,
   findPetugasByUsername,
@@ -29,8 +30,8 @@ export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [piliha
   setujui-umkm      --id N
   batal-setujui-umkm --id N
   daftar-pengaduan  [--menunggu]
-  terima-pengaduan  --id N
-  tolak-pengaduan   --id N
+  terima-pengaduan  --id N [--catatan TEKS] [--alasan TEKS]   (--alasan wajib untuk mengubah keputusan)
+  tolak-pengaduan   --id N [--catatan TEKS] [--alasan TEKS]
   tambah-pemilihan  --judul TEKS --deskripsi TEKS --mulai WAKTU --selesai WAKTU --calon "NIK:visi" [--calon ...]
   tambah-petugas    --username NAMA --nama "Nama Lengkap" [--peran admin|petugas] [--password TEKS]
   daftar-petugas
@@ -79,6 +80,8 @@ const OPTIONS = {
   calon: { type: 'string', multiple: true },
   username: { type: 'string' },
   peran: { type: 'string' },
+  catatan: { type: 'string' },
+  alasan: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -244,9 +247,13 @@ export async function runAdmin(
       case 'tolak-pengaduan': {
         const pengaduanId = id(values.id);
         const accepted = command === 'terima-pengaduan';
-        if (!decidePengaduan(db, pengaduanId, accepted, now)) {
-          throw new AdminError(`Pengaduan ${pengaduanId} tidak ditemukan`);
-        }
+        putuskanPengaduan(
+          db,
+          COMMAND_LINE,
+          pengaduanId,
+          { accepted, catatan: values.catatan ?? '', alasan: values.alasan ?? '', versi: null },
+          now,
+        );
         out(`Pengaduan ${pengaduanId} ${accepted ? 'diterima' : 'ditolak'}`);
         return 0;
       }

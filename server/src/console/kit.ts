@@ -9,10 +9,13 @@ import { ApiError } from '../http/errors';
 import type { Fields } from '../http/fields';
 import { readForm } from '../http/requestContext';
 import type { UploadedFile } from '../http/requestContext';
-import { writeAudit } from '../services/audit';
+import type { Actor } from '../services/actor';
+import { audited } from '../services/audit';
 import type { Services } from '../services/context';
 import type { PetugasRow, PetugasSession } from '../services/petugas';
 import { setSessionMessage } from '../services/petugas';
+import type { ChangeNote } from '../services/versions';
+import { formVersion, VersionConflict } from '../services/versions';
 import { WargaInputError } from '../services/warga';
 import { toVillageTime } from '../util/time';
 
@@ -30,6 +33,8 @@ export interface Desk {
   now: number;
   session: PetugasSession;
   petugas: PetugasRow;
+  /** The officer as the audit log names them. */
+  actor: Actor;
   request: FastifyRequest;
   reply: FastifyReply;
   /** One change and its audit entry in one transaction: both are written, or neither. */
@@ -38,6 +43,10 @@ export interface Desk {
     objek: string,
     work: () => { sebelum?: unknown; sesudah?: unknown; result?: T },
   ): T | undefined;
+  /** The record version the posted form was drawn from (its `_versi` field). */
+  versi(fields: Fields): number;
+  /** Makes the next page show what changed since a refused form was drawn. */
+  noteConflict(notes: ChangeNote[]): void;
   flash(teks: string, jenis?: Flash['jenis']): void;
   render(view: string, data?: Record<string, unknown>, status?: number): FastifyReply;
 }
@@ -109,7 +118,11 @@ interface RouteOptions {
   admin?: boolean;
   /** The multipart field holding a picture, for forms that upload one. */
   file?: string;
-  /** Draws the form again with the officer's input and the error, instead of losing both. */
+  /**
+   * Draws the form again with the officer's input and the error, instead of losing both; after
+   * a refusal for a stale version `bentrok` lists what changed since the form was drawn (the
+   * layout shows it), and the page draws the form at the record's current version.
+   */
   retry?: (desk: Desk, input: PostInput, error: string) => unknown;
 }
 
@@ -120,24 +133,23 @@ type PostHandler = (desk: Desk, input: PostInput) => unknown;
 export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
   function desk(request: FastifyRequest, reply: FastifyReply, session: PetugasSession): Desk {
     const now = services.clock();
+    const actor: Actor = { petugasId: session.petugas.petugasId };
+    let bentrok: ChangeNote[] | null = null;
     const d: Desk = {
       services,
       db,
       now,
       session,
       petugas: session.petugas,
+      actor,
       request,
       reply,
       change(aksi, objek, work) {
-        return db.transaction(() => {
-          const { sebelum, sesudah, result } = work();
-          writeAudit(
-            db,
-            { petugasId: session.petugas.petugasId, aksi, objek, sebelum, sesudah },
-            now,
-          );
-          return result;
-        })();
+        return audited(db, actor, now, aksi, objek, work);
+      },
+      versi: (fields) => formVersion(fields._versi),
+      noteConflict(notes) {
+        bentrok = notes;
       },
       flash(teks, jenis = 'ok') {
         setSessionMessage(db, session.sesiPetugasId, JSON.stringify({ jenis, teks }));
@@ -151,7 +163,14 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
         return renderPage(
           reply,
           view,
-          { petugas: session.petugas, csrf: session.csrf, pesan, path: request.url, ...data },
+          {
+            petugas: session.petugas,
+            csrf: session.csrf,
+            pesan,
+            path: request.url,
+            bentrok,
+            ...data,
+          },
           status,
         );
       },
@@ -215,6 +234,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
           return reply;
         } catch (error) {
           if (!isInputError(error)) throw error;
+          if (error instanceof VersionConflict) d.noteConflict(error.notes);
           if (options.retry) {
             await options.retry(d, input, inputMessage(error));
             return reply;

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
+import { COMMAND_LINE } from '../services/actor';
 import type { Services } from '../services/context';
 import { candidatesByNik, checkNewPemilihan, createPemilihan } from '../services/pemilihan';
-import { COMMAND_LINE } from '../services/actor';
 import { putuskanPengaduan } from '../services/pengaduan';
 import {
   createPetugas,

@@ -4,6 +4,7 @@ import { runAdmin } from '../admin/runAdmin';
 import { createKomentar } from '../services/berita';
 import { createPetugas } from '../services/petugas';
 import { createUmkm } from '../services/umkm';
+import { consoleClient } from '../testing/console';
 import { form as multipartForm, picture, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { HOUR_MS, MINUTE_MS } from '../util/time';
@@ -50,60 +51,12 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-interface Page {
-  status: number;
-  location: string | null;
-  cookie: string | null;
-  html: string;
-}
-
-async function request(
-  method: string,
-  path: string,
-  {
-    cookie,
-    form,
-    multipart,
-    headers = {},
-  }: {
-    cookie?: string;
-    form?: Record<string, string>;
-    multipart?: FormData;
-    headers?: Record<string, string>;
-  } = {},
-): Promise<Page> {
-  const response = await fetch(`${server.origin}${path}`, {
-    method,
-    redirect: 'manual',
-    headers: {
-      ...(cookie ? { cookie } : {}),
-      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      ...headers,
-    },
-    body: form ? new URLSearchParams(form).toString() : multipart,
-  });
-  return {
-    status: response.status,
-    location: response.headers.get('location'),
-    cookie: response.headers.get('set-cookie'),
-    html: await response.text(),
-  };
-}
+const { request, signIn } = consoleClient(() => server);
 
 /** A Set-Cookie header as its name=value and its attributes, sorted. */
 function setCookie(header: string | null) {
   const [pair, ...attributes] = (header ?? '').split('; ');
   return { pair, attributes: attributes.sort() };
-}
-
-/** Signs in and returns the cookie to send and the CSRF token the console's forms carry. */
-async function signIn(officer: { username: string; password: string }) {
-  const answer = await request('POST', '/kantor/masuk', { form: officer });
-  expect(answer.status).toBe(303);
-  const cookie = answer.cookie!.split(';')[0];
-  const page = await request('GET', '/kantor', { cookie });
-  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.html)![1];
-  return { cookie, csrf };
 }
 
 const approved = () =>

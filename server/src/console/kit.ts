@@ -12,6 +12,8 @@ import type { UploadedFile } from '../http/requestContext';
 import type { Actor } from '../services/actor';
 import { audited } from '../services/audit';
 import type { Services } from '../services/context';
+import type { Izin } from '../services/peran';
+import { mayDo, permissionsOf } from '../services/peran';
 import type { PetugasRow, PetugasSession } from '../services/petugas';
 import { setSessionMessage } from '../services/petugas';
 import type { ChangeNote } from '../services/versions';
@@ -114,8 +116,8 @@ export function renderPage(
 }
 
 interface RouteOptions {
-  /** Only an admin may use this page or form. */
-  admin?: boolean;
+  /** The permission of the role table this page or form needs; none: every officer. */
+  izin?: Izin;
   /** The multipart field holding a picture, for forms that upload one. */
   file?: string;
   /**
@@ -169,6 +171,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
             pesan,
             path: request.url,
             bentrok,
+            boleh: permissionsOf(session.petugas.peran),
             ...data,
           },
           status,
@@ -185,7 +188,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
       reply.redirect(`${BASE}/masuk${next}`, 303);
       return null;
     }
-    if (options.admin && session.petugas.peran !== 'admin') {
+    if (options.izin && !mayDo(session.petugas.peran, options.izin)) {
       renderPage(
         reply,
         'ditolak',

@@ -13,6 +13,8 @@ import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
 
+const VILLAGE = { izin: 'desa' } as const;
+
 function area(fields: Fields, name: string, label: string) {
   const raw = text(fields, name).trim().replace(',', '.');
   const value = Number(raw);
@@ -69,20 +71,24 @@ export function desaPages(desk: DeskRoutes) {
       d.flash('Informasi desa disimpan');
       return `${BASE}/desa`;
     },
-    { retry: (d, input, galat) => show(d, { nilai: input.fields, galat }, 400) },
+    { ...VILLAGE, retry: (d, input, galat) => show(d, { nilai: input.fields, galat }, 400) },
   );
 
-  desk.post('/pengurus', (d, { fields }) => {
-    const warga = findWargaByNik(d.db, text(fields, 'nik').trim());
-    if (!warga) throw new DeskError('NIK itu bukan warga terdaftar');
-    const value = { wargaId: warga.wargaId, jabatan: jabatan(fields), urutan: urutan(fields) };
-    d.change('Pengurus desa ditambahkan', 'pengurus_desa', () => {
-      addPengurus(d.db, value.wargaId, value.jabatan, value.urutan);
-      return { sesudah: { ...value, namaLengkap: warga.namaLengkap } };
-    });
-    d.flash(`${warga.namaLengkap} ditambahkan sebagai ${value.jabatan}`);
-    return `${BASE}/desa`;
-  });
+  desk.post(
+    '/pengurus',
+    (d, { fields }) => {
+      const warga = findWargaByNik(d.db, text(fields, 'nik').trim());
+      if (!warga) throw new DeskError('NIK itu bukan warga terdaftar');
+      const value = { wargaId: warga.wargaId, jabatan: jabatan(fields), urutan: urutan(fields) };
+      d.change('Pengurus desa ditambahkan', 'pengurus_desa', () => {
+        addPengurus(d.db, value.wargaId, value.jabatan, value.urutan);
+        return { sesudah: { ...value, namaLengkap: warga.namaLengkap } };
+      });
+      d.flash(`${warga.namaLengkap} ditambahkan sebagai ${value.jabatan}`);
+      return `${BASE}/desa`;
+    },
+    VILLAGE,
+  );
 
   desk.post(
     '/pengurus/:id',
@@ -126,18 +132,22 @@ export function desaPages(desk: DeskRoutes) {
       d.flash('Pengurus disimpan');
       return `${BASE}/desa`;
     },
-    { file: 'foto' },
+    { ...VILLAGE, file: 'foto' },
   );
 
-  desk.post('/pengurus/:id/hapus', (d) => {
-    const id = idParam(d.request);
-    d.change('Pengurus desa dihapus', `pengurus_desa ${id}`, () => {
-      const before = getPengurus(d.db, id);
-      if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
-      removePengurus(d.db, id);
-      return { sebelum: before };
-    });
-    d.flash('Pengurus dihapus dari daftar');
-    return `${BASE}/desa`;
-  });
+  desk.post(
+    '/pengurus/:id/hapus',
+    (d) => {
+      const id = idParam(d.request);
+      d.change('Pengurus desa dihapus', `pengurus_desa ${id}`, () => {
+        const before = getPengurus(d.db, id);
+        if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
+        removePengurus(d.db, id);
+        return { sebelum: before };
+      });
+      d.flash('Pengurus dihapus dari daftar');
+      return `${BASE}/desa`;
+    },
+    VILLAGE,
+  );
 }

@@ -15,6 +15,8 @@ import { BASE } from '../session';
 
 export const CANDIDATE_ROWS = 6;
 
+const ELECTIONS = { izin: 'pemilihan' } as const;
+
 function villageTime(fields: PostInput['fields'], name: string, label: string) {
   const ms = fromVillageTime(text(fields, name));
   if (ms === null) throw new DeskError(`${label} harus diisi dengan tanggal dan jam`);
@@ -42,7 +44,7 @@ export function pemilihanPages(desk: DeskRoutes) {
     }),
   );
 
-  desk.get('/pemilihan/baru', (d) => newForm(d, {}));
+  desk.get('/pemilihan/baru', (d) => newForm(d, {}), ELECTIONS);
 
   desk.post(
     '/pemilihan',
@@ -67,7 +69,7 @@ export function pemilihanPages(desk: DeskRoutes) {
       d.flash('Pemilihan dibuat');
       return `${BASE}/pemilihan/${id}`;
     },
-    { retry: (d, input, galat) => newForm(d, input.fields, galat) },
+    { ...ELECTIONS, retry: (d, input, galat) => newForm(d, input.fields, galat) },
   );
 
   desk.get('/pemilihan/:id', (d) =>
@@ -81,13 +83,17 @@ export function pemilihanPages(desk: DeskRoutes) {
     return d.render('pemilihan-cetak', { judul: `Hasil ${p.judul}`, p, sekarang: d.now });
   });
 
-  desk.post('/pemilihan/:id/tutup', (d) => {
-    const id = idParam(d.request);
-    d.change('Pemilihan ditutup', `pemilihan ${id}`, () => {
-      const { before, after } = closePemilihan(d.db, id, d.now);
-      return { sebelum: before, sesudah: after };
-    });
-    d.flash('Pemilihan ditutup; hasilnya final');
-    return `${BASE}/pemilihan/${id}`;
-  });
+  desk.post(
+    '/pemilihan/:id/tutup',
+    (d) => {
+      const id = idParam(d.request);
+      d.change('Pemilihan ditutup', `pemilihan ${id}`, () => {
+        const { before, after } = closePemilihan(d.db, id, d.now);
+        return { sebelum: before, sesudah: after };
+      });
+      d.flash('Pemilihan ditutup; hasilnya final');
+      return `${BASE}/pemilihan/${id}`;
+    },
+    ELECTIONS,
+  );
 }

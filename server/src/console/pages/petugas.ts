@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { roleTable } from '../../services/peran';
 import {
   checkPeran,
   checkPetugasPassword,
@@ -27,7 +28,7 @@ const described = (row: PetugasRow) => ({
 const list = (d: Desk, extra: Record<string, unknown> = {}, status = 200) =>
   d.render('petugas', { judul: 'Petugas', rows: listPetugas(d.db), nilai: {}, ...extra }, status);
 
-const ADMIN = { admin: true };
+const ADMIN = { izin: 'petugas' } as const;
 
 export function petugasPages(desk: DeskRoutes, guard: PasswordGuard) {
   desk.get('/petugas', (d) => list(d), ADMIN);
@@ -89,7 +90,7 @@ export function petugasPages(desk: DeskRoutes, guard: PasswordGuard) {
   );
 
   // Every officer's own account: a new password, and the sessions on other devices end.
-  desk.get('/akun', (d) => d.render('akun', { judul: 'Akun Saya' }));
+  desk.get('/akun', (d) => d.render('akun', { judul: 'Akun Saya', peran: roleTable() }));
   desk.post('/akun', async (d, { fields }) => {
     const lama = text(fields, 'passwordLama');
     const baru = text(fields, 'passwordBaru');

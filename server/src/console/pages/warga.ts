@@ -116,15 +116,19 @@ export function wargaPages(desk: DeskRoutes) {
     { retry: (d, input, galat) => showWarga(d, found(d), { nilai: input.fields, galat }, 400) },
   );
 
-  desk.post('/warga/:id/reset', (d) => {
-    const row = found(d);
-    const token = d.change('Link reset password dibuat', `warga ${row.wargaId}`, () => ({
-      result: issueResetToken(d.db, row.nik, d.now, d.services.settings.resetLinkLimitPerNikTotal)
-        ?.token,
-      sesudah: { berlakuSampai: new Date(d.now + 3600_000).toISOString() },
-    }));
-    // Shown on this answer only: it is neither stored in readable form nor logged.
-    const link = `${d.services.origin()}/reset-password?token=${token}`;
-    return showWarga(d, row, { linkReset: link });
-  });
+  desk.post(
+    '/warga/:id/reset',
+    (d) => {
+      const row = found(d);
+      const token = d.change('Link reset password dibuat', `warga ${row.wargaId}`, () => ({
+        result: issueResetToken(d.db, row.nik, d.now, d.services.settings.resetLinkLimitPerNikTotal)
+          ?.token,
+        sesudah: { berlakuSampai: new Date(d.now + 3600_000).toISOString() },
+      }));
+      // Shown on this answer only: it is neither stored in readable form nor logged.
+      const link = `${d.services.origin()}/reset-password?token=${token}`;
+      return showWarga(d, row, { linkReset: link });
+    },
+    { izin: 'aksesWarga' },
+  );
 }

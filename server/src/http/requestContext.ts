@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { imageWork, sniffFormat } from '../images/imageStore';
 import type { Services } from '../services/context';
 import { findSession } from '../services/tokens';
-import { getWarga } from '../services/warga';
+import { getWarga, isActive } from '../services/warga';
 import type { WargaRow } from '../services/warga';
 
 import { ApiError, badRequest, MESSAGES } from './errors';
@@ -45,7 +45,8 @@ export function signedIn(request: FastifyRequest, services: Services): SignedIn 
   const token = bearer(request);
   const session = token ? findSession(services.db, token, services.clock()) : null;
   const warga = session ? getWarga(services.db, session.wargaId) : undefined;
-  request.signedIn = session && warga ? { sesiId: session.sesiId, warga } : null;
+  // A resident who moved away or died signs in no more, whatever session is left.
+  request.signedIn = session && warga && isActive(warga) ? { sesiId: session.sesiId, warga } : null;
   return request.signedIn;
 }
 

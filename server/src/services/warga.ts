@@ -1,8 +1,12 @@
 import type { Db } from '../db/database';
+import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
-import { isCalendarDate, isoDate } from '../util/time';
+import { isCalendarDate, isoDate, villageToday } from '../util/time';
 
+import type { Actor } from './actor';
+import { audited } from './audit';
 import type { PasswordHasher } from './passwords';
+import { expectVersion, objekOf } from './versions';
 
 export const DEFAULT_AVATAR = 'default-avatar.webp';
 
@@ -14,7 +18,21 @@ export interface WargaRow {
   tanggalLahir: string;
   foto: string | null;
   passwordHash: string;
+  status: WargaStatus;
+  versi: number;
+  dibuat: number;
 }
+
+/** A resident who moved away or died keeps their records but no longer acts in the app. */
+export const WARGA_STATUS = {
+  aktif: 'Aktif',
+  pindah: 'Pindah domisili',
+  meninggal: 'Meninggal dunia',
+} as const;
+
+export type WargaStatus = keyof typeof WARGA_STATUS;
+
+export const isActive = (row: { status: string }) => row.status === 'aktif';
 
 export function photoUrl(images: ImageStore, foto: string | null) {
   return images.url(foto ?? DEFAULT_AVATAR);
@@ -95,8 +113,11 @@ export interface WargaFields {
   tanggalLahir: string;
 }
 
-/** The rules on a resident's name, phone and birth date, for a new resident and for an edit. */
-export function checkWargaFields(input: WargaFields) {
+/**
+ * The rules on a resident's name, phone and birth date, for a new resident and for an edit; a
+ * birth date after today in the village is refused.
+ */
+export function checkWargaFields(input: WargaFields, now: number) {
   if (!input.namaLengkap.trim() || input.namaLengkap.length > 100) {
     throw new WargaInputError('Nama lengkap harus diisi (maksimal 100 karakter)');
   }
@@ -108,11 +129,14 @@ export function checkWargaFields(input: WargaFields) {
   if (!isCalendarDate(input.tanggalLahir)) {
     throw new WargaInputError('Tanggal lahir harus berbentuk YYYY-MM-DD');
   }
+  if (input.tanggalLahir > villageToday(now)) {
+    throw new WargaInputError('Tanggal lahir tidak boleh sesudah hari ini');
+  }
 }
 
-export function checkNewWarga(input: NewWarga) {
+export function checkNewWarga(input: NewWarga, now: number) {
   if (!/^\d{16}$/.test(input.nik)) throw new WargaInputError('NIK harus 16 digit angka');
-  checkWargaFields(input);
+  checkWargaFields(input, now);
   if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
 }
 
@@ -122,13 +146,13 @@ export async function createWarga(
   input: NewWarga,
   now: number,
 ): Promise<number> {
-  checkNewWarga(input);
+  checkNewWarga(input, now);
   return insertWarga(db, input, await passwords.hash(input.password), now);
 }
 
 /** Synchronous form, for use inside a transaction once the hash is known. */
 export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: number): number {
-  checkNewWarga(input);
+  checkNewWarga(input, now);
   if (findWargaByNik(db, input.nik)) throw new WargaInputError('NIK itu sudah ada di daftar warga');
   const result = db
     .prepare(
@@ -147,8 +171,8 @@ export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: 
   return Number(result.lastInsertRowid);
 }
 
-export function updateWarga(db: Db, wargaId: number, fields: Required<WargaFields>) {
-  checkWargaFields(fields);
+export function updateWarga(db: Db, wargaId: number, fields: Required<WargaFields>, now: number) {
+  checkWargaFields(fields, now);
   db.prepare(
     'UPDATE warga SET namaLengkap = ?, telepon = ?, tanggalLahir = ? WHERE wargaId = ?',
   ).run(fields.namaLengkap.trim(), fields.telepon, fields.tanggalLahir, wargaId);
@@ -174,4 +198,98 @@ export function maskNik(nik: string) {
   return nik.length <= 6
     ? '•'.repeat(nik.length)
     : `${nik.slice(0, 4)}${'•'.repeat(nik.length - 6)}${nik.slice(-2)}`;
+}
+
+/** A resident as the audit log keeps them: never the password hash. */
+export function wargaSnapshot(row: WargaRow) {
+  return {
+    nik: row.nik,
+    namaLengkap: row.namaLengkap,
+    telepon: row.telepon,
+    tanggalLahir: row.tanggalLahir,
+    status: WARGA_STATUS[row.status],
+  };
+}
+
+/** A new resident and its audit row, for the console and the command line alike. */
+export function tambahWarga(
+  db: Db,
+  actor: Actor,
+  input: NewWarga,
+  passwordHash: string,
+  now: number,
+): number {
+  return audited(db, actor, now, 'Warga ditambahkan', 'warga', () => {
+    const id = insertWarga(db, input, passwordHash, now);
+    return { result: id, sesudah: { wargaId: id, ...wargaSnapshot(getWarga(db, id)!) } };
+  })!;
+}
+
+/**
+ * Corrects a resident's name, phone and birth date, from a form drawn at version `versi`. The
+ * village's officials are residents too: their name and number are changed here, and logged as
+ * a change of the resident, whichever page the officer used (`aksi` names it).
+ */
+export function ubahWarga(
+  db: Db,
+  actor: Actor,
+  wargaId: number,
+  fields: Required<WargaFields>,
+  versi: number | null,
+  now: number,
+  aksi = 'Data warga diubah',
+) {
+  checkWargaFields(fields, now);
+  audited(db, actor, now, aksi, objekOf('warga', wargaId), () => {
+    const before = getWarga(db, wargaId);
+    if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
+    if (versi !== null) expectVersion(db, 'warga', wargaId, versi);
+    updateWarga(db, wargaId, fields, now);
+    return { sebelum: wargaSnapshot(before), sesudah: wargaSnapshot(getWarga(db, wargaId)!) };
+  });
+}
+
+export function checkWargaStatus(raw: string): WargaStatus {
+  if (!Object.hasOwn(WARGA_STATUS, raw))
+    throw new ApiError(400, 'Status warga harus aktif, pindah, atau meninggal');
+  return raw as WargaStatus;
+}
+
+/**
+ * Ends every way into a resident's account: their sessions in the app and their open reset
+ * links. A resident who is not active cannot open new ones either (sign-in, the reset page and
+ * the bearer check all read the status).
+ */
+export function endAccountAccess(db: Db, wargaId: number) {
+  db.prepare('DELETE FROM sesi WHERE wargaId = ?').run(wargaId);
+  db.prepare('DELETE FROM token_reset WHERE wargaId = ?').run(wargaId);
+}
+
+/** Moves a resident to another status; leaving "aktif" signs them out everywhere at once. */
+export function ubahStatusWarga(
+  db: Db,
+  actor: Actor,
+  wargaId: number,
+  status: WargaStatus,
+  versi: number | null,
+  now: number,
+) {
+  audited(
+    db,
+    actor,
+    now,
+    `Status warga: ${WARGA_STATUS[status]}`,
+    objekOf('warga', wargaId),
+    () => {
+      const before = getWarga(db, wargaId);
+      if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
+      if (versi !== null) expectVersion(db, 'warga', wargaId, versi);
+      db.prepare('UPDATE warga SET status = ? WHERE wargaId = ?').run(status, wargaId);
+      if (status !== 'aktif') endAccountAccess(db, wargaId);
+      return {
+        sebelum: { status: WARGA_STATUS[before.status] },
+        sesudah: { status: WARGA_STATUS[status] },
+      };
+    },
+  );
 }

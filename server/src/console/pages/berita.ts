@@ -8,10 +8,11 @@ import {
   getKomentar,
   listBeritaForOffice,
   listKomentarForOffice,
-  publishBerita,
   setKomentarHidden,
+  terbitkanBerita,
   updateBerita,
 } from '../../services/redaksi';
+import { expectVersion, objekOf, versionOf } from '../../services/versions';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, paged, text } from '../kit';
 import { BASE } from '../session';
@@ -42,6 +43,7 @@ function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
       judul: 'Ubah Berita',
       berita,
       nilai: { ...berita, prioritas: berita.prioritas ? '1' : '' },
+      versi: versionOf(d.db, 'berita', berita.beritaId),
       komentar: listKomentarForOffice(d.db, berita.beritaId),
       ...extra,
     },
@@ -68,10 +70,7 @@ export function beritaPages(desk: DeskRoutes) {
         : await announcementPicture(images, d.now);
       let id: number;
       try {
-        id = d.change('Berita diterbitkan', 'berita', () => {
-          const beritaId = publishBerita(d.db, { ...value, gambar, tanggal: d.now });
-          return { result: beritaId, sesudah: getBerita(d.db, beritaId) };
-        })!;
+        id = terbitkanBerita(d.db, d.actor, { ...value, gambar, tanggal: d.now }, d.now);
       } catch (error) {
         await images.remove(gambar);
         throw error;
@@ -97,7 +96,8 @@ export function beritaPages(desk: DeskRoutes) {
       const { images } = d.services;
       const stored = picture ? (await images.storeUpload(picture.bytes, 'berita')).name : null;
       try {
-        d.change('Berita diubah', `berita ${before.beritaId}`, () => {
+        d.change('Berita diubah', objekOf('berita', before.beritaId), () => {
+          expectVersion(d.db, 'berita', before.beritaId, d.versi(fields));
           updateBerita(d.db, before.beritaId, value, stored ?? before.gambar);
           return { sebelum: before, sesudah: getBerita(d.db, before.beritaId) };
         });

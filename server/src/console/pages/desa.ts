@@ -8,7 +8,8 @@ import {
   setInformasiDesa,
   updatePengurus,
 } from '../../services/desa';
-import { findWargaByNik, getWarga, swapPhoto, updateWarga } from '../../services/warga';
+import { expectVersion, formVersion, objekOf, versionOf } from '../../services/versions';
+import { findWargaByNik, getWarga, maskNik, swapPhoto, ubahWarga } from '../../services/warga';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
@@ -40,7 +41,15 @@ function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
   const info = getInformasiDesa(d.db, d.services.images).informasiDesa;
   return d.render(
     'desa',
-    { judul: 'Desa', nilai: info, pengurus: listPengurus(d.db), ...extra },
+    {
+      judul: 'Desa',
+      nilai: info,
+      pengurus: listPengurus(d.db).map((p) => ({ ...p, nikTersamar: maskNik(p.nik) })),
+      ubahan: null,
+      // The village's row may not exist yet: version 0 then, which nothing contradicts.
+      versi: versionOf(d.db, 'informasi_desa', 1) ?? 0,
+      ...extra,
+    },
     status,
   );
 }
@@ -64,6 +73,7 @@ export function desaPages(desk: DeskRoutes) {
         lahanPeternakan: area(fields, 'lahanPeternakan', 'Lahan peternakan'),
       };
       d.change('Informasi desa diubah', 'informasi_desa', () => {
+        expectVersion(d.db, 'informasi_desa', 1, d.versi(fields));
         const before = getInformasiDesa(d.db, d.services.images).informasiDesa;
         setInformasiDesa(d.db, info);
         return { sebelum: before, sesudah: info };
@@ -108,22 +118,37 @@ export function desaPages(desk: DeskRoutes) {
         file && file.bytes.length > 0
           ? (await images.storeUpload(file.bytes, 'profil')).name
           : null;
+      const versiWarga = formVersion(fields._versiWarga);
+      const asOfficial = `sebagai pengurus desa: ${value.jabatan}`;
       let replaced: string | null = null;
       try {
-        d.change('Pengurus desa diubah', `pengurus_desa ${id}`, () => {
-          updatePengurus(d.db, id, value.jabatan, value.urutan);
-          updateWarga(d.db, warga.wargaId, person);
-          if (foto) replaced = swapPhoto(d.db, warga.wargaId, foto);
-          return {
-            sebelum: {
-              ...before,
-              namaLengkap: warga.namaLengkap,
-              telepon: warga.telepon,
-              foto: warga.foto,
-            },
-            sesudah: { ...before, ...value, ...person, foto: foto ?? warga.foto },
-          };
-        });
+        // The position is the official's; the name, number and photo are the resident's own
+        // record (the app reads them from there), so they are logged as a change of the resident.
+        d.db.transaction(() => {
+          d.change('Pengurus desa diubah', objekOf('pengurus_desa', id), () => {
+            expectVersion(d.db, 'pengurus_desa', id, d.versi(fields));
+            updatePengurus(d.db, id, value.jabatan, value.urutan);
+            return {
+              sebelum: { jabatan: before.jabatan, urutan: before.urutan },
+              sesudah: value,
+            };
+          });
+          if (person.namaLengkap !== warga.namaLengkap || person.telepon !== warga.telepon)
+            ubahWarga(
+              d.db,
+              d.actor,
+              warga.wargaId,
+              person,
+              versiWarga,
+              d.now,
+              `Data warga diubah (${asOfficial})`,
+            );
+          if (foto)
+            d.change(`Foto warga diganti (${asOfficial})`, objekOf('warga', warga.wargaId), () => {
+              replaced = swapPhoto(d.db, warga.wargaId, foto);
+              return { sebelum: { foto: warga.foto }, sesudah: { foto } };
+            });
+        })();
       } catch (error) {
         await images.remove(foto);
         throw error;
@@ -132,7 +157,12 @@ export function desaPages(desk: DeskRoutes) {
       d.flash('Pengurus disimpan');
       return `${BASE}/desa`;
     },
-    { ...VILLAGE, file: 'foto' },
+    {
+      ...VILLAGE,
+      file: 'foto',
+      retry: (d, input, galat) =>
+        show(d, { galat, ubahan: { id: idParam(d.request), nilai: input.fields } }, 409),
+    },
   );
 
   desk.post(

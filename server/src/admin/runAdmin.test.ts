@@ -1,3 +1,4 @@
+import { listAudit } from '../services/audit';
 import { createJenis, createUmkm } from '../services/umkm';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -62,6 +63,11 @@ test.each([
     'an impossible birth date',
     ['tambah-warga', '--nik', '3308010101900009', '--nama', 'X', '--lahir', '1990-02-30'],
     /Tanggal lahir/,
+  ],
+  [
+    'a birth date after today',
+    ['tambah-warga', '--nik', '3308010101900008', '--nama', 'X', '--lahir', '2999-01-01'],
+    /tidak boleh sesudah hari ini/,
   ],
   [
     'a duplicate NIK',
@@ -210,4 +216,83 @@ test('creates an election with candidates in the given order', async () => {
 
 test('a date alone is midnight in the village', () => {
   expect(new Date(parseTime('2026-12-24', 'mulai')).toISOString()).toBe('2026-12-23T17:00:00.000Z');
+});
+
+test('every command that changes something writes its audit row, with the actor "baris perintah"', async () => {
+  const { db } = server.services;
+  const owner = await server.resident();
+  const candidate = await server.resident({ tanggalLahir: '1980-05-05' });
+  const umkm = createUmkm(
+    db,
+    owner.wargaId,
+    createJenis(db, 'Jasa Audit'),
+    { nama: 'N', deskripsi: 'D', lokasi: 'L', latitude: 0, longitude: 0 },
+    'placeholder.jpg',
+    Date.now(),
+  );
+  const complaint = (
+    await server.call('POST', '/pengaduan-masyarakat', {
+      token: owner.token,
+      json: { subjek: 'S', isi: 'I' },
+    })
+  ).body.data.pengaduanMasyarakatId;
+  const hour = 3600_000;
+  const commands: [string[], string][] = [
+    [
+      ['tambah-warga', '--nik', '3308010101900077', '--nama', 'Baru', '--lahir', '1990-01-01'],
+      'Warga ditambahkan',
+    ],
+    [
+      ['status-warga', '--nik', '3308010101900077', '--status', 'pindah'],
+      'Status warga: Pindah domisili',
+    ],
+    [['tambah-berita', '--judul', 'J', '--isi', 'I'], 'Berita diterbitkan'],
+    [['tambah-jenis', '--nama', 'Bengkel'], 'Jenis UMKM ditambahkan'],
+    [['setujui-umkm', '--id', String(umkm)], 'UMKM disetujui'],
+    [['batal-setujui-umkm', '--id', String(umkm)], 'Persetujuan UMKM dibatalkan'],
+    [['terima-pengaduan', '--id', String(complaint)], 'Pengaduan diterima'],
+    [
+      ['tolak-pengaduan', '--id', String(complaint), '--alasan', 'Salah ketik'],
+      'Keputusan pengaduan diubah: ditolak',
+    ],
+    [
+      [
+        'tambah-pemilihan',
+        '--judul',
+        'P',
+        '--mulai',
+        new Date(Date.now() - hour).toISOString(),
+        '--selesai',
+        new Date(Date.now() + hour).toISOString(),
+        '--calon',
+        candidate.nik,
+      ],
+      'Pemilihan dibuat',
+    ],
+    [['tambah-petugas', '--username', 'audit.cli', '--nama', 'Audit'], 'Petugas ditambahkan'],
+    [['password-petugas', '--username', 'audit.cli'], 'Password petugas diganti'],
+  ];
+  for (const [argv, aksi] of commands) {
+    const before = listAudit(db, 1, 0).total;
+    const result = await admin(...argv);
+    expect([argv[0], result.code]).toEqual([argv[0], 0]);
+    const { rows, total } = listAudit(db, 1, 0);
+    expect(total).toBe(before + 1);
+    expect(rows[0]).toMatchObject({ username: 'baris perintah', aksi });
+  }
+  const pemilihanId = db.prepare('SELECT max(pemilihanId) FROM pemilihan').pluck().get();
+  const cancelled = await admin(
+    'batal-pemilihan',
+    '--id',
+    String(pemilihanId),
+    '--alasan',
+    'Calon keliru',
+  );
+  expect(cancelled.code).toBe(0);
+  expect(listAudit(db, 1, 0).rows[0]).toMatchObject({
+    username: 'baris perintah',
+    aksi: 'Pemilihan dibatalkan',
+  });
+  // The stored password hash of the officer never reaches the log.
+  expect(JSON.stringify(listAudit(db, 100, 0).rows)).not.toMatch(/argon2/);
 });

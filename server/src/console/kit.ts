@@ -5,10 +5,11 @@ import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
-import { ApiError } from '../http/errors';
+import { ApiError, MESSAGES } from '../http/errors';
 import type { Fields } from '../http/fields';
 import { readForm } from '../http/requestContext';
 import type { UploadedFile } from '../http/requestContext';
+import { MAX_UPLOAD_BYTES } from '../images/imageStore';
 import type { Actor } from '../services/actor';
 import { audited } from '../services/audit';
 import type { Services } from '../services/context';
@@ -22,6 +23,7 @@ import { WargaInputError } from '../services/warga';
 import { toVillageTime } from '../util/time';
 
 import { BASE, consoleSession, sameOrigin, sameToken } from './session';
+import { backTo, parkFormAndSignIn, restoreParkedForm } from './titipan';
 
 export interface Flash {
   jenis: 'ok' | 'galat';
@@ -80,7 +82,12 @@ export const VIEW_OPTIONS: FastifyViewOptions = {
   engine: { eta: new Eta() },
   templates: path.join(__dirname, 'views'),
   production: true,
-  defaultContext: { ...VIEW_HELPERS, base: BASE },
+  defaultContext: {
+    ...VIEW_HELPERS,
+    base: BASE,
+    // What a file field checks before sending, from the limit the server applies.
+    gambarMaks: { bytes: MAX_UPLOAD_BYTES, pesan: MESSAGES.imageTooLarge },
+  },
 };
 
 function isInputError(error: unknown): error is Error {
@@ -157,6 +164,8 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
         setSessionMessage(db, session.sesiPetugasId, JSON.stringify({ jenis, teks }));
       },
       render(view, data = {}, status = 200) {
+        const parked = request.method === 'GET' ? restoreParkedForm(request, reply, db, now) : null;
+        if (parked) data = { ...data, ...parked };
         let pesan: Flash | null = null;
         if (session.pesan) {
           pesan = JSON.parse(session.pesan) as Flash;
@@ -217,9 +226,13 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
      */
     post(url: string, handler: PostHandler, options: RouteOptions = {}) {
       app.post(url, async (request, reply) => {
+        if (!consoleSession(request, db, services.clock()))
+          return parkFormAndSignIn(request, reply, services, options.file ?? null);
         const d = enter(request, reply, options);
         if (!d) return reply;
-        const input = await readForm(request, services, options.file ?? null);
+        const input = await readForm(request, services, options.file ?? null, {
+          keepOversized: true,
+        });
         if (
           !sameOrigin(request, services.settings.publicOrigin) ||
           !sameToken(input.fields._csrf, d.session.csrf)
@@ -232,6 +245,8 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
           );
         }
         try {
+          // The other fields arrived whole: the form comes back with them and the reason.
+          if (input.oversized) throw new DeskError(MESSAGES.imageTooLarge, 413);
           const next = await handler(d, input);
           if (typeof next === 'string') return reply.redirect(next, 303);
           return reply;
@@ -248,21 +263,6 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
       });
     },
   };
-}
-
-/** The page a form was posted from, when it is one of the console's; else the dashboard. */
-function backTo(request: FastifyRequest) {
-  const referer = request.headers.referer;
-  if (typeof referer === 'string') {
-    try {
-      const url = new URL(referer);
-      if (url.host === request.headers.host && url.pathname.startsWith(BASE))
-        return url.pathname + url.search;
-    } catch {
-      // not a URL
-    }
-  }
-  return BASE;
 }
 
 /** Text of a form field: always a string, '' when absent. */

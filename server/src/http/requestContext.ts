@@ -65,6 +65,8 @@ export interface UploadedFile {
 export interface FormInput {
   fields: Fields;
   file: UploadedFile | null;
+  /** With `keepOversized`: a picture over the upload limit was sent and left out. */
+  oversized?: boolean;
 }
 
 /**
@@ -75,6 +77,7 @@ export async function readForm(
   request: FastifyRequest,
   services: Services,
   fileField: string | null,
+  { keepOversized = false } = {},
 ): Promise<FormInput> {
   if (!request.isMultipart()) {
     const body = request.body;
@@ -85,17 +88,30 @@ export async function readForm(
   // No prototype: a part named "__proto__" or "constructor" is just another field.
   const fields: Fields = Object.create(null);
   let file: UploadedFile | null = null;
+  let oversized = false;
   const logged: LoggedPart[] = [];
   request.loggedParts = logged;
   try {
-    await collectParts(request, services, fileField, fields, logged, (f) => (file = f));
+    await collectParts(
+      request,
+      services,
+      fileField,
+      fields,
+      logged,
+      (f) => (file = f),
+      () => {
+        if (!keepOversized) return false;
+        oversized = true;
+        return true;
+      },
+    );
   } catch (error) {
     // The multipart parser throws plain errors for malformed bodies (no boundary, cut-off
     // parts); those are the client's fault, not the server's.
     if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
     throw badRequest(MESSAGES.badMultipart);
   }
-  return { fields, file };
+  return { fields, file, oversized };
 }
 
 async function collectParts(
@@ -105,30 +121,50 @@ async function collectParts(
   fields: Fields,
   logged: LoggedPart[],
   keep: (file: UploadedFile) => void,
+  /** A picture over the limit: true goes on with the other fields instead of refusing. */
+  skipOversized: () => boolean,
 ) {
   let kept = false;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      const entry: LoggedPart = {
-        name: part.fieldname,
-        fileName: part.filename,
-        contentType: part.mimetype,
-      };
-      if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
-      logged.push(entry);
-      if (part.fieldname === fileField && !kept) {
-        kept = true;
-        keep({ bytes, fileName: part.filename, contentType: part.mimetype });
+  let skipped = false;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        let bytes: Buffer;
+        try {
+          bytes = await part.toBuffer();
+        } catch (error) {
+          if (isTooLarge(error) && skipOversized()) {
+            skipped = true;
+            continue;
+          }
+          throw error;
+        }
+        const entry: LoggedPart = {
+          name: part.fieldname,
+          fileName: part.filename,
+          contentType: part.mimetype,
+        };
+        if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
+        logged.push(entry);
+        if (part.fieldname === fileField && !kept) {
+          kept = true;
+          keep({ bytes, fileName: part.filename, contentType: part.mimetype });
+        }
+      } else {
+        logged.push({ name: part.fieldname });
+        if (part.valueTruncated) throw new ApiError(413, MESSAGES.bodyTooLarge);
+        if (typeof part.value !== 'string') throw badRequest(MESSAGES.badMultipart);
+        fields[part.fieldname] = part.value;
       }
-    } else {
-      logged.push({ name: part.fieldname });
-      if (part.valueTruncated) throw new ApiError(413, MESSAGES.bodyTooLarge);
-      if (typeof part.value !== 'string') throw badRequest(MESSAGES.badMultipart);
-      fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    // The parser reports the cut-off picture once more when the form ends.
+    if (!(skipped && isTooLarge(error))) throw error;
   }
 }
+
+const isTooLarge = (error: unknown) =>
+  (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 
 async function describeImage(bytes: Buffer) {
   if (!sniffFormat(bytes)) return { width: null, height: null, format: null };

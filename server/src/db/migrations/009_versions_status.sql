@@ -86,3 +86,14 @@ END;
 CREATE TRIGGER audit_tetap_hapus BEFORE DELETE ON audit BEGIN
   SELECT RAISE(ABORT, 'audit tidak dapat dihapus');
 END;
+
+-- What an officer typed into a form that reached the server after their session had ended: kept
+-- for the browser that sent it (a cookie names it), until they have signed in again and the page
+-- they came from has drawn it back into the form. Never a password; never files.
+CREATE TABLE titipan_formulir (
+  titipanId   INTEGER PRIMARY KEY,
+  tokenHash   TEXT    NOT NULL UNIQUE,
+  halaman     TEXT    NOT NULL,
+  isian       TEXT    NOT NULL,
+  kedaluwarsa INTEGER NOT NULL
+);

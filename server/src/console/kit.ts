@@ -67,11 +67,31 @@ export class DeskError extends ApiError {
   }
 }
 
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
 export const VIEW_HELPERS = {
   waktu: (ms: number | null | undefined) =>
     ms === null || ms === undefined ? '' : toVillageTime(ms).replace('T', ' ') + ' WIB',
   gambar: (name: string | null | undefined) => (name ? `/images/${encodeURIComponent(name)}` : ''),
   angka: (n: number) => n.toLocaleString('id-ID'),
+  /** A day as the office writes it on a letter: "2 Januari 2027". */
+  tanggal: (ms: number) => {
+    const [y, m, d] = toVillageTime(ms).slice(0, 10).split('-').map(Number);
+    return `${d} ${MONTHS[m - 1]} ${y}`;
+  },
 };
 
 /**

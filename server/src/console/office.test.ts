@@ -1,12 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { COMMAND_LINE } from '../services/actor';
+import { buatPemilihan } from '../services/pemilihan';
 import { createPengaduan } from '../services/pengaduan';
 import { roleTable } from '../services/peran';
 import { createPetugas } from '../services/petugas';
 import { consoleClient, hidden } from '../testing/console';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
+import { DAY_MS } from '../util/time';
 
 let server: TestServer;
 const now = Date.UTC(2027, 0, 2, 8, 54);
@@ -156,4 +159,134 @@ describe('roles', () => {
       'Membuat, mengubah, menghapus, membatalkan dan menutup pemilihan</td><td>ya</td><td>tidak</td>',
     );
   });
+});
+
+test("an official's name and number are edited as the resident's own record, and logged so", async () => {
+  const { db } = server.services;
+  const warga = await server.resident({ namaLengkap: 'Slamet Riyadi' });
+  db.prepare('INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, ?, 1)').run(
+    warga.wargaId,
+    'Sekretaris Desa',
+  );
+  const id = db.prepare('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa').pluck().get();
+  const rina = await signIn(OFFICERS.rina);
+  const desa = await request('GET', '/kantor/desa', { cookie: rina.cookie });
+  expect(desa.html).toContain(
+    `data warga <a href="/kantor/warga/${warga.wargaId}">Slamet Riyadi</a>`,
+  );
+  const form = desa.html.slice(desa.html.indexOf(`action="/kantor/pengurus/${id}"`));
+
+  const saved = await request('POST', `/kantor/pengurus/${id}`, {
+    cookie: rina.cookie,
+    form: {
+      _csrf: rina.csrf,
+      _versi: hidden(form, '_versi'),
+      _versiWarga: hidden(form, '_versiWarga'),
+      namaLengkap: 'Slamet Riyadi, S.Pd.',
+      telepon: '6281200001111',
+      jabatan: 'Sekretaris Desa',
+      urutan: '1',
+    },
+  });
+  expect(saved.status).toBe(303);
+  const [row] = db
+    .prepare(
+      'SELECT aksi, objek, sebelum, sesudah FROM audit WHERE objek = ? ORDER BY auditId DESC',
+    )
+    .all(`warga ${warga.wargaId}`) as { aksi: string; sebelum: string; sesudah: string }[];
+  expect(row.aksi).toBe('Data warga diubah (sebagai pengurus desa: Sekretaris Desa)');
+  expect(JSON.parse(row.sebelum)).toMatchObject({ namaLengkap: 'Slamet Riyadi' });
+  expect(JSON.parse(row.sesudah)).toMatchObject({
+    namaLengkap: 'Slamet Riyadi, S.Pd.',
+    telepon: '6281200001111',
+  });
+  // The resident's page, opened before, no longer writes over the change.
+  const stale = await request('POST', `/kantor/warga/${warga.wargaId}`, {
+    cookie: rina.cookie,
+    form: {
+      _csrf: rina.csrf,
+      _versi: hidden(form, '_versiWarga'),
+      namaLengkap: 'Slamet',
+      telepon: '',
+      tanggalLahir: '1990-01-01',
+    },
+  });
+  expect(stale.status).toBe(400);
+  expect(stale.html).toContain('sebagai pengurus desa');
+  expect(stale.html).toContain('value="Slamet"');
+});
+
+test('an admin marks a resident as moved away on the console: signed out, and the reset link is no longer offered', async () => {
+  const warga = await server.resident();
+  const rina = await signIn(OFFICERS.rina);
+  const page = await request('GET', `/kantor/warga/${warga.wargaId}`, { cookie: rina.cookie });
+  const answer = await request('POST', `/kantor/warga/${warga.wargaId}/status`, {
+    cookie: rina.cookie,
+    form: { _csrf: rina.csrf, _versi: hidden(page.html, '_versi'), status: 'pindah' },
+  });
+  expect(answer.status).toBe(303);
+  expect(
+    (await server.call('GET', '/account/profile', { token: warga.token })).body.isLoggedIn,
+  ).toBe(false);
+  const after = await request('GET', `/kantor/warga/${warga.wargaId}`, { cookie: rina.cookie });
+  expect(after.html).toContain('<dd>Pindah domisili</dd>');
+  expect(after.html).not.toContain('Buat link reset password');
+  const agus = await signIn(OFFICERS.agus);
+  const refused = await request('POST', `/kantor/warga/${warga.wargaId}/status`, {
+    cookie: agus.cookie,
+    form: { _csrf: agus.csrf, _versi: hidden(after.html, '_versi'), status: 'aktif' },
+  });
+  expect(refused.status).toBe(403);
+});
+
+test('the printed result is an official record: letterhead, counts and turnout, place and date, named signatures', async () => {
+  const { db } = server.services;
+  db.prepare(
+    `INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan, alamatKantor)
+     VALUES (1, 'Desa Sukamaju', '', 1, 1, 1, 'Jl. Raya Sukamaju No. 1')`,
+  ).run();
+  const [head, a, b] = await Promise.all(
+    ['Sutrisno', 'Calon Satu', 'Calon Dua'].map((namaLengkap) => server.resident({ namaLengkap })),
+  );
+  db.prepare(
+    "INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kepala Desa', 0)",
+  ).run(head.wargaId);
+  const id = buatPemilihan(
+    db,
+    COMMAND_LINE,
+    {
+      judul: 'Pilkades Sukamaju 2026',
+      deskripsi: '',
+      tanggalMulai: now - 10 * DAY_MS,
+      tanggalSelesai: now - DAY_MS,
+      calon: [a, b].map((c) => ({ nik: c.nik, deskripsi: '' })),
+    },
+    now - 11 * DAY_MS,
+  );
+  const [first] = db
+    .prepare('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan')
+    .pluck()
+    .all(id) as number[];
+  db.prepare(
+    'INSERT INTO vote (pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?)',
+  ).run(id, first, head.wargaId, now - 5 * DAY_MS);
+
+  const agus = await signIn(OFFICERS.agus);
+  const sheet = await request(
+    'GET',
+    `/kantor/pemilihan/${id}/cetak?ketua=Hadi+Susanto&saksi2=Rudi`,
+    {
+      cookie: agus.cookie,
+    },
+  );
+  expect(sheet.status).toBe(200);
+  const text = sheet.html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+  expect(text).toContain('Pemerintah Desa Sukamaju Jl. Raya Sukamaju No. 1');
+  expect(text).toContain('Berita Acara Hasil Pemilihan Pilkades Sukamaju 2026');
+  expect(text).toMatch(/1 Calon Satu 1 100,0 % 2 Calon Dua 0 0,0 %/);
+  expect(text).toMatch(/Warga yang memilih 1 Partisipasi \d+,\d %/);
+  expect(text).toContain('Sukamaju, 2 Januari 2027');
+  expect(text).toContain('Ketua Panitia Hadi Susanto');
+  expect(text).toContain('Saksi calon Calon Dua Rudi');
+  expect(text).toContain('Kepala Desa Sutrisno');
 });

@@ -46,6 +46,19 @@ export function getInformasiDesa(db: Db, images: ImageStore) {
   };
 }
 
+/** The office's address, printed on its letterhead; the app does not show it. */
+export function getAlamatKantor(db: Db): string {
+  const value = db
+    .prepare('SELECT alamatKantor FROM informasi_desa WHERE informasiDesaId = 1')
+    .pluck()
+    .get() as string | undefined;
+  return value ?? '';
+}
+
+export function setAlamatKantor(db: Db, alamat: string) {
+  db.prepare('UPDATE informasi_desa SET alamatKantor = ? WHERE informasiDesaId = 1').run(alamat);
+}
+
 export function setInformasiDesa(db: Db, info: InformasiDesa) {
   db.prepare(
     `INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)

@@ -68,6 +68,7 @@ const FIELD_NAMES: Record<string, string> = {
   luasWilayah: 'luas wilayah',
   lahanPertanian: 'lahan pertanian',
   lahanPeternakan: 'lahan peternakan',
+  alamatKantor: 'alamat kantor',
   tanggalMulai: 'waktu mulai',
   tanggalSelesai: 'waktu selesai',
   namaJenisUmkm: 'nama jenis',

@@ -1,10 +1,12 @@
 import type { Fields } from '../../http/fields';
 import {
   addPengurus,
+  getAlamatKantor,
   getInformasiDesa,
   getPengurus,
   listPengurus,
   removePengurus,
+  setAlamatKantor,
   setInformasiDesa,
   updatePengurus,
 } from '../../services/desa';
@@ -43,7 +45,7 @@ function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
     'desa',
     {
       judul: 'Desa',
-      nilai: info,
+      nilai: { ...info, alamatKantor: getAlamatKantor(d.db) },
       pengurus: listPengurus(d.db).map((p) => ({ ...p, nikTersamar: maskNik(p.nik) })),
       ubahan: null,
       // The village's row may not exist yet: version 0 then, which nothing contradicts.
@@ -65,6 +67,8 @@ export function desaPages(desk: DeskRoutes) {
         throw new DeskError('Nama desa harus diisi (maksimal 100 karakter)');
       const deskripsi = text(fields, 'deskripsi').trim();
       if (deskripsi.length > 5000) throw new DeskError('Deskripsi maksimal 5000 karakter');
+      const alamatKantor = text(fields, 'alamatKantor').trim();
+      if (alamatKantor.length > 300) throw new DeskError('Alamat kantor maksimal 300 karakter');
       const info = {
         namaDesa,
         deskripsi,
@@ -74,9 +78,13 @@ export function desaPages(desk: DeskRoutes) {
       };
       d.change('Informasi desa diubah', 'informasi_desa', () => {
         expectVersion(d.db, 'informasi_desa', 1, d.versi(fields));
-        const before = getInformasiDesa(d.db, d.services.images).informasiDesa;
+        const before = {
+          ...getInformasiDesa(d.db, d.services.images).informasiDesa,
+          alamatKantor: getAlamatKantor(d.db),
+        };
         setInformasiDesa(d.db, info);
-        return { sebelum: before, sesudah: info };
+        setAlamatKantor(d.db, alamatKantor);
+        return { sebelum: before, sesudah: { ...info, alamatKantor } };
       });
       d.flash('Informasi desa disimpan');
       return `${BASE}/desa`;

@@ -1,3 +1,4 @@
+import { getAlamatKantor, getInformasiDesa, listPengurus } from '../../services/desa';
 import {
   batalkanPemilihan,
   buatPemilihan,
@@ -13,7 +14,7 @@ import {
 import type { PemilihanInput } from '../../services/pemilihan';
 import { fromVillageTime, toVillageTime } from '../../util/time';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { DeskError, idParam, text } from '../kit';
+import { DeskError, idParam, queryParam, text } from '../kit';
 import { BASE } from '../session';
 
 export const CANDIDATE_ROWS = 6;
@@ -160,7 +161,21 @@ export function pemilihanPages(desk: DeskRoutes) {
     const p = counted(d);
     if (p.status !== STATUS.ended)
       throw new DeskError('Hasil dapat dicetak setelah pemilihan selesai');
-    return d.render('pemilihan-cetak', { judul: `Hasil ${p.judul}`, p, sekarang: d.now });
+    const desa = getInformasiDesa(d.db, d.services.images).informasiDesa;
+    const kepala = listPengurus(d.db).find((o) => /^kepala desa$/i.test(o.jabatan.trim()));
+    // Names typed on the page itself (a plain GET form): the sheet is printed as filled in.
+    const nama = (name: string) => queryParam(d.request, name).trim();
+    return d.render('pemilihan-cetak', {
+      judul: 'Berita Acara Hasil Pemilihan',
+      cetak: true,
+      p,
+      desa,
+      alamat: getAlamatKantor(d.db),
+      kepalaDesa: kepala?.namaLengkap ?? '',
+      panitia: { ketua: nama('ketua'), sekretaris: nama('sekretaris') },
+      saksi: p.calon.map((c, i) => ({ calon: c.namaLengkap, nama: nama(`saksi${i + 1}`) })),
+      sekarang: d.now,
+    });
   });
 
   desk.post(

@@ -18,6 +18,9 @@ ALTER TABLE petugas ADD COLUMN versi INTEGER NOT NULL DEFAULT 1;
 ALTER TABLE warga ADD COLUMN status TEXT NOT NULL DEFAULT 'aktif'
   CHECK (status IN ('aktif', 'pindah', 'meninggal'));
 
+-- The village office's address, for the letterhead of what the console prints.
+ALTER TABLE informasi_desa ADD COLUMN alamatKantor TEXT NOT NULL DEFAULT '';
+
 -- An election found wrong after its start is cancelled, never deleted: its votes stay on record.
 ALTER TABLE pemilihan ADD COLUMN dibatalkan INTEGER;
 ALTER TABLE pemilihan ADD COLUMN alasanBatal TEXT;
@@ -46,7 +49,7 @@ CREATE TRIGGER pengurus_desa_versi AFTER UPDATE OF jabatan, urutan ON pengurus_d
 WHEN new.versi = old.versi BEGIN
   UPDATE pengurus_desa SET versi = old.versi + 1 WHERE pengurusDesaAnggotaId = new.pengurusDesaAnggotaId;
 END;
-CREATE TRIGGER informasi_desa_versi AFTER UPDATE OF namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan ON informasi_desa
+CREATE TRIGGER informasi_desa_versi AFTER UPDATE OF namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan, alamatKantor ON informasi_desa
 WHEN new.versi = old.versi BEGIN
   UPDATE informasi_desa SET versi = old.versi + 1 WHERE informasiDesaId = new.informasiDesaId;
 END;

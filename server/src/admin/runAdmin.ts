@@ -173,12 +173,12 @@ export async function runAdmin(
       case 'daftar-warga': {
         const rows = db
           .prepare(
-            'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon FROM warga ORDER BY wargaId',
+            'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga ORDER BY wargaId',
           )
-          .all();
-        for (const row of rows as Record<string, unknown>[]) {
+          .all() as (Record<string, string> & { status: keyof typeof WARGA_STATUS })[];
+        for (const row of rows) {
           out(
-            `${row.wargaId}\t${row.nik}\t${row.namaLengkap}\t${row.tanggalLahir}\t${row.telepon}`,
+            `${row.wargaId}\t${row.nik}\t${row.namaLengkap}\t${row.tanggalLahir}\t${row.telepon}\t${WARGA_STATUS[row.status]}`,
           );
         }
         return 0;

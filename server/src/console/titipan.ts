@@ -54,8 +54,10 @@ export async function parkFormAndSignIn(
   }
   const halaman = returnPage(request, fields._halaman);
   const { publicOrigin } = services.settings;
-  if (sameOrigin(request, publicOrigin) && Object.keys(fields).length > 0) {
-    const token = parkForm(services.db, halaman, fields, services.clock());
+  const token = sameOrigin(request, publicOrigin)
+    ? parkForm(services.db, halaman, fields, services.clock())
+    : null;
+  if (token) {
     reply.setCookie(PARKED_COOKIE, token, {
       ...cookieOptions(request, publicOrigin),
       maxAge: TITIPAN_MS / 1000,

@@ -92,6 +92,18 @@ describe('a session that ended while the officer was writing', () => {
     expect(later.html).not.toContain('Jadwal posyandu');
   });
 
+  test('keeps nothing from a form of buttons only, and still leads back after signing in', async () => {
+    const { cookie, csrf } = await signIn(OFFICER);
+    now += 61 * MINUTE_MS;
+    const sent = await request('POST', '/kantor/umkm/1/setujui', {
+      cookie,
+      form: { _csrf: csrf, _versi: '1' },
+      headers: { referer: `${server.origin}/kantor/umkm` },
+    });
+    expect(sent.location).toBe('/kantor/masuk?ke=%2Fkantor%2Fumkm');
+    expect(sent.cookie).toBeNull();
+  });
+
   test('keeps nothing sent from another site', async () => {
     const before = server.services.db
       .prepare('SELECT count(*) FROM titipan_formulir')

@@ -12,7 +12,7 @@ const NOT_KEPT = /^(_csrf|password.*|konfirmasi)$/i;
 /**
  * Keeps the text fields of a form that could not be applied (the officer's session had ended),
  * for the page `halaman` to draw back once they are signed in again. Answers the token that the
- * browser keeps in a cookie; only its hash is stored.
+ * browser keeps in a cookie (only its hash is stored), or null when nothing was typed.
  */
 export function parkForm(db: Db, halaman: string, fields: Record<string, unknown>, now: number) {
   const kept = Object.fromEntries(
@@ -20,6 +20,8 @@ export function parkForm(db: Db, halaman: string, fields: Record<string, unknown
       ([name, value]) => typeof value === 'string' && !NOT_KEPT.test(name),
     ),
   );
+  // A form of buttons only (sign out, approve) holds nothing typed.
+  if (!Object.keys(kept).some((name) => !name.startsWith('_'))) return null;
   const token = newToken();
   db.prepare('DELETE FROM titipan_formulir WHERE kedaluwarsa <= ?').run(now);
   db.prepare(

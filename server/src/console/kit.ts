@@ -67,20 +67,13 @@ export class DeskError extends ApiError {
   }
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
+/** The village's calendar (UTC+7), months written out as the office writes them. */
+const LETTER_DATE = new Intl.DateTimeFormat('id-ID', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'Asia/Jakarta',
+});
 
 export const VIEW_HELPERS = {
   waktu: (ms: number | null | undefined) =>
@@ -88,10 +81,7 @@ export const VIEW_HELPERS = {
   gambar: (name: string | null | undefined) => (name ? `/images/${encodeURIComponent(name)}` : ''),
   angka: (n: number) => n.toLocaleString('id-ID'),
   /** A day as the office writes it on a letter: "2 Januari 2027". */
-  tanggal: (ms: number) => {
-    const [y, m, d] = toVillageTime(ms).slice(0, 10).split('-').map(Number);
-    return `${d} ${MONTHS[m - 1]} ${y}`;
-  },
+  tanggal: (ms: number) => LETTER_DATE.format(ms),
 };
 
 /**

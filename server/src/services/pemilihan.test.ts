@@ -1,6 +1,6 @@
 import { openDatabase } from '../db/database';
 import type { Db } from '../db/database';
-import { ApiError } from '../http/errors';
+import { refusal } from '../testing/refusal';
 import { DAY_MS, yearsAgo } from '../util/time';
 
 import { COMMAND_LINE } from './actor';
@@ -48,15 +48,6 @@ function election(
     tanggalSelesai: start + 7 * DAY_MS,
     calon: candidates.map((c) => ({ nik: c.nik, deskripsi: 'Visi' })),
   };
-}
-
-function refusal(run: () => unknown): ApiError {
-  try {
-    run();
-  } catch (error) {
-    return error as ApiError;
-  }
-  throw new Error('not refused');
 }
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { openDatabase } from '../db/database';
 import type { Db } from '../db/database';
-import { ApiError } from '../http/errors';
+import { refusal } from '../testing/refusal';
 
 import { COMMAND_LINE } from './actor';
 import { listAudit } from './audit';
@@ -49,15 +49,6 @@ beforeEach(async () => {
 
 function officer(username: string) {
   return { username, nama: `Petugas ${username}`, peran: 'petugas', password: 'rahasia-123' };
-}
-
-function refusal(run: () => unknown): ApiError {
-  try {
-    run();
-  } catch (error) {
-    return error as ApiError;
-  }
-  throw new Error('the write was not refused');
 }
 
 const decide = (

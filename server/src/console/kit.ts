@@ -28,6 +28,8 @@ import { backTo, parkFormAndSignIn, restoreParkedForm } from './titipan';
 export interface Flash {
   jenis: 'ok' | 'galat';
   teks: string;
+  /** After a refusal for a stale version: what changed since the form was drawn. */
+  bentrok?: ChangeNote[];
 }
 
 /** What every console handler gets: the officer, the console's database connection, the clock. */
@@ -51,7 +53,7 @@ export interface Desk {
   versi(fields: Fields): number;
   /** Makes the next page show what changed since a refused form was drawn. */
   noteConflict(notes: ChangeNote[]): void;
-  flash(teks: string, jenis?: Flash['jenis']): void;
+  flash(teks: string, jenis?: Flash['jenis'], bentrok?: ChangeNote[]): void;
   render(view: string, data?: Record<string, unknown>, status?: number): FastifyReply;
 }
 
@@ -170,8 +172,9 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
       noteConflict(notes) {
         bentrok = notes;
       },
-      flash(teks, jenis = 'ok') {
-        setSessionMessage(db, session.sesiPetugasId, JSON.stringify({ jenis, teks }));
+      flash(teks, jenis = 'ok', notes) {
+        const flash: Flash = { jenis, teks, ...(notes ? { bentrok: notes } : {}) };
+        setSessionMessage(db, session.sesiPetugasId, JSON.stringify(flash));
       },
       render(view, data = {}, status = 200) {
         const parked = request.method === 'GET' ? restoreParkedForm(request, reply, db, now) : null;
@@ -180,6 +183,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
         if (session.pesan) {
           pesan = JSON.parse(session.pesan) as Flash;
           setSessionMessage(db, session.sesiPetugasId, null);
+          if (pesan.bentrok) bentrok = pesan.bentrok;
         }
         return renderPage(
           reply,
@@ -267,7 +271,11 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
             await options.retry(d, input, inputMessage(error));
             return reply;
           }
-          d.flash(inputMessage(error), 'galat');
+          d.flash(
+            inputMessage(error),
+            'galat',
+            error instanceof VersionConflict ? error.notes : undefined,
+          );
           return reply.redirect(backTo(request), 303);
         }
       });

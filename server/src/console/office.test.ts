@@ -6,6 +6,7 @@ import { buatPemilihan } from '../services/pemilihan';
 import { createPengaduan } from '../services/pengaduan';
 import { roleTable } from '../services/peran';
 import { createPetugas } from '../services/petugas';
+import { createUmkm } from '../services/umkm';
 import { consoleClient, hidden } from '../testing/console';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -93,6 +94,38 @@ test('two officers decide the same complaint from pages opened together: the sec
   const history = await request('GET', `/kantor/pengaduan/${id}`, { cookie: rina.cookie });
   expect(history.html).toContain('Keputusan pengaduan diubah: diterima');
   expect(history.html).toContain('Warga melapor lampu mati lagi');
+});
+
+test('a business changed by its owner after the page was drawn is not approved unseen', async () => {
+  const { db } = server.services;
+  const owner = await server.resident();
+  const jenis = db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kerajinan')").run();
+  const umkm = createUmkm(
+    db,
+    owner.wargaId,
+    Number(jenis.lastInsertRowid),
+    { nama: 'Anyaman Bambu', deskripsi: 'Tas', lokasi: 'RT 2', latitude: -7, longitude: 110 },
+    'u.jpg',
+    now,
+  );
+  const agus = await signIn(OFFICERS.agus);
+  const list = await request('GET', '/kantor/umkm', { cookie: agus.cookie });
+  const form = list.html.slice(list.html.indexOf(`/kantor/umkm/${umkm}/setujui`));
+  const edited = await server.call('PUT', `/umkm/${umkm}`, {
+    token: owner.token,
+    json: { nama: 'Judi Online', deskripsi: 'Tas', lokasi: 'RT 2', latitude: -7, longitude: 110 },
+  });
+  expect(edited.status).toBe(200);
+  const refused = await request('POST', `/kantor/umkm/${umkm}/setujui`, {
+    cookie: agus.cookie,
+    form: { _csrf: agus.csrf, _versi: hidden(form, '_versi') },
+    headers: { referer: `${server.origin}/kantor/umkm` },
+  });
+  expect(refused.location).toBe('/kantor/umkm');
+  const shown = await request('GET', '/kantor/umkm', { cookie: agus.cookie });
+  expect(shown.html).toContain('sudah diubah orang lain');
+  expect(shown.html).toContain('warga (aplikasi)');
+  expect(db.prepare('SELECT approve FROM umkm WHERE umkmId = ?').pluck().get(umkm)).toBe(0);
 });
 
 test('a form without the version it was drawn from is refused, not applied', async () => {

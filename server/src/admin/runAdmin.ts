@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 import { ApiError } from '../http/errors';
 import { COMMAND_LINE } from '../services/actor';
 import type { Services } from '../services/context';
-import { batalkanPemilihan, buatPemilihan } from '../services/pemilihan';
+import { batalkanPemilihan, buatPemilihan } from '../services/pemilihanKantor';
 import { putuskanPengaduan } from '../services/pengaduan';
 import {
   checkNewPetugas,

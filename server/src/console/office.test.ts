@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { COMMAND_LINE } from '../services/actor';
-import { buatPemilihan } from '../services/pemilihan';
+import { buatPemilihan } from '../services/pemilihanKantor';
 import { createPengaduan } from '../services/pengaduan';
 import { roleTable } from '../services/peran';
 import { createPetugas } from '../services/petugas';

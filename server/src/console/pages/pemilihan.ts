@@ -1,17 +1,14 @@
 import { getAlamatKantor, getInformasiDesa, listPengurus } from '../../services/desa';
+import { listPemilihan, pemilihanCount, STATUS, statusAt } from '../../services/pemilihan';
 import {
   batalkanPemilihan,
   buatPemilihan,
   candidatesOf,
   hapusPemilihan,
-  listPemilihan,
-  pemilihanCount,
-  STATUS,
-  statusAt,
   tutupPemilihan,
   ubahPemilihan,
-} from '../../services/pemilihan';
-import type { PemilihanInput } from '../../services/pemilihan';
+} from '../../services/pemilihanKantor';
+import type { PemilihanInput } from '../../services/pemilihanKantor';
 import { fromVillageTime, toVillageTime } from '../../util/time';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, queryParam, text } from '../kit';

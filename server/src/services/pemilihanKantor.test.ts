@@ -5,17 +5,9 @@ import { DAY_MS, yearsAgo } from '../util/time';
 
 import { COMMAND_LINE } from './actor';
 import { listAudit } from './audit';
-import {
-  batalkanPemilihan,
-  buatPemilihan,
-  castVote,
-  hapusPemilihan,
-  latestPemilihan,
-  pemilihanCount,
-  STATUS,
-  ubahPemilihan,
-} from './pemilihan';
-import type { PemilihanInput } from './pemilihan';
+import { castVote, latestPemilihan, pemilihanCount, STATUS } from './pemilihan';
+import { batalkanPemilihan, buatPemilihan, hapusPemilihan, ubahPemilihan } from './pemilihanKantor';
+import type { PemilihanInput } from './pemilihanKantor';
 import { versionOf } from './versions';
 import { getWarga, insertWarga, ubahStatusWarga } from './warga';
 

@@ -21,6 +21,7 @@ import { expectVersion, objekOf } from './versions';
  * The office's work on elections, each change with its audit row: create; before the start,
  * edit or delete; after it, close early or cancel with a reason.
  */
+
 /** An election as the office types it: candidates by NIK. */
 export interface PemilihanInput {
   judul: string;

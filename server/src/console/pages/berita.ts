@@ -115,9 +115,11 @@ export function beritaPages(desk: DeskRoutes) {
     },
   );
 
-  desk.post('/berita/:id/hapus', async (d) => {
+  desk.post('/berita/:id/hapus', async (d, { fields }) => {
     const before = found(d);
-    d.change('Berita dihapus', `berita ${before.beritaId}`, () => {
+    d.change('Berita dihapus', objekOf('berita', before.beritaId), () => {
+      // An article changed since the page was drawn is not deleted unseen.
+      expectVersion(d.db, 'berita', before.beritaId, d.versi(fields));
       deleteBerita(d.db, before.beritaId);
       return { sebelum: before };
     });

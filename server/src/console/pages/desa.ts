@@ -175,11 +175,12 @@ export function desaPages(desk: DeskRoutes) {
 
   desk.post(
     '/pengurus/:id/hapus',
-    (d) => {
+    (d, { fields }) => {
       const id = idParam(d.request);
-      d.change('Pengurus desa dihapus', `pengurus_desa ${id}`, () => {
+      d.change('Pengurus desa dihapus', objekOf('pengurus_desa', id), () => {
         const before = getPengurus(d.db, id);
         if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
+        expectVersion(d.db, 'pengurus_desa', id, d.versi(fields));
         removePengurus(d.db, id);
         return { sebelum: before };
       });

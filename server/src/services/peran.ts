@@ -6,7 +6,7 @@ import type { Peran } from './petugas';
  * (a test compares the two). An admin may do everything.
  */
 export const IZIN = {
-  lihat: { label: 'Melihat semua halaman konsol dan catatan audit', petugas: true },
+  lihat: { label: 'Melihat halaman konsol (selain Petugas) dan catatan audit', petugas: true },
   warga: { label: 'Menambah warga dan mengoreksi nama, telepon, tanggal lahir', petugas: true },
   aksesWarga: {
     label: 'Mengubah status warga (pindah, meninggal) dan membuat link reset password',

@@ -23,7 +23,7 @@ import { WargaInputError } from '../services/warga';
 import { toVillageTime } from '../util/time';
 
 import { BASE, consoleSession, sameOrigin, sameToken } from './session';
-import { backTo, parkFormAndSignIn, restoreParkedForm } from './titipan';
+import { backTo, keepTyped, parkFormAndSignIn, restoreParkedForm } from './titipan';
 
 export interface Flash {
   jenis: 'ok' | 'galat';
@@ -251,10 +251,12 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
           !sameOrigin(request, services.settings.publicOrigin) ||
           !sameToken(input.fields._csrf, d.session.csrf)
         ) {
+          // A page left open from an earlier session: nothing is done, but the typing is kept.
+          const kembali = keepTyped(request, reply, services, input.fields);
           return renderPage(
             reply,
             'kedaluwarsa',
-            { petugas: d.petugas, csrf: d.session.csrf, pesan: null, path: request.url },
+            { petugas: d.petugas, csrf: d.session.csrf, pesan: null, path: request.url, kembali },
             403,
           );
         }

@@ -36,9 +36,31 @@ function returnPage(request: FastifyRequest, halaman: unknown) {
 }
 
 /**
- * A form that arrives after the officer's session has ended: what they typed is kept for this
- * browser, and the sign-in page leads back to the page they were on, which draws it back. Only
- * a form from the console's own pages is kept, so another site cannot plant one.
+ * Keeps what an officer typed into a form that cannot be applied, for this browser, and answers
+ * the page that will draw it back (null when nothing is kept). Only a form from the console's
+ * own pages is kept, so another site cannot plant one.
+ */
+export function keepTyped(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  services: Services,
+  fields: Record<string, unknown>,
+) {
+  const halaman = returnPage(request, fields._halaman);
+  const { publicOrigin } = services.settings;
+  if (!sameOrigin(request, publicOrigin)) return null;
+  const token = parkForm(services.db, halaman, fields, services.clock());
+  if (!token) return null;
+  reply.setCookie(PARKED_COOKIE, token, {
+    ...cookieOptions(request, publicOrigin),
+    maxAge: TITIPAN_MS / 1000,
+  });
+  return halaman;
+}
+
+/**
+ * A form that arrives after the officer's session has ended: what they typed is kept, and the
+ * sign-in page leads back to the page they were on, which draws it back.
  */
 export async function parkFormAndSignIn(
   request: FastifyRequest,
@@ -52,17 +74,8 @@ export async function parkFormAndSignIn(
   } catch {
     // Unreadable: there is nothing to keep, and the sign-in page is still the answer.
   }
+  keepTyped(request, reply, services, fields);
   const halaman = returnPage(request, fields._halaman);
-  const { publicOrigin } = services.settings;
-  const token = sameOrigin(request, publicOrigin)
-    ? parkForm(services.db, halaman, fields, services.clock())
-    : null;
-  if (token) {
-    reply.setCookie(PARKED_COOKIE, token, {
-      ...cookieOptions(request, publicOrigin),
-      maxAge: TITIPAN_MS / 1000,
-    });
-  }
   return reply.redirect(`${BASE}/masuk?ke=${encodeURIComponent(halaman)}`, 303);
 }
 

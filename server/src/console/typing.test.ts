@@ -120,3 +120,20 @@ describe('a session that ended while the officer was writing', () => {
     );
   });
 });
+
+test('a form from a page left open in an earlier session is refused, and its typing is kept for the page', async () => {
+  const earlier = await signIn(OFFICER);
+  const current = await signIn(OFFICER);
+  const page = '/kantor/berita/baru';
+  const refused = await request('POST', '/kantor/berita', {
+    cookie: current.cookie,
+    multipart: multipartForm(article(earlier.csrf)),
+    headers: { referer: `${server.origin}${page}` },
+  });
+  expect(refused.status).toBe(403);
+  expect(refused.html).toContain(`<a href="${page}">Kembali ke formulirnya</a>`);
+  expect(stored()).toBe(0);
+  const parked = refused.cookie!.split(';')[0];
+  const back = await request('GET', page, { cookie: `${current.cookie}; ${parked}` });
+  expect(back.html).toContain('value="Jadwal posyandu Januari"');
+});

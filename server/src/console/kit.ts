@@ -131,7 +131,13 @@ export function renderPage(
     )
     .header('x-frame-options', 'DENY')
     .header('referrer-policy', 'same-origin')
-    .view(view, data);
+    .view(view, { ...data, boleh: officerPermissions(data.petugas) });
+}
+
+/** What the signed-in officer's role may do, for the menu and the forms a page shows. */
+function officerPermissions(petugas: unknown) {
+  const peran = (petugas as PetugasRow | undefined)?.peran;
+  return peran ? permissionsOf(peran) : null;
 }
 
 interface RouteOptions {
@@ -194,7 +200,6 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
             pesan,
             path: request.url,
             bentrok,
-            boleh: permissionsOf(session.petugas.peran),
             ...data,
           },
           status,

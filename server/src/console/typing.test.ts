@@ -132,6 +132,8 @@ test('a form from a page left open in an earlier session is refused, and its typ
   });
   expect(refused.status).toBe(403);
   expect(refused.html).toContain(`<a href="${page}">Kembali ke formulirnya</a>`);
+  // The refusal is a console page like the others: an admin's menu still leads to the officers.
+  expect(refused.html).toContain('href="/kantor/petugas"');
   expect(stored()).toBe(0);
   const parked = refused.cookie!.split(';')[0];
   const back = await request('GET', page, { cookie: `${current.cookie}; ${parked}` });

@@ -171,7 +171,11 @@ test('6. Complaints: filed with a photo, in the history, accepted and rejected b
       });
 
       await step('rejected by the village, pull: rejected', async () => {
-        assert.match(admin(serverSettings, 'tolak-pengaduan', '--id', String(id)), /ditolak/);
+        // A decision once made changes only with a reason.
+        assert.match(
+          admin(serverSettings, 'tolak-pengaduan', '--id', String(id), '--alasan', 'Salah terima'),
+          /ditolak/,
+        );
         await pullToRefresh(page, 'detail-pengaduan-scroll');
         await expectBadge('rejected');
       });

@@ -1,42 +1,13 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import { admin } from '../lib/admin.mjs';
 import { see, shown, signIn, storedItem } from '../lib/app.mjs';
+import { axeViolations, DESKTOP, POINTER_TARGET, signInOffice, TABLET } from '../lib/console.mjs';
 import { journey } from '../lib/journey.mjs';
-import { repoRoot } from '../lib/server.mjs';
-
-/** An office PC. The console's CSP refuses inline scripts, so axe-core is injected past it. */
-const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'id-ID', bypassCSP: true };
-const TABLET = { width: 768, height: 1024 };
-// The console is used with a mouse (or a stylus on a tablet): the minimum target size for a
-// pointer, not the app's finger-sized one.
-const POINTER_TARGET = 24;
-const AXE = path.join(repoRoot, 'node_modules', 'axe-core', 'axe.min.js');
 
 const BUSINESS = 'Katering Bu Siti';
 const COMPLAINT = 'Jalan berlubang';
-
-async function signInOffice(page, officer) {
-  await page.goto('/kantor');
-  assert.match(page.url(), /\/kantor\/masuk\?ke=%2Fkantor$/);
-  await page.getByLabel('Username').fill(officer.username);
-  await page.getByLabel('Password').fill(officer.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByRole('heading', { level: 1, name: 'Beranda' }).waitFor();
-}
-
-/** Serious and critical findings of axe-core on the page as it stands. */
-async function axeViolations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const result = await page.evaluate(() =>
-    window.axe.run(document, { resultTypes: ['violations'] }),
-  );
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
-}
 
 /** WCAG's contrast ratio of two computed colours ('rgb(r, g, b)'). */
 function contrast(a, b) {
@@ -213,6 +184,7 @@ test('14. Office console: every page passes axe-core and fits 1280 x 800 and a t
         '/umkm?status=semua',
         '/pengaduan',
         '/pengaduan?status=semua&dari=2026-01-01&sampai=salah',
+        '/pengaduan/1',
         '/desa',
         '/pemilihan',
         '/pemilihan/baru',
@@ -221,6 +193,7 @@ test('14. Office console: every page passes axe-core and fits 1280 x 800 and a t
         `/pemilihan/${ended}/cetak`,
         '/audit',
         '/audit?jenis=pemilihan&petugas=1',
+        '/data',
         '/petugas',
         '/akun',
         '/tidak-ada',

@@ -5,12 +5,8 @@ import { test } from 'node:test';
 
 import ExcelJS from 'exceljs';
 
+import { DESKTOP, POINTER_TARGET } from '../lib/console.mjs';
 import { journey } from '../lib/journey.mjs';
-
-/** An office PC. The console's CSP refuses inline scripts, so axe-core is injected past it. */
-const DESKTOP = { viewport: { width: 1280, height: 800 }, locale: 'id-ID', bypassCSP: true };
-// The console is used with a mouse: the minimum target size for a pointer.
-const POINTER_TARGET = 24;
 
 // As an office's spreadsheet saves it: semicolons, a title row, a column the import ignores.
 const FILE = [

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { describeAudit } from '../console/auditText';
 import { readSpreadsheet } from '../services/spreadsheets';
 import { createJenis, createUmkm } from '../services/umkm';
+import { latestAudit } from '../testing/auditLog';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 
@@ -247,19 +249,22 @@ test('impor-warga checks a file, refuses one with bad rows unless told to skip t
   expect(residents()).toBe(before + 1);
   expect(
     server.services.db
-      .prepare(
-        "SELECT p.username, p.aktif FROM audit a JOIN petugas p USING (petugasId) WHERE a.aksi = 'Warga diimpor'",
-      )
+      .prepare("SELECT petugasId, objek FROM audit WHERE aksi = 'Warga diimpor'")
       .all(),
-  ).toEqual([{ username: 'baris perintah', aktif: 0 }]);
-  // The command line's row in the log is no account: it cannot sign in to the console.
-  const signIn = await fetch(`${server.origin}/kantor/masuk`, {
-    method: 'POST',
-    redirect: 'manual',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ username: 'baris perintah', password: '!' }).toString(),
-  });
-  expect(signIn.status).toBe(401);
+  ).toEqual([{ petugasId: null, objek: 'warga' }]);
+  // The command line is named in the log without being an account of the console.
+  expect(
+    server.services.db
+      .prepare("SELECT count(*) FROM petugas WHERE nama = 'Baris perintah'")
+      .pluck()
+      .get(),
+  ).toBe(0);
+  expect(
+    server.services.db
+      .prepare("SELECT status FROM warga WHERE nik = '3308010101900201'")
+      .pluck()
+      .get(),
+  ).toBe('aktif');
 
   expect(
     (await admin('impor-warga', '--berkas', path.join(server.dir, 'tidak-ada.csv'))).text,
@@ -276,11 +281,14 @@ test('ekspor writes a list to an XLSX or CSV file the import reads, and is audit
   expect(rows.find((r) => r.cells[0] === resident.nik)?.cells[1]).toBe('Warga Ekspor');
   expect(
     server.services.db
-      .prepare(
-        "SELECT p.username, a.objek FROM audit a JOIN petugas p USING (petugasId) WHERE a.aksi = 'Data diekspor'",
-      )
+      .prepare("SELECT petugasId, objek FROM audit WHERE aksi = 'Data diekspor'")
       .all(),
-  ).toEqual([{ username: 'baris perintah', objek: 'warga' }]);
+  ).toEqual([{ petugasId: null, objek: 'warga' }]);
+  // The log's own export names the command line too, rather than leaving its rows out.
+  const log = path.join(server.dir, 'audit.csv');
+  expect((await admin('ekspor', '--data', 'audit', '--keluar', log)).code).toBe(0);
+  const logged = (await readSpreadsheet(fs.readFileSync(log))).map((r) => r.cells.slice(1, 3));
+  expect(logged).toContainEqual(['baris perintah', 'Data diekspor']);
 
   expect((await admin('ekspor', '--data', 'warga', '--keluar', 'warga.pdf')).text).toMatch(
     /\.xlsx atau \.csv/,
@@ -291,4 +299,83 @@ test('ekspor writes a list to an XLSX or CSV file the import reads, and is audit
   expect((await admin('ekspor', '--data', 'pemilihan', '--id', '999', '--keluar', file)).code).toBe(
     1,
   );
+});
+
+test('every command that changes something writes its audit row, with the actor "baris perintah"', async () => {
+  const { db } = server.services;
+  const owner = await server.resident();
+  const candidate = await server.resident({ tanggalLahir: '1980-05-05' });
+  const umkm = createUmkm(
+    db,
+    owner.wargaId,
+    createJenis(db, 'Jasa Audit'),
+    { nama: 'N', deskripsi: 'D', lokasi: 'L', latitude: 0, longitude: 0 },
+    'placeholder.jpg',
+    Date.now(),
+  );
+  const complaint = (
+    await server.call('POST', '/pengaduan-masyarakat', {
+      token: owner.token,
+      json: { subjek: 'S', isi: 'I' },
+    })
+  ).body.data.pengaduanMasyarakatId;
+  const hour = 3600_000;
+  const commands: [string[], string][] = [
+    [
+      ['tambah-warga', '--nik', '3308010101900077', '--nama', 'Baru', '--lahir', '1990-01-01'],
+      'Warga ditambahkan',
+    ],
+    [
+      ['status-warga', '--nik', '3308010101900077', '--status', 'pindah'],
+      'Status warga: Pindah domisili',
+    ],
+    [['tambah-berita', '--judul', 'J', '--isi', 'I'], 'Berita diterbitkan'],
+    [['tambah-jenis', '--nama', 'Bengkel'], 'Jenis UMKM ditambahkan'],
+    [['setujui-umkm', '--id', String(umkm)], 'UMKM disetujui'],
+    [['batal-setujui-umkm', '--id', String(umkm)], 'Persetujuan UMKM dibatalkan'],
+    [['terima-pengaduan', '--id', String(complaint)], 'Pengaduan diterima'],
+    [
+      ['tolak-pengaduan', '--id', String(complaint), '--alasan', 'Salah ketik'],
+      'Keputusan pengaduan diubah: ditolak',
+    ],
+    [
+      [
+        'tambah-pemilihan',
+        '--judul',
+        'P',
+        '--mulai',
+        new Date(Date.now() - hour).toISOString(),
+        '--selesai',
+        new Date(Date.now() + hour).toISOString(),
+        '--calon',
+        candidate.nik,
+      ],
+      'Pemilihan dibuat',
+    ],
+    [['tambah-petugas', '--username', 'audit.cli', '--nama', 'Audit'], 'Petugas ditambahkan'],
+    [['password-petugas', '--username', 'audit.cli'], 'Password petugas diganti'],
+  ];
+  for (const [argv, aksi] of commands) {
+    const before = latestAudit(db, 1).total;
+    const result = await admin(...argv);
+    expect([argv[0], result.code]).toEqual([argv[0], 0]);
+    const { rows, total } = latestAudit(db, 1);
+    expect(total).toBe(before + 1);
+    expect(describeAudit(rows[0])).toMatchObject({ petugas: 'baris perintah', aksi });
+  }
+  const pemilihanId = db.prepare('SELECT max(pemilihanId) FROM pemilihan').pluck().get();
+  const cancelled = await admin(
+    'batal-pemilihan',
+    '--id',
+    String(pemilihanId),
+    '--alasan',
+    'Calon keliru',
+  );
+  expect(cancelled.code).toBe(0);
+  expect(describeAudit(latestAudit(db, 1).rows[0])).toMatchObject({
+    petugas: 'baris perintah',
+    aksi: 'Pemilihan dibatalkan',
+  });
+  // The stored password hash of the officer never reaches the log.
+  expect(JSON.stringify(latestAudit(db, 100).rows)).not.toMatch(/argon2/);
 });

@@ -4,27 +4,32 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
-import { commandLineOfficer } from '../services/commandLine';
+import { COMMAND_LINE } from '../services/actor';
 import type { Services } from '../services/context';
 import { EXPORTS, pemilihanTable, recordExport } from '../services/exports';
+import { pemilihanCount } from '../services/pemilihan';
+import { batalkanPemilihan, buatPemilihan } from '../services/pemilihanKantor';
+import { putuskanPengaduan } from '../services/pengaduan';
 import {
-  candidatesByNik,
-  checkNewPemilihan,
-  createPemilihan,
-  pemilihanCount,
-} from '../services/pemilihan';
-import { decidePengaduan } from '../services/pengaduan';
-import {
-  createPetugas,
-  findPetugasByUsername,
-  listPetugas,
-  setPetugasPassword,
+  checkNewPetugas,
   checkPetugasPassword,
+  findPetugasByUsername,
+  gantiPasswordPetugas,
+  listPetugas,
+  tambahPetugas,
 } from '../services/petugas';
-import { announcementPicture, publishBerita } from '../services/redaksi';
+import { announcementPicture, checkBerita, terbitkanBerita } from '../services/redaksi';
 import { FORMATS } from '../services/spreadsheets';
-import { approveUmkm, createJenis } from '../services/umkm';
-import { createWarga, WargaInputError } from '../services/warga';
+import { setujuiUmkm, tambahJenis } from '../services/umkm';
+import {
+  checkNewWarga,
+  checkWargaStatus,
+  findWargaByNik,
+  tambahWarga,
+  ubahStatusWarga,
+  WARGA_STATUS,
+  WargaInputError,
+} from '../services/warga';
 import { importWarga, planWargaImport } from '../services/wargaImport';
 
 export class AdminError extends Error {}
@@ -32,6 +37,7 @@ export class AdminError extends Error {}
 export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [pilihan]
 
   tambah-warga      --nik 16DIGIT --nama "Nama Lengkap" --lahir YYYY-MM-DD [--telepon 628...] [--password TEKS]
+  status-warga      --nik 16DIGIT --status aktif|pindah|meninggal   (pindah/meninggal: sesi dan link reset berakhir)
   daftar-warga
   impor-warga       --berkas warga.xlsx|warga.csv [--periksa] [--lewati-bermasalah]
                     (kolom NIK, Nama Lengkap, Tanggal Lahir, Telepon; --periksa hanya memeriksa)
@@ -42,22 +48,27 @@ export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [piliha
   setujui-umkm      --id N
   batal-setujui-umkm --id N
   daftar-pengaduan  [--menunggu]
-  terima-pengaduan  --id N
-  tolak-pengaduan   --id N
+  terima-pengaduan  --id N [--catatan TEKS] [--alasan TEKS]   (--alasan wajib untuk mengubah keputusan)
+  tolak-pengaduan   --id N [--catatan TEKS] [--alasan TEKS]
   tambah-pemilihan  --judul TEKS --deskripsi TEKS --mulai WAKTU --selesai WAKTU --calon "NIK:visi" [--calon ...]
+  batal-pemilihan   --id N --alasan TEKS      (pemilihan yang sudah dimulai; aplikasi lalu menampilkan yang sebelumnya)
   tambah-petugas    --username NAMA --nama "Nama Lengkap" [--peran admin|petugas] [--password TEKS]
   daftar-petugas
   password-petugas  --username NAMA [--password TEKS]      (mengakhiri semua sesinya di konsol)
                     WAKTU: ISO 8601 (2026-12-24T08:00:00+07:00) atau tanggal (2026-12-24 = pukul 00.00 WIB)
 
-Nama Inggris juga diterima: add-resident, list-residents, import-residents, export, post-news, add-category, list-businesses,
-approve-business, unapprove-business, list-complaints, accept-complaint, reject-complaint, create-election,
+Setiap perubahan tercatat di catatan audit konsol dengan pelaku "baris perintah".
+Nama Inggris juga diterima: add-resident, resident-status, list-residents, import-residents, export, post-news,
+add-category, list-businesses, approve-business, unapprove-business, list-complaints, accept-complaint,
+reject-complaint, create-election, cancel-election,
 add-officer, list-officers, officer-password.
 Konsol kantor desa (di browser): /kantor pada alamat server; petugas pertama dibuat dengan tambah-petugas.
 Database: DATABASE_PATH (bawaan data/veravoz.db).`;
 
 const ALIASES: Record<string, string> = {
   'add-resident': 'tambah-warga',
+  'resident-status': 'status-warga',
+  'cancel-election': 'batal-pemilihan',
   'list-residents': 'daftar-warga',
   'import-residents': 'impor-warga',
   export: 'ekspor',
@@ -99,6 +110,9 @@ const OPTIONS = {
   keluar: { type: 'string' },
   periksa: { type: 'boolean' },
   'lewati-bermasalah': { type: 'boolean' },
+  catatan: { type: 'string' },
+  alasan: { type: 'string' },
+  status: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -150,31 +164,37 @@ export async function runAdmin(
     switch (command) {
       case 'tambah-warga': {
         const password = values.password ?? randomBytes(9).toString('base64url');
-        const wargaId = await createWarga(
-          db,
-          passwords,
-          {
-            nik: required(values.nik, 'nik'),
-            namaLengkap: required(values.nama, 'nama'),
-            tanggalLahir: required(values.lahir, 'lahir'),
-            telepon: values.telepon ?? '',
-            password,
-          },
-          now,
-        );
+        const input = {
+          nik: required(values.nik, 'nik'),
+          namaLengkap: required(values.nama, 'nama'),
+          tanggalLahir: required(values.lahir, 'lahir'),
+          telepon: values.telepon ?? '',
+          password,
+        };
+        checkNewWarga(input, now);
+        const wargaId = tambahWarga(db, COMMAND_LINE, input, await passwords.hash(password), now);
         out(`Warga ditambahkan: id ${wargaId}, NIK ${values.nik}`);
         if (!values.password) out(`Password awal: ${password}`);
+        return 0;
+      }
+      case 'status-warga': {
+        const nik = required(values.nik, 'nik');
+        const warga = findWargaByNik(db, nik);
+        if (!warga) throw new AdminError(`Warga dengan NIK ${nik} tidak ditemukan`);
+        const status = checkWargaStatus(required(values.status, 'status'));
+        ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, status, null, now);
+        out(`Status ${warga.namaLengkap}: ${WARGA_STATUS[status]}`);
         return 0;
       }
       case 'daftar-warga': {
         const rows = db
           .prepare(
-            'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon FROM warga ORDER BY wargaId',
+            'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga ORDER BY wargaId',
           )
-          .all();
-        for (const row of rows as Record<string, unknown>[]) {
+          .all() as (Record<string, string> & { status: keyof typeof WARGA_STATUS })[];
+        for (const row of rows) {
           out(
-            `${row.wargaId}\t${row.nik}\t${row.namaLengkap}\t${row.tanggalLahir}\t${row.telepon}`,
+            `${row.wargaId}\t${row.nik}\t${row.namaLengkap}\t${row.tanggalLahir}\t${row.telepon}\t${WARGA_STATUS[row.status]}`,
           );
         }
         return 0;
@@ -199,7 +219,7 @@ export async function runAdmin(
           db,
           passwords,
           plan,
-          { petugasId: commandLineOfficer(db, now), berkas: path.basename(berkas) },
+          { ...COMMAND_LINE, berkas: path.basename(berkas) },
           now,
         );
         out(
@@ -231,7 +251,7 @@ export async function runAdmin(
         if (data !== 'pemilihan') {
           recordExport(
             db,
-            commandLineOfficer(db, now),
+            COMMAND_LINE,
             data,
             { berkas: path.basename(keluar), jumlah: table.baris.length },
             now,
@@ -241,7 +261,12 @@ export async function runAdmin(
         return 0;
       }
       case 'tambah-berita': {
-        const judul = required(values.judul, 'judul');
+        const text = checkBerita({
+          judul: required(values.judul, 'judul'),
+          subjudul: values.subjudul ?? '',
+          isi: required(values.isi, 'isi'),
+          prioritas: values.prioritas ?? false,
+        });
         let gambar: string;
         if (values.gambar) {
           const bytes = await fs.promises.readFile(values.gambar);
@@ -249,19 +274,12 @@ export async function runAdmin(
         } else {
           gambar = await announcementPicture(images, now);
         }
-        const beritaId = publishBerita(db, {
-          judul,
-          subjudul: values.subjudul ?? '',
-          isi: required(values.isi, 'isi'),
-          gambar,
-          prioritas: values.prioritas ?? false,
-          tanggal: now,
-        });
+        const beritaId = terbitkanBerita(db, COMMAND_LINE, { ...text, gambar, tanggal: now }, now);
         out(`Berita diterbitkan: id ${beritaId}${values.prioritas ? ' (prioritas)' : ''}`);
         return 0;
       }
       case 'tambah-jenis': {
-        const jenisId = createJenis(db, required(values.nama, 'nama'));
+        const jenisId = tambahJenis(db, COMMAND_LINE, required(values.nama, 'nama'), now);
         out(`Jenis UMKM ditambahkan: id ${jenisId}`);
         return 0;
       }
@@ -292,8 +310,7 @@ export async function runAdmin(
       case 'batal-setujui-umkm': {
         const umkmId = id(values.id);
         const approve = command === 'setujui-umkm';
-        if (!approveUmkm(db, umkmId, approve))
-          throw new AdminError(`UMKM ${umkmId} tidak ditemukan`);
+        setujuiUmkm(db, COMMAND_LINE, umkmId, approve, null, now);
         out(
           approve
             ? `UMKM ${umkmId} disetujui; pemilik dapat mempublikasikannya`
@@ -325,32 +342,38 @@ export async function runAdmin(
       case 'tolak-pengaduan': {
         const pengaduanId = id(values.id);
         const accepted = command === 'terima-pengaduan';
-        if (!decidePengaduan(db, pengaduanId, accepted, now)) {
-          throw new AdminError(`Pengaduan ${pengaduanId} tidak ditemukan`);
-        }
+        putuskanPengaduan(
+          db,
+          COMMAND_LINE,
+          pengaduanId,
+          { accepted, catatan: values.catatan ?? '', alasan: values.alasan ?? '', versi: null },
+          now,
+        );
         out(`Pengaduan ${pengaduanId} ${accepted ? 'diterima' : 'ditolak'}`);
         return 0;
       }
       case 'tambah-pemilihan': {
         const tanggalMulai = parseTime(required(values.mulai, 'mulai'), 'mulai');
         const tanggalSelesai = parseTime(required(values.selesai, 'selesai'), 'selesai');
-        const entries = (values.calon ?? []).map((entry) => {
+        const calon = (values.calon ?? []).map((entry) => {
           const split = entry.indexOf(':');
           return {
             nik: (split < 0 ? entry : entry.slice(0, split)).trim(),
             deskripsi: split < 0 ? '' : entry.slice(split + 1).trim(),
           };
         });
-        const judul = required(values.judul, 'judul');
-        checkNewPemilihan({ judul, tanggalMulai, tanggalSelesai, calon: entries });
-        const calon = candidatesByNik(db, entries);
-        const pemilihanId = createPemilihan(db, {
-          judul,
-          deskripsi: values.deskripsi ?? '',
-          tanggalMulai,
-          tanggalSelesai,
-          calon,
-        });
+        const pemilihanId = buatPemilihan(
+          db,
+          COMMAND_LINE,
+          {
+            judul: required(values.judul, 'judul'),
+            deskripsi: values.deskripsi ?? '',
+            tanggalMulai,
+            tanggalSelesai,
+            calon,
+          },
+          now,
+        );
         out(
           `Pemilihan dibuat: id ${pemilihanId}, ${calon.length} calon, ${new Date(tanggalMulai).toISOString()} – ${new Date(tanggalSelesai).toISOString()}`,
         );
@@ -358,19 +381,20 @@ export async function runAdmin(
       }
       case 'tambah-petugas': {
         const password = values.password ?? randomBytes(12).toString('base64url');
-        const username = required(values.username, 'username');
-        const petugasId = await createPetugas(
+        const input = checkNewPetugas({
+          username: required(values.username, 'username'),
+          nama: required(values.nama, 'nama'),
+          peran: values.peran ?? 'admin',
+          password,
+        });
+        const petugasId = tambahPetugas(
           db,
-          passwords,
-          {
-            username,
-            nama: required(values.nama, 'nama'),
-            peran: values.peran ?? 'admin',
-            password,
-          },
+          COMMAND_LINE,
+          input,
+          await passwords.hash(password),
           now,
         );
-        out(`Petugas ditambahkan: id ${petugasId}, username ${username.trim().toLowerCase()}`);
+        out(`Petugas ditambahkan: id ${petugasId}, username ${input.username}`);
         if (!values.password) out(`Password awal: ${password}`);
         return 0;
       }
@@ -387,9 +411,22 @@ export async function runAdmin(
         if (!row) throw new AdminError(`Petugas ${username} tidak ditemukan`);
         const password = values.password ?? randomBytes(12).toString('base64url');
         checkPetugasPassword(password);
-        setPetugasPassword(db, row.petugasId, await passwords.hash(password));
+        gantiPasswordPetugas(db, COMMAND_LINE, row.petugasId, await passwords.hash(password), now);
         out(`Password petugas ${row.username} diganti; semua sesinya di konsol berakhir`);
         if (!values.password) out(`Password baru: ${password}`);
+        return 0;
+      }
+      case 'batal-pemilihan': {
+        const pemilihanId = id(values.id);
+        batalkanPemilihan(
+          db,
+          COMMAND_LINE,
+          pemilihanId,
+          required(values.alasan, 'alasan'),
+          null,
+          now,
+        );
+        out(`Pemilihan ${pemilihanId} dibatalkan; aplikasi warga tidak lagi menampilkannya`);
         return 0;
       }
       default:

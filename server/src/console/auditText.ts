@@ -1,4 +1,6 @@
+import { COMMAND_LINE_NAME } from '../services/actor';
 import type { AuditRow } from '../services/audit';
+import type { ChangeNote } from '../services/versions';
 
 import { angka, tanggal, waktu } from './format';
 
@@ -55,9 +57,10 @@ const FIELDS: Record<string, [string, Show]> = {
   dibuat: ['Dibuat', moment],
   diputus: ['Diputuskan', moment],
   keputusan: ['Keputusan', text],
+  alasan: ['Alasan', text],
   catatanKantor: ['Catatan kantor', text],
   approve: ['Persetujuan kantor', (v) => (v ? 'disetujui' : 'belum disetujui')],
-  status: ['Ditampilkan pemilik', yaTidak],
+  status: ['Status', (v) => (typeof v === 'string' ? v : yaTidak(v))],
   disembunyikan: ['Disembunyikan', yaTidak],
   namaJenisUmkm: ['Nama jenis', text],
   namaDesa: ['Nama desa', text],
@@ -65,6 +68,7 @@ const FIELDS: Record<string, [string, Show]> = {
   luasWilayah: ['Luas wilayah', number('km²')],
   lahanPertanian: ['Lahan pertanian', number('ha')],
   lahanPeternakan: ['Lahan peternakan', number('buah')],
+  alamatKantor: ['Alamat kantor', text],
   jabatan: ['Jabatan', text],
   urutan: ['Urutan', (v) => String(v)],
   username: ['Username', text],
@@ -85,8 +89,18 @@ const FIELDS: Record<string, [string, Show]> = {
   ],
 };
 
-/** Numbers that only tie rows together; the object's own number is in its name already. */
-const HIDDEN = /^(\w+Id|beritaId|wargaId)$/;
+/** Where a kind of record means something else by a field's name. */
+const KIND_FIELDS: Record<string, Record<string, [string, Show]>> = {
+  umkm: { status: ['Ditampilkan pemilik', yaTidak] },
+};
+
+const fieldOf = (jenis: string, name: string) => KIND_FIELDS[jenis]?.[name] ?? FIELDS[name];
+
+/**
+ * Numbers that only tie rows together (the object's own number is in its name already), and the
+ * record's version, which counts changes rather than being one.
+ */
+const HIDDEN = /^(\w+Id|versi)$/;
 
 /** A complaint's two flags read as the one decision they stand for. */
 function decided(record: Record<string, Value>) {
@@ -107,9 +121,9 @@ function parse(snapshot: string | null): Record<string, Value> | null | string {
   }
 }
 
-const shown = (name: string, value: Value) => {
+const shown = (jenis: string, name: string, value: Value) => {
   if (value === null || value === undefined || value === '') return '—';
-  const field = FIELDS[name];
+  const field = fieldOf(jenis, name);
   return field ? field[1](value) : text(typeof value === 'object' ? JSON.stringify(value) : value);
 };
 
@@ -122,15 +136,16 @@ export interface AuditChange {
 /** What the page shows of a record's name: the first of these fields it has. */
 const NAMES = ['namaLengkap', 'judul', 'subjek', 'nama', 'namaJenisUmkm', 'username', 'namaDesa'];
 
-export function describeAudit(row: AuditRow) {
-  const [jenis, id] = row.objek.split(' ');
-  const before = parse(row.sebelum);
-  const after = parse(row.sesudah);
+/** A logged change field by field: what it held before and after, as the office reads it. */
+function describeChange(objek: string, sebelum: string | null, sesudah: string | null) {
+  const [jenis] = objek.split(' ');
+  const before = parse(sebelum);
+  const after = parse(sesudah);
   const perubahan: AuditChange[] = [];
   let mentah: string | null = null;
   if (typeof before === 'string' || typeof after === 'string') {
     // Not a record: shown as stored rather than lost.
-    mentah = [row.sebelum, row.sesudah].filter(Boolean).join(' → ');
+    mentah = [sebelum, sesudah].filter(Boolean).join(' → ');
   } else {
     const b = before ? decided(before) : {};
     const a = after ? decided(after) : {};
@@ -138,12 +153,18 @@ export function describeAudit(row: AuditRow) {
       if (HIDDEN.test(name)) continue;
       if (before && after && JSON.stringify(b[name]) === JSON.stringify(a[name])) continue;
       perubahan.push({
-        label: FIELDS[name]?.[0] ?? name,
-        sebelum: before ? shown(name, b[name]) : '—',
-        sesudah: after ? shown(name, a[name]) : '—',
+        label: fieldOf(jenis, name)?.[0] ?? name,
+        sebelum: before ? shown(jenis, name, b[name]) : '—',
+        sesudah: after ? shown(jenis, name, a[name]) : '—',
       });
     }
   }
+  return { before, after, perubahan, mentah };
+}
+
+export function describeAudit(row: AuditRow) {
+  const [jenis, id] = row.objek.split(' ');
+  const { before, after, perubahan, mentah } = describeChange(row.objek, row.sebelum, row.sesudah);
   const record =
     (after && typeof after === 'object' ? after : null) ??
     (before && typeof before === 'object' ? before : null) ??
@@ -153,7 +174,7 @@ export function describeAudit(row: AuditRow) {
     auditId: row.auditId,
     waktu: row.waktu,
     aksi: row.aksi,
-    petugas: row.nama ? `${row.nama} (${row.username})` : 'baris perintah',
+    petugas: row.nama ? `${row.nama} (${row.username})` : COMMAND_LINE_NAME,
     objek: [kindLabel(jenis), id ? `no. ${id}` : '', name ? `“${text(name)}”` : '']
       .filter(Boolean)
       .join(' '),
@@ -161,5 +182,23 @@ export function describeAudit(row: AuditRow) {
     bentuk: before && after ? 'ubah' : after ? 'baru' : 'hapus',
     perubahan,
     mentah,
+  };
+}
+
+export interface DescribedNote {
+  oleh: string;
+  waktu: number | null;
+  aksi: string;
+  perubahan: AuditChange[];
+}
+
+/** A change from a record's history, as a refused form or the record's page lists it. */
+export function describeNote(note: ChangeNote): DescribedNote {
+  const { perubahan, mentah } = describeChange(note.objek, note.sebelum, note.sesudah);
+  return {
+    oleh: note.oleh,
+    waktu: note.waktu,
+    aksi: note.aksi,
+    perubahan: mentah ? [{ label: 'Isi', sebelum: '—', sesudah: mentah }] : perubahan,
   };
 }

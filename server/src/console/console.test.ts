@@ -4,6 +4,8 @@ import { runAdmin } from '../admin/runAdmin';
 import { createKomentar } from '../services/berita';
 import { createPetugas } from '../services/petugas';
 import { createUmkm } from '../services/umkm';
+import { versionOf } from '../services/versions';
+import type { Versioned } from '../services/versions';
 import { consoleClient } from '../testing/consoleClient';
 import { form as multipartForm, picture, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -58,6 +60,9 @@ function setCookie(header: string | null) {
   const [pair, ...attributes] = (header ?? '').split('; ');
   return { pair, attributes: attributes.sort() };
 }
+
+/** The version a form drawn now would carry. */
+const versi = (kind: Versioned, id: number) => String(versionOf(server.services.db, kind, id));
 
 const approved = () =>
   (
@@ -177,7 +182,7 @@ test("a write without the session's CSRF token, or from another site, changes no
   }
   const ok = await request('POST', `/kantor/umkm/${umkmId}/setujui`, {
     cookie,
-    form: { _csrf: csrf },
+    form: { _csrf: csrf, _versi: versi('umkm', umkmId) },
     headers: { origin: server.origin },
   });
   expect(ok.status).toBe(303);
@@ -189,7 +194,10 @@ test('every write is in the audit log with who, what, before and after; the log 
   const { cookie, csrf } = await signIn(OFFICERS.staf);
   const count = () => (db.prepare('SELECT count(*) AS n FROM audit').get() as { n: number }).n;
   const before = count();
-  await request('POST', `/kantor/umkm/${umkmId}/batal`, { cookie, form: { _csrf: csrf } });
+  await request('POST', `/kantor/umkm/${umkmId}/batal`, {
+    cookie,
+    form: { _csrf: csrf, _versi: versi('umkm', umkmId) },
+  });
   const last = db
     .prepare(
       'SELECT a.*, p.username FROM audit a JOIN petugas p USING (petugasId) ORDER BY auditId DESC LIMIT 1',
@@ -208,7 +216,7 @@ test('every write is in the audit log with who, what, before and after; the log 
   // A refused change leaves no entry.
   const missing = await request('POST', '/kantor/umkm/987654/setujui', {
     cookie,
-    form: { _csrf: csrf },
+    form: { _csrf: csrf, _versi: '1' },
   });
   expect(missing.status).toBe(303);
   expect(count()).toBe(before + 1);
@@ -251,7 +259,7 @@ test('only an admin manages officers; the last active admin cannot be demoted', 
   ).petugasId;
   const demote = await request('POST', `/kantor/petugas/${kepalaId}`, {
     cookie: admin.cookie,
-    form: { _csrf: admin.csrf, peran: 'petugas', aktif: '1' },
+    form: { _csrf: admin.csrf, _versi: versi('petugas', kepalaId), peran: 'petugas', aktif: '1' },
     headers: { referer: `${server.origin}/kantor/petugas` },
   });
   expect(demote.location).toBe('/kantor/petugas');
@@ -306,13 +314,13 @@ test('sessions expire when idle and after their maximum, and end on logout every
   ).petugasId;
   await request('POST', `/kantor/petugas/${stafId}`, {
     cookie: admin.cookie,
-    form: { _csrf: admin.csrf, peran: 'petugas', aktif: '0' },
+    form: { _csrf: admin.csrf, _versi: versi('petugas', stafId), peran: 'petugas', aktif: '0' },
   });
   expect(await signedIn(staf.cookie)).toBe(false);
   expect((await request('POST', '/kantor/masuk', { form: OFFICERS.staf })).status).toBe(401);
   await request('POST', `/kantor/petugas/${stafId}`, {
     cookie: admin.cookie,
-    form: { _csrf: admin.csrf, peran: 'petugas', aktif: '1' },
+    form: { _csrf: admin.csrf, _versi: versi('petugas', stafId), peran: 'petugas', aktif: '1' },
   });
 });
 
@@ -427,7 +435,14 @@ test("news edited in the console is what the residents' search answers next, pic
   const answer = await request('POST', `/kantor/berita/${beritaId}`, {
     cookie,
     multipart: multipartForm(
-      { _csrf: csrf, judul: 'Kabar panen raya', subjudul: '', isi: 'Isi baru', prioritas: '1' },
+      {
+        _csrf: csrf,
+        _versi: versi('berita', beritaId),
+        judul: 'Kabar panen raya',
+        subjudul: '',
+        isi: 'Isi baru',
+        prioritas: '1',
+      },
       { name: 'gambar', bytes: await picture('png'), fileName: 'panen.png', type: 'image/png' },
     ),
   });

@@ -74,6 +74,26 @@ describe('audit entries in words', () => {
     ]);
   });
 
+  test.each([
+    [
+      "a resident's status, as words",
+      row('warga 2', { status: 'Aktif' }, { status: 'Pindah domisili' }),
+      [{ label: 'Status', sebelum: 'Aktif', sesudah: 'Pindah domisili' }],
+    ],
+    [
+      "a business's status, as the owner's choice to show it",
+      row('umkm 3', { approve: 1, status: 1 }, { approve: 1, status: 0 }),
+      [{ label: 'Ditampilkan pemilik', sebelum: 'ya', sesudah: 'tidak' }],
+    ],
+    [
+      'a version count, which is not a change of its own',
+      row('warga 2', { versi: 1, telepon: '' }, { versi: 2, telepon: '628123456789' }),
+      [{ label: 'Telepon', sebelum: '—', sesudah: '628123456789' }],
+    ],
+  ])('%s', (_name, entry, perubahan) => {
+    expect(describeAudit(entry).perubahan).toEqual(perubahan);
+  });
+
   test('a snapshot that is not a record is shown as stored, not lost', () => {
     expect(describeAudit(row('warga 2', 'teks lama', null)).mentah).toBe('teks lama');
   });

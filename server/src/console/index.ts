@@ -29,6 +29,7 @@ import { petugasPages } from './pages/petugas';
 import { umkmPages } from './pages/umkm';
 import { wargaPages } from './pages/warga';
 import { BASE, clearSessionCookie, consoleSession, sameOrigin, setSessionCookie } from './session';
+import { hasParkedForm } from './titipan';
 
 const LOGIN_WRONG = 'Username atau password salah';
 
@@ -113,7 +114,10 @@ export async function consoleRoutes(
 
       scope.get('/masuk', async (request, reply) => {
         if (consoleSession(request, db, services.clock())) return reply.redirect(BASE, 303);
-        return renderPage(reply, 'masuk', { ke: nextPage((request.query as { ke?: unknown }).ke) });
+        return renderPage(reply, 'masuk', {
+          ke: nextPage((request.query as { ke?: unknown }).ke),
+          titipan: hasParkedForm(request),
+        });
       });
 
       scope.post('/masuk', async (request, reply) => {

@@ -5,23 +5,33 @@ import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
-import { ApiError } from '../http/errors';
+import { ApiError, MESSAGES } from '../http/errors';
 import type { Fields } from '../http/fields';
 import { readForm } from '../http/requestContext';
 import type { UploadedFile } from '../http/requestContext';
 import { StorageError } from '../images/diskWrite';
-import { writeAudit } from '../services/audit';
+import { MAX_UPLOAD_BYTES } from '../images/imageStore';
+import type { Actor } from '../services/actor';
+import { audited } from '../services/audit';
 import type { Services } from '../services/context';
+import type { Izin } from '../services/peran';
+import { mayDo, permissionsOf } from '../services/peran';
 import type { PetugasRow, PetugasSession } from '../services/petugas';
 import { setSessionMessage } from '../services/petugas';
+import type { ChangeNote } from '../services/versions';
+import { formVersion, VersionConflict } from '../services/versions';
 import { WargaInputError } from '../services/warga';
 
+import { describeNote } from './auditText';
 import { angka, isian, lama, tanggal, waktu } from './format';
 import { BASE, consoleSession, sameOrigin, sameToken } from './session';
+import { backTo, keepTyped, parkFormAndSignIn, restoreParkedForm } from './titipan';
 
 export interface Flash {
   jenis: 'ok' | 'galat';
   teks: string;
+  /** After a refusal for a stale version: what changed since the form was drawn. */
+  bentrok?: ChangeNote[];
 }
 
 /** What every console handler gets: the officer, the console's database connection, the clock. */
@@ -31,6 +41,8 @@ export interface Desk {
   now: number;
   session: PetugasSession;
   petugas: PetugasRow;
+  /** The officer as the audit log names them. */
+  actor: Actor;
   request: FastifyRequest;
   reply: FastifyReply;
   /** One change and its audit entry in one transaction: both are written, or neither. */
@@ -39,7 +51,11 @@ export interface Desk {
     objek: string,
     work: () => { sebelum?: unknown; sesudah?: unknown; result?: T },
   ): T | undefined;
-  flash(teks: string, jenis?: Flash['jenis']): void;
+  /** The record version the posted form was drawn from (its `_versi` field). */
+  versi(fields: Fields): number;
+  /** Makes the next page show what changed since a refused form was drawn. */
+  noteConflict(notes: ChangeNote[]): void;
+  flash(teks: string, jenis?: Flash['jenis'], bentrok?: ChangeNote[]): void;
   render(view: string, data?: Record<string, unknown>, status?: number): FastifyReply;
 }
 
@@ -74,7 +90,12 @@ export const VIEW_OPTIONS: FastifyViewOptions = {
   engine: { eta: new Eta() },
   templates: path.join(__dirname, 'views'),
   production: true,
-  defaultContext: { ...VIEW_HELPERS, base: BASE },
+  defaultContext: {
+    ...VIEW_HELPERS,
+    base: BASE,
+    // What a file field checks before sending, from the limit the server applies.
+    gambarMaks: { bytes: MAX_UPLOAD_BYTES, pesan: MESSAGES.imageTooLarge },
+  },
 };
 
 function isInputError(error: unknown): error is Error {
@@ -108,15 +129,25 @@ export function renderPage(
     )
     .header('x-frame-options', 'DENY')
     .header('referrer-policy', 'same-origin')
-    .view(view, data);
+    .view(view, { ...data, boleh: officerPermissions(data.petugas) });
+}
+
+/** What the signed-in officer's role may do, for the menu and the forms a page shows. */
+function officerPermissions(petugas: unknown) {
+  const peran = (petugas as PetugasRow | undefined)?.peran;
+  return peran ? permissionsOf(peran) : null;
 }
 
 interface RouteOptions {
-  /** Only an admin may use this page or form. */
-  admin?: boolean;
+  /** The permission of the role table this page or form needs; none: every officer. */
+  izin?: Izin;
   /** The multipart field holding a picture, for forms that upload one. */
   file?: string;
-  /** Draws the form again with the officer's input and the error, instead of losing both. */
+  /**
+   * Draws the form again with the officer's input and the error, instead of losing both; after
+   * a refusal for a stale version `bentrok` lists what changed since the form was drawn (the
+   * layout shows it), and the page draws the form at the record's current version.
+   */
   retry?: (desk: Desk, input: PostInput, error: string) => unknown;
 }
 
@@ -127,38 +158,48 @@ type PostHandler = (desk: Desk, input: PostInput) => unknown;
 export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
   function desk(request: FastifyRequest, reply: FastifyReply, session: PetugasSession): Desk {
     const now = services.clock();
+    const actor: Actor = { petugasId: session.petugas.petugasId };
+    let bentrok: ChangeNote[] | null = null;
     const d: Desk = {
       services,
       db,
       now,
       session,
       petugas: session.petugas,
+      actor,
       request,
       reply,
       change(aksi, objek, work) {
-        return db.transaction(() => {
-          const { sebelum, sesudah, result } = work();
-          writeAudit(
-            db,
-            { petugasId: session.petugas.petugasId, aksi, objek, sebelum, sesudah },
-            now,
-          );
-          return result;
-        })();
+        return audited(db, actor, now, aksi, objek, work);
       },
-      flash(teks, jenis = 'ok') {
-        setSessionMessage(db, session.sesiPetugasId, JSON.stringify({ jenis, teks }));
+      versi: (fields) => formVersion(fields._versi),
+      noteConflict(notes) {
+        bentrok = notes;
+      },
+      flash(teks, jenis = 'ok', notes) {
+        const flash: Flash = { jenis, teks, ...(notes ? { bentrok: notes } : {}) };
+        setSessionMessage(db, session.sesiPetugasId, JSON.stringify(flash));
       },
       render(view, data = {}, status = 200) {
+        const parked = request.method === 'GET' ? restoreParkedForm(request, reply, db, now) : null;
+        if (parked) data = { ...data, ...parked };
         let pesan: Flash | null = null;
         if (session.pesan) {
           pesan = JSON.parse(session.pesan) as Flash;
           setSessionMessage(db, session.sesiPetugasId, null);
+          if (pesan.bentrok) bentrok = pesan.bentrok;
         }
         return renderPage(
           reply,
           view,
-          { petugas: session.petugas, csrf: session.csrf, pesan, path: request.url, ...data },
+          {
+            petugas: session.petugas,
+            csrf: session.csrf,
+            pesan,
+            path: request.url,
+            bentrok: bentrok && bentrok.map(describeNote),
+            ...data,
+          },
           status,
         );
       },
@@ -173,7 +214,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
       reply.redirect(`${BASE}/masuk${next}`, 303);
       return null;
     }
-    if (options.admin && session.petugas.peran !== 'admin') {
+    if (options.izin && !mayDo(session.petugas.peran, options.izin)) {
       renderPage(
         reply,
         'ditolak',
@@ -202,51 +243,49 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
      */
     post(url: string, handler: PostHandler, options: RouteOptions = {}) {
       app.post(url, async (request, reply) => {
+        if (!consoleSession(request, db, services.clock()))
+          return parkFormAndSignIn(request, reply, services, options.file ?? null);
         const d = enter(request, reply, options);
         if (!d) return reply;
-        const input = await readForm(request, services, options.file ?? null);
+        const input = await readForm(request, services, options.file ?? null, {
+          keepOversized: true,
+        });
         if (
           !sameOrigin(request, services.settings.publicOrigin) ||
           !sameToken(input.fields._csrf, d.session.csrf)
         ) {
+          // A page left open from an earlier session: nothing is done, but the typing is kept.
+          const kembali = keepTyped(request, reply, services, input.fields);
           return renderPage(
             reply,
             'kedaluwarsa',
-            { petugas: d.petugas, csrf: d.session.csrf, pesan: null, path: request.url },
+            { petugas: d.petugas, csrf: d.session.csrf, pesan: null, path: request.url, kembali },
             403,
           );
         }
         try {
+          // The other fields arrived whole: the form comes back with them and the reason.
+          if (input.oversized) throw new DeskError(MESSAGES.imageTooLarge, 413);
           const next = await handler(d, input);
           if (typeof next === 'string') return reply.redirect(next, 303);
           return reply;
         } catch (error) {
           if (!isInputError(error)) throw error;
+          if (error instanceof VersionConflict) d.noteConflict(error.notes);
           if (options.retry) {
             await options.retry(d, input, inputMessage(error));
             return reply;
           }
-          d.flash(inputMessage(error), 'galat');
+          d.flash(
+            inputMessage(error),
+            'galat',
+            error instanceof VersionConflict ? error.notes : undefined,
+          );
           return reply.redirect(backTo(request), 303);
         }
       });
     },
   };
-}
-
-/** The page a form was posted from, when it is one of the console's; else the dashboard. */
-export function backTo(request: FastifyRequest) {
-  const referer = request.headers.referer;
-  if (typeof referer === 'string') {
-    try {
-      const url = new URL(referer);
-      if (url.host === request.headers.host && url.pathname.startsWith(BASE))
-        return url.pathname + url.search;
-    } catch {
-      // not a URL
-    }
-  }
-  return BASE;
 }
 
 /** Text of a form field: always a string, '' when absent. */

@@ -2,6 +2,8 @@ import { createBerita, createKomentar } from '../services/berita';
 import { createPengaduan, decidePengaduan } from '../services/pengaduan';
 import { createPetugas } from '../services/petugas';
 import { createUmkm } from '../services/umkm';
+import { versionOf } from '../services/versions';
+import type { Versioned } from '../services/versions';
 import { consoleClient } from '../testing/consoleClient';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -27,6 +29,8 @@ let session: { cookie: string; csrf: string };
 let flooder: { wargaId: number };
 let oldest: number;
 let beritaId: number;
+/** The version a form drawn now would carry (0 for the village's row before it exists). */
+const versi = (kind: Versioned, id: number) => String(versionOf(server.services.db, kind, id) ?? 0);
 
 const get = (path: string) => request('GET', path, { cookie: session.cookie });
 const complaintIds = (html: string) =>
@@ -138,7 +142,7 @@ describe('complaints', () => {
     expect(first.html).toContain('Halaman 1 dari 10');
     expect(complaintIds(first.html)[0]).toBe(oldest);
     expect(first.html).toMatch(
-      /Sumur kering<\/h2>\s*<p class="kecil">Dari <a[^>]*>Ani Lestari<\/a> · 28 Desember 2026 15\.54 WIB · menunggu 5 hari/,
+      /Sumur kering<\/a><\/h2>\s*<p class="kecil">Dari <a[^>]*>Ani Lestari<\/a> · 28 Desember 2026 15\.54 WIB · menunggu 5 hari/,
     );
 
     const seen: number[] = [];
@@ -165,7 +169,7 @@ describe('complaints', () => {
   ])('%s (%s)', async (_name, query, shown, total) => {
     const page = await get(`/kantor/pengaduan${query}`);
     expect(page.status).toBe(200);
-    for (const subjek of shown) expect(page.html).toContain(`${subjek}</h2>`);
+    for (const subjek of shown) expect(page.html).toContain(`${subjek}</a></h2>`);
     expect(page.html).toContain(`${total} pengaduan`);
   });
 
@@ -236,12 +240,23 @@ test('the audit log reads in plain words and filters by officer, kind and date',
   const warga = await server.resident({ namaLengkap: 'Sri Rahayu', tanggalLahir: '1979-06-30' });
   const edit = await request('POST', `/kantor/warga/${warga.wargaId}`, {
     cookie: staff.cookie,
-    form: { _csrf: staff.csrf, namaLengkap: 'Sri Rahayu', telepon: '', tanggalLahir: '1979-07-01' },
+    form: {
+      _csrf: staff.csrf,
+      _versi: versi('warga', warga.wargaId),
+      namaLengkap: 'Sri Rahayu',
+      telepon: '',
+      tanggalLahir: '1979-07-01',
+    },
   });
   expect(edit.status).toBe(303);
   await request('POST', `/kantor/pengaduan/${oldest}/putus`, {
     cookie: session.cookie,
-    form: { _csrf: session.csrf, keputusan: 'tolak', catatan: 'Bukan wewenang desa' },
+    form: {
+      _csrf: session.csrf,
+      _versi: versi('pengaduan', oldest),
+      keputusan: 'tolak',
+      catatan: 'Bukan wewenang desa',
+    },
   });
 
   const all = await get('/kantor/audit');
@@ -282,6 +297,7 @@ test('village figures in the units the app shows, decimals typed the Indonesian 
       cookie: session.cookie,
       form: {
         _csrf: session.csrf,
+        _versi: versi('informasi_desa', 1),
         namaDesa: 'Sukamaju',
         deskripsi: '',
         luasWilayah,

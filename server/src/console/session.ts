@@ -18,7 +18,7 @@ const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i;
  * only on loopback addresses, so it is Secure everywhere else (the console then needs HTTPS),
  * and also on loopback when the public origin is HTTPS (a TLS proxy in front).
  */
-function cookieOptions(request: FastifyRequest, publicOrigin: string | undefined) {
+export function cookieOptions(request: FastifyRequest, publicOrigin: string | undefined) {
   const plainLoopback =
     LOOPBACK.test(request.headers.host ?? '') &&
     request.protocol === 'http' &&

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { imageWork, sniffFormat } from '../images/imageStore';
 import type { Services } from '../services/context';
 import { findSession } from '../services/tokens';
-import { getWarga } from '../services/warga';
+import { getWarga, isActive } from '../services/warga';
 import type { WargaRow } from '../services/warga';
 
 import { ApiError, badRequest, MESSAGES } from './errors';
@@ -46,7 +46,8 @@ export function signedIn(request: FastifyRequest, services: Services): SignedIn 
   const token = bearer(request);
   const session = token ? findSession(services.db, token, services.clock()) : null;
   const warga = session ? getWarga(services.db, session.wargaId) : undefined;
-  request.signedIn = session && warga ? { sesiId: session.sesiId, warga } : null;
+  // A resident who moved away or died signs in no more, whatever session is left.
+  request.signedIn = session && warga && isActive(warga) ? { sesiId: session.sesiId, warga } : null;
   return request.signedIn;
 }
 
@@ -65,6 +66,8 @@ export interface UploadedFile {
 export interface FormInput {
   fields: Fields;
   file: UploadedFile | null;
+  /** With `keepOversized`: a picture over the upload limit was sent and left out. */
+  oversized?: boolean;
 }
 
 /**
@@ -75,6 +78,7 @@ export async function readForm(
   request: FastifyRequest,
   services: Services,
   fileField: string | null,
+  { keepOversized = false } = {},
 ): Promise<FormInput> {
   if (!request.isMultipart()) {
     const body = request.body;
@@ -85,10 +89,23 @@ export async function readForm(
   // No prototype: a part named "__proto__" or "constructor" is just another field.
   const fields: Fields = Object.create(null);
   let file: UploadedFile | null = null;
+  let oversized = false;
   const logged: LoggedPart[] = [];
   request.loggedParts = logged;
   try {
-    await collectParts(request, services, fileField, fields, logged, (f) => (file = f));
+    await collectParts(
+      request,
+      services,
+      fileField,
+      fields,
+      logged,
+      (f) => (file = f),
+      () => {
+        if (!keepOversized) return false;
+        oversized = true;
+        return true;
+      },
+    );
   } catch (error) {
     // The rest of a refused form is read and dropped: parts left unread would hold the body,
     // and with it the connection, until the idle timeout.
@@ -99,7 +116,7 @@ export async function readForm(
     if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
     throw badRequest(MESSAGES.badMultipart);
   }
-  return { fields: normaliseFields(fields), file };
+  return { fields: normaliseFields(fields), file, oversized };
 }
 
 async function collectParts(
@@ -109,31 +126,48 @@ async function collectParts(
   fields: Fields,
   logged: LoggedPart[],
   keep: (file: UploadedFile) => void,
+  /** A picture over the limit: true goes on with the other fields instead of refusing. */
+  skipOversized: () => boolean,
 ) {
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      const entry: LoggedPart = {
-        name: part.fieldname,
-        fileName: part.filename,
-        contentType: part.mimetype,
-      };
-      logged.push(entry);
-      if (part.fieldname !== fileField) {
-        refuseRest(request, part.file);
-        throw badRequest(
-          fileField ? `File harus dikirim pada bagian "${fileField}"` : MESSAGES.fileNotAccepted,
-        );
+  let skipped = false;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const entry: LoggedPart = {
+          name: part.fieldname,
+          fileName: part.filename,
+          contentType: part.mimetype,
+        };
+        logged.push(entry);
+        if (part.fieldname !== fileField) {
+          refuseRest(request, part.file);
+          throw badRequest(
+            fileField ? `File harus dikirim pada bagian "${fileField}"` : MESSAGES.fileNotAccepted,
+          );
+        }
+        // The parser's own limit allows one file per request, so this is the only one.
+        let bytes: Buffer;
+        try {
+          bytes = await part.toBuffer();
+        } catch (error) {
+          if (isTooLarge(error) && skipOversized()) {
+            skipped = true;
+            continue;
+          }
+          throw error;
+        }
+        if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
+        keep({ bytes, fileName: part.filename, contentType: part.mimetype });
+      } else {
+        logged.push({ name: part.fieldname });
+        if (part.valueTruncated) throw new ApiError(413, MESSAGES.bodyTooLarge);
+        if (typeof part.value !== 'string') throw badRequest(MESSAGES.badMultipart);
+        fields[part.fieldname] = part.value;
       }
-      // The parser's own limit allows one file per request, so this is the only one.
-      const bytes = await part.toBuffer();
-      if (services.settings.requestLog) Object.assign(entry, await describeImage(bytes));
-      keep({ bytes, fileName: part.filename, contentType: part.mimetype });
-    } else {
-      logged.push({ name: part.fieldname });
-      if (part.valueTruncated) throw new ApiError(413, MESSAGES.bodyTooLarge);
-      if (typeof part.value !== 'string') throw badRequest(MESSAGES.badMultipart);
-      fields[part.fieldname] = part.value;
     }
+  } catch (error) {
+    // The parser reports the cut-off picture once more when the form ends.
+    if (!(skipped && isTooLarge(error))) throw error;
   }
 }
 
@@ -146,6 +180,9 @@ function refuseRest(request: FastifyRequest, file: NodeJS.ReadableStream & { des
   file.once('close', () => request.raw.resume());
   file.destroy();
 }
+
+const isTooLarge = (error: unknown) =>
+  (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE';
 
 async function describeImage(bytes: Buffer) {
   if (!sniffFormat(bytes)) return { width: null, height: null, format: null };

@@ -7,7 +7,13 @@ import type { Throttles } from '../http/throttle';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH, newPasswordProblem } from '../services/passwords';
 import { issueResetToken, issueSession } from '../services/tokens';
-import { findWargaByNik, profileRecord, setWargaPassword, swapPhoto } from '../services/warga';
+import {
+  findWargaByNik,
+  isActive,
+  profileRecord,
+  setWargaPassword,
+  swapPhoto,
+} from '../services/warga';
 
 const MAX_NIK_LENGTH = 32;
 
@@ -15,6 +21,8 @@ export const ACCOUNT_MESSAGES = {
   loginOk: 'Login berhasil',
   loginMissing: 'NIK dan password harus diisi',
   loginWrong: 'NIK atau password salah',
+  loginInactive:
+    'Akun ini tidak aktif lagi karena warga tercatat pindah atau meninggal. Hubungi kantor desa bila ini keliru.',
   nikMissing: 'NIK harus diisi',
   resetSent:
     'Jika NIK terdaftar, link untuk mengatur ulang password telah dibuat dan dikirim melalui kantor desa. Link berlaku 1 jam.',
@@ -54,6 +62,8 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
       warga ? passwords.verify(warga.passwordHash, password) : passwords.verifyNobody(password),
     );
     if (!warga || !ok) throw new ApiError(401, ACCOUNT_MESSAGES.loginWrong);
+    // Told only to someone who knows the password, so the status is no one else's business.
+    if (!isActive(warga)) throw new ApiError(403, ACCOUNT_MESSAGES.loginInactive);
     const token = issueSession(db, warga.wargaId, settings.tokenTtlDays, now);
     return {
       message: ACCOUNT_MESSAGES.loginOk,

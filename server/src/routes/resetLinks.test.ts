@@ -41,7 +41,7 @@ const signedIn = async (token: string) =>
 test("a new link from the office ends every open link of the account, the app's ones too", async () => {
   const warga = await server.resident();
   const other = await server.resident();
-  const session = await server.consoleSession(await server.officer());
+  const session = await server.consoleSession(await server.officer({ peran: 'admin' }));
   const asked = await linkFromApp(warga);
   const othersLink = await linkFromApp(other);
   const first = await linkFromOffice(warga, session);
@@ -61,7 +61,7 @@ test("a new link from the office ends every open link of the account, the app's 
 
 test('a password change in the app ends every open link of the account', async () => {
   const warga = await server.resident({ password: 'lama-12345' });
-  const session = await server.consoleSession(await server.officer());
+  const session = await server.consoleSession(await server.officer({ peran: 'admin' }));
   const links = [await linkFromApp(warga), await linkFromOffice(warga, session)];
   const changed = await server.call('PUT', '/account/reset-password', {
     token: warga.token,

@@ -2,7 +2,7 @@ import { portraitSvg, sceneSvg } from '../images/demoPictures';
 import type { Motif } from '../images/demoPictures';
 import { createBerita, createKomentar } from '../services/berita';
 import type { Services } from '../services/context';
-import { addPengurus, setInformasiDesa } from '../services/desa';
+import { addPengurus, setAlamatKantor, setInformasiDesa } from '../services/desa';
 import { createPemilihan } from '../services/pemilihan';
 import { createPengaduan, decidePengaduan } from '../services/pengaduan';
 import { createPetugas } from '../services/petugas';
@@ -141,6 +141,10 @@ export async function seedDemo(services: Services) {
       lahanPertanian: 40,
       lahanPeternakan: 3,
     });
+    setAlamatKantor(
+      db,
+      'Jl. Raya Sukamaju No. 1, Kecamatan Mertoyudan, Kabupaten Magelang, Jawa Tengah 56172',
+    );
     addPengurus(db, ids.sutrisno, 'Kepala Desa', 1);
     addPengurus(db, ids.dewi, 'Sekretaris Desa', 2);
     addPengurus(db, ids.agus, 'Bendahara Desa', 3);

@@ -1,10 +1,12 @@
 import type { Db } from '../db/database';
 
+import type { Actor } from './actor';
 import type { OfficeFilter } from './officeList';
 import { between, officePage, searchIn } from './officeList';
+import { versionOfObjek } from './versions';
 
 export interface AuditEntry {
-  petugasId: number;
+  petugasId: number | null;
   aksi: string;
   objek: string;
   sebelum?: unknown;
@@ -19,10 +21,13 @@ function snapshot(value: unknown): string | null {
   return JSON.stringify(value, (key, v) => (SECRET.has(key) ? undefined : v));
 }
 
-/** Call inside the transaction of the change itself, so that no change goes unrecorded. */
+/**
+ * Call inside the transaction of the change itself, so that no change goes unrecorded. The row
+ * keeps the version the change left the record at, when the record has one.
+ */
 export function writeAudit(db: Db, entry: AuditEntry, now: number) {
   db.prepare(
-    'INSERT INTO audit (petugasId, waktu, aksi, objek, sebelum, sesudah) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO audit (petugasId, waktu, aksi, objek, sebelum, sesudah, versi) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(
     entry.petugasId,
     now,
@@ -30,7 +35,38 @@ export function writeAudit(db: Db, entry: AuditEntry, now: number) {
     entry.objek,
     snapshot(entry.sebelum),
     snapshot(entry.sesudah),
+    versionOfObjek(db, entry.objek),
   );
+}
+
+/**
+ * One change and its audit row in one transaction: both are written, or neither. Every write of
+ * the console and of the command line goes through here.
+ */
+export function audited<T>(
+  db: Db,
+  actor: Actor,
+  now: number,
+  aksi: string,
+  objek: string,
+  work: () => { sebelum?: unknown; sesudah?: unknown; result?: T; aksi?: string },
+): T | undefined {
+  return db.transaction(() => {
+    const done = work();
+    writeAudit(
+      db,
+      {
+        petugasId: actor.petugasId,
+        aksi: done.aksi ?? aksi,
+        objek,
+        sebelum: done.sebelum,
+        sesudah: done.sesudah,
+      },
+      now,
+    );
+    const { result } = done;
+    return result;
+  })();
 }
 
 export interface AuditRow {
@@ -40,7 +76,8 @@ export interface AuditRow {
   objek: string;
   sebelum: string | null;
   sesudah: string | null;
-  petugasId: number;
+  /** Null for the command line. */
+  petugasId: number | null;
   username: string | null;
   nama: string | null;
 }

@@ -46,6 +46,19 @@ export function getInformasiDesa(db: Db, images: ImageStore) {
   };
 }
 
+/** The office's address, printed on its letterhead; the app does not show it. */
+export function getAlamatKantor(db: Db): string {
+  const value = db
+    .prepare('SELECT alamatKantor FROM informasi_desa WHERE informasiDesaId = 1')
+    .pluck()
+    .get() as string | undefined;
+  return value ?? '';
+}
+
+export function setAlamatKantor(db: Db, alamat: string) {
+  db.prepare('UPDATE informasi_desa SET alamatKantor = ? WHERE informasiDesaId = 1').run(alamat);
+}
+
 export function setInformasiDesa(db: Db, info: InformasiDesa) {
   db.prepare(
     `INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)
@@ -68,14 +81,22 @@ export function getPengurus(db: Db, pengurusDesaAnggotaId: number) {
   return db
     .prepare('SELECT * FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?')
     .get(pengurusDesaAnggotaId) as
-    { pengurusDesaAnggotaId: number; wargaId: number; jabatan: string; urutan: number } | undefined;
+    | {
+        pengurusDesaAnggotaId: number;
+        wargaId: number;
+        jabatan: string;
+        urutan: number;
+        versi: number;
+      }
+    | undefined;
 }
 
 /** The officials as the office manages them: with the resident's id and NIK. */
 export function listPengurus(db: Db) {
   return db
     .prepare(
-      `SELECT p.pengurusDesaAnggotaId, p.wargaId, p.jabatan, p.urutan, w.nik, w.namaLengkap, w.telepon, w.foto
+      `SELECT p.pengurusDesaAnggotaId, p.wargaId, p.jabatan, p.urutan, p.versi, w.nik, w.namaLengkap,
+              w.telepon, w.foto, w.versi AS versiWarga
        FROM pengurus_desa p JOIN warga w USING (wargaId) ORDER BY p.urutan, p.pengurusDesaAnggotaId`,
     )
     .all() as {
@@ -83,10 +104,12 @@ export function listPengurus(db: Db) {
     wargaId: number;
     jabatan: string;
     urutan: number;
+    versi: number;
     nik: string;
     namaLengkap: string;
     telepon: string;
     foto: string | null;
+    versiWarga: number;
   }[];
 }
 

@@ -1,8 +1,11 @@
 import type { Db } from '../db/database';
 import { toVillageTime } from '../util/time';
 
+import type { Actor } from './actor';
+import { COMMAND_LINE_NAME } from './actor';
 import { writeAudit } from './audit';
 import type { pemilihanCount } from './pemilihan';
+import type { Izin } from './peran';
 import type { CellValue, Column, Table } from './spreadsheets';
 import { IMPORT_COLUMNS } from './wargaImport';
 
@@ -153,10 +156,10 @@ interface AuditLine {
 export function auditTable(db: Db): Table {
   const rows = db
     .prepare(
-      `SELECT a.waktu, p.username, a.aksi, a.objek, a.sebelum, a.sesudah
-       FROM audit a JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`,
+      `SELECT a.waktu, coalesce(p.username, ?) AS username, a.aksi, a.objek, a.sebelum, a.sesudah
+       FROM audit a LEFT JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`,
     )
-    .all() as AuditLine[];
+    .all(COMMAND_LINE_NAME) as AuditLine[];
   return table<AuditLine>(
     'Catatan Audit',
     [
@@ -172,25 +175,30 @@ export function auditTable(db: Db): Table {
 }
 
 /**
- * What the office can take out, by the name its files and addresses carry, and who may in the
- * console: the registry's full NIKs are for admins only.
+ * What the office can take out, by the name its files and addresses carry, and the permission
+ * the console asks for: the registry's full NIKs are for admins only.
  */
-export const EXPORTS = [
-  { nama: 'warga', judul: 'Warga', admin: true, tabel: wargaTable },
-  { nama: 'pengaduan', judul: 'Pengaduan', admin: false, tabel: pengaduanTable },
-  { nama: 'umkm', judul: 'UMKM', admin: false, tabel: umkmTable },
-  { nama: 'audit', judul: 'Catatan audit', admin: false, tabel: auditTable },
-] as const;
+export const EXPORTS: readonly {
+  nama: string;
+  judul: string;
+  izin: Izin;
+  tabel: (db: Db) => Table;
+}[] = [
+  { nama: 'warga', judul: 'Warga', izin: 'dataWarga', tabel: wargaTable },
+  { nama: 'pengaduan', judul: 'Pengaduan', izin: 'ekspor', tabel: pengaduanTable },
+  { nama: 'umkm', judul: 'UMKM', izin: 'ekspor', tabel: umkmTable },
+  { nama: 'audit', judul: 'Catatan audit', izin: 'ekspor', tabel: auditTable },
+];
 
 /** A download of personal data is itself recorded: who took which list, and how many rows. */
 export function recordExport(
   db: Db,
-  petugasId: number,
+  actor: Actor,
   objek: string,
   file: { berkas: string; jumlah: number },
   now: number,
 ) {
-  writeAudit(db, { petugasId, aksi: 'Data diekspor', objek, sesudah: file }, now);
+  writeAudit(db, { petugasId: actor.petugasId, aksi: 'Data diekspor', objek, sesudah: file }, now);
 }
 
 /** One decimal, rounded as the result page rounds it. */

@@ -3,36 +3,53 @@ import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
 import { ageOn, iso } from '../util/time';
 
-import { wargaSummary } from './warga';
+import { WARGA_STATUS, wargaSummary } from './warga';
+import type { WargaStatus } from './warga';
 
 export const VOTING_AGE = 17;
+/** The legal minimum age of a candidate for village head, on the day voting starts. */
+export const CANDIDATE_AGE = 25;
 
 export const STATUS = {
   notStarted: 'Belum Berlangsung',
   running: 'Sedang Berlangsung',
   ended: 'Selesai',
+  cancelled: 'Dibatalkan',
 } as const;
 
-interface PemilihanRow {
+export interface PemilihanRow {
   pemilihanId: number;
   judul: string;
   deskripsi: string;
   tanggalMulai: number;
   tanggalSelesai: number;
+  dibatalkan: number | null;
+  alasanBatal: string | null;
+  versi: number;
 }
 
-/** Voting is open from the start instant up to, not including, the end instant. */
-export function statusAt(p: { tanggalMulai: number; tanggalSelesai: number }, now: number) {
+/**
+ * Voting is open from the start instant up to, not including, the end instant; a cancelled
+ * election is nothing else any more.
+ */
+export function statusAt(
+  p: { tanggalMulai: number; tanggalSelesai: number; dibatalkan?: number | null },
+  now: number,
+) {
+  if (p.dibatalkan !== null && p.dibatalkan !== undefined) return STATUS.cancelled;
   if (now < p.tanggalMulai) return STATUS.notStarted;
   if (now >= p.tanggalSelesai) return STATUS.ended;
   return STATUS.running;
 }
 
-/** The running election; else the next to come; else the one that ended last. */
+/**
+ * The running election; else the next to come; else the one that ended last. A cancelled one is
+ * never shown: residents then see the one before it, or none.
+ */
 function latest(db: Db, now: number) {
   return db
     .prepare(
-      `SELECT * FROM pemilihan ORDER BY
+      `SELECT * FROM pemilihan WHERE dibatalkan IS NULL ORDER BY
          CASE WHEN tanggalMulai <= :now AND :now < tanggalSelesai THEN 0
               WHEN tanggalMulai > :now THEN 1 ELSE 2 END,
          CASE WHEN tanggalMulai <= :now AND :now < tanggalSelesai THEN -tanggalMulai
@@ -105,13 +122,26 @@ export function castVote(
   db.transaction(() => {
     const target = db
       .prepare(
-        `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai
+        `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
          FROM calon_ketua c JOIN pemilihan p USING (pemilihanId) WHERE c.calonKetuaId = ?`,
       )
       .get(calonKetuaId) as
-      { pemilihanId: number; tanggalMulai: number; tanggalSelesai: number } | undefined;
+      | {
+          pemilihanId: number;
+          tanggalMulai: number;
+          tanggalSelesai: number;
+          dibatalkan: number | null;
+        }
+      | undefined;
     if (!target) throw new ApiError(404, 'Calon ketua tidak ditemukan');
+    const voterStatus = db
+      .prepare('SELECT status FROM warga WHERE wargaId = ?')
+      .pluck()
+      .get(voter.wargaId);
+    if (voterStatus !== 'aktif')
+      throw new ApiError(403, 'Hanya warga yang aktif yang dapat memberikan suara');
     const status = statusAt(target, now);
+    if (status === STATUS.cancelled) throw new ApiError(403, 'Pemilihan ini dibatalkan');
     if (status === STATUS.notStarted) throw new ApiError(403, 'Pemilihan belum berlangsung');
     if (status === STATUS.ended) throw new ApiError(403, 'Pemilihan sudah berakhir');
     if (ageOn(voter.tanggalLahir, now) < VOTING_AGE) {
@@ -141,12 +171,32 @@ export interface NewPemilihan {
   calon: { wargaId: number; deskripsi: string }[];
 }
 
-/** The registered residents behind candidate NIKs, in the given order. */
-export function candidatesByNik(db: Db, entries: { nik: string; deskripsi: string }[]) {
+/**
+ * The registered residents behind candidate NIKs, in the given order: each one active and at
+ * least `CANDIDATE_AGE` years old on the day voting starts.
+ */
+export function candidatesByNik(
+  db: Db,
+  entries: { nik: string; deskripsi: string }[],
+  tanggalMulai: number,
+) {
   return entries.map(({ nik, deskripsi }) => {
-    const row = db.prepare('SELECT wargaId FROM warga WHERE nik = ?').get(nik) as
-      { wargaId: number } | undefined;
+    const row = db
+      .prepare('SELECT wargaId, namaLengkap, tanggalLahir, status FROM warga WHERE nik = ?')
+      .get(nik) as
+      | { wargaId: number; namaLengkap: string; tanggalLahir: string; status: WargaStatus }
+      | undefined;
     if (!row) throw new ApiError(400, `Calon dengan NIK ${nik} bukan warga terdaftar`);
+    if (row.status !== 'aktif')
+      throw new ApiError(
+        400,
+        `${row.namaLengkap} (NIK ${nik}) tidak dapat menjadi calon: ${WARGA_STATUS[row.status].toLowerCase()}`,
+      );
+    if (ageOn(row.tanggalLahir, tanggalMulai) < CANDIDATE_AGE)
+      throw new ApiError(
+        400,
+        `${row.namaLengkap} (NIK ${nik}) belum berusia ${CANDIDATE_AGE} tahun pada hari pemilihan dimulai`,
+      );
     return { wargaId: row.wargaId, deskripsi };
   });
 }
@@ -174,10 +224,7 @@ export function createPemilihan(db: Db, input: NewPemilihan): number {
       )
       .run(input.judul, input.deskripsi, input.tanggalMulai, input.tanggalSelesai);
     const pemilihanId = Number(result.lastInsertRowid);
-    const insert = db.prepare(
-      'INSERT INTO calon_ketua (pemilihanId, wargaId, deskripsi, urutan) VALUES (?, ?, ?, ?)',
-    );
-    input.calon.forEach((c, index) => insert.run(pemilihanId, c.wargaId, c.deskripsi, index));
+    insertCandidates(db, pemilihanId, input.calon);
     return pemilihanId;
   })();
 }
@@ -188,11 +235,16 @@ export function listPemilihan(db: Db) {
     .all() as PemilihanRow[];
 }
 
-/** Ends a running election now; the votes cast so far are its result. */
-export function closePemilihan(db: Db, pemilihanId: number, now: number) {
+export function getPemilihan(db: Db, pemilihanId: number) {
   const row = db.prepare('SELECT * FROM pemilihan WHERE pemilihanId = ?').get(pemilihanId) as
     PemilihanRow | undefined;
   if (!row) throw new ApiError(404, 'Pemilihan tidak ditemukan');
+  return row;
+}
+
+/** Ends a running election now; the votes cast so far are its result. */
+export function closePemilihan(db: Db, pemilihanId: number, now: number) {
+  const row = getPemilihan(db, pemilihanId);
   if (statusAt(row, now) !== STATUS.running)
     throw new ApiError(409, 'Hanya pemilihan yang sedang berlangsung yang dapat ditutup');
   // The end is exclusive and must lie after the start, even when closed in its first millisecond.
@@ -221,8 +273,22 @@ export function pemilihanCount(db: Db, pemilihanId: number, now: number) {
   }[];
   const status = statusAt(p, now);
   const countedAt = status === STATUS.ended ? p.tanggalSelesai - 1 : now;
-  const births = db.prepare('SELECT tanggalLahir FROM warga').pluck(true).all() as string[];
+  // Voters are the active residents of age, and whoever voted and has since moved away or died.
+  const births = db
+    .prepare(
+      `SELECT tanggalLahir FROM warga WHERE status = 'aktif'
+         OR wargaId IN (SELECT wargaId FROM vote WHERE pemilihanId = ?)`,
+    )
+    .pluck(true)
+    .all(pemilihanId) as string[];
   const pemilihTerdaftar = births.filter((b) => ageOn(b, countedAt) >= VOTING_AGE).length;
   const suara = calon.reduce((sum, c) => sum + c.suara, 0);
   return { ...p, status, calon, suara, pemilihTerdaftar };
+}
+
+export function insertCandidates(db: Db, pemilihanId: number, calon: NewPemilihan['calon']) {
+  const insert = db.prepare(
+    'INSERT INTO calon_ketua (pemilihanId, wargaId, deskripsi, urutan) VALUES (?, ?, ?, ?)',
+  );
+  calon.forEach((c, index) => insert.run(pemilihanId, c.wargaId, c.deskripsi, index));
 }

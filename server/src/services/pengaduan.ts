@@ -1,9 +1,13 @@
 import type { Db } from '../db/database';
+import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
 import { iso } from '../util/time';
 
+import type { Actor } from './actor';
+import { audited } from './audit';
 import type { OfficeFilter } from './officeList';
 import { between, officePage, searchIn } from './officeList';
+import { expectVersion, objekOf } from './versions';
 
 interface PengaduanRow {
   pengaduanMasyarakatId: number;
@@ -83,7 +87,73 @@ export function decidePengaduan(
   return result.changes === 1;
 }
 
+export const MAX_CATATAN = 1000;
+
+export interface Keputusan {
+  accepted: boolean;
+  /** The office's own note, never shown to the resident. */
+  catatan: string;
+  /** Why a decision already made is changed; required then. */
+  alasan: string;
+  /** The version the officer's page was drawn from; null from the command line. */
+  versi: number | null;
+}
+
+const DECISION_WORD = { 1: 'diterima', 0: 'ditolak' } as const;
+
+/** A complaint's decision as the audit log keeps it. */
+function decisionSnapshot(row: { pending: number; status: number; catatanKantor: string | null }) {
+  return {
+    keputusan: row.pending ? 'menunggu' : DECISION_WORD[row.status as 0 | 1],
+    catatanKantor: row.catatanKantor,
+  };
+}
+
+export const DECIDED_ALREADY =
+  'Pengaduan ini sudah diputus. Untuk mengubahnya pilih "Ubah keputusan" dan tulis alasannya.';
+
+/**
+ * The office decides a complaint, or deliberately changes a decision made before: a decided
+ * complaint changes only with a reason, and the change is its own entry in the audit log. A
+ * decision taken from a page drawn before another officer's is refused (see `expectVersion`).
+ */
+export function putuskanPengaduan(db: Db, actor: Actor, id: number, input: Keputusan, now: number) {
+  const catatan = input.catatan.trim();
+  const alasan = input.alasan.trim();
+  if (catatan.length > MAX_CATATAN)
+    throw new ApiError(400, `Catatan maksimal ${MAX_CATATAN} karakter`);
+  if (alasan.length > MAX_CATATAN)
+    throw new ApiError(400, `Alasan maksimal ${MAX_CATATAN} karakter`);
+  const word = DECISION_WORD[input.accepted ? 1 : 0];
+  return audited(db, actor, now, `Pengaduan ${word}`, objekOf('pengaduan', id), () => {
+    const before = getPengaduanForOffice(db, id);
+    if (!before) throw new ApiError(404, 'Pengaduan tidak ditemukan');
+    if (input.versi !== null) expectVersion(db, 'pengaduan', id, input.versi);
+    const changing = before.pending === 0;
+    if (changing && !alasan) throw new ApiError(409, DECIDED_ALREADY);
+    decidePengaduan(db, id, input.accepted, now, catatan || null);
+    const after = decisionSnapshot(getPengaduanForOffice(db, id)!);
+    return changing
+      ? {
+          aksi: `Keputusan pengaduan diubah: ${word}`,
+          sebelum: decisionSnapshot(before),
+          sesudah: { ...after, alasan },
+        }
+      : { sebelum: decisionSnapshot(before), sesudah: after };
+  });
+}
+
+export function getPengaduanForOffice(db: Db, id: number) {
+  return db
+    .prepare(
+      `SELECT p.*, w.namaLengkap FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
+       WHERE p.pengaduanMasyarakatId = ?`,
+    )
+    .get(id) as PengaduanForOffice | undefined;
+}
+
 export interface PengaduanForOffice extends PengaduanRow {
+  versi: number;
   diputus: number | null;
   catatanKantor: string | null;
   namaLengkap: string;

@@ -2,6 +2,8 @@ import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import { HOUR_MS, MINUTE_MS } from '../util/time';
 
+import type { Actor } from './actor';
+import { audited } from './audit';
 import type { PasswordHasher } from './passwords';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords';
 import { newToken, tokenHash } from './tokens';
@@ -192,4 +194,42 @@ export function endPetugasSession(db: Db, sesiPetugasId: number) {
 
 export function setSessionMessage(db: Db, sesiPetugasId: number, pesan: string | null) {
   db.prepare('UPDATE sesi_petugas SET pesan = ? WHERE sesiPetugasId = ?').run(pesan, sesiPetugasId);
+}
+
+export const describedPetugas = (row: PetugasRow) => ({
+  petugasId: row.petugasId,
+  username: row.username,
+  nama: row.nama,
+  peran: row.peran,
+  aktif: row.aktif,
+});
+
+/** A new officer and its audit row; the password is hashed by the caller. */
+export function tambahPetugas(
+  db: Db,
+  actor: Actor,
+  input: NewPetugas,
+  passwordHash: string,
+  now: number,
+): number {
+  return audited(db, actor, now, 'Petugas ditambahkan', 'petugas', () => {
+    const petugasId = insertPetugas(db, input, passwordHash, now);
+    return { result: petugasId, sesudah: describedPetugas(getPetugas(db, petugasId)!) };
+  })!;
+}
+
+/** Another officer's new password (their sessions end), logged without any secret. */
+export function gantiPasswordPetugas(
+  db: Db,
+  actor: Actor,
+  petugasId: number,
+  passwordHash: string,
+  now: number,
+) {
+  audited(db, actor, now, 'Password petugas diganti', `petugas ${petugasId}`, () => {
+    const row = getPetugas(db, petugasId);
+    if (!row) throw new ApiError(404, 'Petugas tidak ditemukan');
+    setPetugasPassword(db, petugasId, passwordHash);
+    return { sesudah: { username: row.username } };
+  });
 }

@@ -3,6 +3,8 @@ import { ApiError } from '../http/errors';
 import { sceneSvg } from '../images/demoPictures';
 import type { ImageStore } from '../images/imageStore';
 
+import type { Actor } from './actor';
+import { audited } from './audit';
 import { createBerita } from './berita';
 import type { BeritaRow, NewBerita } from './berita';
 import type { OfficeFilter } from './officeList';
@@ -118,4 +120,12 @@ export function deleteKomentar(db: Db, komentarId: number) {
 /** News posted without a picture gets a drawn one with a loudspeaker. */
 export function announcementPicture(images: ImageStore, now: number) {
   return images.storeGenerated(sceneSvg('pengumuman', now % 7), 'berita');
+}
+
+/** Publishes an item and logs it, for the console and the command line alike. */
+export function terbitkanBerita(db: Db, actor: Actor, input: NewBerita, now: number): number {
+  return audited(db, actor, now, 'Berita diterbitkan', 'berita', () => {
+    const beritaId = publishBerita(db, input);
+    return { result: beritaId, sesudah: getBerita(db, beritaId) };
+  })!;
 }

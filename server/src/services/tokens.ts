@@ -99,8 +99,10 @@ export function issueResetToken(
   keep: number,
 ): { token: string; namaLengkap: string } | null {
   return db.transaction(() => {
-    const warga = db.prepare('SELECT wargaId, namaLengkap FROM warga WHERE nik = ?').get(nik) as
-      { wargaId: number; namaLengkap: string } | undefined;
+    // A resident who is no longer active gets a link of nobody, like an unknown NIK.
+    const warga = db
+      .prepare("SELECT wargaId, namaLengkap FROM warga WHERE nik = ? AND status = 'aktif'")
+      .get(nik) as { wargaId: number; namaLengkap: string } | undefined;
     const wargaId = warga?.wargaId ?? null;
     db.prepare(
       `DELETE FROM token_reset WHERE wargaId IS :wargaId AND (kedaluwarsa <= :now OR dipakai IS NOT NULL
@@ -127,8 +129,8 @@ export function findResetToken(db: Db, token: string, now: number) {
   if (!TOKEN_SHAPE.test(token)) return null;
   const row = db
     .prepare(
-      `SELECT tokenResetId, wargaId FROM token_reset
-       WHERE tokenHash = ? AND wargaId IS NOT NULL AND dipakai IS NULL AND kedaluwarsa > ?`,
+      `SELECT t.tokenResetId, t.wargaId FROM token_reset t JOIN warga w USING (wargaId)
+       WHERE t.tokenHash = ? AND t.dipakai IS NULL AND t.kedaluwarsa > ? AND w.status = 'aktif'`,
     )
     .get(tokenHash(token), now) as { tokenResetId: number; wargaId: number } | undefined;
   return row ?? null;

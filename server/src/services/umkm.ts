@@ -1,9 +1,13 @@
 import type { Db } from '../db/database';
 import { fold } from '../db/database';
+import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
 
+import type { Actor } from './actor';
+import { audited } from './audit';
 import type { OfficeFilter } from './officeList';
 import { between, officePage, searchIn } from './officeList';
+import { expectVersion, objekOf } from './versions';
 import { wargaSummary } from './warga';
 
 export interface UmkmRow {
@@ -19,12 +23,13 @@ export interface UmkmRow {
   gambar: string;
   approve: number;
   status: number;
+  versi: number;
   namaLengkap: string;
   foto: string | null;
 }
 
 const SELECT = `SELECT u.umkmId, u.wargaId, u.jenisUmkmId, j.namaJenisUmkm, u.nama, u.deskripsi, u.lokasi,
-    u.latitude, u.longitude, u.gambar, u.approve, u.status, w.namaLengkap, w.foto
+    u.latitude, u.longitude, u.gambar, u.approve, u.status, u.versi, w.namaLengkap, w.foto
   FROM umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)`;
 
 /** A link every maps application opens, built only from the stored numbers. */
@@ -195,7 +200,7 @@ export function listUmkmForOffice(db: Db, filter: OfficeFilter) {
   const waiting = filter.status === 'menunggu';
   return officePage<UmkmRow & { dibuat: number }>(db, filter, {
     select: `u.umkmId, u.wargaId, u.jenisUmkmId, j.namaJenisUmkm, u.nama, u.deskripsi, u.lokasi,
-    u.latitude, u.longitude, u.gambar, u.approve, u.status, u.dibuat, w.namaLengkap, w.foto`,
+    u.latitude, u.longitude, u.gambar, u.approve, u.status, u.versi, u.dibuat, w.namaLengkap, w.foto`,
     from: 'umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)',
     where: [
       waiting && 'u.approve = 0',
@@ -205,5 +210,47 @@ export function listUmkmForOffice(db: Db, filter: OfficeFilter) {
       ...between(filter, 'u.dibuat'),
     ],
     orderBy: waiting ? 'u.dibuat, u.umkmId' : 'u.dibuat DESC, u.umkmId DESC',
+  });
+}
+
+/** A category name as stored: trimmed, 1 to 50 characters. */
+export function checkJenisName(raw: string) {
+  const nama = raw.trim();
+  if (!nama || nama.length > 50)
+    throw new ApiError(400, 'Nama jenis harus diisi (maksimal 50 karakter)');
+  return nama;
+}
+
+export function tambahJenis(db: Db, actor: Actor, raw: string, now: number): number {
+  const nama = checkJenisName(raw);
+  return audited(db, actor, now, 'Jenis UMKM ditambahkan', 'jenis_umkm', () => {
+    const id = createJenis(db, nama);
+    return { result: id, sesudah: { jenisUmkmId: id, namaJenisUmkm: nama } };
+  })!;
+}
+
+/**
+ * The office approves a business, or withdraws the approval (which also hides it). From a page,
+ * `versi` is the version it showed: an owner's edit since then is approved only once seen.
+ */
+export function setujuiUmkm(
+  db: Db,
+  actor: Actor,
+  umkmId: number,
+  approve: boolean,
+  versi: number | null,
+  now: number,
+) {
+  const aksi = approve ? 'UMKM disetujui' : 'Persetujuan UMKM dibatalkan';
+  audited(db, actor, now, aksi, objekOf('umkm', umkmId), () => {
+    const before = getUmkm(db, umkmId);
+    if (!before) throw new ApiError(404, 'UMKM tidak ditemukan');
+    if (versi !== null) expectVersion(db, 'umkm', umkmId, versi);
+    approveUmkm(db, umkmId, approve);
+    const after = getUmkm(db, umkmId)!;
+    return {
+      sebelum: { approve: before.approve, status: before.status },
+      sesudah: { approve: after.approve, status: after.status },
+    };
   });
 }

@@ -1,11 +1,15 @@
 import type { Db } from '../db/database';
+import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
 import { isCalendarDate, isoDate, villageToday } from '../util/time';
 
+import type { Actor } from './actor';
+import { audited } from './audit';
 import type { OfficeFilter } from './officeList';
 import { between, officePage, searchIn } from './officeList';
 import type { PasswordHasher } from './passwords';
 import { endAccountAccess } from './tokens';
+import { expectVersion, objekOf } from './versions';
 
 export const DEFAULT_AVATAR = 'default-avatar.webp';
 
@@ -17,7 +21,21 @@ export interface WargaRow {
   tanggalLahir: string;
   foto: string | null;
   passwordHash: string;
+  status: WargaStatus;
+  versi: number;
+  dibuat: number;
 }
+
+/** A resident who moved away or died keeps their records but no longer acts in the app. */
+export const WARGA_STATUS = {
+  aktif: 'Aktif',
+  pindah: 'Pindah domisili',
+  meninggal: 'Meninggal dunia',
+} as const;
+
+export type WargaStatus = keyof typeof WARGA_STATUS;
+
+export const isActive = (row: { status: string }) => row.status === 'aktif';
 
 export function photoUrl(images: ImageStore, foto: string | null) {
   return images.url(foto ?? DEFAULT_AVATAR);
@@ -105,10 +123,10 @@ export interface WargaProblem {
 
 /**
  * The rules on a resident's name, phone and birth date, for a new resident, an edit and a row of
- * an imported spreadsheet: every problem, in the order of the form's fields. Given the village's
- * `today`, a birth date after it is one of them.
+ * an imported spreadsheet: every problem, in the order of the form's fields. A birth date after
+ * today in the village is one of them.
  */
-export function wargaFieldProblems(input: WargaFields, today?: string): WargaProblem[] {
+export function wargaFieldProblems(input: WargaFields, now: number): WargaProblem[] {
   const problems: WargaProblem[] = [];
   if (!input.namaLengkap.trim() || input.namaLengkap.length > 100) {
     problems.push({
@@ -125,15 +143,15 @@ export function wargaFieldProblems(input: WargaFields, today?: string): WargaPro
   }
   if (!isCalendarDate(input.tanggalLahir)) {
     problems.push({ field: 'tanggalLahir', message: 'Tanggal lahir harus berbentuk YYYY-MM-DD' });
-  } else if (today !== undefined && input.tanggalLahir > today) {
+  } else if (input.tanggalLahir > villageToday(now)) {
     problems.push({ field: 'tanggalLahir', message: 'Tanggal lahir tidak boleh sesudah hari ini' });
   }
   return problems;
 }
 
 /** The first of `wargaFieldProblems`, as an error. */
-export function checkWargaFields(input: WargaFields, today?: string) {
-  const [first] = wargaFieldProblems(input, today);
+export function checkWargaFields(input: WargaFields, now: number) {
+  const [first] = wargaFieldProblems(input, now);
   if (first) throw new WargaInputError(first.message);
 }
 
@@ -143,10 +161,9 @@ export function isNik(nik: string) {
   return /^\d{16}$/.test(nik);
 }
 
-/** Given the village's `today`, a birth date after it is refused too. */
-export function checkNewWarga(input: NewWarga, today?: string) {
+export function checkNewWarga(input: NewWarga, now: number) {
   if (!isNik(input.nik)) throw new WargaInputError(NIK_PROBLEM);
-  checkWargaFields(input, today);
+  checkWargaFields(input, now);
   if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
 }
 
@@ -156,13 +173,13 @@ export async function createWarga(
   input: NewWarga,
   now: number,
 ): Promise<number> {
-  checkNewWarga(input);
+  checkNewWarga(input, now);
   return insertWarga(db, input, await passwords.hash(input.password), now);
 }
 
 /** Synchronous form, for use inside a transaction once the hash is known. */
 export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: number): number {
-  checkNewWarga(input, villageToday(now));
+  checkNewWarga(input, now);
   if (findWargaByNik(db, input.nik)) throw new WargaInputError('NIK itu sudah ada di daftar warga');
   const result = db
     .prepare(
@@ -181,8 +198,8 @@ export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: 
   return Number(result.lastInsertRowid);
 }
 
-export function updateWarga(db: Db, wargaId: number, fields: Required<WargaFields>) {
-  checkWargaFields(fields);
+export function updateWarga(db: Db, wargaId: number, fields: Required<WargaFields>, now: number) {
+  checkWargaFields(fields, now);
   db.prepare(
     'UPDATE warga SET namaLengkap = ?, telepon = ?, tanggalLahir = ? WHERE wargaId = ?',
   ).run(fields.namaLengkap.trim(), fields.telepon, fields.tanggalLahir, wargaId);
@@ -214,4 +231,88 @@ export function maskNik(nik: string) {
   return nik.length <= 6
     ? '•'.repeat(nik.length)
     : `${nik.slice(0, 4)}${'•'.repeat(nik.length - 6)}${nik.slice(-2)}`;
+}
+
+/** A resident as the audit log keeps them: never the password hash. */
+export function wargaSnapshot(row: WargaRow) {
+  return {
+    nik: row.nik,
+    namaLengkap: row.namaLengkap,
+    telepon: row.telepon,
+    tanggalLahir: row.tanggalLahir,
+    status: WARGA_STATUS[row.status],
+  };
+}
+
+/** A new resident and its audit row, for the console and the command line alike. */
+export function tambahWarga(
+  db: Db,
+  actor: Actor,
+  input: NewWarga,
+  passwordHash: string,
+  now: number,
+): number {
+  return audited(db, actor, now, 'Warga ditambahkan', 'warga', () => {
+    const id = insertWarga(db, input, passwordHash, now);
+    return { result: id, sesudah: { wargaId: id, ...wargaSnapshot(getWarga(db, id)!) } };
+  })!;
+}
+
+/**
+ * Corrects a resident's name, phone and birth date, from a form drawn at version `versi`. The
+ * village's officials are residents too: their name and number are changed here, and logged as
+ * a change of the resident, whichever page the officer used (`aksi` names it).
+ */
+export function ubahWarga(
+  db: Db,
+  actor: Actor,
+  wargaId: number,
+  fields: Required<WargaFields>,
+  versi: number | null,
+  now: number,
+  aksi = 'Data warga diubah',
+) {
+  checkWargaFields(fields, now);
+  audited(db, actor, now, aksi, objekOf('warga', wargaId), () => {
+    const before = getWarga(db, wargaId);
+    if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
+    if (versi !== null) expectVersion(db, 'warga', wargaId, versi);
+    updateWarga(db, wargaId, fields, now);
+    return { sebelum: wargaSnapshot(before), sesudah: wargaSnapshot(getWarga(db, wargaId)!) };
+  });
+}
+
+export function checkWargaStatus(raw: string): WargaStatus {
+  if (!Object.hasOwn(WARGA_STATUS, raw))
+    throw new ApiError(400, 'Status warga harus aktif, pindah, atau meninggal');
+  return raw as WargaStatus;
+}
+
+/** Moves a resident to another status; leaving "aktif" signs them out everywhere at once. */
+export function ubahStatusWarga(
+  db: Db,
+  actor: Actor,
+  wargaId: number,
+  status: WargaStatus,
+  versi: number | null,
+  now: number,
+) {
+  audited(
+    db,
+    actor,
+    now,
+    `Status warga: ${WARGA_STATUS[status]}`,
+    objekOf('warga', wargaId),
+    () => {
+      const before = getWarga(db, wargaId);
+      if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
+      if (versi !== null) expectVersion(db, 'warga', wargaId, versi);
+      db.prepare('UPDATE warga SET status = ? WHERE wargaId = ?').run(status, wargaId);
+      if (status !== 'aktif') endAccountAccess(db, wargaId);
+      return {
+        sebelum: { status: WARGA_STATUS[before.status] },
+        sesudah: { status: WARGA_STATUS[status] },
+      };
+    },
+  );
 }

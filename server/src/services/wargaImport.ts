@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 
 import type { Db } from '../db/database';
-import { isCalendarDate, villageToday } from '../util/time';
+import { isCalendarDate } from '../util/time';
 
+import type { Actor } from './actor';
 import { writeAudit } from './audit';
 import type { PasswordHasher } from './passwords';
 import type { CellValue, SheetRow } from './spreadsheets';
@@ -225,7 +226,6 @@ export async function readWargaFile(bytes: Buffer): Promise<ImportRow[]> {
  * appears twice in the file (both rows), and a NIK already in the registry.
  */
 export function checkWargaRows(db: Db, rows: ImportRow[], now: number): ImportPlan {
-  const today = villageToday(now);
   const byNik = new Map<string, number[]>();
   for (const row of rows) {
     if (!row.nik) continue;
@@ -241,7 +241,7 @@ export function checkWargaRows(db: Db, rows: ImportRow[], now: number): ImportPl
       const registered = findWargaByNik(db, row.nik);
       if (registered) masalah.push(`NIK sudah terdaftar atas nama ${registered.namaLengkap}`);
     }
-    for (const problem of wargaFieldProblems(row, today)) {
+    for (const problem of wargaFieldProblems(row, now)) {
       const unread = row.bacaan[problem.field];
       if (!unread) masalah.push(problem.message);
     }
@@ -259,8 +259,7 @@ export async function planWargaImport(db: Db, bytes: Buffer, now: number) {
   return checkWargaRows(db, await readWargaFile(bytes), now);
 }
 
-export interface ImportActor {
-  petugasId: number;
+export interface ImportActor extends Actor {
   /** The file's name as uploaded, for the log. */
   berkas: string;
 }

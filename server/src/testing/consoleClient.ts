@@ -54,3 +54,10 @@ export function consoleClient(server: () => TestServer) {
 
   return { request, signIn };
 }
+
+/** The value of a form's hidden field on a page (the first one of that name). */
+export function hidden(html: string, name: string): string {
+  const match = new RegExp(`name="${name}" value="([^"]*)"`).exec(html);
+  if (!match) throw new Error(`no field ${name} on the page`);
+  return match[1];
+}

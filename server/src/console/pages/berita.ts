@@ -8,14 +8,16 @@ import {
   getKomentar,
   listBeritaForOffice,
   listKomentarForOffice,
-  publishBerita,
   setKomentarHidden,
+  terbitkanBerita,
   updateBerita,
 } from '../../services/redaksi';
+import { expectVersion, objekOf, versionOf } from '../../services/versions';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { backTo, DeskError, idParam, text } from '../kit';
+import { DeskError, idParam, text } from '../kit';
 import { listPage, narrowedTo, newest } from '../listing';
 import { BASE } from '../session';
+import { backTo } from '../titipan';
 
 function beritaText(fields: PostInput['fields']) {
   return checkBerita({
@@ -65,6 +67,7 @@ function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
       judul: 'Ubah Berita',
       berita,
       nilai: { ...berita, prioritas: berita.prioritas ? '1' : '' },
+      versi: versionOf(d.db, 'berita', berita.beritaId),
       komentar: listKomentarForOffice(d.db, newest(), berita.beritaId),
       ...extra,
     },
@@ -108,10 +111,7 @@ export function beritaPages(desk: DeskRoutes) {
         : await announcementPicture(images, d.now);
       let id: number;
       try {
-        id = d.change('Berita diterbitkan', 'berita', () => {
-          const beritaId = publishBerita(d.db, { ...value, gambar, tanggal: d.now });
-          return { result: beritaId, sesudah: getBerita(d.db, beritaId) };
-        })!;
+        id = terbitkanBerita(d.db, d.actor, { ...value, gambar, tanggal: d.now }, d.now);
       } catch (error) {
         await images.remove(gambar);
         throw error;
@@ -137,7 +137,8 @@ export function beritaPages(desk: DeskRoutes) {
       const { images } = d.services;
       const stored = picture ? (await images.storeUpload(picture.bytes, 'berita')).name : null;
       try {
-        d.change('Berita diubah', `berita ${before.beritaId}`, () => {
+        d.change('Berita diubah', objekOf('berita', before.beritaId), () => {
+          expectVersion(d.db, 'berita', before.beritaId, d.versi(fields));
           updateBerita(d.db, before.beritaId, value, stored ?? before.gambar);
           return { sebelum: before, sesudah: getBerita(d.db, before.beritaId) };
         });
@@ -155,9 +156,11 @@ export function beritaPages(desk: DeskRoutes) {
     },
   );
 
-  desk.post('/berita/:id/hapus', async (d) => {
+  desk.post('/berita/:id/hapus', async (d, { fields }) => {
     const before = found(d);
-    d.change('Berita dihapus', `berita ${before.beritaId}`, () => {
+    d.change('Berita dihapus', objekOf('berita', before.beritaId), () => {
+      // An article changed since the page was drawn is not deleted unseen.
+      expectVersion(d.db, 'berita', before.beritaId, d.versi(fields));
       deleteBerita(d.db, before.beritaId);
       return { sebelum: before };
     });

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { EXPORTS, pemilihanTable, recordExport } from '../../services/exports';
 import { listPemilihan, pemilihanCount } from '../../services/pemilihan';
+import { mayDo } from '../../services/peran';
 import { FORMATS } from '../../services/spreadsheets';
 import type { Format, Table } from '../../services/spreadsheets';
 import { IMPORT_COLUMNS, importWarga, planWargaImport } from '../../services/wargaImport';
@@ -14,6 +15,8 @@ import { BASE } from '../session';
 /** The preview shows this many rows of each kind; the rest are counted (and the problems downloadable). */
 const SHOWN_PROBLEMS = 200;
 const SHOWN_READY = 20;
+/** Adding residents from a file, and what belongs to it, is for admins only. */
+const IMPORT = { izin: 'dataWarga' } as const;
 /** An unconfirmed preview is kept this long, one per officer. */
 const PREVIEW_TTL_MS = 30 * 60 * 1000;
 
@@ -73,7 +76,7 @@ export function dataFilePages(desk: DeskRoutes) {
   desk.get('/data', (d) =>
     d.render('data', {
       judul: 'Impor & Ekspor',
-      ekspor: EXPORTS.filter((e) => !e.admin || d.petugas.peran === 'admin'),
+      ekspor: EXPORTS.filter((e) => mayDo(d.petugas.peran, e.izin)),
       pemilihan: listPemilihan(d.db),
     }),
   );
@@ -87,25 +90,29 @@ export function dataFilePages(desk: DeskRoutes) {
         const name = `${item.nama}-${villageToday(d.now)}`;
         recordExport(
           d.db,
-          d.petugas.petugasId,
+          d.actor,
           item.nama,
           { berkas: `${name}.${format}`, jumlah: table.baris.length },
           d.now,
         );
         return sendTable(d, table, format, name);
       },
-      { admin: item.admin },
+      { izin: item.izin },
     );
   }
 
-  desk.get('/pemilihan/:id/hasil.:format', async (d) => {
-    const format = formatParam(d);
-    const count = pemilihanCount(d.db, idParam(d.request), d.now);
-    if (!count) throw new DeskError('Pemilihan tidak ditemukan', 404);
-    return sendTable(d, pemilihanTable(count), format, `hasil-pemilihan-${count.pemilihanId}`);
-  });
+  desk.get(
+    '/pemilihan/:id/hasil.:format',
+    async (d) => {
+      const format = formatParam(d);
+      const count = pemilihanCount(d.db, idParam(d.request), d.now);
+      if (!count) throw new DeskError('Pemilihan tidak ditemukan', 404);
+      return sendTable(d, pemilihanTable(count), format, `hasil-pemilihan-${count.pemilihanId}`);
+    },
+    { izin: 'ekspor' },
+  );
 
-  desk.get('/warga/impor', (d) => importPage(d), { admin: true });
+  desk.get('/warga/impor', (d) => importPage(d), IMPORT);
 
   desk.get(
     '/warga/impor/contoh.xlsx',
@@ -120,7 +127,7 @@ export function dataFilePages(desk: DeskRoutes) {
         'xlsx',
         'contoh-impor-warga',
       ),
-    { admin: true },
+    IMPORT,
   );
 
   desk.post(
@@ -139,7 +146,7 @@ export function dataFilePages(desk: DeskRoutes) {
       return importPage(d, { pratinjau: preview });
     },
     {
-      admin: true,
+      ...IMPORT,
       file: 'berkas',
       retry: (d, _input, galat) => importPage(d, { galat }, 400),
     },
@@ -170,7 +177,7 @@ export function dataFilePages(desk: DeskRoutes) {
         'masalah-impor-warga',
       );
     },
-    { admin: true },
+    IMPORT,
   );
 
   desk.post(
@@ -184,7 +191,7 @@ export function dataFilePages(desk: DeskRoutes) {
         d.db,
         d.services.passwords,
         preview.plan,
-        { petugasId: d.petugas.petugasId, berkas: preview.berkas },
+        { ...d.actor, berkas: preview.berkas },
         d.now,
       );
       previews.delete(d.petugas.petugasId);
@@ -195,7 +202,7 @@ export function dataFilePages(desk: DeskRoutes) {
       return `${BASE}/warga`;
     },
     {
-      admin: true,
+      ...IMPORT,
       retry: (d, _input, galat) => {
         const preview = previews.get(d.petugas.petugasId);
         previews.delete(d.petugas.petugasId);

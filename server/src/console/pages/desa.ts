@@ -1,18 +1,23 @@
 import type { Fields } from '../../http/fields';
 import {
   addPengurus,
+  getAlamatKantor,
   getInformasiDesa,
   getPengurus,
   listPengurus,
   removePengurus,
+  setAlamatKantor,
   setInformasiDesa,
   updatePengurus,
 } from '../../services/desa';
-import { findWargaByNik, getWarga, swapPhoto, updateWarga } from '../../services/warga';
+import { expectVersion, formVersion, objekOf, versionOf } from '../../services/versions';
+import { findWargaByNik, getWarga, maskNik, swapPhoto, ubahWarga } from '../../services/warga';
 import { desimal } from '../format';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
+
+const VILLAGE = { izin: 'desa' } as const;
 
 function measure(fields: Fields, name: string, label: string, unit: string) {
   const value = desimal(text(fields, name));
@@ -45,7 +50,15 @@ function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
   const info = getInformasiDesa(d.db, d.services.images).informasiDesa;
   return d.render(
     'desa',
-    { judul: 'Desa', nilai: info, pengurus: listPengurus(d.db), ...extra },
+    {
+      judul: 'Desa',
+      nilai: { ...info, alamatKantor: getAlamatKantor(d.db) },
+      pengurus: listPengurus(d.db).map((p) => ({ ...p, nikTersamar: maskNik(p.nik) })),
+      ubahan: null,
+      // The village's row may not exist yet: version 0 then, which nothing contradicts.
+      versi: versionOf(d.db, 'informasi_desa', 1) ?? 0,
+      ...extra,
+    },
     status,
   );
 }
@@ -61,6 +74,8 @@ export function desaPages(desk: DeskRoutes) {
         throw new DeskError('Nama desa harus diisi (maksimal 100 karakter)');
       const deskripsi = text(fields, 'deskripsi').trim();
       if (deskripsi.length > 5000) throw new DeskError('Deskripsi maksimal 5000 karakter');
+      const alamatKantor = text(fields, 'alamatKantor').trim();
+      if (alamatKantor.length > 300) throw new DeskError('Alamat kantor maksimal 300 karakter');
       const info = {
         namaDesa,
         deskripsi,
@@ -69,27 +84,36 @@ export function desaPages(desk: DeskRoutes) {
         lahanPeternakan: count(fields, 'lahanPeternakan', 'Lahan peternakan'),
       };
       d.change('Informasi desa diubah', 'informasi_desa', () => {
-        const before = getInformasiDesa(d.db, d.services.images).informasiDesa;
+        expectVersion(d.db, 'informasi_desa', 1, d.versi(fields));
+        const before = {
+          ...getInformasiDesa(d.db, d.services.images).informasiDesa,
+          alamatKantor: getAlamatKantor(d.db),
+        };
         setInformasiDesa(d.db, info);
-        return { sebelum: before, sesudah: info };
+        setAlamatKantor(d.db, alamatKantor);
+        return { sebelum: before, sesudah: { ...info, alamatKantor } };
       });
       d.flash('Informasi desa disimpan');
       return `${BASE}/desa`;
     },
-    { retry: (d, input, galat) => show(d, { nilai: input.fields, galat }, 400) },
+    { ...VILLAGE, retry: (d, input, galat) => show(d, { nilai: input.fields, galat }, 400) },
   );
 
-  desk.post('/pengurus', (d, { fields }) => {
-    const warga = findWargaByNik(d.db, text(fields, 'nik').trim());
-    if (!warga) throw new DeskError('NIK itu bukan warga terdaftar');
-    const value = { wargaId: warga.wargaId, jabatan: jabatan(fields), urutan: urutan(fields) };
-    d.change('Pengurus desa ditambahkan', 'pengurus_desa', () => {
-      addPengurus(d.db, value.wargaId, value.jabatan, value.urutan);
-      return { sesudah: { ...value, namaLengkap: warga.namaLengkap } };
-    });
-    d.flash(`${warga.namaLengkap} ditambahkan sebagai ${value.jabatan}`);
-    return `${BASE}/desa`;
-  });
+  desk.post(
+    '/pengurus',
+    (d, { fields }) => {
+      const warga = findWargaByNik(d.db, text(fields, 'nik').trim());
+      if (!warga) throw new DeskError('NIK itu bukan warga terdaftar');
+      const value = { wargaId: warga.wargaId, jabatan: jabatan(fields), urutan: urutan(fields) };
+      d.change('Pengurus desa ditambahkan', 'pengurus_desa', () => {
+        addPengurus(d.db, value.wargaId, value.jabatan, value.urutan);
+        return { sesudah: { ...value, namaLengkap: warga.namaLengkap } };
+      });
+      d.flash(`${warga.namaLengkap} ditambahkan sebagai ${value.jabatan}`);
+      return `${BASE}/desa`;
+    },
+    VILLAGE,
+  );
 
   desk.post(
     '/pengurus/:id',
@@ -109,22 +133,37 @@ export function desaPages(desk: DeskRoutes) {
         file && file.bytes.length > 0
           ? (await images.storeUpload(file.bytes, 'profil')).name
           : null;
+      const versiWarga = formVersion(fields._versiWarga);
+      const asOfficial = `sebagai pengurus desa: ${value.jabatan}`;
       let replaced: string | null = null;
       try {
-        d.change('Pengurus desa diubah', `pengurus_desa ${id}`, () => {
-          updatePengurus(d.db, id, value.jabatan, value.urutan);
-          updateWarga(d.db, warga.wargaId, person);
-          if (foto) replaced = swapPhoto(d.db, warga.wargaId, foto);
-          return {
-            sebelum: {
-              ...before,
-              namaLengkap: warga.namaLengkap,
-              telepon: warga.telepon,
-              foto: warga.foto,
-            },
-            sesudah: { ...before, ...value, ...person, foto: foto ?? warga.foto },
-          };
-        });
+        // The position is the official's; the name, number and photo are the resident's own
+        // record (the app reads them from there), so they are logged as a change of the resident.
+        d.db.transaction(() => {
+          d.change('Pengurus desa diubah', objekOf('pengurus_desa', id), () => {
+            expectVersion(d.db, 'pengurus_desa', id, d.versi(fields));
+            updatePengurus(d.db, id, value.jabatan, value.urutan);
+            return {
+              sebelum: { jabatan: before.jabatan, urutan: before.urutan },
+              sesudah: value,
+            };
+          });
+          if (person.namaLengkap !== warga.namaLengkap || person.telepon !== warga.telepon)
+            ubahWarga(
+              d.db,
+              d.actor,
+              warga.wargaId,
+              person,
+              versiWarga,
+              d.now,
+              `Data warga diubah (${asOfficial})`,
+            );
+          if (foto)
+            d.change(`Foto warga diganti (${asOfficial})`, objekOf('warga', warga.wargaId), () => {
+              replaced = swapPhoto(d.db, warga.wargaId, foto);
+              return { sebelum: { foto: warga.foto }, sesudah: { foto } };
+            });
+        })();
       } catch (error) {
         await images.remove(foto);
         throw error;
@@ -133,18 +172,28 @@ export function desaPages(desk: DeskRoutes) {
       d.flash('Pengurus disimpan');
       return `${BASE}/desa`;
     },
-    { file: 'foto' },
+    {
+      ...VILLAGE,
+      file: 'foto',
+      retry: (d, input, galat) =>
+        show(d, { galat, ubahan: { id: idParam(d.request), nilai: input.fields } }, 409),
+    },
   );
 
-  desk.post('/pengurus/:id/hapus', (d) => {
-    const id = idParam(d.request);
-    d.change('Pengurus desa dihapus', `pengurus_desa ${id}`, () => {
-      const before = getPengurus(d.db, id);
-      if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
-      removePengurus(d.db, id);
-      return { sebelum: before };
-    });
-    d.flash('Pengurus dihapus dari daftar');
-    return `${BASE}/desa`;
-  });
+  desk.post(
+    '/pengurus/:id/hapus',
+    (d, { fields }) => {
+      const id = idParam(d.request);
+      d.change('Pengurus desa dihapus', objekOf('pengurus_desa', id), () => {
+        const before = getPengurus(d.db, id);
+        if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
+        expectVersion(d.db, 'pengurus_desa', id, d.versi(fields));
+        removePengurus(d.db, id);
+        return { sebelum: before };
+      });
+      d.flash('Pengurus dihapus dari daftar');
+      return `${BASE}/desa`;
+    },
+    VILLAGE,
+  );
 }

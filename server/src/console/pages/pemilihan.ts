@@ -1,19 +1,22 @@
+import { getAlamatKantor, getInformasiDesa, listPengurus } from '../../services/desa';
+import { listPemilihan, pemilihanCount, STATUS, statusAt } from '../../services/pemilihan';
 import {
-  candidatesByNik,
-  checkNewPemilihan,
-  closePemilihan,
-  createPemilihan,
-  listPemilihan,
-  pemilihanCount,
-  STATUS,
-  statusAt,
-} from '../../services/pemilihan';
-import { fromVillageTime } from '../../util/time';
+  batalkanPemilihan,
+  buatPemilihan,
+  candidatesOf,
+  hapusPemilihan,
+  tutupPemilihan,
+  ubahPemilihan,
+} from '../../services/pemilihanKantor';
+import type { PemilihanInput } from '../../services/pemilihanKantor';
+import { fromVillageTime, toVillageTime, villageToday } from '../../util/time';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
-import { DeskError, idParam, text } from '../kit';
+import { DeskError, idParam, queryParam, text } from '../kit';
 import { BASE } from '../session';
 
 export const CANDIDATE_ROWS = 6;
+
+const ELECTIONS = { izin: 'pemilihan' } as const;
 
 function villageTime(fields: PostInput['fields'], name: string, label: string) {
   const ms = fromVillageTime(text(fields, name));
@@ -21,10 +24,38 @@ function villageTime(fields: PostInput['fields'], name: string, label: string) {
   return ms;
 }
 
-const newForm = (d: Desk, nilai: Record<string, unknown>, galat?: string) =>
+/** The election form as typed: blank candidate rows are left out. */
+function typed(fields: PostInput['fields']): PemilihanInput {
+  const calon: PemilihanInput['calon'] = [];
+  for (let i = 1; i <= CANDIDATE_ROWS; i++) {
+    const nik = text(fields, `nik${i}`).trim();
+    if (nik) calon.push({ nik, deskripsi: text(fields, `visi${i}`).trim() });
+  }
+  return {
+    judul: text(fields, 'judulPemilihan').trim(),
+    deskripsi: text(fields, 'deskripsi').trim(),
+    tanggalMulai: villageTime(fields, 'mulai', 'Waktu mulai'),
+    tanggalSelesai: villageTime(fields, 'selesai', 'Waktu selesai'),
+    calon,
+  };
+}
+
+const electionForm = (
+  d: Desk,
+  nilai: Record<string, unknown>,
+  galat?: string,
+  edited?: { pemilihanId: number; versi: number },
+) =>
   d.render(
     'pemilihan-baru',
-    { judul: 'Buat Pemilihan', nilai, baris: CANDIDATE_ROWS, galat },
+    {
+      judul: edited ? 'Ubah Pemilihan' : 'Buat Pemilihan',
+      nilai,
+      baris: CANDIDATE_ROWS,
+      galat,
+      ubah: edited ?? null,
+      versi: edited?.versi,
+    },
     galat ? 400 : 200,
   );
 
@@ -32,6 +63,39 @@ function counted(d: Desk) {
   const count = pemilihanCount(d.db, idParam(d.request), d.now);
   if (!count) throw new DeskError('Pemilihan tidak ditemukan', 404);
   return count;
+}
+
+/** The edit form filled from the stored election, as the office typed it. */
+function storedForm(d: Desk, galat?: string, input?: PostInput) {
+  const p = counted(d);
+  if (p.status !== STATUS.notStarted)
+    throw new DeskError('Pemilihan yang sudah dimulai tidak dapat diubah', 409);
+  const nilai: Record<string, unknown> = {
+    judulPemilihan: p.judul,
+    deskripsi: p.deskripsi,
+    mulai: toVillageTime(p.tanggalMulai),
+    selesai: toVillageTime(p.tanggalSelesai),
+  };
+  candidatesOf(d.db, p.pemilihanId).forEach((c, i) => {
+    nilai[`nik${i + 1}`] = c.nik;
+    nilai[`visi${i + 1}`] = c.deskripsi;
+  });
+  return electionForm(d, input?.fields ?? nilai, galat, p);
+}
+
+function showElection(d: Desk, galat?: string, input?: PostInput) {
+  return d.render(
+    'pemilihan-detail',
+    {
+      judul: 'Hasil Pemilihan',
+      p: counted(d),
+      STATUS,
+      versi: counted(d).versi,
+      nilai: input?.fields ?? {},
+      galat,
+    },
+    galat ? 409 : 200,
+  );
 }
 
 export function pemilihanPages(desk: DeskRoutes) {
@@ -42,52 +106,84 @@ export function pemilihanPages(desk: DeskRoutes) {
     }),
   );
 
-  desk.get('/pemilihan/baru', (d) => newForm(d, {}));
+  desk.get('/pemilihan/baru', (d) => electionForm(d, {}), ELECTIONS);
 
   desk.post(
     '/pemilihan',
     (d, { fields }) => {
-      const entries: { nik: string; deskripsi: string }[] = [];
-      for (let i = 1; i <= CANDIDATE_ROWS; i++) {
-        const nik = text(fields, `nik${i}`).trim();
-        if (nik) entries.push({ nik, deskripsi: text(fields, `visi${i}`).trim() });
-      }
-      const period = {
-        judul: text(fields, 'judulPemilihan').trim(),
-        deskripsi: text(fields, 'deskripsi').trim(),
-        tanggalMulai: villageTime(fields, 'mulai', 'Waktu mulai'),
-        tanggalSelesai: villageTime(fields, 'selesai', 'Waktu selesai'),
-      };
-      checkNewPemilihan({ ...period, calon: entries });
-      const input = { ...period, calon: candidatesByNik(d.db, entries) };
-      const id = d.change('Pemilihan dibuat', 'pemilihan', () => {
-        const pemilihanId = createPemilihan(d.db, input);
-        return { result: pemilihanId, sesudah: { pemilihanId, ...input, calon: entries } };
-      })!;
+      const id = buatPemilihan(d.db, d.actor, typed(fields), d.now);
       d.flash('Pemilihan dibuat');
       return `${BASE}/pemilihan/${id}`;
     },
-    { retry: (d, input, galat) => newForm(d, input.fields, galat) },
+    { ...ELECTIONS, retry: (d, input, galat) => electionForm(d, input.fields, galat) },
   );
 
-  desk.get('/pemilihan/:id', (d) =>
-    d.render('pemilihan-detail', { judul: 'Hasil Pemilihan', p: counted(d), STATUS }),
+  desk.get('/pemilihan/:id', (d) => showElection(d));
+
+  desk.get('/pemilihan/:id/ubah', (d) => storedForm(d), ELECTIONS);
+
+  desk.post(
+    '/pemilihan/:id/ubah',
+    (d, { fields }) => {
+      const id = idParam(d.request);
+      ubahPemilihan(d.db, d.actor, id, typed(fields), d.versi(fields), d.now);
+      d.flash('Pemilihan diubah');
+      return `${BASE}/pemilihan/${id}`;
+    },
+    { ...ELECTIONS, retry: (d, input, galat) => storedForm(d, galat, input) },
+  );
+
+  desk.post(
+    '/pemilihan/:id/hapus',
+    (d, { fields }) => {
+      hapusPemilihan(d.db, d.actor, idParam(d.request), d.versi(fields), d.now);
+      d.flash('Pemilihan dihapus');
+      return `${BASE}/pemilihan`;
+    },
+    { ...ELECTIONS, retry: (d, input, galat) => showElection(d, galat, input) },
+  );
+
+  desk.post(
+    '/pemilihan/:id/batal',
+    (d, { fields }) => {
+      const id = idParam(d.request);
+      batalkanPemilihan(d.db, d.actor, id, text(fields, 'alasan'), d.versi(fields), d.now);
+      d.flash('Pemilihan dibatalkan; aplikasi warga tidak lagi menampilkannya');
+      return `${BASE}/pemilihan/${id}`;
+    },
+    { ...ELECTIONS, retry: (d, input, galat) => showElection(d, galat, input) },
   );
 
   desk.get('/pemilihan/:id/cetak', (d) => {
     const p = counted(d);
     if (p.status !== STATUS.ended)
       throw new DeskError('Hasil dapat dicetak setelah pemilihan selesai');
-    return d.render('pemilihan-cetak', { judul: `Hasil ${p.judul}`, p, sekarang: d.now });
+    const desa = getInformasiDesa(d.db, d.services.images).informasiDesa;
+    const kepala = listPengurus(d.db).find((o) => /^kepala desa$/i.test(o.jabatan.trim()));
+    // Names typed on the page itself (a plain GET form): the sheet is printed as filled in.
+    const nama = (name: string) => queryParam(d.request, name).trim();
+    return d.render('pemilihan-cetak', {
+      judul: 'Berita Acara Hasil Pemilihan',
+      cetak: true,
+      p,
+      desa,
+      alamat: getAlamatKantor(d.db),
+      kepalaDesa: kepala?.namaLengkap ?? '',
+      panitia: { ketua: nama('ketua'), sekretaris: nama('sekretaris') },
+      saksi: p.calon.map((c, i) => ({ calon: c.namaLengkap, nama: nama(`saksi${i + 1}`) })),
+      sekarang: d.now,
+      hariIni: villageToday(d.now),
+    });
   });
 
-  desk.post('/pemilihan/:id/tutup', (d) => {
-    const id = idParam(d.request);
-    d.change('Pemilihan ditutup', `pemilihan ${id}`, () => {
-      const { before, after } = closePemilihan(d.db, id, d.now);
-      return { sebelum: before, sesudah: after };
-    });
-    d.flash('Pemilihan ditutup; hasilnya final');
-    return `${BASE}/pemilihan/${id}`;
-  });
+  desk.post(
+    '/pemilihan/:id/tutup',
+    (d, { fields }) => {
+      const id = idParam(d.request);
+      tutupPemilihan(d.db, d.actor, id, d.versi(fields), d.now);
+      d.flash('Pemilihan ditutup; hasilnya final');
+      return `${BASE}/pemilihan/${id}`;
+    },
+    { ...ELECTIONS, retry: (d, input, galat) => showElection(d, galat, input) },
+  );
 }

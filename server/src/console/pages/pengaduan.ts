@@ -1,11 +1,33 @@
-import { decidePengaduan, listPengaduanForOffice } from '../../services/pengaduan';
+import {
+  getPengaduanForOffice,
+  listPengaduanForOffice,
+  putuskanPengaduan,
+} from '../../services/pengaduan';
+import { objekOf, recordHistory } from '../../services/versions';
 import { getWarga } from '../../services/warga';
-import type { DeskRoutes } from '../kit';
+import { describeNote } from '../auditText';
+import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { listPage, narrowedTo } from '../listing';
 import { BASE } from '../session';
 
-const MAX_CATATAN = 1000;
+/** One complaint with its decisions so far and the form to decide (or change the decision). */
+function showPengaduan(d: Desk, input: PostInput | null = null, galat?: string) {
+  const p = getPengaduanForOffice(d.db, idParam(d.request));
+  if (!p) throw new DeskError('Pengaduan tidak ditemukan', 404);
+  return d.render(
+    'pengaduan-detail',
+    {
+      judul: `Pengaduan: ${p.subjek}`,
+      p,
+      versi: p.versi,
+      riwayat: recordHistory(d.db, objekOf('pengaduan', p.pengaduanMasyarakatId)).map(describeNote),
+      nilai: input?.fields ?? {},
+      galat,
+    },
+    galat ? 409 : 200,
+  );
+}
 
 const LIST = {
   statuses: [
@@ -29,24 +51,31 @@ export function pengaduanPages(desk: DeskRoutes) {
     });
   });
 
-  desk.post('/pengaduan/:id/putus', (d, { fields }) => {
-    const id = idParam(d.request);
-    const keputusan = text(fields, 'keputusan');
-    if (keputusan !== 'terima' && keputusan !== 'tolak')
-      throw new DeskError('Pilih terima atau tolak');
-    const catatan = text(fields, 'catatan').trim();
-    if (catatan.length > MAX_CATATAN)
-      throw new DeskError(`Catatan maksimal ${MAX_CATATAN} karakter`);
-    const accepted = keputusan === 'terima';
-    d.change(accepted ? 'Pengaduan diterima' : 'Pengaduan ditolak', `pengaduan ${id}`, () => {
-      const sql =
-        'SELECT pending, status, catatanKantor FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?';
-      const before = d.db.prepare(sql).get(id);
-      if (!before) throw new DeskError('Pengaduan tidak ditemukan', 404);
-      decidePengaduan(d.db, id, accepted, d.now, catatan || null);
-      return { sebelum: before, sesudah: d.db.prepare(sql).get(id) };
-    });
-    d.flash(`Pengaduan ${accepted ? 'diterima' : 'ditolak'}`);
-    return `${BASE}/pengaduan`;
-  });
+  desk.get('/pengaduan/:id', (d) => showPengaduan(d));
+
+  desk.post(
+    '/pengaduan/:id/putus',
+    (d, { fields }) => {
+      const id = idParam(d.request);
+      const keputusan = text(fields, 'keputusan');
+      if (keputusan !== 'terima' && keputusan !== 'tolak')
+        throw new DeskError('Pilih terima atau tolak');
+      const accepted = keputusan === 'terima';
+      putuskanPengaduan(
+        d.db,
+        d.actor,
+        id,
+        {
+          accepted,
+          catatan: text(fields, 'catatan'),
+          alasan: text(fields, 'alasan'),
+          versi: d.versi(fields),
+        },
+        d.now,
+      );
+      d.flash(`Pengaduan ${accepted ? 'diterima' : 'ditolak'}`);
+      return text(fields, 'kembali') === 'detail' ? `${BASE}/pengaduan/${id}` : `${BASE}/pengaduan`;
+    },
+    { retry: (d, input, galat) => showPengaduan(d, input, galat) },
+  );
 }

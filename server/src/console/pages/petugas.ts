@@ -1,33 +1,28 @@
 import { randomBytes } from 'node:crypto';
 
 import type { PasswordThrottle } from '../../http/throttle';
+import { roleTable } from '../../services/peran';
 import {
   checkPeran,
   checkPetugasPassword,
   checkNewPetugas,
-  insertPetugas,
+  describedPetugas,
+  gantiPasswordPetugas,
   getPetugas,
   listPetugas,
   setPetugasPassword,
+  tambahPetugas,
   updatePetugas,
 } from '../../services/petugas';
-import type { PetugasRow } from '../../services/petugas';
+import { expectVersion, objekOf } from '../../services/versions';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
 
-const described = (row: PetugasRow) => ({
-  petugasId: row.petugasId,
-  username: row.username,
-  nama: row.nama,
-  peran: row.peran,
-  aktif: row.aktif,
-});
-
 const list = (d: Desk, extra: Record<string, unknown> = {}, status = 200) =>
   d.render('petugas', { judul: 'Petugas', rows: listPetugas(d.db), nilai: {}, ...extra }, status);
 
-const ADMIN = { admin: true };
+const ADMIN = { izin: 'petugas' } as const;
 
 export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
   desk.get('/petugas', (d) => list(d), ADMIN);
@@ -44,10 +39,7 @@ export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
       };
       checkNewPetugas(input);
       const hash = await d.services.passwords.hash(password);
-      const id = d.change('Petugas ditambahkan', 'petugas', () => {
-        const petugasId = insertPetugas(d.db, input, hash, d.now);
-        return { result: petugasId, sesudah: described(getPetugas(d.db, petugasId)!) };
-      })!;
+      const id = tambahPetugas(d.db, d.actor, input, hash, d.now);
       return list(d, { baru: { username: getPetugas(d.db, id)!.username, password } });
     },
     { ...ADMIN, retry: (d, input, galat) => list(d, { nilai: input.fields, galat }, 400) },
@@ -61,9 +53,10 @@ export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
         peran: checkPeran(text(fields, 'peran')),
         aktif: text(fields, 'aktif') === '1',
       };
-      d.change('Petugas diubah', `petugas ${id}`, () => {
+      d.change('Petugas diubah', objekOf('petugas', id), () => {
+        expectVersion(d.db, 'petugas', id, d.versi(fields));
         const { before, after } = updatePetugas(d.db, id, change);
-        return { sebelum: described(before), sesudah: described(after) };
+        return { sebelum: describedPetugas(before), sesudah: describedPetugas(after) };
       });
       d.flash('Petugas disimpan');
       return `${BASE}/petugas`;
@@ -79,17 +72,14 @@ export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
       if (!row) throw new DeskError('Petugas tidak ditemukan', 404);
       const password = randomBytes(12).toString('base64url');
       const hash = await d.services.passwords.hash(password);
-      d.change('Password petugas diganti', `petugas ${id}`, () => {
-        setPetugasPassword(d.db, id, hash);
-        return { sesudah: { username: row.username } };
-      });
+      gantiPasswordPetugas(d.db, d.actor, id, hash, d.now);
       return list(d, { baru: { username: row.username, password } });
     },
     ADMIN,
   );
 
   // Every officer's own account: a new password, and the sessions on other devices end.
-  desk.get('/akun', (d) => d.render('akun', { judul: 'Akun Saya' }));
+  desk.get('/akun', (d) => d.render('akun', { judul: 'Akun Saya', peran: roleTable() }));
   desk.post('/akun', async (d, { fields }) => {
     const lama = text(fields, 'passwordLama');
     const baru = text(fields, 'passwordBaru');

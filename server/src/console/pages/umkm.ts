@@ -1,12 +1,13 @@
 import {
-  approveUmkm,
-  createJenis,
-  getUmkm,
+  checkJenisName,
   listJenis,
   listUmkmForOffice,
   mapLink,
   renameJenis,
+  setujuiUmkm,
+  tambahJenis,
 } from '../../services/umkm';
+import { expectVersion, objekOf, versionOf } from '../../services/versions';
 import type { DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { listPage } from '../listing';
@@ -21,13 +22,6 @@ const LIST = {
   ],
 };
 
-function jenisName(raw: string) {
-  const nama = raw.trim();
-  if (!nama || nama.length > 50)
-    throw new DeskError('Nama jenis harus diisi (maksimal 50 karakter)');
-  return nama;
-}
-
 export function umkmPages(desk: DeskRoutes) {
   desk.get('/umkm', (d) => {
     const page = listPage(d, `${BASE}/umkm`, LIST, (filter) => listUmkmForOffice(d.db, filter));
@@ -35,7 +29,10 @@ export function umkmPages(desk: DeskRoutes) {
       judul: 'UMKM',
       ...page,
       rows: page.rows.map((row) => ({ ...row, peta: mapLink(row.latitude, row.longitude) })),
-      jenis: listJenis(d.db),
+      jenis: listJenis(d.db).map((j) => ({
+        ...j,
+        versi: versionOf(d.db, 'jenis_umkm', j.jenisUmkmId),
+      })),
     });
   });
 
@@ -43,18 +40,9 @@ export function umkmPages(desk: DeskRoutes) {
     ['setujui', true],
     ['batal', false],
   ] as const) {
-    desk.post(`/umkm/:id/${action}`, (d) => {
+    desk.post(`/umkm/:id/${action}`, (d, { fields }) => {
       const id = idParam(d.request);
-      d.change(approve ? 'UMKM disetujui' : 'Persetujuan UMKM dibatalkan', `umkm ${id}`, () => {
-        const before = getUmkm(d.db, id);
-        if (!before) throw new DeskError('UMKM tidak ditemukan', 404);
-        approveUmkm(d.db, id, approve);
-        const after = getUmkm(d.db, id)!;
-        return {
-          sebelum: { approve: before.approve, status: before.status },
-          sesudah: { approve: after.approve, status: after.status },
-        };
-      });
+      setujuiUmkm(d.db, d.actor, id, approve, d.versi(fields), d.now);
       d.flash(
         approve
           ? 'UMKM disetujui; pemilik dapat mempublikasikannya'
@@ -65,19 +53,17 @@ export function umkmPages(desk: DeskRoutes) {
   }
 
   desk.post('/jenis', (d, { fields }) => {
-    const nama = jenisName(text(fields, 'nama'));
-    d.change('Jenis UMKM ditambahkan', 'jenis_umkm', () => {
-      const id = createJenis(d.db, nama);
-      return { sesudah: { jenisUmkmId: id, namaJenisUmkm: nama } };
-    });
+    const nama = checkJenisName(text(fields, 'nama'));
+    tambahJenis(d.db, d.actor, nama, d.now);
     d.flash(`Jenis "${nama}" ditambahkan`);
     return `${BASE}/umkm`;
   });
 
   desk.post('/jenis/:id', (d, { fields }) => {
     const id = idParam(d.request);
-    const nama = jenisName(text(fields, 'nama'));
-    d.change('Jenis UMKM diganti namanya', `jenis_umkm ${id}`, () => {
+    const nama = checkJenisName(text(fields, 'nama'));
+    d.change('Jenis UMKM diganti namanya', objekOf('jenis_umkm', id), () => {
+      expectVersion(d.db, 'jenis_umkm', id, d.versi(fields));
       const before = listJenis(d.db).find((j) => j.jenisUmkmId === id);
       if (!before || !renameJenis(d.db, id, nama))
         throw new DeskError('Jenis UMKM tidak ditemukan', 404);

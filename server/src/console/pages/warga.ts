@@ -5,27 +5,21 @@ import { RESET_TTL_MS, replaceResetLinks } from '../../services/tokens';
 import { listOwnUmkm } from '../../services/umkm';
 import {
   checkNewWarga,
+  checkWargaStatus,
   getWarga,
-  insertWarga,
+  isActive,
   maskNik,
   searchWarga,
-  updateWarga,
+  tambahWarga,
+  ubahStatusWarga,
+  ubahWarga,
+  WARGA_STATUS,
 } from '../../services/warga';
 import type { WargaRow } from '../../services/warga';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { listPage, newest } from '../listing';
 import { BASE } from '../session';
-
-/** A resident as the log keeps them: never the password hash. */
-function described(row: WargaRow) {
-  return {
-    nik: row.nik,
-    namaLengkap: row.namaLengkap,
-    telepon: row.telepon,
-    tanggalLahir: row.tanggalLahir,
-  };
-}
 
 function found(d: Desk) {
   const row = getWarga(d.db, idParam(d.request));
@@ -43,6 +37,8 @@ function showWarga(d: Desk, row: WargaRow, extra: Record<string, unknown> = {}, 
       umkm: listOwnUmkm(d.db, images, row.wargaId),
       pengaduan: listPengaduanForOffice(d.db, newest(10), row.wargaId),
       nilai: row,
+      versi: row.versi,
+      STATUS: WARGA_STATUS,
       ...extra,
     },
     status,
@@ -79,12 +75,9 @@ export function wargaPages(desk: DeskRoutes) {
         tanggalLahir: text(fields, 'tanggalLahir'),
         password: given || randomBytes(9).toString('base64url'),
       };
-      checkNewWarga(input);
+      checkNewWarga(input, d.now);
       const hash = await d.services.passwords.hash(input.password);
-      const wargaId = d.change('Warga ditambahkan', 'warga', () => {
-        const id = insertWarga(d.db, input, hash, d.now);
-        return { result: id, sesudah: { wargaId: id, ...described(getWarga(d.db, id)!) } };
-      })!;
+      const wargaId = tambahWarga(d.db, d.actor, input, hash, d.now);
       if (given) {
         d.flash('Warga ditambahkan');
         return `${BASE}/warga/${wargaId}`;
@@ -105,24 +98,46 @@ export function wargaPages(desk: DeskRoutes) {
         telepon: text(fields, 'telepon').trim(),
         tanggalLahir: text(fields, 'tanggalLahir'),
       };
-      d.change('Data warga diubah', `warga ${before.wargaId}`, () => {
-        updateWarga(d.db, before.wargaId, change);
-        return { sebelum: described(before), sesudah: described(getWarga(d.db, before.wargaId)!) };
-      });
+      ubahWarga(d.db, d.actor, before.wargaId, change, d.versi(fields), d.now);
       d.flash('Data warga disimpan');
       return `${BASE}/warga/${before.wargaId}`;
     },
     { retry: (d, input, galat) => showWarga(d, found(d), { nilai: input.fields, galat }, 400) },
   );
 
-  desk.post('/warga/:id/reset', (d) => {
-    const row = found(d);
-    const token = d.change('Link reset password dibuat', `warga ${row.wargaId}`, () => ({
-      result: replaceResetLinks(d.db, row.wargaId, d.now),
-      sesudah: { berlakuSampai: new Date(d.now + RESET_TTL_MS).toISOString() },
-    }));
-    // Shown on this answer only: it is neither stored in readable form nor logged.
-    const link = `${d.services.origin()}/reset-password?token=${token}`;
-    return showWarga(d, row, { linkReset: link });
-  });
+  desk.post(
+    '/warga/:id/status',
+    (d, { fields }) => {
+      const row = found(d);
+      const status = checkWargaStatus(text(fields, 'status'));
+      ubahStatusWarga(d.db, d.actor, row.wargaId, status, d.versi(fields), d.now);
+      d.flash(
+        status === 'aktif'
+          ? 'Warga aktif kembali'
+          : `Status warga: ${WARGA_STATUS[status]}. Sesi dan link reset passwordnya telah berakhir.`,
+      );
+      return `${BASE}/warga/${row.wargaId}`;
+    },
+    {
+      izin: 'aksesWarga',
+      retry: (d, input, galat) => showWarga(d, found(d), { nilai: input.fields, galat }, 409),
+    },
+  );
+
+  desk.post(
+    '/warga/:id/reset',
+    (d) => {
+      const row = found(d);
+      if (!isActive(row))
+        throw new DeskError('Warga ini tidak aktif lagi; link reset password tidak dibuat', 409);
+      const token = d.change('Link reset password dibuat', `warga ${row.wargaId}`, () => ({
+        result: replaceResetLinks(d.db, row.wargaId, d.now),
+        sesudah: { berlakuSampai: new Date(d.now + RESET_TTL_MS).toISOString() },
+      }));
+      // Shown on this answer only: it is neither stored in readable form nor logged.
+      const link = `${d.services.origin()}/reset-password?token=${token}`;
+      return showWarga(d, row, { linkReset: link });
+    },
+    { izin: 'aksesWarga' },
+  );
 }

@@ -1,0 +1,141 @@
+import { createPetugas } from '../services/petugas';
+import { consoleClient } from '../testing/consoleClient';
+import { form as multipartForm, startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+import { MINUTE_MS } from '../util/time';
+
+/** No error and no ended session loses what an officer typed. */
+let server: TestServer;
+let now = Date.UTC(2027, 0, 2, 3, 0);
+const OFFICER = { username: 'wati', nama: 'Wati', peran: 'admin', password: 'wati-rahasia-1' };
+const { request, signIn } = consoleClient(() => server);
+
+beforeAll(async () => {
+  server = await startTestServer({ clock: () => now });
+  await createPetugas(server.services.db, server.services.passwords, OFFICER, now);
+});
+afterAll(() => server.close());
+
+const article = (csrf: string) => ({
+  _csrf: csrf,
+  judul: 'Jadwal posyandu Januari',
+  subjudul: 'Balai desa',
+  isi: 'Posyandu dibuka setiap Selasa & Kamis <pukul 08.00>.',
+  prioritas: '1',
+});
+
+const stored = () =>
+  server.services.db
+    .prepare("SELECT count(*) FROM berita WHERE judul LIKE 'Jadwal posyandu%'")
+    .pluck()
+    .get();
+
+test('a picture over 5 MB brings the article back filled in, with the reason', async () => {
+  const { cookie, csrf } = await signIn(OFFICER);
+  const tooBig = Buffer.alloc(5 * 1024 * 1024 + 1, 0xff);
+  const answer = await request('POST', '/kantor/berita', {
+    cookie,
+    multipart: multipartForm(article(csrf), {
+      name: 'gambar',
+      bytes: tooBig,
+      fileName: 'besar.jpg',
+      type: 'image/jpeg',
+    }),
+  });
+  expect(answer.status).toBe(400);
+  expect(answer.html).toContain('Ukuran gambar maksimal 5 MB');
+  expect(answer.html).toContain('value="Jadwal posyandu Januari"');
+  expect(answer.html).toContain(
+    'Posyandu dibuka setiap Selasa &amp; Kamis &lt;pukul 08.00&gt;.</textarea>',
+  );
+  expect(answer.html).toMatch(/id="prioritas"[^>]*checked/);
+  expect(stored()).toBe(0);
+});
+
+describe('a session that ended while the officer was writing', () => {
+  const page = '/kantor/berita/baru';
+
+  async function writeUntilExpired(headers: Record<string, string>) {
+    const { cookie, csrf } = await signIn(OFFICER);
+    now += 61 * MINUTE_MS;
+    const sent = await request('POST', '/kantor/berita', {
+      cookie,
+      multipart: multipartForm({ ...article(csrf), passwordLama: 'jangan-disimpan' }),
+      headers,
+    });
+    return { sent, cookie };
+  }
+
+  test('keeps the form, and after signing in again the officer returns to it, filled in, once', async () => {
+    const { sent, cookie } = await writeUntilExpired({ referer: `${server.origin}${page}` });
+    expect(sent.status).toBe(303);
+    expect(sent.location).toBe(`/kantor/masuk?ke=${encodeURIComponent(page)}`);
+    const parked = sent.cookie!.split(';')[0];
+    expect(parked).toMatch(/^kantor_titipan=/);
+    expect(stored()).toBe(0);
+    const secrets = server.services.db.prepare('SELECT isian FROM titipan_formulir').pluck().all();
+    expect(JSON.stringify(secrets)).not.toMatch(/jangan-disimpan|_csrf/);
+
+    const signInPage = await request('GET', sent.location!, { cookie: parked });
+    expect(signInPage.html).toContain('Isian formulir anda disimpan');
+    const again = await request('POST', '/kantor/masuk', { form: { ...OFFICER, ke: page } });
+    expect(again.location).toBe(page);
+    const session = again.cookie!.split(';')[0];
+
+    const back = await request('GET', page, { cookie: `${session}; ${parked}` });
+    expect(back.html).toContain('Isian anda dipulihkan');
+    expect(back.html).toContain('value="Jadwal posyandu Januari"');
+    expect(back.html).toContain('&lt;pukul 08.00&gt;.</textarea>');
+    expect(cookie).not.toBe(session);
+
+    const later = await request('GET', page, { cookie: `${session}; ${parked}` });
+    expect(later.html).not.toContain('Jadwal posyandu');
+  });
+
+  test('keeps nothing from a form of buttons only, and still leads back after signing in', async () => {
+    const { cookie, csrf } = await signIn(OFFICER);
+    now += 61 * MINUTE_MS;
+    const sent = await request('POST', '/kantor/umkm/1/setujui', {
+      cookie,
+      form: { _csrf: csrf, _versi: '1' },
+      headers: { referer: `${server.origin}/kantor/umkm` },
+    });
+    expect(sent.location).toBe('/kantor/masuk?ke=%2Fkantor%2Fumkm');
+    expect(sent.cookie).toBeNull();
+  });
+
+  test('keeps nothing sent from another site', async () => {
+    const before = server.services.db
+      .prepare('SELECT count(*) FROM titipan_formulir')
+      .pluck()
+      .get();
+    const { sent } = await writeUntilExpired({
+      referer: `${server.origin}${page}`,
+      origin: 'https://jahat.example',
+    });
+    expect(sent.status).toBe(303);
+    expect(sent.cookie).toBeNull();
+    expect(server.services.db.prepare('SELECT count(*) FROM titipan_formulir').pluck().get()).toBe(
+      before,
+    );
+  });
+});
+
+test('a form from a page left open in an earlier session is refused, and its typing is kept for the page', async () => {
+  const earlier = await signIn(OFFICER);
+  const current = await signIn(OFFICER);
+  const page = '/kantor/berita/baru';
+  const refused = await request('POST', '/kantor/berita', {
+    cookie: current.cookie,
+    multipart: multipartForm(article(earlier.csrf)),
+    headers: { referer: `${server.origin}${page}` },
+  });
+  expect(refused.status).toBe(403);
+  expect(refused.html).toContain(`<a href="${page}">Kembali ke formulirnya</a>`);
+  // The refusal is a console page like the others: an admin's menu still leads to the officers.
+  expect(refused.html).toContain('href="/kantor/petugas"');
+  expect(stored()).toBe(0);
+  const parked = refused.cookie!.split(';')[0];
+  const back = await request('GET', page, { cookie: `${current.cookie}; ${parked}` });
+  expect(back.html).toContain('value="Jadwal posyandu Januari"');
+});

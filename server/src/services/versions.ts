@@ -1,0 +1,117 @@
+import type { Db } from '../db/database';
+import { ApiError } from '../http/errors';
+
+import { COMMAND_LINE_NAME } from './actor';
+
+/**
+ * The records the office edits in forms. Each carries `versi`, counted up by a trigger whenever
+ * a field the office manages changes (migration 009); the audit log names them as
+ * `<kind> <id>`, the village's one row as `informasi_desa`.
+ */
+const VERSIONED = {
+  pengaduan: { table: 'pengaduan_masyarakat', key: 'pengaduanMasyarakatId' },
+  berita: { table: 'berita', key: 'beritaId' },
+  warga: { table: 'warga', key: 'wargaId' },
+  umkm: { table: 'umkm', key: 'umkmId' },
+  jenis_umkm: { table: 'jenis_umkm', key: 'jenisUmkmId' },
+  pengurus_desa: { table: 'pengurus_desa', key: 'pengurusDesaAnggotaId' },
+  informasi_desa: { table: 'informasi_desa', key: 'informasiDesaId' },
+  pemilihan: { table: 'pemilihan', key: 'pemilihanId' },
+  petugas: { table: 'petugas', key: 'petugasId' },
+} as const;
+
+export type Versioned = keyof typeof VERSIONED;
+
+/** The audit log's name of a record. */
+export function objekOf(kind: Versioned, id: number) {
+  return kind === 'informasi_desa' ? kind : `${kind} ${id}`;
+}
+
+function parseObjek(objek: string): { kind: Versioned; id: number } | null {
+  if (objek === 'informasi_desa') return { kind: 'informasi_desa', id: 1 };
+  const match = /^([a-z_]+) (\d+)$/.exec(objek);
+  if (!match || !Object.hasOwn(VERSIONED, match[1])) return null;
+  return { kind: match[1] as Versioned, id: Number(match[2]) };
+}
+
+export function versionOf(db: Db, kind: Versioned, id: number): number | null {
+  const { table, key } = VERSIONED[kind];
+  const row = db.prepare(`SELECT versi FROM ${table} WHERE ${key} = ?`).get(id) as
+    { versi: number } | undefined;
+  return row?.versi ?? null;
+}
+
+export function versionOfObjek(db: Db, objek: string): number | null {
+  const parsed = parseObjek(objek);
+  return parsed ? versionOf(db, parsed.kind, parsed.id) : null;
+}
+
+/**
+ * One logged change of a record: who, when, which action, and the record before and after as the
+ * log keeps them (the console's audit text reads them out field by field).
+ */
+export interface ChangeNote {
+  objek: string;
+  oleh: string;
+  waktu: number | null;
+  aksi: string;
+  sebelum: string | null;
+  sesudah: string | null;
+}
+
+/** A form was drawn from an older version of the record than the one stored now. */
+export class VersionConflict extends ApiError {
+  constructor(readonly notes: ChangeNote[]) {
+    super(
+      409,
+      'Data ini sudah diubah orang lain sejak halaman dibuka. Isian anda belum disimpan; periksa perubahan di bawah lalu kirim lagi bila masih perlu.',
+    );
+  }
+}
+
+/**
+ * Refuses a write made from a form drawn at version `given` when the record has moved on since,
+ * naming each change made after it (who, when, what) from the audit log. Run it inside the
+ * write's transaction, so that nothing can slip in between the check and the write.
+ */
+export function expectVersion(db: Db, kind: Versioned, id: number, given: number) {
+  const current = versionOf(db, kind, id);
+  if (current === null || current === given) return;
+  const objek = objekOf(kind, id);
+  const notes = recordHistory(db, objek, given);
+  // Changes made by residents in the app (a business they edited) leave no audit row.
+  if (notes.length === 0)
+    notes.push({
+      objek,
+      oleh: 'warga (aplikasi)',
+      waktu: null,
+      aksi: 'Diubah',
+      sebelum: null,
+      sesudah: null,
+    });
+  throw new VersionConflict(notes);
+}
+
+/** The version a form sent back in `_versi`; a form without one cannot be checked and is refused. */
+export function formVersion(raw: unknown): number {
+  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw))
+    throw new ApiError(
+      400,
+      'Formulir ini tidak membawa versi data. Muat ulang halamannya lalu isi lagi.',
+    );
+  return Number(raw);
+}
+
+/**
+ * The logged changes of one record, oldest first, with who made them: all of them, or those
+ * after version `after`.
+ */
+export function recordHistory(db: Db, objek: string, after: number | null = null): ChangeNote[] {
+  return db
+    .prepare(
+      `SELECT a.objek, a.waktu, a.aksi, a.sebelum, a.sesudah, coalesce(p.nama, :cli) AS oleh
+       FROM audit a LEFT JOIN petugas p USING (petugasId)
+       WHERE a.objek = :objek AND (:after IS NULL OR a.versi > :after) ORDER BY a.auditId`,
+    )
+    .all({ cli: COMMAND_LINE_NAME, objek, after }) as ChangeNote[];
+}

@@ -1,0 +1,69 @@
+import { startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+
+import { COMMAND_LINE } from './actor';
+import { createPengaduan } from './pengaduan';
+import { issueResetToken } from './tokens';
+import { ubahStatusWarga } from './warga';
+
+/**
+ * A resident who moved away or died: every way into the account ends at once and none opens
+ * again, while what they did stays on record. Made active again, they sign in as before.
+ */
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+test.each(['pindah', 'meninggal'] as const)(
+  'a resident marked %s is signed out, cannot sign in or reset the password, and keeps their history',
+  async (status) => {
+    const { db } = server.services;
+    const warga = await server.resident({ password: 'rahasia-warga-9' });
+    const complaint = createPengaduan(
+      db,
+      warga.wargaId,
+      { subjek: 'S', isi: 'I', foto: null },
+      Date.now(),
+    );
+    const link = issueResetToken(db, warga.nik, Date.now(), 10)!.token;
+
+    ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, status, null, Date.now());
+
+    const profile = await server.call('GET', '/account/profile', { token: warga.token });
+    expect(profile.body).toEqual({ isLoggedIn: false, data: null });
+    expect(
+      (await server.call('POST', '/pemilihan', { token: warga.token, json: { calonKetuaId: 1 } }))
+        .status,
+    ).toBe(401);
+    const login = await server.call('POST', '/account/login', {
+      json: { nik: warga.nik, password: 'rahasia-warga-9' },
+    });
+    expect(login.status).toBe(403);
+    expect(login.body.message).toMatch(/tidak aktif lagi/);
+    expect(login.body.token).toBeUndefined();
+    // A wrong password is answered as for anyone: the status is not told to a guesser.
+    const guess = await server.call('POST', '/account/login', {
+      json: { nik: warga.nik, password: 'salah-salah' },
+    });
+    expect(guess.status).toBe(401);
+    expect((await fetch(`${server.origin}/reset-password?token=${link}`)).status).toBe(400);
+    server.logs.length = 0;
+    await server.call('POST', '/account/forgot-password', { json: { nik: warga.nik } });
+    expect(server.logs.join('\n')).not.toContain('/reset-password?token=');
+
+    const kept = db
+      .prepare('SELECT count(*) FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?')
+      .pluck()
+      .get(complaint);
+    expect(kept).toBe(1);
+
+    ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, 'aktif', null, Date.now());
+    const again = await server.call('POST', '/account/login', {
+      json: { nik: warga.nik, password: 'rahasia-warga-9' },
+    });
+    expect(again.status).toBe(200);
+  },
+);

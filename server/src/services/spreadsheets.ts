@@ -4,6 +4,8 @@ import ExcelJS from 'exceljs';
 
 import { ApiError } from '../http/errors';
 
+import { zipUnpackedSize } from './zipSize';
+
 /** What a cell of a sheet holds once read: a CSV gives only text, an XLSX file keeps its types. */
 export type CellValue = string | number | boolean | Date | null;
 
@@ -15,6 +17,11 @@ export interface SheetRow {
 
 /** Bounds the work one upload can ask for; a village registry is a few thousand rows. */
 export const MAX_SHEET_ROWS = 20_000;
+/**
+ * What the parts of an XLSX file may hold once unpacked: a registry of that many rows in
+ * twenty columns fits, and the reader's memory stays in the hundreds of megabytes.
+ */
+export const MAX_XLSX_UNPACKED_BYTES = 24 * 1024 * 1024;
 
 export class SpreadsheetError extends ApiError {
   constructor(message: string) {
@@ -36,14 +43,21 @@ export async function readSpreadsheet(bytes: Buffer): Promise<SheetRow[]> {
   return bytes.subarray(0, 4).equals(ZIP) ? readXlsx(bytes) : readCsv(bytes);
 }
 
+const UNREADABLE_XLSX = 'Berkas bukan XLSX yang dapat dibaca (apakah berkas ODS atau rusak?)';
+
 async function readXlsx(bytes: Buffer): Promise<SheetRow[]> {
+  const size = zipUnpackedSize(bytes, MAX_XLSX_UNPACKED_BYTES);
+  if (size === 'unreadable') throw new SpreadsheetError(UNREADABLE_XLSX);
+  if (size === 'too-large') {
+    throw new SpreadsheetError(
+      `Isi berkas XLSX terlalu besar (lebih dari ${MAX_XLSX_UNPACKED_BYTES / 1024 / 1024} MB setelah dibuka); bagi menjadi beberapa berkas atau simpan sebagai CSV`,
+    );
+  }
   const workbook = new ExcelJS.Workbook();
   try {
     await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
   } catch {
-    throw new SpreadsheetError(
-      'Berkas bukan XLSX yang dapat dibaca (apakah berkas ODS atau rusak?)',
-    );
+    throw new SpreadsheetError(UNREADABLE_XLSX);
   }
   const sheet = workbook.worksheets.find((ws) => ws.actualRowCount > 0);
   if (!sheet) throw new SpreadsheetError('Lembar kerja pertama tidak berisi data');

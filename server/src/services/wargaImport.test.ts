@@ -123,6 +123,20 @@ describe('the preview', () => {
     await expect(refused).rejects.toThrow(message);
   });
 
+  test('an XLSX file of a few kilobytes that unpacks to more than the reader may hold is refused unread', async () => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Warga');
+    sheet.addRow(['NIK', 'Nama Lengkap', 'Tanggal Lahir']);
+    sheet.addRow(['3308010101900002', 'x'.repeat(25 * 1024 * 1024), '1990-01-01']);
+    const bytes = Buffer.from(await book.xlsx.writeBuffer());
+    expect(bytes.length).toBeLessThan(100_000);
+    await expect(planWargaImport(db, bytes, NOW)).rejects.toThrow(
+      new SpreadsheetError(
+        'Isi berkas XLSX terlalu besar (lebih dari 24 MB setelah dibuka); bagi menjadi beberapa berkas atau simpan sebagai CSV',
+      ),
+    );
+  });
+
   test('a CSV written in the Windows code page is read with its letters', async () => {
     const bytes = Buffer.from(
       'NIK,Nama,Tanggal Lahir\r\n3308010101900002,Andr\xe9 Kus,1990-01-01',

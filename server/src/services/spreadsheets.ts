@@ -154,6 +154,15 @@ export function neutralise(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
+/**
+ * A spreadsheet set to Indonesian opens a CSV file splitting its lines at semicolons, where the
+ * file's commas and quotes then split nothing: the text after a semicolon, a tab or a line
+ * break inside a cell starts a cell of its own there. Each such start is neutralised too.
+ */
+const FORMULA_INSIDE = /([;\t\r\n])(?=[=+\-@])/g;
+
+const neutraliseCsv = (text: string) => neutralise(text).replace(FORMULA_INSIDE, "$1'");
+
 /** Undoes `neutralise` on text read back, so that an exported file can be imported again. */
 function restore(text: string): string {
   return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
@@ -183,14 +192,14 @@ function csvCell(value: CellValue, column: Column): string {
       : `${text.slice(0, 10)} ${text.slice(11, 16)}`;
   }
   if (typeof value === 'boolean') return value ? 'ya' : 'tidak';
-  return typeof value === 'string' ? neutralise(value) : String(value);
+  return typeof value === 'string' ? neutraliseCsv(value) : String(value);
 }
 
 /** UTF-8 with its mark, so that Excel reads the names' letters right; commas, CRLF lines. */
 export function tableCsv(table: Table): Buffer {
   const text = stringify(
     [
-      table.kolom.map((c) => neutralise(c.judul)),
+      table.kolom.map((c) => neutraliseCsv(c.judul)),
       ...table.baris.map((row) => row.map((value, i) => csvCell(value, table.kolom[i]))),
     ],
     { record_delimiter: 'windows' },

@@ -248,6 +248,24 @@ describe('exported files', () => {
     expect(sheet.getCell('A2').type).toBe(ExcelJS.ValueType.String);
   });
 
+  test.each([
+    ['after a semicolon', 'Budi;=HYPERLINK("http://x")', 'Budi;\'=HYPERLINK("http://x")'],
+    [
+      'after a line break',
+      "Keluhan:\r\n-2+3+cmd|' /C calc'!A0",
+      "Keluhan:\r\n'-2+3+cmd|' /C calc'!A0",
+    ],
+    ['after a tab', 'a\t@SUM(A1)', "a\t'@SUM(A1)"],
+    ['a comma inside quotes splits nothing', 'Budi, =1+1', 'Budi, =1+1'],
+  ])(
+    'in a CSV file, formula text is neutralised where a semicolon-splitting spreadsheet starts a cell: %s',
+    async (_where, typed, written) => {
+      const file = tableCsv({ judul: 'Uji', kolom: [{ judul: 'Teks' }], baris: [[typed]] });
+      const [, row] = await readSpreadsheet(file);
+      expect(row.cells).toEqual([written]);
+    },
+  );
+
   test('both formats read back to what was written', async () => {
     const texts = table.baris.map((r) => r[0]);
     const csvRows = await readSpreadsheet(tableCsv(table));

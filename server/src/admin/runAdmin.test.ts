@@ -266,6 +266,47 @@ test('impor-warga checks a file, refuses one with bad rows unless told to skip t
   ).toMatch(/berkas tidak ditemukan/);
 });
 
+test("the command line's row can be made an account neither in the console nor by password-petugas", async () => {
+  const file = path.join(server.dir, 'satu-warga.csv');
+  fs.writeFileSync(
+    file,
+    'NIK,Nama Lengkap,Tanggal Lahir\n3308010101900301,Ratna Sari,1985-04-01\n',
+  );
+  expect((await admin('impor-warga', '--berkas', file)).code).toBe(0);
+  const row = server.services.db
+    .prepare("SELECT petugasId, passwordHash FROM petugas WHERE username = 'baris perintah'")
+    .get() as { petugasId: number; passwordHash: string };
+  const session = await server.consoleSession(await server.officer({ peran: 'admin' }));
+  const form = (pathname: string, fields: Record<string, string> = {}) =>
+    server.consoleForm(pathname, { ...fields, _csrf: session.csrf }, { cookie: session.cookie });
+
+  await form(`/kantor/petugas/${row.petugasId}`, { peran: 'admin', aktif: '1' });
+  const given = await form(`/kantor/petugas/${row.petugasId}/password`);
+  const cli = await admin(
+    'password-petugas',
+    '--username',
+    'baris perintah',
+    '--password',
+    'ambil-alih-1',
+  );
+
+  expect(given.text).not.toMatch(/class="rahasia"/);
+  expect(cli).toEqual({
+    code: 1,
+    text: expect.stringMatching(/Baris perintah bukan akun petugas/),
+  });
+  expect(
+    server.services.db
+      .prepare('SELECT peran, aktif, passwordHash FROM petugas WHERE petugasId = ?')
+      .get(row.petugasId),
+  ).toEqual({ peran: 'petugas', aktif: 0, passwordHash: row.passwordHash });
+  const signIn = await server.consoleForm('/kantor/masuk', {
+    username: 'baris perintah',
+    password: 'ambil-alih-1',
+  });
+  expect(signIn.status).toBe(401);
+});
+
 test('ekspor writes a list to an XLSX or CSV file the import reads, and is audited', async () => {
   const resident = await server.resident({ namaLengkap: 'Warga Ekspor' });
   const file = path.join(server.dir, 'warga.xlsx');

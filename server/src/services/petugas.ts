@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import { HOUR_MS, MINUTE_MS } from '../util/time';
 
+import { COMMAND_LINE_USERNAME } from './commandLine';
 import type { PasswordHasher } from './passwords';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords';
 import { newToken, tokenHash } from './tokens';
@@ -97,6 +98,16 @@ export async function createPetugas(
   return insertPetugas(db, input, await passwords.hash(input.password), now);
 }
 
+/**
+ * The command line's row in the audit log is no account: made active or given a password, it
+ * would let whoever signs in with it act in the log's name of the command line.
+ */
+function refuseCommandLine(row: PetugasRow) {
+  if (row.username === COMMAND_LINE_USERNAME) {
+    throw new ApiError(409, 'Baris perintah bukan akun petugas: tidak dapat diubah');
+  }
+}
+
 function activeAdmins(db: Db) {
   return (
     db.prepare("SELECT count(*) AS n FROM petugas WHERE peran = 'admin' AND aktif = 1").get() as {
@@ -112,6 +123,7 @@ function activeAdmins(db: Db) {
 export function updatePetugas(db: Db, petugasId: number, change: { peran: Peran; aktif: boolean }) {
   const row = getPetugas(db, petugasId);
   if (!row) throw new ApiError(404, 'Petugas tidak ditemukan');
+  refuseCommandLine(row);
   const losesAdmin =
     row.peran === 'admin' && row.aktif === 1 && (change.peran !== 'admin' || !change.aktif);
   if (losesAdmin && activeAdmins(db) <= 1)
@@ -127,6 +139,8 @@ export function updatePetugas(db: Db, petugasId: number, change: { peran: Peran;
 
 /** Sets a new password and ends every session of the officer but `keepSesiId`. */
 export function setPetugasPassword(db: Db, petugasId: number, hash: string, keepSesiId?: number) {
+  const row = getPetugas(db, petugasId);
+  if (row) refuseCommandLine(row);
   db.prepare('UPDATE petugas SET passwordHash = ? WHERE petugasId = ?').run(hash, petugasId);
   endPetugasSessions(db, petugasId, keepSesiId);
 }

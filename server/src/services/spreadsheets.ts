@@ -214,6 +214,14 @@ const NUMBER_FORMATS: Record<NonNullable<Column['jenis']>, string | undefined> =
   waktu: 'dd/mm/yyyy hh:mm',
 };
 
+/**
+ * XML, and so an XLSX file, cannot hold these two (exceljs drops the control characters it
+ * cannot hold, not these): one in a resident's text would make the whole file unreadable.
+ */
+const NOT_IN_XML = /[\uFFFE\uFFFF]/g;
+
+const xlsxText = (text: string) => neutralise(text.replace(NOT_IN_XML, '\uFFFD'));
+
 /** One sheet with a bold, frozen header row; text columns are formatted as text (NIKs stay whole). */
 export async function tableXlsx(table: Table): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
@@ -222,13 +230,13 @@ export async function tableXlsx(table: Table): Promise<Buffer> {
     views: [{ state: 'frozen', ySplit: 1 }],
   });
   sheet.columns = table.kolom.map((c) => ({
-    header: neutralise(c.judul),
+    header: xlsxText(c.judul),
     width: c.lebar ?? Math.max(10, c.judul.length + 2),
     style: NUMBER_FORMATS[c.jenis ?? 'teks'] ? { numFmt: NUMBER_FORMATS[c.jenis ?? 'teks'] } : {},
   }));
   sheet.getRow(1).font = { bold: true };
   for (const row of table.baris) {
-    sheet.addRow(row.map((value) => (typeof value === 'string' ? neutralise(value) : value)));
+    sheet.addRow(row.map((value) => (typeof value === 'string' ? xlsxText(value) : value)));
   }
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }

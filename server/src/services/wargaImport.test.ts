@@ -266,6 +266,16 @@ describe('exported files', () => {
     },
   );
 
+  test('an XLSX file with a character XML cannot hold stays readable', async () => {
+    const file = await tableXlsx({
+      judul: 'Uji',
+      kolom: [{ judul: 'Teks' }],
+      baris: [['a\uFFFEb\uFFFF']],
+    });
+    const [, row] = await readSpreadsheet(file);
+    expect(row.cells).toEqual(['a\uFFFDb\uFFFD']);
+  });
+
   test('both formats read back to what was written', async () => {
     const texts = table.baris.map((r) => r[0]);
     const csvRows = await readSpreadsheet(tableCsv(table));

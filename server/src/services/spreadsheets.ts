@@ -110,7 +110,13 @@ function readCsv(bytes: Buffer): SheetRow[] {
       to_line: MAX_SHEET_ROWS + 2,
     }) as string[][];
   } catch (error) {
-    throw new SpreadsheetError(`Berkas CSV tidak dapat dibaca: ${(error as Error).message}`);
+    // The parser's own messages are English; with quotes relaxed, an unclosed one is what is left.
+    const unclosed = (error as { code?: string }).code === 'CSV_QUOTE_NOT_CLOSED';
+    throw new SpreadsheetError(
+      unclosed
+        ? 'Berkas CSV tidak dapat dibaca: ada tanda petik dua (") yang tidak ditutup; periksa sel yang memuat tanda petik'
+        : 'Berkas CSV tidak dapat dibaca; simpan lagi sebagai CSV dari program spreadsheet',
+    );
   }
   if (records.length > MAX_SHEET_ROWS + 1) throw tooManyRows();
   return records

@@ -117,6 +117,11 @@ describe('the preview', () => {
     ['an old .xls file', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1]), /\.xls/],
     ['a broken XLSX file', Buffer.from('PK\x03\x04rusak'), /bukan XLSX/],
     ['an empty file', Buffer.alloc(0), /kosong/],
+    [
+      'an unclosed quote',
+      csv(['NIK,Nama,Tanggal Lahir', '"3308010101900002,Ani,1990-01-01']),
+      /^Berkas CSV tidak dapat dibaca: ada tanda petik dua \("\) yang tidak ditutup/,
+    ],
   ])('a file with %s is refused as a whole', async (_name, bytes, message) => {
     const refused = planWargaImport(db, bytes, NOW);
     await expect(refused).rejects.toThrow(SpreadsheetError);

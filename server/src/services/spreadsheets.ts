@@ -17,6 +17,8 @@ export interface SheetRow {
 
 /** Bounds the work one upload can ask for; a village registry is a few thousand rows. */
 export const MAX_SHEET_ROWS = 20_000;
+/** Columns read from a sheet, as many as Excel once had; a registry uses a few dozen. */
+export const MAX_SHEET_COLUMNS = 256;
 /**
  * What the parts of an XLSX file may hold once unpacked: a registry of that many rows in
  * twenty columns fits, and the reader's memory stays in the hundreds of megabytes.
@@ -64,8 +66,16 @@ async function readXlsx(bytes: Buffer): Promise<SheetRow[]> {
   if (sheet.actualRowCount > MAX_SHEET_ROWS + 1) throw tooManyRows();
   const rows: SheetRow[] = [];
   sheet.eachRow({ includeEmpty: false }, (row, nomor) => {
-    const values = row.values as unknown[];
-    rows.push({ nomor, cells: values.slice(1).map(cellValue) });
+    // Cell by cell up to the limit, not `row.values` nor `eachCell`: one stray cell in the last
+    // column (XFD) would make every row an array of 16,384, or a walk through all of them.
+    const cells: CellValue[] = [];
+    for (let column = 1; column <= Math.min(row.cellCount, MAX_SHEET_COLUMNS); column += 1) {
+      const cell = row.findCell(column);
+      cells.push(cell ? cellValue(cell.value) : null);
+    }
+    // A formatted cell without a value ends no row.
+    while (cells.length > 0 && cells[cells.length - 1] === null) cells.pop();
+    rows.push({ nomor, cells });
   });
   return rows;
 }

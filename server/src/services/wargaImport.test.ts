@@ -5,7 +5,13 @@ import type { Db } from '../db/database';
 import { CHEAP_HASH } from '../testing/harness';
 
 import { PasswordHasher } from './passwords';
-import { readSpreadsheet, SpreadsheetError, tableCsv, tableXlsx } from './spreadsheets';
+import {
+  MAX_SHEET_COLUMNS,
+  readSpreadsheet,
+  SpreadsheetError,
+  tableCsv,
+  tableXlsx,
+} from './spreadsheets';
 import type { Table } from './spreadsheets';
 import { insertWarga } from './warga';
 import { importWarga, planWargaImport } from './wargaImport';
@@ -104,6 +110,20 @@ describe('the preview', () => {
     expect(plan.bermasalah.map((r) => [r.nomor, r.masalah[0]])).toEqual([
       [3, expect.stringMatching(/^NIK tersimpan sebagai angka/)],
     ]);
+  });
+
+  test("a stray cell in a sheet's last column neither stretches every row nor hides the others", async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Warga');
+    sheet.addRow(['NIK', 'Nama Lengkap', 'Tanggal Lahir']);
+    for (let i = 0; i < 50; i += 1)
+      sheet.addRow([`33080101019001${String(i).padStart(2, '0')}`, `Warga ${i}`, '1990-01-01']);
+    for (let r = 1; r <= 51; r += 1) sheet.getCell(`XFD${r}`).value = ' ';
+    const bytes = Buffer.from(await workbook.xlsx.writeBuffer());
+    const rows = await readSpreadsheet(bytes);
+    expect(Math.max(...rows.map((r) => r.cells.length))).toBeLessThanOrEqual(MAX_SHEET_COLUMNS);
+    expect(rows[1].cells.slice(0, 3)).toEqual(['3308010101900100', 'Warga 0', '1990-01-01']);
+    expect((await planWargaImport(db, bytes, NOW)).siap).toHaveLength(50);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
+import JSZip from 'jszip';
 
 import { ApiError } from '../http/errors';
 
@@ -57,7 +58,9 @@ async function readXlsx(bytes: Buffer): Promise<SheetRow[]> {
   }
   const workbook = new ExcelJS.Workbook();
   try {
-    await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
+    const values = await withoutRanges(bytes);
+    if (!values) throw new SpreadsheetError(UNREADABLE_XLSX);
+    await workbook.xlsx.load(values as unknown as ExcelJS.Buffer);
   } catch {
     throw new SpreadsheetError(UNREADABLE_XLSX);
   }
@@ -78,6 +81,59 @@ async function readXlsx(bytes: Buffer): Promise<SheetRow[]> {
     rows.push({ nomor, cells });
   });
   return rows;
+}
+
+/**
+ * What exceljs unfolds into one entry per cell of its range when it reads a file: a merge, a
+ * data validation or a defined name over A1:XFD1048576 is 17 billion of them, from a file of a
+ * few kilobytes. Only the values are read, so these go before exceljs sees the file.
+ */
+const UNFOLDED = { worksheet: ['mergeCells', 'dataValidations'], workbook: ['definedNames'] };
+
+/** The file without the unfolded parts, or null when one of them is never closed. */
+export async function withoutRanges(bytes: Buffer): Promise<Buffer | null> {
+  const zip = await JSZip.loadAsync(bytes);
+  for (const file of Object.values(zip.files)) {
+    const name = file.name.replace(/^\//, '');
+    const kind = /^xl\/worksheets\/[^/]+\.xml$/.test(name)
+      ? 'worksheet'
+      : name === 'xl/workbook.xml'
+        ? 'workbook'
+        : null;
+    if (file.dir || !kind) continue;
+    const xml = await file.async('string');
+    const kept = withoutElements(xml, UNFOLDED[kind]);
+    if (kept === null) return null;
+    if (kept !== xml) zip.file(file.name, kept);
+  }
+  return zip.generateAsync({ type: 'nodebuffer' });
+}
+
+/** In one pass (a pattern with a back-reference would go back over the text for each start). */
+function withoutElements(xml: string, names: string[]): string | null {
+  let text = xml;
+  for (const name of names) {
+    const start = new RegExp(`<${name}[\\s/>]`, 'g');
+    const close = `</${name}>`;
+    const kept: string[] = [];
+    let from = 0;
+    for (let found = start.exec(text); found; found = start.exec(text)) {
+      const tagEnd = text.indexOf('>', found.index);
+      let end: number;
+      if (tagEnd > 0 && text[tagEnd - 1] === '/') end = tagEnd + 1;
+      else {
+        const closing = tagEnd < 0 ? -1 : text.indexOf(close, tagEnd);
+        if (closing < 0) return null;
+        end = closing + close.length;
+      }
+      kept.push(text.slice(from, found.index));
+      from = end;
+      start.lastIndex = end;
+    }
+    kept.push(text.slice(from));
+    text = kept.join('');
+  }
+  return text;
 }
 
 /** exceljs gives rich text, formulas and links as objects; what the office sees is the text. */

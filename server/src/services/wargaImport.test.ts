@@ -1,4 +1,5 @@
 import ExcelJS from 'exceljs';
+import JSZip from 'jszip';
 
 import { openDatabase } from '../db/database';
 import type { Db } from '../db/database';
@@ -11,6 +12,7 @@ import {
   SpreadsheetError,
   tableCsv,
   tableXlsx,
+  withoutRanges,
 } from './spreadsheets';
 import type { Table } from './spreadsheets';
 import { insertWarga } from './warga';
@@ -124,6 +126,61 @@ describe('the preview', () => {
     expect(Math.max(...rows.map((r) => r.cells.length))).toBeLessThanOrEqual(MAX_SHEET_COLUMNS);
     expect(rows[1].cells.slice(0, 3)).toEqual(['3308010101900100', 'Warga 0', '1990-01-01']);
     expect((await planWargaImport(db, bytes, NOW)).siap).toHaveLength(50);
+  });
+
+  describe('ranges that the reader would unfold cell by cell are left out', () => {
+    /** A sheet of two residents, with `sheetXml` and `bookXml` put into its parts. */
+    async function workbook(sheetXml: string, bookXml = '') {
+      const book = new ExcelJS.Workbook();
+      const sheet = book.addWorksheet('Warga');
+      sheet.addRow(['NIK', 'Nama Lengkap', 'Tanggal Lahir']);
+      sheet.addRow(['3308010101900002', 'Ani Lestari', '1979-06-30']);
+      sheet.addRow(['3308010101900003', 'Budi Hartono', '1980-01-01']);
+      const zip = await JSZip.loadAsync(Buffer.from(await book.xlsx.writeBuffer()));
+      const part = async (name: string, change: (xml: string) => string) =>
+        zip.file(name, change(await zip.file(name)!.async('string')));
+      await part('xl/worksheets/sheet1.xml', (xml) =>
+        xml.replace('</sheetData>', `</sheetData>${sheetXml}`),
+      );
+      await part('xl/workbook.xml', (xml) => xml.replace('</sheets>', `</sheets>${bookXml}`));
+      return zip.generateAsync({ type: 'nodebuffer' });
+    }
+
+    test('a merge over thirty thousand rows adds none of them', async () => {
+      const bytes = await workbook(
+        '<mergeCells count="1"><mergeCell ref="A4:C30000"/></mergeCells>',
+      );
+      const plan = await planWargaImport(db, bytes, NOW);
+      expect(plan.siap.map((r) => r.namaLengkap)).toEqual(['Ani Lestari', 'Budi Hartono']);
+    });
+
+    test.each([
+      [
+        'a data validation over the whole sheet',
+        '<dataValidations count="1"><dataValidation type="list" sqref="A1:XFD1048576"><formula1>"L,P"</formula1></dataValidation></dataValidations>',
+        '',
+      ],
+      [
+        'a defined name over the whole sheet',
+        '',
+        '<definedNames><definedName name="semua">Warga!$A$1:$XFD$1048576</definedName></definedNames>',
+      ],
+    ])('%s', async (_name, sheetXml, bookXml) => {
+      const kept = await withoutRanges(await workbook(sheetXml, bookXml));
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(kept as unknown as ExcelJS.Buffer);
+      // exceljs keeps the validations it read, untyped, on the sheet.
+      const sheet = book.worksheets[0] as ExcelJS.Worksheet & {
+        dataValidations: { model: object };
+      };
+      expect([sheet.dataValidations.model, book.definedNames.model]).toEqual([{}, []]);
+      expect(sheet.getCell('B3').value).toBe('Budi Hartono');
+    });
+
+    test('a range element that is never closed makes the file unreadable', async () => {
+      const bytes = await workbook('<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/>');
+      await expect(planWargaImport(db, bytes, NOW)).rejects.toThrow(/bukan XLSX/);
+    });
   });
 
   test.each([

@@ -77,6 +77,15 @@ test.each([
     ['tambah-warga', '--nik', '3308010101900001', '--nama', 'X', '--lahir', '1990-01-01'],
     /sudah ada/,
   ],
+  [
+    'a password longer than the hasher takes',
+    [
+      'tambah-warga',
+      ...['--nik', '3308010101900007', '--nama', 'X', '--lahir', '1990-01-01'],
+      ...['--password', 'x'.repeat(257)],
+    ],
+    /Password maksimal 256 karakter/,
+  ],
   ['a missing option', ['setujui-umkm'], /--id harus diisi/],
   ['an unknown business', ['setujui-umkm', '--id', '424242'], /tidak ditemukan/],
   [

@@ -3,6 +3,7 @@ import type { ImageStore } from '../images/imageStore';
 import { isCalendarDate, isoDate, villageToday } from '../util/time';
 
 import type { PasswordHasher } from './passwords';
+import { passwordLengthProblem } from './passwords';
 import { endAccountAccess } from './tokens';
 
 export const DEFAULT_AVATAR = 'default-avatar.webp';
@@ -145,7 +146,8 @@ export function isNik(nik: string) {
 export function checkNewWarga(input: NewWarga, today?: string) {
   if (!isNik(input.nik)) throw new WargaInputError(NIK_PROBLEM);
   checkWargaFields(input, today);
-  if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
+  const problem = passwordLengthProblem(input.password);
+  if (problem) throw new WargaInputError(problem);
 }
 
 export async function createWarga(

@@ -192,6 +192,19 @@ test('accepts and rejects complaints', async () => {
   expect(state).toEqual({ Terima: [false, true], Tolak: [false, false] });
 });
 
+test("a resident's text reaches the office's terminal without its control characters", async () => {
+  const warga = await server.resident();
+  // Clears the screen and sets the window title; a BEL ends the title.
+  const subjek = 'Jalan \u001b[2J\u001b]0;Kantor\u0007rusak\r';
+  const sent = await server.call('POST', '/pengaduan-masyarakat', {
+    token: warga.token,
+    json: { subjek, isi: 'isi' },
+  });
+  expect(sent.status).toBe(201);
+  const list = await admin('daftar-pengaduan', '--menunggu');
+  expect(list.text).toContain(`\tJalan ?[2J?]0;Kantor?rusak?\t${warga.namaLengkap}\t`);
+});
+
 test('creates an election with candidates in the given order', async () => {
   const a = await server.resident({ namaLengkap: 'Calon A' });
   const b = await server.resident({ namaLengkap: 'Calon B' });

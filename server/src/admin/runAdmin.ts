@@ -125,12 +125,20 @@ export function parseTime(text: string, flag: string): number {
   return ms;
 }
 
+/**
+ * Control characters but tab and line feed, shown as "?": what is printed holds residents' and
+ * files' text, and an escape sequence in a complaint's subject would otherwise drive the
+ * office's terminal (clear it, retitle it, rewrite a line).
+ */
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
 /** Runs one command of the village office; returns the exit code. */
 export async function runAdmin(
   argv: string[],
   services: Services,
-  out: (line: string) => void,
+  print: (line: string) => void,
 ): Promise<number> {
+  const out = (line: string) => print(line.replace(CONTROL, '?'));
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });

@@ -89,6 +89,13 @@ test.each([
     (bytes: Buffer) => Buffer.concat([Buffer.alloc(64), bytes]),
   ],
   [
+    'whose end record sends readers to a zip64 directory',
+    (bytes: Buffer) => {
+      bytes.writeUInt16LE(0xffff, directory(bytes).end + 4);
+      return bytes;
+    },
+  ],
+  [
     'with a part packed in a way office programs do not use',
     (bytes: Buffer) => {
       bytes.writeUInt16LE(12, directory(bytes).entries[0] + 10);

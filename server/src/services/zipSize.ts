@@ -22,10 +22,16 @@ export type ZipSize = { bytes: number } | 'too-large' | 'unreadable';
 export function zipUnpackedSize(bytes: Buffer, limit: number): ZipSize {
   const end = findEnd(bytes);
   if (end < 0) return 'unreadable';
-  const count = bytes.readUInt16LE(end + 10);
   const centralSize = bytes.readUInt32LE(end + 12);
   const centralStart = bytes.readUInt32LE(end + 16);
-  if (count === 0xffff || centralStart === 0xffffffff || centralStart + centralSize !== end) {
+  // Any field at its maximum sends a reader to a zip64 record, and so to another directory.
+  const counts = [4, 6, 8, 10].map((at) => bytes.readUInt16LE(end + at));
+  if (
+    counts.includes(0xffff) ||
+    centralSize === 0xffffffff ||
+    centralStart === 0xffffffff ||
+    centralStart + centralSize !== end
+  ) {
     return 'unreadable';
   }
   let total = 0;

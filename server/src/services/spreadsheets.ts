@@ -133,7 +133,10 @@ function withoutElements(xml: string, names: string[]): string | null {
     kept.push(text.slice(from));
     text = kept.join('');
   }
-  return text;
+  // Taking one out can join the text around it into a new start ("<merge" + "Cells>"): a
+  // well-formed file never has that, so such a file is refused rather than searched again.
+  const left = new RegExp(`<(${names.join('|')})[\\s/>]`);
+  return left.test(text) ? null : text;
 }
 
 /** exceljs gives rich text, formulas and links as objects; what the office sees is the text. */

@@ -177,9 +177,15 @@ describe('the preview', () => {
       expect(sheet.getCell('B3').value).toBe('Budi Hartono');
     });
 
-    test('a range element that is never closed makes the file unreadable', async () => {
-      const bytes = await workbook('<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/>');
-      await expect(planWargaImport(db, bytes, NOW)).rejects.toThrow(/bukan XLSX/);
+    test.each([
+      ['is never closed', '<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/>'],
+      [
+        'is joined together by taking out another',
+        '<merge<dataValidations/>Cells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>',
+      ],
+    ])('a file whose range element %s is unreadable', async (_name, sheetXml) => {
+      const refused = planWargaImport(db, await workbook(sheetXml), NOW);
+      await expect(refused).rejects.toThrow(/bukan XLSX/);
     });
   });
 

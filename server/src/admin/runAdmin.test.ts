@@ -79,6 +79,15 @@ test.each([
     ['tambah-warga', '--nik', '3308010101900001', '--nama', 'X', '--lahir', '1990-01-01'],
     /sudah ada/,
   ],
+  [
+    'a password longer than the hasher takes',
+    [
+      'tambah-warga',
+      ...['--nik', '3308010101900007', '--nama', 'X', '--lahir', '1990-01-01'],
+      ...['--password', 'x'.repeat(257)],
+    ],
+    /Password maksimal 256 karakter/,
+  ],
   ['a missing option', ['setujui-umkm'], /--id harus diisi/],
   ['an unknown business', ['setujui-umkm', '--id', '424242'], /tidak ditemukan/],
   [
@@ -183,6 +192,20 @@ test('accepts and rejects complaints', async () => {
     ]),
   );
   expect(state).toEqual({ Terima: [false, true], Tolak: [false, false] });
+});
+
+test("a resident's text reaches the office's terminal without its control characters", async () => {
+  const warga = await server.resident();
+  // Clears the screen and sets the window title; a BEL ends the title.
+  const subjek = 'Jalan \u001b[2J\u001b]0;Kantor\u0007rusak\r';
+  const sent = await server.call('POST', '/pengaduan-masyarakat', {
+    token: warga.token,
+    json: { subjek, isi: 'isi' },
+  });
+  expect(sent.status).toBe(201);
+  const list = await admin('daftar-pengaduan', '--menunggu');
+  // The line break the form read (CR as LF) stays inside the record's line.
+  expect(list.text).toContain(`\tJalan ?[2J?]0;Kantor?rusak \t${warga.namaLengkap}\t`);
 });
 
 test('creates an election with candidates in the given order', async () => {

@@ -139,12 +139,23 @@ export function parseTime(text: string, flag: string): number {
   return ms;
 }
 
+/**
+ * Control characters but tab and line feed, shown as "?": what is printed holds residents' and
+ * files' text, and an escape sequence in a complaint's subject would otherwise drive the
+ * office's terminal (clear it, retitle it, rewrite a line).
+ */
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
 /** Runs one command of the village office; returns the exit code. */
 export async function runAdmin(
   argv: string[],
   services: Services,
-  out: (line: string) => void,
+  print: (line: string) => void,
 ): Promise<number> {
+  const out = (line: string) => print(line.replace(CONTROL, '?'));
+  // One record a line: a line break or tab inside a field would split it or shift its columns.
+  const row = (...fields: unknown[]) =>
+    out(fields.map((field) => String(field).replace(/[\t\r\n]+/g, ' ')).join('\t'));
   let parsed;
   try {
     parsed = parseArgs({ args: argv, options: OPTIONS, allowPositionals: true, strict: true });
@@ -192,10 +203,8 @@ export async function runAdmin(
             'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga ORDER BY wargaId',
           )
           .all() as (Record<string, string> & { status: keyof typeof WARGA_STATUS })[];
-        for (const row of rows) {
-          out(
-            `${row.wargaId}\t${row.nik}\t${row.namaLengkap}\t${row.tanggalLahir}\t${row.telepon}\t${WARGA_STATUS[row.status]}`,
-          );
+        for (const w of rows) {
+          row(w.wargaId, w.nik, w.namaLengkap, w.tanggalLahir, w.telepon, WARGA_STATUS[w.status]);
         }
         return 0;
       }
@@ -205,8 +214,8 @@ export async function runAdmin(
         out(
           `${plan.baris.length} baris warga dibaca: ${plan.siap.length} siap diimpor, ${plan.bermasalah.length} bermasalah`,
         );
-        for (const row of plan.bermasalah) {
-          out(`baris ${row.nomor}\t${row.nik}\t${row.namaLengkap}\t${row.masalah.join('; ')}`);
+        for (const bad of plan.bermasalah) {
+          row(`baris ${bad.nomor}`, bad.nik, bad.namaLengkap, bad.masalah.join('; '));
         }
         if (values.periksa) return plan.bermasalah.length > 0 ? 1 : 0;
         if (plan.bermasalah.length > 0 && !values['lewati-bermasalah']) {
@@ -296,13 +305,13 @@ export async function runAdmin(
           status: number;
           namaLengkap: string;
         }[];
-        for (const row of rows) {
-          const state = row.approve
-            ? row.status
+        for (const u of rows) {
+          const state = u.approve
+            ? u.status
               ? 'tayang'
               : 'disetujui, disembunyikan'
             : 'menunggu persetujuan';
-          out(`${row.umkmId}\t${row.nama}\t${row.namaLengkap}\t${state}`);
+          row(u.umkmId, u.nama, u.namaLengkap, state);
         }
         return 0;
       }
@@ -332,9 +341,9 @@ export async function runAdmin(
           status: number;
           namaLengkap: string;
         }[];
-        for (const row of rows) {
-          const state = row.pending ? 'tertunda' : row.status ? 'diterima' : 'ditolak';
-          out(`${row.pengaduanMasyarakatId}\t${row.subjek}\t${row.namaLengkap}\t${state}`);
+        for (const p of rows) {
+          const state = p.pending ? 'tertunda' : p.status ? 'diterima' : 'ditolak';
+          row(p.pengaduanMasyarakatId, p.subjek, p.namaLengkap, state);
         }
         return 0;
       }
@@ -399,10 +408,8 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-petugas': {
-        for (const row of listPetugas(db))
-          out(
-            `${row.petugasId}\t${row.username}\t${row.nama}\t${row.peran}\t${row.aktif ? 'aktif' : 'nonaktif'}`,
-          );
+        for (const p of listPetugas(db))
+          row(p.petugasId, p.username, p.nama, p.peran, p.aktif ? 'aktif' : 'nonaktif');
         return 0;
       }
       case 'password-petugas': {

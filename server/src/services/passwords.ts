@@ -19,6 +19,14 @@ export const NEW_PASSWORD_MESSAGES = {
   long: `Password maksimal ${MAX_PASSWORD_LENGTH} karakter`,
 };
 
+/** A password an officer sets, their own or a new resident's: what is wrong with its length, or null. */
+export function passwordLengthProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD_LENGTH)
+    return `Password minimal ${MIN_PASSWORD_LENGTH} karakter`;
+  if (password.length > MAX_PASSWORD_LENGTH) return NEW_PASSWORD_MESSAGES.long;
+  return null;
+}
+
 /** A resident's new password as typed twice: what is wrong with it, or null. */
 export function newPasswordProblem(newPassword: string, confirmPassword: string): string | null {
   if (newPassword !== confirmPassword) return NEW_PASSWORD_MESSAGES.mismatch;

@@ -5,7 +5,7 @@ import { HOUR_MS, MINUTE_MS } from '../util/time';
 import type { Actor } from './actor';
 import { audited } from './audit';
 import type { PasswordHasher } from './passwords';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './passwords';
+import { passwordLengthProblem } from './passwords';
 import { newToken, tokenHash } from './tokens';
 
 export type Peran = 'admin' | 'petugas';
@@ -29,10 +29,8 @@ export const SESSION_MAX_MS = 12 * HOUR_MS;
 const USERNAME = /^[a-z0-9][a-z0-9._-]{2,31}$/;
 
 export function checkPetugasPassword(password: string) {
-  if (password.length < MIN_PASSWORD_LENGTH)
-    throw new ApiError(400, `Password minimal ${MIN_PASSWORD_LENGTH} karakter`);
-  if (password.length > MAX_PASSWORD_LENGTH)
-    throw new ApiError(400, `Password maksimal ${MAX_PASSWORD_LENGTH} karakter`);
+  const problem = passwordLengthProblem(password);
+  if (problem) throw new ApiError(400, problem);
 }
 
 export function checkPeran(peran: string): Peran {

@@ -1,8 +1,11 @@
 import { parse } from 'csv-parse/sync';
 import { stringify } from 'csv-stringify/sync';
 import ExcelJS from 'exceljs';
+import JSZip from 'jszip';
 
 import { ApiError } from '../http/errors';
+
+import { zipUnpackedSize } from './zipSize';
 
 /** What a cell of a sheet holds once read: a CSV gives only text, an XLSX file keeps its types. */
 export type CellValue = string | number | boolean | Date | null;
@@ -15,6 +18,13 @@ export interface SheetRow {
 
 /** Bounds the work one upload can ask for; a village registry is a few thousand rows. */
 export const MAX_SHEET_ROWS = 20_000;
+/** Columns read from a sheet, as many as Excel once had; a registry uses a few dozen. */
+export const MAX_SHEET_COLUMNS = 256;
+/**
+ * What the parts of an XLSX file may hold once unpacked: a registry of that many rows in
+ * twenty columns fits, and the reader's memory stays in the hundreds of megabytes.
+ */
+export const MAX_XLSX_UNPACKED_BYTES = 24 * 1024 * 1024;
 
 export class SpreadsheetError extends ApiError {
   constructor(message: string) {
@@ -36,24 +46,97 @@ export async function readSpreadsheet(bytes: Buffer): Promise<SheetRow[]> {
   return bytes.subarray(0, 4).equals(ZIP) ? readXlsx(bytes) : readCsv(bytes);
 }
 
+const UNREADABLE_XLSX = 'Berkas bukan XLSX yang dapat dibaca (apakah berkas ODS atau rusak?)';
+
 async function readXlsx(bytes: Buffer): Promise<SheetRow[]> {
+  const size = zipUnpackedSize(bytes, MAX_XLSX_UNPACKED_BYTES);
+  if (size === 'unreadable') throw new SpreadsheetError(UNREADABLE_XLSX);
+  if (size === 'too-large') {
+    throw new SpreadsheetError(
+      `Isi berkas XLSX terlalu besar (lebih dari ${MAX_XLSX_UNPACKED_BYTES / 1024 / 1024} MB setelah dibuka); bagi menjadi beberapa berkas atau simpan sebagai CSV`,
+    );
+  }
   const workbook = new ExcelJS.Workbook();
   try {
-    await workbook.xlsx.load(bytes as unknown as ExcelJS.Buffer);
+    const values = await withoutRanges(bytes);
+    if (!values) throw new SpreadsheetError(UNREADABLE_XLSX);
+    await workbook.xlsx.load(values as unknown as ExcelJS.Buffer);
   } catch {
-    throw new SpreadsheetError(
-      'Berkas bukan XLSX yang dapat dibaca (apakah berkas ODS atau rusak?)',
-    );
+    throw new SpreadsheetError(UNREADABLE_XLSX);
   }
   const sheet = workbook.worksheets.find((ws) => ws.actualRowCount > 0);
   if (!sheet) throw new SpreadsheetError('Lembar kerja pertama tidak berisi data');
   if (sheet.actualRowCount > MAX_SHEET_ROWS + 1) throw tooManyRows();
   const rows: SheetRow[] = [];
   sheet.eachRow({ includeEmpty: false }, (row, nomor) => {
-    const values = row.values as unknown[];
-    rows.push({ nomor, cells: values.slice(1).map(cellValue) });
+    // Cell by cell up to the limit, not `row.values` nor `eachCell`: one stray cell in the last
+    // column (XFD) would make every row an array of 16,384, or a walk through all of them.
+    const cells: CellValue[] = [];
+    for (let column = 1; column <= Math.min(row.cellCount, MAX_SHEET_COLUMNS); column += 1) {
+      const cell = row.findCell(column);
+      cells.push(cell ? cellValue(cell.value) : null);
+    }
+    // A formatted cell without a value ends no row.
+    while (cells.length > 0 && cells[cells.length - 1] === null) cells.pop();
+    rows.push({ nomor, cells });
   });
   return rows;
+}
+
+/**
+ * What exceljs unfolds into one entry per cell of its range when it reads a file: a merge, a
+ * data validation or a defined name over A1:XFD1048576 is 17 billion of them, from a file of a
+ * few kilobytes. Only the values are read, so these go before exceljs sees the file.
+ */
+const UNFOLDED = { worksheet: ['mergeCells', 'dataValidations'], workbook: ['definedNames'] };
+
+/** The file without the unfolded parts, or null when one of them is never closed. */
+export async function withoutRanges(bytes: Buffer): Promise<Buffer | null> {
+  const zip = await JSZip.loadAsync(bytes);
+  for (const file of Object.values(zip.files)) {
+    const name = file.name.replace(/^\//, '');
+    const kind = /^xl\/worksheets\/[^/]+\.xml$/.test(name)
+      ? 'worksheet'
+      : name === 'xl/workbook.xml'
+        ? 'workbook'
+        : null;
+    if (file.dir || !kind) continue;
+    const xml = await file.async('string');
+    const kept = withoutElements(xml, UNFOLDED[kind]);
+    if (kept === null) return null;
+    if (kept !== xml) zip.file(file.name, kept);
+  }
+  return zip.generateAsync({ type: 'nodebuffer' });
+}
+
+/** In one pass (a pattern with a back-reference would go back over the text for each start). */
+function withoutElements(xml: string, names: string[]): string | null {
+  let text = xml;
+  for (const name of names) {
+    const start = new RegExp(`<${name}[\\s/>]`, 'g');
+    const close = `</${name}>`;
+    const kept: string[] = [];
+    let from = 0;
+    for (let found = start.exec(text); found; found = start.exec(text)) {
+      const tagEnd = text.indexOf('>', found.index);
+      let end: number;
+      if (tagEnd > 0 && text[tagEnd - 1] === '/') end = tagEnd + 1;
+      else {
+        const closing = tagEnd < 0 ? -1 : text.indexOf(close, tagEnd);
+        if (closing < 0) return null;
+        end = closing + close.length;
+      }
+      kept.push(text.slice(from, found.index));
+      from = end;
+      start.lastIndex = end;
+    }
+    kept.push(text.slice(from));
+    text = kept.join('');
+  }
+  // Taking one out can join the text around it into a new start ("<merge" + "Cells>"): a
+  // well-formed file never has that, so such a file is refused rather than searched again.
+  const left = new RegExp(`<(${names.join('|')})[\\s/>]`);
+  return left.test(text) ? null : text;
 }
 
 /** exceljs gives rich text, formulas and links as objects; what the office sees is the text. */
@@ -96,7 +179,13 @@ function readCsv(bytes: Buffer): SheetRow[] {
       to_line: MAX_SHEET_ROWS + 2,
     }) as string[][];
   } catch (error) {
-    throw new SpreadsheetError(`Berkas CSV tidak dapat dibaca: ${(error as Error).message}`);
+    // The parser's own messages are English; with quotes relaxed, an unclosed one is what is left.
+    const unclosed = (error as { code?: string }).code === 'CSV_QUOTE_NOT_CLOSED';
+    throw new SpreadsheetError(
+      unclosed
+        ? 'Berkas CSV tidak dapat dibaca: ada tanda petik dua (") yang tidak ditutup; periksa sel yang memuat tanda petik'
+        : 'Berkas CSV tidak dapat dibaca; simpan lagi sebagai CSV dari program spreadsheet',
+    );
   }
   if (records.length > MAX_SHEET_ROWS + 1) throw tooManyRows();
   return records
@@ -140,6 +229,15 @@ export function neutralise(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
+/**
+ * A spreadsheet set to Indonesian opens a CSV file splitting its lines at semicolons, where the
+ * file's commas and quotes then split nothing: the text after a semicolon, a tab or a line
+ * break inside a cell starts a cell of its own there. Each such start is neutralised too.
+ */
+const FORMULA_INSIDE = /([;\t\r\n])(?=[=+\-@])/g;
+
+const neutraliseCsv = (text: string) => neutralise(text).replace(FORMULA_INSIDE, "$1'");
+
 /** Undoes `neutralise` on text read back, so that an exported file can be imported again. */
 function restore(text: string): string {
   return text.startsWith("'") && FORMULA_START.test(text.slice(1)) ? text.slice(1) : text;
@@ -169,14 +267,14 @@ function csvCell(value: CellValue, column: Column): string {
       : `${text.slice(0, 10)} ${text.slice(11, 16)}`;
   }
   if (typeof value === 'boolean') return value ? 'ya' : 'tidak';
-  return typeof value === 'string' ? neutralise(value) : String(value);
+  return typeof value === 'string' ? neutraliseCsv(value) : String(value);
 }
 
 /** UTF-8 with its mark, so that Excel reads the names' letters right; commas, CRLF lines. */
 export function tableCsv(table: Table): Buffer {
   const text = stringify(
     [
-      table.kolom.map((c) => neutralise(c.judul)),
+      table.kolom.map((c) => neutraliseCsv(c.judul)),
       ...table.baris.map((row) => row.map((value, i) => csvCell(value, table.kolom[i]))),
     ],
     { record_delimiter: 'windows' },
@@ -191,6 +289,14 @@ const NUMBER_FORMATS: Record<NonNullable<Column['jenis']>, string | undefined> =
   waktu: 'dd/mm/yyyy hh:mm',
 };
 
+/**
+ * XML, and so an XLSX file, cannot hold these two (exceljs drops the control characters it
+ * cannot hold, not these): one in a resident's text would make the whole file unreadable.
+ */
+const NOT_IN_XML = /[\uFFFE\uFFFF]/g;
+
+const xlsxText = (text: string) => neutralise(text.replace(NOT_IN_XML, '\uFFFD'));
+
 /** One sheet with a bold, frozen header row; text columns are formatted as text (NIKs stay whole). */
 export async function tableXlsx(table: Table): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
@@ -199,13 +305,13 @@ export async function tableXlsx(table: Table): Promise<Buffer> {
     views: [{ state: 'frozen', ySplit: 1 }],
   });
   sheet.columns = table.kolom.map((c) => ({
-    header: neutralise(c.judul),
+    header: xlsxText(c.judul),
     width: c.lebar ?? Math.max(10, c.judul.length + 2),
     style: NUMBER_FORMATS[c.jenis ?? 'teks'] ? { numFmt: NUMBER_FORMATS[c.jenis ?? 'teks'] } : {},
   }));
   sheet.getRow(1).font = { bold: true };
   for (const row of table.baris) {
-    sheet.addRow(row.map((value) => (typeof value === 'string' ? neutralise(value) : value)));
+    sheet.addRow(row.map((value) => (typeof value === 'string' ? xlsxText(value) : value)));
   }
   return Buffer.from(await workbook.xlsx.writeBuffer());
 }

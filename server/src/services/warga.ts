@@ -8,6 +8,7 @@ import { audited } from './audit';
 import type { OfficeFilter } from './officeList';
 import { between, officePage, searchIn } from './officeList';
 import type { PasswordHasher } from './passwords';
+import { passwordLengthProblem } from './passwords';
 import { endAccountAccess } from './tokens';
 import { expectVersion, objekOf } from './versions';
 
@@ -164,7 +165,8 @@ export function isNik(nik: string) {
 export function checkNewWarga(input: NewWarga, now: number) {
   if (!isNik(input.nik)) throw new WargaInputError(NIK_PROBLEM);
   checkWargaFields(input, now);
-  if (input.password.length < 8) throw new WargaInputError('Password minimal 8 karakter');
+  const problem = passwordLengthProblem(input.password);
+  if (problem) throw new WargaInputError(problem);
 }
 
 export async function createWarga(

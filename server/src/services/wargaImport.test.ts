@@ -1,11 +1,19 @@
 import ExcelJS from 'exceljs';
+import JSZip from 'jszip';
 
 import { openDatabase } from '../db/database';
 import type { Db } from '../db/database';
 import { CHEAP_HASH } from '../testing/harness';
 
 import { PasswordHasher } from './passwords';
-import { readSpreadsheet, SpreadsheetError, tableCsv, tableXlsx } from './spreadsheets';
+import {
+  MAX_SHEET_COLUMNS,
+  readSpreadsheet,
+  SpreadsheetError,
+  tableCsv,
+  tableXlsx,
+  withoutRanges,
+} from './spreadsheets';
 import type { Table } from './spreadsheets';
 import { insertWarga } from './warga';
 import { importWarga, planWargaImport } from './wargaImport';
@@ -106,6 +114,81 @@ describe('the preview', () => {
     ]);
   });
 
+  test("a stray cell in a sheet's last column neither stretches every row nor hides the others", async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Warga');
+    sheet.addRow(['NIK', 'Nama Lengkap', 'Tanggal Lahir']);
+    for (let i = 0; i < 50; i += 1)
+      sheet.addRow([`33080101019001${String(i).padStart(2, '0')}`, `Warga ${i}`, '1990-01-01']);
+    for (let r = 1; r <= 51; r += 1) sheet.getCell(`XFD${r}`).value = ' ';
+    const bytes = Buffer.from(await workbook.xlsx.writeBuffer());
+    const rows = await readSpreadsheet(bytes);
+    expect(Math.max(...rows.map((r) => r.cells.length))).toBeLessThanOrEqual(MAX_SHEET_COLUMNS);
+    expect(rows[1].cells.slice(0, 3)).toEqual(['3308010101900100', 'Warga 0', '1990-01-01']);
+    expect((await planWargaImport(db, bytes, NOW)).siap).toHaveLength(50);
+  });
+
+  describe('ranges that the reader would unfold cell by cell are left out', () => {
+    /** A sheet of two residents, with `sheetXml` and `bookXml` put into its parts. */
+    async function workbook(sheetXml: string, bookXml = '') {
+      const book = new ExcelJS.Workbook();
+      const sheet = book.addWorksheet('Warga');
+      sheet.addRow(['NIK', 'Nama Lengkap', 'Tanggal Lahir']);
+      sheet.addRow(['3308010101900002', 'Ani Lestari', '1979-06-30']);
+      sheet.addRow(['3308010101900003', 'Budi Hartono', '1980-01-01']);
+      const zip = await JSZip.loadAsync(Buffer.from(await book.xlsx.writeBuffer()));
+      const part = async (name: string, change: (xml: string) => string) =>
+        zip.file(name, change(await zip.file(name)!.async('string')));
+      await part('xl/worksheets/sheet1.xml', (xml) =>
+        xml.replace('</sheetData>', `</sheetData>${sheetXml}`),
+      );
+      await part('xl/workbook.xml', (xml) => xml.replace('</sheets>', `</sheets>${bookXml}`));
+      return zip.generateAsync({ type: 'nodebuffer' });
+    }
+
+    test('a merge over thirty thousand rows adds none of them', async () => {
+      const bytes = await workbook(
+        '<mergeCells count="1"><mergeCell ref="A4:C30000"/></mergeCells>',
+      );
+      const plan = await planWargaImport(db, bytes, NOW);
+      expect(plan.siap.map((r) => r.namaLengkap)).toEqual(['Ani Lestari', 'Budi Hartono']);
+    });
+
+    test.each([
+      [
+        'a data validation over the whole sheet',
+        '<dataValidations count="1"><dataValidation type="list" sqref="A1:XFD1048576"><formula1>"L,P"</formula1></dataValidation></dataValidations>',
+        '',
+      ],
+      [
+        'a defined name over the whole sheet',
+        '',
+        '<definedNames><definedName name="semua">Warga!$A$1:$XFD$1048576</definedName></definedNames>',
+      ],
+    ])('%s', async (_name, sheetXml, bookXml) => {
+      const kept = await withoutRanges(await workbook(sheetXml, bookXml));
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(kept as unknown as ExcelJS.Buffer);
+      // exceljs keeps the validations it read, untyped, on the sheet.
+      const sheet = book.worksheets[0] as ExcelJS.Worksheet & {
+        dataValidations: { model: object };
+      };
+      expect([sheet.dataValidations.model, book.definedNames.model]).toEqual([{}, []]);
+      expect(sheet.getCell('B3').value).toBe('Budi Hartono');
+    });
+
+    test.each([
+      ['is never closed', '<mergeCells count="1"><mergeCell ref="A1:XFD1048576"/>'],
+      [
+        'is joined together by taking out another',
+        '<merge<dataValidations/>Cells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>',
+      ],
+    ])('a file whose range element %s is unreadable', async (_name, sheetXml) => {
+      const refused = planWargaImport(db, await workbook(sheetXml), NOW);
+      await expect(refused).rejects.toThrow(/bukan XLSX/);
+    });
+  });
+
   test.each([
     ['no NIK column', csv(['Nama;Tanggal Lahir', 'Ani;1990-01-01']), /Kolom NIK tidak ditemukan/],
     [
@@ -117,10 +200,29 @@ describe('the preview', () => {
     ['an old .xls file', Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1]), /\.xls/],
     ['a broken XLSX file', Buffer.from('PK\x03\x04rusak'), /bukan XLSX/],
     ['an empty file', Buffer.alloc(0), /kosong/],
+    [
+      'an unclosed quote',
+      csv(['NIK,Nama,Tanggal Lahir', '"3308010101900002,Ani,1990-01-01']),
+      /^Berkas CSV tidak dapat dibaca: ada tanda petik dua \("\) yang tidak ditutup/,
+    ],
   ])('a file with %s is refused as a whole', async (_name, bytes, message) => {
     const refused = planWargaImport(db, bytes, NOW);
     await expect(refused).rejects.toThrow(SpreadsheetError);
     await expect(refused).rejects.toThrow(message);
+  });
+
+  test('an XLSX file of a few kilobytes that unpacks to more than the reader may hold is refused unread', async () => {
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Warga');
+    sheet.addRow(['NIK', 'Nama Lengkap', 'Tanggal Lahir']);
+    sheet.addRow(['3308010101900002', 'x'.repeat(25 * 1024 * 1024), '1990-01-01']);
+    const bytes = Buffer.from(await book.xlsx.writeBuffer());
+    expect(bytes.length).toBeLessThan(100_000);
+    await expect(planWargaImport(db, bytes, NOW)).rejects.toThrow(
+      new SpreadsheetError(
+        'Isi berkas XLSX terlalu besar (lebih dari 24 MB setelah dibuka); bagi menjadi beberapa berkas atau simpan sebagai CSV',
+      ),
+    );
   });
 
   test('a CSV written in the Windows code page is read with its letters', async () => {
@@ -232,6 +334,34 @@ describe('exported files', () => {
     ]);
     expect(column(2)).toEqual([-7.25, 0, 1, 2, 3, 4, 5]);
     expect(sheet.getCell('A2').type).toBe(ExcelJS.ValueType.String);
+  });
+
+  test.each([
+    ['after a semicolon', 'Budi;=HYPERLINK("http://x")', 'Budi;\'=HYPERLINK("http://x")'],
+    [
+      'after a line break',
+      "Keluhan:\r\n-2+3+cmd|' /C calc'!A0",
+      "Keluhan:\r\n'-2+3+cmd|' /C calc'!A0",
+    ],
+    ['after a tab', 'a\t@SUM(A1)', "a\t'@SUM(A1)"],
+    ['a comma inside quotes splits nothing', 'Budi, =1+1', 'Budi, =1+1'],
+  ])(
+    'in a CSV file, formula text is neutralised where a semicolon-splitting spreadsheet starts a cell: %s',
+    async (_where, typed, written) => {
+      const file = tableCsv({ judul: 'Uji', kolom: [{ judul: 'Teks' }], baris: [[typed]] });
+      const [, row] = await readSpreadsheet(file);
+      expect(row.cells).toEqual([written]);
+    },
+  );
+
+  test('an XLSX file with a character XML cannot hold stays readable', async () => {
+    const file = await tableXlsx({
+      judul: 'Uji',
+      kolom: [{ judul: 'Teks' }],
+      baris: [['a\uFFFEb\uFFFF']],
+    });
+    const [, row] = await readSpreadsheet(file);
+    expect(row.cells).toEqual(['a\uFFFDb\uFFFD']);
   });
 
   test('both formats read back to what was written', async () => {

@@ -1,5 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withInfoPlist } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
+
+import { ANDROID_BLOCKED, ANDROID_PERMISSIONS } from './scripts/androidPermissions';
 
 // Read when a build is made (eas build, expo prebuild, expo export); nothing here reaches the
 // bundle except `extra`. Secrets such as the Maps key come from the environment, never from git.
@@ -68,6 +70,31 @@ function withoutDevelopmentNetworkKeys(config: ExpoConfig): ExpoConfig {
   });
 }
 
+/**
+ * Permissions that only older Androids need carry their `android:maxSdkVersion`, which replaces
+ * the wider one a library declares (the image picker asks for storage up to API 32).
+ */
+function withPermissionLimits(config: ExpoConfig): ExpoConfig {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const declared = (manifest['uses-permission'] ??= []);
+    for (const { name, maxSdkVersion } of ANDROID_PERMISSIONS) {
+      if (maxSdkVersion === undefined) continue;
+      let entry = declared.find((item) => item.$['android:name'] === name);
+      if (!entry) {
+        entry = { $: { 'android:name': name } };
+        declared.push(entry);
+      }
+      Object.assign(entry.$, {
+        'android:maxSdkVersion': String(maxSdkVersion),
+        'tools:replace': 'android:maxSdkVersion',
+      });
+    }
+    return mod;
+  });
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const expo: ExpoConfig = {
     ...config,
@@ -112,14 +139,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // The template, the image picker and the file system bring these in; the app needs none of
       // them: pictures come through the system's photo picker, and nothing records sound, draws
-      // over other apps or vibrates.
-      blockedPermissions: [
-        'android.permission.RECORD_AUDIO',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
-      ],
+      // over other apps or vibrates. Storage stays for the camera of Android 9 and older only.
+      blockedPermissions: ANDROID_BLOCKED,
       permissions: [
         'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -169,5 +190,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return DEVELOPMENT ? expo : withoutDevelopmentNetworkKeys(expo);
+  const limited = withPermissionLimits(expo);
+  return DEVELOPMENT ? limited : withoutDevelopmentNetworkKeys(limited);
 };

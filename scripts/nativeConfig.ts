@@ -105,6 +105,9 @@ export function androidProblems(
   const removed = new Set(app.removed);
   const notBlocked = ANDROID_BLOCKED.filter((name) => !removed.has(name));
   if (notBlocked.length) problems.push(`Android manifest does not block ${notBlocked.join(', ')}`);
+  if (/android:scheme="exp\+/.test(appManifest)) {
+    problems.push('Android manifest keeps the development client scheme (exp+...)');
+  }
   const hasMapsKey = new RegExp(`android:name="${MAPS_KEY_NAME}"`).test(appManifest);
   if (hasMapsKey !== mapsKeyExpected) {
     problems.push(
@@ -147,6 +150,12 @@ export function iosProblems(plist: Record<string, unknown>): string[] {
   const exceptions = Object.keys((ats.NSExceptionDomains ?? {}) as object);
   const remote = exceptions.filter((domain) => !['localhost', '127.0.0.1'].includes(domain));
   if (remote.length) problems.push(`Info.plist exempts remote domains: ${remote.join(', ')}`);
+  const schemes = ((plist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[]).flatMap(
+    (type) => type.CFBundleURLSchemes ?? [],
+  );
+  if (schemes.some((scheme) => scheme.startsWith('exp+'))) {
+    problems.push('Info.plist keeps the development client scheme (exp+...)');
+  }
   const background = (plist.UIBackgroundModes ?? []) as string[];
   if (background.includes('location')) problems.push('Info.plist asks for background location');
   return problems;

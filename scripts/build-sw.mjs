@@ -23,7 +23,7 @@ const logo = path.join(repoRoot, 'assets', 'images', 'logo.png');
 const THEME_COLOUR = '#71CFB9';
 const BACKGROUND = '#ffffff';
 /** Addresses the server answers itself; a navigation there must never get the cached page. */
-const SERVER_PATHS = /^\/(api|images|tiles|reverse|reset-password)(\/|$)/;
+const SERVER_PATHS = /^\/(api|images|tiles|reverse|reset-password|privasi)(\/|$)/;
 
 const ICONS = [
   { file: 'icon-192.png', size: 192, purpose: 'any', logoShare: 1 },

@@ -25,6 +25,9 @@ export const CONFIG_ERROR = checkOrigin(API_ORIGIN);
 
 export const BASE_URL = `${API_ORIGIN}/api/user`;
 
+/** The privacy policy, a page of the village server (also linked from the store listings). */
+export const privacyPolicyUrl = `${API_ORIGIN}/privasi`;
+
 export const placeholderImageUrl = `${API_ORIGIN}/images/placeholder.jpg`;
 export const defaultAvatarUrl = `${API_ORIGIN}/images/default-avatar.webp`;
 export const emptyHistoryImageUrl = `${API_ORIGIN}/images/empty-history.png`;

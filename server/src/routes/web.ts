@@ -11,7 +11,7 @@ import type { WebFile, WebFiles } from './webFiles';
 /** The content security policy of a page of the export, from its bytes and their version. */
 export type PagePolicy = (html: Buffer, version: string) => string;
 
-const RESERVED = /^\/(api|images|tiles|reverse|reset-password)(\/|$)/;
+const RESERVED = /^\/(api|images|tiles|reverse|reset-password|privasi)(\/|$)/;
 
 const MISSING_FILE = 'Berkas tidak ditemukan';
 const MISSING_BUILD =

@@ -13,7 +13,6 @@ export default function PrivacyLink() {
       accessibilityRole="link"
       accessibilityLabel="Kebijakan Privasi"
       accessibilityHint="Membuka halaman kebijakan privasi di peramban"
-      hitSlop={12}
       style={styles.link}
       testID="privacy-link"
     >
@@ -23,6 +22,7 @@ export default function PrivacyLink() {
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center', paddingVertical: 8 },
+  // 44 high, the size a finger needs.
+  link: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   text: { color: colors.primary, fontSize: 14, textDecorationLine: 'underline' },
 });

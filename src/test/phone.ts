@@ -6,6 +6,7 @@
 import { Platform } from 'react-native';
 
 import { heldAt } from '../../scripts/androidPermissions';
+import type { GeocodedAddress } from '../screens/umkm/formatAddress';
 
 const P = 'android.permission.';
 export const CAMERA = `${P}CAMERA`;
@@ -23,17 +24,8 @@ export const ANDROID_LEVELS = [24, 28, 29, 32, 33, 34, 36] as const;
 
 type Answer = 'allow' | 'deny';
 
-interface Place {
-  name?: string | null;
-  street?: string | null;
-  streetNumber?: string | null;
-  district?: string | null;
-  city?: string | null;
-  region?: string | null;
-  subregion?: string | null;
-  country?: string | null;
-  postalCode?: string | null;
-}
+/** What the device's geocoder answers for a point: the parts of expo-location's results. */
+type Place = GeocodedAddress;
 
 const SERVICE_ANSWER = {
   name: 'Balai Desa',

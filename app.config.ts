@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withInfoPlist } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist } from 'expo/config-plugins';
+
+import { ANDROID_BLOCKED, ANDROID_PERMISSIONS } from './scripts/androidPermissions';
+import { checkOrigin } from './src/api/originRule';
 
 // Read when a build is made (eas build, expo prebuild, expo export); nothing here reaches the
 // bundle except `extra`. Secrets such as the Maps key come from the environment, never from git.
@@ -24,20 +27,54 @@ function buildNumber(): number {
   return Number(raw);
 }
 
-const VARIANT = variant();
-// A phone build that would talk to localhost is useless in the village; EAS sets EAS_BUILD.
-if (
-  process.env.EAS_BUILD === 'true' &&
-  VARIANT !== 'development' &&
-  !process.env.EXPO_PUBLIC_API_ORIGIN?.trim()
-) {
-  throw new Error(
-    'EXPO_PUBLIC_API_ORIGIN must name the village server (https://...) for this build',
+/**
+ * Whether this run makes a phone app: an EAS build, `expo prebuild`, `expo run:*` or an export
+ * for Android or iOS. The browser build needs no address (it talks to the server that serves it),
+ * and `expo config` or expo-doctor build nothing.
+ */
+function buildsPhoneApp(argv = process.argv): boolean {
+  if (process.env.EAS_BUILD === 'true') return true;
+  const args = argv.slice(2);
+  if (args.some((arg) => ['prebuild', 'run:android', 'run:ios', 'build'].includes(arg))) {
+    return true;
+  }
+  if (!args.includes('export')) return false;
+  const platforms = args.flatMap((arg, i) =>
+    ['--platform', '-p'].includes(args[i - 1] ?? '') ? [arg] : [],
   );
+  return platforms.length === 0 || platforms.some((platform) => platform !== 'web');
 }
+
+/**
+ * A preview or production phone app talks to the village server over HTTPS, by the app's own
+ * rule: without an address it would talk to localhost, and a plain-HTTP one the app refuses.
+ */
+function checkApiOrigin(variant: Variant) {
+  if (variant === 'development' || !buildsPhoneApp()) return;
+  const origin = process.env.EXPO_PUBLIC_API_ORIGIN?.trim();
+  if (!origin) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN must name the village server (https://...) for a ${variant} build`,
+    );
+  }
+  const refusal = checkOrigin(origin, { loopback: false });
+  if (refusal) {
+    throw new Error(`EXPO_PUBLIC_API_ORIGIN is refused for a ${variant} build: ${refusal}`);
+  }
+}
+
+const VARIANT = variant();
+checkApiOrigin(VARIANT);
 const BUILD = buildNumber();
 const GOOGLE_MAPS_API_KEY = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
 const DEVELOPMENT = VARIANT === 'development';
+// Each variant installs beside the others: a sideloaded preview is never taken for the store app,
+// which could not update it.
+const APP_ID = {
+  development: 'id.desa.veravoz.dev',
+  preview: 'id.desa.veravoz.preview',
+  production: 'id.desa.veravoz',
+}[VARIANT];
 
 /** Why the app asks, in the residents' language; the store shows these in the permission prompt. */
 export const usageStrings = {
@@ -52,12 +89,36 @@ export const usageStrings = {
     'Versi pengembangan Veravoz mencari server pengembangan di jaringan lokal Anda.',
 } as const;
 
+/** The scheme through which the development client opens a project ("exp+veravoz"). */
+const isDevelopmentClientScheme = (scheme: unknown) =>
+  typeof scheme === 'string' && scheme.startsWith('exp+');
+
 /**
- * Outside development builds, takes out what the development client adds to Info.plist: the
- * local network prompt and its Bonjour service.
+ * Outside development builds, takes out what the development client adds: its URL scheme on both
+ * platforms, and in Info.plist the local network prompt and its Bonjour service.
  */
-function withoutDevelopmentNetworkKeys(config: ExpoConfig): ExpoConfig {
-  return withInfoPlist(config, (plist) => {
+function withoutDevelopmentClient(config: ExpoConfig): ExpoConfig {
+  const withoutAndroidScheme = withAndroidManifest(config, (mod) => {
+    for (const activity of mod.modResults.manifest.application?.[0]?.activity ?? []) {
+      activity['intent-filter'] = activity['intent-filter']?.filter((filter) => {
+        const data = filter.data?.filter(
+          (item) => !isDevelopmentClientScheme(item.$?.['android:scheme']),
+        );
+        const hadData = (filter.data?.length ?? 0) > 0;
+        filter.data = data;
+        return !hadData || (data?.length ?? 0) > 0;
+      });
+    }
+    return mod;
+  });
+  return withInfoPlist(withoutAndroidScheme, (plist) => {
+    const types = (plist.modResults.CFBundleURLTypes ?? [])
+      .map((type) => ({
+        ...type,
+        CFBundleURLSchemes: type.CFBundleURLSchemes.filter((s) => !isDevelopmentClientScheme(s)),
+      }))
+      .filter((type) => type.CFBundleURLSchemes.length > 0);
+    plist.modResults.CFBundleURLTypes = types;
     delete plist.modResults.NSLocalNetworkUsageDescription;
     const services = (plist.modResults.NSBonjourServices as string[] | undefined)?.filter(
       (service) => service.replace(/\.$/, '') !== '_expo._tcp',
@@ -65,6 +126,31 @@ function withoutDevelopmentNetworkKeys(config: ExpoConfig): ExpoConfig {
     if (services?.length) plist.modResults.NSBonjourServices = services;
     else delete plist.modResults.NSBonjourServices;
     return plist;
+  });
+}
+
+/**
+ * Permissions that only older Androids need carry their `android:maxSdkVersion`, which replaces
+ * the wider one a library declares (the image picker asks for storage up to API 32).
+ */
+function withPermissionLimits(config: ExpoConfig): ExpoConfig {
+  return withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const declared = (manifest['uses-permission'] ??= []);
+    for (const { name, maxSdkVersion } of ANDROID_PERMISSIONS) {
+      if (maxSdkVersion === undefined) continue;
+      let entry = declared.find((item) => item.$['android:name'] === name);
+      if (!entry) {
+        entry = { $: { 'android:name': name } };
+        declared.push(entry);
+      }
+      Object.assign(entry.$, {
+        'android:maxSdkVersion': String(maxSdkVersion),
+        'tools:replace': 'android:maxSdkVersion',
+      });
+    }
+    return mod;
   });
 }
 
@@ -80,7 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'veravoz',
     ios: {
       supportsTablet: false,
-      bundleIdentifier: DEVELOPMENT ? 'id.desa.veravoz.dev' : 'id.desa.veravoz',
+      bundleIdentifier: APP_ID,
       buildNumber: String(BUILD),
       icon: './assets/images/app-icon.png',
       infoPlist: {
@@ -103,7 +189,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
     },
     android: {
-      package: DEVELOPMENT ? 'id.desa.veravoz.dev' : 'id.desa.veravoz',
+      package: APP_ID,
       versionCode: BUILD,
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-foreground.png',
@@ -112,14 +198,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       // The template, the image picker and the file system bring these in; the app needs none of
       // them: pictures come through the system's photo picker, and nothing records sound, draws
-      // over other apps or vibrates.
-      blockedPermissions: [
-        'android.permission.RECORD_AUDIO',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
-      ],
+      // over other apps or vibrates. Storage stays for the camera of Android 9 and older only.
+      blockedPermissions: ANDROID_BLOCKED,
       permissions: [
         'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -169,5 +249,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
   };
-  return DEVELOPMENT ? expo : withoutDevelopmentNetworkKeys(expo);
+  const limited = withPermissionLimits(expo);
+  return DEVELOPMENT ? limited : withoutDevelopmentClient(limited);
 };

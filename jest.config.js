@@ -1,10 +1,10 @@
-// The app under the jest-expo preset; the reference server and the release scripts under plain node.
+// The app under jest-expo's Android and iOS presets; the reference server and the release scripts under plain node.
 module.exports = {
   // The first test of a file pays for loading React Native and the navigator, which on a cold,
   // busy CI machine can take longer than jest's default five seconds.
   testTimeout: 30000,
   projects: [
-    '<rootDir>/jest.app.config.js',
+    ...require('./jest.app.config.js'),
     '<rootDir>/server/jest.config.js',
     '<rootDir>/scripts/jest.config.js',
   ],

@@ -8,12 +8,14 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// The native modules follow the phone of src/test/phone.ts.
 jest.mock('react-native-maps', () => {
   const React = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
+  const { drawnCentre } = jest.requireActual('./src/test/phone');
   const MapView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
     React.useImperativeHandle(ref, () => ({
-      getCamera: async () => ({ center: (props.initialRegion as object) ?? {} }),
+      getCamera: async () => ({ center: drawnCentre(props.initialRegion as never) }),
     }));
     return React.createElement(View, { testID: 'map-view', ...props });
   });
@@ -21,32 +23,22 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker: View };
 });
 
-jest.mock('expo-location', () => ({
-  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
-  getCurrentPositionAsync: jest.fn(async () => ({ coords: { latitude: 0, longitude: 0 } })),
-  reverseGeocodeAsync: jest.fn(async () => []),
-  Accuracy: { Balanced: 3 },
-}));
-
-// jest-expo's own mock of expo-secure-store does nothing; the session tests need a working store.
-// Like the real one, it accepts only text values.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  const checkValue = (value: unknown) => {
-    if (typeof value !== 'string') {
-      throw new Error('Invalid value provided to SecureStore. Values must be strings.');
-    }
+// The phone builds are made with a Google Maps key (without one the picker says so instead).
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default;
+  const expoConfig = constants.expoConfig;
+  const descriptors = Object.getOwnPropertyDescriptors(constants);
+  descriptors.expoConfig = {
+    value: { ...expoConfig, extra: { ...expoConfig?.extra, androidMapsKeyPresent: true } },
+    writable: true,
+    configurable: true,
+    enumerable: true,
   };
-  return {
-    __esModule: true,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: unknown) => {
-      checkValue(value);
-      items.set(key, value as string);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      items.delete(key);
-    }),
-    isAvailableAsync: jest.fn(async () => true),
-  };
+  const built = Object.create(Object.getPrototypeOf(constants), descriptors);
+  return { ...actual, __esModule: true, default: built };
 });
+
+jest.mock('expo-image-picker', () => jest.requireActual('./src/test/phone').imagePickerFake);
+jest.mock('expo-location', () => jest.requireActual('./src/test/phone').locationFake);
+jest.mock('expo-secure-store', () => jest.requireActual('./src/test/phone').secureStoreFake);

@@ -24,6 +24,8 @@ function prebuild(dir: string, platform: 'all' | 'android', extraEnv: Record<str
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     APP_VARIANT: 'production',
+    // A store build must name an HTTPS server; this one is never installed.
+    EXPO_PUBLIC_API_ORIGIN: 'https://desa.example.invalid',
     ...extraEnv,
   };
   if (!('GOOGLE_MAPS_API_KEY' in extraEnv)) delete env.GOOGLE_MAPS_API_KEY;

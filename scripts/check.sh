@@ -27,7 +27,9 @@ npm run build:web
 step "Phone bundles (Android and iOS exports)"
 phone_bundles=$(mktemp -d)
 trap 'rm -rf "$phone_bundles"' EXIT
-npx expo export --platform android --platform ios --output-dir "$phone_bundles"
+# A phone app must name an HTTPS server; these bundles are never installed.
+EXPO_PUBLIC_API_ORIGIN=https://desa.example.invalid \
+  npx expo export --platform android --platform ios --output-dir "$phone_bundles"
 rm -rf "$phone_bundles"
 
 step "Browser journeys"

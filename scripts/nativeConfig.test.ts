@@ -10,23 +10,27 @@ import {
 const uses = (name: string, remove = false) =>
   `<uses-permission android:name="android.permission.${name}"${remove ? ' tools:node="remove"' : ''}/>`;
 
+const STORAGE_UP_TO_28 =
+  '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"/>';
+
 /** The app's manifest as prebuild writes it for the current app config. */
 const GOOD_MANIFEST = [
   '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
   ...['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'CAMERA', 'INTERNET'].map((p) => uses(p)),
-  ...[
-    'READ_EXTERNAL_STORAGE',
-    'RECORD_AUDIO',
-    'SYSTEM_ALERT_WINDOW',
-    'VIBRATE',
-    'WRITE_EXTERNAL_STORAGE',
-  ].map((p) => uses(p, true)),
+  STORAGE_UP_TO_28,
+  ...['READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'VIBRATE'].map((p) =>
+    uses(p, true),
+  ),
   '<application></application></manifest>',
 ].join('\n');
 
 /** What the image picker and the image view libraries declare themselves. */
 const LIBRARIES = [
-  [uses('CAMERA'), uses('WRITE_EXTERNAL_STORAGE'), uses('READ_EXTERNAL_STORAGE')].join(''),
+  [
+    uses('CAMERA'),
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>',
+    '<uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>',
+  ].join(''),
   [uses('INTERNET'), uses('ACCESS_NETWORK_STATE')].join(''),
 ];
 
@@ -49,6 +53,24 @@ test.each([
   ['drawing over other apps', uses('SYSTEM_ALERT_WINDOW', true), '', /SYSTEM_ALERT_WINDOW/],
   ['a new permission', '<application>', `${uses('READ_CONTACTS')}<application>`, /READ_CONTACTS/],
   ['a committed Maps key', '<application>', `<application>${MAPS_KEY}`, /Google Maps key/],
+  [
+    'storage blocked again, so old cameras fail',
+    STORAGE_UP_TO_28,
+    uses('WRITE_EXTERNAL_STORAGE', true),
+    /expected .*WRITE_EXTERNAL_STORAGE up to API 28/,
+  ],
+  [
+    "storage kept at the library's API 32",
+    STORAGE_UP_TO_28,
+    uses('WRITE_EXTERNAL_STORAGE'),
+    /permissions are .*WRITE_EXTERNAL_STORAGE up to API 32/,
+  ],
+  [
+    'a limit the merge cannot apply',
+    STORAGE_UP_TO_28,
+    STORAGE_UP_TO_28.replace(' tools:replace="android:maxSdkVersion"', ''),
+    /merge fails: android\.permission\.WRITE_EXTERNAL_STORAGE has maxSdkVersion 28 in the app and 32/,
+  ],
 ])('the manifest check fails for %s', (_case, from, to, problem) => {
   const manifest = GOOD_MANIFEST.replace(from, to);
   expect(manifest).not.toBe(GOOD_MANIFEST);

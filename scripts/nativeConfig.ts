@@ -2,28 +2,12 @@
 // transport rules, and its icons. Each check gives a list of problems; an empty list passes.
 import sharp from 'sharp';
 
+import { ANDROID_BLOCKED, ANDROID_PERMISSIONS, type HeldPermission } from './androidPermissions';
+
 /** Radius of the circle that every launcher mask leaves whole: 66 of the icon's 108 dp. */
 export const SAFE_RADIUS = 33 / 108;
 
-const P = 'android.permission.';
-
-/** Every permission the installed app holds, once the libraries' manifests are merged in. */
-export const ANDROID_PERMISSIONS = [
-  `${P}ACCESS_COARSE_LOCATION`,
-  `${P}ACCESS_FINE_LOCATION`,
-  `${P}ACCESS_NETWORK_STATE`,
-  `${P}CAMERA`,
-  `${P}INTERNET`,
-];
-
-/** Brought in by the template or a library, and taken out again by the app's manifest. */
-export const ANDROID_BLOCKED = [
-  `${P}READ_EXTERNAL_STORAGE`,
-  `${P}RECORD_AUDIO`,
-  `${P}SYSTEM_ALERT_WINDOW`,
-  `${P}VIBRATE`,
-  `${P}WRITE_EXTERNAL_STORAGE`,
-];
+export { ANDROID_BLOCKED, ANDROID_PERMISSIONS } from './androidPermissions';
 
 /** The prompts the app may show on iOS; every other usage string means an unused permission. */
 export const IOS_USAGE_KEYS = [
@@ -34,24 +18,72 @@ export const IOS_USAGE_KEYS = [
 
 const MAPS_KEY_NAME = 'com.google.android.geo.API_KEY';
 
+interface Declared extends HeldPermission {
+  /** The attributes this declaration overrides in the libraries' (`tools:replace`). */
+  replaces: string[];
+}
+
 interface ManifestPermissions {
-  declared: string[];
+  declared: Declared[];
   removed: string[];
 }
 
 export function readManifestPermissions(xml: string): ManifestPermissions {
-  const declared: string[] = [];
+  const declared: Declared[] = [];
   const removed: string[] = [];
   for (const [tag] of xml.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*>/g)) {
     const name = /android:name="([^"]+)"/.exec(tag)?.[1];
     if (!name) continue;
-    (/tools:node="remove"/.test(tag) ? removed : declared).push(name);
+    if (/tools:node="remove"/.test(tag)) {
+      removed.push(name);
+      continue;
+    }
+    const max = /android:maxSdkVersion="(\d+)"/.exec(tag)?.[1];
+    const replaces = /tools:replace="([^"]+)"/.exec(tag)?.[1].split(/\s*,\s*/) ?? [];
+    declared.push({ name, ...(max ? { maxSdkVersion: Number(max) } : {}), replaces });
   }
   return { declared, removed };
 }
 
 const sorted = (list: Iterable<string>) => [...new Set(list)].sort();
 const same = (a: string[], b: string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+const describePermission = ({ name, maxSdkVersion }: HeldPermission) =>
+  maxSdkVersion === undefined ? name : `${name} up to API ${maxSdkVersion}`;
+
+/**
+ * What the build's manifest merger makes of the app's and the libraries' declarations: the app's
+ * own attribute wins only where it says `tools:replace`; a differing one is a merge error.
+ */
+function mergePermissions(app: ManifestPermissions, libraries: Declared[], problems: string[]) {
+  const held = new Map<string, HeldPermission>();
+  for (const library of libraries) {
+    const earlier = held.get(library.name);
+    // Two libraries: the wider grant holds.
+    const max =
+      earlier && (earlier.maxSdkVersion === undefined || library.maxSdkVersion === undefined)
+        ? undefined
+        : Math.max(earlier?.maxSdkVersion ?? 0, library.maxSdkVersion ?? 0) || undefined;
+    held.set(library.name, { name: library.name, maxSdkVersion: max });
+  }
+  for (const own of app.declared) {
+    const library = held.get(own.name);
+    let max = own.maxSdkVersion ?? library?.maxSdkVersion;
+    if (
+      library &&
+      own.maxSdkVersion !== undefined &&
+      library.maxSdkVersion !== own.maxSdkVersion &&
+      !own.replaces.includes('android:maxSdkVersion')
+    ) {
+      problems.push(
+        `Android manifest merge fails: ${own.name} has maxSdkVersion ${own.maxSdkVersion} in the app and ${library.maxSdkVersion ?? 'none'} in a library, without tools:replace`,
+      );
+      max = library.maxSdkVersion;
+    }
+    held.set(own.name, { name: own.name, maxSdkVersion: max });
+  }
+  for (const name of app.removed) held.delete(name);
+  return [...held.values()];
+}
 
 /**
  * The app's manifest against the expected lists. `libraryManifests` are the manifests of the
@@ -65,15 +97,17 @@ export function androidProblems(
   const problems: string[] = [];
   const app = readManifestPermissions(appManifest);
   const libraries = libraryManifests.flatMap((xml) => readManifestPermissions(xml).declared);
-  const removed = new Set(app.removed);
-  const held = sorted([...app.declared, ...libraries].filter((name) => !removed.has(name)));
-  if (!same(held, sorted(ANDROID_PERMISSIONS))) {
-    problems.push(
-      `Android permissions are ${held.join(', ')}; expected ${sorted(ANDROID_PERMISSIONS).join(', ')}`,
-    );
+  const held = sorted(mergePermissions(app, libraries, problems).map(describePermission));
+  const expected = sorted(ANDROID_PERMISSIONS.map(describePermission));
+  if (!same(held, expected)) {
+    problems.push(`Android permissions are ${held.join(', ')}; expected ${expected.join(', ')}`);
   }
+  const removed = new Set(app.removed);
   const notBlocked = ANDROID_BLOCKED.filter((name) => !removed.has(name));
   if (notBlocked.length) problems.push(`Android manifest does not block ${notBlocked.join(', ')}`);
+  if (/android:scheme="exp\+/.test(appManifest)) {
+    problems.push('Android manifest keeps the development client scheme (exp+...)');
+  }
   const hasMapsKey = new RegExp(`android:name="${MAPS_KEY_NAME}"`).test(appManifest);
   if (hasMapsKey !== mapsKeyExpected) {
     problems.push(
@@ -116,6 +150,12 @@ export function iosProblems(plist: Record<string, unknown>): string[] {
   const exceptions = Object.keys((ats.NSExceptionDomains ?? {}) as object);
   const remote = exceptions.filter((domain) => !['localhost', '127.0.0.1'].includes(domain));
   if (remote.length) problems.push(`Info.plist exempts remote domains: ${remote.join(', ')}`);
+  const schemes = ((plist.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[]).flatMap(
+    (type) => type.CFBundleURLSchemes ?? [],
+  );
+  if (schemes.some((scheme) => scheme.startsWith('exp+'))) {
+    problems.push('Info.plist keeps the development client scheme (exp+...)');
+  }
   const background = (plist.UIBackgroundModes ?? []) as string[];
   if (background.includes('location')) problems.push('Info.plist asks for background location');
   return problems;

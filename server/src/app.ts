@@ -35,6 +35,7 @@ import { beritaRoutes } from './routes/berita';
 import { desaPemilihanRoutes } from './routes/desaPemilihan';
 import { mapRoutes } from './routes/maps';
 import { pengaduanRoutes } from './routes/pengaduan';
+import { privacyPageRoutes } from './routes/privacyPage';
 import { resetPageRoutes } from './routes/resetPage';
 import { umkmRoutes } from './routes/umkm';
 import { isWebPath, serveWeb } from './routes/web';
@@ -237,6 +238,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     { prefix: '/api/user' },
   );
   resetPageRoutes(app, services);
+  privacyPageRoutes(app);
   await consoleRoutes(app, services, throttles.passwords);
   mapRoutes(app);
   imageVariantRoutes(app, services);

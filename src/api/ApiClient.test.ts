@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosError } from 'axios';
 
 import { seedCache, storeKeys, withApiServer } from '../test/apiServer';
+import { phone } from '../test/phone';
 
 import ApiClient from './ApiClient';
 import { getConnectivity, resetConnectivity } from './connectivity';
@@ -11,7 +12,7 @@ import { getBeritaPrioritas } from './home';
 import { logger } from './logger';
 import { CACHE_TTL_MS, createCacheKey, getCache } from './ResponseCache';
 import { login } from './SessionStore';
-import { setToken } from './tokenStore';
+import { getToken, setToken } from './tokenStore';
 
 const api = withApiServer();
 let consoleError: jest.SpyInstance;
@@ -154,6 +155,24 @@ describe('bearer token', () => {
     await ApiClient.get('/informasi-desa', { params: { cache: false } });
     await ApiClient.post('/komentar', { beritaId: 1, isi: 'x' });
     expect(api.server.requests.map((r) => r.headers.authorization)).toEqual([header, header]);
+  });
+
+  it('a token the keystore can no longer decrypt signs out: the request goes without it', async () => {
+    await setToken('tok.123');
+    await AsyncStorage.multiSet([
+      ['isLoggedIn', 'true'],
+      ['name', 'Budi Santoso'],
+    ]);
+    await seedCache('/berita_{"q":"prioritas"}', { data: [] });
+    phone.keystoreReadable = false;
+
+    await expect(ApiClient.get('/informasi-desa')).resolves.toMatchObject({ status: 200 });
+    expect(api.server.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
+    // Signed out as by the logout: the session keys, the cached answers and the token are gone.
+    expect(await storeKeys()).toEqual(['/informasi-desa_']);
+    phone.keystoreReadable = true;
+    expect(await getToken()).toBeNull();
+    expect(logged().join('\n')).toMatch(/The stored token cannot be read/);
   });
 });
 

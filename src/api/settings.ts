@@ -1,29 +1,11 @@
 import { Platform } from 'react-native';
 
+import { checkOrigin } from './originRule';
+
 // Built-in settings. Each address can be replaced at build time through an EXPO_PUBLIC_ variable;
 // Expo inlines those, so they must be read by their literal names.
 
-const LOOPBACK_HOST = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-const ORIGIN_SHAPE = /^(https?):\/\/(\[[0-9a-f:.]+\]|[^/:?#\s]+)(?::(\d{1,5}))?\/?$/i;
-
-/**
- * Checks a server origin. HTTPS is required except on the device itself (loopback), where the
- * reference server runs during development.
- */
-export function checkOrigin(origin: string): string | null {
-  const match = ORIGIN_SHAPE.exec(origin.trim());
-  if (!match) {
-    return `Alamat server tidak valid: "${origin}". Gunakan bentuk https://nama-server.`;
-  }
-  const [, scheme, host, port] = match;
-  if (port !== undefined && Number(port) > 65535) {
-    return `Alamat server tidak valid: "${origin}". Nomor port paling besar 65535.`;
-  }
-  if (scheme.toLowerCase() === 'https' || LOOPBACK_HOST.test(host)) {
-    return null;
-  }
-  return `Alamat server "${origin}" ditolak: koneksi ke server selain perangkat ini wajib memakai HTTPS.`;
-}
+export { checkOrigin };
 
 function defaultOrigin(): string {
   // The web build is normally served by the reference server itself.
@@ -42,6 +24,9 @@ export const API_ORIGIN = (process.env.EXPO_PUBLIC_API_ORIGIN?.trim() || default
 export const CONFIG_ERROR = checkOrigin(API_ORIGIN);
 
 export const BASE_URL = `${API_ORIGIN}/api/user`;
+
+/** The privacy policy, a page of the village server (also linked from the store listings). */
+export const privacyPolicyUrl = `${API_ORIGIN}/privasi`;
 
 export const placeholderImageUrl = `${API_ORIGIN}/images/placeholder.jpg`;
 export const defaultAvatarUrl = `${API_ORIGIN}/images/default-avatar.webp`;

@@ -36,12 +36,25 @@ interface PageOptions {
   screen?: { width: number; ratio: number };
 }
 
+/** Settles once the page opened last has made up its mind and its requests have been answered. */
+let pageSettled: Promise<void> = Promise.resolve();
+const settle = () => pageSettled;
+
 /** Runs the page's own script as the browser would before the app's code has arrived. */
 function openPage({ pathname = '/', online = true, storage = {}, ...rest }: PageOptions) {
   const origin = new URL(api.server.origin).origin;
   const { width, ratio } = rest.screen ?? { width: 390, ratio: 2 };
+  // The page decides at once, or, when it reads the session from IndexedDB (where the tests keep
+  // one), once that has been read: then it asks for all of Home's answers in one go.
+  let decide!: () => void;
+  const firstRequest = new Promise<void>((resolve) => (decide = resolve));
+  const decided = rest.indexedDB ? firstRequest : Promise.resolve();
+  const pageFetch = rest.fetch ?? fetch;
   const window: Record<string, unknown> = {
-    fetch: rest.fetch ?? fetch,
+    fetch: (...args: Parameters<typeof fetch>) => {
+      decide();
+      return pageFetch(...args);
+    },
     indexedDB: rest.indexedDB,
     innerWidth: width,
     devicePixelRatio: ratio,
@@ -50,8 +63,16 @@ function openPage({ pathname = '/', online = true, storage = {}, ...rest }: Page
   const preloads: Record<string, string>[] = [];
   const document = {
     createElement: () => ({}),
-    head: { appendChild: (link: Record<string, string>) => preloads.push(link) },
+    head: {
+      appendChild: (link: Record<string, string>) => preloads.push(link),
+    },
   };
+  pageSettled = decided.then(async () => {
+    const answers = Object.values(window.__veravozStartAnswers ?? {}) as {
+      answer: Promise<unknown>;
+    }[];
+    await Promise.allSettled(answers.map((entry) => entry.answer));
+  });
   new Function(
     'window',
     'location',
@@ -75,7 +96,6 @@ function openPage({ pathname = '/', online = true, storage = {}, ...rest }: Page
   return preloads;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
 const asked = () => api.server.requests.map((r) => `${r.path}?${r.query}`).sort();
 
 /** What Home's start asks for: its three feeds and the profile of its top bar. */
@@ -204,7 +224,6 @@ describe("the page's early requests of Home's answers", () => {
           ? new Promise<Response>((resolve) => (answer = resolve))
           : Promise.resolve(new Response(JSON.stringify({ data: [] })))) as unknown as typeof fetch,
     });
-    await settle();
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     jest.isolateModules(() => require('./startAnswers'));
     expect(preloads).toEqual([]);

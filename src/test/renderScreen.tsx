@@ -8,8 +8,16 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+import { type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../app/routes';
+import SafeFrame from '../app/SafeFrame';
+
+/** A notched phone: the status bar and the notch above, the home indicator below. */
+export const PHONE_METRICS: Metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
 
 const ROUTES: RouteName[] = [
   'Home',
@@ -41,6 +49,8 @@ interface Options<Name extends RouteName> {
   below?: RouteName | null;
   /** A route drawn over the screen at first, as the splash covers Home at start. */
   above?: RouteName;
+  /** The window and its safe-area insets; a notched phone unless given. */
+  metrics?: Metrics;
 }
 
 /**
@@ -50,7 +60,12 @@ interface Options<Name extends RouteName> {
 export async function renderScreen<Name extends RouteName>(
   name: Name,
   Component: ComponentType<any>,
-  { params, below = name === 'Home' ? null : 'Home', above }: Options<Name> = {},
+  {
+    params,
+    below = name === 'Home' ? null : 'Home',
+    above,
+    metrics = PHONE_METRICS,
+  }: Options<Name> = {},
 ) {
   const Stack = createStackNavigator<RootStackParamList>();
   const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -61,18 +76,23 @@ export async function renderScreen<Name extends RouteName>(
   ];
   const initialState = { index: routes.length - 1, routes } as PartialState<NavigationState>;
 
+  // Framed as the app frames its stack.
   const utils = await render(
-    <NavigationContainer ref={navigationRef} initialState={initialState}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {ROUTES.map((route) => (
-          <Stack.Screen
-            key={route}
-            name={route}
-            component={route === name ? Component : StubScreen}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SafeFrame>
+        <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {ROUTES.map((route) => (
+              <Stack.Screen
+                key={route}
+                name={route}
+                component={route === name ? Component : StubScreen}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeFrame>
+    </SafeAreaProvider>,
   );
 
   return {

@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getConnectivity, subscribeConnectivity } from '../api/connectivity';
 import { watchNetwork } from '../api/networkWatch';
@@ -20,8 +19,6 @@ export default function OfflineBanner() {
     getConnectivity,
   );
   const [now, setNow] = useState(() => Date.now());
-  // Above the screens, so on a phone it starts below the status bar.
-  const { top } = useSafeAreaInsets();
 
   useEffect(() => watchNetwork(), []);
   useEffect(() => {
@@ -38,11 +35,7 @@ export default function OfflineBanner() {
 
   if (online) return null;
   return (
-    <View
-      style={[styles.banner, { paddingTop: top + 4 }]}
-      accessibilityRole="alert"
-      testID="offline-banner"
-    >
+    <View style={styles.banner} accessibilityRole="alert" testID="offline-banner">
       <Text style={styles.text}>
         Tidak ada koneksi internet
         {shownDataStoredAt !== null ? ` · data dari ${dataAge(shownDataStoredAt, now)}` : ''}

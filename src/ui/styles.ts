@@ -1,4 +1,4 @@
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from './palette';
 
@@ -107,7 +107,9 @@ export const textStyles = StyleSheet.create({
 export const screenStyles = StyleSheet.create({
   container: {
     flex: 1,
-    minHeight: Dimensions.get('window').height,
+    // The whole window left free by the status and navigation bars (SafeFrame), as it is now:
+    // after a rotation, in split screen or a resized browser too.
+    minHeight: '100%',
     backgroundColor: colors.white,
   },
   appBar: {

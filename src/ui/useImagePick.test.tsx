@@ -1,21 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { Image, Pressable, Text } from 'react-native';
+import { Image, Platform, Pressable, Text } from 'react-native';
 
 import { logger } from '../api/logger';
 import type { ImageAsset } from '../api/records';
 import { placeholderImageUrl } from '../api/settings';
+import { ANDROID_LEVELS, CAMERA, IOS_CAMERA, phone, usePhone, WRITE_STORAGE } from '../test/phone';
 
 import ImagePickSheet from './ImagePickSheet';
+import {
+  CAMERA_FAILED,
+  CAMERA_REFUSED,
+  CAMERA_STORAGE_REFUSED,
+  LIBRARY_FAILED,
+} from './pickerFailure';
 import { useImagePick } from './useImagePick';
 
-jest.mock('expo-image-picker', () => ({
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-}));
 jest.mock('expo-image-manipulator', () => {
   const rendered = { saveAsync: jest.fn(), release: jest.fn() };
   const context: Record<string, jest.Mock> = {
@@ -31,8 +32,6 @@ jest.mock('expo-image-manipulator', () => {
 
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
-const cameraPermission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
-const libraryPermission = ImagePicker.requestMediaLibraryPermissionsAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 const saveAsync = (ImageManipulator as unknown as { rendered: { saveAsync: jest.Mock } }).rendered
   .saveAsync;
@@ -71,40 +70,66 @@ async function openForm() {
 const previewUri = () => screen.getByTestId('preview').props.source.uri;
 const sheetOpen = () => screen.queryByText('Kamera') !== null;
 
-describe('useImagePick', () => {
+/** The phones of the preset the tests run under: each listed Android version, or an iPhone. */
+const PHONES: [string, number | null][] =
+  Platform.OS === 'android'
+    ? ANDROID_LEVELS.map((api) => [`Android ${api}`, api])
+    : [['iOS', null]];
+
+describe.each(PHONES)('on %s', (_phone, api) => {
   beforeEach(() => {
     jest.clearAllMocks();
+    jest.spyOn(logger, 'error').mockImplementation(() => {});
+    if (api !== null) usePhone(api);
     saveAsync.mockResolvedValue({ uri: 'file:///cache/small.jpg', width: 800, height: 600 });
-    cameraPermission.mockResolvedValue({ granted: true, status: 'granted' });
-    libraryPermission.mockResolvedValue({ granted: true, status: 'granted' });
+  });
+  afterEach(() => {
+    jest.mocked(logger.error).mockRestore();
+  });
+  const cameraPrompts =
+    api === null ? [[IOS_CAMERA]] : api < 29 ? [[CAMERA], [WRITE_STORAGE]] : [[CAMERA]];
+
+  it('"Galeri" attaches a picture without asking for any permission', async () => {
+    const onPicked = await openForm();
+    await fireEvent.press(screen.getByText('Galeri'));
+    expect(onPicked).toHaveBeenCalledWith(
+      expect.objectContaining({ uri: 'file:///cache/small.jpg' }),
+    );
+    expect(previewUri()).toBe('file:///cache/ImagePicker/picked.jpg');
+    expect(phone.prompts).toEqual([]);
+    expect(onRefused).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [
-      'Kamera',
-      cameraPermission,
-      camera,
-      'Izin kamera ditolak. Izinkan kamera untuk Veravoz di pengaturan perangkat, atau pilih gambar dari Galeri.',
-    ],
-    [
-      'Galeri',
-      libraryPermission,
-      library,
-      'Izin galeri ditolak. Izinkan akses foto untuk Veravoz di pengaturan perangkat, atau ambil gambar dengan Kamera.',
-    ],
-  ])(
-    'a refused permission for "%s" closes the sheet and says what to do',
-    async (button, ask, open, text) => {
+  it('"Kamera" asks for what the camera needs here and attaches the photo', async () => {
+    const onPicked = await openForm();
+    await fireEvent.press(screen.getByText('Kamera'));
+    expect(phone.prompts).toEqual(cameraPrompts);
+    expect(onPicked).toHaveBeenCalledTimes(1);
+    expect(sheetOpen()).toBe(false);
+    expect(onRefused).not.toHaveBeenCalled();
+  });
+
+  it.each(cameraPrompts.flat())(
+    'a refused %s closes the sheet and says what to do instead',
+    async (permission) => {
+      phone.answers[permission] = 'deny';
       const onPicked = await openForm();
-      ask.mockResolvedValueOnce({ granted: false, status: 'denied' });
-      await fireEvent.press(screen.getByText(button));
-      expect(onRefused).toHaveBeenCalledWith(text);
-      expect(open).not.toHaveBeenCalled();
+      await fireEvent.press(screen.getByText('Kamera'));
+      expect(onRefused).toHaveBeenCalledWith(
+        permission === WRITE_STORAGE ? CAMERA_STORAGE_REFUSED : CAMERA_REFUSED,
+      );
       expect(sheetOpen()).toBe(false);
       expect(onPicked).not.toHaveBeenCalled();
       expect(previewUri()).toBe(placeholderImageUrl);
     },
   );
+});
+
+describe('useImagePick', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    saveAsync.mockResolvedValue({ uri: 'file:///cache/small.jpg', width: 800, height: 600 });
+  });
 
   it('keeps the sheet open after a cancelled camera, then takes the library picture', async () => {
     const onPicked = await openForm();
@@ -164,16 +189,21 @@ describe('useImagePick', () => {
     spy.mockRestore();
   });
 
-  it('leaves the sheet open when the picker cannot be opened', async () => {
+  it.each([
+    ['Kamera', camera, CAMERA_FAILED],
+    ['Galeri', library, LIBRARY_FAILED],
+  ])('a "%s" that cannot be opened closes the sheet and says so', async (button, open, text) => {
     const spy = jest.spyOn(logger, 'error').mockImplementation(() => {});
     const onPicked = await openForm();
-    camera.mockRejectedValueOnce(new Error('no camera'));
-    await fireEvent.press(screen.getByText('Kamera'));
+    open.mockRejectedValueOnce(
+      Object.assign(new Error('No activity'), { code: 'ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT' }),
+    );
+    await fireEvent.press(screen.getByText(button));
     await act(async () => {});
-    expect(sheetOpen()).toBe(true);
+    expect(onRefused).toHaveBeenCalledWith(text);
+    expect(sheetOpen()).toBe(false);
     expect(onPicked).not.toHaveBeenCalled();
     expect(manipulate).not.toHaveBeenCalled();
-    expect(onRefused).not.toHaveBeenCalled();
     spy.mockRestore();
   });
 });

@@ -6,6 +6,7 @@ import type { ImageAsset } from '../api/records';
 import { placeholderImageUrl } from '../api/settings';
 
 import { compressImage } from './compressImage';
+import { CAMERA_REFUSED, pickerFailureMessage } from './pickerFailure';
 
 /** Still pictures only, through the platform's crop step, at full quality, any aspect. */
 export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
@@ -14,17 +15,12 @@ export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
   quality: 1,
 };
 
-export const CAMERA_REFUSED =
-  'Izin kamera ditolak. Izinkan kamera untuk Veravoz di pengaturan perangkat, atau pilih gambar dari Galeri.';
-export const LIBRARY_REFUSED =
-  'Izin galeri ditolak. Izinkan akses foto untuk Veravoz di pengaturan perangkat, atau ambil gambar dengan Kamera.';
-
-type PermissionRequest = () => Promise<ImagePicker.PermissionResponse>;
-
 /**
  * The pick flow of the form screens: camera or library, then compression. The form keeps the
- * compressed picture; the preview shows the picture as chosen. A refused permission closes the
- * sheet and is told through `onRefused`, with what the resident can do instead.
+ * compressed picture; the preview shows the picture as chosen. The gallery is the system's photo
+ * picker, which needs no permission; the camera asks for its own. A refused permission or a
+ * picker that cannot be opened closes the sheet and is told through `onRefused`, with what the
+ * resident can do instead.
  */
 export function useImagePick(
   onPicked: (image: ImageAsset) => void,
@@ -40,25 +36,20 @@ export function useImagePick(
     onRefusedRef.current = onRefused;
   });
 
+  const fail = useCallback((message: string) => {
+    // Closed, so the sheet does not hide the toast; opened again, it offers the other way.
+    setSheetVisible(false);
+    onRefusedRef.current(message);
+  }, []);
+
   const take = useCallback(
-    async (
-      ask: PermissionRequest,
-      refused: string,
-      open: () => Promise<ImagePicker.ImagePickerResult>,
-    ) => {
+    async (source: 'camera' | 'library', open: () => Promise<ImagePicker.ImagePickerResult>) => {
       let result: ImagePicker.ImagePickerResult;
       try {
-        const permission = await ask();
-        if (!permission.granted) {
-          // Closed, so the sheet does not hide the toast; opened again, it offers the other way.
-          setSheetVisible(false);
-          onRefusedRef.current(refused);
-          return;
-        }
         result = await open();
       } catch (error) {
-        // The picker could not be opened: the sheet stays, nothing else happens.
         logger.error('Image picker failed:', error);
+        fail(pickerFailureMessage(error, source));
         return;
       }
       const picked = result.canceled ? undefined : result.assets?.[0];
@@ -73,23 +64,26 @@ export function useImagePick(
         setSheetVisible(false);
       }
     },
-    [],
+    [fail],
   );
 
   const handlePickGallery = useCallback(
-    () =>
-      take(ImagePicker.requestMediaLibraryPermissionsAsync, LIBRARY_REFUSED, () =>
-        ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS),
-      ),
+    () => take('library', () => ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS)),
     [take],
   );
-  const handlePickCamera = useCallback(
-    () =>
-      take(ImagePicker.requestCameraPermissionsAsync, CAMERA_REFUSED, () =>
-        ImagePicker.launchCameraAsync(PICKER_OPTIONS),
-      ),
-    [take],
-  );
+  const handlePickCamera = useCallback(async () => {
+    let granted = false;
+    try {
+      granted = (await ImagePicker.requestCameraPermissionsAsync()).granted;
+    } catch (error) {
+      logger.error('Camera permission request failed:', error);
+    }
+    if (!granted) {
+      fail(CAMERA_REFUSED);
+      return;
+    }
+    await take('camera', () => ImagePicker.launchCameraAsync(PICKER_OPTIONS));
+  }, [take, fail]);
   const openSheet = useCallback(() => setSheetVisible(true), []);
   const closeSheet = useCallback(() => setSheetVisible(false), []);
   const resetPreview = useCallback(() => setPreview(placeholderImageUrl), []);

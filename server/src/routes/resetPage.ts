@@ -9,13 +9,14 @@ import {
 import { findResetToken } from '../services/tokens';
 import { setWargaPassword } from '../services/warga';
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(
     /[<>&"']/g,
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!,
   );
 
-function page(title: string, body: string) {
+/** A plain page of the server, in the look of the app, that works without JavaScript. */
+export function page(title: string, body: string) {
   return `<!doctype html>
 <html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Veravoz</title>

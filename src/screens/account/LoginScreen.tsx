@@ -6,6 +6,7 @@ import { setToken } from '../../api/tokenStore';
 import type { ScreenProps } from '../../app/routes';
 import LabeledInput from '../../ui/LabeledInput';
 import PrimaryButton from '../../ui/PrimaryButton';
+import PrivacyLink from '../../ui/PrivacyLink';
 import { buttonStyles } from '../../ui/styles';
 import { useLeaveLater } from '../../ui/useLeaveLater';
 import { useToast } from '../../ui/useToast';
@@ -94,6 +95,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
           style={styles.button}
         />
       </View>
+      <PrivacyLink />
     </LoginScreenFrame>
   );
 }

@@ -11,8 +11,10 @@ import {
 } from '../../api/account';
 import { logger } from '../../api/logger';
 import type { ProfileRecord } from '../../api/records';
+import { phone, usePhone, WRITE_STORAGE } from '../../test/phone';
 import { renderScreen } from '../../test/renderScreen';
 import { compressImage } from '../../ui/compressImage';
+import { CAMERA_REFUSED, CAMERA_STORAGE_REFUSED } from '../../ui/pickerFailure';
 import { showAlert } from '../../ui/showAlert';
 
 import ProfileScreen from './ProfileScreen';
@@ -22,12 +24,6 @@ jest.mock('../../api/account', () => ({
   editImageProfile: jest.fn(),
   deleteImageProfile: jest.fn(),
   changePassword: jest.fn(),
-}));
-jest.mock('expo-image-picker', () => ({
-  requestCameraPermissionsAsync: jest.fn(),
-  requestMediaLibraryPermissionsAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
 }));
 jest.mock('../../ui/compressImage', () => ({ compressImage: jest.fn() }));
 jest.mock('../../ui/showAlert', () => ({ showAlert: jest.fn() }));
@@ -166,7 +162,8 @@ describe('ProfileScreen account', () => {
 
   it.each([
     ['camera refused', DENIED, GRANTED, 1],
-    ['library refused', GRANTED, DENIED, 1],
+    // Android's photo picker needs no storage permission, so none is asked for there.
+    ['library refused', GRANTED, DENIED, Platform.OS === 'android' ? 0 : 1],
     ['both granted', GRANTED, GRANTED, 0],
   ])('asks for permissions at first display: %s', async (_case, camera, library, alerts) => {
     picker.requestCameraPermissionsAsync.mockResolvedValue(camera as never);
@@ -194,6 +191,23 @@ describe('ProfileScreen account', () => {
 });
 
 describe('ProfileScreen photo', () => {
+  it('tells a camera that could not get its permissions, with the sheet closed', async () => {
+    // Refused at the first display: the iPhone's camera then will not open; the old Android's
+    // asks again, with the storage, and that is refused.
+    picker.requestCameraPermissionsAsync.mockResolvedValue(DENIED as never);
+    if (Platform.OS === 'android') {
+      usePhone(28);
+      phone.answers[WRITE_STORAGE] = 'deny';
+    }
+    await show();
+    await fireEvent.press(screen.getByTestId('profile-photo'));
+    await fireEvent.press(screen.getByText('Kamera'));
+    expect(toastText()).toBe(Platform.OS === 'android' ? CAMERA_STORAGE_REFUSED : CAMERA_REFUSED);
+    expect(toastColor()).toBe(RED);
+    expect(screen.queryByText('Edit Foto Profil')).toBeNull();
+    expect(mockEdit).not.toHaveBeenCalled();
+  });
+
   it('uploads the compressed gallery picture, cropped 1:1, and reloads', async () => {
     picker.launchImageLibraryAsync.mockResolvedValue({
       canceled: false,

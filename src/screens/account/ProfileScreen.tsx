@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../app/routes';
 import Copyright from '../../ui/Copyright';
 import LoadFailure from '../../ui/LoadFailure';
 import { colors } from '../../ui/palette';
+import PrivacyLink from '../../ui/PrivacyLink';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 import ToastNotification from '../../ui/ToastNotification';
 import { useToast } from '../../ui/useToast';
@@ -97,6 +98,7 @@ export default function ProfileScreen({ navigation }: ScreenProps<'Profile'>) {
           onLogout={handleLogout}
         />
         <View style={styles.footer}>
+          <PrivacyLink />
           <Copyright />
         </View>
       </ScrollView>

@@ -6,6 +6,7 @@ import { deleteImageProfile, editImageProfile } from '../../api/account';
 import { logger } from '../../api/logger';
 import type { ProfileRecord } from '../../api/records';
 import { compressImage } from '../../ui/compressImage';
+import { pickerFailureMessage } from '../../ui/pickerFailure';
 import { showAlert } from '../../ui/showAlert';
 import { useToast } from '../../ui/useToast';
 import type { WriteState } from '../../ui/useWrite';
@@ -63,13 +64,18 @@ export function useProfilePhoto({ profile, write, fetchData }: Options) {
     setUploadSheetVisible(false);
   };
 
-  const pickAndUpload = async (open: () => Promise<ImagePicker.ImagePickerResult>) => {
+  const pickAndUpload = async (
+    source: 'camera' | 'library',
+    open: () => Promise<ImagePicker.ImagePickerResult>,
+  ) => {
     let result: ImagePicker.ImagePickerResult;
     try {
       result = await open();
     } catch (error) {
-      // The picker could not be opened: the sheet stays, nothing else happens.
+      // Closed, so that the sheet does not hide what went wrong.
       logger.error('Image picker failed:', error);
+      closeSheets();
+      toast.show(pickerFailureMessage(error, source), true);
       return;
     }
     if (result.canceled || !result.assets?.length) return;
@@ -86,8 +92,9 @@ export function useProfilePhoto({ profile, write, fetchData }: Options) {
   };
 
   const handlePickGallery = () =>
-    pickAndUpload(() => ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS));
-  const handlePickCamera = () => pickAndUpload(() => ImagePicker.launchCameraAsync(PICKER_OPTIONS));
+    pickAndUpload('library', () => ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS));
+  const handlePickCamera = () =>
+    pickAndUpload('camera', () => ImagePicker.launchCameraAsync(PICKER_OPTIONS));
 
   const handleDelete = async () => {
     const deleted = await write.run(() => deleteImageProfile(), 'Gagal menghapus foto profil');

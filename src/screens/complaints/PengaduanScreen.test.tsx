@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import { launchImageLibraryAsync, requestMediaLibraryPermissionsAsync } from 'expo-image-picker';
-import { StyleSheet } from 'react-native';
+import { launchCameraAsync, launchImageLibraryAsync } from 'expo-image-picker';
+import { Platform, StyleSheet } from 'react-native';
 
 import {
   markSessionEnded,
@@ -12,6 +12,7 @@ import {
 import { logger } from '../../api/logger';
 import { createPengaduan } from '../../api/pengaduan';
 import { placeholderImageUrl } from '../../api/settings';
+import { CAMERA, IOS_CAMERA, phone } from '../../test/phone';
 import { renderScreen } from '../../test/renderScreen';
 import { compressImage } from '../../ui/compressImage';
 import { colors } from '../../ui/palette';
@@ -19,12 +20,6 @@ import { colors } from '../../ui/palette';
 import PengaduanScreen from './PengaduanScreen';
 
 jest.mock('../../api/pengaduan', () => ({ createPengaduan: jest.fn() }));
-jest.mock('expo-image-picker', () => ({
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
 // The compression itself belongs to the shared picker code; here it only has to hand back a file.
 jest.mock('../../ui/compressImage', () => ({ compressImage: jest.fn() }));
 
@@ -230,14 +225,14 @@ describe('PengaduanScreen sending', () => {
     expect(view.currentRoute()).toBe('Pengaduan');
   });
 
-  it('tells a refused gallery permission in the toast, with the sheet closed', async () => {
-    (requestMediaLibraryPermissionsAsync as jest.Mock).mockResolvedValueOnce({ granted: false });
+  it('tells a refused camera permission in the toast, with the sheet closed', async () => {
+    phone.answers[Platform.OS === 'android' ? CAMERA : IOS_CAMERA] = 'deny';
     await renderScreen('Pengaduan', PengaduanScreen);
     await fireEvent.press(screen.getByText('Tambahkan Foto'));
-    await fireEvent.press(screen.getByText('Galeri'));
-    expect(toastText()).toMatch(/^Izin galeri ditolak\./);
+    await fireEvent.press(screen.getByText('Kamera'));
+    expect(toastText()).toMatch(/^Izin kamera ditolak\./);
     expect(screen.queryByText('Unggah Gambar')).toBeNull();
-    expect(mockLibrary).not.toHaveBeenCalled();
+    expect(launchCameraAsync).not.toHaveBeenCalled();
   });
 
   it('leaves the sheet open and the form unchanged when the picker is cancelled', async () => {

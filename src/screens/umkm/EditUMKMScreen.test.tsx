@@ -19,12 +19,6 @@ import {
 } from './umkmTestKit';
 
 jest.mock('../../api/umkm');
-jest.mock('expo-image-picker', () => ({
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
 jest.mock('expo-image-manipulator', () =>
   jest.requireActual('./fakeImageManipulator').fakeManipulator(),
 );

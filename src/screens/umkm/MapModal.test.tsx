@@ -6,16 +6,29 @@ import { Platform, Pressable, Text } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { logger } from '../../api/logger';
+import {
+  ANDROID_LEVELS,
+  COARSE_LOCATION,
+  drawnCentre,
+  FINE_LOCATION,
+  geocodingService,
+  phone,
+  usePhone,
+} from '../../test/phone';
 
 import { formatAddress } from './formatAddress';
 import MapModal from './MapModal';
 import { type Coordinate, DEFAULT_CENTER, startRegion } from './mapRegion';
+import { toGeocodedAddress } from './nominatim';
 
 // What the build records about itself; each test below sets the build it stands for.
 jest.mock('expo-constants', () => ({
   ...jest.requireActual('expo-constants'),
   __esModule: true,
-  default: { executionEnvironment: 'standalone', expoConfig: { extra: {} } },
+  default: {
+    executionEnvironment: 'standalone',
+    expoConfig: { extra: { androidMapsKeyPresent: true } },
+  },
 }));
 jest.mock('react-native-toast-message', () => ({ __esModule: true, default: { show: jest.fn() } }));
 
@@ -87,7 +100,10 @@ describe('startRegion', () => {
 });
 
 describe('MapModal', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    global.fetch = geocodingService as unknown as typeof fetch;
+  });
 
   it('first opens on the village centre when no point is chosen, on the saved point otherwise', async () => {
     const first = await render(<Caller start={{ latitude: 0, longitude: 0 }} />);
@@ -131,14 +147,15 @@ describe('MapModal', () => {
     expect(screen.getByTestId('map-view')).toBeTruthy();
   });
 
-  it('takes the centre under the pin with its address, reports success and closes', async () => {
-    reverseGeocode.mockResolvedValueOnce([ADDRESS, { ...ADDRESS, name: 'Kedua' }]);
+  it('an unmoved map gives back exactly its start, also reopened after the map placed itself', async () => {
+    phone.places = [ADDRESS];
     const onChosen = jest.fn();
     await render(<Caller start={{ latitude: 0, longitude: 0 }} onChosen={onChosen} />);
+    // The map answers a centre a fraction of a pixel off the one it was given.
+    expect(drawnCentre(startRegion(DEFAULT_CENTER))).not.toEqual(DEFAULT_CENTER);
     await openMap();
     await fireEvent.press(screen.getByText('Pilih'));
 
-    expect(reverseGeocode).toHaveBeenCalledWith(DEFAULT_CENTER);
     expect(callerPoint()).toBe(`${DEFAULT_CENTER.latitude},${DEFAULT_CENTER.longitude}`);
     expect(callerAddress()).toBe(formatAddress(ADDRESS));
     expect(toast).toHaveBeenCalledWith({
@@ -148,10 +165,20 @@ describe('MapModal', () => {
     });
     expect(onChosen).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('map-view')).toBeNull();
+
+    // As an edit opened on a saved point: the map reports where it placed itself, is closed,
+    // opened and confirmed again, and the point has not moved.
+    const map = await openMap();
+    const placed = { ...startRegion(DEFAULT_CENTER), ...drawnCentre(startRegion(DEFAULT_CENTER)) };
+    await act(async () => map.props.onRegionChangeComplete(placed));
+    await fireEvent.press(screen.getByLabelText('Tutup peta'));
+    await openMap();
+    expect(shownRegion()).toMatchObject(DEFAULT_CENTER);
+    await fireEvent.press(screen.getByText('Pilih'));
+    expect(callerPoint()).toBe(`${DEFAULT_CENTER.latitude},${DEFAULT_CENTER.longitude}`);
   });
 
   it('takes the point with an empty address line when the geocoding finds nothing', async () => {
-    reverseGeocode.mockResolvedValueOnce([]);
     await render(<Caller start={SAVED} />);
     await openMap();
     await fireEvent.press(screen.getByText('Pilih'));
@@ -160,9 +187,10 @@ describe('MapModal', () => {
     expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }));
   });
 
-  it('keeps the caller point and address when the geocoding fails, and still closes', async () => {
+  it('keeps the caller point and address when no geocoder answers, and still closes', async () => {
     const logged = jest.spyOn(logger, 'error').mockImplementation(() => {});
-    reverseGeocode.mockRejectedValueOnce(new Error('service not available'));
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    phone.online = false;
     const onChosen = jest.fn();
     await render(<Caller start={SAVED} onChosen={onChosen} />);
     const map = await openMap();
@@ -172,6 +200,7 @@ describe('MapModal', () => {
     await fireEvent.press(screen.getByText('Pilih'));
 
     expect(reverseGeocode).toHaveBeenCalledWith({ latitude: -7.6, longitude: 110.3 });
+    expect(geocodingService).toHaveBeenCalled();
     expect(callerPoint()).toBe(`${SAVED.latitude},${SAVED.longitude}`);
     expect(callerAddress()).toBe('alamat lama');
     expect(toast).toHaveBeenCalledWith({
@@ -182,7 +211,53 @@ describe('MapModal', () => {
     expect(onChosen).not.toHaveBeenCalled();
     expect(screen.queryByTestId('map-view')).toBeNull();
     expect(logged).toHaveBeenCalled();
-    logged.mockRestore();
+    jest.restoreAllMocks();
+  });
+});
+
+/** The phones of the preset the tests run under: each listed Android version, or an iPhone. */
+const PHONES: [string, number | null][] =
+  Platform.OS === 'android'
+    ? ANDROID_LEVELS.map((api) => [`Android ${api}`, api])
+    : [['iOS', null]];
+const SERVICE_LINE = formatAddress(toGeocodedAddress(phone.serviceAnswer)!);
+
+describe.each(PHONES)('"Pilih" on %s', (_phone, api) => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    if (api !== null) usePhone(api);
+    global.fetch = geocodingService as unknown as typeof fetch;
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    phone.places = [ADDRESS];
+  });
+  afterEach(() => jest.mocked(logger.warn).mockRestore());
+
+  async function choose() {
+    await render(<Caller start={SAVED} />);
+    await openMap();
+    await fireEvent.press(screen.getByText('Pilih'));
+    expect(callerPoint()).toBe(`${SAVED.latitude},${SAVED.longitude}`);
+    expect(toast).toHaveBeenCalledWith(expect.objectContaining({ type: 'success' }));
+  }
+
+  it('with the location allowed, names the point through the device geocoder', async () => {
+    await choose();
+    // Android's geocoder needs the permission and the picker asks for it; Apple's does not.
+    expect(phone.prompts).toEqual(api === null ? [] : [[FINE_LOCATION, COARSE_LOCATION]]);
+    expect(callerAddress()).toBe(formatAddress(ADDRESS));
+    expect(geocodingService).not.toHaveBeenCalled();
+  });
+
+  it('with the location refused, names the point through the geocoding service', async () => {
+    phone.answers = { [FINE_LOCATION]: 'deny', [COARSE_LOCATION]: 'deny', location: 'deny' };
+    await choose();
+    expect(callerAddress()).toBe(api === null ? formatAddress(ADDRESS) : SERVICE_LINE);
+  });
+
+  it('on a phone without a geocoder, names the point through the geocoding service', async () => {
+    phone.geocoderPresent = false;
+    await choose();
+    expect(callerAddress()).toBe(api === null ? formatAddress(ADDRESS) : SERVICE_LINE);
   });
 });
 

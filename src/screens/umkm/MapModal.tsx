@@ -4,7 +4,8 @@ import MapView from 'react-native-maps';
 
 import { androidMapsKeyMissing, MAP_KEY_MISSING } from './mapAvailability';
 import MapModalFrame from './MapModalFrame';
-import { type Coordinate, type Region, startRegion } from './mapRegion';
+import type { Coordinate, Region } from './mapRegion';
+import { usePickerRegion } from './usePickerRegion';
 import { type MapModalProps, useSelectLocation } from './useSelectLocation';
 
 export type { MapModalProps };
@@ -53,10 +54,13 @@ function NativeMap({ region, onRegion, centerRef }: NativeMapProps) {
  */
 export default function MapModal(props: MapModalProps) {
   const { isMapOpen, setIsMapOpen, coordinate } = props;
-  const [region, setRegion] = useState<Region>(() => startRegion(coordinate));
+  const { region, onRegion, settleCentre } = usePickerRegion(coordinate);
   const centerRef = useRef<CenterReader | null>(null);
 
-  const getCenter = useCallback(() => centerRef.current?.() ?? null, []);
+  const getCenter = useCallback(
+    () => centerRef.current?.().then(settleCentre) ?? null,
+    [settleCentre],
+  );
   const { selecting, handleSelectLocation } = useSelectLocation(props, getCenter);
 
   return (
@@ -67,7 +71,7 @@ export default function MapModal(props: MapModalProps) {
       selecting={selecting}
       unavailable={androidMapsKeyMissing() ? MAP_KEY_MISSING : undefined}
     >
-      <NativeMap region={region} onRegion={setRegion} centerRef={centerRef} />
+      <NativeMap region={region} onRegion={onRegion} centerRef={centerRef} />
     </MapModalFrame>
   );
 }

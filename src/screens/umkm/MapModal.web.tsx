@@ -1,14 +1,15 @@
 import 'leaflet/dist/leaflet.css';
 import './mapControls.css';
 import L from 'leaflet';
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { mapTileAttribution, mapTileUrl } from '../../api/settings';
 import { usePageStyleSheets } from '../../app/pageStyleSheets';
 
 import MapModalFrame from './MapModalFrame';
-import { type Coordinate, type Region, startRegion } from './mapRegion';
+import type { Coordinate, Region } from './mapRegion';
+import { usePickerRegion } from './usePickerRegion';
 import { type MapModalProps, useSelectLocation } from './useSelectLocation';
 
 export type { MapModalProps };
@@ -113,15 +114,15 @@ function LeafletMap({ region, onRegion, onReady }: LeafletMapProps) {
  */
 export default function MapModal(props: MapModalProps) {
   const { isMapOpen, setIsMapOpen, coordinate } = props;
-  const [region, setRegion] = useState<Region>(() => startRegion(coordinate));
+  const { region, onRegion, settleCentre } = usePickerRegion(coordinate);
   const mapRef = useRef<L.Map | null>(null);
 
   const getCenter = useCallback((): Promise<Coordinate> | null => {
     const map = mapRef.current;
     if (!map) return null;
     const center = map.getCenter().wrap();
-    return Promise.resolve({ latitude: center.lat, longitude: center.lng });
-  }, []);
+    return Promise.resolve(settleCentre({ latitude: center.lat, longitude: center.lng }));
+  }, [settleCentre]);
   const { selecting, handleSelectLocation } = useSelectLocation(props, getCenter);
   // Leaflet lays its panes out by its style sheet: the map is built once that is on the page.
   const sheetsReady = usePageStyleSheets();
@@ -137,7 +138,7 @@ export default function MapModal(props: MapModalProps) {
       selecting={selecting}
     >
       <View style={styles.layer}>
-        {sheetsReady && <LeafletMap region={region} onRegion={setRegion} onReady={onReady} />}
+        {sheetsReady && <LeafletMap region={region} onRegion={onRegion} onReady={onReady} />}
       </View>
     </MapModalFrame>
   );

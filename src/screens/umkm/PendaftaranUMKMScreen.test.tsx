@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import * as Location from 'expo-location';
+import { Platform } from 'react-native';
 
 import { logger } from '../../api/logger';
 import { placeholderImageUrl } from '../../api/settings';
 import { getJenisUmkm, registerUMKM } from '../../api/umkm';
+import { COARSE_LOCATION, FINE_LOCATION, phone } from '../../test/phone';
 import { renderScreen } from '../../test/renderScreen';
 
 import PendaftaranUMKMScreen, { registrationProblem } from './PendaftaranUMKMScreen';
@@ -18,14 +21,9 @@ import {
   previewUri,
   shownToast,
 } from './umkmTestKit';
+import { LOCATION_REFUSED, LOCATION_REFUSED_NO_MAP } from './useCurrentLocation';
 
 jest.mock('../../api/umkm');
-jest.mock('expo-image-picker', () => ({
-  launchCameraAsync: jest.fn(),
-  launchImageLibraryAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  requestMediaLibraryPermissionsAsync: jest.fn(async () => ({ granted: true })),
-}));
 jest.mock('expo-image-manipulator', () =>
   jest.requireActual('./fakeImageManipulator').fakeManipulator(),
 );
@@ -225,6 +223,20 @@ describe('PendaftaranUMKMScreen', () => {
       });
       expect(screen.getByText('Pilih Lokasi')).toBeTruthy();
       expect(inputValue('input-lokasi')).toBe('ketik sendiri');
+    });
+
+    it('on a build that draws no map, does not point to "Buka Map"', async () => {
+      jest.replaceProperty(Constants, 'expoConfig', {
+        extra: { androidMapsKeyPresent: false },
+      } as never);
+      phone.answers = { [FINE_LOCATION]: 'deny', [COARSE_LOCATION]: 'deny', location: 'deny' };
+      await open();
+      await fireEvent.press(screen.getByTestId('current-location'));
+      // Only Google's map on Android needs the key.
+      expect(shownToast()?.message).toBe(
+        Platform.OS === 'android' ? LOCATION_REFUSED_NO_MAP : LOCATION_REFUSED,
+      );
+      jest.restoreAllMocks();
     });
 
     it('reports a failed reading and changes nothing', async () => {

@@ -27,3 +27,18 @@ export function startRegion(coordinate: Coordinate): Region {
     longitudeDelta: START_DELTA,
   };
 }
+
+/**
+ * A map answers a centre up to a pixel away from the one it was given, when it places itself and
+ * when asked for its camera. A change smaller than this share of the shown area is taken for that,
+ * not for a move: the resident cannot drag the map so little.
+ */
+const STILL_SHARE = 1 / 250;
+
+/** Whether two centres are the same spot on a map showing `region`. */
+export function sameSpot(a: Coordinate, b: Coordinate, region: Region): boolean {
+  return (
+    Math.abs(a.latitude - b.latitude) <= region.latitudeDelta * STILL_SHARE &&
+    Math.abs(a.longitude - b.longitude) <= region.longitudeDelta * STILL_SHARE
+  );
+}

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { logger } from '../../api/logger';
 
 import { formatAddress } from './formatAddress';
+import { androidMapsKeyMissing } from './mapAvailability';
 import type { Coordinate } from './mapRegion';
 import { reverseGeocode } from './reverseGeocode';
 
@@ -15,6 +16,9 @@ interface Options {
 
 export const LOCATION_REFUSED =
   'Izin lokasi ditolak. Izinkan lokasi untuk Veravoz di pengaturan perangkat, atau pilih titik lewat Buka Map.';
+/** Where this build draws no map, "Buka Map" cannot help either. */
+export const LOCATION_REFUSED_NO_MAP =
+  'Izin lokasi ditolak. Izinkan lokasi untuk Veravoz di pengaturan perangkat untuk menandai titik lokasi UMKM.';
 
 /**
  * "Lokasi Saat Ini" of the business forms. A refused permission changes nothing and says what the
@@ -31,7 +35,7 @@ export function useCurrentLocation({ onLocated, showToast }: Options) {
     try {
       const permission = await Location.requestForegroundPermissionsAsync();
       if (permission.status !== 'granted') {
-        showToast(LOCATION_REFUSED, true);
+        showToast(androidMapsKeyMissing() ? LOCATION_REFUSED_NO_MAP : LOCATION_REFUSED, true);
         return;
       }
       setLocating(true);

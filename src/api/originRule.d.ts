@@ -1,0 +1,1 @@
+export function checkOrigin(origin: string, options?: { loopback?: boolean }): string | null;

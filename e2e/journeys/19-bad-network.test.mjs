@@ -18,12 +18,12 @@ const HISTORY = '/api/user/pengaduan-masyarakat';
 const NOT_SERVER =
   'Sambungan tidak sampai ke server desa. Isian Anda tidak hilang; kirim lagi setelah tersambung.';
 
-test('17. A bad network and a shared phone: nothing lost, nothing false, nothing leaked', async () => {
+test('19. A bad network and a shared phone: nothing lost, nothing false, nothing leaked', async () => {
   const proxy = await startProxy();
   after(() => proxy.close());
 
   await journey(
-    '17-bad-network',
+    '19-bad-network',
     async ({ page, step, account, origin }) => {
       const budi = account('Budi');
       const siti = account('Siti');

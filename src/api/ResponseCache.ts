@@ -77,10 +77,6 @@ export async function lookupCache(key: string): Promise<CacheLookup> {
   }
 }
 
-export async function getCache(key: string): Promise<unknown> {
-  return (await lookupCache(key)).data;
-}
-
 export async function clearCacheForPrefix(path: string): Promise<void> {
   const prefix = path.slice(0, PREFIX_LENGTH);
   try {

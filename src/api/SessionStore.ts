@@ -46,9 +46,6 @@ export async function getStoredLoginFlag(): Promise<string | null> {
   return KeyValueStore.getItem(IS_LOGGED_IN_KEY);
 }
 
-/** Same as `getStoredLoginFlag`. */
-export const getIsLoggedIn = getStoredLoginFlag;
-
 /**
  * What the session refresh throws for the server's answer to a visitor (`isLoggedIn` false and no
  * profile): nothing to store, yet the ordinary signed-out state rather than a fault.

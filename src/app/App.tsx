@@ -16,6 +16,7 @@ import HomeScreen from '../screens/home/HomeScreen';
 import { useInert } from '../ui/inert';
 import OfflineBanner from '../ui/OfflineBanner';
 
+import ErrorBoundary from './ErrorBoundary';
 import { firstScreenNeedsFaces } from './firstScreenFaces';
 import { APP_FONTS } from './fonts';
 import GestureRoot from './GestureRoot';
@@ -95,60 +96,62 @@ export default function App() {
   }
 
   return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? WINDOW_METRICS}>
-        <OfflineBanner />
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          // In the browser the address decides the first stack (linking); on a phone, this.
-          initialState={
-            Platform.OS === 'web' ? undefined : startState(SPLASH_DURATION_MS, signedInAtStart())
-          }
-          documentTitle={{ formatter: () => 'Veravoz' }}
-          // The first screen is on the page under the page's own splash by now: that copy goes.
-          onReady={releaseHtmlSplash}
-        >
-          {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
-          <View style={styles.toastLayer} testID="global-toast-layer">
-            <ToastLayer />
-          </View>
-          <SplashCover coveredAtStart={coveredAtStart}>
-            {/* In the browser the stack otherwise lets the focused page grow with its content: the
+    <ErrorBoundary>
+      <GestureRoot style={styles.root}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics ?? WINDOW_METRICS}>
+          <OfflineBanner />
+          <NavigationContainer
+            ref={navigationRef}
+            linking={linking}
+            // In the browser the address decides the first stack (linking); on a phone, this.
+            initialState={
+              Platform.OS === 'web' ? undefined : startState(SPLASH_DURATION_MS, signedInAtStart())
+            }
+            documentTitle={{ formatter: () => 'Veravoz' }}
+            // The first screen is on the page under the page's own splash by now: that copy goes.
+            onReady={releaseHtmlSplash}
+          >
+            {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
+            <View style={styles.toastLayer} testID="global-toast-layer">
+              <ToastLayer />
+            </View>
+            <SplashCover coveredAtStart={coveredAtStart}>
+              {/* In the browser the stack otherwise lets the focused page grow with its content: the
                 screens' own scroll views never scroll (the page body does not either) and bottom
                 bars fall below the window. Each page is held to the window instead. */}
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
-              screenLayout={ScreenLandmark}
-            >
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-              <Stack.Screen name="Berita" component={BeritaScreen} />
-              <Stack.Screen name="UMKM" component={UMKMScreen} />
-              <Stack.Screen name="PendaftaranUMKM" component={PendaftaranUMKMScreen} />
-              <Stack.Screen name="UMKMSaya" component={UMKMSayaScreen} />
-              <Stack.Screen name="EditUMKM" component={EditUMKMScreen} />
-              <Stack.Screen name="DetailBerita" component={DetailBeritaScreen} />
-              <Stack.Screen name="DetailUMKM" component={DetailUMKMScreen} />
-              <Stack.Screen name="Profile" component={ProfileScreen} />
-              <Stack.Screen name="Pengaduan" component={PengaduanScreen} />
-              <Stack.Screen name="RiwayatPengaduan" component={RiwayatPengaduanScreen} />
-              <Stack.Screen name="DetailPengaduan" component={DetailPengaduanScreen} />
-              <Stack.Screen name="InformasiDesa" component={InformasiDesaScreen} />
-              <Stack.Screen
-                name="Splash"
-                component={SplashScreen}
-                options={{ animation: 'none', gestureEnabled: false }}
-              />
-              <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
-            </Stack.Navigator>
-          </SplashCover>
-          <UpdatePrompt />
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </GestureRoot>
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+                screenLayout={ScreenLandmark}
+              >
+                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                <Stack.Screen name="Berita" component={BeritaScreen} />
+                <Stack.Screen name="UMKM" component={UMKMScreen} />
+                <Stack.Screen name="PendaftaranUMKM" component={PendaftaranUMKMScreen} />
+                <Stack.Screen name="UMKMSaya" component={UMKMSayaScreen} />
+                <Stack.Screen name="EditUMKM" component={EditUMKMScreen} />
+                <Stack.Screen name="DetailBerita" component={DetailBeritaScreen} />
+                <Stack.Screen name="DetailUMKM" component={DetailUMKMScreen} />
+                <Stack.Screen name="Profile" component={ProfileScreen} />
+                <Stack.Screen name="Pengaduan" component={PengaduanScreen} />
+                <Stack.Screen name="RiwayatPengaduan" component={RiwayatPengaduanScreen} />
+                <Stack.Screen name="DetailPengaduan" component={DetailPengaduanScreen} />
+                <Stack.Screen name="InformasiDesa" component={InformasiDesaScreen} />
+                <Stack.Screen
+                  name="Splash"
+                  component={SplashScreen}
+                  options={{ animation: 'none', gestureEnabled: false }}
+                />
+                <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
+              </Stack.Navigator>
+            </SplashCover>
+            <UpdatePrompt />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </ErrorBoundary>
   );
 }
 

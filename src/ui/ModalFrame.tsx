@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import Ionicons from './icons/Ionicons';
+import Modal from './Modal';
 import { colors } from './palette';
 import { touchTarget } from './touchTarget';
 

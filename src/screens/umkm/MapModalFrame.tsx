@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../ui/icons/Ionicons';
 import MaterialIcons from '../../ui/icons/MaterialIcons';
+import Modal from '../../ui/Modal';
 import { colors } from '../../ui/palette';
 import { touchTarget } from '../../ui/touchTarget';
 

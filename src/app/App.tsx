@@ -11,16 +11,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { CONFIG_ERROR } from '../api/settings';
 import LoginScreen from '../screens/account/LoginScreen';
-import { signedInAtStart } from '../screens/home/homeFeeds';
 import HomeScreen from '../screens/home/HomeScreen';
 import { useInert } from '../ui/inert';
 import OfflineBanner from '../ui/OfflineBanner';
 
 import ErrorBoundary from './ErrorBoundary';
-import { firstScreenNeedsFaces } from './firstScreenFaces';
 import { APP_FONTS } from './fonts';
 import GestureRoot from './GestureRoot';
-import { htmlSplashShownAt, releaseHtmlSplash } from './htmlSplash';
+import { releaseHtmlSplash } from './htmlSplash';
 import {
   BeritaScreen,
   DetailBeritaScreen,
@@ -37,13 +35,12 @@ import {
   UMKMSayaScreen,
   UMKMScreen,
 } from './lazyScreens';
-import { isStartAddress, linking } from './linking';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 import SplashCover from './SplashCover';
 import SplashScreen from './SplashScreen';
-import { SPLASH_DURATION_MS, splashRemainingMs } from './splashTime';
-import { coverAtStart, startState } from './startState';
+import { currentStartPlan, noteStartShown } from './startPlan';
 import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
 import { useDrawnInSlices, useFontFilesSettled, useStartData } from './useStartData';
@@ -73,7 +70,7 @@ export default function App() {
   const startDataReady = useStartData();
   const fontsSettled =
     (fontsLoaded || fontError != null) &&
-    (fontFilesSettled || (startDataReady && !firstScreenNeedsFaces()));
+    (fontFilesSettled || (startDataReady && !currentStartPlan().needsFaces));
   const drawn = useDrawnInSlices(fontsSettled && startDataReady);
 
   useEffect(() => {
@@ -105,11 +102,10 @@ export default function App() {
             linking={linking}
             // In the browser the address decides the first stack (linking); on a phone, this.
             initialState={
-              Platform.OS === 'web' ? undefined : startState(SPLASH_DURATION_MS, signedInAtStart())
+              Platform.OS === 'web' ? undefined : (currentStartPlan().stack ?? undefined)
             }
             documentTitle={{ formatter: () => 'Veravoz' }}
-            // The first screen is on the page under the page's own splash by now: that copy goes.
-            onReady={releaseHtmlSplash}
+            onReady={onStartShown}
           >
             {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
             <View style={styles.toastLayer} testID="global-toast-layer">
@@ -155,11 +151,15 @@ export default function App() {
   );
 }
 
-/** Whether the splash covers the first screen (see startState). */
+/** Whether the splash covers the first screen (see startPlan). */
 function coveredAtStart(): boolean {
-  const atStartAddress = Platform.OS !== 'web' || isStartAddress(window.location.pathname);
-  const remaining = splashRemainingMs(htmlSplashShownAt(), performance.now());
-  return coverAtStart(remaining, signedInAtStart(), atStartAddress);
+  return currentStartPlan().cover;
+}
+
+/** The first screen is on the page under the page's own splash by now: that copy goes. */
+function onStartShown() {
+  noteStartShown();
+  releaseHtmlSplash();
 }
 
 /**

@@ -4,6 +4,7 @@ import * as home from '../../api/home';
 import type { ApiResponse, BeritaRecord, UmkmRecord } from '../../api/records';
 import * as SessionStore from '../../api/SessionStore';
 import { defaultAvatarUrl } from '../../api/settings';
+import { readSignedInAtStart } from '../../app/startPlan';
 import { renderScreen } from '../../test/renderScreen';
 import { shownUri } from '../../test/shownUri';
 
@@ -319,7 +320,7 @@ describe('feeds asked for during the splash', () => {
   };
 
   it('with a session, go out before Home and fill it at its first render, asked once', async () => {
-    prefetchHomeFeeds();
+    prefetchHomeFeeds(readSignedInAtStart());
     await act(async () => {});
     for (const call of feedCalls()) expect(call.mock.calls).toEqual([[false]]);
 
@@ -338,7 +339,7 @@ describe('feeds asked for during the splash', () => {
   it('still on their way when Home appears: Home waits for them instead of asking again', async () => {
     const slow = deferred<ApiResponse<BeritaRecord[]>>();
     api.getBeritaPrioritas.mockReturnValue(slow.promise);
-    prefetchHomeFeeds();
+    prefetchHomeFeeds(readSignedInAtStart());
     await act(async () => {});
     await renderHome();
     expect(screen.getAllByTestId('skeleton-card')).toHaveLength(4);
@@ -357,7 +358,7 @@ describe('feeds asked for during the splash', () => {
     ],
   ])('%s: Home asks for the feeds itself', async (_case, arrange, earlyCalls) => {
     arrange();
-    prefetchHomeFeeds();
+    prefetchHomeFeeds(readSignedInAtStart());
     await act(async () => {});
     for (const call of feedCalls()) expect(call).toHaveBeenCalledTimes(earlyCalls);
     session.getStoredLoginFlag.mockResolvedValue('true');

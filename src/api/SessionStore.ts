@@ -2,6 +2,7 @@ import ApiClient from './ApiClient';
 import { KeyValueStore } from './KeyValueStore';
 import type { ApiResponse, ProfileRecord } from './records';
 import { clearAllCache } from './ResponseCache';
+import { PROFILE_PATH } from './startRequests';
 import { clearToken, setToken } from './tokenStore';
 
 export const IS_LOGGED_IN_KEY = 'isLoggedIn';
@@ -63,7 +64,7 @@ export class VisitorProfileError extends Error {
  * flag; the token is never touched.
  */
 export async function getProfile(): Promise<ApiResponse<ProfileRecord>> {
-  const response = await ApiClient.get<ApiResponse<ProfileRecord>>('/account/profile');
+  const response = await ApiClient.get<ApiResponse<ProfileRecord>>(PROFILE_PATH);
   const body = response.data;
   const profile = body?.data;
   if (isMissing(profile) || typeof profile !== 'object') {

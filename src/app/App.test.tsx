@@ -8,7 +8,7 @@ import Toast from 'react-native-toast-message';
 import { IS_LOGGED_IN_KEY } from '../api/SessionStore';
 
 import { navigationRef } from './navigationRef';
-import * as startPlan from './startPlan';
+import * as startRun from './startRun';
 
 // The font files asked for at start arrive when the first test lets them.
 const mockFontFiles: { arrive?: () => void } = {};
@@ -53,7 +53,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(SplashImage.hideAsync).mockClear();
   mockConfigError = null;
-  startPlan.resetStartOfRun();
+  startRun.resetStartOfRun();
 });
 afterEach(async () => {
   await cleanup();
@@ -121,11 +121,11 @@ describe('App start-up', () => {
 
   it('a resident signed in: "Home" alone from the start, under the splash until its 3000 ms', async () => {
     await AsyncStorage.setItem(IS_LOGGED_IN_KEY, 'true');
-    await startPlan.readSignedInAtStart();
+    await startRun.readSignedInAtStart();
     useFontsMock.mockReturnValue([true, null]);
     await render(<App />);
     await AsyncStorage.clear();
-    await startPlan.readSignedInAtStart();
+    await startRun.readSignedInAtStart();
     const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
     expect(routes()).toEqual(['Home']);
@@ -146,7 +146,7 @@ describe('App start-up', () => {
     '%s: the root drawn again later in the run (back from Home, then the app opened) starts on "Home", without the splash',
     async (_case, flag) => {
       if (flag) await AsyncStorage.setItem(IS_LOGGED_IN_KEY, flag);
-      await startPlan.readSignedInAtStart();
+      await startRun.readSignedInAtStart();
       useFontsMock.mockReturnValue([true, null]);
       const first = await render(<App />);
       await act(async () => jest.advanceTimersByTime(3050));
@@ -158,7 +158,7 @@ describe('App start-up', () => {
       expect(screen.getByText('layar beranda')).toBeVisible();
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
       await AsyncStorage.clear();
-      await startPlan.readSignedInAtStart();
+      await startRun.readSignedInAtStart();
     },
   );
 

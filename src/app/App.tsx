@@ -40,7 +40,7 @@ import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 import SplashCover from './SplashCover';
 import SplashScreen from './SplashScreen';
-import { currentStartPlan, noteStartShown } from './startPlan';
+import { currentStartPlan, noteStartShown } from './startRun';
 import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
 import { useDrawnInSlices, useFontFilesSettled, useStartData } from './useStartData';

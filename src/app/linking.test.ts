@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
 import { linking } from './linking';
-import { noteStartShown, resetStartOfRun } from './startPlan';
+import { noteStartShown, resetStartOfRun } from './startRun';
 
 const stateOf = (path: string) => {
   const state = linking.getStateFromPath!(path, linking.config);

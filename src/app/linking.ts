@@ -1,7 +1,7 @@
 import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from './routes';
-import { currentStartPlan } from './startPlan';
+import { currentStartPlan } from './startRun';
 
 // Addresses of the routes, so that the browser's address bar and back button follow the stack.
 export const linking: LinkingOptions<RootStackParamList> = {

@@ -1,13 +1,8 @@
-import { Platform } from 'react-native';
-
-import { getStoredLoginFlag } from '../api/SessionStore';
-
-import { htmlSplashShownAt } from './htmlSplash';
 import type { RootStackParamList } from './routes';
-import { splashRemainingMs } from './splashTime';
 
 /*
- * How a run starts, and the one place that decides what it starts with.
+ * How a run starts, and the one place that decides what it starts with (its inputs as this run
+ * has them: startRun). Nothing here reads the platform: the page's script is built from it too.
  *
  *   0 ms      Browser: the page draws its own splash (public/index.html) and notes when; for a
  *             resident signed in at Home's address it asks for Home's answers itself.
@@ -71,41 +66,4 @@ export function startPlan({ signedIn, address, splashLeftMs }: StartInput): Star
     needsFaces: address === null || !(signedIn && atHome),
     prefetch: signedIn,
   };
-}
-
-let signedIn = false;
-let startShown = false;
-
-/** Reads the stored login flag, once, as the run starts (a failed read counts as signed out). */
-export function readSignedInAtStart(): Promise<boolean> {
-  return getStoredLoginFlag().then((flag) => {
-    signedIn = Boolean(flag);
-    return signedIn;
-  });
-}
-
-/** Whether the start found a stored session. */
-export function signedInAtStart(): boolean {
-  return signedIn;
-}
-
-/** The first screens are on screen: from now on nothing starts with the splash again. */
-export function noteStartShown(): void {
-  startShown = true;
-}
-
-/** A run that has not shown its start yet, as at launch (each test of the root is one run). */
-export function resetStartOfRun(): void {
-  startShown = false;
-}
-
-/** The address the run starts at, as the plan takes it: null on a phone. */
-export function startAddress(): string | null {
-  return Platform.OS === 'web' ? window.location.pathname : null;
-}
-
-/** The plan for this run's start, or for a root drawn again later in the run. */
-export function currentStartPlan(address: string | null = startAddress()): StartPlan {
-  const splashLeftMs = startShown ? 0 : splashRemainingMs(htmlSplashShownAt(), performance.now());
-  return startPlan({ signedIn, address, splashLeftMs });
 }

@@ -13,7 +13,7 @@ interface OpenOverlay {
   closedByBack: boolean;
 }
 
-const MARK = '__veravozOverlay';
+const MARK = 'veravozOverlay';
 const open: OpenOverlay[] = [];
 let nextMark = 1;
 /** Back steps the app took itself, to drop the entry of an overlay closed another way. */

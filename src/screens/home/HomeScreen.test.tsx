@@ -4,7 +4,7 @@ import * as home from '../../api/home';
 import type { ApiResponse, BeritaRecord, UmkmRecord } from '../../api/records';
 import * as SessionStore from '../../api/SessionStore';
 import { defaultAvatarUrl } from '../../api/settings';
-import { readSignedInAtStart } from '../../app/startPlan';
+import { readSignedInAtStart } from '../../app/startRun';
 import { renderScreen } from '../../test/renderScreen';
 import { shownUri } from '../../test/shownUri';
 

@@ -20,11 +20,6 @@ export function readSignedInAtStart(): Promise<boolean> {
   });
 }
 
-/** Whether the start found a stored session. */
-export function signedInAtStart(): boolean {
-  return signedIn;
-}
-
 /** The first screens are on screen: from now on nothing starts with the splash again. */
 export function noteStartShown(): void {
   startShown = true;
@@ -36,7 +31,7 @@ export function resetStartOfRun(): void {
 }
 
 /** The address the run starts at, as the plan takes it: null on a phone. */
-export function startAddress(): string | null {
+function startAddress(): string | null {
   return Platform.OS === 'web' ? window.location.pathname : null;
 }
 

@@ -16,7 +16,7 @@ import sharp from 'sharp';
 import { tsImport } from 'tsx/esm/api';
 import { generateSW } from 'workbox-build';
 
-const { colors } = await tsImport('../src/ui/palette.ts', import.meta.url);
+const { STANDARD_COLORS: colors } = await tsImport('../src/ui/palette.ts', import.meta.url);
 const { SPLASH_LOOK } = await tsImport('../src/ui/splashLook.ts', import.meta.url);
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -52,6 +52,15 @@ test('16. Text at 200 %: nothing cut off or drawn over other text', () =>
           .waitFor();
         await check('news list');
       });
+      await step('article', async () => {
+        await page
+          .locator('[data-testid^="card-berita-"]')
+          .filter({ visible: true })
+          .first()
+          .click();
+        await see(page, 'Komentar');
+        await check('article');
+      });
       await step('profile', async () => {
         await page.goto('/');
         await see(page, budi.namaLengkap, { timeout: 15_000 });

@@ -182,12 +182,15 @@ function MainArea({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // A band along the top that takes no room of its own: the host's card is placed in it
+  // absolutely and is over the screen only while a toast shows. (Spread over the whole window,
+  // the layer lay over every text of every screen, and contrast checks could not see them.)
   toastLayer: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    bottom: 0,
+    height: 0,
     zIndex: 10000,
     elevation: 10000,
     pointerEvents: 'box-none',

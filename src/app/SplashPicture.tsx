@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import Copyright from '../ui/Copyright';
+import { colors } from '../ui/palette';
 import { SPLASH_LOOK } from '../ui/splashLook';
 
 const { brand } = SPLASH_LOOK;
@@ -11,7 +12,7 @@ export default function SplashPicture() {
     <View style={styles.page}>
       <Text style={styles.brand} role="heading" aria-level={1} testID="splash-brand">
         {brand.runs.map((run) => (
-          <Text key={run.text} style={{ color: run.color }}>
+          <Text key={run.text} style={{ color: colors[run.color] }}>
             {run.text}
           </Text>
         ))}

@@ -1,7 +1,7 @@
 import { createCacheKey } from '../api/cacheKey';
 import { HOME_REQUESTS, homeStartRequests } from '../api/startRequests';
 import { PRIORITY_PICTURE_SLOT } from '../screens/home/prioritySlot';
-import { colors } from '../ui/palette';
+import { MORE_CONTRAST_COLORS, STANDARD_COLORS } from '../ui/palette';
 import { PICTURE_WIDTHS, RESIZABLE_PICTURE } from '../ui/pictureSizes';
 import { SPLASH_LOOK } from '../ui/splashLook';
 
@@ -48,7 +48,21 @@ function splashStyle(): string {
       }
       #html-splash footer b {
         font-weight: ${footer.brandWeight};
+      }
+      ${runColours(STANDARD_COLORS)}
+      @media (prefers-contrast: more) {
+        ${runColours(MORE_CONTRAST_COLORS)}
       }`;
+}
+
+/** The colours of the product name's runs, in one palette. */
+function runColours(palette: typeof STANDARD_COLORS): string {
+  return brand.runs
+    .map(
+      (run, i) =>
+        `#html-splash h1 span:nth-child(${i + 1}) { color: ${palette[run.color].toLowerCase()}; }`,
+    )
+    .join(' ');
 }
 
 function isSameRequest(
@@ -65,11 +79,9 @@ function isSameRequest(
 /** Each value the page takes from the app, by the placeholder that stands for it. */
 export function pageCopies(): Record<string, string> {
   return {
-    '%THEME_COLOUR%': colors.primary,
+    '%THEME_COLOUR%': STANDARD_COLORS.primary,
     '/* %SPLASH_STYLE% */': splashStyle().trim(),
-    '%SPLASH_BRAND%': brand.runs
-      .map((run) => `<span style="color: ${run.color.toLowerCase()}">${run.text}</span>`)
-      .join(''),
+    '%SPLASH_BRAND%': brand.runs.map((run) => `<span>${run.text}</span>`).join(''),
     '%HOME_PATHS%': JSON.stringify(HOME_PATHS),
     '%HOME_REQUESTS%': JSON.stringify(homeStartRequests()),
     '%PRIORITY_REQUEST%': String(

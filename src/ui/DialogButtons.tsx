@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import ColourButton from './ColourButton';
+import { colors } from './palette';
 import { touchTarget } from './touchTarget';
 
 interface Props {
@@ -26,7 +27,7 @@ export default function DialogButtons({ confirmColor, onConfirm, onCancel, testI
       />
       <ColourButton
         label="Batal"
-        color="gray"
+        color={colors.midGray}
         onPress={onCancel}
         testID={`${testIDPrefix}-cancel`}
         buttonStyle={styles.button}

@@ -78,7 +78,7 @@ export default function ModalFrame({
             accessibilityLabel="Tutup"
             testID={`${testIDPrefix}-close`}
           >
-            <Ionicons name="close" size={24} color="gray" />
+            <Ionicons name="close" size={24} color={colors.midGray} />
           </Pressable>
           {children}
         </View>

@@ -12,8 +12,9 @@ export const SPLASH_LOOK = {
     fontWeight: '900',
     letterSpacing: 0.5,
     runs: [
-      { text: 'Ve', color: colors.secondary },
-      { text: 'ravoz', color: colors.primary },
+      // By the palette's name: the page draws them in either palette.
+      { text: 'Ve', color: 'secondary' },
+      { text: 'ravoz', color: 'primary' },
     ],
   },
   footer: {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import type { ProfileRecord } from '../../api/records';
 import { formatDate } from '../../ui/formatDate';
@@ -136,5 +136,8 @@ const styles = StyleSheet.create({
   detailText: {
     color: colors.black,
     flexShrink: 1,
+    // A NIK or a telephone number wider than the card (large text) breaks at its edge; a phone
+    // breaks a word that does not fit by itself, the browser only when asked to.
+    ...Platform.select({ web: { overflowWrap: 'anywhere' } as TextStyle }),
   },
 });

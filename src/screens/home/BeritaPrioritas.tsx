@@ -86,11 +86,16 @@ const styles = StyleSheet.create({
     height: '100%',
     borderRadius: 16,
   },
+  // White text on a dark veil, readable over any picture (4.7:1 at worst, over white).
   caption: {
     position: 'absolute',
     left: 16,
     bottom: 16,
     gap: 2,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   title: {
     color: colors.white,

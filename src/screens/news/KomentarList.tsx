@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 0,
-    color: 'gray',
+    color: colors.midGray,
     fontSize: 11,
   },
   deleteIcon: {

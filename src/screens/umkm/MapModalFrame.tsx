@@ -70,7 +70,7 @@ export default function MapModalFrame({
           <View style={styles.mapArea}>
             {isOpen ? children : null}
             <View style={styles.pin} testID="map-pin">
-              <MaterialIcons name="location-pin" size={PIN_SIZE} color="red" />
+              <MaterialIcons name="location-pin" size={PIN_SIZE} color={colors.red} />
             </View>
             <Pressable
               style={styles.select}

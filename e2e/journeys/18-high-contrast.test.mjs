@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { LOGIN_WELCOME, see, shown, signIn } from '../lib/app.mjs';
+import { LOGIN_WELCOME, firstShown, see, shown, signIn } from '../lib/app.mjs';
 import { PHONE, journey } from '../lib/journey.mjs';
 
 // The system asks for more contrast: every screen is drawn in the darker palette, and the audit
@@ -33,19 +33,11 @@ test('18. High contrast: the screens in the darker palette, no contrast below 4.
 
       await step('news list', async () => {
         await page.getByRole('link', { name: 'Lihat semua Berita' }).click();
-        await page
-          .locator('[data-testid^="card-berita-"]')
-          .filter({ visible: true })
-          .first()
-          .waitFor();
+        await firstShown(page, 'card-berita-').waitFor();
       });
 
       await step('article', async () => {
-        await page
-          .locator('[data-testid^="card-berita-"]')
-          .filter({ visible: true })
-          .first()
-          .click();
+        await firstShown(page, 'card-berita-').click();
         await see(page, 'Komentar');
       });
 
@@ -53,15 +45,11 @@ test('18. High contrast: the screens in the darker palette, no contrast below 4.
         await back();
         await back();
         await page.getByRole('link', { name: 'Lihat semua UMKM' }).click();
-        await page
-          .locator('[data-testid^="card-umkm-"]')
-          .filter({ visible: true })
-          .first()
-          .waitFor();
+        await firstShown(page, 'card-umkm-').waitFor();
       });
 
       await step('business', async () => {
-        await page.locator('[data-testid^="card-umkm-"]').filter({ visible: true }).first().click();
+        await firstShown(page, 'card-umkm-').click();
         await see(page, 'Lihat Lokasi');
       });
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRecord } from '../../api/records';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { formatDate } from '../../ui/formatDate';
 import AntDesign from '../../ui/icons/AntDesign';
 import Ionicons from '../../ui/icons/Ionicons';
@@ -136,8 +137,7 @@ const styles = StyleSheet.create({
   detailText: {
     color: colors.black,
     flexShrink: 1,
-    // A NIK or a telephone number wider than the card (large text) breaks at its edge; a phone
-    // breaks a word that does not fit by itself, the browser only when asked to.
-    ...Platform.select({ web: { overflowWrap: 'anywhere' } as TextStyle }),
+    // A NIK or a telephone number wider than the card (large text) breaks at its edge.
+    ...breakAnywhere,
   },
 });

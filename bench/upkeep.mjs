@@ -138,11 +138,11 @@ async function webBundle(kind) {
     entry,
     kind === 'indexeddb'
       ? `import { KeyValueStore } from '${path.join(repoRoot, 'src/api/KeyValueStore.web.ts')}';\n` +
-          `import { clearCacheForPrefix, getCache, setCache } from '${cache}';\n` +
-          `window.upkeep = { store: KeyValueStore, clearCacheForPrefix, getCache, setCache };\n`
+          `import { clearCacheForPrefix, lookupCache, setCache } from '${cache}';\n` +
+          `window.upkeep = { store: KeyValueStore, clearCacheForPrefix, lookupCache, setCache };\n`
       : `import AsyncStorage from '@react-native-async-storage/async-storage';\n` +
-          `import { clearCacheForPrefix, getCache, setCache } from '${cache}';\n` +
-          `window.upkeep = { store: AsyncStorage, clearCacheForPrefix, getCache, setCache };\n`,
+          `import { clearCacheForPrefix, lookupCache, setCache } from '${cache}';\n` +
+          `window.upkeep = { store: AsyncStorage, clearCacheForPrefix, lookupCache, setCache };\n`,
   );
   const outfile = path.join(dir, `web-bundle-${kind}.js`);
   await bundle(entry, outfile, {
@@ -234,7 +234,8 @@ async function bigCache(kind) {
     const page = await webPage(browser, kind);
     return await page.evaluate(
       async ({ chars, total }) => {
-        const { store, clearCacheForPrefix, getCache, setCache } = window.upkeep;
+        const { store, clearCacheForPrefix, lookupCache, setCache } = window.upkeep;
+        const getCache = async (key) => (await lookupCache(key)).data;
         const errors = [];
         const original = console.error;
         console.error = (...args) => errors.push(args.join(' '));

@@ -13,17 +13,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
+import { tsImport } from 'tsx/esm/api';
 import { generateSW } from 'workbox-build';
 
 import { SERVER_PATHS } from './serverPaths.mjs';
+const { STANDARD_COLORS: colors } = await tsImport('../src/ui/palette.ts', import.meta.url);
+const { SPLASH_LOOK } = await tsImport('../src/ui/splashLook.ts', import.meta.url);
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const exportDir = path.resolve(repoRoot, process.argv[2] ?? 'dist');
 const logo = path.join(repoRoot, 'assets', 'images', 'logo.png');
 
-/** The palette's primary colour and the splash's white page. */
-const THEME_COLOUR = '#71CFB9';
-const BACKGROUND = '#ffffff';
+/** The palette's primary colour and the splash's page. */
+const THEME_COLOUR = colors.primary;
+const BACKGROUND = SPLASH_LOOK.background;
 
 const ICONS = [
   { file: 'icon-192.png', size: 192, purpose: 'any', logoShare: 1 },

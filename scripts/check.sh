@@ -12,6 +12,9 @@ npm run typecheck
 step "Lint"
 npx eslint . --max-warnings 0
 
+step "Dead code: files, dependencies and exports nothing uses (knip; unused exports are listed, not failed)"
+npx knip --no-progress
+
 step "Expo doctor (checks that need Expo's servers are skipped offline, see README)"
 EXPO_DOCTOR_WARN_ON_NETWORK_ERRORS=1 EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK=0 npx expo-doctor
 

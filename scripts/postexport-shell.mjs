@@ -11,6 +11,9 @@
 // - The script the export writes for what several lazily fetched screens share is not loaded
 //   at start: Home and the login screen need none of it. Its address stays on the page for the
 //   app (src/app/sharedCode.web.ts), which fetches it before the first such screen.
+// - What the page's script and splash share with the app (Home's requests and addresses, the
+//   cache key, the picture widths, the splash's look), written in from the app's own sources
+//   (src/app/pageCopies.ts): the page holds no copy of its own to fall behind.
 // - The address of the app's server, for the page's own early requests of Home's answers.
 // - The addresses of the app's two font faces, for the page's script: it asks for them at once
 //   when the first screen uses them (the app holds that screen until the files are loaded, and
@@ -22,6 +25,17 @@
 //   the last byte has arrived.
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { tsImport } from 'tsx/esm/api';
+
+const { writePageCopies } = await tsImport('../src/app/pageCopies.ts', import.meta.url);
+const { HANDOVER_NAMES } = await tsImport('../src/app/pageHandover.ts', import.meta.url);
+
+/** A global the page hands to the app (src/app/pageHandover.ts), by its name there. */
+function handover(name) {
+  if (!HANDOVER_NAMES.includes(name)) throw new Error(`${name} is not a hand-over of the page`);
+  return `window.${name}`;
+}
 
 const FONT_DIR = 'assets/assets/fonts';
 
@@ -40,13 +54,13 @@ export function finishPage(
   const shared = html.match(/<script src="([^"]*\/__common-[^"]+\.js)" defer><\/script>/);
   const sheets = [...html.matchAll(/<link rel="stylesheet" href="([^"]+\.css)">/g)];
   const addresses = [
-    shared ? `window.__veravozSharedCode = ${JSON.stringify(shared[1])};` : '',
+    shared ? `${handover('__veravozSharedCode')} = ${JSON.stringify(shared[1])};` : '',
     sheets.length
-      ? `window.__veravozStyleSheets = ${JSON.stringify(sheets.map((m) => m[1]))};`
+      ? `${handover('__veravozStyleSheets')} = ${JSON.stringify(sheets.map((m) => m[1]))};`
       : '',
-    fonts.length ? `window.__veravozFonts = ${JSON.stringify(fonts)};` : '',
+    fonts.length ? `${handover('__veravozFonts')} = ${JSON.stringify(fonts)};` : '',
   ].join('');
-  let page = html;
+  let page = writePageCopies(html);
   for (const [tag] of sheets) page = page.replace(tag, '');
   return page
     .replace(shared?.[0] ?? '', '')

@@ -181,7 +181,14 @@ test('6. Complaints: filed with a photo, in the history, accepted and rejected b
       });
 
       await step('delete asked', async () => {
-        await page.getByRole('button', { name: 'Hapus pengaduan' }).click();
+        const remove = page.getByRole('button', { name: 'Hapus pengaduan' });
+        // The hit box itself, not rounded to the device pixel as the audit does.
+        const box = await remove.boundingBox();
+        assert.ok(
+          box.width >= 44 && box.height >= 44,
+          `"Hapus pengaduan" is ${box.width} x ${box.height}`,
+        );
+        await remove.click();
         await see(page, 'Hapus Pengaduan');
         await see(page, 'Apakah anda yakin ingin menghapus pengaduan ini?');
       });

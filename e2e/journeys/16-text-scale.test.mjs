@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { textProblems } from '../lib/a11y.mjs';
-import { openFresh, see } from '../lib/app.mjs';
+import { firstShown, openFresh, see } from '../lib/app.mjs';
 import { PHONE, journey } from '../lib/journey.mjs';
 
 /**
@@ -45,12 +45,13 @@ test('16. Text at 200 %: nothing cut off or drawn over other text', () =>
       });
       await step('news list', async () => {
         await page.getByTestId('lihat-semua-berita').filter({ visible: true }).click();
-        await page
-          .locator('[data-testid^="card-berita-"]')
-          .filter({ visible: true })
-          .first()
-          .waitFor();
+        await firstShown(page, 'card-berita-').waitFor();
         await check('news list');
+      });
+      await step('article', async () => {
+        await firstShown(page, 'card-berita-').click();
+        await page.getByText('Komentar', { exact: true }).filter({ visible: true }).waitFor();
+        await check('article');
       });
       await step('profile', async () => {
         await page.goto('/');
@@ -65,6 +66,16 @@ test('16. Text at 200 %: nothing cut off or drawn over other text', () =>
         await see(page, 'Sedang Berlangsung', { timeout: 15_000 });
         await check('election');
       });
+      for (const [where, address, text] of [
+        ['village information', '/informasi-desa', 'Informasi Desa'],
+        ['business directory', '/umkm', 'Jenis UMKM'],
+      ]) {
+        await step(where, async () => {
+          await page.goto(address);
+          await see(page, text, { timeout: 15_000 });
+          await check(where);
+        });
+      }
 
       assert.deepEqual(found, [], `text cut off or overlapping at 200 %:\n${found.join('\n')}`);
     },

@@ -19,6 +19,7 @@ export const PALETTE_CONTRASTS = [
   { fg: '#ffffff', bg: '#fac441', ratio: 1.61 },
   { fg: '#fac441', bg: '#ffffff', ratio: 1.61 },
   { fg: '#ffffff', bg: '#cccccc', ratio: 1.61 },
+  { fg: '#cccccc', bg: '#ffffff', ratio: 1.61 },
   { fg: '#ffffff', bg: '#2196f3', ratio: 3.12 },
   { fg: '#ffffff', bg: '#f44336', ratio: 3.68 },
   { fg: '#ffffff', bg: '#808080', ratio: 3.95 },
@@ -33,8 +34,11 @@ export const contrastExceptionsMet = new Set();
 /** Rules that fail a screen whatever axe's impact says: the page needs a main area and a title. */
 const ALWAYS_FAIL = new Set(['landmark-one-main', 'page-has-heading-one']);
 
-function allowedContrast(node) {
-  const data = node.any?.find((check) => check.id === 'color-contrast')?.data;
+function allowedContrast(node, paletteExceptions = true) {
+  if (!paletteExceptions) return false;
+  const data = node.backdrop
+    ? { fgColor: node.backdrop.fg, bgColor: node.backdrop.bg }
+    : node.any?.find((check) => check.id === 'color-contrast')?.data;
   if (!data?.fgColor || !data?.bgColor) return false;
   const pair = PALETTE_CONTRASTS.find(
     (p) => p.fg === data.fgColor.toLowerCase() && p.bg === data.bgColor.toLowerCase(),
@@ -44,29 +48,122 @@ function allowedContrast(node) {
 }
 
 /** axe-core over the page as it is shown: the violations that count, one line each. */
-export async function axeViolations(page) {
+export async function axeViolations(page, { paletteExceptions = true } = {}) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     // Evaluated by the driver, which the page's content security policy does not govern (a
     // script tag would be refused, as it should be).
     await page.evaluate(AXE_SOURCE);
   }
-  const result = await page.evaluate(() =>
-    window.axe.run(document, {
-      resultTypes: ['violations'],
-      runOnly: {
-        type: 'tag',
-        values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
-      },
-    }),
-  );
+  const result = await page.evaluate(async () => {
+    // Empty layers that draw nothing (no children, no background, border or shadow; the
+    // navigator leaves some over the screens) would make axe give up on every text beneath as
+    // "overlapped": they are set aside while it looks, and nothing that is drawn is.
+    const blank = [...document.querySelectorAll('body *')].filter((el) => {
+      if (el.childNodes.length > 0) return false;
+      const style = getComputedStyle(el);
+      const transparent = (c) => c === 'transparent' || /^rgba\(.*,\s*0\)$/.test(c);
+      return (
+        style.position === 'absolute' &&
+        transparent(style.backgroundColor) &&
+        style.backgroundImage === 'none' &&
+        style.boxShadow === 'none' &&
+        ['Top', 'Right', 'Bottom', 'Left'].every(
+          (side) => parseFloat(style[`border${side}Width`]) === 0,
+        )
+      );
+    });
+    const before = blank.map((el) => el.style.display);
+    for (const el of blank) el.style.display = 'none';
+    try {
+      const result = await window.axe.run(document, {
+        resultTypes: ['violations', 'incomplete'],
+        runOnly: {
+          type: 'tag',
+          values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+        },
+      });
+      // Text over a picture: axe cannot know the picture's colours. Its backdrop (the first box
+      // behind the text with a colour) is judged at its worst, laid over white and over black.
+      const channels = (c) => (c.match(/[\d.]+/g) ?? []).map(Number);
+      const luminance = ([r, g, b]) => {
+        const lin = (v) =>
+          v / 255 <= 0.04045 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4;
+        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      };
+      const ratio = (a, b) => {
+        const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+        return (hi + 0.05) / (lo + 0.05);
+      };
+      // Text that a toast or an open dialog (its dimmed backdrop included) lies over is not on
+      // screen to be read until they go: it is not judged. A text the browser draws on top of
+      // everything at its place (axe's own stacking can disagree: a toast over a dialog) is
+      // judged on the boxes behind it, as is text over a picture.
+      const topAt = (el) => {
+        const box = el.getBoundingClientRect();
+        return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      };
+      const hex = (rgb) =>
+        `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+      for (const rule of result.incomplete.filter((r) => r.id === 'color-contrast')) {
+        for (const node of rule.nodes) {
+          const key = node.any?.[0]?.data?.messageKey;
+          const el = document.querySelector(node.target[0]);
+          if (!el || !['bgOverlap', 'imgNode', 'bgImage'].includes(key)) continue;
+          const top = topAt(el);
+          const onTop = top !== null && (top === el || el.contains(top));
+          node.drawnOver = onTop
+            ? null
+            : `${top?.tagName.toLowerCase()}[${top?.getAttribute('data-testid') ?? top?.getAttribute('role') ?? ''}]`;
+          if (key === 'bgOverlap' && !onTop) {
+            node.covered =
+              top?.closest(
+                '[role="status"], [role="alert"], [aria-modal="true"], [data-testid$="-backdrop"]',
+              ) != null;
+            continue;
+          }
+          const fg = channels(getComputedStyle(el).color);
+          for (let up = el; up; up = up.parentElement) {
+            const [r, g, b, a = 1] = channels(getComputedStyle(up).backgroundColor);
+            if (r === undefined || a === 0) continue;
+            const over = (base) => [r, g, b].map((v) => a * v + (1 - a) * base);
+            node.backdropRatio = Math.min(ratio(fg, over(255)), ratio(fg, over(0)));
+            if (a === 1) node.backdrop = { fg: hex(fg), bg: hex([r, g, b]) };
+            break;
+          }
+        }
+      }
+      return result;
+    } finally {
+      blank.forEach((el, i) => (el.style.display = before[i]));
+    }
+  });
   const lines = [];
+  // A text whose contrast axe could not judge (a layer over it, a picture behind it) counts as
+  // one that fails: a check that cannot see a text must not pass it.
+  for (const unjudged of result.incomplete.filter((r) => r.id === 'color-contrast')) {
+    const judgedOnBackdrop = (n) =>
+      n.backdropRatio >= parseFloat(n.any?.[0]?.data?.expectedContrastRatio ?? '4.5');
+    // Icon glyphs are not text: a control's icon is judged as part of the control.
+    const text = (n) => n.any?.[0]?.data?.messageKey !== 'nonBmp';
+    for (const node of unjudged.nodes.filter(
+      (n) =>
+        text(n) && !n.covered && !judgedOnBackdrop(n) && !allowedContrast(n, paletteExceptions),
+    )) {
+      const detail = node.any?.[0]?.message ?? '';
+      lines.push(
+        `color-contrast (not judged): ${node.target.join(' ')} ${node.html.slice(0, 160)} :: ` +
+          detail.split('\n')[0] +
+          (node.drawnOver ? ` (drawn over by ${node.drawnOver})` : ''),
+      );
+    }
+  }
   for (const violation of result.violations) {
     const counts =
       ALWAYS_FAIL.has(violation.id) || ['serious', 'critical'].includes(violation.impact);
     if (!counts) continue;
     const nodes =
       violation.id === 'color-contrast'
-        ? violation.nodes.filter((node) => !allowedContrast(node))
+        ? violation.nodes.filter((node) => !allowedContrast(node, paletteExceptions))
         : violation.nodes;
     for (const node of nodes) {
       const detail = node.any?.[0]?.message ?? node.failureSummary ?? '';
@@ -126,13 +223,17 @@ export function smallTargets(page, minTarget = MIN_TARGET) {
 const AXE_SECOND_LOOK_MS = 800;
 
 /** Both checks of one screen: the lines that make it fail, labelled with where it was. */
-export async function auditScreen(page, where, { minTarget = MIN_TARGET } = {}) {
-  let violations = await axeViolations(page);
+export async function auditScreen(
+  page,
+  where,
+  { minTarget = MIN_TARGET, paletteExceptions = true } = {},
+) {
+  let violations = await axeViolations(page, { paletteExceptions });
   if (violations.length) {
     // A toast fading in is drawn half transparent for a moment, and its text then measures as
     // low contrast: what counts is what still holds once the screen's animations have run.
     await page.waitForTimeout(AXE_SECOND_LOOK_MS);
-    const again = new Set(await axeViolations(page));
+    const again = new Set(await axeViolations(page, { paletteExceptions }));
     violations = violations.filter((line) => again.has(line));
   }
   const targets = await smallTargets(page, minTarget);

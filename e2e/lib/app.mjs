@@ -8,6 +8,11 @@ export function shown(scope, text) {
   return scope.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
+/** The first shown element whose test id begins with `prefix` ("card-berita-"): a list's first card. */
+export function firstShown(page, prefix) {
+  return page.locator(`[data-testid^="${prefix}"]`).filter({ visible: true }).first();
+}
+
 /**
  * Whether Home is in front of the resident: laid out and not covered. At start it is drawn under
  * the splash, which hides it without taking it off the page.

@@ -152,7 +152,9 @@ export async function journey(name, body, { device = PHONE, minTarget, proxy } =
     // A step may leave the page empty (its checks ran in another page): nothing to read there.
     if (page.url() === 'about:blank') return;
     await settled(page);
-    for (const line of await auditScreen(page, where, { minTarget })) {
+    // With more contrast asked for, the palette's weak pairs are not prescribed: none passes.
+    const paletteExceptions = device.contrast !== 'more';
+    for (const line of await auditScreen(page, where, { minTarget, paletteExceptions })) {
       const key = line.replace(/^\[[^\]]*\] /, '');
       if (!findings.has(key)) findings.set(key, line);
     }

@@ -10,7 +10,7 @@ import { getConnectivity, resetConnectivity } from './connectivity';
 import { OFFLINE_MESSAGE, errorMessage } from './errorMessage';
 import { getBeritaPrioritas } from './home';
 import { logger } from './logger';
-import { CACHE_TTL_MS, createCacheKey, getCache } from './ResponseCache';
+import { CACHE_TTL_MS, createCacheKey, lookupCache } from './ResponseCache';
 import { login } from './SessionStore';
 import { getToken, setToken } from './tokenStore';
 
@@ -132,8 +132,8 @@ describe('GET through the response cache', () => {
     const key = '/umkm/jenis_';
     await AsyncStorage.setItem(key, text);
 
-    expect(await getCache(key)).toBeUndefined();
-    expect(await getCache(key)).toBeUndefined();
+    expect((await lookupCache(key)).data).toBeUndefined();
+    expect((await lookupCache(key)).data).toBeUndefined();
     const readError = expect.stringMatching(/^Error reading cache for key: \/umkm\/jenis_ \S/);
     expect(logged()).toEqual([readError, readError]);
     expect(await AsyncStorage.getItem(key)).toBe(text);

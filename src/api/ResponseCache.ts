@@ -12,13 +12,7 @@ interface CacheEntry {
   expiry: number;
 }
 
-export type QueryParams = Record<string, unknown> | undefined | null;
-
-export function createCacheKey(path: string, params?: QueryParams): string {
-  const copy: Record<string, unknown> = { ...(params ?? {}) };
-  delete copy.cache;
-  return Object.keys(copy).length > 0 ? `${path}_${JSON.stringify(copy)}` : `${path}_`;
-}
+export { createCacheKey, type QueryParams } from './cacheKey';
 
 export async function setCache(key: string, data: unknown): Promise<void> {
   try {
@@ -75,10 +69,6 @@ export async function lookupCache(key: string): Promise<CacheLookup> {
     logger.error(`Error reading cache for key: ${key}`, error);
     return { data: undefined };
   }
-}
-
-export async function getCache(key: string): Promise<unknown> {
-  return (await lookupCache(key)).data;
 }
 
 export async function clearCacheForPrefix(path: string): Promise<void> {

@@ -3,6 +3,7 @@ import { KeyValueStore } from './KeyValueStore';
 import type { ApiResponse, ProfileRecord } from './records';
 import { clearAllCache } from './ResponseCache';
 import { clearStoredSession, startNewSession } from './session';
+import { PROFILE_PATH } from './startRequests';
 import { setToken } from './tokenStore';
 
 export const IS_LOGGED_IN_KEY = 'isLoggedIn';
@@ -49,9 +50,6 @@ export async function getStoredLoginFlag(): Promise<string | null> {
   return KeyValueStore.getItem(IS_LOGGED_IN_KEY);
 }
 
-/** Same as `getStoredLoginFlag`. */
-export const getIsLoggedIn = getStoredLoginFlag;
-
 /**
  * What the session refresh throws for the server's answer to a visitor (`isLoggedIn` false and no
  * profile): nothing to store, yet the ordinary signed-out state rather than a fault.
@@ -69,7 +67,7 @@ export class VisitorProfileError extends Error {
  * flag; the token is never touched.
  */
 export async function getProfile(): Promise<ApiResponse<ProfileRecord>> {
-  const response = await ApiClient.get<ApiResponse<ProfileRecord>>('/account/profile');
+  const response = await ApiClient.get<ApiResponse<ProfileRecord>>(PROFILE_PATH);
   const body = response.data;
   const profile = body?.data;
   if (isMissing(profile) || typeof profile !== 'object') {

@@ -6,8 +6,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { AxiosError } from 'axios';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { PRIORITY_PICTURE_SLOT } from '../screens/home/BeritaPrioritas';
+import { writePageCopies } from '../app/pageCopies';
 import { loadHomeFeeds } from '../screens/home/homeFeeds';
+import { PRIORITY_PICTURE_SLOT } from '../screens/home/prioritySlot';
 import { withApiServer, withNodeFetch } from '../test/apiServer';
 import { pictureUrl, slotPoints } from '../ui/pictureUrl';
 
@@ -20,7 +21,9 @@ import { setToken } from './tokenStore';
 const api = withApiServer();
 withNodeFetch();
 
-const PAGE = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+const PAGE = writePageCopies(
+  fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8'),
+);
 const PAGE_TEMPLATE = [...PAGE.matchAll(/<script>([\s\S]*?)<\/script>/g)]
   .map((match) => match[1])
   .find((script) => script.includes('__veravozStartAnswers'))!;

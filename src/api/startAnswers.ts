@@ -11,24 +11,7 @@ import axios, {
 // same token takes that answer instead of going to the server again; from there on it is an
 // answer like any other (status checks, the response cache, the offline fallback).
 
-/** An answer as the page's script keeps it. */
-export interface StartAnswer {
-  status: number;
-  statusText: string;
-  headers: Record<string, string>;
-  body: string;
-}
-
-interface StartRequest {
-  token: string;
-  answer: Promise<StartAnswer>;
-}
-
-declare global {
-  var __veravozStartAnswers: Record<string, StartRequest> | undefined;
-  /** The page's request for Home's largest picture, made once the app asks for it. */
-  var __veravozFirstPicture: { ask: () => void } | undefined;
-}
+import type { StartAnswer } from '../app/pageHandover';
 
 // The app's code has begun to run: the page may now ask for Home's first picture (it waits so as
 // not to share a slow line with this code), which then comes while the code runs.

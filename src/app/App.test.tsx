@@ -1,12 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, render, screen } from '@testing-library/react-native';
 import { loadAsync, useFonts } from 'expo-font';
 import * as SplashImage from 'expo-splash-screen';
 import { LogBox } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import * as homeFeeds from '../screens/home/homeFeeds';
+import { IS_LOGGED_IN_KEY } from '../api/SessionStore';
 
 import { navigationRef } from './navigationRef';
+import * as startRun from './startRun';
 
 // The font files asked for at start arrive when the first test lets them.
 const mockFontFiles: { arrive?: () => void } = {};
@@ -51,6 +53,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.mocked(SplashImage.hideAsync).mockClear();
   mockConfigError = null;
+  startRun.resetStartOfRun();
 });
 afterEach(async () => {
   await cleanup();
@@ -117,10 +120,12 @@ describe('App start-up', () => {
   );
 
   it('a resident signed in: "Home" alone from the start, under the splash until its 3000 ms', async () => {
-    const signedIn = jest.spyOn(homeFeeds, 'signedInAtStart').mockReturnValue(true);
+    await AsyncStorage.setItem(IS_LOGGED_IN_KEY, 'true');
+    await startRun.readSignedInAtStart();
     useFontsMock.mockReturnValue([true, null]);
     await render(<App />);
-    signedIn.mockRestore();
+    await AsyncStorage.clear();
+    await startRun.readSignedInAtStart();
     const routes = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
     expect(routes()).toEqual(['Home']);
@@ -133,6 +138,29 @@ describe('App start-up', () => {
     expect(screen.getByText('layar beranda')).toBeVisible();
     expect(routes()).toEqual(['Home']);
   });
+
+  it.each([
+    ['a visitor', null],
+    ['a resident signed in', 'true'],
+  ])(
+    '%s: the root drawn again later in the run (back from Home, then the app opened) starts on "Home", without the splash',
+    async (_case, flag) => {
+      if (flag) await AsyncStorage.setItem(IS_LOGGED_IN_KEY, flag);
+      await startRun.readSignedInAtStart();
+      useFontsMock.mockReturnValue([true, null]);
+      const first = await render(<App />);
+      await act(async () => jest.advanceTimersByTime(3050));
+      expect(screen.getByText('layar beranda')).toBeVisible();
+      await first.unmount();
+
+      await render(<App />);
+      expect(screen.queryByTestId('splash-brand')).toBeNull();
+      expect(screen.getByText('layar beranda')).toBeVisible();
+      expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
+      await AsyncStorage.clear();
+      await startRun.readSignedInAtStart();
+    },
+  );
 
   it('raises GlobalToast banners over the screens', async () => {
     useFontsMock.mockReturnValue([true, null]);

@@ -11,15 +11,14 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { CONFIG_ERROR } from '../api/settings';
 import LoginScreen from '../screens/account/LoginScreen';
-import { signedInAtStart } from '../screens/home/homeFeeds';
 import HomeScreen from '../screens/home/HomeScreen';
 import { useInert } from '../ui/inert';
 import OfflineBanner from '../ui/OfflineBanner';
 
-import { firstScreenNeedsFaces } from './firstScreenFaces';
+import ErrorBoundary from './ErrorBoundary';
 import { APP_FONTS } from './fonts';
 import GestureRoot from './GestureRoot';
-import { htmlSplashShownAt, releaseHtmlSplash } from './htmlSplash';
+import { releaseHtmlSplash } from './htmlSplash';
 import {
   BeritaScreen,
   DetailBeritaScreen,
@@ -36,15 +35,14 @@ import {
   UMKMSayaScreen,
   UMKMScreen,
 } from './lazyScreens';
-import { isStartAddress, linking } from './linking';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
 import SafeFrame from './SafeFrame';
 import SessionEndedNotice from './SessionEndedNotice';
 import SplashCover from './SplashCover';
 import SplashScreen from './SplashScreen';
-import { SPLASH_DURATION_MS, splashRemainingMs } from './splashTime';
-import { coverAtStart, startState } from './startState';
+import { currentStartPlan, noteStartShown } from './startRun';
 import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
 import { useDrawnInSlices, useFontFilesSettled, useStartData } from './useStartData';
@@ -74,7 +72,7 @@ export default function App() {
   const startDataReady = useStartData();
   const fontsSettled =
     (fontsLoaded || fontError != null) &&
-    (fontFilesSettled || (startDataReady && !firstScreenNeedsFaces()));
+    (fontFilesSettled || (startDataReady && !currentStartPlan().needsFaces));
   const drawn = useDrawnInSlices(fontsSettled && startDataReady);
 
   useEffect(() => {
@@ -97,71 +95,76 @@ export default function App() {
   }
 
   return (
-    <GestureRoot style={styles.root}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? WINDOW_METRICS}>
-        <SafeFrame>
-          <OfflineBanner />
-          <SessionEndedNotice />
-          <NavigationContainer
-            ref={navigationRef}
-            linking={linking}
-            // In the browser the address decides the first stack (linking); on a phone, this.
-            initialState={
-              Platform.OS === 'web' ? undefined : startState(SPLASH_DURATION_MS, signedInAtStart())
-            }
-            documentTitle={{ formatter: () => 'Veravoz' }}
-            // The first screen is on the page under the page's own splash by now: that copy goes.
-            onReady={releaseHtmlSplash}
-          >
-            {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
-            <View style={styles.toastLayer} testID="global-toast-layer">
-              <ToastLayer />
-            </View>
-            <SplashCover coveredAtStart={coveredAtStart}>
-              {/* In the browser the stack otherwise lets the focused page grow with its content: the
+    <ErrorBoundary>
+      <GestureRoot style={styles.root}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics ?? WINDOW_METRICS}>
+          <SafeFrame>
+            <OfflineBanner />
+            <SessionEndedNotice />
+            <NavigationContainer
+              ref={navigationRef}
+              linking={linking}
+              // In the browser the address decides the first stack (linking); on a phone, this.
+              initialState={
+                Platform.OS === 'web' ? undefined : (currentStartPlan().stack ?? undefined)
+              }
+              documentTitle={{ formatter: () => 'Veravoz' }}
+              onReady={onStartShown}
+            >
+              {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
+              <View style={styles.toastLayer} testID="global-toast-layer">
+                <ToastLayer />
+              </View>
+              <SplashCover coveredAtStart={coveredAtStart}>
+                {/* In the browser the stack otherwise lets the focused page grow with its content: the
                 screens' own scroll views never scroll (the page body does not either) and bottom
                 bars fall below the window. Each page is held to the window instead. */}
-              <Stack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
-                screenLayout={ScreenLandmark}
-              >
-                <Stack.Screen name="Home" component={HomeScreen} />
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
-                <Stack.Screen name="Berita" component={BeritaScreen} />
-                <Stack.Screen name="UMKM" component={UMKMScreen} />
-                <Stack.Screen name="PendaftaranUMKM" component={PendaftaranUMKMScreen} />
-                <Stack.Screen name="UMKMSaya" component={UMKMSayaScreen} />
-                <Stack.Screen name="EditUMKM" component={EditUMKMScreen} />
-                <Stack.Screen name="DetailBerita" component={DetailBeritaScreen} />
-                <Stack.Screen name="DetailUMKM" component={DetailUMKMScreen} />
-                <Stack.Screen name="Profile" component={ProfileScreen} />
-                <Stack.Screen name="Pengaduan" component={PengaduanScreen} />
-                <Stack.Screen name="RiwayatPengaduan" component={RiwayatPengaduanScreen} />
-                <Stack.Screen name="DetailPengaduan" component={DetailPengaduanScreen} />
-                <Stack.Screen name="InformasiDesa" component={InformasiDesaScreen} />
-                <Stack.Screen
-                  name="Splash"
-                  component={SplashScreen}
-                  options={{ animation: 'none', gestureEnabled: false }}
-                />
-                <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
-              </Stack.Navigator>
-            </SplashCover>
-            <UpdatePrompt />
-          </NavigationContainer>
-        </SafeFrame>
-      </SafeAreaProvider>
-    </GestureRoot>
+                <Stack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+                  screenLayout={ScreenLandmark}
+                >
+                  <Stack.Screen name="Home" component={HomeScreen} />
+                  <Stack.Screen name="Login" component={LoginScreen} />
+                  <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
+                  <Stack.Screen name="Berita" component={BeritaScreen} />
+                  <Stack.Screen name="UMKM" component={UMKMScreen} />
+                  <Stack.Screen name="PendaftaranUMKM" component={PendaftaranUMKMScreen} />
+                  <Stack.Screen name="UMKMSaya" component={UMKMSayaScreen} />
+                  <Stack.Screen name="EditUMKM" component={EditUMKMScreen} />
+                  <Stack.Screen name="DetailBerita" component={DetailBeritaScreen} />
+                  <Stack.Screen name="DetailUMKM" component={DetailUMKMScreen} />
+                  <Stack.Screen name="Profile" component={ProfileScreen} />
+                  <Stack.Screen name="Pengaduan" component={PengaduanScreen} />
+                  <Stack.Screen name="RiwayatPengaduan" component={RiwayatPengaduanScreen} />
+                  <Stack.Screen name="DetailPengaduan" component={DetailPengaduanScreen} />
+                  <Stack.Screen name="InformasiDesa" component={InformasiDesaScreen} />
+                  <Stack.Screen
+                    name="Splash"
+                    component={SplashScreen}
+                    options={{ animation: 'none', gestureEnabled: false }}
+                  />
+                  <Stack.Screen name="Pemilihan" component={PemilihanScreen} />
+                </Stack.Navigator>
+              </SplashCover>
+              <UpdatePrompt />
+            </NavigationContainer>
+          </SafeFrame>
+        </SafeAreaProvider>
+      </GestureRoot>
+    </ErrorBoundary>
   );
 }
 
-/** Whether the splash covers the first screen (see startState). */
+/** Whether the splash covers the first screen (see startPlan). */
 function coveredAtStart(): boolean {
-  const atStartAddress = Platform.OS !== 'web' || isStartAddress(window.location.pathname);
-  const remaining = splashRemainingMs(htmlSplashShownAt(), performance.now());
-  return coverAtStart(remaining, signedInAtStart(), atStartAddress);
+  return currentStartPlan().cover;
+}
+
+/** The first screen is on the page under the page's own splash by now: that copy goes. */
+function onStartShown() {
+  noteStartShown();
+  releaseHtmlSplash();
 }
 
 /**
@@ -184,12 +187,15 @@ function MainArea({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // A band along the top that takes no room of its own: the host's card is placed in it
+  // absolutely and is over the screen only while a toast shows. (Spread over the whole window,
+  // the layer lay over every text of every screen, and contrast checks could not see them.)
   toastLayer: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    bottom: 0,
+    height: 0,
     zIndex: 10000,
     elevation: 10000,
     pointerEvents: 'box-none',

@@ -1,12 +1,6 @@
 // The page (public/index.html) draws the splash screen before any script has arrived, and notes
 // when that picture was first on screen.
 
-declare global {
-  interface Window {
-    __veravozSplashShownAt?: number;
-  }
-}
-
 const SPLASH_ID = 'html-splash';
 
 /** When the page's splash was first painted (the page's clock), or null without one. */

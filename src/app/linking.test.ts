@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { isStartAddress, linking } from './linking';
-import { coverAtStart, startState } from './startState';
+import { linking } from './linking';
+import { noteStartShown, resetStartOfRun } from './startRun';
 
 const stateOf = (path: string) => {
   const state = linking.getStateFromPath!(path, linking.config);
@@ -23,29 +23,11 @@ describe('browser addresses', () => {
     expect(stateOf(path)).toEqual(routes);
   });
 
-  it.each<[number, boolean, string, boolean]>([
-    [3000, true, 'Home', true],
-    [1, true, 'Home', true],
-    [3000, false, 'Splash', false],
-    [0, true, 'Home', false],
-    [0, false, 'Home', false],
-  ])(
-    '%d ms of splash left, signed in %p: starts on %s alone, under the splash: %p',
-    (left, signedIn, shown, covered) => {
-      const state = startState(left, signedIn);
-      expect(state.routes.map((route) => route.name)).toEqual([shown]);
-      expect(coverAtStart(left, signedIn, true)).toBe(covered);
-      // A start at an inner address shows its own screen at once.
-      expect(coverAtStart(left, signedIn, false)).toBe(false);
-    },
-  );
-
-  it.each([
-    ['/', true],
-    ['/beranda', false],
-    ['/berita/3', false],
-  ])('%s is the address a run starts at: %p', (path, start) => {
-    expect(isStartAddress(path)).toBe(start);
+  it('the bare address reached again once the start has been shown is Home', () => {
+    noteStartShown();
+    expect(stateOf('/')).toEqual(['Home']);
+    resetStartOfRun();
+    expect(stateOf('/')).toEqual(['Splash']);
   });
 
   it.each([

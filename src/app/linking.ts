@@ -1,11 +1,7 @@
 import { getStateFromPath as stateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { signedInAtStart } from '../screens/home/homeFeeds';
-
-import { htmlSplashShownAt } from './htmlSplash';
 import type { RootStackParamList } from './routes';
-import { splashRemainingMs } from './splashTime';
-import { startState } from './startState';
+import { currentStartPlan } from './startRun';
 
 // Addresses of the routes, so that the browser's address bar and back button follow the stack.
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -35,23 +31,13 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   getStateFromPath(path, options) {
     const state = stateFromPath(path, options);
-    // The bare address starts a run (see startState). The linking's own "Home" under the splash
-    // would put "Home" on the stack twice.
-    if (opensAtSplash(state)) {
-      return startState(
-        splashRemainingMs(htmlSplashShownAt(), performance.now()),
-        signedInAtStart(),
-      );
-    }
+    // The bare address starts a run (see startPlan); reached again later, it is Home. The
+    // linking's own "Home" under the splash would put "Home" on the stack twice.
+    if (opensAtSplash(state)) return currentStartPlan('/').stack ?? undefined;
     return state;
   },
 };
 
 function opensAtSplash(state: ReturnType<typeof stateFromPath>): boolean {
   return state?.routes[state.routes.length - 1]?.name === 'Splash';
-}
-
-/** Whether a browser address is the bare one a run starts at. */
-export function isStartAddress(path: string): boolean {
-  return opensAtSplash(stateFromPath(path, linking.config));
 }

@@ -3,12 +3,6 @@
 // be drawn. In development the bundler puts them on the page itself, and none are listed.
 import { useEffect, useState } from 'react';
 
-declare global {
-  interface Window {
-    __veravozStyleSheets?: string[];
-  }
-}
-
 let loading: Promise<void> | null = null;
 
 function addSheet(href: string): Promise<boolean> {

@@ -3,12 +3,6 @@
 // postexport-shell.mjs takes it off the page and leaves its address here); it is fetched before
 // the first such screen's own code, which relies on it.
 
-declare global {
-  interface Window {
-    __veravozSharedCode?: string;
-  }
-}
-
 let loading: Promise<void> | null = null;
 
 function fetchScript(src: string): Promise<void> {

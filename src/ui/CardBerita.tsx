@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Navigation } from '../app/routes';
 
+import { breakAnywhere } from './breakAnywhere';
 import Octicons from './icons/Octicons';
 import { colors } from './palette';
 import RemoteImage from './RemoteImage';
@@ -80,9 +81,13 @@ export const cardStyles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
+    maxWidth: '100%',
   },
+  // A category name wider than a narrow card (large text) breaks instead of being cut.
   badgeText: {
     color: colors.white,
     fontSize: 12,
+    flexShrink: 1,
+    ...breakAnywhere,
   },
 });

@@ -1,6 +1,8 @@
 import { type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { colors } from './palette';
+import { SPLASH_LOOK } from './splashLook';
+
+const { footer } = SPLASH_LOOK;
 
 interface Props {
   style?: StyleProp<ViewStyle>;
@@ -21,13 +23,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     width: '100%',
-    paddingHorizontal: 24,
+    paddingHorizontal: footer.paddingHorizontal,
   },
   brand: {
-    color: colors.black,
-    fontWeight: '700',
+    color: footer.color,
+    fontWeight: footer.brandWeight,
   },
   notice: {
-    color: colors.black,
+    color: footer.color,
   },
 });

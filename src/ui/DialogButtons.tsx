@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import ColourButton from './ColourButton';
+import { colors } from './palette';
 import { touchTarget } from './touchTarget';
 
 interface Props {
@@ -34,7 +35,7 @@ export default function DialogButtons({
       />
       <ColourButton
         label="Batal"
-        color="gray"
+        color={colors.midGray}
         onPress={onCancel}
         testID={`${testIDPrefix}-cancel`}
         buttonStyle={styles.button}

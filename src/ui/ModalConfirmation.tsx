@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   message: {
     fontSize: 16,
-    color: 'gray',
+    color: colors.midGray,
     textAlign: 'center',
   },
 });

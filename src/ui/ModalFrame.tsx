@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import Ionicons from './icons/Ionicons';
+import Modal from './Modal';
 import { colors } from './palette';
 import { touchTarget } from './touchTarget';
 
@@ -77,7 +78,7 @@ export default function ModalFrame({
             accessibilityLabel="Tutup"
             testID={`${testIDPrefix}-close`}
           >
-            <Ionicons name="close" size={24} color="gray" />
+            <Ionicons name="close" size={24} color={colors.midGray} />
           </Pressable>
           {children}
         </View>

@@ -10,14 +10,15 @@ import {
 } from 'react-native';
 
 import Ionicons from './icons/Ionicons';
+import { colors } from './palette';
 import { touchTarget } from './touchTarget';
 
 export type ToastStatus = 'success' | 'info' | 'error' | string;
 
 const LOOKS: Record<string, { background: string; icon: keyof typeof Ionicons.glyphMap }> = {
   success: { background: '#4CAF50', icon: 'checkmark-circle-outline' },
-  info: { background: '#2196F3', icon: 'information-circle-outline' },
-  error: { background: '#F44336', icon: 'close-circle-outline' },
+  info: { background: colors.info, icon: 'information-circle-outline' },
+  error: { background: colors.error, icon: 'close-circle-outline' },
 };
 const NEUTRAL = { background: '#000', icon: 'alert-circle-outline' as const };
 

@@ -32,11 +32,11 @@ test.each([
   ],
   ['wider than the widest copy: the stored picture', news, 411, 3, news],
   [
-    'a complaint photo',
+    'a complaint photo (its copies are private, like the photo)',
     `${API_ORIGIN}/images/pengaduan-${ID}.jpg`,
     100,
     2,
-    `${API_ORIGIN}/images/pengaduan-${ID}.jpg`,
+    `${API_ORIGIN}/images/pengaduan-${ID}.jpg?w=240`,
   ],
   [
     'the fixed default avatar',

@@ -2,12 +2,7 @@ import { PixelRatio, useWindowDimensions } from 'react-native';
 
 import { API_ORIGIN } from '../api/settings';
 
-/** The widths the image host makes smaller copies in; anything else it refuses. */
-export const PICTURE_WIDTHS = [120, 240, 320, 480, 720, 1080] as const;
-
-// News, business and profile pictures have smaller copies; the fixed pictures and complaint
-// photos are served only as stored.
-const RESIZABLE = /^\/images\/(berita|umkm|warga|profil)-[0-9a-f-]{36}\.(jpg|png|webp)$/;
+import { PICTURE_WIDTHS, RESIZABLE_PICTURE } from './pictureSizes';
 
 /**
  * The address to load for a picture drawn `slotWidth` points wide on a screen of `pixelRatio`:
@@ -17,7 +12,7 @@ const RESIZABLE = /^\/images\/(berita|umkm|warga|profil)-[0-9a-f-]{36}\.(jpg|png
 export function pictureUrl(uri: string, slotWidth: number, pixelRatio: number): string {
   if (!uri.startsWith(`${API_ORIGIN}/`)) return uri;
   const rest = uri.slice(API_ORIGIN.length);
-  if (!RESIZABLE.test(rest)) return uri;
+  if (!RESIZABLE_PICTURE.test(rest)) return uri;
   const pixels = Math.ceil(slotWidth * pixelRatio);
   const width = PICTURE_WIDTHS.find((w) => w >= pixels);
   return width === undefined ? uri : `${uri}?w=${width}`;

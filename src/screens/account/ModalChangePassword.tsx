@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import DialogButtons from '../../ui/DialogButtons';
 import ModalFrame from '../../ui/ModalFrame';
+import { colors } from '../../ui/palette';
 
 interface Props {
   isVisible: boolean;
@@ -31,7 +32,7 @@ export default function ModalChangePassword({
     >
       {children}
       <DialogButtons
-        confirmColor="red"
+        confirmColor={colors.red}
         onConfirm={onConfirm}
         onCancel={onClose}
         testIDPrefix="password"

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProfileRecord } from '../../api/records';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import { formatDate } from '../../ui/formatDate';
 import AntDesign from '../../ui/icons/AntDesign';
 import Ionicons from '../../ui/icons/Ionicons';
@@ -136,5 +137,7 @@ const styles = StyleSheet.create({
   detailText: {
     color: colors.black,
     flexShrink: 1,
+    // A NIK or a telephone number wider than the card (large text) breaks at its edge.
+    ...breakAnywhere,
   },
 });

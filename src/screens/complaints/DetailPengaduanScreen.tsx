@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   muted: {
-    color: 'gray',
+    color: colors.midGray,
     fontWeight: 'bold',
     fontSize: 13,
   },

@@ -66,7 +66,7 @@ describe('PengaduanScreen checks', () => {
       'a'.repeat(201),
       'Isi Aduan Maksimal 200 karakter',
       '201/200',
-      'red',
+      colors.red,
       false,
     ],
     [
@@ -75,7 +75,7 @@ describe('PengaduanScreen checks', () => {
       'a'.repeat(201),
       'Isi Aduan Maksimal 200 karakter',
       '201/200',
-      'red',
+      colors.red,
       false,
     ],
     // UTF-16 code units: each emoji counts twice.
@@ -85,7 +85,7 @@ describe('PengaduanScreen checks', () => {
       '😀'.repeat(100) + 'a',
       'Isi Aduan Maksimal 200 karakter',
       '201/200',
-      'red',
+      colors.red,
       false,
     ],
     ['empty subject', '', 'Lampu mati', 'Semua kolom harus diisi', '10/200', colors.primary, false],

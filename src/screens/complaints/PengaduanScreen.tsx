@@ -123,7 +123,7 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
           testID="pengaduan-isi"
         >
           <Text
-            style={[styles.counter, { color: tooLong ? 'red' : colors.primary }]}
+            style={[styles.counter, { color: tooLong ? colors.red : colors.primary }]}
             testID="pengaduan-counter"
           >
             {`${form.isi.length}/${MAX_ISI_LENGTH}`}

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { focusControl } from '../../ui/focusControl';
 import Ionicons from '../../ui/icons/Ionicons';
+import Modal from '../../ui/Modal';
 import ModalConfirmation from '../../ui/ModalConfirmation';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';

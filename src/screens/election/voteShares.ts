@@ -1,4 +1,5 @@
 import type { CalonKetuaRecord } from '../../api/records';
+import { colors } from '../../ui/palette';
 
 /** Slice colours of the result chart, taken in turn by the candidates' positions. */
 export const chartColors = {
@@ -14,7 +15,7 @@ export const chartColors = {
 
 const CHART_COLOR_LIST: string[] = Object.values(chartColors);
 
-export const LEGEND_FONT_COLOR = '#7F7F7F';
+export const LEGEND_FONT_COLOR = colors.legend;
 
 export interface VoteShare {
   calonKetuaId: number;

@@ -6,14 +6,13 @@ import { colors } from '../../ui/palette';
 import RemoteImage from '../../ui/RemoteImage';
 import SpinnerLoading from '../../ui/SpinnerLoading';
 
+import { PRIORITY_PICTURE_SLOT } from './prioritySlot';
+
 interface Props {
   navigation: Navigation;
   data: BeritaRecord[];
   isLoading: boolean;
 }
-
-/** How wide a slide's picture is drawn; the page asks for the first one's copy at start. */
-export const PRIORITY_PICTURE_SLOT = '92%';
 
 /** The carousel of priority news: it scrolls freely, without snapping or automatic advance. */
 export default function BeritaPrioritas({ navigation, data, isLoading }: Props) {
@@ -87,11 +86,16 @@ const styles = StyleSheet.create({
     height: '100%',
     borderRadius: 16,
   },
+  // White text on a dark veil, readable over any picture (4.7:1 at worst, over white).
   caption: {
     position: 'absolute',
     left: 16,
     bottom: 16,
     gap: 2,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
   },
   title: {
     color: colors.white,

@@ -4,6 +4,7 @@ import * as home from '../../api/home';
 import type { ApiResponse, BeritaRecord, UmkmRecord } from '../../api/records';
 import * as SessionStore from '../../api/SessionStore';
 import { defaultAvatarUrl } from '../../api/settings';
+import { readSignedInAtStart } from '../../app/startRun';
 import { renderScreen } from '../../test/renderScreen';
 import { shownUri } from '../../test/shownUri';
 
@@ -320,7 +321,7 @@ describe('feeds asked for during the splash', () => {
   };
 
   it('with a session, go out before Home and fill it at its first render, asked once', async () => {
-    prefetchHomeFeeds();
+    prefetchHomeFeeds(readSignedInAtStart());
     await act(async () => {});
     for (const call of feedCalls()) expect(call.mock.calls).toEqual([[false]]);
 
@@ -337,7 +338,7 @@ describe('feeds asked for during the splash', () => {
   });
 
   it('filled at a start at an inner address, Home loads when it is first focused', async () => {
-    prefetchHomeFeeds();
+    prefetchHomeFeeds(readSignedInAtStart());
     await act(async () => {});
     // The start address was /berita: Home is drawn beneath it, filled, but not focused.
     const view = await renderScreen('Home', HomeScreen, { above: 'Berita' });
@@ -351,7 +352,7 @@ describe('feeds asked for during the splash', () => {
   it('still on their way when Home appears: Home waits for them instead of asking again', async () => {
     const slow = deferred<ApiResponse<BeritaRecord[]>>();
     api.getBeritaPrioritas.mockReturnValue(slow.promise);
-    prefetchHomeFeeds();
+    prefetchHomeFeeds(readSignedInAtStart());
     await act(async () => {});
     await renderHome();
     expect(screen.getAllByTestId('skeleton-card')).toHaveLength(4);
@@ -370,7 +371,7 @@ describe('feeds asked for during the splash', () => {
     ],
   ])('%s: Home asks for the feeds itself', async (_case, arrange, earlyCalls) => {
     arrange();
-    prefetchHomeFeeds();
+    prefetchHomeFeeds(readSignedInAtStart());
     await act(async () => {});
     for (const call of feedCalls()) expect(call).toHaveBeenCalledTimes(earlyCalls);
     session.getStoredLoginFlag.mockResolvedValue('true');

@@ -37,7 +37,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
   const checkLogin = useCallback(() => {
     if (checkedLogin.current) return;
     checkedLogin.current = true;
-    const getIsLoggedIn = async () => {
+    const checkStoredLogin = async () => {
       try {
         const flag = await getStoredLoginFlag();
         if (flag) return;
@@ -47,7 +47,7 @@ export default function HomeScreen({ navigation }: ScreenProps<'Home'>) {
         logger.error('Gagal memeriksa status login:', error);
       }
     };
-    getIsLoggedIn();
+    checkStoredLogin();
   }, [navigation]);
   useFocusEffect(checkLogin);
 

@@ -1,7 +1,6 @@
 import { answerData } from '../../api/answerData';
 import { getBerita, getBeritaPrioritas, getUMKM } from '../../api/home';
 import type { BeritaRecord, UmkmRecord } from '../../api/records';
-import { getStoredLoginFlag } from '../../api/SessionStore';
 
 export interface HomeFeeds {
   prioritas: BeritaRecord[];
@@ -26,26 +25,16 @@ async function fetchFeeds(cache: boolean): Promise<HomeFeeds> {
 // The load started while the splash shows, until Home takes it. `ready` holds its result once
 // it has arrived, so that Home can open already filled.
 let early: { load: Promise<HomeFeeds | null>; ready: HomeFeeds | null } | null = null;
-// Whether the start found a stored session: only then is Home worth drawing under the splash.
-let signedIn = false;
-
-/** True once the start has read a stored login flag. */
-export function signedInAtStart(): boolean {
-  return signedIn;
-}
 
 /**
- * Asks for Home's feeds at start, while the splash shows, when a resident is signed in: the
- * same three requests, through the same response cache, as Home's own first load. Without a
- * stored session Home starts from a cleared store, and nothing is asked for before that.
+ * Asks for Home's feeds at start, while the splash shows, once `wanted` says so (the start plan:
+ * a resident signed in): the same three requests, through the same response cache, as Home's own
+ * first load. Home, drawn meanwhile, waits for this load instead of asking again.
  */
-export function prefetchHomeFeeds(): Promise<void> {
+export function prefetchHomeFeeds(wanted: Promise<boolean>): Promise<void> {
   const entry: NonNullable<typeof early> = {
-    load: getStoredLoginFlag()
-      .then((flag) => {
-        signedIn = Boolean(flag);
-        return flag ? fetchFeeds(false) : null;
-      })
+    load: wanted
+      .then((yes) => (yes ? fetchFeeds(false) : null))
       .then((feeds) => {
         entry.ready = feeds;
         return feeds;

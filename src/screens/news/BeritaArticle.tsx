@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray2,
   },
   date: {
-    color: 'gray',
+    color: colors.midGray,
     fontWeight: 'bold',
     fontSize: 13,
   },
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
   },
   toggle: {
     alignSelf: 'flex-end',
-    color: 'gray',
+    color: colors.midGray,
     fontWeight: 'bold',
     fontSize: 13,
     ...touchTarget(null, 15),

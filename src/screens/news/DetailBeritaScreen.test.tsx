@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Dimensions, Keyboard, StyleSheet } from 'react-native';
 
 import * as beritaApi from '../../api/berita';
 import type { ApiResponse, BeritaRecord, KomentarRecord } from '../../api/records';
@@ -240,6 +240,33 @@ describe('deleting a comment', () => {
 });
 
 describe('comment bar and keyboard', () => {
+  /** How far the bar's bottom edge is from the window's, as the window now is. */
+  const aboveBottom = () => {
+    const style = StyleSheet.flatten(bar()!.props.style) as { top: number; height: number };
+    return Dimensions.get('window').height - (style.top + style.height);
+  };
+
+  it('follows the window when the phone is turned: 100 above its bottom, in view', async () => {
+    const portrait = Dimensions.get('window');
+    const turn = (width: number, height: number) =>
+      act(async () => {
+        Dimensions.set({
+          window: { ...portrait, width, height },
+          screen: { ...portrait, width, height },
+        });
+      });
+    await renderDetail();
+    try {
+      await turn(844, 390);
+      expect(aboveBottom()).toBe(100);
+      expect(StyleSheet.flatten(bar()!.props.style)).toMatchObject({ width: 844 * 0.9 });
+      await turn(390, 844);
+      expect(aboveBottom()).toBe(100);
+    } finally {
+      await turn(portrait.width, portrait.height);
+    }
+  });
+
   it('moves from 100 to 300 above the bottom while the keyboard is shown, and stops listening when closed', async () => {
     const listeners: { event: string; handler: () => void; own: boolean; removed: boolean }[] = [];
     jest.spyOn(Keyboard, 'addListener').mockImplementation(((
@@ -258,11 +285,11 @@ describe('comment bar and keyboard', () => {
       });
 
     const view = await renderDetail();
-    expect(bar()).toHaveStyle({ bottom: 100 });
+    expect(aboveBottom()).toBe(100);
     await emit('keyboardDidShow');
-    expect(bar()).toHaveStyle({ bottom: 300 });
+    expect(aboveBottom()).toBe(300);
     await emit('keyboardDidHide');
-    expect(bar()).toHaveStyle({ bottom: 100 });
+    expect(aboveBottom()).toBe(100);
 
     await act(async () => view.navigationRef.goBack());
     await act(async () => {});

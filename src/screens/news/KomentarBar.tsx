@@ -5,8 +5,10 @@ import { colors } from '../../ui/palette';
 import { inputStyles, softShadow } from '../../ui/styles';
 import { touchTarget } from '../../ui/touchTarget';
 
+/** From the bottom of the window to the bottom of the bar. */
 const BAR_BOTTOM = 100;
 const BAR_BOTTOM_WITH_KEYBOARD = 300;
+const BAR_HEIGHT = 72;
 
 interface Props {
   value: string;
@@ -18,7 +20,10 @@ interface Props {
 
 /** The floating box to write a comment, sent with the return key or the send button. */
 export default function KomentarBar({ value, onChangeText, onSend, keyboardShown }: Props) {
-  const { width } = useWindowDimensions();
+  // Placed from the window's own size, which follows a rotation: the screen beneath may be held
+  // taller than the window (its minimum height), and a bar placed from its bottom would go off
+  // the screen in landscape.
+  const { width, height } = useWindowDimensions();
   return (
     <View
       style={[
@@ -26,7 +31,7 @@ export default function KomentarBar({ value, onChangeText, onSend, keyboardShown
         {
           width: width * 0.9,
           left: width * 0.05,
-          bottom: keyboardShown ? BAR_BOTTOM_WITH_KEYBOARD : BAR_BOTTOM,
+          top: height - (keyboardShown ? BAR_BOTTOM_WITH_KEYBOARD : BAR_BOTTOM) - BAR_HEIGHT,
         },
       ]}
       testID="komentar-bar"
@@ -64,7 +69,7 @@ const sendHitBox = touchTarget(24, 26);
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    height: 72,
+    height: BAR_HEIGHT,
     borderRadius: 28,
     backgroundColor: colors.white,
     flexDirection: 'row',

@@ -24,10 +24,13 @@ function KomentarRow({
         accessibilityLabel={`Foto ${komentar.warga?.namaLengkap ?? 'penulis'}`}
       />
       <View style={styles.komentarBody}>
-        <Text style={styles.komentarName}>{komentar.warga?.namaLengkap}</Text>
+        {/* The date at the top right, beside the name while both fit on one line, else under it. */}
+        <View style={styles.komentarHeader}>
+          <Text style={styles.komentarName}>{komentar.warga?.namaLengkap}</Text>
+          <Text style={styles.komentarDate}>{formatDate(komentar.tanggal)}</Text>
+        </View>
         <Text style={[textStyles.content, styles.komentarText]}>{komentar.isi}</Text>
       </View>
-      <Text style={styles.komentarDate}>{formatDate(komentar.tanggal)}</Text>
       {komentar.isDeleteable === true && (
         <Pressable
           style={styles.deleteIcon}
@@ -91,24 +94,30 @@ const styles = StyleSheet.create({
     backgroundColor: colors.gray2,
   },
   komentarBody: {
-    width: '80%',
-    paddingRight: 64,
+    flex: 1,
     gap: 2,
   },
+  komentarHeader: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    columnGap: 8,
+  },
   komentarName: {
+    flexShrink: 1,
     fontSize: 16,
     fontWeight: '500',
     color: colors.black,
   },
+  // Clear of the delete icon at the bottom right.
   komentarText: {
     color: colors.black,
     fontSize: 13,
+    paddingRight: 24,
   },
   komentarDate: {
-    position: 'absolute',
-    top: 4,
-    right: 0,
-    color: 'gray',
+    marginLeft: 'auto',
+    color: colors.midGray,
     fontSize: 11,
   },
   deleteIcon: {

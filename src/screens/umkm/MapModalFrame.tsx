@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import Ionicons from '../../ui/icons/Ionicons';
 import MaterialIcons from '../../ui/icons/MaterialIcons';
+import Modal from '../../ui/Modal';
 import { colors } from '../../ui/palette';
 import { touchTarget } from '../../ui/touchTarget';
 
@@ -69,7 +70,7 @@ export default function MapModalFrame({
           <View style={styles.mapArea}>
             {isOpen ? children : null}
             <View style={styles.pin} testID="map-pin">
-              <MaterialIcons name="location-pin" size={PIN_SIZE} color="red" />
+              <MaterialIcons name="location-pin" size={PIN_SIZE} color={colors.red} />
             </View>
             <Pressable
               style={styles.select}

@@ -1,7 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -18,6 +17,7 @@ import type { ScreenProps } from '../../app/routes';
 import AppBar from '../../ui/AppBar';
 import Ionicons from '../../ui/icons/Ionicons';
 import LoadFailure from '../../ui/LoadFailure';
+import Modal from '../../ui/Modal';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
 import RefreshControl from '../../ui/RefreshControl';

@@ -5,6 +5,8 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 
+import { colors } from '../../ui/palette';
+
 export const COMPRESSED = { uri: 'file:///cache/compressed.jpg', width: 800, height: 600 };
 
 export async function pickFromGallery(uri = 'file:///DCIM/IMG_0001.jpg') {
@@ -40,8 +42,8 @@ export async function chooseOnMap(results: unknown[] = [GEOCODED]) {
 }
 
 const TOAST_STATUS: Record<string, string> = {
-  '#2196F3': 'info',
-  '#F44336': 'error',
+  [colors.info]: 'info',
+  [colors.error]: 'error',
   '#4CAF50': 'success',
 };
 

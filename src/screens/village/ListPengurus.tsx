@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logger } from '../../api/logger';
+import { breakAnywhere } from '../../ui/breakAnywhere';
 import ListCard from '../../ui/ListCard';
 import { openLink } from '../../ui/openLink';
 import { colors } from '../../ui/palette';
@@ -48,8 +49,11 @@ const styles = StyleSheet.create({
   photo: {
     backgroundColor: colors.gray,
   },
+  // 70 % of the card, less where the photo leaves less (large text on a narrow window).
   body: {
     width: '70%',
+    flexShrink: 1,
+    minWidth: 0,
     paddingHorizontal: 12,
     justifyContent: 'center',
     gap: 8,
@@ -60,6 +64,7 @@ const styles = StyleSheet.create({
   },
   badge: {
     alignSelf: 'flex-start',
+    maxWidth: '100%',
     backgroundColor: colors.primary,
     borderRadius: 12,
     paddingHorizontal: 10,
@@ -68,5 +73,6 @@ const styles = StyleSheet.create({
   badgeText: {
     color: colors.white,
     fontSize: 12,
+    ...breakAnywhere,
   },
 });

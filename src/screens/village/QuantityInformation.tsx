@@ -62,13 +62,18 @@ export default function QuantityInformation({
 }
 
 const styles = StyleSheet.create({
+  // Three tiles across; with large text on a narrow window, fewer, each wide enough for its
+  // longest word.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
+    rowGap: 12,
     marginVertical: 16,
   },
   tile: {
     width: '30%',
+    minWidth: 104,
     backgroundColor: colors.white,
     borderRadius: 12,
     paddingVertical: 12,

@@ -1,0 +1,43 @@
+// Dead code: files, dependencies and exports nothing uses (npm run check runs it).
+//
+// The bundler picks `x.web.ts` (in the browser) or `x.native.ts` (on a phone) for an import of
+// `./x` where one exists beside `x.ts`. knip counts such platform files as reached with their
+// module (none is reported unused), so only a plain module nothing imports is a dead file.
+import type { KnipConfig } from 'knip';
+
+const config: KnipConfig = {
+  entry: [
+    'src/app/shims/*.js',
+    'scripts/*.{ts,mjs}',
+    'bench/*.mjs',
+    'bench/server/{run,match}.ts',
+    'bench/floor/index.js',
+    'e2e/journeys/*.mjs',
+  ],
+  project: [
+    '*.{ts,js}',
+    'src/**/*.{ts,tsx,js}',
+    'server/src/**/*.ts',
+    'scripts/**/*.{ts,mjs,js}',
+    'bench/**/*.{ts,mjs}',
+    'e2e/**/*.mjs',
+  ],
+  // Used by path or by command rather than imported (the font files, `npx expo-doctor`, the
+  // Lighthouse binary), or reached through a package that brings them (jest, expo, tsx).
+  ignoreDependencies: [
+    '@expo-google-fonts/outfit',
+    'expo-doctor',
+    'lighthouse',
+    'esbuild',
+    '@expo/plist',
+    'babel-jest',
+    'babel-preset-expo',
+    'jest-environment-jsdom',
+    'color',
+    'color-name',
+  ],
+  // Exports kept for tests and for readers are listed, not failed.
+  rules: { exports: 'warn', types: 'warn', nsExports: 'warn', nsTypes: 'warn', duplicates: 'warn' },
+};
+
+export default config;

@@ -10,7 +10,7 @@ const config: KnipConfig = {
     'src/app/shims/*.js',
     'scripts/*.{ts,mjs}',
     'bench/*.mjs',
-    'bench/server/{run,match}.ts',
+    'bench/server/{run,match,consolePages,import,village}.ts',
     'bench/floor/index.js',
     'e2e/journeys/*.mjs',
   ],
@@ -22,6 +22,8 @@ const config: KnipConfig = {
     'bench/**/*.{ts,mjs}',
     'e2e/**/*.mjs',
   ],
+  // Written by bench/bundle.mjs before the floor is built; a fresh clone has none.
+  ignoreUnresolved: ['./libraries'],
   // Used by path or by command rather than imported (the font files, `npx expo-doctor`, the
   // Lighthouse binary), or reached through a package that brings them (jest, expo, tsx).
   ignoreDependencies: [

@@ -226,7 +226,7 @@ test("news and comments: searchable and paged; an item's page links to all its c
   const from = `${server.origin}/kantor/komentar?berita=${beritaId}&q=pak+kades`;
   const hidden = await request('POST', `/kantor/komentar/${id}/sembunyikan`, {
     cookie: session.cookie,
-    form: { _csrf: session.csrf },
+    form: { _csrf: session.csrf, _versi: versi('komentar', Number(id)) },
     headers: { referer: from },
   });
   expect(hidden.location).toBe(`/kantor/komentar?berita=${beritaId}&q=pak+kades`);

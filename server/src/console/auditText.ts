@@ -96,6 +96,9 @@ const KIND_FIELDS: Record<string, Record<string, [string, Show]>> = {
 
 const fieldOf = (jenis: string, name: string) => KIND_FIELDS[jenis]?.[name] ?? FIELDS[name];
 
+/** A field's name as the office reads it. */
+export const fieldLabel = (name: string) => FIELDS[name]?.[0] ?? name;
+
 /**
  * Numbers that only tie rows together (the object's own number is in its name already), and the
  * record's version, which counts changes rather than being one.

@@ -77,6 +77,23 @@ export const VIEW_HELPERS = {
   angka,
   lama,
   isian,
+  /**
+   * What one of a list's forms shows: the typing brought back for it (`ubahan`, after a refusal
+   * or an ended session), else the stored row; and the version to send with it.
+   */
+  baris: <T>(
+    ubahan:
+      { formulir: string; nilai: Record<string, unknown>; versi?: unknown } | null | undefined,
+    formulir: string,
+    row: T,
+    versi?: unknown,
+  ) =>
+    ubahan?.formulir === formulir
+      ? {
+          nilai: ubahan.nilai as Partial<T> & Record<string, unknown>,
+          versi: ubahan.versi ?? versi,
+        }
+      : { nilai: row as Partial<T> & Record<string, unknown>, versi },
   /** A stored picture, or its small copy `width` wide where lists show it small. */
   gambar: (name: string | null | undefined, width?: number) =>
     name ? `/images/${encodeURIComponent(name)}${width ? `?w=${width}` : ''}` : '',

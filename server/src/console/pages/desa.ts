@@ -176,7 +176,11 @@ export function desaPages(desk: DeskRoutes) {
       ...VILLAGE,
       file: 'foto',
       retry: (d, input, galat) =>
-        show(d, { galat, ubahan: { id: idParam(d.request), nilai: input.fields } }, 409),
+        show(
+          d,
+          { galat, ubahan: { formulir: `pengurus-${idParam(d.request)}`, nilai: input.fields } },
+          409,
+        ),
     },
   );
 

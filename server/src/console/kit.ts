@@ -71,6 +71,15 @@ export class DeskError extends ApiError {
   }
 }
 
+/** The size a form's file may have, and how a refusal names it. */
+export interface FileLimit {
+  bytes: number;
+  pesan: string;
+}
+
+/** Pictures: the limit the server applies to every upload. */
+export const PICTURE_LIMIT: FileLimit = { bytes: MAX_UPLOAD_BYTES, pesan: MESSAGES.imageTooLarge };
+
 export const VIEW_HELPERS = {
   waktu,
   tanggal,
@@ -111,7 +120,7 @@ export const VIEW_OPTIONS: FastifyViewOptions = {
     ...VIEW_HELPERS,
     base: BASE,
     // What a file field checks before sending, from the limit the server applies.
-    gambarMaks: { bytes: MAX_UPLOAD_BYTES, pesan: MESSAGES.imageTooLarge },
+    gambarMaks: PICTURE_LIMIT,
   },
 };
 
@@ -158,8 +167,10 @@ function officerPermissions(petugas: unknown) {
 interface RouteOptions {
   /** The permission of the role table this page or form needs; none: every officer. */
   izin?: Izin;
-  /** The multipart field holding a picture, for forms that upload one. */
+  /** The multipart field holding a file, for forms that upload one. */
   file?: string;
+  /** What that file may be, when it is not a picture. */
+  fileLimit?: FileLimit;
   /**
    * Draws the form again with the officer's input and the error, instead of losing both; after
    * a refusal for a stale version `bentrok` lists what changed since the form was drawn (the
@@ -282,7 +293,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
         }
         try {
           // The other fields arrived whole: the form comes back with them and the reason.
-          if (input.oversized) throw new DeskError(MESSAGES.imageTooLarge, 413);
+          if (input.oversized) throw new DeskError((options.fileLimit ?? PICTURE_LIMIT).pesan, 413);
           const next = await handler(d, input);
           if (typeof next === 'string') return reply.redirect(next, 303);
           return reply;

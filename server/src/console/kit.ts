@@ -13,6 +13,7 @@ import { StorageError } from '../images/diskWrite';
 import { MAX_UPLOAD_BYTES } from '../images/imageStore';
 import type { Actor } from '../services/actor';
 import { audited } from '../services/audit';
+import { describeNote } from '../services/auditText';
 import type { Services } from '../services/context';
 import type { Izin } from '../services/peran';
 import { mayDo, permissionsOf } from '../services/peran';
@@ -21,9 +22,8 @@ import { setSessionMessage } from '../services/petugas';
 import type { ChangeNote } from '../services/versions';
 import { formVersion, VersionConflict } from '../services/versions';
 import { WargaInputError } from '../services/warga';
+import { angka, isian, lama, tanggal, waktu } from '../util/format';
 
-import { describeNote } from './auditText';
-import { angka, isian, lama, tanggal, waktu } from './format';
 import { BASE, consoleSession, sameOrigin, sameToken } from './session';
 import { backTo, keepTyped, parkFormAndSignIn, restoreParkedForm } from './titipan';
 

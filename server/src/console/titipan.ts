@@ -2,10 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
 import { readForm } from '../http/requestContext';
+import { fieldLabel } from '../services/auditText';
 import type { Services } from '../services/context';
 import { parkForm, takeParkedForm, TITIPAN_MS } from '../services/titipan';
 
-import { fieldLabel } from './auditText';
 import { BASE, cookieOptions, sameOrigin } from './session';
 
 /** Names the browser's parked form (see services/titipan.ts). */

@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 
+import { writeAudit } from '../../services/audit';
 import { castVote, createPemilihan } from '../../services/pemilihan';
 import { createPengaduan } from '../../services/pengaduan';
 import { createPetugas } from '../../services/petugas';
@@ -277,4 +278,45 @@ describe('a file over the limit is refused on its own form, in words for its own
     expect(answer.html).toContain('Ukuran gambar maksimal 5 MB');
     expect(answer.html).toContain('value="Nama Baru"');
   });
+});
+
+test('the audit export reads as the audit page: who, which record, each field before → after', async () => {
+  const { db } = server.services;
+  writeAudit(
+    db,
+    {
+      petugasId: null,
+      aksi: 'Data warga diubah',
+      objek: 'warga 41',
+      sebelum: { wargaId: 41, namaLengkap: 'Budi', tanggalLahir: '1979-06-30', telepon: '62811' },
+      sesudah: {
+        wargaId: 41,
+        namaLengkap: 'Budi Santoso',
+        tanggalLahir: '1979-06-30',
+        telepon: '62811',
+      },
+    },
+    NOW,
+  );
+  writeAudit(
+    db,
+    {
+      petugasId: null,
+      aksi: 'Komentar dihapus',
+      objek: 'komentar 7',
+      sebelum: { komentarId: 7, isi: 'Kasar', disembunyikan: 1 },
+    },
+    NOW,
+  );
+  const admin = await signIn(ADMIN);
+  const csv = (await get(admin, '/ekspor/audit.csv')).bytes.toString('utf8');
+  const lines = csv.split('\r\n');
+  expect(lines[0]).toBe('\uFEFFWaktu,Petugas,Aksi,Data,Perubahan');
+  expect(lines).toContain(
+    '2027-01-02 15:00,baris perintah,Data warga diubah,Warga no. 41 “Budi Santoso”,Nama: Budi → Budi Santoso',
+  );
+  expect(lines).toContain(
+    '2027-01-02 15:00,baris perintah,Komentar dihapus,Komentar no. 7,Yang dihapus: Isi: Kasar; Disembunyikan: ya',
+  );
+  expect(csv).not.toContain('{');
 });

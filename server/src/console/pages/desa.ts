@@ -12,7 +12,7 @@ import {
 } from '../../services/desa';
 import { expectVersion, formVersion, objekOf, versionOf } from '../../services/versions';
 import { findWargaByNik, getWarga, maskNik, swapPhoto, ubahWarga } from '../../services/warga';
-import { desimal } from '../format';
+import { desimal } from '../../util/format';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';

@@ -1,3 +1,4 @@
+import { describeNote } from '../../services/auditText';
 import {
   getPengaduanForOffice,
   listPengaduanForOffice,
@@ -5,7 +6,6 @@ import {
 } from '../../services/pengaduan';
 import { objekOf, recordHistory } from '../../services/versions';
 import { getWarga } from '../../services/warga';
-import { describeNote } from '../auditText';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { backToList, listPage, narrowedTo } from '../listing';

@@ -9,6 +9,7 @@ import { roleTable } from '../services/peran';
 import { createPetugas } from '../services/petugas';
 import { publishBerita, setKomentarHidden } from '../services/redaksi';
 import { createUmkm } from '../services/umkm';
+import { ubahStatusWarga } from '../services/warga';
 import { consoleClient, hidden } from '../testing/consoleClient';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -249,6 +250,13 @@ test("an official's name and number are edited as the resident's own record, and
   expect(stale.status).toBe(400);
   expect(stale.html).toContain('sebagai pengurus desa');
   expect(stale.html).toContain('value="Slamet"');
+
+  // Once the resident has moved away, the village page says why the app no longer shows them.
+  ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, 'pindah', null, now);
+  const marked = await request('GET', '/kantor/desa', { cookie: rina.cookie });
+  expect(marked.html).toContain(
+    'Tidak tampil di aplikasi: status warga ini <strong>Pindah domisili</strong>',
+  );
 });
 
 test('an admin marks a resident as moved away on the console: signed out, and the reset link is no longer offered', async () => {

@@ -140,6 +140,14 @@ test('a form from a page left open in an earlier session is refused, and its typ
   expect(back.html).toContain('value="Jadwal posyandu Januari"');
 });
 
+/** The named fields of the first form in `html`, as drawn. */
+function formFields(html: string) {
+  const fields: Record<string, string> = {};
+  const form = html.slice(0, html.indexOf('</form>'));
+  for (const m of form.matchAll(/name="([^"]+)" value="([^"]*)"/g)) fields[m[1]] = m[2];
+  return fields;
+}
+
 describe("a row's form on a list page, sent after the session ended", () => {
   function seed() {
     const { db } = server.services;
@@ -187,12 +195,7 @@ describe("a row's form on a list page, sent after the session ended", () => {
       const { action, field, name } = await form();
       const { cookie, csrf } = await signIn(OFFICER);
       const drawn = await request('GET', page, { cookie });
-      const row = drawn.html.slice(drawn.html.indexOf(`action="${action}"`));
-      const fields: Record<string, string> = {};
-      for (const m of row
-        .slice(0, row.indexOf('</form>'))
-        .matchAll(/name="([^"]+)" value="([^"]*)"/g))
-        fields[m[1]] = m[2];
+      const fields = formFields(drawn.html.slice(drawn.html.indexOf(`action="${action}"`)));
       now += 61 * MINUTE_MS;
       const sent = await request('POST', action, {
         cookie,
@@ -215,5 +218,29 @@ describe("a row's form on a list page, sent after the session ended", () => {
       const restored = back.html.slice(back.html.indexOf(`action="${action}"`));
       expect(restored).toContain(`name="_versi" value="${fields._versi}"`);
     },
+  );
+});
+
+test("a resident's status form kept after the session ended comes back on its own, beside the record", async () => {
+  const warga = await server.resident({ namaLengkap: 'Joko Widodo' });
+  const page = `/kantor/warga/${warga.wargaId}`;
+  const { cookie, csrf } = await signIn(OFFICER);
+  const drawn = await request('GET', page, { cookie });
+  const form = drawn.html.slice(drawn.html.indexOf(`action="${page}/status"`));
+  now += 61 * MINUTE_MS;
+  const sent = await request('POST', `${page}/status`, {
+    cookie,
+    form: { ...formFields(form), _csrf: csrf, status: 'pindah' },
+    headers: { referer: `${server.origin}${page}` },
+  });
+  const parked = sent.cookie!.split(';')[0];
+  const again = await request('POST', '/kantor/masuk', { form: { ...OFFICER, ke: page } });
+  const session = again.cookie!.split(';')[0];
+  const back = await request('GET', page, { cookie: `${session}; ${parked}` });
+  expect(back.html).toContain('Isian anda dipulihkan');
+  expect(back.html).toContain('<option value="pindah" selected>');
+  // The record's own form still holds the record.
+  expect(back.html).toContain(
+    'id="namaLengkap" name="namaLengkap" required maxlength="100" value="Joko Widodo"',
   );
 });

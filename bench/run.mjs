@@ -3,8 +3,9 @@
 //   npm run bench                          everything (about 10 minutes)
 //   npm run bench -- coldstart cache       only the named ones (bundle, coldstart, cache,
 //                                          upkeep, upload, server, offline,
-//                                          pictures)
-//   npm run bench -- --quick               fewer cold-start rounds, the server's --quick mode
+//                                          pictures, console, import)
+//   npm run bench -- --quick               fewer cold-start rounds, the server's --quick mode,
+//                                          fewer console rounds, a smaller import file
 //   npm run bench -- --runs 7              cold-start rounds (default 5, --quick 3)
 //   npm run bench -- --reuse-builds        take the web exports of the last run as they are
 //   npm run bench -- --what-if-compressed  also the cold start through a gzip proxy
@@ -21,6 +22,7 @@ import { coldStartBench } from './coldstart.mjs';
 import { outDir, repoRoot } from './lib/common.mjs';
 import { coldStartChart, markdown, summaryChart, writeChart } from './lib/report.mjs';
 import { lighthouseBench } from './lighthouse.mjs';
+import { consoleBench, importBench } from './office.mjs';
 import { offlineBench } from './offline.mjs';
 import { picturesBench } from './pictures.mjs';
 import { serverBench } from './server.mjs';
@@ -37,6 +39,8 @@ const NAMES = [
   'server',
   'offline',
   'pictures',
+  'console',
+  'import',
 ];
 
 const argv = process.argv.slice(2);
@@ -98,14 +102,19 @@ const steps = {
   server: ['6. Reference server', () => serverBench({ quick })],
   offline: ['7. Offline', () => offlineBench({ builds })],
   pictures: ['8. Pictures', () => picturesBench({ builds })],
+  console: ['9. Office console at village scale', () => consoleBench({ quick })],
+  import: ['10. Residents from a spreadsheet', () => importBench({ quick })],
 };
+
+/** Scripts whose own printed table is the report's section, its target lines the figures. */
+const PRINTED = new Set(['server', 'console', 'import']);
 
 for (const name of selected) {
   const [title, bench] = steps[name];
   log(`${title}…`);
   try {
     const result = await bench();
-    if (name === 'server') {
+    if (PRINTED.has(name)) {
       sections.push({ title: `${title} (bench/server)`, ...result });
       log(result.output ?? result.note);
       continue;

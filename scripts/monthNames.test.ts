@@ -1,4 +1,4 @@
-import { BULAN } from '../server/src/console/format';
+import { BULAN } from '../server/src/util/format';
 import { MONTHS } from '../src/ui/formatDate';
 
 // The app and the server share no code, so each has its own list; they must say the same.

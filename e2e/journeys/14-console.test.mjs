@@ -99,7 +99,15 @@ test('14. Office console: a petugas approves a business and decides a complaint,
         assert.equal(answer.status(), 403);
         await page.getByRole('heading', { level: 1, name: 'Formulir Ditolak' }).waitFor();
         assert.deepEqual(await axeViolations(page), []);
+        // Nothing was saved: the category keeps its name, and the typing waits in its own row,
+        // once.
         await page.goto('/kantor/umkm');
+        await page.getByRole('cell', { name: 'Kuliner', exact: true }).waitFor();
+        assert.equal(
+          await page.getByLabel('Nama baru untuk Kuliner', { exact: true }).inputValue(),
+          'Kuliner Rumahan',
+        );
+        await page.reload();
         assert.equal(
           await page.getByLabel('Nama baru untuk Kuliner', { exact: true }).inputValue(),
           'Kuliner',

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { describeAudit } from '../console/auditText';
+import { describeAudit } from '../services/auditText';
 import { readSpreadsheet } from '../services/spreadsheets';
 import { createJenis, createUmkm } from '../services/umkm';
 import { latestAudit } from '../testing/auditLog';

@@ -341,14 +341,14 @@ test("a comment hidden by the office disappears from the residents' API and its 
   const { cookie, csrf } = await signIn(OFFICERS.kepala);
   await request('POST', `/kantor/komentar/${komentarId}/sembunyikan`, {
     cookie,
-    form: { _csrf: csrf },
+    form: { _csrf: csrf, _versi: versi('komentar', komentarId) },
   });
   expect(await shown()).toEqual([0, 0]);
   const office = await request('GET', `/kantor/berita/${beritaId}`, { cookie });
   expect(office.html).toContain('Komentar kasar');
   await request('POST', `/kantor/komentar/${komentarId}/tampilkan`, {
     cookie,
-    form: { _csrf: csrf },
+    form: { _csrf: csrf, _versi: versi('komentar', komentarId) },
   });
   expect(await shown()).toEqual([1, 1]);
 });

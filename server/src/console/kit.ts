@@ -13,6 +13,7 @@ import { StorageError } from '../images/diskWrite';
 import { MAX_UPLOAD_BYTES } from '../images/imageStore';
 import type { Actor } from '../services/actor';
 import { audited } from '../services/audit';
+import { describeNote } from '../services/auditText';
 import type { Services } from '../services/context';
 import type { Izin } from '../services/peran';
 import { mayDo, permissionsOf } from '../services/peran';
@@ -21,9 +22,8 @@ import { setSessionMessage } from '../services/petugas';
 import type { ChangeNote } from '../services/versions';
 import { formVersion, VersionConflict } from '../services/versions';
 import { WargaInputError } from '../services/warga';
+import { angka, isian, lama, tanggal, waktu } from '../util/format';
 
-import { describeNote } from './auditText';
-import { angka, isian, lama, tanggal, waktu } from './format';
 import { BASE, consoleSession, sameOrigin, sameToken } from './session';
 import { backTo, keepTyped, parkFormAndSignIn, restoreParkedForm } from './titipan';
 
@@ -71,12 +71,38 @@ export class DeskError extends ApiError {
   }
 }
 
+/** The size a form's file may have, and how a refusal names it. */
+export interface FileLimit {
+  bytes: number;
+  pesan: string;
+}
+
+/** Pictures: the limit the server applies to every upload. */
+export const PICTURE_LIMIT: FileLimit = { bytes: MAX_UPLOAD_BYTES, pesan: MESSAGES.imageTooLarge };
+
 export const VIEW_HELPERS = {
   waktu,
   tanggal,
   angka,
   lama,
   isian,
+  /**
+   * What one of a list's forms shows: the typing brought back for it (`ubahan`, after a refusal
+   * or an ended session), else the stored row; and the version to send with it.
+   */
+  baris: <T>(
+    ubahan:
+      { formulir: string; nilai: Record<string, unknown>; versi?: unknown } | null | undefined,
+    formulir: string,
+    row: T,
+    versi?: unknown,
+  ) =>
+    ubahan?.formulir === formulir
+      ? {
+          nilai: ubahan.nilai as Partial<T> & Record<string, unknown>,
+          versi: ubahan.versi ?? versi,
+        }
+      : { nilai: row as Partial<T> & Record<string, unknown>, versi },
   /** A stored picture, or its small copy `width` wide where lists show it small. */
   gambar: (name: string | null | undefined, width?: number) =>
     name ? `/images/${encodeURIComponent(name)}${width ? `?w=${width}` : ''}` : '',
@@ -94,7 +120,7 @@ export const VIEW_OPTIONS: FastifyViewOptions = {
     ...VIEW_HELPERS,
     base: BASE,
     // What a file field checks before sending, from the limit the server applies.
-    gambarMaks: { bytes: MAX_UPLOAD_BYTES, pesan: MESSAGES.imageTooLarge },
+    gambarMaks: PICTURE_LIMIT,
   },
 };
 
@@ -141,8 +167,10 @@ function officerPermissions(petugas: unknown) {
 interface RouteOptions {
   /** The permission of the role table this page or form needs; none: every officer. */
   izin?: Izin;
-  /** The multipart field holding a picture, for forms that upload one. */
+  /** The multipart field holding a file, for forms that upload one. */
   file?: string;
+  /** What that file may be, when it is not a picture. */
+  fileLimit?: FileLimit;
   /**
    * Draws the form again with the officer's input and the error, instead of losing both; after
    * a refusal for a stale version `bentrok` lists what changed since the form was drawn (the
@@ -265,7 +293,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
         }
         try {
           // The other fields arrived whole: the form comes back with them and the reason.
-          if (input.oversized) throw new DeskError(MESSAGES.imageTooLarge, 413);
+          if (input.oversized) throw new DeskError((options.fileLimit ?? PICTURE_LIMIT).pesan, 413);
           const next = await handler(d, input);
           if (typeof next === 'string') return reply.redirect(next, 303);
           return reply;

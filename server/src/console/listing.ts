@@ -5,6 +5,7 @@ import { DAY_MS, fromVillageTime, isCalendarDate } from '../util/time';
 
 import type { Desk } from './kit';
 import { queryParam } from './kit';
+import { backTo } from './titipan';
 
 export const PAGE_SIZE = 25;
 
@@ -167,4 +168,14 @@ export function listPage<T>(
     galat: chosen.galat,
     sekarang: d.now,
   };
+}
+
+/**
+ * Where a decision made in a list leads back to: the page of the list it was made on, with its
+ * filter and page number, or the list's first page when it came from elsewhere.
+ */
+export function backToList(request: FastifyRequest, path: string) {
+  const from = backTo(request);
+  const [pathname] = from.split('?');
+  return pathname === path ? from : path;
 }

@@ -226,7 +226,7 @@ test("news and comments: searchable and paged; an item's page links to all its c
   const from = `${server.origin}/kantor/komentar?berita=${beritaId}&q=pak+kades`;
   const hidden = await request('POST', `/kantor/komentar/${id}/sembunyikan`, {
     cookie: session.cookie,
-    form: { _csrf: session.csrf },
+    form: { _csrf: session.csrf, _versi: versi('komentar', Number(id)) },
     headers: { referer: from },
   });
   expect(hidden.location).toBe(`/kantor/komentar?berita=${beritaId}&q=pak+kades`);
@@ -342,3 +342,33 @@ test('pages go out compressed, and every label names exactly one field', async (
     }
   }
 });
+
+test.each([
+  {
+    what: 'a complaint decided',
+    list: '/kantor/pengaduan?q=penghujan&status=menunggu&hal=2',
+    action: /\/kantor\/pengaduan\/(\d+)\/putus/,
+    kind: 'pengaduan' as const,
+    form: { keputusan: 'terima', catatan: '' },
+  },
+  {
+    what: 'a business approved',
+    list: '/kantor/umkm?q=toko&hal=2',
+    action: /\/kantor\/umkm\/(\d+)\/setujui/,
+    kind: 'umkm' as const,
+    form: {} as Record<string, string>,
+  },
+])(
+  '$what from a filtered list goes back to the same page of it',
+  async ({ list, action, kind, form }) => {
+    const page = await get(list);
+    const id = Number(action.exec(page.html)![1]);
+    const done = await request('POST', action.exec(page.html)![0], {
+      cookie: session.cookie,
+      form: { _csrf: session.csrf, _versi: versi(kind, id), ...form },
+      headers: { referer: `${server.origin}${list}` },
+    });
+    expect(done.status).toBe(303);
+    expect(done.location).toBe(list);
+  },
+);

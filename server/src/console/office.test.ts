@@ -2,11 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { COMMAND_LINE } from '../services/actor';
+import { createKomentar } from '../services/berita';
 import { buatPemilihan } from '../services/pemilihanKantor';
 import { createPengaduan } from '../services/pengaduan';
 import { roleTable } from '../services/peran';
 import { createPetugas } from '../services/petugas';
+import { publishBerita, setKomentarHidden } from '../services/redaksi';
 import { createUmkm } from '../services/umkm';
+import { ubahStatusWarga } from '../services/warga';
 import { consoleClient, hidden } from '../testing/consoleClient';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -247,6 +250,13 @@ test("an official's name and number are edited as the resident's own record, and
   expect(stale.status).toBe(400);
   expect(stale.html).toContain('sebagai pengurus desa');
   expect(stale.html).toContain('value="Slamet"');
+
+  // Once the resident has moved away, the village page says why the app no longer shows them.
+  ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, 'pindah', null, now);
+  const marked = await request('GET', '/kantor/desa', { cookie: rina.cookie });
+  expect(marked.html).toContain(
+    'Tidak tampil di aplikasi: status warga ini <strong>Pindah domisili</strong>',
+  );
 });
 
 test('an admin marks a resident as moved away on the console: signed out, and the reset link is no longer offered', async () => {
@@ -322,4 +332,77 @@ test('the printed result is an official record: letterhead, counts and turnout, 
   expect(text).toContain('Ketua Panitia Hadi Susanto');
   expect(text).toContain('Saksi calon Calon Dua Rudi');
   expect(text).toContain('Kepala Desa Sutrisno');
+});
+
+describe('moderating a comment from pages two officers opened', () => {
+  async function comment(hidden: boolean) {
+    const { db } = server.services;
+    const warga = await server.resident({ namaLengkap: 'Budi Santoso' });
+    const beritaId = publishBerita(db, {
+      judul: 'Kerja bakti',
+      subjudul: '',
+      isi: 'Minggu pagi',
+      prioritas: false,
+      gambar: 'b.jpg',
+      tanggal: now,
+    });
+    const id = createKomentar(db, beritaId, warga.wargaId, 'Saya ikut', now);
+    if (hidden) setKomentarHidden(db, id, true);
+    return id;
+  }
+  const form = (html: string, id: number, action: string) =>
+    html.slice(html.indexOf(`action="/kantor/komentar/${id}/${action}"`));
+  const hiddenNow = (id: number) =>
+    server.services.db
+      .prepare('SELECT disembunyikan FROM komentar WHERE komentarId = ?')
+      .pluck()
+      .get(id);
+
+  test("a stale 'show' does not undo a hide made since: refused, naming who and when", async () => {
+    const id = await comment(true);
+    const rina = await signIn(OFFICERS.rina);
+    const agus = await signIn(OFFICERS.agus);
+    const agusPage = await request('GET', '/kantor/komentar', { cookie: agus.cookie });
+    // Rina shows it, reads it again and hides it once more: the same state, a later version.
+    for (const action of ['tampilkan', 'sembunyikan']) {
+      const page = await request('GET', '/kantor/komentar', { cookie: rina.cookie });
+      const done = await request('POST', `/kantor/komentar/${id}/${action}`, {
+        cookie: rina.cookie,
+        form: { _csrf: rina.csrf, _versi: hidden(form(page.html, id, action), '_versi') },
+      });
+      expect(done.status).toBe(303);
+    }
+    const before = auditCount();
+    const stale = await request('POST', `/kantor/komentar/${id}/tampilkan`, {
+      cookie: agus.cookie,
+      form: { _csrf: agus.csrf, _versi: hidden(form(agusPage.html, id, 'tampilkan'), '_versi') },
+      headers: { referer: `${server.origin}/kantor/komentar` },
+    });
+    expect(stale.location).toBe('/kantor/komentar');
+    expect(hiddenNow(id)).toBe(1);
+    expect(auditCount()).toBe(before);
+    const shown = await request('GET', '/kantor/komentar', { cookie: agus.cookie });
+    expect(shown.html).toContain('sudah diubah orang lain');
+    expect(shown.html).toContain('Rina Kartika');
+    expect(shown.html).toContain('Komentar disembunyikan');
+  });
+
+  test('a comment deleted by one officer: the other is told who deleted it', async () => {
+    const id = await comment(false);
+    const rina = await signIn(OFFICERS.rina);
+    const agus = await signIn(OFFICERS.agus);
+    const agusPage = await request('GET', '/kantor/komentar', { cookie: agus.cookie });
+    const deleted = await request('POST', `/kantor/komentar/${id}/hapus`, {
+      cookie: rina.cookie,
+      form: { _csrf: rina.csrf, _versi: hidden(form(agusPage.html, id, 'hapus'), '_versi') },
+    });
+    expect(deleted.status).toBe(303);
+    await request('POST', `/kantor/komentar/${id}/sembunyikan`, {
+      cookie: agus.cookie,
+      form: { _csrf: agus.csrf, _versi: hidden(form(agusPage.html, id, 'sembunyikan'), '_versi') },
+    });
+    const shown = await request('GET', '/kantor/komentar', { cookie: agus.cookie });
+    expect(shown.html).toContain('Rina Kartika');
+    expect(shown.html).toContain('Komentar dihapus');
+  });
 });

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
 import { readForm } from '../http/requestContext';
+import { fieldLabel } from '../services/auditText';
 import type { Services } from '../services/context';
 import { parkForm, takeParkedForm, TITIPAN_MS } from '../services/titipan';
 
@@ -91,12 +92,27 @@ export function restoreParkedForm(
   const fields = takeParkedForm(db, token, request.url, now);
   if (!fields) return null;
   reply.clearCookie(PARKED_COOKIE, cookieOptions(request, undefined));
+  // One of several forms in a list (a row, or the list's own add form): it names itself, and
+  // only that form is drawn with the typing; the page's other forms show what is stored.
+  if (typeof fields._formulir === 'string')
+    return {
+      ubahan: { formulir: fields._formulir, nilai: fields, versi: fields._versi },
+      diketik: typedFields(fields),
+      dipulihkan: true,
+    };
   return {
     nilai: fields,
     // The form keeps the version it was first drawn from: a change made meanwhile is still caught.
     ...(fields._versi ? { versi: fields._versi } : {}),
     dipulihkan: true,
   };
+}
+
+/** What was typed, named as the office reads it: shown as well, in case the row has gone. */
+function typedFields(fields: Record<string, string>) {
+  return Object.entries(fields)
+    .filter(([name, value]) => !name.startsWith('_') && value.trim() !== '')
+    .map(([name, value]) => ({ label: fieldLabel(name), value }));
 }
 
 /** True when this browser holds a parked form: the sign-in page then says so. */

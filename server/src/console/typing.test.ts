@@ -139,3 +139,108 @@ test('a form from a page left open in an earlier session is refused, and its typ
   const back = await request('GET', page, { cookie: `${current.cookie}; ${parked}` });
   expect(back.html).toContain('value="Jadwal posyandu Januari"');
 });
+
+/** The named fields of the first form in `html`, as drawn. */
+function formFields(html: string) {
+  const fields: Record<string, string> = {};
+  const form = html.slice(0, html.indexOf('</form>'));
+  for (const m of form.matchAll(/name="([^"]+)" value="([^"]*)"/g)) fields[m[1]] = m[2];
+  return fields;
+}
+
+describe("a row's form on a list page, sent after the session ended", () => {
+  function seed() {
+    const { db } = server.services;
+    db.prepare(
+      `INSERT OR REPLACE INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)
+       VALUES (1, 'Desa Sukamaju', '', 1, 1, 1)`,
+    ).run();
+  }
+
+  test.each([
+    {
+      what: "an official's row on the village page",
+      page: '/kantor/desa',
+      form: async () => {
+        const warga = await server.resident({ namaLengkap: 'Sri Wahyuni' });
+        const { db } = server.services;
+        db.prepare(
+          "INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kaur', 2)",
+        ).run(warga.wargaId);
+        const id = Number(
+          db.prepare('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa').pluck().get(),
+        );
+        return { action: `/kantor/pengurus/${id}`, field: `jabatan-${id}`, name: 'jabatan' };
+      },
+      // The village's own form on the same page still shows what is stored.
+      intact: 'value="Desa Sukamaju"',
+    },
+    {
+      what: 'a category row on the businesses page',
+      page: '/kantor/umkm?hal=1',
+      form: async () => {
+        const jenis = Number(
+          server.services.db
+            .prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')")
+            .run().lastInsertRowid,
+        );
+        return { action: `/kantor/jenis/${jenis}`, field: `jenis-${jenis}`, name: 'nama' };
+      },
+      intact: 'id="jenis-baru" name="nama" required maxlength="50" value="">',
+    },
+  ])(
+    '$what: the typing comes back in that row, the rest of the page as stored',
+    async ({ page, form, intact }) => {
+      seed();
+      const { action, field, name } = await form();
+      const { cookie, csrf } = await signIn(OFFICER);
+      const drawn = await request('GET', page, { cookie });
+      const fields = formFields(drawn.html.slice(drawn.html.indexOf(`action="${action}"`)));
+      now += 61 * MINUTE_MS;
+      const sent = await request('POST', action, {
+        cookie,
+        form: { ...fields, _csrf: csrf, [name]: 'Diketik sebelum sesi habis', urutan: '3' },
+        headers: { referer: `${server.origin}${page}` },
+      });
+      expect(sent.location).toBe(`/kantor/masuk?ke=${encodeURIComponent(page)}`);
+      const parked = sent.cookie!.split(';')[0];
+      const again = await request('POST', '/kantor/masuk', { form: { ...OFFICER, ke: page } });
+      const session = again.cookie!.split(';')[0];
+      const back = await request('GET', page, { cookie: `${session}; ${parked}` });
+      expect(back.html).toContain('Isian anda dipulihkan');
+      expect(back.html).toMatch(
+        new RegExp(`id="${field}" name="${name}"[^>]* value="Diketik sebelum sesi habis"`),
+      );
+      expect(back.html).toContain(intact);
+      // Listed as well, for when the row is no longer on the page.
+      expect(back.html).toContain('<dd>Diketik sebelum sesi habis</dd>');
+      // The row keeps the version it was drawn from, so a change made meanwhile is still caught.
+      const restored = back.html.slice(back.html.indexOf(`action="${action}"`));
+      expect(restored).toContain(`name="_versi" value="${fields._versi}"`);
+    },
+  );
+});
+
+test("a resident's status form kept after the session ended comes back on its own, beside the record", async () => {
+  const warga = await server.resident({ namaLengkap: 'Joko Widodo' });
+  const page = `/kantor/warga/${warga.wargaId}`;
+  const { cookie, csrf } = await signIn(OFFICER);
+  const drawn = await request('GET', page, { cookie });
+  const form = drawn.html.slice(drawn.html.indexOf(`action="${page}/status"`));
+  now += 61 * MINUTE_MS;
+  const sent = await request('POST', `${page}/status`, {
+    cookie,
+    form: { ...formFields(form), _csrf: csrf, status: 'pindah' },
+    headers: { referer: `${server.origin}${page}` },
+  });
+  const parked = sent.cookie!.split(';')[0];
+  const again = await request('POST', '/kantor/masuk', { form: { ...OFFICER, ke: page } });
+  const session = again.cookie!.split(';')[0];
+  const back = await request('GET', page, { cookie: `${session}; ${parked}` });
+  expect(back.html).toContain('Isian anda dipulihkan');
+  expect(back.html).toContain('<option value="pindah" selected>');
+  // The record's own form still holds the record.
+  expect(back.html).toContain(
+    'id="namaLengkap" name="namaLengkap" required maxlength="100" value="Joko Widodo"',
+  );
+});

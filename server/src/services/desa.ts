@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import type { ImageStore } from '../images/imageStore';
 
 import { photoUrl } from './warga';
+import type { WargaStatus } from './warga';
 
 export interface InformasiDesa {
   namaDesa: string;
@@ -19,8 +20,11 @@ export function getInformasiDesa(db: Db, images: ImageStore) {
     .get() as InformasiDesa | undefined;
   const pengurus = db
     .prepare(
+      // An official who moved away or died is no longer one the residents can turn to; the
+      // office sees the position marked until it names someone else.
       `SELECT p.pengurusDesaAnggotaId, p.jabatan, w.namaLengkap, w.foto, w.telepon
        FROM pengurus_desa p JOIN warga w USING (wargaId)
+       WHERE w.status = 'aktif'
        ORDER BY p.urutan, p.pengurusDesaAnggotaId`,
     )
     .all() as {
@@ -91,12 +95,12 @@ export function getPengurus(db: Db, pengurusDesaAnggotaId: number) {
     | undefined;
 }
 
-/** The officials as the office manages them: with the resident's id and NIK. */
+/** The officials as the office manages them: with the resident's id, NIK and status. */
 export function listPengurus(db: Db) {
   return db
     .prepare(
       `SELECT p.pengurusDesaAnggotaId, p.wargaId, p.jabatan, p.urutan, p.versi, w.nik, w.namaLengkap,
-              w.telepon, w.foto, w.versi AS versiWarga
+              w.telepon, w.foto, w.status, w.versi AS versiWarga
        FROM pengurus_desa p JOIN warga w USING (wargaId) ORDER BY p.urutan, p.pengurusDesaAnggotaId`,
     )
     .all() as {
@@ -109,6 +113,7 @@ export function listPengurus(db: Db) {
     namaLengkap: string;
     telepon: string;
     foto: string | null;
+    status: WargaStatus;
     versiWarga: number;
   }[];
 }

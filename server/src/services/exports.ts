@@ -2,8 +2,10 @@ import type { Db } from '../db/database';
 import { toVillageTime } from '../util/time';
 
 import type { Actor } from './actor';
-import { COMMAND_LINE_NAME } from './actor';
 import { writeAudit } from './audit';
+import type { AuditRow } from './audit';
+import { changeText, describeAudit } from './auditText';
+import type { DescribedAudit } from './auditText';
 import type { pemilihanCount } from './pemilihan';
 import type { Izin } from './peran';
 import type { CellValue, Column, Table } from './spreadsheets';
@@ -144,33 +146,24 @@ export function umkmTable(db: Db): Table {
   );
 }
 
-interface AuditLine {
-  waktu: number;
-  username: string;
-  aksi: string;
-  objek: string;
-  sebelum: string | null;
-  sesudah: string | null;
-}
-
+/** The log in the words of its page: who, what, and each field before → after. */
 export function auditTable(db: Db): Table {
   const rows = db
     .prepare(
-      `SELECT a.waktu, coalesce(p.username, ?) AS username, a.aksi, a.objek, a.sebelum, a.sesudah
+      `SELECT a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama
        FROM audit a LEFT JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`,
     )
-    .all(COMMAND_LINE_NAME) as AuditLine[];
-  return table<AuditLine>(
+    .all() as AuditRow[];
+  return table<DescribedAudit>(
     'Catatan Audit',
     [
       { judul: 'Waktu', jenis: 'waktu', lebar: 18, nilai: (r) => villageClock(r.waktu) },
-      { judul: 'Petugas', lebar: 16, nilai: (r) => r.username },
+      { judul: 'Petugas', lebar: 24, nilai: (r) => r.petugas },
       { judul: 'Aksi', lebar: 28, nilai: (r) => r.aksi },
-      { judul: 'Objek', lebar: 16, nilai: (r) => r.objek },
-      { judul: 'Sebelum', lebar: 50, nilai: (r) => r.sebelum },
-      { judul: 'Sesudah', lebar: 50, nilai: (r) => r.sesudah },
+      { judul: 'Data', lebar: 28, nilai: (r) => r.objek },
+      { judul: 'Perubahan', lebar: 70, nilai: changeText },
     ],
-    rows,
+    rows.map(describeAudit),
   );
 }
 

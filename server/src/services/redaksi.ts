@@ -74,6 +74,7 @@ export interface KomentarForOffice {
   isi: string;
   tanggal: number;
   disembunyikan: number;
+  versi: number;
   namaLengkap: string;
   /** The item's title. */
   judul: string;
@@ -86,7 +87,8 @@ export function listKomentarForOffice(
   beritaId: number | null = null,
 ) {
   return officePage<KomentarForOffice>(db, filter, {
-    select: 'k.komentarId, k.beritaId, k.isi, k.tanggal, k.disembunyikan, w.namaLengkap, b.judul',
+    select:
+      'k.komentarId, k.beritaId, k.isi, k.tanggal, k.disembunyikan, k.versi, w.namaLengkap, b.judul',
     from: 'komentar k JOIN warga w USING (wargaId) JOIN berita b USING (beritaId)',
     where: [
       beritaId !== null && 'k.beritaId = :beritaId',

@@ -4,6 +4,7 @@ import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 
 import { ApiError } from '../http/errors';
+import { MAX_UPLOAD_BYTES } from '../images/imageStore';
 
 import { zipUnpackedSize } from './zipSize';
 
@@ -25,6 +26,15 @@ export const MAX_SHEET_COLUMNS = 256;
  * twenty columns fits, and the reader's memory stays in the hundreds of megabytes.
  */
 export const MAX_XLSX_UNPACKED_BYTES = 24 * 1024 * 1024;
+
+/**
+ * The largest spreadsheet the office uploads: the server's limit for any uploaded file (a
+ * village of some thousands of residents fits in a fraction of it), named for what it is.
+ */
+export const SPREADSHEET_LIMIT = {
+  bytes: MAX_UPLOAD_BYTES,
+  pesan: `Ukuran berkas CSV atau XLSX maksimal ${MAX_UPLOAD_BYTES / 1024 / 1024} MB`,
+};
 
 export class SpreadsheetError extends ApiError {
   constructor(message: string) {

@@ -18,6 +18,7 @@ const VERSIONED = {
   informasi_desa: { table: 'informasi_desa', key: 'informasiDesaId' },
   pemilihan: { table: 'pemilihan', key: 'pemilihanId' },
   petugas: { table: 'petugas', key: 'petugasId' },
+  komentar: { table: 'komentar', key: 'komentarId' },
 } as const;
 
 export type Versioned = keyof typeof VERSIONED;

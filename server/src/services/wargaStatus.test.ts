@@ -2,6 +2,7 @@ import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 
 import { COMMAND_LINE } from './actor';
+import { addPengurus, listPengurus } from './desa';
 import { createPengaduan } from './pengaduan';
 import { issueResetToken } from './tokens';
 import { ubahStatusWarga } from './warga';
@@ -67,3 +68,24 @@ test.each(['pindah', 'meninggal'] as const)(
     expect(again.status).toBe(200);
   },
 );
+
+test("an official who moved away leaves the app's list of officials, and the office sees why", async () => {
+  const { db } = server.services;
+  const [kades, sekdes] = [
+    await server.resident({ namaLengkap: 'Hadi Kades' }),
+    await server.resident({ namaLengkap: 'Sri Sekdes' }),
+  ];
+  addPengurus(db, kades.wargaId, 'Kepala Desa', 0);
+  addPengurus(db, sekdes.wargaId, 'Sekretaris Desa', 1);
+  ubahStatusWarga(db, COMMAND_LINE, kades.wargaId, 'pindah', null, Date.now());
+
+  const shown = await server.call('GET', '/informasi-desa');
+  const names = shown.body.data.pengurusDesa.map(
+    (p: { warga: { namaLengkap: string } }) => p.warga.namaLengkap,
+  );
+  expect(names).toContain('Sri Sekdes');
+  expect(names).not.toContain('Hadi Kades');
+  // The office still lists the position, with the reason it is not shown.
+  const office = listPengurus(db).find((p) => p.wargaId === kades.wargaId);
+  expect(office?.status).toBe('pindah');
+});

@@ -7,7 +7,7 @@ document.addEventListener('submit', function (event) {
 document.addEventListener('click', function (event) {
   if (event.target.closest && event.target.closest('[data-cetak]')) window.print();
 });
-// A picture over the server's limit is named at once, before a long upload is refused.
+// A file over the server's limit is named at once, before a long upload is refused.
 document.addEventListener('change', function (event) {
   let input = event.target;
   let limit = input && input.getAttribute && Number(input.getAttribute('data-maks'));

@@ -1,6 +1,6 @@
 import { auditKinds, listAudit } from '../../services/audit';
+import { describeAudit, kindLabel } from '../../services/auditText';
 import { listPetugas } from '../../services/petugas';
-import { describeAudit, kindLabel } from '../auditText';
 import type { DeskRoutes } from '../kit';
 import { listPage } from '../listing';
 import { BASE } from '../session';

@@ -12,7 +12,13 @@ import {
   terbitkanBerita,
   updateBerita,
 } from '../../services/redaksi';
-import { expectVersion, objekOf, versionOf } from '../../services/versions';
+import {
+  expectVersion,
+  objekOf,
+  recordHistory,
+  VersionConflict,
+  versionOf,
+} from '../../services/versions';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { listPage, narrowedTo, newest } from '../listing';
@@ -174,11 +180,19 @@ export function beritaPages(desk: DeskRoutes) {
     ['tampilkan', 'Komentar ditampilkan lagi'],
     ['hapus', 'Komentar dihapus'],
   ] as const) {
-    desk.post(`/komentar/:id/${action}`, (d) => {
+    desk.post(`/komentar/:id/${action}`, (d, { fields }) => {
       const id = idParam(d.request);
-      const before = d.change(aksi, `komentar ${id}`, () => {
+      const objek = objekOf('komentar', id);
+      const before = d.change(aksi, objek, () => {
+        const given = d.versi(fields);
         const row = getKomentar(d.db, id);
-        if (!row) throw new DeskError('Komentar tidak ditemukan', 404);
+        if (!row) {
+          // Deleted by another officer since the page was drawn: say who and when.
+          const deletion = recordHistory(d.db, objek).slice(-1);
+          if (deletion.length > 0) throw new VersionConflict(deletion);
+          throw new DeskError('Komentar tidak ditemukan', 404);
+        }
+        expectVersion(d.db, 'komentar', id, given);
         if (action === 'hapus') deleteKomentar(d.db, id);
         else setKomentarHidden(d.db, id, action === 'sembunyikan');
         return {

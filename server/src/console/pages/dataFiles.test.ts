@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 
+import { writeAudit } from '../../services/audit';
 import { castVote, createPemilihan } from '../../services/pemilihan';
 import { createPengaduan } from '../../services/pengaduan';
 import { createPetugas } from '../../services/petugas';
@@ -233,4 +234,89 @@ test("an election's result comes out with votes, shares and turnout as the resul
     ['', 'Partisipasi', '', String(Number(((100 * 3) / voters).toFixed(1)))],
   ]);
   expect((await get(staf, '/pemilihan/999/hasil.xlsx')).response.status).toBe(404);
+});
+
+describe('a file over the limit is refused on its own form, in words for its own kind of file', () => {
+  const big = () => new Blob([Buffer.alloc(5 * 1024 * 1024 + 1, 0x41)]);
+
+  test('a spreadsheet: the import page says the file limit, and no preview is kept', async () => {
+    const admin = await signIn(ADMIN);
+    const form = new FormData();
+    form.append('berkas', big(), 'warga.csv');
+    const answer = await post(admin, '/warga/impor', form);
+    // Refused as the picture forms refuse theirs: the form's page again, with the reason.
+    expect(answer.status).toBe(400);
+    expect(answer.html).toContain('<h1>Impor Warga</h1>');
+    expect(answer.html).toContain('Ukuran berkas CSV atau XLSX maksimal 5 MB');
+    expect(answer.html).not.toContain('gambar');
+    expect(answer.html).not.toContain('Pratinjau');
+    // The field checks the same limit before sending, with the same words.
+    expect(answer.html).toMatch(
+      /id="berkas"[^>]*data-maks="5242880" data-pesan="Ukuran berkas CSV atau XLSX maksimal 5 MB"/,
+    );
+  });
+
+  test("an official's photo on the village page: the picture limit", async () => {
+    const { db } = server.services;
+    const warga = await server.resident();
+    db.prepare("INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kaur', 1)").run(
+      warga.wargaId,
+    );
+    const id = db.prepare('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa').pluck().get();
+    const admin = await signIn(ADMIN);
+    const form = new FormData();
+    for (const [name, value] of Object.entries({
+      _versi: '1',
+      _versiWarga: '1',
+      namaLengkap: 'Nama Baru',
+      jabatan: 'Kaur',
+      urutan: '1',
+    }))
+      form.append(name, value);
+    form.append('foto', big(), 'foto.jpg');
+    const answer = await post(admin, `/pengurus/${id}`, form);
+    expect(answer.html).toContain('Ukuran gambar maksimal 5 MB');
+    expect(answer.html).toContain('value="Nama Baru"');
+  });
+});
+
+test('the audit export reads as the audit page: who, which record, each field before → after', async () => {
+  const { db } = server.services;
+  writeAudit(
+    db,
+    {
+      petugasId: null,
+      aksi: 'Data warga diubah',
+      objek: 'warga 41',
+      sebelum: { wargaId: 41, namaLengkap: 'Budi', tanggalLahir: '1979-06-30', telepon: '62811' },
+      sesudah: {
+        wargaId: 41,
+        namaLengkap: 'Budi Santoso',
+        tanggalLahir: '1979-06-30',
+        telepon: '62811',
+      },
+    },
+    NOW,
+  );
+  writeAudit(
+    db,
+    {
+      petugasId: null,
+      aksi: 'Komentar dihapus',
+      objek: 'komentar 7',
+      sebelum: { komentarId: 7, isi: 'Kasar', disembunyikan: 1 },
+    },
+    NOW,
+  );
+  const admin = await signIn(ADMIN);
+  const csv = (await get(admin, '/ekspor/audit.csv')).bytes.toString('utf8');
+  const lines = csv.split('\r\n');
+  expect(lines[0]).toBe('\uFEFFWaktu,Petugas,Aksi,Data,Perubahan');
+  expect(lines).toContain(
+    '2027-01-02 15:00,baris perintah,Data warga diubah,Warga no. 41 “Budi Santoso”,Nama: Budi → Budi Santoso',
+  );
+  expect(lines).toContain(
+    '2027-01-02 15:00,baris perintah,Komentar dihapus,Komentar no. 7,Yang dihapus: Isi: Kasar; Disembunyikan: ya',
+  );
+  expect(csv).not.toContain('{');
 });

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { EXPORTS, pemilihanTable, recordExport } from '../../services/exports';
 import { listPemilihan, pemilihanCount } from '../../services/pemilihan';
 import { mayDo } from '../../services/peran';
-import { FORMATS } from '../../services/spreadsheets';
+import { FORMATS, SPREADSHEET_LIMIT } from '../../services/spreadsheets';
 import type { Format, Table } from '../../services/spreadsheets';
 import { IMPORT_COLUMNS, importWarga, planWargaImport } from '../../services/wargaImport';
 import type { ImportPlan } from '../../services/wargaImport';
@@ -68,6 +68,7 @@ export function dataFilePages(desk: DeskRoutes) {
         kolom: Object.values(IMPORT_COLUMNS),
         tampilMasalah: SHOWN_PROBLEMS,
         tampilSiap: SHOWN_READY,
+        berkasMaks: SPREADSHEET_LIMIT,
         ...extra,
       },
       status,
@@ -148,6 +149,7 @@ export function dataFilePages(desk: DeskRoutes) {
     {
       ...IMPORT,
       file: 'berkas',
+      fileLimit: SPREADSHEET_LIMIT,
       retry: (d, _input, galat) => importPage(d, { galat }, 400),
     },
   );

@@ -11,8 +11,16 @@ import {
   updatePengurus,
 } from '../../services/desa';
 import { expectVersion, formVersion, objekOf, versionOf } from '../../services/versions';
-import { findWargaByNik, getWarga, maskNik, swapPhoto, ubahWarga } from '../../services/warga';
-import { desimal } from '../format';
+import {
+  findWargaByNik,
+  getWarga,
+  isActive,
+  maskNik,
+  swapPhoto,
+  ubahWarga,
+  WARGA_STATUS,
+} from '../../services/warga';
+import { desimal } from '../../util/format';
 import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
@@ -53,7 +61,11 @@ function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
     {
       judul: 'Desa',
       nilai: { ...info, alamatKantor: getAlamatKantor(d.db) },
-      pengurus: listPengurus(d.db).map((p) => ({ ...p, nikTersamar: maskNik(p.nik) })),
+      pengurus: listPengurus(d.db).map((p) => ({
+        ...p,
+        nikTersamar: maskNik(p.nik),
+        tidakAktif: isActive(p) ? null : WARGA_STATUS[p.status],
+      })),
       ubahan: null,
       // The village's row may not exist yet: version 0 then, which nothing contradicts.
       versi: versionOf(d.db, 'informasi_desa', 1) ?? 0,
@@ -176,7 +188,11 @@ export function desaPages(desk: DeskRoutes) {
       ...VILLAGE,
       file: 'foto',
       retry: (d, input, galat) =>
-        show(d, { galat, ubahan: { id: idParam(d.request), nilai: input.fields } }, 409),
+        show(
+          d,
+          { galat, ubahan: { formulir: `pengurus-${idParam(d.request)}`, nilai: input.fields } },
+          409,
+        ),
     },
   );
 

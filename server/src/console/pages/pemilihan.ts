@@ -9,6 +9,7 @@ import {
   ubahPemilihan,
 } from '../../services/pemilihanKantor';
 import type { PemilihanInput } from '../../services/pemilihanKantor';
+import { isActive } from '../../services/warga';
 import { fromVillageTime, toVillageTime, villageToday } from '../../util/time';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, queryParam, text } from '../kit';
@@ -159,7 +160,9 @@ export function pemilihanPages(desk: DeskRoutes) {
     if (p.status !== STATUS.ended)
       throw new DeskError('Hasil dapat dicetak setelah pemilihan selesai');
     const desa = getInformasiDesa(d.db, d.services.images).informasiDesa;
-    const kepala = listPengurus(d.db).find((o) => /^kepala desa$/i.test(o.jabatan.trim()));
+    const kepala = listPengurus(d.db).find(
+      (o) => isActive(o) && /^kepala desa$/i.test(o.jabatan.trim()),
+    );
     // Names typed on the page itself (a plain GET form): the sheet is printed as filled in.
     const nama = (name: string) => queryParam(d.request, name).trim();
     return d.render('pemilihan-cetak', {

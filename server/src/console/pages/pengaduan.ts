@@ -1,3 +1,4 @@
+import { describeNote } from '../../services/auditText';
 import {
   getPengaduanForOffice,
   listPengaduanForOffice,
@@ -5,10 +6,9 @@ import {
 } from '../../services/pengaduan';
 import { objekOf, recordHistory } from '../../services/versions';
 import { getWarga } from '../../services/warga';
-import { describeNote } from '../auditText';
 import type { Desk, DeskRoutes, PostInput } from '../kit';
 import { DeskError, idParam, text } from '../kit';
-import { listPage, narrowedTo } from '../listing';
+import { backToList, listPage, narrowedTo } from '../listing';
 import { BASE } from '../session';
 
 /** One complaint with its decisions so far and the form to decide (or change the decision). */
@@ -74,7 +74,9 @@ export function pengaduanPages(desk: DeskRoutes) {
         d.now,
       );
       d.flash(`Pengaduan ${accepted ? 'diterima' : 'ditolak'}`);
-      return text(fields, 'kembali') === 'detail' ? `${BASE}/pengaduan/${id}` : `${BASE}/pengaduan`;
+      return text(fields, 'kembali') === 'detail'
+        ? `${BASE}/pengaduan/${id}`
+        : backToList(d.request, `${BASE}/pengaduan`);
     },
     { retry: (d, input, galat) => showPengaduan(d, input, galat) },
   );

@@ -10,7 +10,7 @@ import {
 import { expectVersion, objekOf, versionOf } from '../../services/versions';
 import type { DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
-import { listPage } from '../listing';
+import { backToList, listPage } from '../listing';
 import { BASE } from '../session';
 
 const LIST = {
@@ -48,7 +48,7 @@ export function umkmPages(desk: DeskRoutes) {
           ? 'UMKM disetujui; pemilik dapat mempublikasikannya'
           : 'Persetujuan UMKM dibatalkan; UMKM tidak lagi tampil',
       );
-      return `${BASE}/umkm`;
+      return backToList(d.request, `${BASE}/umkm`);
     });
   }
 
@@ -56,7 +56,7 @@ export function umkmPages(desk: DeskRoutes) {
     const nama = checkJenisName(text(fields, 'nama'));
     tambahJenis(d.db, d.actor, nama, d.now);
     d.flash(`Jenis "${nama}" ditambahkan`);
-    return `${BASE}/umkm`;
+    return backToList(d.request, `${BASE}/umkm`);
   });
 
   desk.post('/jenis/:id', (d, { fields }) => {
@@ -70,6 +70,6 @@ export function umkmPages(desk: DeskRoutes) {
       return { sebelum: before, sesudah: { jenisUmkmId: id, namaJenisUmkm: nama } };
     });
     d.flash(`Jenis diganti menjadi "${nama}"`);
-    return `${BASE}/umkm`;
+    return backToList(d.request, `${BASE}/umkm`);
   });
 }

@@ -120,7 +120,14 @@ export function wargaPages(desk: DeskRoutes) {
     },
     {
       izin: 'aksesWarga',
-      retry: (d, input, galat) => showWarga(d, found(d), { nilai: input.fields, galat }, 409),
+      // The record's own form beside it keeps showing the record.
+      retry: (d, input, galat) =>
+        showWarga(
+          d,
+          found(d),
+          { ubahan: { formulir: 'status-warga', nilai: input.fields }, galat },
+          409,
+        ),
     },
   );
 

@@ -1,4 +1,4 @@
-import { DAY_MS, HOUR_MS, isCalendarDate, MINUTE_MS, toVillageTime } from '../util/time';
+import { DAY_MS, HOUR_MS, isCalendarDate, MINUTE_MS, toVillageTime } from './time';
 
 /**
  * How the console writes dates, times and numbers: as a village office writes them by hand

@@ -1,8 +1,8 @@
-import { COMMAND_LINE_NAME } from '../services/actor';
-import type { AuditRow } from '../services/audit';
-import type { ChangeNote } from '../services/versions';
+import { angka, tanggal, waktu } from '../util/format';
 
-import { angka, tanggal, waktu } from './format';
+import { COMMAND_LINE_NAME } from './actor';
+import type { AuditRow } from './audit';
+import type { ChangeNote } from './versions';
 
 /**
  * The audit log in plain Indonesian: what was changed, each field's value before and after as
@@ -96,6 +96,9 @@ const KIND_FIELDS: Record<string, Record<string, [string, Show]>> = {
 
 const fieldOf = (jenis: string, name: string) => KIND_FIELDS[jenis]?.[name] ?? FIELDS[name];
 
+/** A field's name as the office reads it. */
+export const fieldLabel = (name: string) => FIELDS[name]?.[0] ?? name;
+
 /**
  * Numbers that only tie rows together (the object's own number is in its name already), and the
  * record's version, which counts changes rather than being one.
@@ -183,6 +186,22 @@ export function describeAudit(row: AuditRow) {
     perubahan,
     mentah,
   };
+}
+
+export type DescribedAudit = ReturnType<typeof describeAudit>;
+
+/** An entry's changes as one line of text, as the page lists them (for the log's export). */
+export function changeText(entry: DescribedAudit): string {
+  if (entry.mentah) return entry.mentah;
+  if (entry.perubahan.length === 0) return '—';
+  const shown = (c: AuditChange) =>
+    entry.bentuk === 'ubah'
+      ? `${c.sebelum} → ${c.sesudah}`
+      : entry.bentuk === 'baru'
+        ? c.sesudah
+        : c.sebelum;
+  const lines = entry.perubahan.map((c) => `${c.label}: ${shown(c)}`).join('; ');
+  return entry.bentuk === 'hapus' ? `Yang dihapus: ${lines}` : lines;
 }
 
 export interface DescribedNote {

@@ -85,6 +85,39 @@ describe('only the JSON object of the server is an answer', () => {
   });
 });
 
+describe("a refusal page that is not the server's", () => {
+  // A wifi login or a proxy in between answers with its own page and its own status.
+  it.each([
+    ['401', 401],
+    ['404', 404],
+    ['502', 502],
+  ])(
+    'an HTML %s ends no session, finds nothing missing and shows the copy it had',
+    async (_c, status) => {
+      await SecureStore.setItemAsync('token', 'tok-budi');
+      await AsyncStorage.setItem('isLoggedIn', 'true');
+      await seedCache('/pengaduan-masyarakat_', { data: ['kemarin'] }, Date.now() - 1);
+      const told = jest.fn();
+      const stop = onSessionRefused(told);
+      api.server.reply(() => ({
+        status,
+        text: '<html>Login WiFi</html>',
+        contentType: 'text/html',
+      }));
+
+      await expect(getRiwayatPengaduan(false)).resolves.toEqual({ data: ['kemarin'] });
+      const error = await failureOf(ApiClient.post('/komentar', { isi: 'a' }));
+      stop();
+
+      expect(failureCause(error)).toBe('notServer');
+      expect(errorMessage(error, 'Gagal')).toBe(NOT_SERVER_WRITE_MESSAGE);
+      expect(told).not.toHaveBeenCalled();
+      expect(await SecureStore.getItemAsync('token')).toBe('tok-budi');
+      expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
+    },
+  );
+});
+
 describe('an answer belongs to the session that asked for it', () => {
   const BUDIS = { data: [{ subjek: 'Pengaduan Budi' }] };
 

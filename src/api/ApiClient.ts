@@ -74,6 +74,19 @@ function isServerBody(body: unknown): boolean {
   return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
+/**
+ * A wifi login page or a cut-off answer, whatever its status: the request did not reach the
+ * server, and nothing of it is stored. A read still has the copy it had before.
+ */
+async function notServerAnswer(response: AxiosResponse): Promise<AxiosResponse> {
+  logger.error('Network or Response Error:', `not the server's answer (HTTP ${response.status})`);
+  reportUnreachable();
+  const isGet = (response.config.method ?? 'get').toLowerCase() === 'get';
+  const answer = isGet ? await lastKnownAnswer(response.config) : null;
+  if (answer) return answer;
+  throw new NotServerAnswerError(response.status);
+}
+
 interface Asked {
   /** The session the request was made in (see session.ts). */
   session: number;
@@ -147,18 +160,7 @@ ApiClient.interceptors.response.use(
     const { config } = response;
     if (askedInEndedSession(config)) throw new EndedSessionError();
     const isGet = (config.method ?? 'get').toLowerCase() === 'get';
-    if (!isServerBody(response.data)) {
-      // A wifi login page or a cut-off answer: the request did not reach the server, and
-      // nothing of it is stored. A read still has the copy it had before.
-      logger.error(
-        'Network or Response Error:',
-        `not the server's answer (HTTP ${response.status})`,
-      );
-      reportUnreachable();
-      const answer = isGet ? await lastKnownAnswer(config) : null;
-      if (answer) return answer;
-      throw new NotServerAnswerError(response.status);
-    }
+    if (!isServerBody(response.data)) return notServerAnswer(response);
     reportServerAnswer();
     const path = config.url ?? '';
     if (isGet && path) {
@@ -179,6 +181,11 @@ ApiClient.interceptors.response.use(
     }
     const config = isAxiosError(error) ? error.config : undefined;
     if (askedInEndedSession(config)) return Promise.reject(new EndedSessionError());
+    if (isAxiosError(error) && error.response && !isServerBody(error.response.data)) {
+      // A refusal in a page of its own (a wifi login's 401, a proxy's 502) is not the server's:
+      // it neither ends the session nor says that something does not exist.
+      return notServerAnswer(error.response);
+    }
     logger.error('Network or Response Error:', error);
     if (isAxiosError(error) && error.response) {
       reportServerAnswer();

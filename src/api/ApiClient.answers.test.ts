@@ -222,6 +222,46 @@ describe('Idempotency-Key', () => {
     expect(keys.slice(2)).toEqual(keys.slice(0, 2));
   });
 
+  it('while the same request still runs on the server, the write waits for its answer', async () => {
+    // The browser re-sent the press, or "Coba Lagi" did, while the first request was still
+    // being worked on: the server asks to come back later, and then gives the first answer.
+    api.server.reply((request) =>
+      api.server.requests.length < 3
+        ? {
+            status: 409,
+            headers: { 'Retry-After': '0' },
+            json: { message: 'Permintaan yang sama masih diproses, silakan tunggu sebentar' },
+          }
+        : { status: 201, json: { message: 'Pengaduan berhasil dikirim', key: request.path } },
+    );
+    const key = newWriteKey();
+    const answer = await sendAsPress(key, () =>
+      ApiClient.post('/pengaduan-masyarakat', { subjek: 'a' }),
+    );
+    expect(answer.status).toBe(201);
+    expect(keysSent()).toEqual([key, key, key]);
+
+    // Any other 409 is the server's refusal and stays one.
+    api.server.reply(() => ({ status: 409, json: { message: 'Anda sudah memberikan suara' } }));
+    const error = await failureOf(ApiClient.post('/pemilihan', { calonKetuaId: 1 }));
+    expect(errorMessage(error, 'Gagal')).toBe('Anda sudah memberikan suara');
+    expect(api.server.requests).toHaveLength(4);
+  });
+
+  it('a write waiting for its first request goes no further once the resident signed out', async () => {
+    await SecureStore.setItemAsync('token', 'tok-budi');
+    api.server.reply(() => ({
+      status: 409,
+      headers: { 'Retry-After': '1' },
+      json: { message: 'Permintaan yang sama masih diproses, silakan tunggu sebentar' },
+    }));
+    const write = failureOf(ApiClient.post('/komentar', { isi: 'a' }));
+    while (api.server.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
+    await logout();
+    expect(failureCause(await write)).toBe('ended');
+    expect(api.server.requests).toHaveLength(1);
+  });
+
   it('a connection cut after the server took the write is told as offline, the form kept', async () => {
     api.server.reply(() => ({ cut: true }));
     const error = await failureOf(ApiClient.post('/pengaduan-masyarakat', { subjek: 'a' }));

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import { approveUmkm, createJenis } from '../services/umkm';
 import { form, picture, startTestServer } from '../testing/harness';
 import type { Resident, TestServer } from '../testing/harness';
@@ -147,4 +149,48 @@ test('a "not now" refusal is not kept: the same press succeeds once the office h
   const again = await publish();
   expect(again.status).toBe(200);
   expect(again.headers.get('idempotency-replayed')).toBeNull();
+});
+
+test('an upload cut off on the way is not answered for: the same press sent in full is written', async () => {
+  const key = 'putus-0001-aaaa';
+  const photo = await picture('jpeg', { width: 400, height: 300 });
+  const head =
+    '------batas\r\nContent-Disposition: form-data; name="subjek"\r\n\r\nJalan berlubang\r\n' +
+    '------batas\r\nContent-Disposition: form-data; name="isi"\r\n\r\nDi depan balai desa.\r\n' +
+    '------batas\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n' +
+    'Content-Type: image/jpeg\r\n\r\n';
+  const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+  socket.on('error', () => {});
+  const closed = new Promise((resolve) => socket.on('close', resolve));
+  socket.write(
+    'POST /api/user/pengaduan-masyarakat HTTP/1.1\r\nHost: x\r\n' +
+      `Authorization: Bearer ${budi.token}\r\nIdempotency-Key: ${key}\r\n` +
+      'Content-Type: multipart/form-data; boundary=----batas\r\n' +
+      `Content-Length: ${head.length + photo.length + 64}\r\n\r\n${head}`,
+  );
+  socket.write(photo.subarray(0, 200));
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  socket.destroy();
+  await closed;
+  // The server notices the cut in its own time; wait until the key's first request is over.
+  const pending = () =>
+    server.services.db
+      .prepare('SELECT count(*) AS n FROM jawaban_tersimpan WHERE kunci = ? AND status IS NULL')
+      .get(key) as { n: number };
+  for (let i = 0; i < 100 && pending().n > 0; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+
+  const before = complaintsOf(budi.wargaId);
+  const full = await server.call('POST', '/pengaduan-masyarakat', {
+    token: budi.token,
+    form: form(
+      { subjek: 'Jalan berlubang', isi: 'Di depan balai desa.' },
+      { name: 'foto', bytes: photo, fileName: 'a.jpg', type: 'image/jpeg' },
+    ),
+    headers: { 'idempotency-key': key },
+  });
+  expect(full.status).toBe(201);
+  expect(full.headers.get('idempotency-replayed')).toBeNull();
+  expect(complaintsOf(budi.wargaId)).toBe(before + 1);
 });

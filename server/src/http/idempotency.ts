@@ -68,7 +68,10 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     if (claim) {
       claimed.delete(request);
       const jenis = reply.getHeader('content-type');
-      const kept = reply.statusCode < 500 && !NOT_KEPT_STATUS.has(reply.statusCode);
+      // A refusal of a body that never arrived in full (the connection broke during an upload)
+      // is no answer to the request: the same press sent again in full is written.
+      const cutOff = reply.statusCode >= 400 && !request.raw.complete;
+      const kept = reply.statusCode < 500 && !NOT_KEPT_STATUS.has(reply.statusCode) && !cutOff;
       if (kept && typeof payload === 'string') {
         saveAnswer(services.db, claim.wargaId, claim.kunci, {
           status: reply.statusCode,

@@ -2,7 +2,7 @@ import ApiClient from './ApiClient';
 import { KeyValueStore } from './KeyValueStore';
 import type { ApiResponse, ProfileRecord } from './records';
 import { clearAllCache } from './ResponseCache';
-import { clearStoredSession, startNewSession } from './session';
+import { clearStoredSession, RESIDENT_KEY, startNewSession } from './session';
 import { setToken } from './tokenStore';
 
 export const IS_LOGGED_IN_KEY = 'isLoggedIn';
@@ -33,6 +33,7 @@ export async function login(nik: string, password: string): Promise<ApiResponse<
     }
     await KeyValueStore.setItem(IS_LOGGED_IN_KEY, 'true');
     await KeyValueStore.setItem(NAME_KEY, String(name));
+    await KeyValueStore.setItem(RESIDENT_KEY, nik);
     await setToken(token);
   }
   return body;

@@ -184,6 +184,8 @@ describe('EditUMKMScreen', () => {
     await fireEvent.press(screen.getByText('Coba Lagi'));
     await act(async () => {});
     expect(detail).toHaveBeenCalledTimes(2);
+    // Another try asks the server, never a copy stored before.
+    expect(detail.mock.calls[1][1]).toBe(true);
     expect(inputValue('input-nama')).toBe('Kopi Pak Ali');
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();

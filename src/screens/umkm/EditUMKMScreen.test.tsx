@@ -71,7 +71,7 @@ describe('EditUMKMScreen', () => {
     await renderScreen('EditUMKM', EditUMKMScreen, { params: { umkmId: 7 } });
     expect(screen.getByTestId('spinner-loading')).toBeTruthy();
     expect(screen.queryByText('Edit UMKM')).toBeNull();
-    expect(detail).toHaveBeenCalledWith(7);
+    expect(detail).toHaveBeenCalledWith(7, false);
 
     await act(async () => pending.resolve({ data: RECORD }));
     expect(screen.queryByTestId('spinner-loading')).toBeNull();

@@ -14,7 +14,7 @@ import {
   SIGNED_OUT_WRITE_MESSAGE,
 } from './errorMessage';
 import { getRiwayatPengaduan } from './pengaduan';
-import { onSessionRefused } from './session';
+import { onSessionRefused, RESIDENT_KEY, resumesEndedSession } from './session';
 import { login, logout } from './SessionStore';
 import { newWriteKey, sendAsPress } from './writeKeys';
 
@@ -191,6 +191,24 @@ describe('a refused token ends the session', () => {
     expect(told).toHaveBeenCalledTimes(ends ? 1 : 0);
     expect(await storeKeys()).toEqual(ends ? [] : ['/berita_', 'isLoggedIn', 'name']);
     expect(await SecureStore.getItemAsync('token')).toBe(ends ? null : token);
+  });
+});
+
+describe('two refusals of one session', () => {
+  it('end it once, and it is still known whose session it was', async () => {
+    await SecureStore.setItemAsync('token', 'tok-1');
+    await AsyncStorage.setItem(RESIDENT_KEY, '3201');
+    const told = jest.fn();
+    const stop = onSessionRefused(told);
+    api.server.reply(() => ({ status: 401, json: { message: 'Anda harus login' } }));
+    const [first, second] = await Promise.all([
+      failureOf(getRiwayatPengaduan(false)),
+      failureOf(ApiClient.post('/komentar', {})),
+    ]);
+    stop();
+    expect([failureCause(first), failureCause(second)].sort()).toEqual(['ended', 'signedOut']);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(resumesEndedSession('3201')).toBe(true);
   });
 });
 

@@ -50,6 +50,8 @@ export async function clearStoredSession(): Promise<void> {
  * server was reset): the session ends as a sign-out does and whoever listens offers to sign in.
  */
 export async function endRefusedSession(): Promise<void> {
+  // At once: another refusal of the same session, arriving meanwhile, is an ended session's.
+  startNewSession();
   const resident = await KeyValueStore.getItem(RESIDENT_KEY).catch(() => null);
   try {
     await clearStoredSession();

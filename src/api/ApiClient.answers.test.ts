@@ -14,7 +14,7 @@ import {
   SIGNED_OUT_WRITE_MESSAGE,
 } from './errorMessage';
 import { getRiwayatPengaduan } from './pengaduan';
-import { onSessionRefused } from './session';
+import { onSessionRefused, RESIDENT_KEY, resumesEndedSession } from './session';
 import { login, logout } from './SessionStore';
 import { newWriteKey, sendAsPress } from './writeKeys';
 
@@ -83,6 +83,39 @@ describe('only the JSON object of the server is an answer', () => {
     api.server.reply(() => ({ text: '<html>Login</html>', contentType: 'text/html' }));
     await expect(getRiwayatPengaduan(false)).resolves.toEqual({ data: ['kemarin'] });
   });
+});
+
+describe("a refusal page that is not the server's", () => {
+  // A wifi login or a proxy in between answers with its own page and its own status.
+  it.each([
+    ['401', 401],
+    ['404', 404],
+    ['502', 502],
+  ])(
+    'an HTML %s ends no session, finds nothing missing and shows the copy it had',
+    async (_c, status) => {
+      await SecureStore.setItemAsync('token', 'tok-budi');
+      await AsyncStorage.setItem('isLoggedIn', 'true');
+      await seedCache('/pengaduan-masyarakat_', { data: ['kemarin'] }, Date.now() - 1);
+      const told = jest.fn();
+      const stop = onSessionRefused(told);
+      api.server.reply(() => ({
+        status,
+        text: '<html>Login WiFi</html>',
+        contentType: 'text/html',
+      }));
+
+      await expect(getRiwayatPengaduan(false)).resolves.toEqual({ data: ['kemarin'] });
+      const error = await failureOf(ApiClient.post('/komentar', { isi: 'a' }));
+      stop();
+
+      expect(failureCause(error)).toBe('notServer');
+      expect(errorMessage(error, 'Gagal')).toBe(NOT_SERVER_WRITE_MESSAGE);
+      expect(told).not.toHaveBeenCalled();
+      expect(await SecureStore.getItemAsync('token')).toBe('tok-budi');
+      expect(await AsyncStorage.getItem('isLoggedIn')).toBe('true');
+    },
+  );
 });
 
 describe('an answer belongs to the session that asked for it', () => {
@@ -161,6 +194,24 @@ describe('a refused token ends the session', () => {
   });
 });
 
+describe('two refusals of one session', () => {
+  it('end it once, and it is still known whose session it was', async () => {
+    await SecureStore.setItemAsync('token', 'tok-1');
+    await AsyncStorage.setItem(RESIDENT_KEY, '3201');
+    const told = jest.fn();
+    const stop = onSessionRefused(told);
+    api.server.reply(() => ({ status: 401, json: { message: 'Anda harus login' } }));
+    const [first, second] = await Promise.all([
+      failureOf(getRiwayatPengaduan(false)),
+      failureOf(ApiClient.post('/komentar', {})),
+    ]);
+    stop();
+    expect([failureCause(first), failureCause(second)].sort()).toEqual(['ended', 'signedOut']);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(resumesEndedSession('3201')).toBe(true);
+  });
+});
+
 describe('Idempotency-Key', () => {
   const keysSent = () => api.server.requests.map((r) => r.headers['idempotency-key'] ?? null);
 
@@ -187,6 +238,46 @@ describe('Idempotency-Key', () => {
     expect(keys[0]).toBe(key);
     expect(keys[1]).not.toBe(key);
     expect(keys.slice(2)).toEqual(keys.slice(0, 2));
+  });
+
+  it('while the same request still runs on the server, the write waits for its answer', async () => {
+    // The browser re-sent the press, or "Coba Lagi" did, while the first request was still
+    // being worked on: the server asks to come back later, and then gives the first answer.
+    api.server.reply((request) =>
+      api.server.requests.length < 3
+        ? {
+            status: 409,
+            headers: { 'Retry-After': '0' },
+            json: { message: 'Permintaan yang sama masih diproses, silakan tunggu sebentar' },
+          }
+        : { status: 201, json: { message: 'Pengaduan berhasil dikirim', key: request.path } },
+    );
+    const key = newWriteKey();
+    const answer = await sendAsPress(key, () =>
+      ApiClient.post('/pengaduan-masyarakat', { subjek: 'a' }),
+    );
+    expect(answer.status).toBe(201);
+    expect(keysSent()).toEqual([key, key, key]);
+
+    // Any other 409 is the server's refusal and stays one.
+    api.server.reply(() => ({ status: 409, json: { message: 'Anda sudah memberikan suara' } }));
+    const error = await failureOf(ApiClient.post('/pemilihan', { calonKetuaId: 1 }));
+    expect(errorMessage(error, 'Gagal')).toBe('Anda sudah memberikan suara');
+    expect(api.server.requests).toHaveLength(4);
+  });
+
+  it('a write waiting for its first request goes no further once the resident signed out', async () => {
+    await SecureStore.setItemAsync('token', 'tok-budi');
+    api.server.reply(() => ({
+      status: 409,
+      headers: { 'Retry-After': '1' },
+      json: { message: 'Permintaan yang sama masih diproses, silakan tunggu sebentar' },
+    }));
+    const write = failureOf(ApiClient.post('/komentar', { isi: 'a' }));
+    while (api.server.requests.length === 0) await new Promise((r) => setTimeout(r, 10));
+    await logout();
+    expect(failureCause(await write)).toBe('ended');
+    expect(api.server.requests).toHaveLength(1);
   });
 
   it('a connection cut after the server took the write is told as offline, the form kept', async () => {

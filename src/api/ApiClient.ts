@@ -74,6 +74,44 @@ function isServerBody(body: unknown): boolean {
   return typeof body === 'object' && body !== null && !Array.isArray(body);
 }
 
+/**
+ * A wifi login page or a cut-off answer, whatever its status: the request did not reach the
+ * server, and nothing of it is stored. A read still has the copy it had before.
+ */
+async function notServerAnswer(response: AxiosResponse): Promise<AxiosResponse> {
+  logger.error('Network or Response Error:', `not the server's answer (HTTP ${response.status})`);
+  reportUnreachable();
+  const isGet = (response.config.method ?? 'get').toLowerCase() === 'get';
+  const answer = isGet ? await lastKnownAnswer(response.config) : null;
+  if (answer) return answer;
+  throw new NotServerAnswerError(response.status);
+}
+
+/** How long the server is waited for while it still works on a write's first request. */
+const STILL_RUNNING_TRIES = 60;
+const MAX_RETRY_AFTER_MS = 10_000;
+const stillRunningTries = new Map<string, number>();
+
+/**
+ * The wait before a write is sent again, or null: the server answers 409 with a Retry-After to a
+ * key whose first request it is still working on (the browser re-sent it, or "Coba Lagi" did).
+ * That is no refusal: sent again with the same key, the write gets the first request's answer.
+ */
+function stillRunningWait(config: InternalAxiosRequestConfig, error: AxiosError): number | null {
+  const key = AxiosHeaders.from(config.headers).get('Idempotency-Key');
+  const retryAfter = Number(error.response?.headers['retry-after']);
+  if (typeof key !== 'string' || error.response?.status !== 409 || !Number.isFinite(retryAfter)) {
+    return null;
+  }
+  const tries = (stillRunningTries.get(key) ?? 0) + 1;
+  if (tries > STILL_RUNNING_TRIES) {
+    stillRunningTries.delete(key);
+    return null;
+  }
+  stillRunningTries.set(key, tries);
+  return Math.min(Math.max(retryAfter, 0) * 1000, MAX_RETRY_AFTER_MS);
+}
+
 interface Asked {
   /** The session the request was made in (see session.ts). */
   session: number;
@@ -101,15 +139,15 @@ ApiClient.interceptors.request.use(async (config) => {
   }
   const session = currentSession();
   const isGet = (config.method ?? 'get').toLowerCase() === 'get';
-  // Taken before the first wait: the press that sends this write is still the current one.
-  const writeKey = isGet ? null : requestWriteKey();
+  config.headers = AxiosHeaders.from(config.headers);
+  // Taken before the first wait: the press that sends this write is still the current one. A
+  // request sent again keeps its key and takes no place in the press's sequence.
+  if (!isGet && !config.headers.has('Idempotency-Key')) {
+    config.headers.set('Idempotency-Key', requestWriteKey());
+  }
 
   const token = await getToken();
-  config.headers = AxiosHeaders.from(config.headers);
   if (token) config.headers.set('Authorization', `Bearer ${token}`);
-  if (writeKey && !config.headers.has('Idempotency-Key')) {
-    config.headers.set('Idempotency-Key', writeKey);
-  }
   asked.set(config, { session, signedIn: Boolean(token) });
 
   const path = config.url ?? '';
@@ -147,18 +185,7 @@ ApiClient.interceptors.response.use(
     const { config } = response;
     if (askedInEndedSession(config)) throw new EndedSessionError();
     const isGet = (config.method ?? 'get').toLowerCase() === 'get';
-    if (!isServerBody(response.data)) {
-      // A wifi login page or a cut-off answer: the request did not reach the server, and
-      // nothing of it is stored. A read still has the copy it had before.
-      logger.error(
-        'Network or Response Error:',
-        `not the server's answer (HTTP ${response.status})`,
-      );
-      reportUnreachable();
-      const answer = isGet ? await lastKnownAnswer(config) : null;
-      if (answer) return answer;
-      throw new NotServerAnswerError(response.status);
-    }
+    if (!isServerBody(response.data)) return notServerAnswer(response);
     reportServerAnswer();
     const path = config.url ?? '';
     if (isGet && path) {
@@ -179,6 +206,23 @@ ApiClient.interceptors.response.use(
     }
     const config = isAxiosError(error) ? error.config : undefined;
     if (askedInEndedSession(config)) return Promise.reject(new EndedSessionError());
+    if (isAxiosError(error) && error.response && !isServerBody(error.response.data)) {
+      // A refusal in a page of its own (a wifi login's 401, a proxy's 502) is not the server's:
+      // it neither ends the session nor says that something does not exist.
+      return notServerAnswer(error.response);
+    }
+    const later = config && isAxiosError(error) ? stillRunningWait(config, error) : null;
+    if (config && later !== null) {
+      await new Promise((resolve) => setTimeout(resolve, later));
+      // Never sent on with the token of whoever signed in meanwhile.
+      if (askedInEndedSession(config)) return Promise.reject(new EndedSessionError());
+      const key = String(config.headers.get('Idempotency-Key'));
+      try {
+        return await ApiClient.request(config);
+      } finally {
+        stillRunningTries.delete(key);
+      }
+    }
     logger.error('Network or Response Error:', error);
     if (isAxiosError(error) && error.response) {
       reportServerAnswer();

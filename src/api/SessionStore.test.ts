@@ -50,10 +50,11 @@ describe('login', () => {
       'drop /account/profile_ /berita_{"q":"prioritas"}',
       'isLoggedIn=true',
       'name=Budi Santoso',
+      'nik=3201010101010001',
       'secure token=tok-1',
     ]);
     // The token is kept in the secure store only.
-    expect(await storeKeys()).toEqual(['isLoggedIn', 'name']);
+    expect(await storeKeys()).toEqual(['isLoggedIn', 'name', 'nik']);
     expect(await storedToken()).toBe('tok-1');
     expect(await getInfo()).toEqual({ isLoggedIn: 'true', name: 'Budi Santoso' });
 
@@ -220,7 +221,7 @@ describe('logout', () => {
     api.server.reply(() => ({ json: LOGIN_OK }));
     await login('3201', 'pw');
     await ApiClient.get('/informasi-desa', { params: { cache: false } });
-    expect(await storeKeys()).toEqual(['/informasi-desa_', 'isLoggedIn', 'name']);
+    expect(await storeKeys()).toEqual(['/informasi-desa_', 'isLoggedIn', 'name', 'nik']);
 
     await expect(logout()).resolves.toBe(true);
 

@@ -2,7 +2,7 @@ import ApiClient from './ApiClient';
 import { KeyValueStore } from './KeyValueStore';
 import type { ApiResponse, ProfileRecord } from './records';
 import { clearAllCache } from './ResponseCache';
-import { clearStoredSession, startNewSession } from './session';
+import { clearStoredSession, RESIDENT_KEY, startNewSession } from './session';
 import { PROFILE_PATH } from './startRequests';
 import { setToken } from './tokenStore';
 
@@ -34,6 +34,7 @@ export async function login(nik: string, password: string): Promise<ApiResponse<
     }
     await KeyValueStore.setItem(IS_LOGGED_IN_KEY, 'true');
     await KeyValueStore.setItem(NAME_KEY, String(name));
+    await KeyValueStore.setItem(RESIDENT_KEY, nik);
     await setToken(token);
   }
   return body;

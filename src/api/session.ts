@@ -10,6 +10,11 @@ import { clearToken } from './tokenStore';
 let session = 0;
 const endedListeners = new Set<() => void>();
 
+/** The NIK the running session signed in with: whose typing a half-filled form holds. */
+export const RESIDENT_KEY = 'nik';
+/** The NIK of the session the server refused, until the next sign-in asks about it. */
+let endedResident: string | null = null;
+
 /** The number of the session now running. */
 export function currentSession(): number {
   return session;
@@ -27,6 +32,7 @@ export function startNewSession(): void {
  */
 export async function clearStoredSession(): Promise<void> {
   startNewSession();
+  endedResident = null;
   const results = await Promise.allSettled([
     KeyValueStore.clear(),
     clearToken(),
@@ -44,11 +50,26 @@ export async function clearStoredSession(): Promise<void> {
  * server was reset): the session ends as a sign-out does and whoever listens offers to sign in.
  */
 export async function endRefusedSession(): Promise<void> {
+  // At once: another refusal of the same session, arriving meanwhile, is an ended session's.
+  startNewSession();
+  const resident = await KeyValueStore.getItem(RESIDENT_KEY).catch(() => null);
   try {
     await clearStoredSession();
   } finally {
+    endedResident = resident;
     for (const listener of endedListeners) listener();
   }
+}
+
+/**
+ * Whether the sign-in of `nik` takes up the session the server refused, so that the screen left
+ * beneath (with what was typed there) is still its resident's. Asked once per sign-in: the answer
+ * is forgotten after it.
+ */
+export function resumesEndedSession(nik: string): boolean {
+  const same = endedResident !== null && endedResident === nik;
+  endedResident = null;
+  return same;
 }
 
 /** Called each time the server ended the session; returns the way to stop listening. */

@@ -33,6 +33,8 @@ export interface Reply {
   /** Sent as it stands, with `contentType` (default text/plain). */
   text?: string;
   contentType?: string;
+  /** Further headers of the answer. */
+  headers?: Record<string, string>;
   /** The answer waits for this first (a slow server). */
   after?: Promise<unknown>;
   /** No answer at all: the connection is cut once the request has been read. */
@@ -109,6 +111,7 @@ export async function startRecordingServer(): Promise<RecordingServer> {
         const isJson = answer.text === undefined;
         res.writeHead(answer.status ?? 200, {
           'Content-Type': isJson ? 'application/json' : (answer.contentType ?? 'text/plain'),
+          ...answer.headers,
         });
         res.end(isJson ? JSON.stringify(answer.json ?? null) : answer.text);
       };

@@ -13,7 +13,11 @@ const KEY_SHAPE = /^[A-Za-z0-9_-]{8,128}$/;
 const NEVER_KEPT = new Set(['/api/user/account/login']);
 /** "Not now" answers: the same request may well succeed later, so they are not repeated. */
 const NOT_KEPT_STATUS = new Set([408, 409, 425, 429]);
-/** A first request that has not answered within this time is taken to have died. */
+/**
+ * A first request that this process is not running and that has not answered within this time
+ * is taken to have died (the server stopped while it ran). One this process still runs, such as
+ * a photo arriving slowly over a poor connection, is never taken over.
+ */
 const PENDING_MS = 2 * MINUTE_MS;
 
 interface Claimed {
@@ -33,6 +37,12 @@ interface Claimed {
  */
 export function idempotentWrites(app: FastifyInstance, services: Services) {
   const claimed = new WeakMap<FastifyRequest, Claimed>();
+  const running = new Set<string>();
+  const runningId = (claim: Claimed) => `${claim.wargaId}:${claim.kunci}`;
+  const giveUp = (claim: Claimed) => {
+    running.delete(runningId(claim));
+    releaseKey(services.db, claim.wargaId, claim.kunci);
+  };
 
   app.addHook('onRequest', (request, reply, done) => {
     const header = request.headers['idempotency-key'];
@@ -47,9 +57,17 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     if (!who) return done();
     const now = services.clock();
     const claim = { wargaId: who.warga.wargaId, kunci: header, metode: request.method, jalur, now };
-    const earlier = claimKey(services.db, claim, now - DAY_MS, now - PENDING_MS);
+    const own = { wargaId: claim.wargaId, kunci: claim.kunci };
+    const stillRunning = running.has(runningId(own));
+    const earlier = claimKey(
+      services.db,
+      claim,
+      now - DAY_MS,
+      stillRunning ? -Infinity : now - PENDING_MS,
+    );
     if (!earlier) {
-      claimed.set(request, { wargaId: claim.wargaId, kunci: claim.kunci });
+      claimed.set(request, own);
+      running.add(runningId(own));
       return done();
     }
     if (earlier.metode !== request.method || earlier.jalur !== jalur) {
@@ -68,15 +86,19 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     if (claim) {
       claimed.delete(request);
       const jenis = reply.getHeader('content-type');
-      const kept = reply.statusCode < 500 && !NOT_KEPT_STATUS.has(reply.statusCode);
+      // A refusal of a body that never arrived in full (the connection broke during an upload)
+      // is no answer to the request: the same press sent again in full is written.
+      const cutOff = reply.statusCode >= 400 && !request.raw.complete;
+      const kept = reply.statusCode < 500 && !NOT_KEPT_STATUS.has(reply.statusCode) && !cutOff;
       if (kept && typeof payload === 'string') {
+        running.delete(runningId(claim));
         saveAnswer(services.db, claim.wargaId, claim.kunci, {
           status: reply.statusCode,
           jawaban: payload,
           jenis: typeof jenis === 'string' ? jenis : null,
         });
       } else {
-        releaseKey(services.db, claim.wargaId, claim.kunci);
+        giveUp(claim);
       }
     }
     done(null, payload);
@@ -85,7 +107,7 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
   // A request that ends without any answer (the client went away first) gives its key up.
   app.addHook('onResponse', (request, _reply, done) => {
     const claim = claimed.get(request);
-    if (claim) releaseKey(services.db, claim.wargaId, claim.kunci);
+    if (claim) giveUp(claim);
     done();
   });
 }

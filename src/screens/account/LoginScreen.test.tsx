@@ -1,7 +1,9 @@
 import { inspect } from 'util';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { endRefusedSession, RESIDENT_KEY } from '../../api/session';
 import * as SessionStore from '../../api/SessionStore';
 import * as tokenStore from '../../api/tokenStore';
 import { expectToast } from '../../test/expectToast';
@@ -155,17 +157,23 @@ describe('LoginScreen', () => {
     expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']);
   });
 
-  it('opened because the session ended, it goes back to the screen beneath after the sign-in', async () => {
+  it.each([
+    ['the same resident', '3201', ['Pengaduan']],
+    ['another resident of the phone', '3202', ['Home']],
+  ])('opened because the session ended, %s signs in', async (_c, nik, stack) => {
     session.login.mockResolvedValue({ message: 'Login berhasil', token: 'tok-123' });
+    await AsyncStorage.setItem(RESIDENT_KEY, '3201');
+    await act(async () => endRefusedSession());
     const view = await renderScreen('Login', LoginScreen, {
       params: { back: true },
       below: 'Pengaduan',
     });
-    await fill('3201', 'rahasia');
+    await fill(nik, 'rahasia');
     await submit();
     await act(async () => jest.advanceTimersByTime(2000));
-    // The form beneath is the same entry, so what was typed there is still there.
-    expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Pengaduan']);
+    // The form beneath is the same entry, so what was typed there is still there: for its own
+    // resident only.
+    expect(view.navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
   });
 
   it('a token that cannot be written is a failed login', async () => {

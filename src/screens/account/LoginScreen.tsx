@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { resumesEndedSession } from '../../api/session';
 import { login } from '../../api/SessionStore';
 import { setToken } from '../../api/tokenStore';
 import type { ScreenProps } from '../../app/routes';
@@ -48,7 +49,14 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
       return;
     }
     toast.show(signedIn.value.message || 'Login berhasil', false);
-    leaveLater(() => (back ? navigation.goBack() : navigation.popTo('Home')));
+    // Only the resident whose session ended gets the screens beneath back, typing and all;
+    // another resident on the same phone starts at Home with none of them left in the stack.
+    const resumes = resumesEndedSession(nik);
+    leaveLater(() => {
+      if (!back) navigation.popTo('Home');
+      else if (resumes) navigation.goBack();
+      else navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    });
   };
 
   return (

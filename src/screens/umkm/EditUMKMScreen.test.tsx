@@ -65,7 +65,7 @@ describe('EditUMKMScreen', () => {
     await renderScreen('EditUMKM', EditUMKMScreen, { params: { umkmId: 7 } });
     expect(screen.getByTestId('spinner-loading')).toBeTruthy();
     expect(screen.queryByText('Edit UMKM')).toBeNull();
-    expect(detail).toHaveBeenCalledWith(7);
+    expect(detail).toHaveBeenCalledWith(7, false);
 
     await act(async () => pending.resolve({ data: RECORD }));
     expect(screen.queryByTestId('spinner-loading')).toBeNull();
@@ -178,6 +178,8 @@ describe('EditUMKMScreen', () => {
     await fireEvent.press(screen.getByText('Coba Lagi'));
     await act(async () => {});
     expect(detail).toHaveBeenCalledTimes(2);
+    // Another try asks the server, never a copy stored before.
+    expect(detail.mock.calls[1][1]).toBe(true);
     expect(inputValue('input-nama')).toBe('Kopi Pak Ali');
     expect(logged).toHaveBeenCalledTimes(1);
     logged.mockRestore();

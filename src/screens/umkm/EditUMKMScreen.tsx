@@ -62,7 +62,8 @@ export default function EditUMKMScreen({ navigation, route }: ScreenProps<'EditU
     let current = true;
     const fetchData = async () => {
       try {
-        const record = answerData(await getDetailUMKM(umkmId));
+        // "Coba Lagi" asks the server: a copy stored before is what failed.
+        const record = answerData(await getDetailUMKM(umkmId, attempt > 0));
         if (!current) return;
         setForm({
           nama: record.nama ?? '',

@@ -1,4 +1,5 @@
 import './startFontLoad';
+import './holdSplashImage';
 import './startHomeFeeds';
 
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
@@ -49,8 +50,6 @@ import { useDrawnInSlices, useFontFilesSettled, useStartData } from './useStartD
 
 // Diagnostics go to the console only, for the whole run.
 LogBox.ignoreAllLogs(true);
-// Keep the platform's splash image up until the fonts are ready.
-SplashImage.preventAutoHideAsync().catch(() => {});
 
 const Stack = createStackNavigator<RootStackParamList>();
 

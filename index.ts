@@ -3,6 +3,6 @@ import './src/app/startFontLoad';
 
 import { registerRootComponent } from 'expo';
 
-import App from './src/app/App';
+import Root from './src/app/Root';
 
-registerRootComponent(App);
+registerRootComponent(Root);

@@ -69,6 +69,7 @@ test('16. Text at 200 %: nothing cut off or drawn over other text', () =>
       for (const [where, address, text] of [
         ['village information', '/informasi-desa', 'Informasi Desa'],
         ['business directory', '/umkm', 'Jenis UMKM'],
+        ['complaint form', '/pengaduan', 'Tambahkan Foto'],
       ]) {
         await step(where, async () => {
           await page.goto(address);

@@ -112,7 +112,9 @@ describe('App start-up', () => {
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
       await act(async () => jest.advanceTimersByTime(50));
 
-      expect(screen.getByText('layar beranda')).toBeTruthy();
+      // Not slid or faded in over a splash kept beneath it for the transition.
+      expect(screen.getByText('layar beranda')).toBeVisible();
+      expect(screen.queryByTestId('splash-brand', { includeHiddenElements: true })).toBeNull();
       expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Home']);
       // No navigator header: it would show the route's name as its title.
       expect(screen.queryByText('Home')).toBeNull();

@@ -1,4 +1,5 @@
 import './startFontLoad';
+import './holdSplashImage';
 import './startHomeFeeds';
 
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
@@ -49,8 +50,6 @@ import { useDrawnInSlices, useFontFilesSettled, useStartData } from './useStartD
 
 // Diagnostics go to the console only, for the whole run.
 LogBox.ignoreAllLogs(true);
-// Keep the platform's splash image up until the fonts are ready.
-SplashImage.preventAutoHideAsync().catch(() => {});
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -124,7 +123,14 @@ export default function App() {
                   screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
                   screenLayout={ScreenLandmark}
                 >
-                  <Stack.Screen name="Home" component={HomeScreen} />
+                  {/* Home only ever replaces the splash: it is there at once, as for a resident
+                  whose Home waited under the splash, not slid or faded in over it like a screen
+                  the resident opened (the splash has no animation, so it goes at once too). */}
+                  <Stack.Screen
+                    name="Home"
+                    component={HomeScreen}
+                    options={{ animationTypeForReplace: 'pop' }}
+                  />
                   <Stack.Screen name="Login" component={LoginScreen} />
                   <Stack.Screen name="ForgotPassword" component={ForgotPasswordScreen} />
                   <Stack.Screen name="Berita" component={BeritaScreen} />

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import BackButton from './BackButton';
+import { breakAnywhere } from './breakAnywhere';
 import { screenStyles } from './styles';
 
 interface Props {
@@ -44,6 +45,7 @@ export default function AppBar({
 }
 
 const styles = StyleSheet.create({
-  // A title too long for a narrow window (large text) wraps instead of running off the screen.
-  title: { flexShrink: 1 },
+  // A title too long for a narrow window (large text) wraps instead of running off the screen,
+  // and a word too long for the bar ("Masyarakat" at 200 %) breaks at its edge.
+  title: { flexShrink: 1, ...breakAnywhere },
 });

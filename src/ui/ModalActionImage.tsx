@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import ColourButton from './ColourButton';
-import ModalFrame from './ModalFrame';
+import ModalFrame, { clearOfClose } from './ModalFrame';
 import { colors } from './palette';
 import { touchTarget } from './touchTarget';
 
@@ -36,7 +36,7 @@ export default function ModalActionImage({
       boxTestID="image-sheet"
       boxStyle={styles.panel}
     >
-      <Text style={styles.title} role="heading" aria-level={2}>
+      <Text style={[styles.title, clearOfClose]} role="heading" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

@@ -3,7 +3,7 @@ import { useContext, useEffect, useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import DialogButtons from './DialogButtons';
-import ModalFrame from './ModalFrame';
+import ModalFrame, { clearOfClose } from './ModalFrame';
 import { colors } from './palette';
 
 interface Props {
@@ -95,7 +95,7 @@ export default function ModalConfirmation({
       boxStyle={styles.box}
       boxIsModal
     >
-      <Text style={styles.title} role="heading" aria-level={2}>
+      <Text style={[styles.title, clearOfClose]} role="heading" aria-level={2}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

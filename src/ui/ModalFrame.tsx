@@ -1,10 +1,17 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import Ionicons from './icons/Ionicons';
 import Modal from './Modal';
 import { colors } from './palette';
-import { touchTarget } from './touchTarget';
+import { MIN_TOUCH_SIZE, touchTarget } from './touchTarget';
 
 interface Props {
   isVisible: boolean;
@@ -88,6 +95,15 @@ export default function ModalFrame({
   );
 }
 
+const BOX_PADDING = 20;
+
+/**
+ * For a title at the top of the box: it keeps clear of the cross, whose hit box fills the box's
+ * top right corner (its offset is taken back by the hit box's margin), on both sides so that it
+ * stays centred. Large text then wraps the title instead of running under the cross.
+ */
+export const clearOfClose: TextStyle = { marginHorizontal: MIN_TOUCH_SIZE - BOX_PADDING };
+
 const styles = StyleSheet.create({
   overlay: {
     flex: 1,
@@ -104,7 +120,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     backgroundColor: colors.white,
     borderRadius: 10,
-    padding: 20,
+    padding: BOX_PADDING,
     alignItems: 'center',
   },
   close: {

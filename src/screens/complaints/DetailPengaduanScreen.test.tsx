@@ -67,6 +67,31 @@ describe('DetailPengaduanScreen', () => {
     expect(screen.getByText('Senin, 5 Mei 2025')).toBeTruthy();
   });
 
+  it('with large text the title wraps beside the delete icon, never under it', async () => {
+    await show();
+    const remove = screen.getByLabelText('Hapus pengaduan');
+    const title = screen.getByRole('heading', { name: 'Pengaduan' });
+    // The bar's row: the nearest ancestor holding both.
+    const holds = (node: typeof title, inner: typeof title) => {
+      for (let n: typeof title | null = inner; n; n = n.parent) if (n === node) return true;
+      return false;
+    };
+    let row = title.parent!;
+    while (!holds(row, remove)) row = row.parent!;
+    const flat = (node: typeof title) => StyleSheet.flatten(node.props.style) ?? {};
+
+    // The title and whatever holds it in the row give way, and take no fixed height.
+    for (let n: typeof title | null = title; n && n !== row; n = n.parent) {
+      expect(flat(n).flexShrink ?? 0).toBeGreaterThan(0);
+      expect(flat(n).height).toBeUndefined();
+    }
+    expect(title.props.numberOfLines).toBeUndefined();
+    // The icon keeps its 44 x 44.
+    expect(flat(remove).flexShrink ?? 0).toBe(0);
+    expect(flat(remove).minWidth).toBeGreaterThanOrEqual(44);
+    expect(flat(remove).minHeight).toBeGreaterThanOrEqual(44);
+  });
+
   it('offers the delete icon before the complaint has loaded', async () => {
     mockGet.mockReturnValue(new Promise(() => {}));
     await renderScreen('DetailPengaduan', DetailPengaduanScreen, {

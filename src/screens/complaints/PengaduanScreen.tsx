@@ -151,10 +151,14 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.gray2,
   },
+  // The note and the button side by side; when large text leaves no room for both, the button
+  // goes under the note instead of past the window's edge.
   photoRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    gap: 8,
     marginVertical: 12,
   },
   optional: {
@@ -163,6 +167,7 @@ const styles = StyleSheet.create({
   smallButton: {
     paddingVertical: 8,
     paddingHorizontal: 12,
+    maxWidth: '100%',
   },
   smallButtonText: {
     fontSize: 14,

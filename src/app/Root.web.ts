@@ -1,0 +1,2 @@
+// The browser answers `prefers-contrast` at once (contrastPreference.web.ts): the root is the app.
+export { default } from './App';

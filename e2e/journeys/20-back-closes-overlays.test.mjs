@@ -7,8 +7,8 @@ import { journey } from '../lib/journey.mjs';
 // The browser's back with an overlay open closes the overlay and leaves its screen as it was;
 // the next back leaves the screen. An overlay closed by its own controls leaves nothing behind
 // in the history: back then leaves the screen at once.
-test('17. Back closes the overlay, not the screen beneath it', () =>
-  journey('17-back-closes-overlays', async ({ page, step, account }) => {
+test('20. Back closes the overlay, not the screen beneath it', () =>
+  journey('20-back-closes-overlays', async ({ page, step, account }) => {
     const budi = account('Budi');
     const back = () => page.goBack({ waitUntil: 'commit' });
     const onHome = () => see(page, budi.namaLengkap);

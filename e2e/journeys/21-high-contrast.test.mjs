@@ -6,9 +6,9 @@ import { PHONE, journey } from '../lib/journey.mjs';
 
 // The system asks for more contrast: every screen is drawn in the darker palette, and the audit
 // after each step lets no weak pair through (the standard look's prescribed pairs included).
-test('18. High contrast: the screens in the darker palette, no contrast below 4.5:1', () =>
+test('21. High contrast: the screens in the darker palette, no contrast below 4.5:1', () =>
   journey(
-    '18-high-contrast',
+    '21-high-contrast',
     async ({ page, step, account }) => {
       const back = () =>
         page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).click();

@@ -15,6 +15,8 @@ import { openDatabase } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
 import { insertPetugas } from '../../server/src/services/petugas';
 
+export const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
+
 export const LOGIN_NIK = '3308999999999999';
 const LOGIN_PASSWORD = 'sandi-hari-pemilihan';
 const GUESSES = 1000;
@@ -161,7 +163,6 @@ export async function hostileFigures({
 }) {
   const lines: string[] = [];
   const targets: string[] = [];
-  const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
   const checks: string[] = [];
   let damaged = 0;
   const checkIntegrity = (after: string) => {
@@ -365,7 +366,6 @@ async function allAtOnce(
 export async function signInGuessFigures({ url }: { url: string }) {
   const lines: string[] = [];
   const targets: string[] = [];
-  const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
   const row = (
     name: string,
     limit: number,
@@ -561,7 +561,6 @@ export async function writeAttackFigures({
 }) {
   const lines: string[] = [];
   const targets: string[] = [];
-  const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
 
   // Memory first, while the server has done little else in this part.
   for (const [name, from, pathname] of [

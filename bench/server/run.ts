@@ -28,6 +28,7 @@ import {
   addLoginResident,
   hostileFigures,
   signInGuessFigures,
+  verdict,
   writeAttackFigures,
 } from './hostile';
 
@@ -277,7 +278,6 @@ async function main() {
     const line = (name: string, f: Figures) =>
       `${name.padEnd(34)} ${f.rps.toFixed(0).padStart(8)} req/s   p99 ${String(f.p99).padStart(4)} ms   ` +
       `${(f.rps / hello.rps).toFixed(2).padStart(5)} × ceiling   (${f.total} requests, ${f.non2xx} non-2xx, ${f.errors} errors)`;
-    const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
     console.log('');
     console.log(
       `Veravoz server benchmark — ${os.cpus().length} CPUs, Node ${process.version}, ${CONNECTIONS} connections, ${readerThreads} search threads`,

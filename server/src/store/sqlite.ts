@@ -1,0 +1,234 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import type Database from 'better-sqlite3';
+
+import type { Db } from '../db/database';
+
+import { ConstraintError } from './sql';
+import type { ConstraintKind, Params, Sql, Store } from './sql';
+
+const KINDS: Record<string, ConstraintKind> = {
+  SQLITE_CONSTRAINT_UNIQUE: 'unique',
+  SQLITE_CONSTRAINT_PRIMARYKEY: 'unique',
+  SQLITE_CONSTRAINT_FOREIGNKEY: 'foreign',
+  SQLITE_CONSTRAINT_CHECK: 'check',
+  SQLITE_CONSTRAINT_NOTNULL: 'notnull',
+};
+
+function translateError(error: unknown): unknown {
+  const kind = KINDS[(error as { code?: string }).code ?? ''];
+  return kind ? new ConstraintError(kind, (error as Error).message, error) : error;
+}
+
+const bind = (params: Params | undefined): unknown[] =>
+  params === undefined ? [] : Array.isArray(params) ? params : [params];
+
+/**
+ * One connection, one writer. better-sqlite3 answers at once, so a query outside a transaction
+ * runs at once too. A transaction's work awaits between its queries, and another request's
+ * query must not land inside it on the shared connection: while one is open, every other query
+ * and transaction waits its turn in one queue.
+ */
+export class SqliteStore implements Store {
+  readonly dialect = 'sqlite' as const;
+  private held = false;
+  private readonly waiting: (() => void)[] = [];
+  /** The transaction the running code belongs to, if any. */
+  private readonly current = new AsyncLocalStorage<true>();
+  private savepoints = 0;
+
+  constructor(
+    readonly db: Db,
+    readonly desaId = 1,
+  ) {}
+
+  forDesa(desaId: number): Sql {
+    if (desaId === this.desaId) return this;
+    return new Village(this, desaId);
+  }
+
+  async close() {
+    this.db.close();
+  }
+
+  private acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  private release() {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
+  }
+
+  private guard() {
+    if (this.current.getStore()) {
+      throw new Error('A query on the store inside one of its transactions: use the transaction');
+    }
+  }
+
+  /** Runs `query` now when nothing holds the connection, else after what holds it. */
+  private async outside<T>(query: () => T): Promise<T> {
+    this.guard();
+    if (!this.held) return this.attempt(query);
+    await this.acquire();
+    try {
+      return this.attempt(query);
+    } finally {
+      this.release();
+    }
+  }
+
+  private attempt<T>(query: () => T): T {
+    try {
+      return query();
+    } catch (error) {
+      throw translateError(error);
+    }
+  }
+
+  private statement(text: string, pluck: boolean): Database.Statement {
+    return this.db.prepare(text).pluck(pluck);
+  }
+
+  // The queries themselves, run on the connection as it stands.
+  readonly raw = {
+    all: <T>(text: string, params?: Params) =>
+      this.statement(text, false).all(...bind(params)) as T[],
+    get: <T>(text: string, params?: Params) =>
+      this.statement(text, false).get(...bind(params)) as T | undefined,
+    value: <T>(text: string, params?: Params) =>
+      this.statement(text, true).get(...bind(params)) as T | undefined,
+    column: <T>(text: string, params?: Params) =>
+      this.statement(text, true).all(...bind(params)) as T[],
+    run: (text: string, params?: Params) => ({
+      changes: this.db.prepare(text).run(...bind(params)).changes,
+    }),
+  };
+
+  all<T>(text: string, params?: Params) {
+    return this.outside(() => this.raw.all<T>(text, params));
+  }
+  get<T>(text: string, params?: Params) {
+    return this.outside(() => this.raw.get<T>(text, params));
+  }
+  value<T>(text: string, params?: Params) {
+    return this.outside(() => this.raw.value<T>(text, params));
+  }
+  column<T>(text: string, params?: Params) {
+    return this.outside(() => this.raw.column<T>(text, params));
+  }
+  run(text: string, params?: Params) {
+    return this.outside(() => this.raw.run(text, params));
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>, desaId = this.desaId): Promise<T> {
+    this.guard();
+    await this.acquire();
+    try {
+      this.db.exec('BEGIN IMMEDIATE');
+      const tx = new Transaction(this, desaId);
+      let result: T;
+      try {
+        result = await this.current.run(true, () => work(tx));
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw translateError(error);
+      } finally {
+        tx.ended = true;
+      }
+      this.db.exec('COMMIT');
+      return result;
+    } finally {
+      this.release();
+    }
+  }
+
+  /** A savepoint inside the open transaction. */
+  async nested<T>(work: () => Promise<T>): Promise<T> {
+    const name = `s${++this.savepoints}`;
+    this.db.exec(`SAVEPOINT ${name}`);
+    try {
+      const result = await work();
+      this.db.exec(`RELEASE ${name}`);
+      return result;
+    } catch (error) {
+      this.db.exec(`ROLLBACK TO ${name}`);
+      this.db.exec(`RELEASE ${name}`);
+      throw translateError(error);
+    }
+  }
+}
+
+/** The handle a transaction's work is given. */
+class Transaction implements Sql {
+  readonly dialect = 'sqlite' as const;
+  ended = false;
+
+  constructor(
+    private readonly store: SqliteStore,
+    readonly desaId: number,
+  ) {}
+
+  private live<T>(query: () => T): Promise<T> {
+    if (this.ended) return Promise.reject(new Error('A query on a transaction that has ended'));
+    try {
+      return Promise.resolve(query());
+    } catch (error) {
+      return Promise.reject(translateError(error));
+    }
+  }
+
+  all<T>(text: string, params?: Params) {
+    return this.live(() => this.store.raw.all<T>(text, params));
+  }
+  get<T>(text: string, params?: Params) {
+    return this.live(() => this.store.raw.get<T>(text, params));
+  }
+  value<T>(text: string, params?: Params) {
+    return this.live(() => this.store.raw.value<T>(text, params));
+  }
+  column<T>(text: string, params?: Params) {
+    return this.live(() => this.store.raw.column<T>(text, params));
+  }
+  run(text: string, params?: Params) {
+    return this.live(() => this.store.raw.run(text, params));
+  }
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(new Error('A query on a transaction that has ended'));
+    return this.store.nested(() => work(this));
+  }
+}
+
+/** The store seen as another village's: the same connection and queue. */
+class Village implements Sql {
+  readonly dialect = 'sqlite' as const;
+
+  constructor(
+    private readonly store: SqliteStore,
+    readonly desaId: number,
+  ) {}
+
+  all<T>(text: string, params?: Params) {
+    return this.store.all<T>(text, params);
+  }
+  get<T>(text: string, params?: Params) {
+    return this.store.get<T>(text, params);
+  }
+  value<T>(text: string, params?: Params) {
+    return this.store.value<T>(text, params);
+  }
+  column<T>(text: string, params?: Params) {
+    return this.store.column<T>(text, params);
+  }
+  run(text: string, params?: Params) {
+    return this.store.run(text, params);
+  }
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.store.transaction(work, this.desaId);
+  }
+}

@@ -47,6 +47,9 @@ describe('query texts made ready for PostgreSQL', () => {
     expect(prepared.columnName('beritaid')).toBe('beritaId');
     expect(prepared.columnName('passwordhash')).toBe('passwordHash');
     expect(prepared.columnName('desa_id')).toBe('desa_id');
+    // Keywords in capitals are no names: a column called "table" stays so.
+    expect(prepared.columnName('table')).toBe('table');
+    expect(prepared.columnName('select')).toBe('select');
   });
 });
 

@@ -65,9 +65,15 @@ function schemaTemplate(): Promise<string> {
   return template;
 }
 
-/** A new, empty database with the schema, and a way to drop it again. */
-export async function createTestDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
-  const from = await schemaTemplate();
+/**
+ * A new database with the schema (or with nothing at all when `empty`), and a way to drop it
+ * again.
+ */
+export async function createTestDatabase({ empty = false } = {}): Promise<{
+  url: string;
+  drop(): Promise<void>;
+}> {
+  const from = empty ? 'template1' : await schemaTemplate();
   const name = `veravoz_uji_${crypto.randomBytes(6).toString('hex')}`;
   await onServer((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${from}`));
   return {

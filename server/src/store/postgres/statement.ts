@@ -25,10 +25,13 @@ function wordAt(text: string, at: number): string | undefined {
   return WORD.exec(text)?.[0];
 }
 
+/** `beritaId`, not `berita` nor a keyword written in capitals (`TABLE`). */
+const isCamel = (word: string) => /^[a-z_]/.test(word) && /[A-Z]/.test(word);
+
 /** The camelCase words of `text`, by their lower-case form. */
 function addWords(words: Map<string, string>, text: string) {
   for (const word of text.match(/[A-Za-z_][A-Za-z0-9_]*/g) ?? []) {
-    if (word !== word.toLowerCase()) words.set(word.toLowerCase(), word);
+    if (isCamel(word)) words.set(word.toLowerCase(), word);
   }
 }
 
@@ -126,7 +129,7 @@ export function translate(source: string): Statement {
       }
     } else if (/[A-Za-z_]/.test(c)) {
       const word = wordAt(source, i) as string;
-      if (word !== word.toLowerCase()) words.set(word.toLowerCase(), word);
+      if (isCamel(word)) words.set(word.toLowerCase(), word);
       i += word.length;
       continue;
     }

@@ -3,6 +3,7 @@
  * with sessions and an election, from a fixed seed, so that every run searches the same archive.
  */
 import type { Db } from '../../server/src/db/database';
+import { PasswordHasher } from '../../server/src/services/passwords';
 import { createPemilihan } from '../../server/src/services/pemilihan';
 import { issueSession } from '../../server/src/services/tokens';
 import { random } from '../../server/src/testing/random';
@@ -20,7 +21,16 @@ const COMMON = (
 ).split(' ');
 const SYLLABLES = 'ka ra ma na sa ta wi jo lo ri du gi se po ba ng mu ha ye tu'.split(' ');
 
-function archive(rnd: () => number) {
+/**
+ * The one password hash every benchmark resident shares ('bench'), made cheaply: thousands of
+ * argon2id hashes at full cost would take minutes and measure the hasher, not the server.
+ */
+export const BENCH_PASSWORD = 'bench';
+export const benchPasswordHash = () =>
+  new PasswordHasher({ memoryCost: 256, timeCost: 1, parallelism: 1 }).hash(BENCH_PASSWORD);
+
+/** Everyday words with one in ten a rare topic word; `topics` are those rare words. */
+export function archive(rnd: () => number) {
   const topics = Array.from({ length: 3000 }, () =>
     Array.from({ length: 4 }, () => SYLLABLES[Math.floor(rnd() * SYLLABLES.length)]).join(''),
   );

@@ -17,12 +17,11 @@ import autocannon from 'autocannon';
 
 import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/database';
-import { PasswordHasher } from '../../server/src/services/passwords';
 // Deterministic, so that two runs search the same terms in the same order.
 import { random } from '../../server/src/testing/random';
 import { threadpoolSize } from '../../server/src/threads';
 
-import { seed, voterNik } from './archive';
+import { BENCH_PASSWORD, benchPasswordHash, seed, voterNik } from './archive';
 import {
   addConsoleOfficers,
   addLoginResident,
@@ -158,7 +157,7 @@ function logins(base: autocannon.Options, first: number, amount = 2000) {
           ...request,
           path: '/api/user/account/login',
           headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ nik: voterNik(next++ % VOTERS), password: 'bench' }),
+          body: JSON.stringify({ nik: voterNik(next++ % VOTERS), password: BENCH_PASSWORD }),
         }),
       },
     ],
@@ -171,11 +170,7 @@ async function main() {
   const db = openDatabase(path.join(dir, 'bench.db'));
   // Voters get sessions written straight to the database and share one cheaply made hash: 5,000
   // argon2id hashes at full cost would take minutes and measure the hasher, not election day.
-  const passwordHash = await new PasswordHasher({
-    memoryCost: 256,
-    timeCost: 1,
-    parallelism: 1,
-  }).hash('bench');
+  const passwordHash = await benchPasswordHash();
   const { tokens, candidates, terms } = seed(db, passwordHash, {
     articles: ARTICLES,
     voters: VOTERS,

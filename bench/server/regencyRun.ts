@@ -226,14 +226,17 @@ async function databaseFigures(url: string, villages: Village[], now: number) {
       const result = await pool.query(PG_SEARCH, [village.desaId, likeAnywhere(text)]);
       if (result.rows.length > 0) found++;
     });
-    const plan = await pool.query(`EXPLAIN ${PG_SEARCH}`, [
-      villages[0].desaId,
-      likeAnywhere(texts[0].text),
-    ]);
-    const usesIndex = plan.rows.some((r) => /berita_cari/.test(r['QUERY PLAN']));
+    // Which plan PostgreSQL takes in each village for its first text: the trigram index, or
+    // the village's news by date (small villages).
+    let indexed = 0;
+    for (const village of villages) {
+      const { text } = texts.find((t) => t.village === village)!;
+      const plan = await pool.query(`EXPLAIN ${PG_SEARCH}`, [village.desaId, likeAnywhere(text)]);
+      if (plan.rows.some((r) => /berita_cari/.test(r['QUERY PLAN']))) indexed++;
+    }
     // The server's runs count every stored vote: these go again.
     await pool.query('DELETE FROM vote WHERE dibuat = $1', [now]);
-    return { votes, logins, search, found, usesIndex };
+    return { votes, logins, search, found, indexed };
   } finally {
     await pool.end();
   }
@@ -521,7 +524,7 @@ async function main() {
     console.log(dbLine('  login (lookup by NIK, hash, session)', db.logins));
     console.log(dbLine('  never-seen search in one village', db.search));
     console.log(
-      `  search: ${db.found} of ${SEARCHES} texts found, the trigram index ${db.usesIndex ? 'used' : 'NOT used'}`,
+      `  search: ${db.found} of ${SEARCHES} texts found; the trigram index planned in ${db.indexed} of ${villages.length} villages (the others read their news by date)`,
     );
     console.log('');
 

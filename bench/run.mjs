@@ -3,7 +3,7 @@
 //   npm run bench                          everything (about 10 minutes)
 //   npm run bench -- coldstart cache       only the named ones (bundle, coldstart, cache,
 //                                          upkeep, upload, server, offline,
-//                                          pictures, console, import)
+//                                          pictures, console, import, regency)
 //   npm run bench -- --quick               fewer cold-start rounds, the server's --quick mode,
 //                                          fewer console rounds, a smaller import file
 //   npm run bench -- --runs 7              cold-start rounds (default 5, --quick 3)
@@ -19,13 +19,13 @@ import path from 'node:path';
 import { buildBoth, bundleBench } from './bundle.mjs';
 import { cacheBench } from './cache.mjs';
 import { coldStartBench } from './coldstart.mjs';
-import { outDir, repoRoot } from './lib/common.mjs';
+import { outDir, repoRoot, run } from './lib/common.mjs';
 import { coldStartChart, markdown, summaryChart, writeChart } from './lib/report.mjs';
 import { lighthouseBench } from './lighthouse.mjs';
 import { consoleBench, importBench } from './office.mjs';
 import { offlineBench } from './offline.mjs';
 import { picturesBench } from './pictures.mjs';
-import { serverBench } from './server.mjs';
+import { parseTargets, serverBench } from './server.mjs';
 import { upkeepBench } from './upkeep.mjs';
 import { uploadBench } from './upload.mjs';
 
@@ -41,6 +41,7 @@ const NAMES = [
   'pictures',
   'console',
   'import',
+  'regency',
 ];
 
 const argv = process.argv.slice(2);
@@ -74,6 +75,18 @@ function chromiumVersion() {
   }
 }
 
+/** Figure 11: bench/server/regencyRun.ts as it is, its target lines the figures. */
+async function regencyBench({ quick }) {
+  const args = ['bench/server/regencyRun.ts', ...(quick ? ['--quick'] : [])];
+  const output = await run(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), args);
+  const figures = parseTargets(output).map((f) => ({
+    ...f,
+    id: 'regency',
+    title: f.title.replace(/^Server: /, 'Regency: '),
+  }));
+  return { figures, output: output.trim(), command: `npx tsx ${args.join(' ')}` };
+}
+
 const log = (text) => console.log(text);
 fs.mkdirSync(outDir, { recursive: true });
 const sections = [];
@@ -104,10 +117,11 @@ const steps = {
   pictures: ['8. Pictures', () => picturesBench({ builds })],
   console: ['9. Office console at village scale', () => consoleBench({ quick })],
   import: ['10. Residents from a spreadsheet', () => importBench({ quick })],
+  regency: ['11. A regency on PostgreSQL', () => regencyBench({ quick })],
 };
 
 /** Scripts whose own printed table is the report's section, its target lines the figures. */
-const PRINTED = new Set(['server', 'console', 'import']);
+const PRINTED = new Set(['server', 'console', 'import', 'regency']);
 
 for (const name of selected) {
   const [title, bench] = steps[name];

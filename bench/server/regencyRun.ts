@@ -627,7 +627,12 @@ async function main() {
       `target never-seen search p99 ≤ 50 ms on PostgreSQL: ${ms(pg1.search.p99)} — ${verdict(pg1.search.p99 <= 50)}`,
     );
     const isolated = counted.strays === 0 && counted.missing === 0 && cross.ok === 0;
-    console.log(`target no vote stored for another village: ${verdict(isolated)}`);
+    console.log(
+      `target votes stored for another village ≤ 0: ${counted.strays + cross.ok} — ${verdict(counted.strays + cross.ok === 0)}`,
+    );
+    console.log(
+      `target acknowledged votes missing ≤ 0: ${counted.missing} — ${verdict(counted.missing === 0)}`,
+    );
     if (!isolated) sound = false;
   } finally {
     await Promise.all(servers.map(stopServer));

@@ -309,6 +309,20 @@ async function startServer(
   throw new Error(`${name} did not answer within 90 s:\n${output()}`);
 }
 
+/** A new server's first answers are slow (code still compiling): some to every route first. */
+async function warmUp(origins: string[], village: Village, hosts: boolean) {
+  const headers: Record<string, string> = hosts ? { host: village.host } : {};
+  for (const path of ['/api/health', '/api/user/berita?limit=20&search=desa']) {
+    await load(origins, 1_000, () => ({ method: 'GET', path, headers }));
+  }
+  await load(origins, 200, (j) => ({
+    method: 'POST',
+    path: '/api/user/account/login',
+    headers: { ...json, ...headers },
+    body: JSON.stringify({ nik: regencyNik(village.desaId, j), password: BENCH_PASSWORD }),
+  }));
+}
+
 async function stopServer(server: Server) {
   if (server.child.exitCode !== null) return;
   const exited = new Promise((resolve) => server.child.once('exit', resolve));
@@ -335,10 +349,11 @@ async function load(origins: string[], amount: number, make: (j: number) => auto
   const start = performance.now();
   let last = start;
   const runs = origins.map((url, k) => {
-    const share = Math.floor(amount / origins.length) + (k < amount % origins.length ? 1 : 0);
+    const part = (n: number) => Math.floor(n / origins.length) + (k < n % origins.length ? 1 : 0);
+    const share = part(amount);
     const run = autocannon({
       url,
-      connections: CONNECTIONS / origins.length,
+      connections: part(CONNECTIONS),
       amount: share,
       requests: [{ setupRequest: (request) => ({ ...request, ...make(next++) }) }],
     });
@@ -531,6 +546,7 @@ async function main() {
     const sqlite = await startServer(dir, 'sqlite', { DATABASE_PATH: sqliteFile });
     servers.push(sqlite);
     const onSqlite = requests([largest], false, now);
+    await warmUp([sqlite.origin], largest, false);
     const sq = {
       votes: await load([sqlite.origin], Math.min(VOTES, largest.residents), onSqlite.vote(0)),
       logins: await load([sqlite.origin], LOGINS, onSqlite.login),
@@ -560,6 +576,7 @@ async function main() {
     const onPg = requests(villages, true, now);
     const perVillage = (n: number) => Math.ceil(n / villages.length);
     const sent: Sent = { own: new Set(), acknowledged: 0 };
+    await warmUp([first.origin], villages[0], true);
     const pg1 = {
       votes: await load([first.origin], VOTES, onPg.vote(0)),
       logins: await load([first.origin], LOGINS, onPg.login),
@@ -571,6 +588,7 @@ async function main() {
     );
     servers.push(...more);
     const four = [first, ...more].map((s) => s.origin);
+    await warmUp(four, villages[0], true);
     const pg4 = {
       votes: await load(four, VOTES, onPg.vote(perVillage(VOTES))),
       logins: await load(four, LOGINS, onPg.login),

@@ -317,9 +317,10 @@ class Village implements Sql {
 const MIGRATION_LOCK = 2_027_001;
 
 /**
- * Applies the numbered files of postgres/migrations above the recorded version, each in one
- * transaction with its row in `skema_versi`, under an advisory lock so that N processes
- * starting at once apply each file once.
+ * Applies the numbered files of postgres/migrations above those recorded in `skema_versi`, in
+ * one transaction under a transaction-level advisory lock: N processes starting at once apply
+ * each file once, a failed file leaves the schema as it was, and nothing outlives the
+ * transaction on a connection a pooler (pgbouncer in transaction mode) hands to another client.
  */
 export async function migrate(pool: pg.Pool) {
   const client = await pool.connect();
@@ -329,8 +330,9 @@ export async function migrate(pool: pg.Pool) {
   };
   client.on('error', onError);
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query('BEGIN');
     try {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query(`CREATE TABLE IF NOT EXISTS skema_versi (
         versi    integer PRIMARY KEY,
         nama     text    NOT NULL,
@@ -340,25 +342,24 @@ export async function migrate(pool: pg.Pool) {
       const applied = new Set(done.rows.map((row) => row.versi));
       for (const file of migrationFiles()) {
         if (applied.has(file.version)) continue;
-        await client.query('BEGIN');
         try {
           await client.query(file.sql);
-          await client.query(
-            'INSERT INTO skema_versi (versi, nama, dipasang) VALUES ($1, $2, $3)',
-            [file.version, file.name, Date.now()],
-          );
-          await client.query('COMMIT');
         } catch (error) {
-          await client.query('ROLLBACK');
           throw new Error(`Migration ${file.name}: ${(error as Error).message}`, { cause: error });
         }
+        await client.query('INSERT INTO skema_versi (versi, nama, dipasang) VALUES ($1, $2, $3)', [
+          file.version,
+          file.name,
+          Date.now(),
+        ]);
       }
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        lost ??= rollbackError;
+      });
+      throw error;
     }
-  } catch (error) {
-    if (connectionLost(error)) lost = error as Error;
-    throw error;
   } finally {
     client.off('error', onError);
     client.release(lost);

@@ -2,6 +2,8 @@ import { openDatabase } from '../../db/database';
 import { createTestDatabase, reportSkipped, TEST_POSTGRES } from '../../testing/postgres';
 import { PgStore } from '../postgres';
 
+import { migrationFiles } from './statement';
+
 reportSkipped('store/postgres/schema.test.ts');
 const withPostgres = TEST_POSTGRES ? describe : describe.skip;
 
@@ -97,6 +99,21 @@ withPostgres('the regency schema', () => {
       "SELECT indexname FROM pg_indexes WHERE schemaname = 'public'",
     );
     expect(indexes).toEqual(expect.arrayContaining(sqlite.indexes));
+  });
+
+  it('is applied once when several server processes start together on a new database', async () => {
+    const database = await createTestDatabase({ empty: true });
+    try {
+      const stores = await Promise.all([1, 2, 3].map(() => PgStore.open(database.url, { max: 1 })));
+      await Promise.all(stores.map((one) => one.close()));
+      const again = await PgStore.open(database.url, { max: 1 });
+      expect(await again.column('SELECT versi FROM skema_versi ORDER BY versi')).toEqual(
+        migrationFiles().map((file) => file.version),
+      );
+      await again.close();
+    } finally {
+      await database.drop();
+    }
   });
 
   describe('between two villages', () => {

@@ -322,7 +322,7 @@ const MIGRATION_LOCK = 2_027_001;
  * each file once, a failed file leaves the schema as it was, and nothing outlives the
  * transaction on a connection a pooler (pgbouncer in transaction mode) hands to another client.
  */
-export async function migrate(pool: pg.Pool) {
+async function migrate(pool: pg.Pool) {
   const client = await pool.connect();
   let lost: Error | undefined;
   const onError = (error: Error) => {

@@ -37,7 +37,7 @@ function addWords(words: Map<string, string>, text: string) {
 
 /** The column names of the schema, for `SELECT *` and columns the query text names only so. */
 let schemaWords: Map<string, string> | undefined;
-export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 
 export function migrationFiles(): { version: number; name: string; sql: string }[] {
   return fs

@@ -8,8 +8,8 @@ reportSkipped('store/postgres/schema.test.ts');
 const withPostgres = TEST_POSTGRES ? describe : describe.skip;
 
 /**
- * The tables only the regency's database has: its villages and their hosts, the schema's version,
- * and the attempts the server processes count together.
+ * The tables no village owns (its villages and their hosts, the schema's version) and the
+ * attempts the server processes count together, which SQLite keeps in memory.
  */
 const REGENCY = ['desa', 'desa_host', 'skema_versi', 'percobaan'];
 
@@ -27,7 +27,9 @@ function sqliteColumns(): { columns: Columns; indexes: string[] } {
     // FTS5 tables and their shadow tables have no counterpart: trigram indexes stand for them.
     const virtual = all.filter((t) => t.sql.startsWith('CREATE VIRTUAL')).map((t) => t.name);
     const tables = all.filter(
-      (t) => !virtual.some((v) => t.name === v || t.name.startsWith(`${v}_`)),
+      (t) =>
+        !REGENCY.includes(t.name) &&
+        !virtual.some((v) => t.name === v || t.name.startsWith(`${v}_`)),
     );
     const columns: Columns = {};
     for (const { name } of tables) {

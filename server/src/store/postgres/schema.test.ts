@@ -220,6 +220,48 @@ withPostgres('the regency schema', () => {
       await expect(store.run(text, params())).rejects.toMatchObject({ kind: 'foreign' });
     });
 
+    it("searches one village's news through its trigram index, by exact substring", async () => {
+      const judul = ['Diskon 50% di pasar', 'Diskon 50 persen', 'ÉCOLE dan sawah', 'Rapat_desa'];
+      for (const [i, text] of judul.entries()) {
+        await store.run(
+          "INSERT INTO berita (desa_id, judul, isi, gambar, tanggal) VALUES (?, ?, 'isi', 'g', ?)",
+          [1, text, i],
+        );
+      }
+      await store.run(
+        "INSERT INTO berita (desa_id, judul, isi, gambar, tanggal) VALUES (2, 'Diskon 50% desa lain', 'isi', 'g', 9)",
+      );
+      // The search text as a LIKE pattern: every character literal, folded as the server folds.
+      const like = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+      const search = `SELECT judul FROM berita WHERE desa_id = ? AND fold(judul) LIKE ? ESCAPE '\\' ORDER BY tanggal`;
+      const cases: [string, string[]][] = [
+        ['50%', ['Diskon 50% di pasar']],
+        ['diskon 50', ['Diskon 50% di pasar', 'Diskon 50 persen']],
+        ['école', ['ÉCOLE dan sawah']],
+        ['t_d', ['Rapat_desa']],
+        ['t d', []],
+      ];
+      for (const [text, found] of cases) {
+        expect([text, await store.column(search, [1, like(text)])]).toEqual([text, found]);
+      }
+      // Among a village's thousands of articles, the index finds the few.
+      await store.run(
+        `INSERT INTO berita (desa_id, judul, isi, gambar, tanggal)
+         SELECT 1, 'Kabar ke-' || g, 'isi', 'g', 100 + g FROM generate_series(1, 3000) AS g`,
+      );
+      // VACUUM fills in the statistics of the GIN index the planner weighs it by.
+      await store.run('VACUUM ANALYZE berita');
+      const plan = await store.transaction(async (tx) => {
+        // A table this small is read whole more cheaply: ask what the index offers.
+        await tx.run('SET LOCAL enable_seqscan = off');
+        return tx.column<string>(`EXPLAIN ${search}`, [1, like('diskon')]);
+      });
+      // The index narrows by the text itself, not only by the village.
+      expect(plan.join('\n')).toMatch(
+        /Index Scan on berita_cari .*\n.*Index Cond: .*~~ '%diskon%'/,
+      );
+    });
+
     it('keeps NIKs and usernames unique within a village, usernames without regard to case', async () => {
       // The same NIK and username in both villages went in above.
       await expect(

@@ -106,7 +106,9 @@ export class PgStore implements Store {
     const report =
       options.onPoolError ??
       ((error: Error) => {
-        console.error(`PostgreSQL: koneksi terputus (${error.message}); koneksi baru dibuka.`);
+        console.error(
+          `PostgreSQL: koneksi terputus (${error.message}); permintaan berikutnya memakai koneksi baru.`,
+        );
       });
     pool.on('error', (error) => report(error));
     const store = new PgStore(pool, options.desaId ?? 1);
@@ -146,7 +148,7 @@ export class PgStore implements Store {
     }
   }
 
-  private outside(text: string, params: Params | undefined) {
+  private async outside(text: string, params: Params | undefined) {
     this.guard();
     return this.query(this.pool, text, params);
   }

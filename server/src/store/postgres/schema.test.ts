@@ -64,8 +64,8 @@ withPostgres('the regency schema', () => {
     store = await PgStore.open(database.url);
   });
   afterAll(async () => {
-    await store.close();
-    await drop();
+    await store?.close();
+    await drop?.();
   });
 
   it('has the tables, columns and indexes of the SQLite schema, every village-owned row keyed by desa_id', async () => {

@@ -15,6 +15,10 @@ const REGENCY = ['desa', 'desa_host', 'skema_versi', 'percobaan'];
 
 type Columns = Record<string, string[]>;
 
+/** A column as the comparison sees it: `name`, `!` when it may not be NULL, `=default`. */
+const columnOf = (name: string, notNull: boolean, preset: string | null) =>
+  `${name}${notNull ? '!' : ''}${preset === null ? '' : `=${preset}`}`;
+
 /** Each SQLite table's columns in lower case, `!` after those that may not be NULL. */
 function sqliteColumns(): { columns: Columns; indexes: string[] } {
   const db = openDatabase(':memory:');
@@ -36,11 +40,12 @@ function sqliteColumns(): { columns: Columns; indexes: string[] } {
       const info = db.prepare(`PRAGMA table_info(${name})`).all() as {
         name: string;
         notnull: number;
+        dflt_value: string | null;
         pk: number;
       }[];
       columns[name] = info
         .filter((c) => c.name !== 'desa_id')
-        .map((c) => `${c.name.toLowerCase()}${c.notnull || c.pk ? '!' : ''}`)
+        .map((c) => columnOf(c.name.toLowerCase(), Boolean(c.notnull || c.pk), c.dflt_value))
         .sort();
     }
     const indexes = (
@@ -70,19 +75,27 @@ withPostgres('the regency schema', () => {
 
   it('has the tables, columns and indexes of the SQLite schema, every village-owned row keyed by desa_id', async () => {
     const sqlite = sqliteColumns();
-    const rows = await store.all<{ table: string; column: string; nullable: string }>(
-      `SELECT table_name AS "table", column_name AS "column", is_nullable AS nullable
+    const rows = await store.all<{
+      table: string;
+      column: string;
+      nullable: string;
+      preset: string | null;
+    }>(
+      `SELECT table_name AS "table", column_name AS "column", is_nullable AS nullable,
+         column_default AS preset
        FROM information_schema.columns WHERE table_schema = 'public' ORDER BY 1, 2`,
     );
     const columns: Columns = {};
     const withDesa = new Set<string>();
-    for (const { table, column, nullable } of rows) {
+    for (const { table, column, nullable, preset } of rows) {
       if (REGENCY.includes(table)) continue;
       if (column === 'desa_id') {
         if (nullable === 'NO') withDesa.add(table);
         continue;
       }
-      (columns[table] ??= []).push(`${column}${nullable === 'NO' ? '!' : ''}`);
+      // A default here is written with its type (`'aktif'::text`); SQLite's without.
+      const value = preset?.replace(/::[a-z ]+$/, '') ?? null;
+      (columns[table] ??= []).push(columnOf(column, nullable === 'NO', value));
     }
     for (const list of Object.values(columns)) list.sort();
     expect(columns).toEqual(sqlite.columns);

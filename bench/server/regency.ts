@@ -173,9 +173,24 @@ export function tables(passwordHash: string, now: number): Table[] {
   return [
     {
       name: 'informasi_desa',
-      columns: ['namaDesa', 'deskripsi', 'luasWilayah', 'lahanPertanian', 'lahanPeternakan'],
+      // The profile's id is its village's.
+      columns: [
+        'informasiDesaId',
+        'namaDesa',
+        'deskripsi',
+        'luasWilayah',
+        'lahanPertanian',
+        'lahanPeternakan',
+      ],
       *rows(_, key) {
-        yield [`Desa ${key.village}`, `Desa nomor ${key.village} di kabupaten.`, 5.2, 2.1, 0.8];
+        yield [
+          key.desaId,
+          `Desa ${key.village}`,
+          `Desa nomor ${key.village} di kabupaten.`,
+          5.2,
+          2.1,
+          0.8,
+        ];
       },
     },
     {

@@ -353,7 +353,7 @@ async function load(origins: string[], amount: number, make: (j: number) => auto
     const share = part(amount);
     const run = autocannon({
       url,
-      connections: part(CONNECTIONS),
+      connections: Math.max(1, Math.min(part(CONNECTIONS), share)),
       amount: share,
       requests: [{ setupRequest: (request) => ({ ...request, ...make(next++) }) }],
     });
@@ -440,6 +440,18 @@ async function answersForRegency(origin: string, villages: Village[]) {
   } catch {
     return false;
   }
+}
+
+/** Of `n` of the run's searches asked again one by one, how many found their text. */
+async function searchesFound(origin: string, make: (j: number) => autocannon.Request, n = 30) {
+  let found = 0;
+  for (let j = 0; j < n; j++) {
+    const request = make(j * 7);
+    const response = await fetch(`${origin}${request.path}`, { headers: request.headers });
+    const body = (await response.json()) as { dataLength?: { totalData?: number } };
+    if ((body.dataLength?.totalData ?? 0) > 0) found++;
+  }
+  return found;
 }
 
 interface Sent {
@@ -552,6 +564,7 @@ async function main() {
       logins: await load([sqlite.origin], LOGINS, onSqlite.login),
       search: await load([sqlite.origin], SEARCHES, onSqlite.search),
     };
+    const sqFound = await searchesFound(sqlite.origin, onSqlite.search);
     await stopServer(sqlite);
 
     const first = await startServer(dir, 'pg-1', { DATABASE_URL: url });
@@ -614,6 +627,7 @@ async function main() {
       };
     });
     const counted = await countVotes(url, sent);
+    const found = await searchesFound(first.origin, onPg.search);
 
     console.log('The server over HTTP:');
     console.log(httpLine('  SQLite, POST /pemilihan', sq.votes));
@@ -635,22 +649,32 @@ async function main() {
       `4 ÷ 1 processes on PostgreSQL: votes ${ratio(pg4.votes.rps, pg1.votes.rps)}, logins ${ratio(pg4.logins.rps, pg1.logins.rps)}, search ${ratio(pg4.search.rps, pg1.search.rps)}`,
     );
     console.log(
+      `searches asked again one by one: ${sqFound} of 30 found their text on SQLite, ${found} of 30 on PostgreSQL`,
+    );
+    console.log(
       `votes: ${counted.stored} stored, ${sent.acknowledged} acknowledged, ${counted.strays} of another village or not sent, ${counted.missing} acknowledged but missing; ${cross.ok} of ${villages.length} cross-village votes accepted`,
     );
     console.log('');
+    // A figure of failed requests is no figure: every answer of its loads must be a 2xx.
+    const clean = (...loads: Load[]) => loads.every((f) => f.non2xx === 0 && f.errors === 0);
+    const failed = (...loads: Load[]) =>
+      clean(...loads) ? '' : ` (${loads.reduce((n, f) => n + f.non2xx + f.errors, 0)} failed)`;
     console.log(
-      `target PostgreSQL votes ≥ 0.8 × SQLite's: ${ratio(pg1.votes.rps, sq.votes.rps)} — ${verdict(pg1.votes.rps >= 0.8 * sq.votes.rps)}`,
+      `target PostgreSQL votes ≥ 0.8 × SQLite's: ${ratio(pg1.votes.rps, sq.votes.rps)}${failed(pg1.votes, sq.votes)} — ${verdict(clean(pg1.votes, sq.votes) && pg1.votes.rps >= 0.8 * sq.votes.rps)}`,
     );
     console.log(
-      `target never-seen search p99 ≤ 50 ms on PostgreSQL: ${ms(pg1.search.p99)} — ${verdict(pg1.search.p99 <= 50)}`,
+      `target never-seen search p99 ≤ 50 ms on PostgreSQL: ${ms(pg1.search.p99)}${failed(pg1.search)}${found === 30 ? '' : ` (${found} of 30 asked again found their text)`} — ${verdict(clean(pg1.search) && found === 30 && pg1.search.p99 <= 50)}`,
     );
-    const isolated = counted.strays === 0 && counted.missing === 0 && cross.ok === 0;
+    const strays = counted.strays + cross.ok;
+    // Vacuous unless every vote of the bursts was taken.
+    const allTaken = sent.acknowledged === 2 * VOTES;
     console.log(
-      `target votes stored for another village ≤ 0: ${counted.strays + cross.ok} — ${verdict(counted.strays + cross.ok === 0)}`,
+      `target votes stored for another village ≤ 0: ${strays}${allTaken ? '' : ` (only ${sent.acknowledged} of ${2 * VOTES} votes taken)`} — ${verdict(strays === 0 && allTaken)}`,
     );
     console.log(
-      `target acknowledged votes missing ≤ 0: ${counted.missing} — ${verdict(counted.missing === 0)}`,
+      `target acknowledged votes missing ≤ 0: ${counted.missing} — ${verdict(counted.missing === 0 && allTaken)}`,
     );
+    const isolated = strays === 0 && counted.missing === 0;
     if (!isolated) sound = false;
   } finally {
     await Promise.all(servers.map(stopServer));

@@ -173,14 +173,14 @@ describe('villages as tenants', () => {
       expect(db.pragma('user_version', { simple: true })).toBe(13);
       for (const table of tables) {
         const after = rowsOf(db, table);
-        expect({ table, rows: after.map(({ desaId: _, ...row }) => row) }).toEqual({
+        expect({ table, rows: after.map(({ desa_id: _, ...row }) => row) }).toEqual({
           table,
           rows: before[table],
         });
-        expect(new Set(after.map((row) => row.desaId))).toEqual(new Set([1]));
+        expect(new Set(after.map((row) => row.desa_id))).toEqual(new Set([1]));
       }
-      expect(db.prepare('SELECT desaId, nama, dibuat FROM desa').all()).toEqual([
-        { desaId: 1, nama: 'Desa Sukamaju', dibuat: 900 },
+      expect(db.prepare('SELECT desa_id, nama, dibuat FROM desa').all()).toEqual([
+        { desa_id: 1, nama: 'Desa Sukamaju', dibuat: 900 },
       ]);
       expect(db.pragma('foreign_key_check')).toEqual([]);
       // Every index, trigger and view is there again as it was.
@@ -208,8 +208,8 @@ describe('villages as tenants', () => {
 
   test('a new database is village 1, named by its profile once the office fills it in', () => {
     const db = openDatabase(':memory:');
-    expect(db.prepare('SELECT desaId, nama FROM desa').all()).toEqual([
-      { desaId: 1, nama: 'Desa Kami' },
+    expect(db.prepare('SELECT desa_id, nama FROM desa').all()).toEqual([
+      { desa_id: 1, nama: 'Desa Kami' },
     ]);
     db.prepare(
       "INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan) VALUES (1, 'Desa Sukamaju', '', 1, 1, 1)",
@@ -228,15 +228,15 @@ describe('villages as tenants', () => {
   function twoVillages() {
     const db = openDatabase(':memory:');
     db.exec(`
-      INSERT INTO desa (desaId, nama, dibuat) VALUES (2, 'Desa Sukamakmur', 1);
-      INSERT INTO warga (wargaId, desaId, nik, namaLengkap, tanggalLahir, passwordHash, dibuat)
+      INSERT INTO desa (desa_id, nama, dibuat) VALUES (2, 'Desa Sukamakmur', 1);
+      INSERT INTO warga (wargaId, desa_id, nik, namaLengkap, tanggalLahir, passwordHash, dibuat)
         VALUES (1, 1, '1', 'Ani', '1990-01-01', 'h', 1), (2, 2, '2', 'Budi', '1990-01-01', 'h', 1),
                (12, 2, '3', 'Citra', '1990-01-01', 'h', 1);
-      INSERT INTO berita (beritaId, desaId, judul, isi, gambar, tanggal) VALUES (1, 1, 'a', 'a', 'a', 1), (2, 2, 'b', 'b', 'b', 1);
-      INSERT INTO pemilihan (pemilihanId, desaId, judul, deskripsi, tanggalMulai, tanggalSelesai) VALUES (1, 1, 'a', '', 1, 2), (2, 2, 'b', '', 1, 2);
-      INSERT INTO calon_ketua (calonKetuaId, desaId, pemilihanId, wargaId, deskripsi) VALUES (1, 1, 1, 1, ''), (2, 2, 2, 2, '');
-      INSERT INTO petugas (petugasId, desaId, username, nama, peran, passwordHash, dibuat) VALUES (1, 1, 'admin', 'A', 'admin', 'h', 1), (2, 2, 'admin', 'B', 'admin', 'h', 1);
-      INSERT INTO jenis_umkm (jenisUmkmId, desaId, namaJenisUmkm) VALUES (1, 1, 'Kuliner'), (2, 2, 'Kuliner');
+      INSERT INTO berita (beritaId, desa_id, judul, isi, gambar, tanggal) VALUES (1, 1, 'a', 'a', 'a', 1), (2, 2, 'b', 'b', 'b', 1);
+      INSERT INTO pemilihan (pemilihanId, desa_id, judul, deskripsi, tanggalMulai, tanggalSelesai) VALUES (1, 1, 'a', '', 1, 2), (2, 2, 'b', '', 1, 2);
+      INSERT INTO calon_ketua (calonKetuaId, desa_id, pemilihanId, wargaId, deskripsi) VALUES (1, 1, 1, 1, ''), (2, 2, 2, 2, '');
+      INSERT INTO petugas (petugasId, desa_id, username, nama, peran, passwordHash, dibuat) VALUES (1, 1, 'admin', 'A', 'admin', 'h', 1), (2, 2, 'admin', 'B', 'admin', 'h', 1);
+      INSERT INTO jenis_umkm (jenisUmkmId, desa_id, namaJenisUmkm) VALUES (1, 1, 'Kuliner'), (2, 2, 'Kuliner');
     `);
     return db;
   }
@@ -245,91 +245,91 @@ describe('villages as tenants', () => {
   test.each([
     [
       'a comment on an article',
-      "INSERT INTO komentar (desaId, beritaId, wargaId, isi, tanggal) VALUES (2, ?, 2, 'x', 1)",
+      "INSERT INTO komentar (desa_id, beritaId, wargaId, isi, tanggal) VALUES (2, ?, 2, 'x', 1)",
       2,
       1,
     ],
     [
       'a comment by a resident',
-      "INSERT INTO komentar (desaId, beritaId, wargaId, isi, tanggal) VALUES (2, 2, ?, 'x', 1)",
+      "INSERT INTO komentar (desa_id, beritaId, wargaId, isi, tanggal) VALUES (2, 2, ?, 'x', 1)",
       2,
       1,
     ],
     [
       'a vote for a candidate',
-      'INSERT INTO vote (desaId, pemilihanId, calonKetuaId, wargaId, dibuat) SELECT 2, pemilihanId, calonKetuaId, 12, 1 FROM calon_ketua WHERE calonKetuaId = ?',
+      'INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat) SELECT 2, pemilihanId, calonKetuaId, 12, 1 FROM calon_ketua WHERE calonKetuaId = ?',
       2,
       1,
     ],
     [
       'a vote by a resident',
-      'INSERT INTO vote (desaId, pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (2, 2, 2, ?, 1)',
+      'INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (2, 2, 2, ?, 1)',
       12,
       1,
     ],
     [
       'a candidate in an election',
-      "INSERT INTO calon_ketua (desaId, pemilihanId, wargaId, deskripsi) VALUES (2, ?, 12, '')",
+      "INSERT INTO calon_ketua (desa_id, pemilihanId, wargaId, deskripsi) VALUES (2, ?, 12, '')",
       2,
       1,
     ],
     [
       'a candidate who is a resident',
-      "INSERT INTO calon_ketua (desaId, pemilihanId, wargaId, deskripsi) VALUES (2, 2, ?, '')",
+      "INSERT INTO calon_ketua (desa_id, pemilihanId, wargaId, deskripsi) VALUES (2, 2, ?, '')",
       12,
       1,
     ],
     [
       'a session',
-      "INSERT INTO sesi (desaId, wargaId, tokenHash, dibuat, kedaluwarsa) VALUES (2, ?, 't', 1, 2)",
+      "INSERT INTO sesi (desa_id, wargaId, tokenHash, dibuat, kedaluwarsa) VALUES (2, ?, 't', 1, 2)",
       2,
       1,
     ],
     [
       'a reset link',
-      "INSERT INTO token_reset (desaId, wargaId, tokenHash, kedaluwarsa) VALUES (2, ?, 't', 1)",
+      "INSERT INTO token_reset (desa_id, wargaId, tokenHash, kedaluwarsa) VALUES (2, ?, 't', 1)",
       2,
       1,
     ],
     [
       'a business by a resident',
-      "INSERT INTO umkm (desaId, wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, dibuat) VALUES (2, ?, 2, 'u', '', '', 0, 0, 'g', 1)",
+      "INSERT INTO umkm (desa_id, wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, dibuat) VALUES (2, ?, 2, 'u', '', '', 0, 0, 'g', 1)",
       2,
       1,
     ],
     [
       'a business of a type',
-      "INSERT INTO umkm (desaId, wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, dibuat) VALUES (2, 2, ?, 'u', '', '', 0, 0, 'g', 1)",
+      "INSERT INTO umkm (desa_id, wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, dibuat) VALUES (2, 2, ?, 'u', '', '', 0, 0, 'g', 1)",
       2,
       1,
     ],
     [
       'a complaint',
-      "INSERT INTO pengaduan_masyarakat (desaId, wargaId, subjek, isi, tanggal) VALUES (2, ?, 's', 'i', 1)",
+      "INSERT INTO pengaduan_masyarakat (desa_id, wargaId, subjek, isi, tanggal) VALUES (2, ?, 's', 'i', 1)",
       2,
       1,
     ],
     [
       'an official',
-      "INSERT INTO pengurus_desa (desaId, wargaId, jabatan) VALUES (2, ?, 'Kepala Desa')",
+      "INSERT INTO pengurus_desa (desa_id, wargaId, jabatan) VALUES (2, ?, 'Kepala Desa')",
       2,
       1,
     ],
     [
       'a saved answer',
-      "INSERT INTO jawaban_tersimpan (desaId, wargaId, kunci, metode, jalur, dibuat) VALUES (2, ?, 'k', 'POST', '/', 1)",
+      "INSERT INTO jawaban_tersimpan (desa_id, wargaId, kunci, metode, jalur, dibuat) VALUES (2, ?, 'k', 'POST', '/', 1)",
       2,
       1,
     ],
     [
       'an officer session',
-      "INSERT INTO sesi_petugas (desaId, petugasId, tokenHash, csrf, dibuat, kedaluwarsa, batas) VALUES (2, ?, 't', 'c', 1, 2, 3)",
+      "INSERT INTO sesi_petugas (desa_id, petugasId, tokenHash, csrf, dibuat, kedaluwarsa, batas) VALUES (2, ?, 't', 'c', 1, 2, 3)",
       2,
       1,
     ],
     [
       'an audit entry',
-      "INSERT INTO audit (desaId, petugasId, waktu, aksi, objek) VALUES (2, ?, 1, 'a', 'o')",
+      "INSERT INTO audit (desa_id, petugasId, waktu, aksi, objek) VALUES (2, ?, 1, 'a', 'o')",
       2,
       1,
     ],
@@ -343,19 +343,19 @@ describe('villages as tenants', () => {
   test.each([
     [
       'a NIK',
-      "INSERT INTO warga (desaId, nik, namaLengkap, tanggalLahir, passwordHash, dibuat) VALUES (?, ?, 'N', '1990-01-01', 'h', 1)",
+      "INSERT INTO warga (desa_id, nik, namaLengkap, tanggalLahir, passwordHash, dibuat) VALUES (?, ?, 'N', '1990-01-01', 'h', 1)",
       '3308',
       '3308',
     ],
     [
       "an officer's username (in any case)",
-      "INSERT INTO petugas (desaId, username, nama, peran, passwordHash, dibuat) VALUES (?, ?, 'N', 'petugas', 'h', 1)",
+      "INSERT INTO petugas (desa_id, username, nama, peran, passwordHash, dibuat) VALUES (?, ?, 'N', 'petugas', 'h', 1)",
       'kasi',
       'KASI',
     ],
     [
       "a business type's name",
-      'INSERT INTO jenis_umkm (desaId, namaJenisUmkm) VALUES (?, ?)',
+      'INSERT INTO jenis_umkm (desa_id, namaJenisUmkm) VALUES (?, ?)',
       'Kerajinan',
       'Kerajinan',
     ],
@@ -371,7 +371,7 @@ describe('villages as tenants', () => {
   test('a village has one profile, numbered as the village', () => {
     const db = twoVillages();
     const insert = db.prepare(
-      "INSERT INTO informasi_desa (informasiDesaId, desaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan) VALUES (?, ?, 'Desa', '', 1, 1, 1)",
+      "INSERT INTO informasi_desa (informasiDesaId, desa_id, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan) VALUES (?, ?, 'Desa', '', 1, 1, 1)",
     );
     expect(() => insert.run(3, 2)).toThrow(/CHECK constraint failed/);
     insert.run(2, 2);

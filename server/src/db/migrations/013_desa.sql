@@ -1,24 +1,24 @@
 -- Villages as tenants. One server may hold many villages; every row a village owns names it.
 --
---   desa       (desaId INTEGER PRIMARY KEY, nama TEXT NOT NULL, dibuat INTEGER NOT NULL)
---   desa_host  (host TEXT PRIMARY KEY, desaId INTEGER NOT NULL REFERENCES desa)
+--   desa       (desa_id INTEGER PRIMARY KEY, nama TEXT NOT NULL, dibuat INTEGER NOT NULL)
+--   desa_host  (host TEXT PRIMARY KEY, desa_id INTEGER NOT NULL REFERENCES desa)
 --              the request's host name, lower case and without port. A server with one village
 --              and no host rows answers for every host.
 --
--- Every other table gains `desaId INTEGER NOT NULL DEFAULT 1 REFERENCES desa` (its last column),
+-- Every other table gains `desa_id INTEGER NOT NULL DEFAULT 1 REFERENCES desa` (its last column),
 -- so that the single village of a server started as before owns everything written without
 -- naming a village. The business types are per village too: the office adds and renames them
 -- in its console, and one village's renaming must not change another's list.
 --
--- A reference to another village-owned row is a composite key `(desaId, xId)`, so that a vote, a
+-- A reference to another village-owned row is a composite key `(desa_id, xId)`, so that a vote, a
 -- comment or a candidate can only ever point into its own village: the parents carry
--- UNIQUE (desaId, xId) (warga, berita, jenis_umkm, pemilihan, calon_ketua with its election,
--- petugas). Every id stays the table's INTEGER PRIMARY KEY, unique across villages; (desaId, id)
+-- UNIQUE (desa_id, xId) (warga, berita, jenis_umkm, pemilihan, calon_ketua with its election,
+-- petugas). Every id stays the table's INTEGER PRIMARY KEY, unique across villages; (desa_id, id)
 -- is therefore unique on every table, and an index for it is kept only where a key refers to it.
 -- Uniqueness that belongs to a village is per village: a NIK, an officer's username, a business
 -- type's name (those indexes lead with the value itself, which is what a lookup by it needs).
 -- Random token hashes stay unique across the server. The village's profile row has
--- informasiDesaId = desaId, so there is still one per village and today's row keeps id 1.
+-- informasiDesaId = desa_id, so there is still one per village and today's row keeps id 1.
 --
 -- SQLite changes a key only by rebuilding the table. The migrator runs with foreign keys on, in
 -- one transaction, where that setting cannot change: the old tables are renamed out of the way
@@ -51,20 +51,20 @@ DROP TRIGGER petugas_versi;
 DROP TRIGGER komentar_versi;
 
 CREATE TABLE desa (
-  desaId INTEGER PRIMARY KEY,
+  desa_id INTEGER PRIMARY KEY,
   nama   TEXT    NOT NULL CHECK (length(nama) BETWEEN 1 AND 100),
   dibuat INTEGER NOT NULL
 );
 
 CREATE TABLE desa_host (
   host   TEXT    PRIMARY KEY CHECK (length(host) BETWEEN 1 AND 253 AND host = lower(host) AND host NOT GLOB '*[ /]*'),
-  desaId INTEGER NOT NULL REFERENCES desa (desaId) ON DELETE CASCADE
+  desa_id INTEGER NOT NULL REFERENCES desa (desa_id) ON DELETE CASCADE
 );
-CREATE INDEX desa_host_desa ON desa_host (desaId);
+CREATE INDEX desa_host_desa ON desa_host (desa_id);
 
 -- The village this server stood for: named by its own profile, else plainly; on record since its
 -- first account.
-INSERT INTO desa (desaId, nama, dibuat) VALUES (
+INSERT INTO desa (desa_id, nama, dibuat) VALUES (
   1,
   coalesce((SELECT nullif(substr(trim(namaDesa), 1, 100), '') FROM informasi_desa WHERE informasiDesaId = 1), 'Desa Kami'),
   coalesce(
@@ -103,9 +103,9 @@ CREATE TABLE warga (
   dibuat       INTEGER NOT NULL,
   versi        INTEGER NOT NULL DEFAULT 1,
   status       TEXT    NOT NULL DEFAULT 'aktif' CHECK (status IN ('aktif', 'pindah', 'meninggal')),
-  desaId       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  UNIQUE (nik, desaId),
-  UNIQUE (desaId, wargaId)
+  desa_id       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  UNIQUE (nik, desa_id),
+  UNIQUE (desa_id, wargaId)
 );
 INSERT INTO warga (wargaId, nik, namaLengkap, telepon, tanggalLahir, foto, passwordHash, dibuat, versi, status)
   SELECT wargaId, nik, namaLengkap, telepon, tanggalLahir, foto, passwordHash, dibuat, versi, status FROM warga_lama;
@@ -116,8 +116,8 @@ CREATE TABLE sesi (
   tokenHash   TEXT    NOT NULL UNIQUE,
   dibuat      INTEGER NOT NULL,
   kedaluwarsa INTEGER NOT NULL,
-  desaId      INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId) ON DELETE CASCADE
+  desa_id      INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 );
 INSERT INTO sesi (sesiId, wargaId, tokenHash, dibuat, kedaluwarsa)
   SELECT sesiId, wargaId, tokenHash, dibuat, kedaluwarsa FROM sesi_lama;
@@ -129,8 +129,8 @@ CREATE TABLE token_reset (
   tokenHash    TEXT    NOT NULL UNIQUE,
   kedaluwarsa  INTEGER NOT NULL,
   dipakai      INTEGER,
-  desaId       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId) ON DELETE CASCADE
+  desa_id       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 );
 INSERT INTO token_reset (tokenResetId, wargaId, tokenHash, kedaluwarsa, dipakai)
   SELECT tokenResetId, wargaId, tokenHash, kedaluwarsa, dipakai FROM token_reset_lama;
@@ -144,8 +144,8 @@ CREATE TABLE berita (
   tanggal   INTEGER NOT NULL,
   prioritas INTEGER NOT NULL DEFAULT 0 CHECK (prioritas IN (0, 1)),
   versi     INTEGER NOT NULL DEFAULT 1,
-  desaId    INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  UNIQUE (desaId, beritaId)
+  desa_id    INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  UNIQUE (desa_id, beritaId)
 );
 INSERT INTO berita (beritaId, judul, subjudul, isi, gambar, tanggal, prioritas, versi)
   SELECT beritaId, judul, subjudul, isi, gambar, tanggal, prioritas, versi FROM berita_lama;
@@ -158,9 +158,9 @@ CREATE TABLE komentar (
   tanggal       INTEGER NOT NULL,
   disembunyikan INTEGER NOT NULL DEFAULT 0 CHECK (disembunyikan IN (0, 1)),
   versi         INTEGER NOT NULL DEFAULT 1,
-  desaId        INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  FOREIGN KEY (desaId, beritaId) REFERENCES berita (desaId, beritaId) ON DELETE CASCADE,
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId) ON DELETE CASCADE
+  desa_id        INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  FOREIGN KEY (desa_id, beritaId) REFERENCES berita (desa_id, beritaId) ON DELETE CASCADE,
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 );
 INSERT INTO komentar (komentarId, beritaId, wargaId, isi, tanggal, disembunyikan, versi)
   SELECT komentarId, beritaId, wargaId, isi, tanggal, disembunyikan, versi FROM komentar_lama;
@@ -169,9 +169,9 @@ CREATE TABLE jenis_umkm (
   jenisUmkmId   INTEGER PRIMARY KEY CHECK (jenisUmkmId > 0),
   namaJenisUmkm TEXT    NOT NULL,
   versi         INTEGER NOT NULL DEFAULT 1,
-  desaId        INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  UNIQUE (namaJenisUmkm, desaId),
-  UNIQUE (desaId, jenisUmkmId)
+  desa_id        INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  UNIQUE (namaJenisUmkm, desa_id),
+  UNIQUE (desa_id, jenisUmkmId)
 );
 INSERT INTO jenis_umkm (jenisUmkmId, namaJenisUmkm, versi)
   SELECT jenisUmkmId, namaJenisUmkm, versi FROM jenis_umkm_lama;
@@ -190,9 +190,9 @@ CREATE TABLE umkm (
   status      INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
   dibuat      INTEGER NOT NULL,
   versi       INTEGER NOT NULL DEFAULT 1,
-  desaId      INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId) ON DELETE CASCADE,
-  FOREIGN KEY (desaId, jenisUmkmId) REFERENCES jenis_umkm (desaId, jenisUmkmId)
+  desa_id      INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE,
+  FOREIGN KEY (desa_id, jenisUmkmId) REFERENCES jenis_umkm (desa_id, jenisUmkmId)
 );
 INSERT INTO umkm (umkmId, wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, approve, status, dibuat, versi)
   SELECT umkmId, wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, approve, status, dibuat, versi FROM umkm_lama;
@@ -209,8 +209,8 @@ CREATE TABLE pengaduan_masyarakat (
   diputus       INTEGER,
   catatanKantor TEXT,
   versi         INTEGER NOT NULL DEFAULT 1,
-  desaId        INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId) ON DELETE CASCADE
+  desa_id        INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 );
 INSERT INTO pengaduan_masyarakat (pengaduanMasyarakatId, wargaId, subjek, isi, foto, tanggal, pending, status, diputus, catatanKantor, versi)
   SELECT pengaduanMasyarakatId, wargaId, subjek, isi, foto, tanggal, pending, status, diputus, catatanKantor, versi FROM pengaduan_masyarakat_lama;
@@ -225,8 +225,8 @@ CREATE TABLE informasi_desa (
   lahanPeternakan REAL    NOT NULL,
   versi           INTEGER NOT NULL DEFAULT 1,
   alamatKantor    TEXT    NOT NULL DEFAULT '',
-  desaId          INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  CHECK (informasiDesaId = desaId)
+  desa_id          INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  CHECK (informasiDesaId = desa_id)
 );
 INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan, versi, alamatKantor)
   SELECT informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan, versi, alamatKantor FROM informasi_desa_lama;
@@ -237,8 +237,8 @@ CREATE TABLE pengurus_desa (
   jabatan TEXT    NOT NULL,
   urutan  INTEGER NOT NULL DEFAULT 0,
   versi   INTEGER NOT NULL DEFAULT 1,
-  desaId  INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId) ON DELETE CASCADE
+  desa_id  INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 );
 INSERT INTO pengurus_desa (pengurusDesaAnggotaId, wargaId, jabatan, urutan, versi)
   SELECT pengurusDesaAnggotaId, wargaId, jabatan, urutan, versi FROM pengurus_desa_lama;
@@ -252,9 +252,9 @@ CREATE TABLE pemilihan (
   versi          INTEGER NOT NULL DEFAULT 1,
   dibatalkan     INTEGER,
   alasanBatal    TEXT,
-  desaId         INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
+  desa_id         INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
   CHECK (tanggalSelesai > tanggalMulai),
-  UNIQUE (desaId, pemilihanId)
+  UNIQUE (desa_id, pemilihanId)
 );
 INSERT INTO pemilihan (pemilihanId, judul, deskripsi, tanggalMulai, tanggalSelesai, versi, dibatalkan, alasanBatal)
   SELECT pemilihanId, judul, deskripsi, tanggalMulai, tanggalSelesai, versi, dibatalkan, alasanBatal FROM pemilihan_lama;
@@ -265,11 +265,11 @@ CREATE TABLE calon_ketua (
   wargaId      INTEGER NOT NULL,
   deskripsi    TEXT    NOT NULL,
   urutan       INTEGER NOT NULL DEFAULT 0,
-  desaId       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
+  desa_id       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
   UNIQUE (pemilihanId, wargaId),
-  UNIQUE (desaId, calonKetuaId, pemilihanId),
-  FOREIGN KEY (desaId, pemilihanId) REFERENCES pemilihan (desaId, pemilihanId) ON DELETE CASCADE,
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId)
+  UNIQUE (desa_id, calonKetuaId, pemilihanId),
+  FOREIGN KEY (desa_id, pemilihanId) REFERENCES pemilihan (desa_id, pemilihanId) ON DELETE CASCADE,
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId)
 );
 INSERT INTO calon_ketua (calonKetuaId, pemilihanId, wargaId, deskripsi, urutan)
   SELECT calonKetuaId, pemilihanId, wargaId, deskripsi, urutan FROM calon_ketua_lama;
@@ -283,10 +283,10 @@ CREATE TABLE vote (
   calonKetuaId INTEGER NOT NULL,
   wargaId      INTEGER NOT NULL,
   dibuat       INTEGER NOT NULL,
-  desaId       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
+  desa_id       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
   UNIQUE (pemilihanId, wargaId),
-  FOREIGN KEY (desaId, calonKetuaId, pemilihanId) REFERENCES calon_ketua (desaId, calonKetuaId, pemilihanId) ON DELETE CASCADE,
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId) ON DELETE CASCADE
+  FOREIGN KEY (desa_id, calonKetuaId, pemilihanId) REFERENCES calon_ketua (desa_id, calonKetuaId, pemilihanId) ON DELETE CASCADE,
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 );
 INSERT INTO vote (voteId, pemilihanId, calonKetuaId, wargaId, dibuat)
   SELECT voteId, pemilihanId, calonKetuaId, wargaId, dibuat FROM vote_lama;
@@ -300,9 +300,9 @@ CREATE TABLE petugas (
   aktif        INTEGER NOT NULL DEFAULT 1 CHECK (aktif IN (0, 1)),
   dibuat       INTEGER NOT NULL,
   versi        INTEGER NOT NULL DEFAULT 1,
-  desaId       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  UNIQUE (username, desaId),
-  UNIQUE (desaId, petugasId)
+  desa_id       INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  UNIQUE (username, desa_id),
+  UNIQUE (desa_id, petugasId)
 );
 INSERT INTO petugas (petugasId, username, nama, peran, passwordHash, aktif, dibuat, versi)
   SELECT petugasId, username, nama, peran, passwordHash, aktif, dibuat, versi FROM petugas_lama;
@@ -316,8 +316,8 @@ CREATE TABLE sesi_petugas (
   kedaluwarsa   INTEGER NOT NULL,
   batas         INTEGER NOT NULL,
   pesan         TEXT,
-  desaId        INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  FOREIGN KEY (desaId, petugasId) REFERENCES petugas (desaId, petugasId) ON DELETE CASCADE
+  desa_id        INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  FOREIGN KEY (desa_id, petugasId) REFERENCES petugas (desa_id, petugasId) ON DELETE CASCADE
 );
 INSERT INTO sesi_petugas (sesiPetugasId, petugasId, tokenHash, csrf, dibuat, kedaluwarsa, batas, pesan)
   SELECT sesiPetugasId, petugasId, tokenHash, csrf, dibuat, kedaluwarsa, batas, pesan FROM sesi_petugas_lama;
@@ -332,8 +332,8 @@ CREATE TABLE audit (
   sebelum   TEXT,
   sesudah   TEXT,
   versi     INTEGER,
-  desaId    INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
-  FOREIGN KEY (desaId, petugasId) REFERENCES petugas (desaId, petugasId)
+  desa_id    INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
+  FOREIGN KEY (desa_id, petugasId) REFERENCES petugas (desa_id, petugasId)
 );
 INSERT INTO audit (auditId, petugasId, waktu, aksi, objek, sebelum, sesudah, versi)
   SELECT auditId, petugasId, waktu, aksi, objek, sebelum, sesudah, versi FROM audit_lama;
@@ -344,7 +344,7 @@ CREATE TABLE titipan_formulir (
   halaman     TEXT    NOT NULL,
   isian       TEXT    NOT NULL,
   kedaluwarsa INTEGER NOT NULL,
-  desaId      INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId)
+  desa_id      INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id)
 );
 INSERT INTO titipan_formulir (titipanId, tokenHash, halaman, isian, kedaluwarsa)
   SELECT titipanId, tokenHash, halaman, isian, kedaluwarsa FROM titipan_formulir_lama;
@@ -358,9 +358,9 @@ CREATE TABLE jawaban_tersimpan (
   jawaban TEXT,
   jenis   TEXT,
   dibuat  INTEGER NOT NULL,
-  desaId  INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desaId),
+  desa_id  INTEGER NOT NULL DEFAULT 1 REFERENCES desa (desa_id),
   PRIMARY KEY (wargaId, kunci),
-  FOREIGN KEY (desaId, wargaId) REFERENCES warga (desaId, wargaId) ON DELETE CASCADE
+  FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 ) WITHOUT ROWID;
 INSERT INTO jawaban_tersimpan (wargaId, kunci, metode, jalur, status, jawaban, jenis, dibuat)
   SELECT wargaId, kunci, metode, jalur, status, jawaban, jenis, dibuat FROM jawaban_tersimpan_lama;
@@ -499,11 +499,11 @@ END;
 -- The village's name follows its profile, which its office keeps.
 CREATE TRIGGER desa_nama_tambah AFTER INSERT ON informasi_desa
 WHEN length(trim(new.namaDesa)) BETWEEN 1 AND 100 BEGIN
-  UPDATE desa SET nama = trim(new.namaDesa) WHERE desaId = new.desaId;
+  UPDATE desa SET nama = trim(new.namaDesa) WHERE desa_id = new.desa_id;
 END;
 CREATE TRIGGER desa_nama_ubah AFTER UPDATE OF namaDesa ON informasi_desa
 WHEN length(trim(new.namaDesa)) BETWEEN 1 AND 100 BEGIN
-  UPDATE desa SET nama = trim(new.namaDesa) WHERE desaId = new.desaId;
+  UPDATE desa SET nama = trim(new.namaDesa) WHERE desa_id = new.desa_id;
 END;
 
 -- Checked here as well as at commit, so that a database opened without foreign keys cannot

@@ -1,0 +1,217 @@
+// A throw-away PostgreSQL cluster for the tests and the bench: initdb in a temporary folder, a
+// server on a free port of 127.0.0.1 with fsync off, stopped and deleted at the end.
+//
+//   node scripts/postgres.mjs run -- <command...>   runs the command with VERAVOZ_TEST_POSTGRES
+//                                                   set to the cluster's URL, then removes it
+//   node scripts/postgres.mjs start                 prints VERAVOZ_TEST_POSTGRES=... and
+//                                                   VERAVOZ_POSTGRES_DIR=... lines, leaves it running
+//   node scripts/postgres.mjs stop <dir>            stops and deletes what `start` made
+//   node scripts/postgres.mjs find                  prints the binaries' folder, exit 1 if none
+//
+// From code: `const cluster = await startCluster(); ... await stopCluster(cluster)`.
+// PostgreSQL refuses to run as root: as root the cluster runs as the `postgres` user that
+// Debian's package creates (else `nobody`), and its folder belongs to that user.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** The URL's variable: a server without a database name; each test makes its own database. */
+export const URL_VARIABLE = 'VERAVOZ_TEST_POSTGRES';
+const SUPERUSER = 'postgres';
+
+const hasInitdb = (dir) => Boolean(dir) && fs.existsSync(path.join(dir, 'initdb'));
+
+/** The folder of PostgreSQL's server binaries (15 first), or undefined when none is installed. */
+export function findBinaries(env = process.env) {
+  const candidates = [env.PG_BIN, '/usr/lib/postgresql/15/bin'];
+  const fromConfig = spawnSync('pg_config', ['--bindir'], { encoding: 'utf8' });
+  if (fromConfig.status === 0) candidates.push(fromConfig.stdout.trim());
+  // Debian keeps initdb off PATH; other systems put it there.
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) candidates.push(dir);
+  if (fs.existsSync('/usr/lib/postgresql')) {
+    const versions = fs
+      .readdirSync('/usr/lib/postgresql')
+      .sort((a, b) => Number(b) - Number(a))
+      .map((v) => `/usr/lib/postgresql/${v}/bin`);
+    candidates.push(...versions);
+  }
+  return candidates.find(hasInitdb);
+}
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+function userExists(name) {
+  return spawnSync('id', ['-u', name], { stdio: 'ignore' }).status === 0;
+}
+
+/** Who runs the server: ourselves, or as root an unprivileged system user. */
+function serverUser() {
+  if (!isRoot()) return undefined;
+  const name =
+    process.env.VERAVOZ_POSTGRES_USER ?? (userExists('postgres') ? 'postgres' : 'nobody');
+  if (!userExists(name))
+    throw new Error(`PostgreSQL cannot run as root and user ${name} is missing`);
+  return name;
+}
+
+/** Runs a binary of the cluster, as `user` when given; throws with its output when it fails. */
+function runAs(user, command, args) {
+  const [file, argv] = user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args];
+  const result = spawnSync(file, argv, { encoding: 'utf8' });
+  if (result.status !== 0) {
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
+    throw new Error(`${path.basename(command)} failed (${result.status}): ${output}`);
+  }
+  return result.stdout;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Makes and starts a cluster. Returns `{ url, port, dir, bin, user }`; `url` names no database
+ * (add `/name` for one). `C` locale: text sorts by code point, as SQLite's does.
+ */
+export async function startCluster({ bin = findBinaries(), parent = os.tmpdir() } = {}) {
+  if (!bin) throw new Error('PostgreSQL not found (install postgresql-15, or set PG_BIN)');
+  const user = serverUser();
+  const dir = fs.mkdtempSync(path.join(parent, 'veravoz-pg-'));
+  try {
+    if (user) execFileSync('chown', [user, dir]);
+    const data = path.join(dir, 'data');
+    runAs(user, path.join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      SUPERUSER,
+      '--auth=trust',
+      '--locale=C',
+      '--encoding=UTF8',
+      '--no-sync',
+    ]);
+    // Another process may take the free port between the look and the listen: try again then.
+    let lastError;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const port = await freePort();
+      const options = [
+        `-p ${port}`,
+        '-c listen_addresses=127.0.0.1',
+        `-c unix_socket_directories=${dir}`,
+        '-c fsync=off',
+        '-c synchronous_commit=off',
+        '-c full_page_writes=off',
+        '-c max_connections=200',
+      ].join(' ');
+      try {
+        runAs(user, path.join(bin, 'pg_ctl'), [
+          '-D',
+          data,
+          '-l',
+          path.join(dir, 'server.log'),
+          '-o',
+          options,
+          '-w',
+          '-t',
+          '60',
+          'start',
+        ]);
+        return { url: `postgres://${SUPERUSER}@127.0.0.1:${port}`, port, dir, bin, user };
+      } catch (error) {
+        lastError = error;
+        const log = path.join(dir, 'server.log');
+        const text = fs.existsSync(log) ? fs.readFileSync(log, 'utf8') : '';
+        if (!/could not bind|Address already in use/i.test(text)) break;
+        fs.rmSync(log, { force: true });
+      }
+    }
+    throw lastError;
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+/** Stops the server (fast: its data is thrown away) and deletes the folder. */
+export async function stopCluster({ dir, bin = findBinaries(), user = serverUser() }) {
+  const data = path.join(dir, 'data');
+  if (bin && fs.existsSync(path.join(data, 'postmaster.pid'))) {
+    try {
+      runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    } catch (error) {
+      console.error(String(error));
+    }
+  }
+  fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** Starts a cluster, runs `command` with its URL in the environment, and always removes it. */
+async function runWith(command) {
+  const cluster = await startCluster();
+  const child = spawn(command[0], command.slice(1), {
+    stdio: 'inherit',
+    env: { ...process.env, [URL_VARIABLE]: cluster.url },
+  });
+  const forward = (signal) => child.kill(signal);
+  process.on('SIGINT', forward);
+  process.on('SIGTERM', forward);
+  const code = await new Promise((resolve) => {
+    child.on('error', (error) => {
+      console.error(String(error));
+      resolve(127);
+    });
+    child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
+  });
+  await stopCluster(cluster);
+  return code;
+}
+
+async function main(argv) {
+  const [verb, ...rest] = argv;
+  switch (verb) {
+    case 'find': {
+      const bin = findBinaries();
+      if (bin) console.log(bin);
+      return bin ? 0 : 1;
+    }
+    case 'start': {
+      const cluster = await startCluster();
+      console.log(`${URL_VARIABLE}=${cluster.url}`);
+      console.log(`VERAVOZ_POSTGRES_DIR=${cluster.dir}`);
+      return 0;
+    }
+    case 'stop': {
+      if (!rest[0]) throw new Error('usage: postgres.mjs stop <dir>');
+      await stopCluster({ dir: rest[0] });
+      return 0;
+    }
+    case 'run': {
+      const command = rest[0] === '--' ? rest.slice(1) : rest;
+      if (command.length === 0) throw new Error('usage: postgres.mjs run -- <command...>');
+      return runWith(command);
+    }
+    default:
+      console.error('usage: postgres.mjs find | start | stop <dir> | run -- <command...>');
+      return 2;
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv.slice(2)).then(
+    (code) => process.exit(code),
+    (error) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

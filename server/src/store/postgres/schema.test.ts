@@ -25,7 +25,9 @@ function sqliteColumns(): { columns: Columns; indexes: string[] } {
     // FTS5 tables and their shadow tables have no counterpart: trigram indexes stand for them.
     const virtual = all.filter((t) => t.sql.startsWith('CREATE VIRTUAL')).map((t) => t.name);
     const tables = all.filter(
-      (t) => !virtual.some((v) => t.name === v || t.name.startsWith(`${v}_`)),
+      (t) =>
+        !REGENCY.includes(t.name) &&
+        !virtual.some((v) => t.name === v || t.name.startsWith(`${v}_`)),
     );
     const columns: Columns = {};
     for (const { name } of tables) {

@@ -28,7 +28,9 @@ step "Server tests again, on PostgreSQL (a throw-away cluster)"
 postgres=0
 bash scripts/ensure-postgres.sh || postgres=$?
 if [[ $postgres == 0 ]]; then
-  eval "$(node scripts/postgres.mjs start)"
+  # Its own line, so that a cluster that fails to start stops the check here.
+  cluster=$(node scripts/postgres.mjs start)
+  eval "$cluster"
   export VERAVOZ_TEST_POSTGRES
   trap 'node scripts/postgres.mjs stop "$VERAVOZ_POSTGRES_DIR"' EXIT
   npx jest --ci --selectProjects server

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { migrationFiles, statement } from './postgres/statement';
 import { ConstraintError } from './sql';
 import type { ConstraintKind, Params, Sql, Store } from './sql';
+import { Village } from './village';
 
 const KINDS: Record<string, ConstraintKind> = {
   '23505': 'unique',
@@ -105,7 +106,9 @@ export class PgStore implements Store {
     const report =
       options.onPoolError ??
       ((error: Error) => {
-        console.error(`PostgreSQL: koneksi terputus (${error.message}); koneksi baru dibuka.`);
+        console.error(
+          `PostgreSQL: koneksi terputus (${error.message}); permintaan berikutnya memakai koneksi baru.`,
+        );
       });
     pool.on('error', (error) => report(error));
     const store = new PgStore(pool, options.desaId ?? 1);
@@ -145,7 +148,7 @@ export class PgStore implements Store {
     }
   }
 
-  private outside(text: string, params: Params | undefined) {
+  private async outside(text: string, params: Params | undefined) {
     this.guard();
     return this.query(this.pool, text, params);
   }
@@ -284,44 +287,16 @@ class Transaction implements Sql {
   }
 }
 
-/** The store seen as another village's: the same pool. */
-class Village implements Sql {
-  readonly dialect = 'postgres' as const;
-
-  constructor(
-    private readonly store: PgStore,
-    readonly desaId: number,
-  ) {}
-
-  all<T>(text: string, params?: Params) {
-    return this.store.all<T>(text, params);
-  }
-  get<T>(text: string, params?: Params) {
-    return this.store.get<T>(text, params);
-  }
-  value<T>(text: string, params?: Params) {
-    return this.store.value<T>(text, params);
-  }
-  column<T>(text: string, params?: Params) {
-    return this.store.column<T>(text, params);
-  }
-  run(text: string, params?: Params) {
-    return this.store.run(text, params);
-  }
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.store.transaction(work, this.desaId);
-  }
-}
-
 /** Serialises schema changes between server processes that start together. */
 const MIGRATION_LOCK = 2_027_001;
 
 /**
- * Applies the numbered files of postgres/migrations above the recorded version, each in one
- * transaction with its row in `skema_versi`, under an advisory lock so that N processes
- * starting at once apply each file once.
+ * Applies the numbered files of postgres/migrations above those recorded in `skema_versi`, in
+ * one transaction under a transaction-level advisory lock: N processes starting at once apply
+ * each file once, a failed file leaves the schema as it was, and nothing outlives the
+ * transaction on a connection a pooler (pgbouncer in transaction mode) hands to another client.
  */
-export async function migrate(pool: pg.Pool) {
+async function migrate(pool: pg.Pool) {
   const client = await pool.connect();
   let lost: Error | undefined;
   const onError = (error: Error) => {
@@ -329,8 +304,9 @@ export async function migrate(pool: pg.Pool) {
   };
   client.on('error', onError);
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    await client.query('BEGIN');
     try {
+      await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
       await client.query(`CREATE TABLE IF NOT EXISTS skema_versi (
         versi    integer PRIMARY KEY,
         nama     text    NOT NULL,
@@ -340,25 +316,24 @@ export async function migrate(pool: pg.Pool) {
       const applied = new Set(done.rows.map((row) => row.versi));
       for (const file of migrationFiles()) {
         if (applied.has(file.version)) continue;
-        await client.query('BEGIN');
         try {
           await client.query(file.sql);
-          await client.query(
-            'INSERT INTO skema_versi (versi, nama, dipasang) VALUES ($1, $2, $3)',
-            [file.version, file.name, Date.now()],
-          );
-          await client.query('COMMIT');
         } catch (error) {
-          await client.query('ROLLBACK');
           throw new Error(`Migration ${file.name}: ${(error as Error).message}`, { cause: error });
         }
+        await client.query('INSERT INTO skema_versi (versi, nama, dipasang) VALUES ($1, $2, $3)', [
+          file.version,
+          file.name,
+          Date.now(),
+        ]);
       }
-    } finally {
-      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch((rollbackError: Error) => {
+        lost ??= rollbackError;
+      });
+      throw error;
     }
-  } catch (error) {
-    if (connectionLost(error)) lost = error as Error;
-    throw error;
   } finally {
     client.off('error', onError);
     client.release(lost);

@@ -36,6 +36,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // A query or a transaction left without `await` runs after the answer went out, or not at all.
+    files: ['server/**/*.ts', 'bench/server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/ui/icons/*'],
     rules: {

@@ -141,7 +141,13 @@ export class SqliteStore implements Store {
       } finally {
         tx.ended = true;
       }
-      this.db.exec('COMMIT');
+      // A commit can still refuse (a deferred reference): nothing of the work stays then.
+      try {
+        this.db.exec('COMMIT');
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw translateError(error);
+      }
       return result;
     } finally {
       this.release();

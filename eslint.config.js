@@ -30,7 +30,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*', 'bench/**/*', 'scripts/**/*'],
+    files: ['server/**/*.ts', 'e2e/**/*', 'bench/**/*', 'scripts/**/*', 'eslint.config.js'],
     languageOptions: {
       globals: { process: 'readonly', console: 'readonly', __dirname: 'readonly' },
     },

@@ -93,7 +93,7 @@ describe.each(stores)('the %s store', (name, open) => {
     // A deferred reference is checked only at the commit, after the work has returned.
     const orphan = store.transaction(async (tx) => {
       await tx.run('INSERT INTO t (name) VALUES (?)', ['kept only if committed']);
-      await tx.run('INSERT INTO child (tId) VALUES (?)', [99]);
+      await tx.run('INSERT INTO child (id, tId) VALUES (1, ?)', [99]);
     });
     await expect(orphan).rejects.toMatchObject({ kind: 'foreign' });
     expect(await store.value('SELECT count(*) FROM t')).toBe(0);

@@ -70,6 +70,11 @@ export async function runDesaMove(
     return [
       `Desa ${done.desaId} diimpor dari ${folder}: ${rows} baris, ${done.gambar} gambar, ` +
         `${((Date.now() - started) / 1000).toFixed(1)} detik; jumlah tiap tabel sama dengan manifest.`,
+      ...(store.dialect === 'postgres' && (args.host ?? []).length === 0
+        ? [
+            `Desa ${done.desaId} belum punya host: tambahkan dengan --host agar server menjawab untuknya.`,
+          ]
+        : []),
       ...(moved.length > 0
         ? [
             `Nomor baru (nomor lama sudah dipakai di database ini) untuk tabel: ${moved.join(', ')}.`,

@@ -115,7 +115,12 @@ export async function importVillage(
       await checkPictures(picturesDir, manifest.gambar);
       if (tx.dialect === 'postgres') await moveCounters(tx);
       // The profile names the village on SQLite (a trigger copies it): the name given here wins.
-      await tx.run('UPDATE desa SET nama = ? WHERE desa_id = ?', [nama, desaId]);
+      // A fresh SQLite file's village was made just now; the one moved in is older.
+      await tx.run('UPDATE desa SET nama = ?, dibuat = ? WHERE desa_id = ?', [
+        nama,
+        manifest.desa.dibuat,
+        desaId,
+      ]);
       return { desaId, tabel, dipindah, gambar: manifest.gambar.length };
     });
   } catch (error) {
@@ -263,8 +268,13 @@ async function idShift(tx: Sql, table: VillageTable, rows: Row[]): Promise<numbe
   if (!table.id || rows.length === 0) return 0;
   const at = table.columns.indexOf(table.id);
   const ids = rows.map((row) => row[at] as number);
-  const lowest = Math.min(...ids);
-  const highest = Math.max(...ids);
+  // A loop, not Math.min(...ids): a village's audit log passes the limit of arguments.
+  let lowest = Infinity;
+  let highest = -Infinity;
+  for (const id of ids) {
+    if (id < lowest) lowest = id;
+    if (id > highest) highest = id;
+  }
   const range = await tx.get<{ low: number | null; high: number | null }>(
     `SELECT min(${table.id}) AS low, max(${table.id}) AS high FROM ${table.name}`,
   );

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isUniqueViolation } from '../sql';
+import { ConstraintError, isUniqueViolation } from '../sql';
 import type { Sql, Store } from '../sql';
 
 import {
@@ -334,10 +334,19 @@ async function insertRows(tx: Sql, table: VillageTable, desaId: number, rows: Ro
       values.push(desaId);
       for (let i = 0; i < row.length; i += 1) values.push(i === profile ? profileId : row[i]);
     }
-    await tx.run(
-      `INSERT INTO ${table.name} (desa_id, ${table.columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
-      values,
-    );
+    await tx
+      .run(
+        `INSERT INTO ${table.name} (desa_id, ${table.columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+        values,
+      )
+      .catch((error: unknown) => {
+        if (!(error instanceof ConstraintError)) throw error;
+        const move = new MoveError(
+          `Tabel ${table.name}: database tujuan menolak baris ekspor ini (${error.message}). Impor dibatalkan.`,
+        );
+        move.cause = error;
+        throw move;
+      });
   }
 }
 

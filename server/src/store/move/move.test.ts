@@ -9,7 +9,7 @@ import { SqliteStore } from '../sqlite';
 
 import { exportVillage } from './exportVillage';
 import { importVillage } from './importVillage';
-import { MANIFEST } from './manifest';
+import { MANIFEST, sha256 } from './manifest';
 import type { Manifest } from './manifest';
 import { villageTables } from './villageTables';
 
@@ -373,24 +373,26 @@ describe('moving a village', () => {
     await target.close();
   });
 
-  it('undoes the rows and removes the pictures already copied when a row is refused', async () => {
-    // A row the schema refuses, in a file whose checksum was made to match.
+  it('undoes the rows and removes the pictures it copied, not those already there, when a row is refused', async () => {
+    // A vote for a candidate the export does not have, in a file whose checksum was made to match.
     const folder = broken((dir, m) => {
       const file = path.join(dir, 'data', 'vote.jsonl');
       const bytes = Buffer.from(fs.readFileSync(file, 'utf8').replace(/^\[1,1,2,1,/, '[1,1,9,1,'));
       fs.writeFileSync(file, bytes);
-      const { createHash } = jest.requireActual<typeof import('node:crypto')>('node:crypto');
-      m.tabel.find((t) => t.nama === 'vote')!.sha256 = createHash('sha256')
-        .update(bytes)
-        .digest('hex');
+      m.tabel.find((t) => t.nama === 'vote')!.sha256 = sha256(bytes);
     });
     const target = sqliteStore();
     const pictures = tempFolder('tujuan-batal');
-    await expect(importVillage(target, folder, pictures, { hosts: [] })).rejects.toMatchObject({
-      kind: 'foreign',
-    });
+    // One of the pictures is there already, with the same bytes, and so is another village's.
+    const there = pictureNames('a').umkm;
+    fs.copyFileSync(path.join(sourcePictures, there), path.join(pictures, there));
+    fs.writeFileSync(path.join(pictures, 'berita-lain.jpg'), 'other');
+    const present = files(pictures);
+    await expect(importVillage(target, folder, pictures, { hosts: [] })).rejects.toThrow(
+      /^Tabel vote: database tujuan menolak baris ekspor ini \(.*FOREIGN KEY.*\)\. Impor dibatalkan\.$/,
+    );
     expect(await target.value('SELECT count(*) FROM warga')).toBe(0);
-    expect(files(pictures)).toEqual({});
+    expect(files(pictures)).toEqual(present);
     await target.close();
   });
 

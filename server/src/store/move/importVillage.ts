@@ -100,17 +100,18 @@ export async function importVillage(
       }
 
       const tabel: Record<string, number> = {};
-      for (const entry of manifest.tabel) {
+      for (const table of villageTables()) {
+        const expected = source.rows.get(table.name)?.length ?? 0;
         const count =
-          (await tx.value<number>(`SELECT count(*) FROM ${entry.nama} WHERE desa_id = ?`, [
+          (await tx.value<number>(`SELECT count(*) FROM ${table.name} WHERE desa_id = ?`, [
             desaId,
           ])) ?? 0;
-        if (count !== entry.baris) {
+        if (count !== expected) {
           throw new MoveError(
-            `Tabel ${entry.nama}: ${count} baris masuk, manifest menyebut ${entry.baris}. Impor dibatalkan.`,
+            `Tabel ${table.name}: ${count} baris masuk, manifest menyebut ${expected}. Impor dibatalkan.`,
           );
         }
-        tabel[entry.nama] = count;
+        tabel[table.name] = count;
       }
       await checkPictures(picturesDir, manifest.gambar);
       if (tx.dialect === 'postgres') await moveCounters(tx);
@@ -161,7 +162,17 @@ function readExport(folder: string): ReadExport {
       } catch {
         row = undefined;
       }
-      if (!Array.isArray(row) || row.length !== table.columns.length)
+      // Only what a column holds: a text, a number or nothing.
+      if (
+        !Array.isArray(row) ||
+        row.length !== table.columns.length ||
+        !row.every(
+          (value) =>
+            value === null ||
+            typeof value === 'string' ||
+            (typeof value === 'number' && Number.isFinite(value)),
+        )
+      )
         throw new MoveError(`Berkas data tabel ${table.name} rusak di baris ${at + 1}.`);
       return row as Row;
     });

@@ -98,7 +98,12 @@ export function readManifest(folder: string): Manifest {
     );
   }
   const { desa, tabel, gambar, hilang } = parsed;
-  if (!isRecord(desa) || typeof desa.nama !== 'string' || !Array.isArray(desa.host))
+  if (
+    !isRecord(desa) ||
+    typeof desa.nama !== 'string' ||
+    !Number.isSafeInteger(desa.dibuat) ||
+    !Array.isArray(desa.host)
+  )
     throw broken('desa');
   if (
     !Array.isArray(tabel) ||

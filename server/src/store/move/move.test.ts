@@ -353,6 +353,16 @@ describe('moving a village', () => {
       'Manifest ekspor',
     ],
     [
+      'a value no column holds',
+      (folder, m) => {
+        const file = path.join(folder, 'data', 'berita.jsonl');
+        const bytes = Buffer.from(fs.readFileSync(file, 'utf8').replace(/^\[1,/, '[{"id":1},'));
+        fs.writeFileSync(file, bytes);
+        m.tabel.find((t) => t.nama === 'berita')!.sha256 = sha256(bytes);
+      },
+      'Berkas data tabel berita rusak di baris 1',
+    ],
+    [
       'a column the server does not have',
       (_, m) => {
         m.tabel.find((t) => t.nama === 'berita')!.kolom.push('rahasia');

@@ -2,10 +2,10 @@
  * The archive of the server benchmarks: articles of everyday words and rare topic words, voters
  * with sessions and an election, from a fixed seed, so that every run searches the same archive.
  */
-import type { Db } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
 import { createPemilihan } from '../../server/src/services/pemilihan';
 import { issueSession } from '../../server/src/services/tokens';
+import type { Sql } from '../../server/src/store/sql';
 import { random } from '../../server/src/testing/random';
 
 export interface Size {
@@ -49,50 +49,47 @@ export const voterNik = (i: number) => `3308${String(i).padStart(12, '0')}`;
  * `articles` articles over five years, a fifth as many comments, `voters` residents with a session
  * each and an election of four candidates; and the terms residents search.
  */
-export function seed(db: Db, passwordHash: string, { articles, voters }: Size) {
+export async function seed(sql: Sql, passwordHash: string, { articles, voters }: Size) {
   const rnd = random(2026);
   const { topics, words } = archive(rnd);
   const now = Date.now();
   const tokens: string[] = [];
   let candidates: number[] = [];
-  db.transaction(() => {
-    const addWarga = db.prepare(
-      `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, passwordHash, dibuat)
-       VALUES (?, ?, '6281200000000', '1990-01-01', ?, ?)`,
-    );
+  await sql.transaction(async (tx) => {
     const ids: number[] = [];
     for (let i = 0; i < voters; i += 1) {
       ids.push(
-        Number(addWarga.run(voterNik(i), `Pemilih ${i}`, passwordHash, now).lastInsertRowid),
+        (await tx.value<number>(
+          `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, passwordHash, dibuat)
+           VALUES (?, ?, '6281200000000', '1990-01-01', ?, ?) RETURNING wargaId`,
+          [voterNik(i), `Pemilih ${i}`, passwordHash, now],
+        ))!,
       );
-      tokens.push(issueSession(db, ids[i], 30, now));
+      tokens.push(await issueSession(tx, ids[i], 30, now));
     }
-    const addBerita = db.prepare(
-      'INSERT INTO berita (judul, subjudul, isi, gambar, tanggal, prioritas) VALUES (?, ?, ?, ?, ?, ?)',
-    );
     const fiveYears = 5 * 365 * 24 * 3600 * 1000;
     for (let i = 0; i < articles; i += 1) {
-      addBerita.run(
-        words(6),
-        words(9),
-        words(60),
-        'placeholder.jpg',
-        now - Math.floor(rnd() * fiveYears),
-        i % 500 === 0 ? 1 : 0,
+      await tx.run(
+        'INSERT INTO berita (judul, subjudul, isi, gambar, tanggal, prioritas) VALUES (?, ?, ?, ?, ?, ?)',
+        [
+          words(6),
+          words(9),
+          words(60),
+          'placeholder.jpg',
+          now - Math.floor(rnd() * fiveYears),
+          i % 500 === 0 ? 1 : 0,
+        ],
       );
     }
-    const addKomentar = db.prepare(
-      'INSERT INTO komentar (beritaId, wargaId, isi, tanggal) VALUES (?, ?, ?, ?)',
-    );
     for (let i = 0; i < articles / 5; i += 1) {
-      addKomentar.run(
+      await tx.run('INSERT INTO komentar (beritaId, wargaId, isi, tanggal) VALUES (?, ?, ?, ?)', [
         1 + Math.floor(rnd() * articles),
         ids[Math.floor(rnd() * ids.length)],
         words(8),
         now,
-      );
+      ]);
     }
-    const pemilihanId = createPemilihan(db, {
+    const pemilihanId = await createPemilihan(tx, {
       judul: 'Hari Pemilihan',
       deskripsi: 'Beban uji',
       tanggalMulai: now - 3600_000,
@@ -100,11 +97,11 @@ export function seed(db: Db, passwordHash: string, { articles, voters }: Size) {
       calon: ids.slice(0, 4).map((wargaId) => ({ wargaId, deskripsi: 'Visi' })),
     });
     candidates = (
-      db.prepare('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ?').all(pemilihanId) as {
+      await tx.all<{
         calonKetuaId: number;
-      }[]
+      }>('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ?', [pemilihanId])
     ).map((c) => c.calonKetuaId);
-  })();
+  });
   // The searches residents type: rare words (a few hundred articles each), everyday words (most
   // articles) and two-word phrases.
   const terms = [

@@ -25,7 +25,7 @@ async function main() {
   const { app, services } = await villageServer(dir, null);
   try {
     const filled = performance.now();
-    await fillVillage(services.db, Date.now());
+    await fillVillage(services.store, Date.now());
     console.log(
       `data set: ${Object.entries(VILLAGE)
         .map(([k, v]) => `${v} ${k}`)
@@ -42,8 +42,8 @@ async function main() {
     if (login.statusCode !== 303 || !cookie.startsWith('kantor_sesi='))
       throw new Error('sign-in failed');
 
-    const one = (sql: string) => (services.db.prepare(sql).get() as { id: number }).id;
-    const waiting = one('SELECT count(*) AS id FROM pengaduan_masyarakat WHERE pending = 1');
+    const one = async (sql: string) => (await services.store.get<{ id: number }>(sql))!.id;
+    const waiting = await one('SELECT count(*) AS id FROM pengaduan_masyarakat WHERE pending = 1');
     const pages: [string, string][] = [
       ['Beranda', '/kantor'],
       ['Warga', '/kantor/warga'],
@@ -51,13 +51,13 @@ async function main() {
       ['Warga, halaman terakhir', `/kantor/warga?hal=${Math.ceil(VILLAGE.warga / 25)}`],
       [
         'Satu warga (220 pengaduan)',
-        `/kantor/warga/${one('SELECT wargaId AS id FROM pengaduan_masyarakat GROUP BY wargaId ORDER BY count(*) DESC LIMIT 1')}`,
+        `/kantor/warga/${await one('SELECT wargaId AS id FROM pengaduan_masyarakat GROUP BY wargaId ORDER BY count(*) DESC LIMIT 1')}`,
       ],
       ['Berita', '/kantor/berita'],
       ['Berita, cari', '/kantor/berita?q=sawah'],
       [
         'Satu berita',
-        `/kantor/berita/${one('SELECT beritaId AS id FROM komentar GROUP BY beritaId ORDER BY count(*) DESC LIMIT 1')}`,
+        `/kantor/berita/${await one('SELECT beritaId AS id FROM komentar GROUP BY beritaId ORDER BY count(*) DESC LIMIT 1')}`,
       ],
       ['Tulis berita', '/kantor/berita/baru'],
       ['Komentar', '/kantor/komentar'],
@@ -75,7 +75,7 @@ async function main() {
       ['Pemilihan', '/kantor/pemilihan'],
       [
         'Satu pemilihan',
-        `/kantor/pemilihan/${one('SELECT max(pemilihanId) AS id FROM pemilihan')}`,
+        `/kantor/pemilihan/${await one('SELECT max(pemilihanId) AS id FROM pemilihan')}`,
       ],
       ['Buat pemilihan', '/kantor/pemilihan/baru'],
       ['Catatan audit', '/kantor/audit'],

@@ -10,10 +10,11 @@ import { Worker } from 'node:worker_threads';
 
 import autocannon from 'autocannon';
 
-import type { Db } from '../../server/src/db/database';
 import { openDatabase } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
 import { insertPetugas } from '../../server/src/services/petugas';
+import type { Sql } from '../../server/src/store/sql';
+import { SqliteStore } from '../../server/src/store/sqlite';
 
 export const verdict = (ok: boolean) => (ok ? 'MET' : 'NOT MET');
 
@@ -23,12 +24,13 @@ const GUESSES = 1000;
 const HELD_SOCKETS = 3000;
 
 /** A resident whose password has the real cost, so that logins measure the real hasher. */
-export async function addLoginResident(db: Db) {
+export async function addLoginResident(sql: Sql) {
   const hash = await new PasswordHasher().hash(LOGIN_PASSWORD);
-  db.prepare(
+  await sql.run(
     `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, passwordHash, dibuat)
      VALUES (?, 'Warga Login', '6281200000001', '1990-01-01', ?, ?)`,
-  ).run(LOGIN_NIK, hash, Date.now());
+    [LOGIN_NIK, hash, Date.now()],
+  );
 }
 
 interface Run {
@@ -48,18 +50,18 @@ async function measure(options: autocannon.Options): Promise<Run> {
   };
 }
 
-function integrity(file: string, voters: number) {
-  const db = openDatabase(file);
+async function integrity(file: string, voters: number) {
+  const sql = new SqliteStore(openDatabase(file));
   try {
-    const check = db.pragma('integrity_check', { simple: true });
-    const votes = (db.prepare('SELECT count(*) AS n FROM vote').get() as { n: number }).n;
-    const foreign = (db.pragma('foreign_key_check') as unknown[]).length;
+    const check = await sql.value<string>('PRAGMA integrity_check');
+    const votes = (await sql.get<{ n: number }>('SELECT count(*) AS n FROM vote'))!.n;
+    const foreign = (await sql.all('PRAGMA foreign_key_check')).length;
     return {
       ok: check === 'ok' && foreign === 0 && votes === voters,
       text: `${check}, ${foreign} dangling rows, ${votes} votes`,
     };
   } finally {
-    db.close();
+    await sql.close();
   }
 }
 
@@ -115,7 +117,7 @@ function holdSockets(port: number, count: number) {
       worker.once('message', resolve);
       worker.postMessage(message);
     });
-  return { count: () => ask('count'), stop: () => ask('stop') };
+  return { count: async () => await ask('count'), stop: async () => await ask('stop') };
 }
 
 /** `n` password guesses sent at once from another local address; answers their statuses. */
@@ -142,7 +144,11 @@ async function guessAll(url: string, from: string, n: number, nikFor: (i: number
   );
   agent.destroy();
   const count = (status: number) => statuses.filter((s) => s === status).length;
-  return { wrong: count(401), throttled: count(429), other: n - count(401) - count(429) };
+  return {
+    wrong: count(401),
+    throttled: count(429),
+    other: n - count(401) - count(429),
+  };
 }
 
 const verifications = async (url: string) =>
@@ -165,8 +171,8 @@ export async function hostileFigures({
   const targets: string[] = [];
   const checks: string[] = [];
   let damaged = 0;
-  const checkIntegrity = (after: string) => {
-    const result = integrity(databaseFile, voters);
+  const checkIntegrity = async (after: string) => {
+    const result = await integrity(databaseFile, voters);
     checks.push(`${after}: ${result.text}`);
     if (!result.ok) damaged += 1;
   };
@@ -184,7 +190,7 @@ export async function hostileFigures({
   const heldAtStart = (await attack.count()).open;
   const besieged = await measure(reading);
   const { open: heldAtEnd, cut } = await attack.stop();
-  checkIntegrity('slowloris');
+  await checkIntegrity('slowloris');
   const slowRatio = besieged.p99 / Math.max(1, calm.p99);
   lines.push(
     `news list, unloaded:                p99 ${calm.p99} ms (${calm.rps.toFixed(0)} req/s, ${calm.non2xx} non-2xx)`,
@@ -203,7 +209,7 @@ export async function hostileFigures({
     const before = await verifications(url);
     const answers = await guessAll(url, from, GUESSES, nikFor);
     const evaluated = (await verifications(url)) - before;
-    checkIntegrity(`${GUESSES} guesses (${name})`);
+    await checkIntegrity(`${GUESSES} guesses (${name})`);
     lines.push(
       `${GUESSES} parallel wrong logins, ${name}: ${evaluated} checked by the hasher, ${answers.wrong} × 401, ${answers.throttled} × 429, ${answers.other} other`,
     );
@@ -246,7 +252,7 @@ export async function hostileFigures({
   await new Promise((resolve) => setTimeout(resolve, 1000));
   const flooded = await measure(logins);
   const tiles = await flood;
-  checkIntegrity('tile flood');
+  await checkIntegrity('tile flood');
   const tileRatio = flooded.p99 / Math.max(1, quiet.p99);
   lines.push(
     `login (argon2id 19 MiB, t=2), unloaded:    p99 ${quiet.p99} ms (${quiet.rps.toFixed(1)}/s, ${quiet.non2xx} non-2xx)`,
@@ -274,7 +280,7 @@ export async function hostileFigures({
   const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
   const [known, unknown] = [median(times.known), median(times.unknown)];
   const resetRatio = known / unknown;
-  checkIntegrity('reset-link requests');
+  await checkIntegrity('reset-link requests');
   lines.push(
     `forgot-password, median of 250 each: known NIK ${known.toFixed(3)} ms, unknown NIK ${unknown.toFixed(3)} ms`,
   );
@@ -301,10 +307,15 @@ const SIGN_IN_GUESSES = 100;
 const ACCOUNT_PAGE_GUESSES = 40;
 
 /** Officers whose passwords have the real cost, as the residents' login figure has. */
-export async function addConsoleOfficers(db: Db) {
+export async function addConsoleOfficers(sql: Sql) {
   for (const officer of [CONSOLE_OFFICER, ACCOUNT_OFFICER]) {
     const hash = await new PasswordHasher().hash(officer.password);
-    insertPetugas(db, { ...officer, nama: 'Petugas Bench', peran: 'petugas' }, hash, Date.now());
+    await insertPetugas(
+      sql,
+      { ...officer, nama: 'Petugas Bench', peran: 'petugas' },
+      hash,
+      Date.now(),
+    );
   }
 }
 
@@ -355,7 +366,7 @@ async function allAtOnce(
   const agent = agentFrom(from);
   const before = await verifications(url);
   const answers = await Promise.all(
-    Array.from({ length: n }, (_, i) => send(url, agent, ...one(i))),
+    Array.from({ length: n }, async (_, i) => send(url, agent, ...one(i))),
   );
   const evaluated = (await verifications(url)) - before;
   agent.destroy();
@@ -366,7 +377,7 @@ async function allAtOnce(
 export async function signInGuessFigures({ url }: { url: string }) {
   const lines: string[] = [];
   const targets: string[] = [];
-  const row = (
+  const row = async (
     name: string,
     limit: number,
     n: number,
@@ -384,7 +395,7 @@ export async function signInGuessFigures({ url }: { url: string }) {
   };
   const json = { 'content-type': 'application/json' };
 
-  row(
+  await row(
     "residents' login, one NIK",
     5,
     SIGN_IN_GUESSES,
@@ -395,7 +406,7 @@ export async function signInGuessFigures({ url }: { url: string }) {
     ]),
     401,
   );
-  row(
+  await row(
     "officers' sign-in, one username",
     5,
     SIGN_IN_GUESSES,
@@ -409,7 +420,7 @@ export async function signInGuessFigures({ url }: { url: string }) {
     ]),
     401,
   );
-  row(
+  await row(
     "officers' sign-in, distinct usernames",
     20,
     SIGN_IN_GUESSES,
@@ -609,13 +620,11 @@ export async function writeAttackFigures({
       },
     ],
   });
-  const db = openDatabase(databaseFile);
-  const stored = (
-    db.prepare("SELECT count(*) AS n FROM komentar WHERE isi LIKE 'Komentar banjir %'").get() as {
-      n: number;
-    }
-  ).n;
-  db.close();
+  const sql = new SqliteStore(openDatabase(databaseFile));
+  const stored = (await sql.get<{
+    n: number;
+  }>("SELECT count(*) AS n FROM komentar WHERE isi LIKE 'Komentar banjir %'"))!.n;
+  await sql.close();
   const refused = comments['4xx'];
   lines.push(
     `comments from one token for ${seconds} s (10 connections): ${comments.requests.total} sent, ` +
@@ -659,7 +668,7 @@ export async function writeAttackFigures({
     `target photo complaints one token stores at once ≤ 10: ${accepted} — ${verdict(accepted <= 10 && statuses.every((s) => s === 201 || s === 429))}`,
   );
 
-  const check = integrity(databaseFile, voters);
+  const check = await integrity(databaseFile, voters);
   lines.push(`integrity after the writes: ${check.text}`);
   return { lines, targets, sound: check.ok };
 }

@@ -11,7 +11,6 @@ import { parseArgs } from 'node:util';
 
 import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/database';
-import type { Db } from '../../server/src/db/database';
 import { wargaTable } from '../../server/src/services/exports';
 import { PasswordHasher } from '../../server/src/services/passwords';
 import { createPetugas } from '../../server/src/services/petugas';
@@ -19,6 +18,8 @@ import { tableCsv, tableXlsx } from '../../server/src/services/spreadsheets';
 import type { Table } from '../../server/src/services/spreadsheets';
 import { createWarga } from '../../server/src/services/warga';
 import { importWarga, planWargaImport } from '../../server/src/services/wargaImport';
+import type { Store } from '../../server/src/store/sql';
+import { SqliteStore } from '../../server/src/store/sqlite';
 
 const { values } = parseArgs({
   options: {
@@ -33,16 +34,12 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-import-'));
 // The server's own cost: what a resident's password costs in production.
 const passwords = new PasswordHasher();
 
-function freshDb(name: string): { db: Db; petugasId: number } {
-  const db = openDatabase(path.join(dir, `${name}.db`));
-  const petugasId = Number(
-    db
-      .prepare(
-        "INSERT INTO petugas (username, nama, peran, passwordHash, dibuat) VALUES ('bench', 'Bench', 'admin', '!', 0)",
-      )
-      .run().lastInsertRowid,
-  );
-  return { db, petugasId };
+async function freshDb(name: string): Promise<{ sql: Store; petugasId: number }> {
+  const sql = new SqliteStore(openDatabase(path.join(dir, `${name}.db`)));
+  const petugasId = (await sql.value<number>(
+    "INSERT INTO petugas (username, nama, peran, passwordHash, dibuat) VALUES ('bench', 'Bench', 'admin', '!', 0) RETURNING petugasId",
+  ))!;
+  return { sql, petugasId };
 }
 
 function resident(i: number) {
@@ -97,7 +94,7 @@ async function throughConsole(bytes: Buffer, fileName: string) {
     peran: 'admin',
     password: 'bench-rahasia-1',
   };
-  await createPetugas(services.db, services.passwords, officer, Date.now());
+  await createPetugas(services.store, services.passwords, officer, Date.now());
   const signIn = await fetch(`${origin}/kantor/masuk`, {
     method: 'POST',
     redirect: 'manual',
@@ -129,7 +126,7 @@ async function throughConsole(bytes: Buffer, fileName: string) {
     body: new URLSearchParams({ _csrf: csrf, jumlah }).toString(),
   });
   const confirmMs = ms(start);
-  const added = (services.db.prepare('SELECT count(*) AS n FROM warga').get() as { n: number }).n;
+  const added = (await services.store.get<{ n: number }>('SELECT count(*) AS n FROM warga'))!.n;
   // The checkpoint thread is unref'd: without this timer the process could end before it has
   // stopped, in the middle of closing.
   const alive = setInterval(() => {}, 1000);
@@ -145,13 +142,13 @@ async function main() {
   const perRowImport: number[] = [];
   console.log(`${ROWS} residents from a file (read + check every row, then one transaction):`);
   for (const [format, bytes] of Object.entries(files)) {
-    const { db, petugasId } = freshDb(format);
+    const { sql, petugasId } = await freshDb(format);
     let start = process.hrtime.bigint();
-    const plan = await planWargaImport(db, bytes, NOW);
+    const plan = await planWargaImport(sql, bytes, NOW);
     const checked = ms(start);
     start = process.hrtime.bigint();
     const done = await importWarga(
-      db,
+      sql,
       passwords,
       plan,
       { petugasId, berkas: `warga.${format}` },
@@ -168,16 +165,16 @@ async function main() {
     );
     if (format === 'xlsx') {
       start = process.hrtime.bigint();
-      const table = wargaTable(db);
+      const table = await wargaTable(sql);
       const out = await tableXlsx(table);
       const xlsxMs = ms(start);
       start = process.hrtime.bigint();
-      const csv = tableCsv(wargaTable(db));
+      const csv = tableCsv(await wargaTable(sql));
       console.log(
         `  export of the ${table.baris.length} as XLSX ${fmt(xlsxMs)} ms, ${out.length} bytes; as CSV ${fmt(ms(start))} ms, ${csv.length} bytes`,
       );
     }
-    db.close();
+    await sql.close();
   }
 
   console.log(`${ROWS} residents through the console (the page as sent, uncompressed):`);
@@ -188,18 +185,18 @@ async function main() {
     );
   }
 
-  const { db } = freshDb('one-by-one');
+  const { sql } = await freshDb('one-by-one');
   const start = process.hrtime.bigint();
   for (const p of people.slice(0, ONE_BY_ONE)) {
     await createWarga(
-      db,
+      sql,
       passwords,
       { ...p, telepon: `62${p.telepon.slice(1)}`, password: 'sandi-awal-1' },
       NOW,
     );
   }
   const perRow = ms(start) / ONE_BY_ONE;
-  db.close();
+  await sql.close();
   console.log(
     `One by one (createWarga, as tambah-warga adds one, without starting a process each time): ${perRow.toFixed(1)} ms per resident over ${ONE_BY_ONE}, ${((perRow * ROWS) / 1000).toFixed(0)} s for ${ROWS}`,
   );

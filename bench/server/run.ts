@@ -17,6 +17,7 @@ import autocannon from 'autocannon';
 
 import { buildServer } from '../../server/src/app';
 import { openDatabase } from '../../server/src/db/database';
+import { SqliteStore } from '../../server/src/store/sqlite';
 // Deterministic, so that two runs search the same terms in the same order.
 import { random } from '../../server/src/testing/random';
 import { threadpoolSize } from '../../server/src/threads';
@@ -117,19 +118,20 @@ function startServer(
 }
 
 /** Texts nobody searched before: 9-character snippets of `count` articles from the `from`-th on. */
-function snippets(dir: string, from: number, count: number) {
-  const db = openDatabase(path.join(dir, 'bench.db'));
-  const rows = db
-    .prepare('SELECT isi FROM berita ORDER BY beritaId LIMIT ? OFFSET ?')
-    .all(count, from) as { isi: string }[];
-  db.close();
+async function snippets(dir: string, from: number, count: number) {
+  const sql = new SqliteStore(openDatabase(path.join(dir, 'bench.db')));
+  const rows = await sql.all<{ isi: string }>(
+    'SELECT isi FROM berita ORDER BY beritaId LIMIT ? OFFSET ?',
+    [count, from],
+  );
+  await sql.close();
   return rows.map((row, i) => row.isi.slice(i % 40, (i % 40) + 9));
 }
 
 /** Every request a text never searched before: the cost when nothing is remembered. */
-function neverSeenSearch(base: autocannon.Options, texts: string[]) {
+async function neverSeenSearch(base: autocannon.Options, texts: string[]) {
   let next = 0;
-  return load({
+  return await load({
     ...base,
     amount: texts.length,
     requests: [
@@ -145,9 +147,9 @@ function neverSeenSearch(base: autocannon.Options, texts: string[]) {
 }
 
 /** Logins of the voters in turn, from the `first`-th on; each one writes a new session. */
-function logins(base: autocannon.Options, first: number, amount = 2000) {
+async function logins(base: autocannon.Options, first: number, amount = 2000) {
   let next = first;
-  return load({
+  return await load({
     ...base,
     amount,
     requests: [
@@ -167,17 +169,17 @@ function logins(base: autocannon.Options, first: number, amount = 2000) {
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-bench-'));
   const started = Date.now();
-  const db = openDatabase(path.join(dir, 'bench.db'));
+  const sql = new SqliteStore(openDatabase(path.join(dir, 'bench.db')));
   // Voters get sessions written straight to the database and share one cheaply made hash: 5,000
   // argon2id hashes at full cost would take minutes and measure the hasher, not election day.
   const passwordHash = await benchPasswordHash();
-  const { tokens, candidates, terms } = seed(db, passwordHash, {
+  const { tokens, candidates, terms } = await seed(sql, passwordHash, {
     articles: ARTICLES,
     voters: VOTERS,
   });
-  await addLoginResident(db);
-  await addConsoleOfficers(db);
-  db.close();
+  await addLoginResident(sql);
+  await addConsoleOfficers(sql);
+  await sql.close();
   const seeded = (Date.now() - started) / 1000;
 
   const { child, port, readerThreads } = await startServer(dir);
@@ -216,12 +218,12 @@ async function main() {
       ],
     });
 
-    const cold = await neverSeenSearch(base, snippets(dir, 0, 3000));
+    const cold = await neverSeenSearch(base, await snippets(dir, 0, 3000));
     // Ten residents signing in at once, alone and while 40 connections search.
     const loginAlone = await logins({ ...base, connections: 10 }, 0);
     const [loginDuringSearch, coldDuringLogin] = await Promise.all([
       logins({ ...base, connections: 10 }, 2000),
-      neverSeenSearch({ ...base, connections: 40 }, snippets(dir, 3000, 3000)),
+      neverSeenSearch({ ...base, connections: 40 }, await snippets(dir, 3000, 3000)),
     ]);
 
     let voter = 0;
@@ -247,9 +249,9 @@ async function main() {
       data: { calonKetua: { _count: { vote: number } }[] };
     };
     const counted = latest.data.calonKetua.reduce((sum, c) => sum + c._count.vote, 0);
-    const check = openDatabase(path.join(dir, 'bench.db'));
-    const stored = (check.prepare('SELECT count(*) AS n FROM vote').get() as { n: number }).n;
-    check.close();
+    const check = new SqliteStore(openDatabase(path.join(dir, 'bench.db')));
+    const stored = (await check.get<{ n: number }>('SELECT count(*) AS n FROM vote'))!.n;
+    await check.close();
 
     const hostile = await hostileFigures({
       url,

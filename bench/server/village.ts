@@ -13,7 +13,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from '../../server/src/app';
-import type { Db } from '../../server/src/db/database';
 import { openDatabase } from '../../server/src/db/database';
 import { isEmpty, seedDemo } from '../../server/src/seed/demo';
 import { writeAudit } from '../../server/src/services/audit';
@@ -22,6 +21,7 @@ import { PasswordHasher } from '../../server/src/services/passwords';
 import { createPengaduan, decidePengaduan } from '../../server/src/services/pengaduan';
 import { createUmkm } from '../../server/src/services/umkm';
 import { insertWarga } from '../../server/src/services/warga';
+import type { Sql } from '../../server/src/store/sql';
 import { random } from '../../server/src/testing/random';
 import { DAY_MS } from '../../server/src/util/time';
 
@@ -50,36 +50,36 @@ const HAL =
 
 export const villageNik = (i: number) => `3308${String(900_000_000_000 + i).slice(0, 12)}`;
 
-export async function fillVillage(db: Db, now: number) {
+export async function fillVillage(sql: Sql, now: number) {
   const rnd = random(24);
   const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
   const words = (n: number) => Array.from({ length: n }, () => pick(HAL)).join(' ');
   // One real hash for all: the data set is for reading pages, not for signing in.
   const hash = await new PasswordHasher().hash('warga-desa-123');
   const pictures = (
-    db.prepare('SELECT gambar FROM berita UNION SELECT gambar FROM umkm').all() as {
+    await sql.all<{
       gambar: string;
-    }[]
+    }>('SELECT gambar FROM berita UNION SELECT gambar FROM umkm')
   ).map((r) => r.gambar);
-  const jenis = (
-    db.prepare('SELECT jenisUmkmId FROM jenis_umkm').all() as { jenisUmkmId: number }[]
-  ).map((r) => r.jenisUmkmId);
-  const officers = (
-    db.prepare('SELECT petugasId FROM petugas').all() as { petugasId: number }[]
-  ).map((r) => r.petugasId);
+  const jenis = (await sql.all<{ jenisUmkmId: number }>('SELECT jenisUmkmId FROM jenis_umkm')).map(
+    (r) => r.jenisUmkmId,
+  );
+  const officers = (await sql.all<{ petugasId: number }>('SELECT petugasId FROM petugas')).map(
+    (r) => r.petugasId,
+  );
   if (officers.length === 0 || jenis.length === 0)
     throw new Error('the database has no officers or business kinds');
   const past = (days: number) => now - Math.floor(rnd() * days * DAY_MS);
 
-  db.transaction(() => {
+  await sql.transaction(async (tx) => {
     const residents: number[] = [];
     for (let i = 0; i < VILLAGE.warga; i++) {
       const year = 1940 + Math.floor(rnd() * 66);
       const month = String(1 + Math.floor(rnd() * 12)).padStart(2, '0');
       const day = String(1 + Math.floor(rnd() * 28)).padStart(2, '0');
       residents.push(
-        insertWarga(
-          db,
+        await insertWarga(
+          tx,
           {
             nik: villageNik(i),
             namaLengkap: `${pick(DEPAN)} ${pick(BELAKANG)} ${i}`,
@@ -95,7 +95,7 @@ export async function fillVillage(db: Db, now: number) {
     const news: number[] = [];
     for (let i = 0; i < VILLAGE.berita; i++) {
       news.push(
-        createBerita(db, {
+        await createBerita(tx, {
           judul: `Kabar ${words(3)} ${i}`,
           subjudul: words(6),
           isi: words(250),
@@ -106,7 +106,7 @@ export async function fillVillage(db: Db, now: number) {
       );
     }
     for (let i = 0; i < VILLAGE.komentar; i++) {
-      createKomentar(db, pick(news), pick(residents), words(12), past(365));
+      await createKomentar(tx, pick(news), pick(residents), words(12), past(365));
     }
     const flooder = residents[7];
     for (let i = 0; i < VILLAGE.pengaduan; i++) {
@@ -114,8 +114,8 @@ export async function fillVillage(db: Db, now: number) {
       const writer =
         i >= VILLAGE.pengaduan - VILLAGE.pengaduanSatuWarga ? flooder : pick(residents);
       const when = waiting ? past(60) : past(2 * 365);
-      const id = createPengaduan(
-        db,
+      const id = await createPengaduan(
+        tx,
         writer,
         {
           subjek: `Masalah ${words(2)}`,
@@ -125,12 +125,12 @@ export async function fillVillage(db: Db, now: number) {
         when,
       );
       if (!waiting)
-        decidePengaduan(db, id, rnd() < 0.7, when + DAY_MS, rnd() < 0.3 ? words(8) : null);
+        await decidePengaduan(tx, id, rnd() < 0.7, when + DAY_MS, rnd() < 0.3 ? words(8) : null);
     }
     for (let i = 0; i < VILLAGE.umkm; i++) {
       const approve = i >= VILLAGE.umkmMenunggu;
-      createUmkm(
-        db,
+      await createUmkm(
+        tx,
         pick(residents),
         pick(jenis),
         {
@@ -147,8 +147,8 @@ export async function fillVillage(db: Db, now: number) {
     }
     for (let i = 0; i < VILLAGE.audit; i++) {
       const id = pick(residents);
-      writeAudit(
-        db,
+      await writeAudit(
+        tx,
         {
           petugasId: pick(officers),
           aksi: 'Data warga diubah',
@@ -167,7 +167,7 @@ export async function fillVillage(db: Db, now: number) {
         past(365),
       );
     }
-  })();
+  });
 }
 
 /**
@@ -186,7 +186,7 @@ export async function villageServer(dir: string, from: string | null) {
     settings: { databasePath, uploadDir: path.join(dir, 'uploads'), webDir: dir, seedDemo: false },
     log: () => {},
   });
-  if (isEmpty(server.services)) await seedDemo(server.services);
+  if (await isEmpty(server.services)) await seedDemo(server.services);
   return server;
 }
 
@@ -204,7 +204,7 @@ if (require.main === module) {
       path.resolve(out),
       fromIndex > 0 ? path.resolve(process.argv[fromIndex + 1]) : null,
     );
-    await fillVillage(services.db, Date.now());
+    await fillVillage(services.store, Date.now());
     console.log(
       `${path.join(out, 'veravoz.db')}: ${Object.entries(VILLAGE)
         .map(([k, v]) => `${v} ${k}`)

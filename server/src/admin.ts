@@ -3,6 +3,7 @@ import { loadSettings } from './config';
 import { openDatabase } from './db/database';
 import { ImageStore } from './images/imageStore';
 import { PasswordHasher } from './services/passwords';
+import { SqliteStore } from './store/sqlite';
 
 async function main() {
   const settings = loadSettings();
@@ -12,7 +13,7 @@ async function main() {
     const code = await runAdmin(
       process.argv.slice(2),
       {
-        db,
+        store: new SqliteStore(db),
         images,
         passwords: new PasswordHasher(),
         clock: Date.now,

@@ -16,17 +16,17 @@ beforeAll(async () => {
   server = await startTestServer();
   logFile = path.join(server.dir, 'requests.jsonl');
   warga = await server.resident();
-  const { db } = server.services;
+  const { store: sql } = server.services;
   const fields = { nama: 'U', deskripsi: 'd', lokasi: 'l', latitude: 0, longitude: 0 };
-  ownBusiness = createUmkm(
-    db,
+  ownBusiness = await createUmkm(
+    sql,
     warga.wargaId,
-    createJenis(db, 'Jasa'),
+    await createJenis(sql, 'Jasa'),
     fields,
     'placeholder.jpg',
     Date.now(),
   );
-  approveUmkm(db, ownBusiness);
+  await approveUmkm(sql, ownBusiness);
 });
 afterAll(() => server.close());
 

@@ -43,12 +43,17 @@ import { WebFiles } from './routes/webFiles';
 import type { Services } from './services/context';
 import { PasswordHasher } from './services/passwords';
 import type { HashCost } from './services/passwords';
+import { ResultCache } from './services/resultCache';
 import { referencedPictures } from './services/warga';
+import type { Store } from './store/sql';
+import { SqliteStore } from './store/sqlite';
 
 export interface ServerOptions {
   settings?: Partial<Settings>;
   /** An already opened database; otherwise `settings.databasePath` is opened (and closed with the server). */
   db?: Db;
+  /** The store the requests read and write; by default one over `db`. */
+  store?: Store;
   hashCost?: HashCost;
   clock?: () => number;
   log?: (line: string) => void;
@@ -89,6 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   const defaults = loadSettings({});
   const settings: Settings = { ...defaults, publicOrigin: undefined, ...options.settings };
   const db = options.db ?? openDatabase(settings.databasePath);
+  const store = options.store ?? new SqliteStore(db);
   const log = options.log ?? ((line: string) => console.log(line));
 
   const secure = securityHeaders(contentSecurityPolicy(settings.cspExtraOrigins));
@@ -126,12 +132,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     throw error;
   }
   await images.ensureFixedPictures();
-  const swept = await images.sweep(referencedPictures(db), (options.clock ?? Date.now)());
+  const swept = await images.sweep(await referencedPictures(store), (options.clock ?? Date.now)());
   if (swept.length > 0) {
     log(`Menghapus ${swept.length} gambar yang tidak dipakai baris mana pun: ${swept.join(', ')}`);
   }
   const services: Services = {
-    db,
+    store,
     images,
     passwords: new PasswordHasher(options.hashCost),
     clock: options.clock ?? Date.now,
@@ -230,7 +236,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   await app.register(
     async (api) => {
       accountRoutes(api, services, throttles);
-      beritaRoutes(api, services, readers);
+      beritaRoutes(api, services, readers, new ResultCache(db, ['berita', 'komentar']));
       umkmRoutes(api, services);
       pengaduanRoutes(api, services);
       desaPemilihanRoutes(api, services);

@@ -19,7 +19,8 @@ async function main() {
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   const { app, services } = await buildServer({ settings, db });
-  if (isEmpty(services) && settings.seedDemo) {
+  const sql = services.store;
+  if ((await isEmpty(services)) && settings.seedDemo) {
     console.log(`Database baru di ${settings.databasePath}: mengisi data demo...`);
     await seedDemo(services);
   }
@@ -33,25 +34,26 @@ async function main() {
     `  API: ${settings.publicOrigin}/api/user   gambar: ${settings.publicOrigin}/images/`,
   );
   console.log(`  Konsol kantor desa: ${settings.publicOrigin}/kantor`);
-  const officers = DEMO_OFFICERS.filter((o) => findPetugasByUsername(db, o.username));
+  const officers = [];
+  for (const o of DEMO_OFFICERS) if (await findPetugasByUsername(sql, o.username)) officers.push(o);
   if (officers.length > 0) {
     console.log('Petugas demo konsol:');
     for (const o of officers)
       console.log(`  petugas ${o.username} (${o.peran}), password "${o.password}"`);
-  } else if (!db.prepare('SELECT 1 FROM petugas LIMIT 1').get()) {
+  } else if (!(await sql.get('SELECT 1 FROM petugas LIMIT 1'))) {
     console.log('  Belum ada petugas: npm run admin -- tambah-petugas --username ... --nama "..."');
   }
-  const demo = [
+  const candidates = [
     ...Object.values(DEMO_ACCOUNTS),
     ...(
-      db
-        .prepare('SELECT nik, namaLengkap FROM warga WHERE namaLengkap = ?')
-        .all(UNDER_AGE_NAME) as {
+      await sql.all<{
         nik: string;
         namaLengkap: string;
-      }[]
+      }>('SELECT nik, namaLengkap FROM warga WHERE namaLengkap = ?', [UNDER_AGE_NAME])
     ).map((w) => ({ ...w, note: 'warga di bawah 17 tahun' })),
-  ].filter((account) => findWargaByNik(db, account.nik));
+  ];
+  const demo = [];
+  for (const account of candidates) if (await findWargaByNik(sql, account.nik)) demo.push(account);
   if (demo.length > 0) {
     console.log(`Akun demo (password awal "${DEMO_PASSWORD}"):`);
     for (const account of demo)

@@ -153,11 +153,11 @@ test('posts news, priority included', async () => {
 
 test('approves a business so that its owner may publish it', async () => {
   const owner = await server.resident();
-  const { db } = server.services;
-  const id = createUmkm(
-    db,
+  const { store: sql } = server.services;
+  const id = await createUmkm(
+    sql,
     owner.wargaId,
-    createJenis(db, 'Kuliner'),
+    await createJenis(sql, 'Kuliner'),
     { nama: 'N', deskripsi: 'D', lokasi: 'L', latitude: 0, longitude: 0 },
     'placeholder.jpg',
     Date.now(),
@@ -256,37 +256,31 @@ test('impor-warga checks a file, refuses one with bad rows unless told to skip t
       '3308010101900202;Sari Dewi;1981-02-30',
     ].join('\n'),
   );
-  const residents = () =>
-    (server.services.db.prepare('SELECT count(*) AS n FROM warga').get() as { n: number }).n;
-  const before = residents();
+  const residents = async () =>
+    (await server.services.store.get<{ n: number }>('SELECT count(*) AS n FROM warga'))!.n;
+  const before = await residents();
 
   const checked = await admin('impor-warga', '--berkas', file, '--periksa');
   expect(checked.code).toBe(1);
   expect(checked.text).toMatch(/2 baris warga dibaca: 1 siap diimpor, 1 bermasalah/);
   expect(checked.text).toMatch(/baris 3\t3308010101900202\tSari Dewi\tTanggal lahir "1981-02-30"/);
   expect((await admin('impor-warga', '--berkas', file)).text).toMatch(/--lewati-bermasalah/);
-  expect(residents()).toBe(before);
+  expect(await residents()).toBe(before);
 
   const done = await admin('import-residents', '--berkas', file, '--lewati-bermasalah');
   expect(done).toMatchObject({ code: 0, text: expect.stringMatching(/1 warga diimpor/) });
-  expect(residents()).toBe(before + 1);
+  expect(await residents()).toBe(before + 1);
   expect(
-    server.services.db
-      .prepare("SELECT petugasId, objek FROM audit WHERE aksi = 'Warga diimpor'")
-      .all(),
+    await server.services.store.all(
+      "SELECT petugasId, objek FROM audit WHERE aksi = 'Warga diimpor'",
+    ),
   ).toEqual([{ petugasId: null, objek: 'warga' }]);
   // The command line is named in the log without being an account of the console.
   expect(
-    server.services.db
-      .prepare("SELECT count(*) FROM petugas WHERE nama = 'Baris perintah'")
-      .pluck()
-      .get(),
+    await server.services.store.value("SELECT count(*) FROM petugas WHERE nama = 'Baris perintah'"),
   ).toBe(0);
   expect(
-    server.services.db
-      .prepare("SELECT status FROM warga WHERE nik = '3308010101900201'")
-      .pluck()
-      .get(),
+    await server.services.store.value("SELECT status FROM warga WHERE nik = '3308010101900201'"),
   ).toBe('aktif');
 
   expect(
@@ -303,9 +297,9 @@ test('ekspor writes a list to an XLSX or CSV file the import reads, and is audit
   expect(rows[0].cells.slice(0, 4)).toEqual(['NIK', 'Nama Lengkap', 'Tanggal Lahir', 'Telepon']);
   expect(rows.find((r) => r.cells[0] === resident.nik)?.cells[1]).toBe('Warga Ekspor');
   expect(
-    server.services.db
-      .prepare("SELECT petugasId, objek FROM audit WHERE aksi = 'Data diekspor'")
-      .all(),
+    await server.services.store.all(
+      "SELECT petugasId, objek FROM audit WHERE aksi = 'Data diekspor'",
+    ),
   ).toEqual([{ petugasId: null, objek: 'warga' }]);
   // The log's own export names the command line too, rather than leaving its rows out.
   const log = path.join(server.dir, 'audit.csv');
@@ -325,13 +319,13 @@ test('ekspor writes a list to an XLSX or CSV file the import reads, and is audit
 });
 
 test('every command that changes something writes its audit row, with the actor "baris perintah"', async () => {
-  const { db } = server.services;
+  const { store: sql } = server.services;
   const owner = await server.resident();
   const candidate = await server.resident({ tanggalLahir: '1980-05-05' });
-  const umkm = createUmkm(
-    db,
+  const umkm = await createUmkm(
+    sql,
     owner.wargaId,
-    createJenis(db, 'Jasa Audit'),
+    await createJenis(sql, 'Jasa Audit'),
     { nama: 'N', deskripsi: 'D', lokasi: 'L', latitude: 0, longitude: 0 },
     'placeholder.jpg',
     Date.now(),
@@ -379,14 +373,14 @@ test('every command that changes something writes its audit row, with the actor 
     [['password-petugas', '--username', 'audit.cli'], 'Password petugas diganti'],
   ];
   for (const [argv, aksi] of commands) {
-    const before = latestAudit(db, 1).total;
+    const before = (await latestAudit(sql, 1)).total;
     const result = await admin(...argv);
     expect([argv[0], result.code]).toEqual([argv[0], 0]);
-    const { rows, total } = latestAudit(db, 1);
+    const { rows, total } = await latestAudit(sql, 1);
     expect(total).toBe(before + 1);
     expect(describeAudit(rows[0])).toMatchObject({ petugas: 'baris perintah', aksi });
   }
-  const pemilihanId = db.prepare('SELECT max(pemilihanId) FROM pemilihan').pluck().get();
+  const pemilihanId = await sql.value('SELECT max(pemilihanId) FROM pemilihan');
   const cancelled = await admin(
     'batal-pemilihan',
     '--id',
@@ -395,10 +389,10 @@ test('every command that changes something writes its audit row, with the actor 
     'Calon keliru',
   );
   expect(cancelled.code).toBe(0);
-  expect(describeAudit(latestAudit(db, 1).rows[0])).toMatchObject({
+  expect(describeAudit((await latestAudit(sql, 1)).rows[0])).toMatchObject({
     petugas: 'baris perintah',
     aksi: 'Pemilihan dibatalkan',
   });
   // The stored password hash of the officer never reaches the log.
-  expect(JSON.stringify(latestAudit(db, 100).rows)).not.toMatch(/argon2/);
+  expect(JSON.stringify((await latestAudit(sql, 100)).rows)).not.toMatch(/argon2/);
 });

@@ -31,6 +31,7 @@ import {
   WargaInputError,
 } from '../services/warga';
 import { importWarga, planWargaImport } from '../services/wargaImport';
+import { isUniqueViolation } from '../store/sql';
 
 export class AdminError extends Error {}
 
@@ -169,7 +170,7 @@ export async function runAdmin(
     out(USAGE);
     return command ? 0 : 2;
   }
-  const { db, images, passwords } = services;
+  const { store: sql, images, passwords } = services;
   const now = services.clock();
   try {
     switch (command) {
@@ -183,26 +184,30 @@ export async function runAdmin(
           password,
         };
         checkNewWarga(input, now);
-        const wargaId = tambahWarga(db, COMMAND_LINE, input, await passwords.hash(password), now);
+        const wargaId = await tambahWarga(
+          sql,
+          COMMAND_LINE,
+          input,
+          await passwords.hash(password),
+          now,
+        );
         out(`Warga ditambahkan: id ${wargaId}, NIK ${values.nik}`);
         if (!values.password) out(`Password awal: ${password}`);
         return 0;
       }
       case 'status-warga': {
         const nik = required(values.nik, 'nik');
-        const warga = findWargaByNik(db, nik);
+        const warga = await findWargaByNik(sql, nik);
         if (!warga) throw new AdminError(`Warga dengan NIK ${nik} tidak ditemukan`);
         const status = checkWargaStatus(required(values.status, 'status'));
-        ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, status, null, now);
+        await ubahStatusWarga(sql, COMMAND_LINE, warga.wargaId, status, null, now);
         out(`Status ${warga.namaLengkap}: ${WARGA_STATUS[status]}`);
         return 0;
       }
       case 'daftar-warga': {
-        const rows = db
-          .prepare(
-            'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga ORDER BY wargaId',
-          )
-          .all() as (Record<string, string> & { status: keyof typeof WARGA_STATUS })[];
+        const rows = await sql.all<Record<string, string> & { status: keyof typeof WARGA_STATUS }>(
+          'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga ORDER BY wargaId',
+        );
         for (const w of rows) {
           row(w.wargaId, w.nik, w.namaLengkap, w.tanggalLahir, w.telepon, WARGA_STATUS[w.status]);
         }
@@ -210,7 +215,7 @@ export async function runAdmin(
       }
       case 'impor-warga': {
         const berkas = required(values.berkas, 'berkas');
-        const plan = await planWargaImport(db, await fs.promises.readFile(berkas), now);
+        const plan = await planWargaImport(sql, await fs.promises.readFile(berkas), now);
         out(
           `${plan.baris.length} baris warga dibaca: ${plan.siap.length} siap diimpor, ${plan.bermasalah.length} bermasalah`,
         );
@@ -225,7 +230,7 @@ export async function runAdmin(
         }
         if (plan.siap.length === 0) throw new AdminError('tidak ada baris yang siap diimpor');
         const done = await importWarga(
-          db,
+          sql,
           passwords,
           plan,
           { ...COMMAND_LINE, berkas: path.basename(berkas) },
@@ -244,7 +249,7 @@ export async function runAdmin(
         const data = required(values.data, 'data');
         let table;
         if (data === 'pemilihan') {
-          const count = pemilihanCount(db, id(values.id), now);
+          const count = await pemilihanCount(sql, id(values.id), now);
           if (!count) throw new AdminError(`Pemilihan ${values.id} tidak ditemukan`);
           table = pemilihanTable(count);
         } else {
@@ -254,12 +259,12 @@ export async function runAdmin(
               `--data harus salah satu dari ${[...EXPORTS.map((e) => e.nama), 'pemilihan'].join(', ')}`,
             );
           }
-          table = item.tabel(db);
+          table = await item.tabel(sql);
         }
         await fs.promises.writeFile(keluar, await FORMATS[format].write(table));
         if (data !== 'pemilihan') {
-          recordExport(
-            db,
+          await recordExport(
+            sql,
             COMMAND_LINE,
             data,
             { berkas: path.basename(keluar), jumlah: table.baris.length },
@@ -283,28 +288,29 @@ export async function runAdmin(
         } else {
           gambar = await announcementPicture(images, now);
         }
-        const beritaId = terbitkanBerita(db, COMMAND_LINE, { ...text, gambar, tanggal: now }, now);
+        const beritaId = await terbitkanBerita(
+          sql,
+          COMMAND_LINE,
+          { ...text, gambar, tanggal: now },
+          now,
+        );
         out(`Berita diterbitkan: id ${beritaId}${values.prioritas ? ' (prioritas)' : ''}`);
         return 0;
       }
       case 'tambah-jenis': {
-        const jenisId = tambahJenis(db, COMMAND_LINE, required(values.nama, 'nama'), now);
+        const jenisId = await tambahJenis(sql, COMMAND_LINE, required(values.nama, 'nama'), now);
         out(`Jenis UMKM ditambahkan: id ${jenisId}`);
         return 0;
       }
       case 'daftar-umkm': {
-        const rows = db
-          .prepare(
-            `SELECT u.umkmId, u.nama, u.approve, u.status, w.namaLengkap FROM umkm u JOIN warga w USING (wargaId)
-             ${values.menunggu ? 'WHERE u.approve = 0' : ''} ORDER BY u.umkmId`,
-          )
-          .all() as {
+        const rows = await sql.all<{
           umkmId: number;
           nama: string;
           approve: number;
           status: number;
           namaLengkap: string;
-        }[];
+        }>(`SELECT u.umkmId, u.nama, u.approve, u.status, w.namaLengkap FROM umkm u JOIN warga w USING (wargaId)
+             ${values.menunggu ? 'WHERE u.approve = 0' : ''} ORDER BY u.umkmId`);
         for (const u of rows) {
           const state = u.approve
             ? u.status
@@ -319,7 +325,7 @@ export async function runAdmin(
       case 'batal-setujui-umkm': {
         const umkmId = id(values.id);
         const approve = command === 'setujui-umkm';
-        setujuiUmkm(db, COMMAND_LINE, umkmId, approve, null, now);
+        await setujuiUmkm(sql, COMMAND_LINE, umkmId, approve, null, now);
         out(
           approve
             ? `UMKM ${umkmId} disetujui; pemilik dapat mempublikasikannya`
@@ -328,19 +334,15 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-pengaduan': {
-        const rows = db
-          .prepare(
-            `SELECT p.pengaduanMasyarakatId, p.subjek, p.pending, p.status, w.namaLengkap
-             FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
-             ${values.menunggu ? 'WHERE p.pending = 1' : ''} ORDER BY p.pengaduanMasyarakatId`,
-          )
-          .all() as {
+        const rows = await sql.all<{
           pengaduanMasyarakatId: number;
           subjek: string;
           pending: number;
           status: number;
           namaLengkap: string;
-        }[];
+        }>(`SELECT p.pengaduanMasyarakatId, p.subjek, p.pending, p.status, w.namaLengkap
+             FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
+             ${values.menunggu ? 'WHERE p.pending = 1' : ''} ORDER BY p.pengaduanMasyarakatId`);
         for (const p of rows) {
           const state = p.pending ? 'tertunda' : p.status ? 'diterima' : 'ditolak';
           row(p.pengaduanMasyarakatId, p.subjek, p.namaLengkap, state);
@@ -351,8 +353,8 @@ export async function runAdmin(
       case 'tolak-pengaduan': {
         const pengaduanId = id(values.id);
         const accepted = command === 'terima-pengaduan';
-        putuskanPengaduan(
-          db,
+        await putuskanPengaduan(
+          sql,
           COMMAND_LINE,
           pengaduanId,
           { accepted, catatan: values.catatan ?? '', alasan: values.alasan ?? '', versi: null },
@@ -371,8 +373,8 @@ export async function runAdmin(
             deskripsi: split < 0 ? '' : entry.slice(split + 1).trim(),
           };
         });
-        const pemilihanId = buatPemilihan(
-          db,
+        const pemilihanId = await buatPemilihan(
+          sql,
           COMMAND_LINE,
           {
             judul: required(values.judul, 'judul'),
@@ -396,8 +398,8 @@ export async function runAdmin(
           peran: values.peran ?? 'admin',
           password,
         });
-        const petugasId = tambahPetugas(
-          db,
+        const petugasId = await tambahPetugas(
+          sql,
           COMMAND_LINE,
           input,
           await passwords.hash(password),
@@ -408,25 +410,31 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-petugas': {
-        for (const p of listPetugas(db))
+        for (const p of await listPetugas(sql))
           row(p.petugasId, p.username, p.nama, p.peran, p.aktif ? 'aktif' : 'nonaktif');
         return 0;
       }
       case 'password-petugas': {
         const username = required(values.username, 'username');
-        const row = findPetugasByUsername(db, username.trim().toLowerCase());
+        const row = await findPetugasByUsername(sql, username.trim().toLowerCase());
         if (!row) throw new AdminError(`Petugas ${username} tidak ditemukan`);
         const password = values.password ?? randomBytes(12).toString('base64url');
         checkPetugasPassword(password);
-        gantiPasswordPetugas(db, COMMAND_LINE, row.petugasId, await passwords.hash(password), now);
+        await gantiPasswordPetugas(
+          sql,
+          COMMAND_LINE,
+          row.petugasId,
+          await passwords.hash(password),
+          now,
+        );
         out(`Password petugas ${row.username} diganti; semua sesinya di konsol berakhir`);
         if (!values.password) out(`Password baru: ${password}`);
         return 0;
       }
       case 'batal-pemilihan': {
         const pemilihanId = id(values.id);
-        batalkanPemilihan(
-          db,
+        await batalkanPemilihan(
+          sql,
           COMMAND_LINE,
           pemilihanId,
           required(values.alasan, 'alasan'),
@@ -449,11 +457,11 @@ export async function runAdmin(
       out(`Gagal: ${error.message}`);
       return 1;
     }
-    const code = (error as { code?: string }).code;
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE') {
+    if (isUniqueViolation(error)) {
       out('Gagal: data itu sudah ada (NIK, nama jenis, atau calon yang sama)');
       return 1;
     }
+    const code = (error as { code?: string }).code;
     if (code === 'ENOENT') {
       out(`Gagal: berkas tidak ditemukan: ${values.berkas ?? values.gambar}`);
       return 1;

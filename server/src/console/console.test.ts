@@ -28,12 +28,12 @@ const OFFICERS = {
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now, settings: { loginLimitPerNik: 3 } });
-  const { db, passwords } = server.services;
-  for (const officer of Object.values(OFFICERS)) await createPetugas(db, passwords, officer, now);
+  const { store: sql, passwords } = server.services;
+  for (const officer of Object.values(OFFICERS)) await createPetugas(sql, passwords, officer, now);
   const owner = await server.resident({ namaLengkap: 'Pemilik Warung' });
-  const jenis = Number(
-    db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')").run().lastInsertRowid,
-  );
+  const jenis = (await sql.value<number>(
+    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
+  ))!;
   const fields = {
     nama: 'Warung Uji',
     deskripsi: 'Nasi',
@@ -41,14 +41,11 @@ beforeAll(async () => {
     latitude: -7.1,
     longitude: 110.4,
   };
-  umkmId = createUmkm(db, owner.wargaId, jenis, fields, 'umkm-x.jpg', now);
-  beritaId = Number(
-    db
-      .prepare(
-        "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'b.jpg', ?)",
-      )
-      .run(now).lastInsertRowid,
-  );
+  umkmId = await createUmkm(sql, owner.wargaId, jenis, fields, 'umkm-x.jpg', now);
+  beritaId = (await sql.value<number>(
+    "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'b.jpg', ?) RETURNING beritaId",
+    [now],
+  ))!;
 });
 
 afterAll(() => server.close());
@@ -62,14 +59,13 @@ function setCookie(header: string | null) {
 }
 
 /** The version a form drawn now would carry. */
-const versi = (kind: Versioned, id: number) => String(versionOf(server.services.db, kind, id));
+const versi = async (kind: Versioned, id: number) =>
+  String(await versionOf(server.services.store, kind, id));
 
-const approved = () =>
-  (
-    server.services.db.prepare('SELECT approve FROM umkm WHERE umkmId = ?').get(umkmId) as {
-      approve: number;
-    }
-  ).approve;
+const approved = async () =>
+  (await server.services.store.get<{
+    approve: number;
+  }>('SELECT approve FROM umkm WHERE umkmId = ?', [umkmId]))!.approve;
 
 test('the session cookie is HttpOnly, SameSite=Strict, limited to the console, and Secure off loopback', async () => {
   const answer = await request('POST', '/kantor/masuk', { form: OFFICERS.staf });
@@ -178,32 +174,30 @@ test("a write without the session's CSRF token, or from another site, changes no
     });
     expect(answer.status).toBe(403);
     expect(answer.html).toContain('Formulir ditolak');
-    expect(approved()).toBe(0);
+    expect(await approved()).toBe(0);
   }
   const ok = await request('POST', `/kantor/umkm/${umkmId}/setujui`, {
     cookie,
-    form: { _csrf: csrf, _versi: versi('umkm', umkmId) },
+    form: { _csrf: csrf, _versi: await versi('umkm', umkmId) },
     headers: { origin: server.origin },
   });
   expect(ok.status).toBe(303);
-  expect(approved()).toBe(1);
+  expect(await approved()).toBe(1);
 });
 
 test('every write is in the audit log with who, what, before and after; the log cannot be changed', async () => {
-  const { db } = server.services;
+  const { store: sql } = server.services;
   const { cookie, csrf } = await signIn(OFFICERS.staf);
-  const count = () => (db.prepare('SELECT count(*) AS n FROM audit').get() as { n: number }).n;
-  const before = count();
+  const count = async () => (await sql.get<{ n: number }>('SELECT count(*) AS n FROM audit'))!.n;
+  const before = await count();
   await request('POST', `/kantor/umkm/${umkmId}/batal`, {
     cookie,
-    form: { _csrf: csrf, _versi: versi('umkm', umkmId) },
+    form: { _csrf: csrf, _versi: await versi('umkm', umkmId) },
   });
-  const last = db
-    .prepare(
-      'SELECT a.*, p.username FROM audit a JOIN petugas p USING (petugasId) ORDER BY auditId DESC LIMIT 1',
-    )
-    .get() as Record<string, string>;
-  expect(count()).toBe(before + 1);
+  const last = (await sql.get<Record<string, string>>(
+    'SELECT a.*, p.username FROM audit a JOIN petugas p USING (petugasId) ORDER BY auditId DESC LIMIT 1',
+  ))!;
+  expect(await count()).toBe(before + 1);
   expect(last).toMatchObject({
     username: 'staf',
     waktu: now,
@@ -219,10 +213,10 @@ test('every write is in the audit log with who, what, before and after; the log 
     form: { _csrf: csrf, _versi: '1' },
   });
   expect(missing.status).toBe(303);
-  expect(count()).toBe(before + 1);
+  expect(await count()).toBe(before + 1);
 
-  expect(() => db.prepare('UPDATE audit SET aksi = ?').run('x')).toThrow(/tidak dapat diubah/);
-  expect(() => db.prepare('DELETE FROM audit').run()).toThrow(/tidak dapat dihapus/);
+  await expect(sql.run('UPDATE audit SET aksi = ?', ['x'])).rejects.toThrow(/tidak dapat diubah/);
+  await expect(sql.run('DELETE FROM audit')).rejects.toThrow(/tidak dapat dihapus/);
   const page = await request('GET', '/kantor/audit', { cookie });
   expect(page.html).toContain('Persetujuan UMKM dibatalkan');
   expect(page.html).not.toMatch(/<form method="post"[^>]*audit/);
@@ -237,7 +231,7 @@ test('only an admin manages officers; the last active admin cannot be demoted', 
   });
   expect(attempt.status).toBe(403);
   expect(
-    server.services.db.prepare("SELECT 1 FROM petugas WHERE username = 'penyusup'").get(),
+    await server.services.store.get("SELECT 1 FROM petugas WHERE username = 'penyusup'"),
   ).toBeUndefined();
   expect((await request('GET', '/kantor/pengaduan', { cookie: staf.cookie })).status).toBe(200);
 
@@ -252,14 +246,17 @@ test('only an admin manages officers; the last active admin cannot be demoted', 
     (await request('POST', '/kantor/masuk', { form: { username: 'baru.satu', password } })).status,
   ).toBe(303);
 
-  const kepalaId = (
-    server.services.db.prepare("SELECT petugasId FROM petugas WHERE username = 'kepala'").get() as {
-      petugasId: number;
-    }
-  ).petugasId;
+  const kepalaId = (await server.services.store.get<{
+    petugasId: number;
+  }>("SELECT petugasId FROM petugas WHERE username = 'kepala'"))!.petugasId;
   const demote = await request('POST', `/kantor/petugas/${kepalaId}`, {
     cookie: admin.cookie,
-    form: { _csrf: admin.csrf, _versi: versi('petugas', kepalaId), peran: 'petugas', aktif: '1' },
+    form: {
+      _csrf: admin.csrf,
+      _versi: await versi('petugas', kepalaId),
+      peran: 'petugas',
+      aktif: '1',
+    },
     headers: { referer: `${server.origin}/kantor/petugas` },
   });
   expect(demote.location).toBe('/kantor/petugas');
@@ -307,27 +304,35 @@ test('sessions expire when idle and after their maximum, and end on logout every
 
   const staf = await signIn(OFFICERS.staf);
   const admin = await signIn(OFFICERS.kepala);
-  const stafId = (
-    server.services.db.prepare("SELECT petugasId FROM petugas WHERE username = 'staf'").get() as {
-      petugasId: number;
-    }
-  ).petugasId;
+  const stafId = (await server.services.store.get<{
+    petugasId: number;
+  }>("SELECT petugasId FROM petugas WHERE username = 'staf'"))!.petugasId;
   await request('POST', `/kantor/petugas/${stafId}`, {
     cookie: admin.cookie,
-    form: { _csrf: admin.csrf, _versi: versi('petugas', stafId), peran: 'petugas', aktif: '0' },
+    form: {
+      _csrf: admin.csrf,
+      _versi: await versi('petugas', stafId),
+      peran: 'petugas',
+      aktif: '0',
+    },
   });
   expect(await signedIn(staf.cookie)).toBe(false);
   expect((await request('POST', '/kantor/masuk', { form: OFFICERS.staf })).status).toBe(401);
   await request('POST', `/kantor/petugas/${stafId}`, {
     cookie: admin.cookie,
-    form: { _csrf: admin.csrf, _versi: versi('petugas', stafId), peran: 'petugas', aktif: '1' },
+    form: {
+      _csrf: admin.csrf,
+      _versi: await versi('petugas', stafId),
+      peran: 'petugas',
+      aktif: '1',
+    },
   });
 });
 
 test("a comment hidden by the office disappears from the residents' API and its count", async () => {
   const writer = await server.resident();
-  const komentarId = createKomentar(
-    server.services.db,
+  const komentarId = await createKomentar(
+    server.services.store,
     beritaId,
     writer.wargaId,
     'Komentar kasar',
@@ -341,14 +346,14 @@ test("a comment hidden by the office disappears from the residents' API and its 
   const { cookie, csrf } = await signIn(OFFICERS.kepala);
   await request('POST', `/kantor/komentar/${komentarId}/sembunyikan`, {
     cookie,
-    form: { _csrf: csrf, _versi: versi('komentar', komentarId) },
+    form: { _csrf: csrf, _versi: await versi('komentar', komentarId) },
   });
   expect(await shown()).toEqual([0, 0]);
   const office = await request('GET', `/kantor/berita/${beritaId}`, { cookie });
   expect(office.html).toContain('Komentar kasar');
   await request('POST', `/kantor/komentar/${komentarId}/tampilkan`, {
     cookie,
-    form: { _csrf: csrf, _versi: versi('komentar', komentarId) },
+    form: { _csrf: csrf, _versi: await versi('komentar', komentarId) },
   });
   expect(await shown()).toEqual([1, 1]);
 });
@@ -437,7 +442,7 @@ test("news edited in the console is what the residents' search answers next, pic
     multipart: multipartForm(
       {
         _csrf: csrf,
-        _versi: versi('berita', beritaId),
+        _versi: await versi('berita', beritaId),
         judul: 'Kabar panen raya',
         subjudul: '',
         isi: 'Isi baru',
@@ -457,8 +462,8 @@ test('behind an HTTPS proxy on the same machine, the public origin counts as our
   const publicOrigin = 'https://kantor.sukamaju.desa.id';
   const proxied = await startTestServer({ settings: { publicOrigin } });
   try {
-    const { db, passwords } = proxied.services;
-    await createPetugas(db, passwords, OFFICERS.kepala, Date.now());
+    const { store: sql, passwords } = proxied.services;
+    await createPetugas(sql, passwords, OFFICERS.kepala, Date.now());
     const post = (path: string, form: Record<string, string>, cookie?: string) =>
       fetch(`${proxied.origin}${path}`, {
         method: 'POST',
@@ -480,7 +485,7 @@ test('behind an HTTPS proxy on the same machine, the public origin counts as our
     const csrf = /name="_csrf" value="([^"]+)"/.exec(page)![1];
     const added = await post('/kantor/jenis', { _csrf: csrf, nama: 'Jasa' }, cookie);
     expect(added.status).toBe(303);
-    expect(db.prepare("SELECT 1 FROM jenis_umkm WHERE namaJenisUmkm = 'Jasa'").get()).toBeDefined();
+    expect(await sql.get("SELECT 1 FROM jenis_umkm WHERE namaJenisUmkm = 'Jasa'")).toBeDefined();
   } finally {
     await proxied.close();
   }

@@ -66,7 +66,7 @@ export async function consoleRoutes(
   services: Services,
   guesses: PasswordThrottle,
 ) {
-  const db = services.db;
+  const sql = services.store;
 
   const assets = new Map(
     Object.keys(ASSETS).map((name) => [
@@ -113,7 +113,7 @@ export async function consoleRoutes(
       });
 
       scope.get('/masuk', async (request, reply) => {
-        if (consoleSession(request, db, services.clock())) return reply.redirect(BASE, 303);
+        if (await consoleSession(request, sql, services.clock())) return reply.redirect(BASE, 303);
         return renderPage(reply, 'masuk', {
           ke: nextPage((request.query as { ke?: unknown }).ke),
           titipan: hasParkedForm(request),
@@ -133,7 +133,7 @@ export async function consoleRoutes(
         if (username.length > 32 || password.length > MAX_PASSWORD_LENGTH)
           return again(LOGIN_WRONG, 401);
         const now = services.clock();
-        const petugas = findPetugasByUsername(db, username);
+        const petugas = await findPetugasByUsername(sql, username);
         let right: boolean;
         try {
           right = await guesses.check({ petugas: username }, request.ip, now, () =>
@@ -150,21 +150,21 @@ export async function consoleRoutes(
         setSessionCookie(
           request,
           reply,
-          issuePetugasSession(db, petugas.petugasId, now),
+          await issuePetugasSession(sql, petugas.petugasId, now),
           services.settings.publicOrigin,
         );
         return reply.redirect(ke, 303);
       });
 
-      const desk = deskRoutes(scope, services, db);
+      const desk = deskRoutes(scope, services, sql);
 
-      desk.post('/keluar', (d) => {
-        endPetugasSession(db, d.session.sesiPetugasId);
+      desk.post('/keluar', async (d) => {
+        await endPetugasSession(sql, d.session.sesiPetugasId);
         clearSessionCookie(d.request, d.reply, services.settings.publicOrigin);
         return `${BASE}/masuk`;
       });
-      desk.post('/keluar-semua', (d) => {
-        endPetugasSessions(db, d.petugas.petugasId);
+      desk.post('/keluar-semua', async (d) => {
+        await endPetugasSessions(sql, d.petugas.petugasId);
         clearSessionCookie(d.request, d.reply, services.settings.publicOrigin);
         return `${BASE}/masuk`;
       });

@@ -4,7 +4,6 @@ import type { FastifyViewOptions } from '@fastify/view';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database';
 import { ApiError, MESSAGES } from '../http/errors';
 import type { Fields } from '../http/fields';
 import { readForm } from '../http/requestContext';
@@ -22,6 +21,8 @@ import { setSessionMessage } from '../services/petugas';
 import type { ChangeNote } from '../services/versions';
 import { formVersion, VersionConflict } from '../services/versions';
 import { WargaInputError } from '../services/warga';
+import { isUniqueViolation } from '../store/sql';
+import type { Sql } from '../store/sql';
 import { angka, isian, lama, tanggal, waktu } from '../util/format';
 
 import { BASE, consoleSession, sameOrigin, sameToken } from './session';
@@ -34,10 +35,10 @@ export interface Flash {
   bentrok?: ChangeNote[];
 }
 
-/** What every console handler gets: the officer, the console's database connection, the clock. */
+/** What every console handler gets: the officer, the console's store, the clock. */
 export interface Desk {
   services: Services;
-  db: Db;
+  sql: Sql;
   now: number;
   session: PetugasSession;
   petugas: PetugasRow;
@@ -49,14 +50,14 @@ export interface Desk {
   change<T>(
     aksi: string,
     objek: string,
-    work: () => { sebelum?: unknown; sesudah?: unknown; result?: T },
-  ): T | undefined;
+    work: (tx: Sql) => Promise<{ sebelum?: unknown; sesudah?: unknown; result?: T }>,
+  ): Promise<T | undefined>;
   /** The record version the posted form was drawn from (its `_versi` field). */
   versi(fields: Fields): number;
   /** Makes the next page show what changed since a refused form was drawn. */
   noteConflict(notes: ChangeNote[]): void;
-  flash(teks: string, jenis?: Flash['jenis'], bentrok?: ChangeNote[]): void;
-  render(view: string, data?: Record<string, unknown>, status?: number): FastifyReply;
+  flash(teks: string, jenis?: Flash['jenis'], bentrok?: ChangeNote[]): Promise<void>;
+  render(view: string, data?: Record<string, unknown>, status?: number): Promise<FastifyReply>;
 }
 
 export interface PostInput {
@@ -130,14 +131,12 @@ function isInputError(error: unknown): error is Error {
     (error instanceof ApiError && error.statusCode < 500) ||
     // A picture the disk would not take: the officer's form comes back with what was typed.
     error instanceof StorageError ||
-    (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+    isUniqueViolation(error)
   );
 }
 
 function inputMessage(error: Error) {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-    ? 'Data itu sudah ada'
-    : error.message;
+  return isUniqueViolation(error) ? 'Data itu sudah ada' : error.message;
 }
 
 export function renderPage(
@@ -183,38 +182,39 @@ type Handler = (desk: Desk) => unknown;
 type PostHandler = (desk: Desk, input: PostInput) => unknown;
 
 /** Registers the console's pages and forms, each behind the officer's session. */
-export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
+export function deskRoutes(app: FastifyInstance, services: Services, sql: Sql) {
   function desk(request: FastifyRequest, reply: FastifyReply, session: PetugasSession): Desk {
     const now = services.clock();
     const actor: Actor = { petugasId: session.petugas.petugasId };
     let bentrok: ChangeNote[] | null = null;
     const d: Desk = {
       services,
-      db,
+      sql,
       now,
       session,
       petugas: session.petugas,
       actor,
       request,
       reply,
-      change(aksi, objek, work) {
-        return audited(db, actor, now, aksi, objek, work);
+      async change(aksi, objek, work) {
+        return await audited(sql, actor, now, aksi, objek, work);
       },
       versi: (fields) => formVersion(fields._versi),
       noteConflict(notes) {
         bentrok = notes;
       },
-      flash(teks, jenis = 'ok', notes) {
+      async flash(teks, jenis = 'ok', notes) {
         const flash: Flash = { jenis, teks, ...(notes ? { bentrok: notes } : {}) };
-        setSessionMessage(db, session.sesiPetugasId, JSON.stringify(flash));
+        await setSessionMessage(sql, session.sesiPetugasId, JSON.stringify(flash));
       },
-      render(view, data = {}, status = 200) {
-        const parked = request.method === 'GET' ? restoreParkedForm(request, reply, db, now) : null;
+      async render(view, data = {}, status = 200) {
+        const parked =
+          request.method === 'GET' ? await restoreParkedForm(request, reply, sql, now) : null;
         if (parked) data = { ...data, ...parked };
         let pesan: Flash | null = null;
         if (session.pesan) {
           pesan = JSON.parse(session.pesan) as Flash;
-          setSessionMessage(db, session.sesiPetugasId, null);
+          await setSessionMessage(sql, session.sesiPetugasId, null);
           if (pesan.bentrok) bentrok = pesan.bentrok;
         }
         return renderPage(
@@ -235,8 +235,8 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
     return d;
   }
 
-  function enter(request: FastifyRequest, reply: FastifyReply, options: RouteOptions) {
-    const session = consoleSession(request, db, services.clock());
+  async function enter(request: FastifyRequest, reply: FastifyReply, options: RouteOptions) {
+    const session = await consoleSession(request, sql, services.clock());
     if (!session) {
       const next = request.method === 'GET' ? `?ke=${encodeURIComponent(request.url)}` : '';
       reply.redirect(`${BASE}/masuk${next}`, 303);
@@ -257,7 +257,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
   return {
     get(url: string, handler: Handler, options: RouteOptions = {}) {
       app.get(url, async (request, reply) => {
-        const d = enter(request, reply, options);
+        const d = await enter(request, reply, options);
         if (!d) return reply;
         await handler(d);
         return reply;
@@ -271,9 +271,9 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
      */
     post(url: string, handler: PostHandler, options: RouteOptions = {}) {
       app.post(url, async (request, reply) => {
-        if (!consoleSession(request, db, services.clock()))
-          return parkFormAndSignIn(request, reply, services, options.file ?? null);
-        const d = enter(request, reply, options);
+        if (!(await consoleSession(request, sql, services.clock())))
+          return await parkFormAndSignIn(request, reply, services, options.file ?? null);
+        const d = await enter(request, reply, options);
         if (!d) return reply;
         const input = await readForm(request, services, options.file ?? null, {
           keepOversized: true,
@@ -283,7 +283,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
           !sameToken(input.fields._csrf, d.session.csrf)
         ) {
           // A page left open from an earlier session: nothing is done, but the typing is kept.
-          const kembali = keepTyped(request, reply, services, input.fields);
+          const kembali = await keepTyped(request, reply, services, input.fields);
           return renderPage(
             reply,
             'kedaluwarsa',
@@ -304,7 +304,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, db: Db) {
             await options.retry(d, input, inputMessage(error));
             return reply;
           }
-          d.flash(
+          await d.flash(
             inputMessage(error),
             'galat',
             error instanceof VersionConflict ? error.notes : undefined,

@@ -84,14 +84,14 @@ export function newest(limit = PAGE_SIZE): OfficeFilter {
  * The record an address narrows a list to (`?berita=3`), or null, and the list's options that
  * keep it in every address of the list.
  */
-export function narrowedTo<T>(
+export async function narrowedTo<T>(
   d: Desk,
   name: string,
-  find: (id: number) => T | undefined,
+  find: (id: number) => Promise<T | undefined>,
   options: ListOptions,
 ) {
   const raw = queryParam(d.request, name);
-  const record = /^\d{1,15}$/.test(raw) ? (find(Number(raw)) ?? null) : null;
+  const record = /^\d{1,15}$/.test(raw) ? ((await find(Number(raw))) ?? null) : null;
   return { record, options: record ? { ...options, kept: { [name]: raw } } : options };
 }
 
@@ -120,22 +120,22 @@ export function listAddress(
  * One page of a console list as its address asks, with what the page draws around it: the
  * filter form (`saring`), the status tabs, the page links (`kueri`), the count.
  */
-export function listPage<T>(
+export async function listPage<T>(
   d: Desk,
   path: string,
   options: ListOptions,
-  list: (filter: OfficeFilter, chosen: ReadFilter) => { rows: T[]; total: number },
+  list: (filter: OfficeFilter, chosen: ReadFilter) => Promise<{ rows: T[]; total: number }>,
 ) {
   const chosen = readFilter(d.request, options);
-  const ask = (hal: number) =>
-    list({ ...chosen, limit: PAGE_SIZE, offset: (hal - 1) * PAGE_SIZE }, chosen);
+  const ask = async (hal: number) =>
+    await list({ ...chosen, limit: PAGE_SIZE, offset: (hal - 1) * PAGE_SIZE }, chosen);
   let hal = chosen.hal;
-  let { rows, total } = ask(hal);
+  let { rows, total } = await ask(hal);
   const halaman = Math.max(1, Math.ceil(total / PAGE_SIZE));
   if (hal > halaman) {
     // An address kept from a longer list: its last page, not an empty one.
     hal = halaman;
-    ({ rows, total } = ask(hal));
+    ({ rows, total } = await ask(hal));
   }
   const here = listAddress(path, chosen, {}, options);
   const unfiltered = listAddress(

@@ -30,17 +30,18 @@ let flooder: { wargaId: number };
 let oldest: number;
 let beritaId: number;
 /** The version a form drawn now would carry (0 for the village's row before it exists). */
-const versi = (kind: Versioned, id: number) => String(versionOf(server.services.db, kind, id) ?? 0);
+const versi = async (kind: Versioned, id: number) =>
+  String((await versionOf(server.services.store, kind, id)) ?? 0);
 
-const get = (path: string) => request('GET', path, { cookie: session.cookie });
+const get = async (path: string) => await request('GET', path, { cookie: session.cookie });
 const complaintIds = (html: string) =>
   [...html.matchAll(/\/pengaduan\/(\d+)\/putus/g)].map((m) => Number(m[1]));
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => NOW });
-  const { db, passwords } = server.services;
-  await createPetugas(db, passwords, OFFICER, NOW);
-  await createPetugas(db, passwords, STAFF, NOW);
+  const { store: sql, passwords } = server.services;
+  await createPetugas(sql, passwords, OFFICER, NOW);
+  await createPetugas(sql, passwords, STAFF, NOW);
   session = await signIn(OFFICER);
 
   // Older complaints of three residents, then one resident who sends 230 in the last days.
@@ -50,45 +51,45 @@ beforeAll(async () => {
     await server.resident({ namaLengkap: 'Rina Wati' }),
   ];
   const at = (days: number) => NOW - days * DAY_MS;
-  oldest = createPengaduan(
-    db,
+  oldest = await createPengaduan(
+    sql,
     others[0].wargaId,
     { subjek: 'Sumur kering', isi: 'Air habis', foto: null },
     at(5),
   );
-  createPengaduan(
-    db,
+  await createPengaduan(
+    sql,
     others[1].wargaId,
     { subjek: 'Jembatan retak', isi: 'Retak', foto: null },
     at(4),
   );
-  const accepted = createPengaduan(
-    db,
+  const accepted = await createPengaduan(
+    sql,
     others[2].wargaId,
     { subjek: 'Sampah', isi: 'Menumpuk', foto: null },
     at(6),
   );
-  decidePengaduan(db, accepted, true, at(5.5));
-  const rejected = createPengaduan(
-    db,
+  await decidePengaduan(sql, accepted, true, at(5.5));
+  const rejected = await createPengaduan(
+    sql,
     others[2].wargaId,
     { subjek: 'Anjing liar', isi: 'Gonggong', foto: null },
     at(7),
   );
-  decidePengaduan(db, rejected, false, at(6.5));
+  await decidePengaduan(sql, rejected, false, at(6.5));
   flooder = await server.resident({ namaLengkap: 'Penghujan Aduan' });
   for (let i = 0; i < 230; i++) {
-    createPengaduan(
-      db,
+    await createPengaduan(
+      sql,
       flooder.wargaId,
       { subjek: `Aduan ke-${i}`, isi: 'Lagi', foto: null },
       at(3) + i * 10 * 60_000,
     );
   }
 
-  const jenis = Number(
-    db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')").run().lastInsertRowid,
-  );
+  const jenis = (await sql.value<number>(
+    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
+  ))!;
   const owner = await server.resident({ namaLengkap: 'Pemilik Toko' });
   for (let i = 0; i < 30; i++) {
     const fields = {
@@ -98,8 +99,8 @@ beforeAll(async () => {
       latitude: -7.1,
       longitude: 110.4,
     };
-    createUmkm(
-      db,
+    await createUmkm(
+      sql,
       owner.wargaId,
       jenis,
       fields,
@@ -113,7 +114,7 @@ beforeAll(async () => {
   }
 
   for (let i = 0; i < 30; i++) {
-    beritaId = createBerita(db, {
+    beritaId = await createBerita(sql, {
       judul: i === 7 ? 'Panen raya jagung' : `Kabar desa ${i}`,
       subjudul: '',
       isi: 'Isi',
@@ -123,8 +124,8 @@ beforeAll(async () => {
     });
   }
   for (let i = 0; i < 30; i++) {
-    createKomentar(
-      db,
+    await createKomentar(
+      sql,
       beritaId,
       owner.wargaId,
       i === 3 ? 'Terima kasih pak kades' : `Komentar ${i}`,
@@ -226,7 +227,7 @@ test("news and comments: searchable and paged; an item's page links to all its c
   const from = `${server.origin}/kantor/komentar?berita=${beritaId}&q=pak+kades`;
   const hidden = await request('POST', `/kantor/komentar/${id}/sembunyikan`, {
     cookie: session.cookie,
-    form: { _csrf: session.csrf, _versi: versi('komentar', Number(id)) },
+    form: { _csrf: session.csrf, _versi: await versi('komentar', Number(id)) },
     headers: { referer: from },
   });
   expect(hidden.location).toBe(`/kantor/komentar?berita=${beritaId}&q=pak+kades`);
@@ -242,7 +243,7 @@ test('the audit log reads in plain words and filters by officer, kind and date',
     cookie: staff.cookie,
     form: {
       _csrf: staff.csrf,
-      _versi: versi('warga', warga.wargaId),
+      _versi: await versi('warga', warga.wargaId),
       namaLengkap: 'Sri Rahayu',
       telepon: '',
       tanggalLahir: '1979-07-01',
@@ -253,7 +254,7 @@ test('the audit log reads in plain words and filters by officer, kind and date',
     cookie: session.cookie,
     form: {
       _csrf: session.csrf,
-      _versi: versi('pengaduan', oldest),
+      _versi: await versi('pengaduan', oldest),
       keputusan: 'tolak',
       catatan: 'Bukan wewenang desa',
     },
@@ -267,11 +268,9 @@ test('the audit log reads in plain words and filters by officer, kind and date',
   expect(all.html).toContain(`Warga no. ${warga.wargaId} “Sri Rahayu”`);
   expect(all.html).not.toMatch(/\{&quot;|"approve"|1797/);
 
-  const staffId = (
-    server.services.db.prepare("SELECT petugasId FROM petugas WHERE username = 'carik'").get() as {
-      petugasId: number;
-    }
-  ).petugasId;
+  const staffId = (await server.services.store.get<{
+    petugasId: number;
+  }>("SELECT petugasId FROM petugas WHERE username = 'carik'"))!.petugasId;
   const byStaff = await get(`/kantor/audit?petugas=${staffId}`);
   expect(byStaff.html).toContain('Data warga diubah');
   expect(byStaff.html).not.toContain('Pengaduan ditolak');
@@ -292,12 +291,12 @@ test('village figures in the units the app shows, decimals typed the Indonesian 
   ]) {
     expect(page.html).toContain(label);
   }
-  const save = (luasWilayah: string, lahanPertanian: string, lahanPeternakan: string) =>
-    request('POST', '/kantor/desa', {
+  const save = async (luasWilayah: string, lahanPertanian: string, lahanPeternakan: string) =>
+    await request('POST', '/kantor/desa', {
       cookie: session.cookie,
       form: {
         _csrf: session.csrf,
-        _versi: versi('informasi_desa', 1),
+        _versi: await versi('informasi_desa', 1),
         namaDesa: 'Sukamaju',
         deskripsi: '',
         luasWilayah,
@@ -365,7 +364,7 @@ test.each([
     const id = Number(action.exec(page.html)![1]);
     const done = await request('POST', action.exec(page.html)![0], {
       cookie: session.cookie,
-      form: { _csrf: session.csrf, _versi: versi(kind, id), ...form },
+      form: { _csrf: session.csrf, _versi: await versi(kind, id), ...form },
       headers: { referer: `${server.origin}${list}` },
     });
     expect(done.status).toBe(303);

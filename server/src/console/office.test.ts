@@ -26,18 +26,18 @@ const { request, signIn } = consoleClient(() => server);
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
   for (const officer of Object.values(OFFICERS))
-    await createPetugas(server.services.db, server.services.passwords, officer, now);
+    await createPetugas(server.services.store, server.services.passwords, officer, now);
 });
 
 afterAll(() => server.close());
 
-const auditCount = () =>
-  (server.services.db.prepare('SELECT count(*) AS n FROM audit').get() as { n: number }).n;
+const auditCount = async () =>
+  (await server.services.store.get<{ n: number }>('SELECT count(*) AS n FROM audit'))!.n;
 
 test('two officers decide the same complaint from pages opened together: the second is told, and loses nothing', async () => {
   const warga = await server.resident();
-  const id = createPengaduan(
-    server.services.db,
+  const id = await createPengaduan(
+    server.services.store,
     warga.wargaId,
     { subjek: 'Lampu jalan mati', isi: 'Di RT 3', foto: null },
     now,
@@ -75,11 +75,10 @@ test('two officers decide the same complaint from pages opened together: the sec
   // The note he typed is still in the form, which now offers the deliberate change.
   expect(late.html).toContain('>Akan dicek petugas</textarea>');
   expect(late.html).toContain('Ubah keputusan');
-  const row = server.services.db
-    .prepare(
-      'SELECT status, catatanKantor FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?',
-    )
-    .get(id);
+  const row = await server.services.store.get(
+    'SELECT status, catatanKantor FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?',
+    [id],
+  );
   expect(row).toEqual({ status: 0, catatanKantor: 'Sudah diganti PLN kemarin' });
 
   // Sent again from the page that showed him the change, with a reason, it goes through.
@@ -100,13 +99,15 @@ test('two officers decide the same complaint from pages opened together: the sec
 });
 
 test('a business changed by its owner after the page was drawn is not approved unseen', async () => {
-  const { db } = server.services;
+  const { store: sql } = server.services;
   const owner = await server.resident();
-  const jenis = db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kerajinan')").run();
-  const umkm = createUmkm(
-    db,
+  const jenis = (await sql.value<number>(
+    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kerajinan') RETURNING jenisUmkmId",
+  ))!;
+  const umkm = await createUmkm(
+    sql,
     owner.wargaId,
-    Number(jenis.lastInsertRowid),
+    jenis,
     { nama: 'Anyaman Bambu', deskripsi: 'Tas', lokasi: 'RT 2', latitude: -7, longitude: 110 },
     'u.jpg',
     now,
@@ -128,25 +129,25 @@ test('a business changed by its owner after the page was drawn is not approved u
   const shown = await request('GET', '/kantor/umkm', { cookie: agus.cookie });
   expect(shown.html).toContain('sudah diubah orang lain');
   expect(shown.html).toContain('warga (aplikasi)');
-  expect(db.prepare('SELECT approve FROM umkm WHERE umkmId = ?').pluck().get(umkm)).toBe(0);
+  expect(await sql.value('SELECT approve FROM umkm WHERE umkmId = ?', [umkm])).toBe(0);
 });
 
 test('a form without the version it was drawn from is refused, not applied', async () => {
   const warga = await server.resident();
-  const id = createPengaduan(
-    server.services.db,
+  const id = await createPengaduan(
+    server.services.store,
     warga.wargaId,
     { subjek: 'A', isi: 'B', foto: null },
     now,
   );
   const agus = await signIn(OFFICERS.agus);
-  const before = auditCount();
+  const before = await auditCount();
   const answer = await request('POST', `/kantor/pengaduan/${id}/putus`, {
     cookie: agus.cookie,
     form: { _csrf: agus.csrf, keputusan: 'terima' },
   });
   expect(answer.html).toContain('tidak membawa versi data');
-  expect(auditCount()).toBe(before);
+  expect(await auditCount()).toBe(before);
 });
 
 describe('roles', () => {
@@ -171,13 +172,13 @@ describe('roles', () => {
     ['add an officer', '/kantor/petugas', { username: 'baru', nama: 'Baru', peran: 'admin' }],
   ])('a petugas may not %s: 403, nothing changes', async (_what, url, form) => {
     const agus = await signIn(OFFICERS.agus);
-    const before = auditCount();
+    const before = await auditCount();
     const answer = form
       ? await request('POST', url, { cookie: agus.cookie, form: { _csrf: agus.csrf, ...form } })
       : await request('GET', url, { cookie: agus.cookie });
     expect(answer.status).toBe(403);
     expect(answer.html).toContain('hanya untuk admin');
-    expect(auditCount()).toBe(before);
+    expect(await auditCount()).toBe(before);
   });
 
   test('the pages show a petugas only the forms the role may send, and the table on "Akun saya"', async () => {
@@ -198,13 +199,13 @@ describe('roles', () => {
 });
 
 test("an official's name and number are edited as the resident's own record, and logged so", async () => {
-  const { db } = server.services;
+  const { store: sql } = server.services;
   const warga = await server.resident({ namaLengkap: 'Slamet Riyadi' });
-  db.prepare('INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, ?, 1)').run(
+  await sql.run('INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, ?, 1)', [
     warga.wargaId,
     'Sekretaris Desa',
-  );
-  const id = db.prepare('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa').pluck().get();
+  ]);
+  const id = await sql.value('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa');
   const rina = await signIn(OFFICERS.rina);
   const desa = await request('GET', '/kantor/desa', { cookie: rina.cookie });
   expect(desa.html).toContain(
@@ -225,11 +226,10 @@ test("an official's name and number are edited as the resident's own record, and
     },
   });
   expect(saved.status).toBe(303);
-  const [row] = db
-    .prepare(
-      'SELECT aksi, objek, sebelum, sesudah FROM audit WHERE objek = ? ORDER BY auditId DESC',
-    )
-    .all(`warga ${warga.wargaId}`) as { aksi: string; sebelum: string; sesudah: string }[];
+  const [row] = await sql.all<{ aksi: string; sebelum: string; sesudah: string }>(
+    'SELECT aksi, objek, sebelum, sesudah FROM audit WHERE objek = ? ORDER BY auditId DESC',
+    [`warga ${warga.wargaId}`],
+  );
   expect(row.aksi).toBe('Data warga diubah (sebagai pengurus desa: Sekretaris Desa)');
   expect(JSON.parse(row.sebelum)).toMatchObject({ namaLengkap: 'Slamet Riyadi' });
   expect(JSON.parse(row.sesudah)).toMatchObject({
@@ -252,7 +252,7 @@ test("an official's name and number are edited as the resident's own record, and
   expect(stale.html).toContain('value="Slamet"');
 
   // Once the resident has moved away, the village page says why the app no longer shows them.
-  ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, 'pindah', null, now);
+  await ubahStatusWarga(sql, COMMAND_LINE, warga.wargaId, 'pindah', null, now);
   const marked = await request('GET', '/kantor/desa', { cookie: rina.cookie });
   expect(marked.html).toContain(
     'Tidak tampil di aplikasi: status warga ini <strong>Pindah domisili</strong>',
@@ -283,19 +283,20 @@ test('an admin marks a resident as moved away on the console: signed out, and th
 });
 
 test('the printed result is an official record: letterhead, counts and turnout, place and date, named signatures', async () => {
-  const { db } = server.services;
-  db.prepare(
-    `INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan, alamatKantor)
-     VALUES (1, 'Desa Sukamaju', '', 1, 1, 1, 'Jl. Raya Sukamaju No. 1')`,
-  ).run();
+  const { store: sql } = server.services;
+  await sql.run(`INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan, alamatKantor)
+     VALUES (1, 'Desa Sukamaju', '', 1, 1, 1, 'Jl. Raya Sukamaju No. 1')`);
   const [head, a, b] = await Promise.all(
-    ['Sutrisno', 'Calon Satu', 'Calon Dua'].map((namaLengkap) => server.resident({ namaLengkap })),
+    ['Sutrisno', 'Calon Satu', 'Calon Dua'].map(
+      async (namaLengkap) => await server.resident({ namaLengkap }),
+    ),
   );
-  db.prepare(
+  await sql.run(
     "INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kepala Desa', 0)",
-  ).run(head.wargaId);
-  const id = buatPemilihan(
-    db,
+    [head.wargaId],
+  );
+  const id = await buatPemilihan(
+    sql,
     COMMAND_LINE,
     {
       judul: 'Pilkades Sukamaju 2026',
@@ -306,13 +307,14 @@ test('the printed result is an official record: letterhead, counts and turnout, 
     },
     now - 11 * DAY_MS,
   );
-  const [first] = db
-    .prepare('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan')
-    .pluck()
-    .all(id) as number[];
-  db.prepare(
+  const [first] = await sql.column<number>(
+    'SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan',
+    [id],
+  );
+  await sql.run(
     'INSERT INTO vote (pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?)',
-  ).run(id, first, head.wargaId, now - 5 * DAY_MS);
+    [id, first, head.wargaId, now - 5 * DAY_MS],
+  );
 
   const agus = await signIn(OFFICERS.agus);
   const sheet = await request(
@@ -336,9 +338,9 @@ test('the printed result is an official record: letterhead, counts and turnout, 
 
 describe('moderating a comment from pages two officers opened', () => {
   async function comment(hidden: boolean) {
-    const { db } = server.services;
+    const { store: sql } = server.services;
     const warga = await server.resident({ namaLengkap: 'Budi Santoso' });
-    const beritaId = publishBerita(db, {
+    const beritaId = await publishBerita(sql, {
       judul: 'Kerja bakti',
       subjudul: '',
       isi: 'Minggu pagi',
@@ -346,17 +348,16 @@ describe('moderating a comment from pages two officers opened', () => {
       gambar: 'b.jpg',
       tanggal: now,
     });
-    const id = createKomentar(db, beritaId, warga.wargaId, 'Saya ikut', now);
-    if (hidden) setKomentarHidden(db, id, true);
+    const id = await createKomentar(sql, beritaId, warga.wargaId, 'Saya ikut', now);
+    if (hidden) await setKomentarHidden(sql, id, true);
     return id;
   }
   const form = (html: string, id: number, action: string) =>
     html.slice(html.indexOf(`action="/kantor/komentar/${id}/${action}"`));
-  const hiddenNow = (id: number) =>
-    server.services.db
-      .prepare('SELECT disembunyikan FROM komentar WHERE komentarId = ?')
-      .pluck()
-      .get(id);
+  const hiddenNow = async (id: number) =>
+    await server.services.store.value('SELECT disembunyikan FROM komentar WHERE komentarId = ?', [
+      id,
+    ]);
 
   test("a stale 'show' does not undo a hide made since: refused, naming who and when", async () => {
     const id = await comment(true);
@@ -372,15 +373,18 @@ describe('moderating a comment from pages two officers opened', () => {
       });
       expect(done.status).toBe(303);
     }
-    const before = auditCount();
+    const before = await auditCount();
     const stale = await request('POST', `/kantor/komentar/${id}/tampilkan`, {
       cookie: agus.cookie,
-      form: { _csrf: agus.csrf, _versi: hidden(form(agusPage.html, id, 'tampilkan'), '_versi') },
+      form: {
+        _csrf: agus.csrf,
+        _versi: hidden(form(agusPage.html, id, 'tampilkan'), '_versi'),
+      },
       headers: { referer: `${server.origin}/kantor/komentar` },
     });
     expect(stale.location).toBe('/kantor/komentar');
-    expect(hiddenNow(id)).toBe(1);
-    expect(auditCount()).toBe(before);
+    expect(await hiddenNow(id)).toBe(1);
+    expect(await auditCount()).toBe(before);
     const shown = await request('GET', '/kantor/komentar', { cookie: agus.cookie });
     expect(shown.html).toContain('sudah diubah orang lain');
     expect(shown.html).toContain('Rina Kartika');
@@ -399,7 +403,10 @@ describe('moderating a comment from pages two officers opened', () => {
     expect(deleted.status).toBe(303);
     await request('POST', `/kantor/komentar/${id}/sembunyikan`, {
       cookie: agus.cookie,
-      form: { _csrf: agus.csrf, _versi: hidden(form(agusPage.html, id, 'sembunyikan'), '_versi') },
+      form: {
+        _csrf: agus.csrf,
+        _versi: hidden(form(agusPage.html, id, 'sembunyikan'), '_versi'),
+      },
     });
     const shown = await request('GET', '/kantor/komentar', { cookie: agus.cookie });
     expect(shown.html).toContain('Rina Kartika');

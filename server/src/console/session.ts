@@ -3,9 +3,9 @@ import { timingSafeEqual } from 'node:crypto';
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database';
 import { findPetugasSession, SESSION_MAX_MS } from '../services/petugas';
 import type { PetugasSession } from '../services/petugas';
+import type { Sql } from '../store/sql';
 
 export const COOKIE = 'kantor_sesi';
 export const BASE = '/kantor';
@@ -52,13 +52,13 @@ export function clearSessionCookie(
 }
 
 /** Only the cookie counts here: a resident's bearer token opens nothing in the console. */
-export function consoleSession(
+export async function consoleSession(
   request: FastifyRequest,
-  db: Db,
+  sql: Sql,
   now: number,
-): PetugasSession | null {
+): Promise<PetugasSession | null> {
   const token = request.cookies[COOKIE];
-  return token ? findPetugasSession(db, token, now) : null;
+  return token ? await findPetugasSession(sql, token, now) : null;
 }
 
 export function sameToken(given: unknown, expected: string) {

@@ -9,12 +9,11 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const sessions = () =>
-  (
-    server.services.db
-      .prepare('SELECT count(*) AS n FROM sesi_petugas WHERE petugasId = ?')
-      .get(officer.petugasId) as { n: number }
-  ).n;
+const sessions = async () =>
+  (await server.services.store.get<{ n: number }>(
+    'SELECT count(*) AS n FROM sesi_petugas WHERE petugasId = ?',
+    [officer.petugasId],
+  ))!.n;
 
 describe('the address a sign-in returns to', () => {
   test.each([
@@ -27,7 +26,7 @@ describe('the address a sign-in returns to', () => {
     ['another site', '/kantor', '//jahat.example/kantor/'],
     ['a backslash', '/kantor', '/kantor/\\jahat.example'],
   ])('with %s, a right password goes to %j', async (_name, location, ke) => {
-    const before = sessions();
+    const before = await sessions();
     const answer = await server.consoleForm('/kantor/masuk', {
       username: officer.username,
       password: officer.password,
@@ -36,7 +35,7 @@ describe('the address a sign-in returns to', () => {
     expect(answer.status).toBe(303);
     expect(answer.headers.get('location')).toBe(location);
     // Exactly one new session, and it is the one the cookie names.
-    expect(sessions()).toBe(before + 1);
+    expect(await sessions()).toBe(before + 1);
     const cookie = answer.headers.get('set-cookie')!.split(';')[0];
     const page = await server.call('GET', '/kantor', {
       page: true,

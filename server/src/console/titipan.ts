@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db/database';
 import { readForm } from '../http/requestContext';
 import { fieldLabel } from '../services/auditText';
 import type { Services } from '../services/context';
 import { parkForm, takeParkedForm, TITIPAN_MS } from '../services/titipan';
+import type { Sql } from '../store/sql';
 
 import { BASE, cookieOptions, sameOrigin } from './session';
 
@@ -41,7 +41,7 @@ function returnPage(request: FastifyRequest, halaman: unknown) {
  * the page that will draw it back (null when nothing is kept). Only a form from the console's
  * own pages is kept, so another site cannot plant one.
  */
-export function keepTyped(
+export async function keepTyped(
   request: FastifyRequest,
   reply: FastifyReply,
   services: Services,
@@ -50,7 +50,7 @@ export function keepTyped(
   const halaman = returnPage(request, fields._halaman);
   const { publicOrigin } = services.settings;
   if (!sameOrigin(request, publicOrigin)) return null;
-  const token = parkForm(services.db, halaman, fields, services.clock());
+  const token = await parkForm(services.store, halaman, fields, services.clock());
   if (!token) return null;
   reply.setCookie(PARKED_COOKIE, token, {
     ...cookieOptions(request, publicOrigin),
@@ -75,21 +75,21 @@ export async function parkFormAndSignIn(
   } catch {
     // Unreadable: there is nothing to keep, and the sign-in page is still the answer.
   }
-  keepTyped(request, reply, services, fields);
+  await keepTyped(request, reply, services, fields);
   const halaman = returnPage(request, fields._halaman);
   return reply.redirect(`${BASE}/masuk?ke=${encodeURIComponent(halaman)}`, 303);
 }
 
 /** What a page adds to its data when a parked form of this browser belongs to it. */
-export function restoreParkedForm(
+export async function restoreParkedForm(
   request: FastifyRequest,
   reply: FastifyReply,
-  db: Db,
+  sql: Sql,
   now: number,
-): Record<string, unknown> | null {
+): Promise<Record<string, unknown> | null> {
   const token = request.cookies[PARKED_COOKIE];
   if (!token) return null;
-  const fields = takeParkedForm(db, token, request.url, now);
+  const fields = await takeParkedForm(sql, token, request.url, now);
   if (!fields) return null;
   reply.clearCookie(PARKED_COOKIE, cookieOptions(request, undefined));
   // One of several forms in a list (a row, or the list's own add form): it names itself, and

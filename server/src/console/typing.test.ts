@@ -12,7 +12,7 @@ const { request, signIn } = consoleClient(() => server);
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  await createPetugas(server.services.db, server.services.passwords, OFFICER, now);
+  await createPetugas(server.services.store, server.services.passwords, OFFICER, now);
 });
 afterAll(() => server.close());
 
@@ -24,11 +24,10 @@ const article = (csrf: string) => ({
   prioritas: '1',
 });
 
-const stored = () =>
-  server.services.db
-    .prepare("SELECT count(*) FROM berita WHERE judul LIKE 'Jadwal posyandu%'")
-    .pluck()
-    .get();
+const stored = async () =>
+  await server.services.store.value(
+    "SELECT count(*) FROM berita WHERE judul LIKE 'Jadwal posyandu%'",
+  );
 
 test('a picture over 5 MB brings the article back filled in, with the reason', async () => {
   const { cookie, csrf } = await signIn(OFFICER);
@@ -49,7 +48,7 @@ test('a picture over 5 MB brings the article back filled in, with the reason', a
     'Posyandu dibuka setiap Selasa &amp; Kamis &lt;pukul 08.00&gt;.</textarea>',
   );
   expect(answer.html).toMatch(/id="prioritas"[^>]*checked/);
-  expect(stored()).toBe(0);
+  expect(await stored()).toBe(0);
 });
 
 describe('a session that ended while the officer was writing', () => {
@@ -72,8 +71,8 @@ describe('a session that ended while the officer was writing', () => {
     expect(sent.location).toBe(`/kantor/masuk?ke=${encodeURIComponent(page)}`);
     const parked = sent.cookie!.split(';')[0];
     expect(parked).toMatch(/^kantor_titipan=/);
-    expect(stored()).toBe(0);
-    const secrets = server.services.db.prepare('SELECT isian FROM titipan_formulir').pluck().all();
+    expect(await stored()).toBe(0);
+    const secrets = await server.services.store.column('SELECT isian FROM titipan_formulir');
     expect(JSON.stringify(secrets)).not.toMatch(/jangan-disimpan|_csrf/);
 
     const signInPage = await request('GET', sent.location!, { cookie: parked });
@@ -105,19 +104,14 @@ describe('a session that ended while the officer was writing', () => {
   });
 
   test('keeps nothing sent from another site', async () => {
-    const before = server.services.db
-      .prepare('SELECT count(*) FROM titipan_formulir')
-      .pluck()
-      .get();
+    const before = await server.services.store.value('SELECT count(*) FROM titipan_formulir');
     const { sent } = await writeUntilExpired({
       referer: `${server.origin}${page}`,
       origin: 'https://jahat.example',
     });
     expect(sent.status).toBe(303);
     expect(sent.cookie).toBeNull();
-    expect(server.services.db.prepare('SELECT count(*) FROM titipan_formulir').pluck().get()).toBe(
-      before,
-    );
+    expect(await server.services.store.value('SELECT count(*) FROM titipan_formulir')).toBe(before);
   });
 });
 
@@ -134,7 +128,7 @@ test('a form from a page left open in an earlier session is refused, and its typ
   expect(refused.html).toContain(`<a href="${page}">Kembali ke formulirnya</a>`);
   // The refusal is a console page like the others: an admin's menu still leads to the officers.
   expect(refused.html).toContain('href="/kantor/petugas"');
-  expect(stored()).toBe(0);
+  expect(await stored()).toBe(0);
   const parked = refused.cookie!.split(';')[0];
   const back = await request('GET', page, { cookie: `${current.cookie}; ${parked}` });
   expect(back.html).toContain('value="Jadwal posyandu Januari"');
@@ -149,12 +143,10 @@ function formFields(html: string) {
 }
 
 describe("a row's form on a list page, sent after the session ended", () => {
-  function seed() {
-    const { db } = server.services;
-    db.prepare(
-      `INSERT OR REPLACE INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)
-       VALUES (1, 'Desa Sukamaju', '', 1, 1, 1)`,
-    ).run();
+  async function seed() {
+    const { store: sql } = server.services;
+    await sql.run(`INSERT OR REPLACE INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)
+       VALUES (1, 'Desa Sukamaju', '', 1, 1, 1)`);
   }
 
   test.each([
@@ -163,13 +155,12 @@ describe("a row's form on a list page, sent after the session ended", () => {
       page: '/kantor/desa',
       form: async () => {
         const warga = await server.resident({ namaLengkap: 'Sri Wahyuni' });
-        const { db } = server.services;
-        db.prepare(
+        const { store: sql } = server.services;
+        await sql.run(
           "INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kaur', 2)",
-        ).run(warga.wargaId);
-        const id = Number(
-          db.prepare('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa').pluck().get(),
+          [warga.wargaId],
         );
+        const id = Number(await sql.value('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa'));
         return { action: `/kantor/pengurus/${id}`, field: `jabatan-${id}`, name: 'jabatan' };
       },
       // The village's own form on the same page still shows what is stored.
@@ -179,11 +170,9 @@ describe("a row's form on a list page, sent after the session ended", () => {
       what: 'a category row on the businesses page',
       page: '/kantor/umkm?hal=1',
       form: async () => {
-        const jenis = Number(
-          server.services.db
-            .prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')")
-            .run().lastInsertRowid,
-        );
+        const jenis = (await server.services.store.value<number>(
+          "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
+        ))!;
         return { action: `/kantor/jenis/${jenis}`, field: `jenis-${jenis}`, name: 'nama' };
       },
       intact: 'id="jenis-baru" name="nama" required maxlength="50" value="">',
@@ -191,7 +180,7 @@ describe("a row's form on a list page, sent after the session ended", () => {
   ])(
     '$what: the typing comes back in that row, the rest of the page as stored',
     async ({ page, form, intact }) => {
-      seed();
+      await seed();
       const { action, field, name } = await form();
       const { cookie, csrf } = await signIn(OFFICER);
       const drawn = await request('GET', page, { cookie });

@@ -1,4 +1,5 @@
 import { createBerita, searchBeritaRows } from '../services/berita';
+import { SqliteStore } from '../store/sqlite';
 import { random } from '../testing/random';
 
 import { openDatabase } from './database';
@@ -18,7 +19,7 @@ const letters = (alphabet: string, n: number) =>
 let db: Db;
 const articles: { beritaId: number; texts: string[] }[] = [];
 
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(':memory:');
   for (let i = 0; i < 200; i += 1) {
     const input = {
@@ -30,7 +31,7 @@ beforeAll(() => {
       tanggal: i,
     };
     const texts = [input.judul, input.subjudul, input.isi].map((text) => text.toLowerCase());
-    articles.push({ beritaId: createBerita(db, input), texts });
+    articles.push({ beritaId: await createBerita(new SqliteStore(db), input), texts });
   }
 });
 afterAll(() => db.close());

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createBerita } from '../services/berita';
+import { SqliteStore } from '../store/sqlite';
 
 import { openDatabase } from './database';
 import type { Db } from './database';
@@ -11,11 +12,11 @@ import { ReaderPool } from './readerPool';
 let dir: string;
 let db: Db;
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-readers-'));
   db = openDatabase(path.join(dir, 'readers.db'));
   for (let i = 0; i < 30; i += 1) {
-    createBerita(db, {
+    await createBerita(new SqliteStore(db), {
       judul: `Kabar sawah ${i}`,
       subjudul: '',
       isi: 'isi',
@@ -53,7 +54,7 @@ test('a failed read is reported to its caller and the threads keep serving', asy
 test('a commit of the main connection is seen by the next read, and close waits for queued reads', async () => {
   const pool = new ReaderPool(db, 1);
   expect(await search(pool, 'panen baru')).toBe(0);
-  createBerita(db, {
+  await createBerita(new SqliteStore(db), {
     judul: 'Panen baru',
     subjudul: '',
     isi: 'isi',

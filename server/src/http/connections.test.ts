@@ -77,12 +77,12 @@ describe('connections that hold the server', () => {
   test('residents are answered while stalled uploads pile up, and the stalls are dropped', async () => {
     const stalls = Array.from({ length: 25 }, () => hold([upload(200_000), '--x']));
     const answers = await Promise.all(
-      Array.from({ length: 30 }, () => server.call('GET', '/api/health')),
+      Array.from({ length: 30 }, async () => await server.call('GET', '/api/health')),
     );
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 200));
     const closed = await Promise.all(stalls.map((s) => s.closed));
     expect(Math.max(...closed.map((c) => c.ms))).toBeLessThan(LIMITS.idleTimeoutMs + SLACK_MS);
-    expect(integrity(server)).toEqual(SOUND);
+    expect(await integrity(server)).toEqual(SOUND);
   });
 
   test('a timed-out body is answered in Indonesian when the socket can still take it', async () => {

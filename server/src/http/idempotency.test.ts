@@ -17,22 +17,21 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const complaintsOf = (wargaId: number) =>
-  (
-    server.services.db
-      .prepare('SELECT count(*) AS n FROM pengaduan_masyarakat WHERE wargaId = ?')
-      .get(wargaId) as { n: number }
-  ).n;
+const complaintsOf = async (wargaId: number) =>
+  (await server.services.store.get<{ n: number }>(
+    'SELECT count(*) AS n FROM pengaduan_masyarakat WHERE wargaId = ?',
+    [wargaId],
+  ))!.n;
 
-const complain = (who: Resident, key: string, subjek = 'Jalan berlubang') =>
-  server.call('POST', '/pengaduan-masyarakat', {
+const complain = async (who: Resident, key: string, subjek = 'Jalan berlubang') =>
+  await server.call('POST', '/pengaduan-masyarakat', {
     token: who.token,
     json: { subjek, isi: 'Di depan balai desa.' },
     headers: { 'idempotency-key': key },
   });
 
 test('a repeat of a write gets the first answer and does not write again', async () => {
-  const before = complaintsOf(budi.wargaId);
+  const before = await complaintsOf(budi.wargaId);
   const first = await complain(budi, 'tekan-0001-aaaa');
   const again = await complain(budi, 'tekan-0001-aaaa');
   expect(first.status).toBe(201);
@@ -40,19 +39,19 @@ test('a repeat of a write gets the first answer and does not write again', async
   expect(again.text).toBe(first.text);
   expect(again.headers.get('idempotency-replayed')).toBe('true');
   expect(again.headers.get('content-type')).toMatch(/^application\/json/);
-  expect(complaintsOf(budi.wargaId)).toBe(before + 1);
+  expect(await complaintsOf(budi.wargaId)).toBe(before + 1);
   // A new press is a new write.
   await complain(budi, 'tekan-0002-aaaa');
-  expect(complaintsOf(budi.wargaId)).toBe(before + 2);
+  expect(await complaintsOf(budi.wargaId)).toBe(before + 2);
 });
 
 test('keys belong to one account: the same key from another resident is a write of its own', async () => {
   await complain(budi, 'bersama-0001');
-  const before = complaintsOf(siti.wargaId);
+  const before = await complaintsOf(siti.wargaId);
   const sitis = await complain(siti, 'bersama-0001', 'Lampu padam');
   expect(sitis.status).toBe(201);
   expect(sitis.body.data.subjek).toBe('Lampu padam');
-  expect(complaintsOf(siti.wargaId)).toBe(before + 1);
+  expect(await complaintsOf(siti.wargaId)).toBe(before + 1);
 });
 
 test('a refusal is repeated as it was, and a key is not reused for another request', async () => {
@@ -84,27 +83,27 @@ test.each([
   ['outside the alphabet', 'kunci dengan spasi'],
   ['too long', 'x'.repeat(129)],
 ])('a key that is %s is refused with a message', async (_case, key) => {
-  const before = complaintsOf(budi.wargaId);
+  const before = await complaintsOf(budi.wargaId);
   const answer = await complain(budi, key);
   expect(answer.status).toBe(400);
   expect(answer.body.message).toBe('Idempotency-Key tidak valid');
-  expect(complaintsOf(budi.wargaId)).toBe(before);
+  expect(await complaintsOf(budi.wargaId)).toBe(before);
 });
 
 test('a day later the key is free again', async () => {
-  const before = complaintsOf(budi.wargaId);
+  const before = await complaintsOf(budi.wargaId);
   await complain(budi, 'harian-0001');
   now += DAY_MS + 1;
   const later = await complain(budi, 'harian-0001');
   expect(later.headers.get('idempotency-replayed')).toBeNull();
-  expect(complaintsOf(budi.wargaId)).toBe(before + 2);
+  expect(await complaintsOf(budi.wargaId)).toBe(before + 2);
 });
 
 test('visitors and sign-ins are not kept: no answer with a token is ever stored', async () => {
   const visitor = await complain({ ...budi, token: '' }, 'tamu-0001');
   expect(visitor.status).toBe(401);
-  const login = () =>
-    server.call('POST', '/account/login', {
+  const login = async () =>
+    await server.call('POST', '/account/login', {
       token: budi.token,
       json: { nik: budi.nik, password: budi.password },
       headers: { 'idempotency-key': 'masuk-0001' },
@@ -113,16 +112,14 @@ test('visitors and sign-ins are not kept: no answer with a token is ever stored'
   const second = await login();
   expect(first.status).toBe(200);
   expect(second.body.token).not.toBe(first.body.token);
-  const kept = server.services.db
-    .prepare(
-      "SELECT count(*) AS n FROM jawaban_tersimpan WHERE kunci IN ('tamu-0001', 'masuk-0001')",
-    )
-    .get() as { n: number };
+  const kept = (await server.services.store.get<{ n: number }>(
+    "SELECT count(*) AS n FROM jawaban_tersimpan WHERE kunci IN ('tamu-0001', 'masuk-0001')",
+  ))!;
   expect(kept.n).toBe(0);
 });
 
 test('a "not now" refusal is not kept: the same press succeeds once the office has approved', async () => {
-  const jenis = createJenis(server.services.db, 'Kuliner Uji');
+  const jenis = await createJenis(server.services.store, 'Kuliner Uji');
   const created = await server.call('POST', '/umkm', {
     token: budi.token,
     form: form(
@@ -138,14 +135,14 @@ test('a "not now" refusal is not kept: the same press succeeds once the office h
     ),
   });
   const id = created.body.data.umkmId as number;
-  const publish = () =>
-    server.call('PUT', `/umkm/status/${id}`, {
+  const publish = async () =>
+    await server.call('PUT', `/umkm/status/${id}`, {
       token: budi.token,
       json: { status: true },
       headers: { 'idempotency-key': 'terbit-0001' },
     });
   expect((await publish()).status).toBe(409);
-  approveUmkm(server.services.db, id);
+  await approveUmkm(server.services.store, id);
   const again = await publish();
   expect(again.status).toBe(200);
   expect(again.headers.get('idempotency-replayed')).toBeNull();
@@ -170,19 +167,18 @@ async function startUpload(key: string, photo: Buffer) {
   );
   socket.write(photo.subarray(0, 200));
   // Until the server has claimed the key, the upload has not begun for it.
-  while (pendingOf(key) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  while ((await pendingOf(key)) === 0) await new Promise((resolve) => setTimeout(resolve, 10));
   return { cut: () => socket.destroy(), closed };
 }
 
-const pendingOf = (key: string) =>
-  (
-    server.services.db
-      .prepare('SELECT count(*) AS n FROM jawaban_tersimpan WHERE kunci = ? AND status IS NULL')
-      .get(key) as { n: number }
-  ).n;
+const pendingOf = async (key: string) =>
+  (await server.services.store.get<{ n: number }>(
+    'SELECT count(*) AS n FROM jawaban_tersimpan WHERE kunci = ? AND status IS NULL',
+    [key],
+  ))!.n;
 
-const sendInFull = (key: string, photo: Buffer) =>
-  server.call('POST', '/pengaduan-masyarakat', {
+const sendInFull = async (key: string, photo: Buffer) =>
+  await server.call('POST', '/pengaduan-masyarakat', {
     token: budi.token,
     form: form(
       { subjek: 'Jalan berlubang', isi: 'Di depan balai desa.' },
@@ -199,21 +195,21 @@ describe('uploads on a bad network', () => {
     upload.cut();
     await upload.closed;
     // The server notices the cut in its own time; wait until the key's first request is over.
-    for (let i = 0; i < 100 && pendingOf(key) > 0; i += 1) {
+    for (let i = 0; i < 100 && (await pendingOf(key)) > 0; i += 1) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
 
-    const before = complaintsOf(budi.wargaId);
+    const before = await complaintsOf(budi.wargaId);
     const full = await sendInFull(key, photo);
     expect(full.status).toBe(201);
     expect(full.headers.get('idempotency-replayed')).toBeNull();
-    expect(complaintsOf(budi.wargaId)).toBe(before + 1);
+    expect(await complaintsOf(budi.wargaId)).toBe(before + 1);
   });
 
   test('an upload still arriving after minutes is not taken over by the same press sent again', async () => {
     const key = 'lambat-0001-aaaa';
     const photo = await picture('jpeg', { width: 400, height: 300 });
-    const before = complaintsOf(budi.wargaId);
+    const before = await complaintsOf(budi.wargaId);
     const upload = await startUpload(key, photo);
     now += 3 * 60 * 1000;
     const again = await sendInFull(key, photo);
@@ -221,6 +217,6 @@ describe('uploads on a bad network', () => {
     await upload.closed;
     expect(again.status).toBe(409);
     expect(again.headers.get('retry-after')).toBe('2');
-    expect(complaintsOf(budi.wargaId)).toBe(before);
+    expect(await complaintsOf(budi.wargaId)).toBe(before);
   });
 });

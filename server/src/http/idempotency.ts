@@ -39,11 +39,48 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
   const claimed = new WeakMap<FastifyRequest, Claimed>();
   const running = new Set<string>();
   const runningId = (claim: Claimed) => `${claim.wargaId}:${claim.kunci}`;
-  const giveUp = (claim: Claimed) => {
+  const giveUp = async (claim: Claimed) => {
     running.delete(runningId(claim));
-    releaseKey(services.db, claim.wargaId, claim.kunci);
+    await releaseKey(services.store, claim.wargaId, claim.kunci);
   };
 
+  /** Claims the key for this request, or answers it from the first one: true when it runs. */
+  const claimOrReplay = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    kunci: string,
+    jalur: string,
+  ) => {
+    const who = await signedIn(request, services);
+    if (!who) return true;
+    const now = services.clock();
+    const claim = { wargaId: who.warga.wargaId, kunci, metode: request.method, jalur, now };
+    const own = { wargaId: claim.wargaId, kunci: claim.kunci };
+    const stillRunning = running.has(runningId(own));
+    const earlier = await claimKey(
+      services.store,
+      claim,
+      now - DAY_MS,
+      stillRunning ? -Infinity : now - PENDING_MS,
+    );
+    if (!earlier) {
+      claimed.set(request, own);
+      running.add(runningId(own));
+      return true;
+    }
+    if (earlier.metode !== request.method || earlier.jalur !== jalur) {
+      reply.code(422).send({ message: MESSAGES.idempotencyKeyReused });
+      return false;
+    }
+    if (earlier.status === null || earlier.jawaban === null) {
+      reply.code(409).header('retry-after', '2').send({ message: MESSAGES.sameRequestRunning });
+      return false;
+    }
+    replay(reply, earlier.status, earlier.jawaban, earlier.jenis);
+    return false;
+  };
+
+  // Callback style: most requests carry no key and pass without a promise.
   app.addHook('onRequest', (request, reply, done) => {
     const header = request.headers['idempotency-key'];
     if (header === undefined || !WRITES.has(request.method)) return done();
@@ -53,62 +90,39 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
       reply.code(400).send({ message: MESSAGES.badIdempotencyKey });
       return;
     }
-    const who = signedIn(request, services);
-    if (!who) return done();
-    const now = services.clock();
-    const claim = { wargaId: who.warga.wargaId, kunci: header, metode: request.method, jalur, now };
-    const own = { wargaId: claim.wargaId, kunci: claim.kunci };
-    const stillRunning = running.has(runningId(own));
-    const earlier = claimKey(
-      services.db,
-      claim,
-      now - DAY_MS,
-      stillRunning ? -Infinity : now - PENDING_MS,
-    );
-    if (!earlier) {
-      claimed.set(request, own);
-      running.add(runningId(own));
-      return done();
-    }
-    if (earlier.metode !== request.method || earlier.jalur !== jalur) {
-      reply.code(422).send({ message: MESSAGES.idempotencyKeyReused });
-      return;
-    }
-    if (earlier.status === null || earlier.jawaban === null) {
-      reply.code(409).header('retry-after', '2').send({ message: MESSAGES.sameRequestRunning });
-      return;
-    }
-    replay(reply, earlier.status, earlier.jawaban, earlier.jenis);
+    claimOrReplay(request, reply, header, jalur).then((runs) => {
+      if (runs) done();
+    }, done);
   });
 
   app.addHook('onSend', (request, reply, payload, done) => {
     const claim = claimed.get(request);
-    if (claim) {
-      claimed.delete(request);
-      const jenis = reply.getHeader('content-type');
-      // A refusal of a body that never arrived in full (the connection broke during an upload)
-      // is no answer to the request: the same press sent again in full is written.
-      const cutOff = reply.statusCode >= 400 && !request.raw.complete;
-      const kept = reply.statusCode < 500 && !NOT_KEPT_STATUS.has(reply.statusCode) && !cutOff;
-      if (kept && typeof payload === 'string') {
-        running.delete(runningId(claim));
-        saveAnswer(services.db, claim.wargaId, claim.kunci, {
-          status: reply.statusCode,
-          jawaban: payload,
-          jenis: typeof jenis === 'string' ? jenis : null,
-        });
-      } else {
-        giveUp(claim);
-      }
+    if (!claim) return done(null, payload);
+    claimed.delete(request);
+    const jenis = reply.getHeader('content-type');
+    // A refusal of a body that never arrived in full (the connection broke during an upload)
+    // is no answer to the request: the same press sent again in full is written.
+    const cutOff = reply.statusCode >= 400 && !request.raw.complete;
+    const kept = reply.statusCode < 500 && !NOT_KEPT_STATUS.has(reply.statusCode) && !cutOff;
+    let settled: Promise<unknown>;
+    if (kept && typeof payload === 'string') {
+      running.delete(runningId(claim));
+      settled = saveAnswer(services.store, claim.wargaId, claim.kunci, {
+        status: reply.statusCode,
+        jawaban: payload,
+        jenis: typeof jenis === 'string' ? jenis : null,
+      });
+    } else {
+      settled = giveUp(claim);
     }
-    done(null, payload);
+    settled.then(() => done(null, payload), done);
   });
 
   // A request that ends without any answer (the client went away first) gives its key up.
   app.addHook('onResponse', (request, _reply, done) => {
     const claim = claimed.get(request);
-    if (claim) giveUp(claim);
-    done();
+    if (!claim) return done();
+    giveUp(claim).then(() => done(), done);
   });
 }
 

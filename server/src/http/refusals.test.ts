@@ -12,13 +12,9 @@ let beritaId: number;
 beforeAll(async () => {
   server = await startTestServer();
   warga = await server.resident();
-  beritaId = Number(
-    server.services.db
-      .prepare(
-        "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'placeholder.jpg', 0)",
-      )
-      .run().lastInsertRowid,
-  );
+  beritaId = (await server.services.store.value<number>(
+    "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'placeholder.jpg', 0) RETURNING beritaId",
+  ))!;
 });
 afterAll(() => server.close());
 
@@ -48,13 +44,13 @@ describe('refusals of the framework answer like every other refusal', () => {
   test.each<[string, () => Promise<{ status: number; body: unknown }>, number, string]>([
     [
       'a malformed percent escape',
-      () => server.call('GET', '/api/user/berita/%E0%A4%A'),
+      async () => await server.call('GET', '/api/user/berita/%E0%A4%A'),
       400,
       MESSAGES.badUrl,
     ],
     [
       'a path parameter past its length',
-      () => server.call('GET', `/api/user/berita/${'9'.repeat(300)}`),
+      async () => await server.call('GET', `/api/user/berita/${'9'.repeat(300)}`),
       414,
       MESSAGES.urlTooLong,
     ],
@@ -83,21 +79,24 @@ describe('refusals of the framework answer like every other refusal', () => {
     ],
     [
       'a content type nobody reads',
-      () => server.call('POST', '/account/login', { raw: { body: 'nik=1', type: 'text/plain' } }),
+      async () =>
+        await server.call('POST', '/account/login', { raw: { body: 'nik=1', type: 'text/plain' } }),
       415,
       MESSAGES.unsupportedType,
     ],
     [
       'a made-up content type',
-      () =>
-        server.call('POST', '/account/login', { raw: { body: '{}', type: 'application/x-aneh' } }),
+      async () =>
+        await server.call('POST', '/account/login', {
+          raw: { body: '{}', type: 'application/x-aneh' },
+        }),
       415,
       MESSAGES.unsupportedType,
     ],
     [
       'JSON that does not parse',
-      () =>
-        server.call('POST', '/account/login', {
+      async () =>
+        await server.call('POST', '/account/login', {
           raw: { body: '{"nik":', type: 'application/json' },
         }),
       400,
@@ -105,14 +104,15 @@ describe('refusals of the framework answer like every other refusal', () => {
     ],
     [
       'a JSON body past its size',
-      () => server.call('POST', '/account/login', { json: { nik: 'x'.repeat(300_000) } }),
+      async () =>
+        await server.call('POST', '/account/login', { json: { nik: 'x'.repeat(300_000) } }),
       413,
       MESSAGES.bodyTooLarge,
     ],
     [
       'multipart without a boundary',
-      () =>
-        server.call('POST', '/pengaduan-masyarakat', {
+      async () =>
+        await server.call('POST', '/pengaduan-masyarakat', {
           token: warga.token,
           raw: { body: 'x', type: 'multipart/form-data' },
         }),
@@ -121,8 +121,8 @@ describe('refusals of the framework answer like every other refusal', () => {
     ],
     [
       'multipart cut off in a part',
-      () =>
-        server.call('POST', '/pengaduan-masyarakat', {
+      async () =>
+        await server.call('POST', '/pengaduan-masyarakat', {
           token: warga.token,
           raw: {
             body: '------batas\r\nContent-Disposition: form-data; name="subjek"\r\n\r\nJal',
@@ -135,8 +135,8 @@ describe('refusals of the framework answer like every other refusal', () => {
     // A part whose header cannot be read is skipped, so the form is short of its fields.
     [
       'multipart with a broken part header',
-      () =>
-        server.call('POST', '/pengaduan-masyarakat', {
+      async () =>
+        await server.call('POST', '/pengaduan-masyarakat', {
           token: warga.token,
           raw: { body: '------batas\r\nrusak\r\n\r\nx\r\n------batas--\r\n', type: multipartType },
         }),
@@ -145,7 +145,7 @@ describe('refusals of the framework answer like every other refusal', () => {
     ],
     [
       'a method the address does not have',
-      () => server.call('PATCH', '/berita'),
+      async () => await server.call('PATCH', '/berita'),
       404,
       MESSAGES.routeNotFound,
     ],
@@ -251,19 +251,19 @@ describe('stored texts', () => {
     ],
   ])('%s', async (_name, where, options, status, message) => {
     const sent = options();
-    const before = server.services.db.prepare('SELECT total_changes() AS n').get() as { n: number };
+    const before = (await server.services.store.get<{ n: number }>('SELECT total_changes() AS n'))!;
     const answer = await server.call('POST', where, sent);
     expect(answer.status).toBe(status);
     if (message) {
       expect(answer.body).toEqual({ message });
-      const after = server.services.db.prepare('SELECT total_changes() AS n').get() as {
+      const after = (await server.services.store.get<{
         n: number;
-      };
+      }>('SELECT total_changes() AS n'))!;
       expect(after.n).toBe(before.n);
     } else if (where === '/pengaduan-masyarakat') {
       expect(answer.body.data.isi).toBe(emoji(200));
     }
-    expect(integrity(server)).toEqual(SOUND);
+    expect(await integrity(server)).toEqual(SOUND);
   });
 });
 
@@ -280,7 +280,9 @@ describe('file parts', () => {
       'a login with a file',
       'POST',
       '/account/login',
-      () => ({ form: form({ nik: warga.nik, password: warga.password }, file('foto')) }),
+      () => ({
+        form: form({ nik: warga.nik, password: warga.password }, file('foto')),
+      }),
       MESSAGES.fileNotAccepted,
     ],
     [
@@ -297,17 +299,20 @@ describe('file parts', () => {
       'a complaint with its photo under another name',
       'POST',
       '/pengaduan-masyarakat',
-      () => ({ token: warga.token, form: form({ subjek: 'a', isi: 'b' }, file('gambar')) }),
+      () => ({
+        token: warga.token,
+        form: form({ subjek: 'a', isi: 'b' }, file('gambar')),
+      }),
       'File harus dikirim pada bagian "foto"',
     ],
   ])('%s is refused, and nothing is written', async (_name, method, where, options, message) => {
-    const before = server.services.db.prepare('SELECT total_changes() AS n').get();
+    const before = await server.services.store.get('SELECT total_changes() AS n');
     const answer = await server.call(method, where, options());
     expect({ status: answer.status, body: answer.body }).toEqual({
       status: 400,
       body: { message },
     });
-    expect(server.services.db.prepare('SELECT total_changes() AS n').get()).toEqual(before);
+    expect(await server.services.store.get('SELECT total_changes() AS n')).toEqual(before);
   });
 
   test.each([

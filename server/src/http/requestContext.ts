@@ -41,18 +41,24 @@ function bearer(request: FastifyRequest): string | null {
 }
 
 /** The resident behind the request's token, looked up once per request. */
-export function signedIn(request: FastifyRequest, services: Services): SignedIn | null {
+export async function signedIn(
+  request: FastifyRequest,
+  services: Services,
+): Promise<SignedIn | null> {
   if (request.signedIn !== undefined) return request.signedIn;
   const token = bearer(request);
-  const session = token ? findSession(services.db, token, services.clock()) : null;
-  const warga = session ? getWarga(services.db, session.wargaId) : undefined;
+  const session = token ? await findSession(services.store, token, services.clock()) : null;
+  const warga = session ? await getWarga(services.store, session.wargaId) : undefined;
   // A resident who moved away or died signs in no more, whatever session is left.
   request.signedIn = session && warga && isActive(warga) ? { sesiId: session.sesiId, warga } : null;
   return request.signedIn;
 }
 
-export function requireSignedIn(request: FastifyRequest, services: Services): SignedIn {
-  const who = signedIn(request, services);
+export async function requireSignedIn(
+  request: FastifyRequest,
+  services: Services,
+): Promise<SignedIn> {
+  const who = await signedIn(request, services);
   if (!who) throw new ApiError(401, MESSAGES.loginRequired);
   return who;
 }

@@ -31,9 +31,9 @@ beforeAll(async () => {
     form: form({}, file('foto')),
   });
   pictures.profile = profile.body.data.foto;
-  const jenis = server.services.db
-    .prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')")
-    .run();
+  const jenis = await server.services.store.value<number>(
+    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
+  );
   const umkm = await server.call('POST', '/umkm', {
     token: warga.token,
     form: form(
@@ -41,7 +41,7 @@ beforeAll(async () => {
         nama: 'Warung',
         deskripsi: 'Makan',
         lokasi: 'Jalan',
-        jenisUmkmId: String(jenis.lastInsertRowid),
+        jenisUmkmId: String(jenis),
         latitude: '-7.5',
         longitude: '110.2',
       },

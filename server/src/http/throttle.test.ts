@@ -4,7 +4,7 @@ import type { Check } from './throttle';
 const limit = { name: 'proef', limit: 3, windowMs: 60_000 };
 const check = (key: string): Check[] => [{ limit, key }];
 
-test('many live keys are pruned at most once a second, not on every attempt', () => {
+test('many live keys are pruned at most once a second, not on every attempt', async () => {
   const store = new MemoryAttemptStore();
   const now = 1_000_000;
   for (let i = 0; i <= 50_000; i++) store.reserve(check(`k${i}`), now);

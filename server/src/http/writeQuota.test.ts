@@ -17,12 +17,10 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  beritaId = Number(
-    server.services.db
-      .prepare("INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('A', 'B', 'x.jpg', 0)")
-      .run().lastInsertRowid,
-  );
-  jenisUmkmId = createJenis(server.services.db, 'Kuliner');
+  beritaId = (await server.services.store.value<number>(
+    "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('A', 'B', 'x.jpg', 0) RETURNING beritaId",
+  ))!;
+  jenisUmkmId = await createJenis(server.services.store, 'Kuliner');
   jpeg = await picture('jpeg');
 });
 afterAll(() => server.close());
@@ -31,16 +29,19 @@ const photo = () => ({ name: 'foto', bytes: jpeg, fileName: 'a.jpg', type: 'imag
 
 /** One write of each kind by `who`; `i` makes each text its own. */
 const writes: Record<keyof typeof WRITE_QUOTAS, (who: Resident, i: number) => Promise<Answer>> = {
-  komentar: (who, i) =>
-    server.call('POST', '/komentar', { token: who.token, json: { beritaId, isi: `Setuju ${i}` } }),
-  pengaduan: (who, i) =>
-    server.call('POST', '/pengaduan-masyarakat', {
+  komentar: async (who, i) =>
+    await server.call('POST', '/komentar', {
+      token: who.token,
+      json: { beritaId, isi: `Setuju ${i}` },
+    }),
+  pengaduan: async (who, i) =>
+    await server.call('POST', '/pengaduan-masyarakat', {
       token: who.token,
       json: { subjek: `Lampu ${i}`, isi: 'Padam' },
     }),
-  umkm: (who, i) => {
-    const umkmId = createUmkm(
-      server.services.db,
+  umkm: async (who, i) => {
+    const umkmId = await createUmkm(
+      server.services.store,
       who.wargaId,
       jenisUmkmId,
       { nama: `Warung ${i}`, deskripsi: 'd', lokasi: 'l', latitude: 0, longitude: 0 },
@@ -48,13 +49,16 @@ const writes: Record<keyof typeof WRITE_QUOTAS, (who: Resident, i: number) => Pr
       now,
       { approve: true, status: false },
     );
-    return server.call('PUT', `/umkm/status/${umkmId}`, {
+    return await server.call('PUT', `/umkm/status/${umkmId}`, {
       token: who.token,
       json: { status: true },
     });
   },
-  foto: (who) =>
-    server.call('PUT', '/account/profile', { token: who.token, form: form({}, photo()) }),
+  foto: async (who) =>
+    await server.call('PUT', '/account/profile', {
+      token: who.token,
+      form: form({}, photo()),
+    }),
 };
 
 const statuses = (answers: Answer[]) => answers.map((a) => a.status).sort();
@@ -93,8 +97,9 @@ test('the daily amount holds however slowly it is spent, and says how many hours
   const warga = await server.resident();
   const started = now;
   for (let sent = 0; sent < perDay; sent += perMinute) {
-    const answers = await many(Math.min(perMinute, perDay - sent), (i) =>
-      writes.pengaduan(warga, sent + i),
+    const answers = await many(
+      Math.min(perMinute, perDay - sent),
+      async (i) => await writes.pengaduan(warga, sent + i),
     );
     expect(statuses(answers).every((s) => s === 201)).toBe(true);
     now += 60_001;
@@ -111,12 +116,15 @@ test('the daily amount holds however slowly it is spent, and says how many hours
 
 test('refused writes and visitors spend nothing', async () => {
   const warga = await server.resident();
-  const blank = await many(WRITE_QUOTAS.komentar.perMinute + 5, () =>
-    server.call('POST', '/komentar', { token: warga.token, json: { beritaId, isi: ' ' } }),
+  const blank = await many(
+    WRITE_QUOTAS.komentar.perMinute + 5,
+    async () =>
+      await server.call('POST', '/komentar', { token: warga.token, json: { beritaId, isi: ' ' } }),
   );
   expect(new Set(statuses(blank))).toEqual(new Set([400]));
-  const visitors = await many(WRITE_QUOTAS.komentar.perMinute + 5, () =>
-    server.call('POST', '/komentar', { json: { beritaId, isi: 'halo' } }),
+  const visitors = await many(
+    WRITE_QUOTAS.komentar.perMinute + 5,
+    async () => await server.call('POST', '/komentar', { json: { beritaId, isi: 'halo' } }),
   );
   expect(new Set(statuses(visitors))).toEqual(new Set([401]));
   expect((await writes.komentar(warga, 0)).status).toBe(201);
@@ -124,16 +132,17 @@ test('refused writes and visitors spend nothing', async () => {
 
 test('a form that may carry a photo spends one only when it does', async () => {
   const { perMinute } = WRITE_QUOTAS.foto;
-  const complaint = (who: Resident, withPhoto: boolean) =>
-    server.call('POST', '/pengaduan-masyarakat', {
+  const complaint = async (who: Resident, withPhoto: boolean) =>
+    await server.call('POST', '/pengaduan-masyarakat', {
       token: who.token,
       form: form({ subjek: 'Jalan', isi: 'Rusak' }, withPhoto ? photo() : undefined),
     });
   const [ani, budi] = [await server.resident(), await server.resident()];
-  await many(4, () => complaint(ani, false));
-  await many(4, () => complaint(budi, true));
+  await many(4, async () => await complaint(ani, false));
+  await many(4, async () => await complaint(budi, true));
   const after = async (who: Resident) =>
-    (await many(perMinute, () => writes.foto(who, 0))).filter((a) => a.status === 200).length;
+    (await many(perMinute, async () => await writes.foto(who, 0))).filter((a) => a.status === 200)
+      .length;
   expect({ ani: await after(ani), budi: await after(budi) }).toEqual({
     ani: perMinute,
     budi: perMinute - 4,
@@ -148,10 +157,13 @@ test('a picture the decoder refused keeps its place; a failure of the server giv
     bytes: (await picture('jpeg', { width: 800, height: 600 })).subarray(0, 2000),
   };
   const uploads = {
-    profile: (who: Resident) =>
-      server.call('PUT', '/account/profile', { token: who.token, form: form({}, broken) }),
-    complaint: (who: Resident) =>
-      server.call('POST', '/pengaduan-masyarakat', {
+    profile: async (who: Resident) =>
+      await server.call('PUT', '/account/profile', {
+        token: who.token,
+        form: form({}, broken),
+      }),
+    complaint: async (who: Resident) =>
+      await server.call('POST', '/pengaduan-masyarakat', {
         token: who.token,
         form: form({ subjek: 'Jalan', isi: 'Rusak' }, broken),
       }),
@@ -167,11 +179,13 @@ test('a picture the decoder refused keeps its place; a failure of the server giv
 
   // A form refused for its text, before its picture was decoded, gives both places back.
   const careless = await server.resident();
-  const untitled = await inTurn(perMinute + 3, () =>
-    server.call('POST', '/pengaduan-masyarakat', {
-      token: careless.token,
-      form: form({ subjek: ' ', isi: 'Rusak' }, photo()),
-    }),
+  const untitled = await inTurn(
+    perMinute + 3,
+    async () =>
+      await server.call('POST', '/pengaduan-masyarakat', {
+        token: careless.token,
+        form: form({ subjek: ' ', isi: 'Rusak' }, photo()),
+      }),
   );
   expect(new Set(statuses(untitled))).toEqual(new Set([400]));
 
@@ -182,7 +196,7 @@ test('a picture the decoder refused keeps its place; a failure of the server giv
       Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }),
     );
   try {
-    const full = await inTurn(perMinute + 3, () => writes.foto(warga, 0));
+    const full = await inTurn(perMinute + 3, async () => await writes.foto(warga, 0));
     expect(new Set(statuses(full))).toEqual(new Set([507]));
   } finally {
     write.mockRestore();

@@ -148,7 +148,7 @@ export function writeQuotas(app: FastifyInstance, services: Services, store: Att
     const write = WRITES[`${request.method} ${request.routeOptions.url}`];
     if (!write) return;
     // A visitor is turned away by the route itself.
-    const who = signedIn(request, services);
+    const who = await signedIn(request, services);
     if (!who) return;
     const now = services.clock();
     const taken = await take(write.kind, who.warga.wargaId, now);

@@ -224,8 +224,8 @@ export class ImageStore {
   }
 }
 
-export function renderSvg(svg: string, format: 'jpeg' | 'webp' | 'png'): Promise<Buffer> {
-  return imageWork(() => {
+export async function renderSvg(svg: string, format: 'jpeg' | 'webp' | 'png'): Promise<Buffer> {
+  return await imageWork(() => {
     const image = sharp(Buffer.from(svg));
     if (format === 'jpeg')
       return image.flatten({ background: '#ffffff' }).jpeg({ quality: 85 }).toBuffer();

@@ -14,10 +14,9 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  jenisUmkmId = Number(
-    server.services.db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')").run()
-      .lastInsertRowid,
-  );
+  jenisUmkmId = (await server.services.store.value<number>(
+    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
+  ))!;
   jpeg = await picture();
 });
 afterAll(() => server.close());
@@ -25,11 +24,14 @@ afterAll(() => server.close());
 const uploads = () => path.join(server.dir, 'uploads');
 
 /** The folder holds exactly the pictures that rows name, and the fixed ones. */
-function folderMatchesRows() {
+async function folderMatchesRows() {
   const onDisk = fs.readdirSync(uploads()).sort();
-  const named = [...referencedPictures(server.services.db), ...fixedPictures.map((p) => p.name)];
+  const named = [
+    ...(await referencedPictures(server.services.store)),
+    ...fixedPictures.map((p) => p.name),
+  ];
   expect(onDisk).toEqual([...new Set(named)].sort());
-  expect(integrity(server)).toEqual(SOUND);
+  expect(await integrity(server)).toEqual(SOUND);
 }
 
 /**
@@ -42,7 +44,12 @@ async function held(
   fields: Record<string, string>,
   file: string,
 ) {
-  const body = form(fields, { name: file, bytes: jpeg, fileName: 'a.jpg', type: 'image/jpeg' });
+  const body = form(fields, {
+    name: file,
+    bytes: jpeg,
+    fileName: 'a.jpg',
+    type: 'image/jpeg',
+  });
   const encoded = new Response(body);
   const type = encoded.headers.get('content-type')!;
   const bytes = new Uint8Array(await encoded.arrayBuffer());
@@ -155,7 +162,7 @@ describe('overlapping writes of one picture', () => {
     }
     if (statuses.includes(404))
       expect(answers[1].body).toEqual({ message: 'UMKM tidak ditemukan' });
-    folderMatchesRows();
+    await folderMatchesRows();
   });
 });
 
@@ -181,9 +188,10 @@ describe('the sweep at start-up', () => {
       foreign: 'catatan-kantor.jpg',
     };
     const first = await buildServer({ settings, hashCost: CHEAP_HASH, log: () => {} });
-    first.services.db
-      .prepare("INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', ?, 0)")
-      .run(files.named);
+    await first.services.store.run(
+      "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', ?, 0)",
+      [files.named],
+    );
     await first.app.close();
     const ago = (ms: number) => (Date.now() - ms) / 1000;
     for (const [kind, name] of Object.entries(files)) {

@@ -48,8 +48,8 @@ describe('a failed write of a picture', () => {
       { subjek: 'Jalan', isi: 'Berlubang' },
       { name: 'foto', bytes: jpeg, fileName: 'a.jpg', type: 'image/jpeg' },
     );
-  const rows = () =>
-    server.services.db.prepare('SELECT count(*) AS n FROM pengaduan_masyarakat').get();
+  const rows = async () =>
+    await server.services.store.get('SELECT count(*) AS n FROM pengaduan_masyarakat');
 
   test.each([
     ['a full disk', 'ENOSPC', 507, MESSAGES.storageFull],
@@ -58,7 +58,7 @@ describe('a failed write of a picture', () => {
     ['a failing disk', 'EIO', 503, MESSAGES.storageUnavailable],
   ])('on %s (%s) answers %d and leaves nothing behind', async (_name, code, status, message) => {
     const warga: Resident = await server.resident();
-    const before = { files: filesOnDisk(), rows: rows() };
+    const before = { files: filesOnDisk(), rows: await rows() };
     diskFails(code);
     const photo = await server.call('PUT', '/account/profile', {
       token: warga.token,
@@ -72,7 +72,7 @@ describe('a failed write of a picture', () => {
     for (const answer of [photo, complaint]) {
       expect({ status: answer.status, body: answer.body }).toEqual({ status, body: { message } });
     }
-    expect({ files: filesOnDisk(), rows: rows() }).toEqual(before);
+    expect({ files: filesOnDisk(), rows: await rows() }).toEqual(before);
     expect(server.logs).toContainEqual(expect.stringContaining(`(${code})`));
   });
 
@@ -105,7 +105,7 @@ test("the console's news form comes back with what was typed and the disk's trou
     peran: 'admin',
     password: 'redaksi-1234',
   };
-  await createPetugas(server.services.db, server.services.passwords, officer, Date.now());
+  await createPetugas(server.services.store, server.services.passwords, officer, Date.now());
   const send = (pathname: string, body: URLSearchParams | FormData, cookie = '') =>
     fetch(`${server.origin}${pathname}`, {
       method: 'POST',
@@ -119,8 +119,8 @@ test("the console's news form comes back with what was typed and the disk's trou
     await fetch(`${server.origin}/kantor/berita/baru`, { headers: { cookie } })
   ).text();
   const csrf = /name="_csrf" value="([^"]+)"/.exec(page)![1];
-  const news = () => server.services.db.prepare('SELECT count(*) AS n FROM berita').get();
-  const before = { files: filesOnDisk(), news: news() };
+  const news = async () => await server.services.store.get('SELECT count(*) AS n FROM berita');
+  const before = { files: filesOnDisk(), news: await news() };
 
   diskFails('ENOSPC');
   const answer = await send(
@@ -136,7 +136,7 @@ test("the console's news form comes back with what was typed and the disk's trou
   expect(answer.status).toBe(400);
   expect(html).toContain(MESSAGES.storageFull);
   expect(html).toContain('value="Panen raya"');
-  expect({ files: filesOnDisk(), news: news() }).toEqual(before);
+  expect({ files: filesOnDisk(), news: await news() }).toEqual(before);
 });
 
 describe('the upload folder at start', () => {

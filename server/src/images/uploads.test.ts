@@ -12,18 +12,16 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const uploadPhoto = (bytes: Buffer, fileName = 'profile.jpg', type = 'image/jpeg') =>
-  server.call('PUT', '/account/profile', {
+const uploadPhoto = async (bytes: Buffer, fileName = 'profile.jpg', type = 'image/jpeg') =>
+  await server.call('PUT', '/account/profile', {
     token: warga.token,
     form: form({}, { name: 'foto', bytes, fileName, type }),
   });
 
-const photoColumn = () =>
-  (
-    server.services.db.prepare('SELECT foto FROM warga WHERE wargaId = ?').get(warga.wargaId) as {
-      foto: string | null;
-    }
-  ).foto;
+const photoColumn = async () =>
+  (await server.services.store.get<{
+    foto: string | null;
+  }>('SELECT foto FROM warga WHERE wargaId = ?', [warga.wargaId]))!.foto;
 
 test.each([
   ['a JPEG', 'jpeg'],
@@ -67,13 +65,13 @@ test.each([
   ],
   ['an empty file', Buffer.alloc(0), 'foto.jpg', 'image/jpeg'],
 ])('refuses %s and keeps the old photo', async (_name, bytes, fileName, type) => {
-  const before = photoColumn();
+  const before = await photoColumn();
   const answer = await uploadPhoto(bytes, fileName, type);
   expect(answer).toMatchObject({
     status: 400,
     body: { message: 'File harus berupa gambar JPEG, PNG, atau WebP' },
   });
-  expect(photoColumn()).toBe(before);
+  expect(await photoColumn()).toBe(before);
 });
 
 test('refuses a JPEG cut off in the middle', async () => {
@@ -84,10 +82,10 @@ test('refuses a JPEG cut off in the middle', async () => {
 
 test('refuses a file over 5 MB with its own message', async () => {
   const huge = Buffer.concat([await picture('jpeg'), Buffer.alloc(5 * 1024 * 1024)]);
-  const before = photoColumn();
+  const before = await photoColumn();
   const answer = await uploadPhoto(huge);
   expect(answer).toMatchObject({ status: 413, body: { message: 'Ukuran gambar maksimal 5 MB' } });
-  expect(photoColumn()).toBe(before);
+  expect(await photoColumn()).toBe(before);
 });
 
 test('a second file part is refused', async () => {

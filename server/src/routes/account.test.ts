@@ -47,9 +47,9 @@ describe('login', () => {
     expect(second.body.token).not.toBe(first.body.token);
     expect(first.text).not.toContain('argon2');
     // Only hashes are stored: the token itself is nowhere in the database.
-    const stored = server.services.db.prepare('SELECT tokenHash FROM sesi').all() as {
+    const stored = await server.services.store.all<{
       tokenHash: string;
-    }[];
+    }>('SELECT tokenHash FROM sesi');
     expect(stored.map((s) => s.tokenHash)).not.toContain(first.body.token);
     for (const token of [first.body.token, second.body.token]) {
       const profile = await server.call('GET', '/account/profile?cache=false', { token });
@@ -67,9 +67,10 @@ describe('login', () => {
       expect(answer.status).toBe(200);
       tokens.push(answer.body.token);
     }
-    const stored = server.services.db
-      .prepare('SELECT count(*) AS n FROM sesi WHERE wargaId = ?')
-      .get(warga.wargaId);
+    const stored = await server.services.store.get(
+      'SELECT count(*) AS n FROM sesi WHERE wargaId = ?',
+      [warga.wargaId],
+    );
     expect(stored).toEqual({ n: MAX_SESSIONS });
     const signedIn = async (token: string) =>
       (await server.call('GET', '/account/profile?cache=false', { token })).body.isLoggedIn;
@@ -329,8 +330,8 @@ describe('login throttling', () => {
   });
   afterAll(() => strict.close());
 
-  const login = (nik: string, password: string) =>
-    strict.call('POST', '/account/login', { json: { nik, password } });
+  const login = async (nik: string, password: string) =>
+    await strict.call('POST', '/account/login', { json: { nik, password } });
 
   test('per NIK: after the limit even the right password waits, other NIKs do not', async () => {
     const target = await strict.resident({ password: 'benar-12345' });
@@ -375,10 +376,11 @@ describe('reset-link throttling', () => {
     strict.logs.length = 0;
   });
 
-  const ask = (nik: string) => strict.call('POST', '/account/forgot-password', { json: { nik } });
+  const ask = async (nik: string) =>
+    await strict.call('POST', '/account/forgot-password', { json: { nik } });
   const links = () => strict.logs.filter((l) => l.includes('/reset-password?token=')).length;
-  const tokens = () =>
-    (strict.services.db.prepare('SELECT count(*) AS n FROM token_reset').get() as { n: number }).n;
+  const tokens = async () =>
+    (await strict.services.store.get<{ n: number }>('SELECT count(*) AS n FROM token_reset'))!.n;
 
   test('per NIK: a known and an unknown NIK are stopped alike, and a stopped request makes nothing', async () => {
     const known = await strict.resident();
@@ -386,7 +388,7 @@ describe('reset-link throttling', () => {
     for (const nik of [known.nik, known.nik, unknown, unknown])
       expect((await ask(nik)).status).toBe(200);
     expect(links()).toBe(2);
-    const tokensBefore = tokens();
+    const tokensBefore = await tokens();
 
     const [knownBlocked, unknownBlocked] = [await ask(known.nik), await ask(unknown)];
     expect(knownBlocked.status).toBe(429);
@@ -400,7 +402,7 @@ describe('reset-link throttling', () => {
     });
     expect(unknownBlocked.headers.get('retry-after')).toBe(knownBlocked.headers.get('retry-after'));
     expect(links()).toBe(2);
-    expect(tokens()).toBe(tokensBefore);
+    expect(await tokens()).toBe(tokensBefore);
 
     // The login of the same resident is not affected.
     const login = await strict.call('POST', '/account/login', {

@@ -13,21 +13,21 @@ beforeAll(async () => {
   server = await startTestServer();
   a = await server.resident({ namaLengkap: 'A' });
   b = await server.resident({ namaLengkap: 'B' });
-  const { db } = server.services;
-  const jenis = createJenis(db, 'Jasa');
+  const { store: sql } = server.services;
+  const jenis = await createJenis(sql, 'Jasa');
   const fields = { nama: 'Milik B', deskripsi: 'd', lokasi: 'l', latitude: -7.5, longitude: 110.2 };
-  ids.umkmPublic = createUmkm(db, b.wargaId, jenis, fields, 'placeholder.jpg', Date.now(), {
+  ids.umkmPublic = await createUmkm(sql, b.wargaId, jenis, fields, 'placeholder.jpg', Date.now(), {
     approve: true,
     status: true,
   });
-  ids.umkmHidden = createUmkm(db, b.wargaId, jenis, fields, 'placeholder.jpg', Date.now());
-  approveUmkm(db, ids.umkmHidden);
+  ids.umkmHidden = await createUmkm(sql, b.wargaId, jenis, fields, 'placeholder.jpg', Date.now());
+  await approveUmkm(sql, ids.umkmHidden);
   const pengaduan = await server.call('POST', '/pengaduan-masyarakat', {
     token: b.token,
     json: { subjek: 'B', isi: 'punya B' },
   });
   ids.pengaduan = pengaduan.body.data.pengaduanMasyarakatId;
-  const beritaId = createBerita(db, {
+  const beritaId = await createBerita(sql, {
     judul: 'J',
     subjudul: 'S',
     isi: 'I',
@@ -36,18 +36,18 @@ beforeAll(async () => {
     tanggal: Date.now(),
   });
   await server.call('POST', '/komentar', { token: b.token, json: { beritaId, isi: 'komentar B' } });
-  ids.komentar = (
-    db.prepare('SELECT komentarId FROM komentar').get() as { komentarId: number }
-  ).komentarId;
+  ids.komentar = (await sql.get<{ komentarId: number }>(
+    'SELECT komentarId FROM komentar',
+  ))!.komentarId;
 });
 afterAll(() => server.close());
 
-const snapshot = () => {
-  const { db } = server.services;
+const snapshot = async () => {
+  const { store: sql } = server.services;
   return JSON.stringify([
-    db.prepare('SELECT * FROM pengaduan_masyarakat').all(),
-    db.prepare('SELECT * FROM umkm').all(),
-    db.prepare('SELECT * FROM komentar').all(),
+    await sql.all('SELECT * FROM pengaduan_masyarakat'),
+    await sql.all('SELECT * FROM umkm'),
+    await sql.all('SELECT * FROM komentar'),
   ]);
 };
 
@@ -83,11 +83,11 @@ test.each([
   ["deletes B's public business", 'DELETE', () => `/umkm/${ids.umkmPublic}`, undefined, 403],
   ["deletes B's comment", 'DELETE', () => `/komentar/${ids.komentar}`, undefined, 403],
 ])('A %s: refused', async (_name, method, url, json, status) => {
-  const before = snapshot();
+  const before = await snapshot();
   const answer = await server.call(method, url(), { token: a.token, json });
   expect(answer.status).toBe(status);
   expect(answer.body.message).toBeTruthy();
-  expect(snapshot()).toBe(before);
+  expect(await snapshot()).toBe(before);
 });
 
 test("A's lists never show B's complaints", async () => {

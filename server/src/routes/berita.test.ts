@@ -8,11 +8,11 @@ import { HOUR_MS } from '../util/time';
 let server: TestServer;
 const t0 = Date.UTC(2026, 0, 1);
 
-function article(
+async function article(
   judul: string,
   extra: { subjudul?: string; isi?: string; prioritas?: boolean; hoursLater?: number } = {},
 ) {
-  return createBerita(server.services.db, {
+  return await createBerita(server.services.store, {
     judul,
     subjudul: extra.subjudul ?? 'Subjudul biasa',
     isi: extra.isi ?? 'Isi berita biasa.',
@@ -34,24 +34,24 @@ describe('news lists', () => {
   beforeAll(async () => {
     writer = (await server.resident()).wargaId;
     ids = {
-      diskon: article('Diskon 50% pupuk', { hoursLater: 1 }),
-      rapat: article('Rapat_desa bulanan', { hoursLater: 2, prioritas: true }),
-      kutip: article("Jum'at bersih", { subjudul: 'Kerja bakti "besar"', hoursLater: 3 }),
-      panen: article('Panen raya', {
+      diskon: await article('Diskon 50% pupuk', { hoursLater: 1 }),
+      rapat: await article('Rapat_desa bulanan', { hoursLater: 2, prioritas: true }),
+      kutip: await article("Jum'at bersih", { subjudul: 'Kerja bakti "besar"', hoursLater: 3 }),
+      panen: await article('Panen raya', {
         isi: 'Hasil PANEN padi naik tahun ini.',
         hoursLater: 4,
         prioritas: true,
       }),
-      lima: article('Harga 50 ribu', { hoursLater: 5 }),
-      lama: article('Berita lama tanpa komentar', { hoursLater: -10 }),
+      lima: await article('Harga 50 ribu', { hoursLater: 5 }),
+      lama: await article('Berita lama tanpa komentar', { hoursLater: -10 }),
     };
-    const comment = (id: number, n: number) => {
+    const comment = async (id: number, n: number) => {
       for (let i = 0; i < n; i += 1)
-        createKomentar(server.services.db, id, writer, `komentar ${i}`, t0 + i);
+        await createKomentar(server.services.store, id, writer, `komentar ${i}`, t0 + i);
     };
-    comment(ids.diskon, 3);
-    comment(ids.kutip, 5);
-    comment(ids.lama, 1);
+    await comment(ids.diskon, 3);
+    await comment(ids.kutip, 5);
+    await comment(ids.lama, 1);
   });
 
   const titles = (answer: { body: { data: { judul: string }[] } }) =>
@@ -148,11 +148,11 @@ describe('news lists', () => {
 });
 
 describe('remembered search answers never go stale', () => {
-  const search = (text: string) =>
-    server.call('GET', `/berita?limit=20&search=${encodeURIComponent(text)}&cache=false`);
+  const search = async (text: string) =>
+    await server.call('GET', `/berita?limit=20&search=${encodeURIComponent(text)}&cache=false`);
 
   test('a new or deleted comment shows in the next identical search', async () => {
-    const id = article('Cache komentar unik');
+    const id = await article('Cache komentar unik');
     const warga = await server.resident();
     expect((await search('cache komentar unik')).body.data[0]._count.komentar).toBe(0);
     const posted = await server.call('POST', '/komentar', {
@@ -182,7 +182,7 @@ describe('remembered search answers never go stale', () => {
 
 describe('news detail and comments', () => {
   test('comments: newest first, deletable only by their writer', async () => {
-    const id = article('Berita dengan komentar');
+    const id = await article('Berita dengan komentar');
     const ani = await server.resident({ namaLengkap: 'Ani' });
     const eko = await server.resident({ namaLengkap: 'Eko' });
     for (const [who, isi] of [
@@ -233,7 +233,7 @@ describe('news detail and comments', () => {
   });
 
   test('an article without comments has an empty list', async () => {
-    const id = article('Sepi');
+    const id = await article('Sepi');
     const answer = await server.call('GET', `/berita/${id}`);
     expect(answer.body.data).toMatchObject({
       judul: 'Sepi',
@@ -258,18 +258,18 @@ describe('news detail and comments', () => {
     ['beritaId as text that is not a number', 'token', { beritaId: 'satu', isi: 'halo' }, 400],
   ])('refuses a comment from %s', async (_name, withToken, json, status) => {
     const warga = await server.resident();
-    const before = server.services.db.prepare('SELECT count(*) AS n FROM komentar').get();
+    const before = await server.services.store.get('SELECT count(*) AS n FROM komentar');
     const answer = await server.call('POST', '/komentar', {
       token: withToken ? warga.token : undefined,
       json,
     });
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBeTruthy();
-    expect(server.services.db.prepare('SELECT count(*) AS n FROM komentar').get()).toEqual(before);
+    expect(await server.services.store.get('SELECT count(*) AS n FROM komentar')).toEqual(before);
   });
 
   test('beritaId may arrive as decimal text', async () => {
-    const id = article('Angka sebagai teks');
+    const id = await article('Angka sebagai teks');
     const warga = await server.resident();
     const answer = await server.call('POST', '/komentar', {
       token: warga.token,

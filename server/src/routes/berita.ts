@@ -8,7 +8,7 @@ import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
 import { querySearch } from '../http/searchText';
 import { createKomentar, detailBerita, listPopuler, listPrioritas } from '../services/berita';
 import type { Services } from '../services/context';
-import { ResultCache } from '../services/resultCache';
+import type { ResultCache } from '../services/resultCache';
 
 /** Paging grows the limit by 20 per screen; this bounds one answer without breaking paging. */
 export const MAX_LIST_LIMIT = 500;
@@ -16,20 +16,24 @@ const MAX_PRIORITAS = 10;
 const MAX_SEARCH_LENGTH = 100;
 const MAX_KOMENTAR_LENGTH = 1000;
 
-export function beritaRoutes(app: FastifyInstance, services: Services, readers: ReaderPool) {
-  const { db, images } = services;
-  const searches = new ResultCache(db, ['berita', 'komentar']);
+export function beritaRoutes(
+  app: FastifyInstance,
+  services: Services,
+  readers: ReaderPool,
+  searches: ResultCache,
+) {
+  const { store: sql, images } = services;
 
   app.get('/berita', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const q = queryText(query.q, 'q', 20);
     if (q === 'prioritas') {
       const limit = queryInteger(query.limit, 'limit', { min: 1, fallback: MAX_PRIORITAS });
-      return { data: listPrioritas(db, images, Math.min(limit, MAX_PRIORITAS)) };
+      return { data: await listPrioritas(sql, images, Math.min(limit, MAX_PRIORITAS)) };
     }
     if (q === 'populer') {
       const limit = queryInteger(query.limit, 'limit', { min: 1, fallback: 2 });
-      return { data: listPopuler(db, images, Math.min(limit, MAX_LIST_LIMIT)) };
+      return { data: await listPopuler(sql, images, Math.min(limit, MAX_LIST_LIMIT)) };
     }
     if (q !== '') throw badRequest('Parameter q harus "prioritas" atau "populer"');
     const limit = Math.min(
@@ -52,14 +56,14 @@ export function beritaRoutes(app: FastifyInstance, services: Services, readers: 
 
   app.get('/berita/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id, 'ID berita tidak valid');
-    const viewer = signedIn(request, services);
-    const data = detailBerita(db, images, id, viewer ? viewer.warga.wargaId : null);
+    const viewer = await signedIn(request, services);
+    const data = await detailBerita(sql, images, id, viewer ? viewer.warga.wargaId : null);
     if (!data) throw notFound('Berita tidak ditemukan');
     return { data };
   });
 
   app.post('/komentar', async (request, reply) => {
-    const who = requireSignedIn(request, services);
+    const who = await requireSignedIn(request, services);
     const { fields } = await readForm(request, services, null);
     const beritaId = requiredNumber(fields, 'beritaId', {
       label: 'beritaId',
@@ -73,26 +77,34 @@ export function beritaRoutes(app: FastifyInstance, services: Services, readers: 
       max: MAX_KOMENTAR_LENGTH,
       missing: 'Komentar tidak boleh kosong',
     });
-    if (!db.prepare('SELECT 1 FROM berita WHERE beritaId = ?').get(beritaId)) {
+    if (!(await sql.get('SELECT 1 FROM berita WHERE beritaId = ?', [beritaId]))) {
       throw notFound('Berita tidak ditemukan');
     }
-    const komentarId = createKomentar(db, beritaId, who.warga.wargaId, isi, services.clock());
+    const komentarId = await createKomentar(
+      sql,
+      beritaId,
+      who.warga.wargaId,
+      isi,
+      services.clock(),
+    );
     reply.code(201);
     return { message: 'Komentar berhasil ditambahkan', data: { komentarId } };
   });
 
   app.delete('/komentar/:id', async (request) => {
-    const who = requireSignedIn(request, services);
+    const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID komentar tidak valid');
-    const row = db.prepare('SELECT wargaId FROM komentar WHERE komentarId = ?').get(id) as
-      { wargaId: number } | undefined;
+    const row = await sql.get<{ wargaId: number }>(
+      'SELECT wargaId FROM komentar WHERE komentarId = ?',
+      [id],
+    );
     if (!row) throw notFound('Komentar tidak ditemukan');
     if (row.wargaId !== who.warga.wargaId)
       throw forbidden('Anda hanya dapat menghapus komentar anda sendiri');
-    db.prepare('DELETE FROM komentar WHERE komentarId = ? AND wargaId = ?').run(
+    await sql.run('DELETE FROM komentar WHERE komentarId = ? AND wargaId = ?', [
       id,
       who.warga.wargaId,
-    );
+    ]);
     return { message: 'Komentar berhasil dihapus' };
   });
 }

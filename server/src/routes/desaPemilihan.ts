@@ -8,19 +8,19 @@ import { getInformasiDesa } from '../services/desa';
 import { castVote, latestPemilihan } from '../services/pemilihan';
 
 export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
-  const { db, images } = services;
+  const { store: sql, images } = services;
 
-  app.get('/informasi-desa', async () => ({ data: getInformasiDesa(db, images) }));
+  app.get('/informasi-desa', async () => ({ data: await getInformasiDesa(sql, images) }));
 
   app.get('/pemilihan/latest', async (request) => {
-    const viewer = signedIn(request, services);
-    const data = latestPemilihan(db, images, viewer ? viewer.warga : null, services.clock());
+    const viewer = await signedIn(request, services);
+    const data = await latestPemilihan(sql, images, viewer ? viewer.warga : null, services.clock());
     if (!data) throw notFound('Belum ada pemilihan kepala desa');
     return { data };
   });
 
   app.post('/pemilihan', async (request, reply) => {
-    const who = requireSignedIn(request, services);
+    const who = await requireSignedIn(request, services);
     const { fields } = await readForm(request, services, null);
     const calonKetuaId = requiredNumber(fields, 'calonKetuaId', {
       label: 'calonKetuaId',
@@ -29,7 +29,7 @@ export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
       max: Number.MAX_SAFE_INTEGER,
       integer: true,
     });
-    castVote(db, who.warga, calonKetuaId, services.clock());
+    await castVote(sql, who.warga, calonKetuaId, services.clock());
     reply.code(201);
     return { message: 'Berhasil melakukan pemilihan' };
   });

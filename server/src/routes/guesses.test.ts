@@ -18,17 +18,13 @@ let nextAddress = 10;
 const freshAddress = () => `127.0.0.${nextAddress++}`;
 
 /** The console's sign-in form, as a browser posts it. */
-const consoleSignIn = (username: string, password: string, from: string) =>
-  server.consoleForm('/kantor/masuk', { username, password }, { from });
+const consoleSignIn = async (username: string, password: string, from: string) =>
+  await server.consoleForm('/kantor/masuk', { username, password }, { from });
 
-const passwordHashOf = (username: string) =>
-  (
-    server.services.db
-      .prepare('SELECT passwordHash FROM petugas WHERE username = ?')
-      .get(username) as {
-      passwordHash: string;
-    }
-  ).passwordHash;
+const passwordHashOf = async (username: string) =>
+  (await server.services.store.get<{
+    passwordHash: string;
+  }>('SELECT passwordHash FROM petugas WHERE username = ?', [username]))!.passwordHash;
 
 function expectThrottledPage(answer: Answer) {
   expect(answer.status).toBe(429);
@@ -46,9 +42,9 @@ describe('guesses sent all at once', () => {
     const from = freshAddress();
     const before = server.services.passwords.verifications;
     const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) => {
+      Array.from({ length: 100 }, async (_, i) => {
         if (name.startsWith('old')) {
-          return server.call('PUT', '/account/reset-password', {
+          return await server.call('PUT', '/account/reset-password', {
             from,
             token: warga.token,
             json: {
@@ -59,7 +55,7 @@ describe('guesses sent all at once', () => {
           });
         }
         const nik = name.includes('distinct') ? `4400${String(i).padStart(12, '0')}` : warga.nik;
-        return server.call('POST', '/account/login', {
+        return await server.call('POST', '/account/login', {
           from,
           json: { nik, password: `tebakan-${i}` },
         });
@@ -74,7 +70,7 @@ describe('guesses sent all at once', () => {
       expect(answer.body).toEqual({ message: THROTTLED });
       expect(Number(answer.headers.get('retry-after'))).toBe(900);
     }
-    expect(integrity(server)).toEqual(SOUND);
+    expect(await integrity(server)).toEqual(SOUND);
   });
 });
 
@@ -87,12 +83,14 @@ describe("officers' guesses sent all at once", () => {
     const from = freshAddress();
     const before = server.services.passwords.verifications;
     const answers = await Promise.all(
-      Array.from({ length: 100 }, (_, i) =>
-        consoleSignIn(
-          name.includes('distinct') ? `tamu${i}` : known.username,
-          `tebakan-${i}`,
-          from,
-        ),
+      Array.from(
+        { length: 100 },
+        async (_, i) =>
+          await consoleSignIn(
+            name.includes('distinct') ? `tamu${i}` : known.username,
+            `tebakan-${i}`,
+            from,
+          ),
       ),
     );
 
@@ -108,24 +106,26 @@ describe("officers' guesses sent all at once", () => {
     const who = await server.officer();
     const from = freshAddress();
     const { cookie, csrf } = await server.consoleSession(who, from);
-    const hash = passwordHashOf(who.username);
+    const hash = await passwordHashOf(who.username);
     const before = server.services.passwords.verifications;
     await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
-        server.consoleForm(
-          '/kantor/akun',
-          {
-            _csrf: csrf,
-            passwordLama: `tebakan-${i}`,
-            passwordBaru: 'baru-sekali-1',
-            konfirmasi: 'baru-sekali-1',
-          },
-          { cookie, from },
-        ),
+      Array.from(
+        { length: 40 },
+        async (_, i) =>
+          await server.consoleForm(
+            '/kantor/akun',
+            {
+              _csrf: csrf,
+              passwordLama: `tebakan-${i}`,
+              passwordBaru: 'baru-sekali-1',
+              konfirmasi: 'baru-sekali-1',
+            },
+            { cookie, from },
+          ),
       ),
     );
     expect(server.services.passwords.verifications - before).toBeLessThanOrEqual(5);
-    expect(passwordHashOf(who.username)).toBe(hash);
+    expect(await passwordHashOf(who.username)).toBe(hash);
     // The account page's guesses and the sign-in share one count.
     expectThrottledPage(await consoleSignIn(who.username, who.password, from));
   });
@@ -174,8 +174,12 @@ test('a store that answers with promises holds the same limits', async () => {
     const warga = await shared.resident({ password: 'benar-12345' });
     const before = shared.services.passwords.verifications;
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) =>
-        shared.call('POST', '/account/login', { json: { nik: warga.nik, password: `salah-${i}` } }),
+      Array.from(
+        { length: 30 },
+        async (_, i) =>
+          await shared.call('POST', '/account/login', {
+            json: { nik: warga.nik, password: `salah-${i}` },
+          }),
       ),
     );
     expect(shared.services.passwords.verifications - before).toBe(5);
@@ -191,8 +195,8 @@ test('a store that answers with promises holds the same limits', async () => {
 });
 
 describe('someone who knows a NIK', () => {
-  const login = (nik: string, password: string, from: string) =>
-    server.call('POST', '/account/login', { from, json: { nik, password } });
+  const login = async (nik: string, password: string, from: string) =>
+    await server.call('POST', '/account/login', { from, json: { nik, password } });
 
   test('cannot lock the resident out from another address, until the ceiling for the NIK', async () => {
     const warga = await server.resident({ password: 'benar-12345' });
@@ -252,24 +256,25 @@ describe('someone who knows a NIK', () => {
     });
     expect(done.status).toBe(200);
     // Using one link ends the others.
-    const left = server.services.db
-      .prepare('SELECT count(*) AS n FROM token_reset WHERE wargaId = ? AND dipakai IS NULL')
-      .get(warga.wargaId) as { n: number };
+    const left = (await server.services.store.get<{ n: number }>(
+      'SELECT count(*) AS n FROM token_reset WHERE wargaId = ? AND dipakai IS NULL',
+      [warga.wargaId],
+    ))!;
     expect(left.n).toBe(0);
-    expect(integrity(server)).toEqual(SOUND);
+    expect(await integrity(server)).toEqual(SOUND);
   });
 
   test('cannot tell a registered NIK from the work a reset-link request does', async () => {
     const warga = await server.resident();
-    const db = server.services.db;
-    const changes = () => (db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const sql = server.services.store;
+    const changes = async () => (await sql.get<{ n: number }>('SELECT total_changes() AS n'))!.n;
     const writes = async (nik: string) => {
-      const before = changes();
+      const before = await changes();
       const answer = await server.call('POST', '/account/forgot-password', {
         from: freshAddress(),
         json: { nik },
       });
-      return { status: answer.status, body: answer.body, writes: changes() - before };
+      return { status: answer.status, body: answer.body, writes: (await changes()) - before };
     };
     const [known, unknown] = [await writes(warga.nik), await writes('3308000011112222')];
     expect(unknown).toEqual(known);

@@ -13,9 +13,9 @@ let calon: number[];
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
   const candidates = await Promise.all(
-    ['Calon Satu', 'Calon Dua'].map((namaLengkap) => server.resident({ namaLengkap })),
+    ['Calon Satu', 'Calon Dua'].map(async (namaLengkap) => await server.resident({ namaLengkap })),
   );
-  pemilihanId = createPemilihan(server.services.db, {
+  pemilihanId = await createPemilihan(server.services.store, {
     judul: 'Pilkades',
     deskripsi: 'Pemilihan kepala desa',
     tanggalMulai: T,
@@ -23,9 +23,9 @@ beforeAll(async () => {
     calon: candidates.map((c, i) => ({ wargaId: c.wargaId, deskripsi: `Visi ${i + 1}` })),
   });
   calon = (
-    server.services.db.prepare('SELECT calonKetuaId FROM calon_ketua ORDER BY urutan').all() as {
+    await server.services.store.all<{
       calonKetuaId: number;
-    }[]
+    }>('SELECT calonKetuaId FROM calon_ketua ORDER BY urutan')
   ).map((c) => c.calonKetuaId);
 });
 afterAll(() => server.close());
@@ -33,8 +33,8 @@ afterEach(() => {
   now = T;
 });
 
-const votes = () =>
-  (server.services.db.prepare('SELECT count(*) AS n FROM vote').get() as { n: number }).n;
+const votes = async () =>
+  (await server.services.store.get<{ n: number }>('SELECT count(*) AS n FROM vote'))!.n;
 
 test('the record carries the candidates with their counts and the three flags', async () => {
   const voter = await server.resident();
@@ -98,14 +98,14 @@ test.each([
   const voter = await server.resident({ tanggalLahir });
   const answer = await server.call('GET', '/pemilihan/latest', { token: voter.token });
   expect(answer.body.data).toMatchObject({ isLegal: legal, isVoteable: true });
-  const before = votes();
+  const before = await votes();
   const vote = await server.call('POST', '/pemilihan', {
     token: voter.token,
     json: { calonKetuaId: calon[1] },
   });
   expect(vote.status).toBe(legal ? 201 : 403);
   if (!legal) expect(vote.body.message).toMatch(/Usia anda belum mencukupi/);
-  expect(votes()).toBe(before + (legal ? 1 : 0));
+  expect(await votes()).toBe(before + (legal ? 1 : 0));
 });
 
 test('a visitor sees the election but no ballot', async () => {
@@ -153,29 +153,37 @@ test.each([
 
 test('100 concurrent votes by one resident count once', async () => {
   const voter = await server.resident();
-  const before = votes();
+  const before = await votes();
   const answers = await Promise.all(
-    Array.from({ length: 100 }, (_, i) =>
-      server.call('POST', '/pemilihan', {
-        token: voter.token,
-        json: { calonKetuaId: calon[i % 2] },
-      }),
+    Array.from(
+      { length: 100 },
+      async (_, i) =>
+        await server.call('POST', '/pemilihan', {
+          token: voter.token,
+          json: { calonKetuaId: calon[i % 2] },
+        }),
     ),
   );
   const statuses = answers.map((a) => a.status).sort();
   expect(statuses.filter((s) => s === 201)).toHaveLength(1);
   expect(statuses.filter((s) => s === 409)).toHaveLength(99);
-  expect(votes()).toBe(before + 1);
+  expect(await votes()).toBe(before + 1);
 });
 
 test('500 residents voting at once count 500', async () => {
-  const voters = await Promise.all(Array.from({ length: 500 }, () => server.resident()));
+  const voters = await Promise.all(
+    Array.from({ length: 500 }, async () => await server.resident()),
+  );
   const before = await server.call('GET', '/pemilihan/latest');
   const total = (data: { calonKetua: { _count: { vote: number } }[] }) =>
     data.calonKetua.reduce((sum, c) => sum + c._count.vote, 0);
   const answers = await Promise.all(
-    voters.map((v, i) =>
-      server.call('POST', '/pemilihan', { token: v.token, json: { calonKetuaId: calon[i % 2] } }),
+    voters.map(
+      async (v, i) =>
+        await server.call('POST', '/pemilihan', {
+          token: v.token,
+          json: { calonKetuaId: calon[i % 2] },
+        }),
     ),
   );
   expect(answers.every((a) => a.status === 201)).toBe(true);
@@ -184,7 +192,7 @@ test('500 residents voting at once count 500', async () => {
 });
 
 test('"latest" prefers the running election over one announced later', async () => {
-  const later = createPemilihan(server.services.db, {
+  const later = await createPemilihan(server.services.store, {
     judul: 'Berikutnya',
     deskripsi: 'd',
     tanggalMulai: T + 10 * DAY_MS,

@@ -11,12 +11,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const count = () =>
-  (
-    server.services.db.prepare('SELECT count(*) AS n FROM pengaduan_masyarakat').get() as {
-      n: number;
-    }
-  ).n;
+const count = async () =>
+  (await server.services.store.get<{
+    n: number;
+  }>('SELECT count(*) AS n FROM pengaduan_masyarakat'))!.n;
 
 test('JSON without photo: pending, and the body cannot decide it', async () => {
   const answer = await server.call('POST', '/pengaduan-masyarakat', {
@@ -60,21 +58,21 @@ test('multipart with a photo keeps the photo on the image host', async () => {
 });
 
 test('the text limit is 200 characters as a resident counts them', async () => {
-  const post = (isi: string) =>
-    server.call('POST', '/pengaduan-masyarakat', {
+  const post = async (isi: string) =>
+    await server.call('POST', '/pengaduan-masyarakat', {
       token: warga.token,
       json: { subjek: 'Batas', isi },
     });
   expect((await post('a'.repeat(200))).status).toBe(201);
   // 200 emoji are 400 UTF-16 units but 200 characters: still allowed. One more letter is not.
   expect((await post('😀'.repeat(200))).status).toBe(201);
-  const before = count();
+  const before = await count();
   const tooLong = await post(`${'😀'.repeat(200)}a`);
   expect(tooLong).toMatchObject({
     status: 400,
     body: { message: 'Isi Aduan Maksimal 200 karakter' },
   });
-  expect(count()).toBe(before);
+  expect(await count()).toBe(before);
 });
 
 test.each([
@@ -93,9 +91,10 @@ test.each([
   });
   expect(answer.status).toBe(201);
   expect(answer.body.data.isi).toBe(isi);
-  const row = server.services.db
-    .prepare('SELECT isi FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?')
-    .get(answer.body.data.pengaduanMasyarakatId) as { isi: string };
+  const row = (await server.services.store.get<{ isi: string }>(
+    'SELECT isi FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?',
+    [answer.body.data.pengaduanMasyarakatId],
+  ))!;
   expect(row.isi).toBe(isi);
 });
 
@@ -105,11 +104,11 @@ test.each([
   ['a subject of blanks', { subjek: '   ', isi: 'x' }],
   ['a number as the text', { subjek: 'x', isi: 42 }],
 ])('refuses %s', async (_name, json) => {
-  const before = count();
+  const before = await count();
   const answer = await server.call('POST', '/pengaduan-masyarakat', { token: warga.token, json });
   expect(answer.status).toBe(400);
   expect(answer.body.message).toBeTruthy();
-  expect(count()).toBe(before);
+  expect(await count()).toBe(before);
 });
 
 test('history: own complaints, newest first, with the village decisions', async () => {
@@ -122,8 +121,8 @@ test('history: own complaints, newest first, with the village decisions', async 
     });
     ids.push(answer.body.data.pengaduanMasyarakatId);
   }
-  decidePengaduan(server.services.db, ids[0], true, Date.now());
-  decidePengaduan(server.services.db, ids[1], false, Date.now());
+  await decidePengaduan(server.services.store, ids[0], true, Date.now());
+  await decidePengaduan(server.services.store, ids[1], false, Date.now());
   const list = await server.call('GET', '/pengaduan-masyarakat?cache=false', { token: mine.token });
   expect(
     list.body.data.map((p: { subjek: string; pending: boolean; status: boolean }) => [

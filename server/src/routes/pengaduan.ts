@@ -16,23 +16,23 @@ const NOT_FOUND = 'Pengaduan tidak ditemukan';
 const MISSING = 'Semua kolom harus diisi';
 
 export function pengaduanRoutes(app: FastifyInstance, services: Services) {
-  const { db, images } = services;
+  const { store: sql, images } = services;
 
   app.get('/pengaduan-masyarakat', async (request) => {
-    const who = requireSignedIn(request, services);
-    return { data: listPengaduan(db, images, who.warga.wargaId) };
+    const who = await requireSignedIn(request, services);
+    return { data: await listPengaduan(sql, images, who.warga.wargaId) };
   });
 
   app.get('/pengaduan-masyarakat/:id', async (request) => {
-    const who = requireSignedIn(request, services);
+    const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID pengaduan tidak valid');
-    const row = findOwnPengaduan(db, id, who.warga.wargaId);
+    const row = await findOwnPengaduan(sql, id, who.warga.wargaId);
     if (!row) throw notFound(NOT_FOUND);
     return { data: pengaduanRecord(images, row) };
   });
 
   app.post('/pengaduan-masyarakat', async (request, reply) => {
-    const who = requireSignedIn(request, services);
+    const who = await requireSignedIn(request, services);
     const { fields, file } = await readForm(request, services, 'foto');
     const subjek = requiredText(fields, 'subjek', {
       label: 'Subjek aduan',
@@ -48,8 +48,8 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
     const stored = file ? await images.storeUpload(file.bytes, 'pengaduan') : null;
     let id: number;
     try {
-      id = createPengaduan(
-        db,
+      id = await createPengaduan(
+        sql,
         who.warga.wargaId,
         { subjek, isi, foto: stored?.name ?? null },
         services.clock(),
@@ -61,18 +61,19 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
     reply.code(201);
     return {
       message: 'Pengaduan berhasil dikirim',
-      data: pengaduanRecord(images, findOwnPengaduan(db, id, who.warga.wargaId)!),
+      data: pengaduanRecord(images, (await findOwnPengaduan(sql, id, who.warga.wargaId))!),
     };
   });
 
   app.delete('/pengaduan-masyarakat/:id', async (request) => {
-    const who = requireSignedIn(request, services);
+    const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID pengaduan tidak valid');
-    const row = findOwnPengaduan(db, id, who.warga.wargaId);
+    const row = await findOwnPengaduan(sql, id, who.warga.wargaId);
     if (!row) throw notFound(NOT_FOUND);
-    db.prepare(
+    await sql.run(
       'DELETE FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?',
-    ).run(id, who.warga.wargaId);
+      [id, who.warga.wargaId],
+    );
     await images.remove(row.foto);
     return { message: 'Pengaduan telah dihapus' };
   });

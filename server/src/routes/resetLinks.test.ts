@@ -79,7 +79,7 @@ test('the end of an account ends its sessions and open links, and only its own',
     json: { nik: warga.nik, password: warga.password },
   });
 
-  endAccountAccess(server.services.db, warga.wargaId);
+  await endAccountAccess(server.services.store, warga.wargaId);
 
   expect(await opened(links)).toEqual([400, 400, 200]);
   expect([await signedIn(warga.token), await signedIn(login.body.token)]).toEqual([false, false]);

@@ -68,11 +68,11 @@ function send(reply: FastifyReply, status: number, html: string) {
 }
 
 export function resetPageRoutes(app: FastifyInstance, services: Services) {
-  const { db, passwords } = services;
+  const { store: sql, passwords } = services;
 
   app.get('/reset-password', async (request, reply) => {
     const { token } = request.query as { token?: unknown };
-    if (typeof token !== 'string' || !findResetToken(db, token, services.clock())) {
+    if (typeof token !== 'string' || !(await findResetToken(sql, token, services.clock()))) {
       return send(reply, 400, INVALID_LINK);
     }
     return send(reply, 200, form(token));
@@ -81,7 +81,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
   app.post('/reset-password', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { token, newPassword, confirmPassword } = body;
-    if (typeof token !== 'string' || !findResetToken(db, token, services.clock())) {
+    if (typeof token !== 'string' || !(await findResetToken(sql, token, services.clock()))) {
       return send(reply, 400, INVALID_LINK);
     }
     if (
@@ -95,14 +95,14 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
     if (problem) return send(reply, 400, form(token, problem));
     const hash = await passwords.hash(newPassword);
     const now = services.clock();
-    const changed = db.transaction(() => {
+    const changed = await sql.transaction(async (tx) => {
       // Checked again inside the transaction: two submissions of one link change it once. The
       // link itself ends with every other one of the account, and every session.
-      const current = findResetToken(db, token, now);
+      const current = await findResetToken(tx, token, now);
       if (!current) return false;
-      setWargaPassword(db, current.wargaId, hash);
+      await setWargaPassword(tx, current.wargaId, hash);
       return true;
-    })();
+    });
     if (!changed) return send(reply, 400, INVALID_LINK);
     return send(
       reply,

@@ -52,9 +52,9 @@ async function fill(server: TestServer) {
   articles.length = 0;
   businesses.length = 0;
   jenis.length = 0;
-  const { db } = server.services;
+  const { store: sql } = server.services;
   const owner = (await server.resident()).wargaId;
-  jenis.push(createJenis(db, 'Kuliner'), createJenis(db, 'Kerajinan'));
+  jenis.push(await createJenis(sql, 'Kuliner'), await createJenis(sql, 'Kerajinan'));
   const rnd = random(13);
   const words = (n: number) =>
     Array.from({ length: n }, () => WORDS[Math.floor(rnd() * WORDS.length)]).join(' ');
@@ -69,7 +69,7 @@ async function fill(server: TestServer) {
       prioritas: false,
       tanggal: t0 + Math.floor(rnd() * 40) * HOUR_MS,
     };
-    articles.push({ beritaId: createBerita(db, input), ...input });
+    articles.push({ beritaId: await createBerita(sql, input), ...input });
   }
   for (let i = 0; i < 60; i += 1) {
     const fields = {
@@ -82,7 +82,15 @@ async function fill(server: TestServer) {
     const state = { approve: i % 5 !== 4, status: i % 7 !== 6 };
     const jenisUmkmId = jenis[i % 2];
     const dibuat = t0 + (i % 20) * HOUR_MS;
-    const umkmId = createUmkm(db, owner, jenisUmkmId, fields, 'placeholder.jpg', dibuat, state);
+    const umkmId = await createUmkm(
+      sql,
+      owner,
+      jenisUmkmId,
+      fields,
+      'placeholder.jpg',
+      dibuat,
+      state,
+    );
     businesses.push({
       umkmId,
       ...fields,
@@ -242,12 +250,18 @@ describe('the search indexes follow every change of an article', () => {
       isi: 'Jalan baru menuju sawah',
     };
     for (const server of servers) {
-      updateBerita(server.services.db, edited.beritaId, { ...text, prioritas: false }, 'x.jpg');
+      await updateBerita(
+        server.services.store,
+        edited.beritaId,
+        { ...text, prioritas: false },
+        'x.jpg',
+      );
       // Dated anew (as from the command line): the index keeps the news newest first.
-      server.services.db
-        .prepare('UPDATE berita SET tanggal = ? WHERE beritaId = ?')
-        .run(t0 + 100 * HOUR_MS, edited.beritaId);
-      deleteBerita(server.services.db, removed.beritaId);
+      await server.services.store.run('UPDATE berita SET tanggal = ? WHERE beritaId = ?', [
+        t0 + 100 * HOUR_MS,
+        edited.beritaId,
+      ]);
+      await deleteBerita(server.services.store, removed.beritaId);
     }
     Object.assign(edited, text, { tanggal: t0 + 100 * HOUR_MS });
     articles.splice(articles.indexOf(removed), 1);

@@ -10,8 +10,8 @@ let other: Resident;
 
 beforeAll(async () => {
   server = await startTestServer();
-  kuliner = createJenis(server.services.db, 'Kuliner');
-  kerajinan = createJenis(server.services.db, 'Kerajinan');
+  kuliner = await createJenis(server.services.store, 'Kuliner');
+  kerajinan = await createJenis(server.services.store, 'Kerajinan');
   owner = await server.resident({ namaLengkap: 'Pemilik Usaha' });
   other = await server.resident({ namaLengkap: 'Tetangga' });
 });
@@ -45,7 +45,7 @@ async function register(
 async function publicBusiness(who: Resident, nama: string, jenisUmkmId = kuliner) {
   const created = await register(who, nama, jenisUmkmId);
   const id = created.body.data.umkmId as number;
-  approveUmkm(server.services.db, id);
+  await approveUmkm(server.services.store, id);
   const published = await server.call('PUT', `/umkm/status/${id}`, {
     token: who.token,
     json: { status: true },
@@ -131,7 +131,7 @@ test('detail: the owner sees any state, others only approved and published', asy
     const answer = await server.call('GET', `/umkm/${id}`, { token });
     expect(answer).toMatchObject({ status: 404, body: { message: 'UMKM tidak ditemukan' } });
   }
-  approveUmkm(server.services.db, id);
+  await approveUmkm(server.services.store, id);
   const notYet = await server.call('GET', `/umkm/${id}`, { token: other.token });
   expect(notYet.status).toBe(404);
   await server.call('PUT', `/umkm/status/${id}`, { token: owner.token, json: { status: true } });
@@ -153,7 +153,7 @@ test('publishing needs the approval; hiding and publishing answer their own mess
   });
   expect(early.status).toBe(409);
   expect(early.body.message).toMatch(/belum disetujui/);
-  approveUmkm(server.services.db, id);
+  await approveUmkm(server.services.store, id);
   const on = await server.call('PUT', `/umkm/status/${id}`, {
     token: owner.token,
     json: { status: true },
@@ -247,14 +247,14 @@ test.each([
   const file = (variant as { omitPicture?: boolean }).omitPicture
     ? undefined
     : { name: 'gambar', bytes: await picture('jpeg'), fileName: 'umkm.jpg', type: 'image/jpeg' };
-  const count = () => server.services.db.prepare('SELECT count(*) AS n FROM umkm').get();
-  const before = count();
+  const count = async () => await server.services.store.get('SELECT count(*) AS n FROM umkm');
+  const before = await count();
   const answer = await server.call('POST', '/umkm', {
     token: owner.token,
     form: form(fields, file),
   });
   expect(answer).toMatchObject({ status: 400, body: { message } });
-  expect(count()).toEqual(before);
+  expect(await count()).toEqual(before);
 });
 
 test('a visitor cannot register, edit or list own businesses', async () => {

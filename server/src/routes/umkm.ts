@@ -62,12 +62,12 @@ function umkmFields(fields: Fields): UmkmFields {
 }
 
 export function umkmRoutes(app: FastifyInstance, services: Services) {
-  const { db, images } = services;
+  const { store: sql, images } = services;
 
   /** The business a signed-in resident may change: their own, else 404 or 403. */
-  function ownedBy(request: FastifyRequest, wargaId: number) {
+  async function ownedBy(request: FastifyRequest, wargaId: number) {
     const id = parseId((request.params as { id: string }).id, 'ID UMKM tidak valid');
-    const row = getUmkm(db, id);
+    const row = await getUmkm(sql, id);
     // Someone else's hidden business does not exist for this resident.
     if (!row || !isVisibleTo(row, wargaId)) throw notFound(NOT_FOUND);
     if (row.wargaId !== wargaId) throw forbidden('Anda bukan pemilik UMKM ini');
@@ -82,8 +82,8 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     );
     const search = querySearch(query.search, 100);
     const jenisUmkmId = queryInteger(query.q, 'q', { min: 0, fallback: 0 });
-    const viewer = signedIn(request, services);
-    const { data, total } = listPublicUmkm(db, images, {
+    const viewer = await signedIn(request, services);
+    const { data, total } = await listPublicUmkm(sql, images, {
       limit,
       search,
       jenisUmkmId,
@@ -92,24 +92,24 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     return { data, dataLength: { currentData: data.length, totalData: total } };
   });
 
-  app.get('/umkm/jenis', async () => ({ data: listJenis(db) }));
+  app.get('/umkm/jenis', async () => ({ data: await listJenis(sql) }));
 
   app.get('/umkm/saya', async (request) => {
-    const who = requireSignedIn(request, services);
-    return { data: listOwnUmkm(db, images, who.warga.wargaId) };
+    const who = await requireSignedIn(request, services);
+    return { data: await listOwnUmkm(sql, images, who.warga.wargaId) };
   });
 
   app.get('/umkm/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id, 'ID UMKM tidak valid');
-    const viewer = signedIn(request, services);
+    const viewer = await signedIn(request, services);
     const viewerId = viewer ? viewer.warga.wargaId : null;
-    const row = getUmkm(db, id);
+    const row = await getUmkm(sql, id);
     if (!row || !isVisibleTo(row, viewerId)) throw notFound(NOT_FOUND);
     return { data: umkmRecord(images, row, viewerId) };
   });
 
   app.post('/umkm', async (request, reply) => {
-    const who = requireSignedIn(request, services);
+    const who = await requireSignedIn(request, services);
     const { fields, file } = await readForm(request, services, 'gambar');
     const values = umkmFields(fields);
     const jenisUmkmId = requiredNumber(fields, 'jenisUmkmId', {
@@ -119,13 +119,13 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
       max: Number.MAX_SAFE_INTEGER,
       integer: true,
     });
-    if (!jenisExists(db, jenisUmkmId)) throw badRequest('Jenis UMKM tidak ditemukan');
+    if (!(await jenisExists(sql, jenisUmkmId))) throw badRequest('Jenis UMKM tidak ditemukan');
     if (!file) throw badRequest('Gambar UMKM harus diunggah');
     const stored = await images.storeUpload(file.bytes, 'umkm');
     let umkmId: number;
     try {
-      umkmId = createUmkm(
-        db,
+      umkmId = await createUmkm(
+        sql,
         who.warga.wargaId,
         jenisUmkmId,
         values,
@@ -139,19 +139,19 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     reply.code(201);
     return {
       message: 'Pendaftaran berhasil, tunggu konfirmasi dari admin',
-      data: umkmRecord(images, getUmkm(db, umkmId)!, who.warga.wargaId),
+      data: umkmRecord(images, (await getUmkm(sql, umkmId))!, who.warga.wargaId),
     };
   });
 
   app.put('/umkm/:id', async (request) => {
-    const who = requireSignedIn(request, services);
-    const row = ownedBy(request, who.warga.wargaId);
+    const who = await requireSignedIn(request, services);
+    const row = await ownedBy(request, who.warga.wargaId);
     const { fields, file } = await readForm(request, services, 'gambar');
     const values = umkmFields(fields);
     const stored = file ? await images.storeUpload(file.bytes, 'umkm') : null;
     let replaced: string | undefined;
     try {
-      replaced = updateUmkm(db, row.umkmId, who.warga.wargaId, values, stored?.name ?? null);
+      replaced = await updateUmkm(sql, row.umkmId, who.warga.wargaId, values, stored?.name ?? null);
     } catch (error) {
       if (stored) await images.remove(stored.name);
       throw error;
@@ -164,32 +164,32 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     if (stored) await images.remove(replaced);
     return {
       message: 'UMKM berhasil diperbarui',
-      data: umkmRecord(images, getUmkm(db, row.umkmId)!, who.warga.wargaId),
+      data: umkmRecord(images, (await getUmkm(sql, row.umkmId))!, who.warga.wargaId),
     };
   });
 
   app.put('/umkm/status/:id', async (request) => {
-    const who = requireSignedIn(request, services);
-    const row = ownedBy(request, who.warga.wargaId);
+    const who = await requireSignedIn(request, services);
+    const row = await ownedBy(request, who.warga.wargaId);
     const { fields } = await readForm(request, services, null);
     const status = requiredBoolean(fields, 'status', 'Status');
     if (row.approve !== 1)
       throw conflict('UMKM belum disetujui admin, sehingga belum dapat dipublikasikan');
-    db.prepare('UPDATE umkm SET status = ? WHERE umkmId = ? AND wargaId = ?').run(
+    await sql.run('UPDATE umkm SET status = ? WHERE umkmId = ? AND wargaId = ?', [
       status ? 1 : 0,
       row.umkmId,
       who.warga.wargaId,
-    );
+    ]);
     return { message: status ? 'UMKM berhasil dipublikasikan' : 'UMKM berhasil disembunyikan' };
   });
 
   app.delete('/umkm/:id', async (request) => {
-    const who = requireSignedIn(request, services);
-    const row = ownedBy(request, who.warga.wargaId);
-    db.prepare('DELETE FROM umkm WHERE umkmId = ? AND wargaId = ?').run(
+    const who = await requireSignedIn(request, services);
+    const row = await ownedBy(request, who.warga.wargaId);
+    await sql.run('DELETE FROM umkm WHERE umkmId = ? AND wargaId = ?', [
       row.umkmId,
       who.warga.wargaId,
-    );
+    ]);
     await images.remove(row.gambar);
     return { message: 'UMKM berhasil dihapus' };
   });

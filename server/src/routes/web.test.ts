@@ -263,8 +263,8 @@ describe('the in-memory store of compressed files', () => {
 
 describe('API answers', () => {
   let beritaId: number;
-  beforeAll(() => {
-    beritaId = createBerita(server.services.db, {
+  beforeAll(async () => {
+    beritaId = await createBerita(server.services.store, {
       judul: 'Kerja bakti',
       subjudul: 'Minggu pagi',
       isi: 'Warga diajak membersihkan saluran air di sepanjang jalan desa. '.repeat(60),

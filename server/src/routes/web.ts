@@ -55,13 +55,22 @@ export async function serveWeb(
   const hidden = pathname.split('/').some((segment) => segment.startsWith('.'));
   const stat = candidate.startsWith(root + path.sep) && !hidden ? await fileStat(candidate) : null;
   if (stat)
-    return sendWebFile(web, candidate, stat, cacheControlFor(pathname), request, reply, pagePolicy);
+    return await sendWebFile(
+      web,
+      candidate,
+      stat,
+      cacheControlFor(pathname),
+      request,
+      reply,
+      pagePolicy,
+    );
   if (EXPORT_FOLDERS.test(pathname)) {
     return reply.code(404).type('text/plain; charset=utf-8').send(MISSING_FILE);
   }
   const index = path.join(root, 'index.html');
   const indexStat = await fileStat(index);
-  if (indexStat) return sendWebFile(web, index, indexStat, 'no-cache', request, reply, pagePolicy);
+  if (indexStat)
+    return await sendWebFile(web, index, indexStat, 'no-cache', request, reply, pagePolicy);
   return reply.code(503).type('text/plain; charset=utf-8').send(MISSING_BUILD);
 }
 

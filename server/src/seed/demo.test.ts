@@ -7,7 +7,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  expect(isEmpty(server.services)).toBe(true);
+  expect(await isEmpty(server.services)).toBe(true);
   await seedDemo(server.services);
 });
 afterAll(() => server.close());
@@ -23,9 +23,10 @@ async function signIn(nik: string) {
 test('the demo accounts sign in; the under-17 resident may not vote', async () => {
   const budi = await signIn(DEMO_ACCOUNTS.budi.nik);
   await signIn(DEMO_ACCOUNTS.siti.nik);
-  const rizky = server.services.db
-    .prepare('SELECT nik FROM warga WHERE namaLengkap = ?')
-    .get(UNDER_AGE_NAME) as { nik: string };
+  const rizky = (await server.services.store.get<{ nik: string }>(
+    'SELECT nik FROM warga WHERE namaLengkap = ?',
+    [UNDER_AGE_NAME],
+  ))!;
   const young = await signIn(rizky.nik);
 
   const asBudi = (await server.call('GET', '/pemilihan/latest', { token: budi })).body.data;

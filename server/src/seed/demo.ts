@@ -46,9 +46,9 @@ export const DEMO_ACCOUNTS = {
 };
 
 export async function seedDemo(services: Services) {
-  const { db, images, passwords } = services;
+  const { store: sql, images, passwords } = services;
   const now = services.clock();
-  for (const officer of DEMO_OFFICERS) await createPetugas(db, passwords, officer, now);
+  for (const officer of DEMO_OFFICERS) await createPetugas(sql, passwords, officer, now);
 
   const people = demoPeople(now);
 
@@ -56,7 +56,9 @@ export async function seedDemo(services: Services) {
   // seeding leaves an empty database that the next start seeds again.
   const portraits = await Promise.all(
     people.map((person, index) =>
-      person.photo ? images.storeGenerated(portraitSvg(person.photo, index), 'warga') : null,
+      person.photo
+        ? images.storeGenerated(portraitSvg(person.photo, index), 'warga')
+        : Promise.resolve(null),
     ),
   );
   const hashes = await Promise.all(people.map(() => passwords.hash(DEMO_PASSWORD)));
@@ -72,11 +74,11 @@ export async function seedDemo(services: Services) {
     ),
   ]);
 
-  db.transaction(() => {
+  await sql.transaction(async (tx) => {
     const ids: Record<string, number> = {};
-    people.forEach((person, index) => {
-      ids[person.key] = insertWarga(
-        db,
+    for (const [index, person] of people.entries()) {
+      ids[person.key] = await insertWarga(
+        tx,
         {
           nik: nik(person.tanggalLahir, person.female, index + 1),
           namaLengkap: person.namaLengkap,
@@ -88,11 +90,11 @@ export async function seedDemo(services: Services) {
         hashes[index],
         now,
       );
-    });
+    }
 
-    DEMO_BERITA.forEach((item, index) => {
+    for (const [index, item] of DEMO_BERITA.entries()) {
       const tanggal = now - (index * 2 + 1) * DAY_MS - index * 3 * HOUR_MS;
-      const beritaId = createBerita(db, {
+      const beritaId = await createBerita(tx, {
         judul: item.judul,
         subjudul: item.subjudul,
         isi: item.isi,
@@ -100,18 +102,21 @@ export async function seedDemo(services: Services) {
         prioritas: item.prioritas ?? false,
         tanggal,
       });
-      (item.komentar ?? []).forEach(([who, isi], k) => {
-        createKomentar(db, beritaId, ids[who], isi, tanggal + (k + 1) * 2 * HOUR_MS);
-      });
-    });
+      for (const [k, [who, isi]] of (item.komentar ?? []).entries()) {
+        await createKomentar(tx, beritaId, ids[who], isi, tanggal + (k + 1) * 2 * HOUR_MS);
+      }
+    }
 
     const jenis: Record<string, number> = {};
     for (const name of ['Kuliner', 'Kerajinan', 'Pertanian', 'Jasa', 'Fashion', 'Perdagangan']) {
-      jenis[name] = createJenis(db, name);
+      jenis[name] = await createJenis(tx, name);
     }
-    DEMO_UMKM.forEach(([who, kategori, nama, deskripsi, dLat, dLon, state], index) => {
-      createUmkm(
-        db,
+    for (const [
+      index,
+      [who, kategori, nama, deskripsi, dLat, dLon, state],
+    ] of DEMO_UMKM.entries()) {
+      await createUmkm(
+        tx,
         ids[who],
         jenis[kategori],
         {
@@ -125,15 +130,15 @@ export async function seedDemo(services: Services) {
         now - (DEMO_UMKM.length - index) * DAY_MS,
         state,
       );
-    });
+    }
 
     for (const [who, subjek, isi, daysAgo, decision, photo] of DEMO_COMPLAINTS) {
       const foto = photo ? pictures.get(subjek)! : null;
-      const id = createPengaduan(db, ids[who], { subjek, isi, foto }, now - daysAgo * DAY_MS);
-      if (decision !== null) decidePengaduan(db, id, decision, now - (daysAgo - 1) * DAY_MS);
+      const id = await createPengaduan(tx, ids[who], { subjek, isi, foto }, now - daysAgo * DAY_MS);
+      if (decision !== null) await decidePengaduan(tx, id, decision, now - (daysAgo - 1) * DAY_MS);
     }
 
-    setInformasiDesa(db, {
+    await setInformasiDesa(tx, {
       namaDesa: 'Desa Sukamaju',
       deskripsi:
         'Desa Sukamaju terletak di Kecamatan Mertoyudan, Kabupaten Magelang, Jawa Tengah, di antara hamparan sawah dan aliran Kali Progo. Sebagian besar warganya bekerja sebagai petani, peternak, dan pelaku usaha kecil.',
@@ -141,16 +146,16 @@ export async function seedDemo(services: Services) {
       lahanPertanian: 40,
       lahanPeternakan: 3,
     });
-    setAlamatKantor(
-      db,
+    await setAlamatKantor(
+      tx,
       'Jl. Raya Sukamaju No. 1, Kecamatan Mertoyudan, Kabupaten Magelang, Jawa Tengah 56172',
     );
-    addPengurus(db, ids.sutrisno, 'Kepala Desa', 1);
-    addPengurus(db, ids.dewi, 'Sekretaris Desa', 2);
-    addPengurus(db, ids.agus, 'Bendahara Desa', 3);
-    addPengurus(db, ids.sri, 'Kepala Seksi Pelayanan', 4);
+    await addPengurus(tx, ids.sutrisno, 'Kepala Desa', 1);
+    await addPengurus(tx, ids.dewi, 'Sekretaris Desa', 2);
+    await addPengurus(tx, ids.agus, 'Bendahara Desa', 3);
+    await addPengurus(tx, ids.sri, 'Kepala Seksi Pelayanan', 4);
 
-    const pemilihanId = createPemilihan(db, {
+    const pemilihanId = await createPemilihan(tx, {
       judul: 'Pemilihan Kepala Desa Sukamaju 2026',
       deskripsi:
         'Pilih calon kepala desa untuk masa jabatan 2026–2032. Setiap warga berusia 17 tahun ke atas memiliki satu suara.',
@@ -174,11 +179,9 @@ export async function seedDemo(services: Services) {
         },
       ],
     });
-    const calon = db
-      .prepare('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan')
-      .all(pemilihanId) as { calonKetuaId: number }[];
-    const insertVote = db.prepare(
-      'INSERT INTO vote (pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?)',
+    const calon = await tx.all<{ calonKetuaId: number }>(
+      'SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan',
+      [pemilihanId],
     );
     const votes: [string, number][] = [
       ['sutrisno', 0],
@@ -189,10 +192,13 @@ export async function seedDemo(services: Services) {
       ['joko', 2],
     ];
     for (const [who, choice] of votes)
-      insertVote.run(pemilihanId, calon[choice].calonKetuaId, ids[who], now - DAY_MS);
-  })();
+      await tx.run(
+        'INSERT INTO vote (pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?)',
+        [pemilihanId, calon[choice].calonKetuaId, ids[who], now - DAY_MS],
+      );
+  });
 }
 
-export function isEmpty(services: Pick<Services, 'db'>) {
-  return (services.db.prepare('SELECT count(*) AS n FROM warga').get() as { n: number }).n === 0;
+export async function isEmpty(services: Pick<Services, 'store'>) {
+  return (await services.store.value<number>('SELECT count(*) FROM warga')) === 0;
 }

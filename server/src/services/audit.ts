@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../store/sql';
 
 import type { Actor } from './actor';
 import type { OfficeFilter } from './officeList';
@@ -25,17 +25,18 @@ function snapshot(value: unknown): string | null {
  * Call inside the transaction of the change itself, so that no change goes unrecorded. The row
  * keeps the version the change left the record at, when the record has one.
  */
-export function writeAudit(db: Db, entry: AuditEntry, now: number) {
-  db.prepare(
+export async function writeAudit(sql: Sql, entry: AuditEntry, now: number) {
+  await sql.run(
     'INSERT INTO audit (petugasId, waktu, aksi, objek, sebelum, sesudah, versi) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    entry.petugasId,
-    now,
-    entry.aksi,
-    entry.objek,
-    snapshot(entry.sebelum),
-    snapshot(entry.sesudah),
-    versionOfObjek(db, entry.objek),
+    [
+      entry.petugasId,
+      now,
+      entry.aksi,
+      entry.objek,
+      snapshot(entry.sebelum),
+      snapshot(entry.sesudah),
+      await versionOfObjek(sql, entry.objek),
+    ],
   );
 }
 
@@ -43,18 +44,18 @@ export function writeAudit(db: Db, entry: AuditEntry, now: number) {
  * One change and its audit row in one transaction: both are written, or neither. Every write of
  * the console and of the command line goes through here.
  */
-export function audited<T>(
-  db: Db,
+export async function audited<T>(
+  sql: Sql,
   actor: Actor,
   now: number,
   aksi: string,
   objek: string,
-  work: () => { sebelum?: unknown; sesudah?: unknown; result?: T; aksi?: string },
-): T | undefined {
-  return db.transaction(() => {
-    const done = work();
-    writeAudit(
-      db,
+  work: (tx: Sql) => Promise<{ sebelum?: unknown; sesudah?: unknown; result?: T; aksi?: string }>,
+): Promise<T | undefined> {
+  return await sql.transaction(async (tx) => {
+    const done = await work(tx);
+    await writeAudit(
+      tx,
       {
         petugasId: actor.petugasId,
         aksi: done.aksi ?? aksi,
@@ -66,7 +67,7 @@ export function audited<T>(
     );
     const { result } = done;
     return result;
-  })();
+  });
 }
 
 export interface AuditRow {
@@ -90,8 +91,8 @@ export interface AuditFilter extends OfficeFilter {
 }
 
 /** The log, newest first, narrowed by officer, kind of record, words and dates. */
-export function listAudit(db: Db, filter: AuditFilter) {
-  return officePage<AuditRow>(db, filter, {
+export async function listAudit(sql: Sql, filter: AuditFilter) {
+  return await officePage<AuditRow>(sql, filter, {
     select:
       'a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama',
     from: 'audit a LEFT JOIN petugas p USING (petugasId)',
@@ -108,13 +109,11 @@ export function listAudit(db: Db, filter: AuditFilter) {
 }
 
 /** Kinds of record the log holds, for its filter. */
-export function auditKinds(db: Db): string[] {
+export async function auditKinds(sql: Sql): Promise<string[]> {
   return (
-    db
-      .prepare(
-        `SELECT DISTINCT CASE WHEN instr(objek, ' ') > 0 THEN substr(objek, 1, instr(objek, ' ') - 1) ELSE objek END AS jenis
-         FROM audit ORDER BY jenis`,
-      )
-      .all() as { jenis: string }[]
+    await sql.all<{
+      jenis: string;
+    }>(`SELECT DISTINCT CASE WHEN instr(objek, ' ') > 0 THEN substr(objek, 1, instr(objek, ' ') - 1) ELSE objek END AS jenis
+         FROM audit ORDER BY jenis`)
   ).map((row) => row.jenis);
 }

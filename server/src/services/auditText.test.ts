@@ -14,7 +14,7 @@ describe('audit entries in words', () => {
     nama: 'Bu Lurah',
   });
 
-  test('a removed record lists what it held, without its row numbers', () => {
+  test('a removed record lists what it held, without its row numbers', async () => {
     const entry = describeAudit(
       row('berita 4', { beritaId: 4, judul: 'Kerja bakti', prioritas: 1 }, null),
     );
@@ -25,7 +25,7 @@ describe('audit entries in words', () => {
     ]);
   });
 
-  test('an update lists only what changed, in the units the app shows', () => {
+  test('an update lists only what changed, in the units the app shows', async () => {
     const entry = describeAudit(
       row(
         'informasi_desa',
@@ -55,11 +55,11 @@ describe('audit entries in words', () => {
       row('warga 2', { versi: 1, telepon: '' }, { versi: 2, telepon: '628123456789' }),
       [{ label: 'Telepon', sebelum: '—', sesudah: '628123456789' }],
     ],
-  ])('%s', (_name, entry, perubahan) => {
+  ])('%s', async (_name, entry, perubahan) => {
     expect(describeAudit(entry).perubahan).toEqual(perubahan);
   });
 
-  test('a snapshot that is not a record is shown as stored, not lost', () => {
+  test('a snapshot that is not a record is shown as stored, not lost', async () => {
     expect(describeAudit(row('warga 2', 'teks lama', null)).mentah).toBe('teks lama');
   });
 });

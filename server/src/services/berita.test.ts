@@ -1,5 +1,6 @@
 import { openDatabase } from '../db/database';
 import type { Db } from '../db/database';
+import { SqliteStore } from '../store/sqlite';
 
 import { createBerita, searchBeritaRows } from './berita';
 
@@ -15,8 +16,9 @@ interface Article {
   tanggal: number;
 }
 
-function archive(holds: (i: number) => boolean, tanggal: (i: number) => number) {
+async function archive(holds: (i: number) => boolean, tanggal: (i: number) => number) {
   const db = openDatabase(':memory:');
+  const sql = new SqliteStore(db);
   const articles: Article[] = [];
   for (let i = 0; i < 300; i += 1) {
     const input = {
@@ -27,7 +29,7 @@ function archive(holds: (i: number) => boolean, tanggal: (i: number) => number) 
       prioritas: false,
       tanggal: tanggal(i),
     };
-    articles.push({ beritaId: createBerita(db, input), ...input });
+    articles.push({ beritaId: await createBerita(sql, input), ...input });
   }
   return { db, articles };
 }
@@ -54,7 +56,7 @@ const cases: [string, (i: number) => boolean, (i: number) => number][] = [
 describe.each(cases)('a text %s', (_name, holds, tanggal) => {
   let db: Db;
   let articles: Article[];
-  beforeAll(() => ({ db, articles } = archive(holds, tanggal)));
+  beforeAll(async () => ({ db, articles } = await archive(holds, tanggal)));
   afterAll(() => db.close());
 
   test.each([1, 5, 20, 500])('limit %i gives the newest matches and their count', (limit) => {

@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { fold } from '../db/database';
 import { gramQuery } from '../db/grams';
 import type { ImageStore } from '../images/imageStore';
+import type { Sql } from '../store/sql';
 import { iso } from '../util/time';
 
 import { wargaSummary } from './warga';
@@ -33,35 +34,32 @@ export function beritaRecord(images: Pick<ImageStore, 'url'>, row: BeritaRow) {
   };
 }
 
-export function listPrioritas(db: Db, images: ImageStore, limit: number) {
-  const rows = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM berita b WHERE b.prioritas = 1
+export async function listPrioritas(sql: Sql, images: ImageStore, limit: number) {
+  const rows = await sql.all<BeritaRow>(
+    `SELECT ${COLUMNS} FROM berita b WHERE b.prioritas = 1
        ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`,
-    )
-    .all(limit) as BeritaRow[];
+    [limit],
+  );
   return rows.map((row) => beritaRecord(images, row));
 }
 
 /** Most commented first; when too few items have comments, the newest fill the list. */
-export function listPopuler(db: Db, images: ImageStore, limit: number) {
-  const rows = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM berita b
+export async function listPopuler(sql: Sql, images: ImageStore, limit: number) {
+  const rows = await sql.all<BeritaRow>(
+    `SELECT ${COLUMNS} FROM berita b
        JOIN (SELECT beritaId, count(*) AS n FROM komentar WHERE disembunyikan = 0 GROUP BY beritaId
              ORDER BY n DESC LIMIT ?) top USING (beritaId)
        ORDER BY top.n DESC, b.tanggal DESC, b.beritaId DESC`,
-    )
-    .all(limit) as BeritaRow[];
+    [limit],
+  );
   if (rows.length < limit) {
     const taken = rows.map((row) => row.beritaId);
-    const more = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM berita b
+    const more = await sql.all<BeritaRow>(
+      `SELECT ${COLUMNS} FROM berita b
          WHERE b.beritaId NOT IN (SELECT value FROM json_each(?))
          ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT ?`,
-      )
-      .all(JSON.stringify(taken), limit - rows.length) as BeritaRow[];
+      [JSON.stringify(taken), limit - rows.length],
+    );
     rows.push(...more);
   }
   return rows.map((row) => beritaRecord(images, row));
@@ -206,22 +204,22 @@ interface KomentarRow {
   foto: string | null;
 }
 
-export function detailBerita(
-  db: Db,
+export async function detailBerita(
+  sql: Sql,
   images: ImageStore,
   beritaId: number,
   viewerId: number | null,
 ) {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM berita b WHERE b.beritaId = ?`).get(beritaId) as
-    BeritaRow | undefined;
+  const row = await sql.get<BeritaRow>(`SELECT ${COLUMNS} FROM berita b WHERE b.beritaId = ?`, [
+    beritaId,
+  ]);
   if (!row) return null;
-  const komentar = db
-    .prepare(
-      `SELECT k.komentarId, k.wargaId, k.isi, k.tanggal, w.namaLengkap, w.foto
+  const komentar = await sql.all<KomentarRow>(
+    `SELECT k.komentarId, k.wargaId, k.isi, k.tanggal, w.namaLengkap, w.foto
        FROM komentar k JOIN warga w USING (wargaId)
        WHERE k.beritaId = ? AND k.disembunyikan = 0 ORDER BY k.tanggal DESC, k.komentarId DESC`,
-    )
-    .all(beritaId) as KomentarRow[];
+    [beritaId],
+  );
   return {
     ...beritaRecord(images, row),
     komentar: komentar.map((k) => ({
@@ -243,31 +241,22 @@ export interface NewBerita {
   tanggal: number;
 }
 
-export function createBerita(db: Db, input: NewBerita): number {
-  const result = db
-    .prepare(
-      'INSERT INTO berita (judul, subjudul, isi, gambar, tanggal, prioritas) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(
-      input.judul,
-      input.subjudul,
-      input.isi,
-      input.gambar,
-      input.tanggal,
-      input.prioritas ? 1 : 0,
-    );
-  return Number(result.lastInsertRowid);
+export async function createBerita(sql: Sql, input: NewBerita): Promise<number> {
+  return (await sql.value<number>(
+    'INSERT INTO berita (judul, subjudul, isi, gambar, tanggal, prioritas) VALUES (?, ?, ?, ?, ?, ?) RETURNING beritaId',
+    [input.judul, input.subjudul, input.isi, input.gambar, input.tanggal, input.prioritas ? 1 : 0],
+  ))!;
 }
 
-export function createKomentar(
-  db: Db,
+export async function createKomentar(
+  sql: Sql,
   beritaId: number,
   wargaId: number,
   isi: string,
   now: number,
 ) {
-  const result = db
-    .prepare('INSERT INTO komentar (beritaId, wargaId, isi, tanggal) VALUES (?, ?, ?, ?)')
-    .run(beritaId, wargaId, isi, now);
-  return Number(result.lastInsertRowid);
+  return (await sql.value<number>(
+    'INSERT INTO komentar (beritaId, wargaId, isi, tanggal) VALUES (?, ?, ?, ?) RETURNING komentarId',
+    [beritaId, wargaId, isi, now],
+  ))!;
 }

@@ -1,12 +1,12 @@
 import type { Settings } from '../config';
-import type { Db } from '../db/database';
 import type { ImageStore } from '../images/imageStore';
+import type { Store } from '../store/sql';
 
 import type { PasswordHasher } from './passwords';
 
 /** What the request handlers and the office's command line share. */
 export interface Services {
-  db: Db;
+  store: Store;
   images: ImageStore;
   passwords: PasswordHasher;
   clock: () => number;

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
 import type { ImageStore } from '../images/imageStore';
+import type { Sql } from '../store/sql';
 
 import { photoUrl } from './warga';
 import type { WargaStatus } from './warga';
@@ -12,28 +12,20 @@ export interface InformasiDesa {
   lahanPeternakan: number;
 }
 
-export function getInformasiDesa(db: Db, images: ImageStore) {
-  const informasiDesa = db
-    .prepare(
-      'SELECT namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan FROM informasi_desa WHERE informasiDesaId = 1',
-    )
-    .get() as InformasiDesa | undefined;
-  const pengurus = db
-    .prepare(
-      // An official who moved away or died is no longer one the residents can turn to; the
-      // office sees the position marked until it names someone else.
-      `SELECT p.pengurusDesaAnggotaId, p.jabatan, w.namaLengkap, w.foto, w.telepon
-       FROM pengurus_desa p JOIN warga w USING (wargaId)
-       WHERE w.status = 'aktif'
-       ORDER BY p.urutan, p.pengurusDesaAnggotaId`,
-    )
-    .all() as {
+export async function getInformasiDesa(sql: Sql, images: ImageStore) {
+  const informasiDesa = await sql.get<InformasiDesa>(
+    'SELECT namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan FROM informasi_desa WHERE informasiDesaId = 1',
+  );
+  const pengurus = await sql.all<{
     pengurusDesaAnggotaId: number;
     jabatan: string;
     namaLengkap: string;
     foto: string | null;
     telepon: string;
-  }[];
+  }>(`SELECT p.pengurusDesaAnggotaId, p.jabatan, w.namaLengkap, w.foto, w.telepon
+       FROM pengurus_desa p JOIN warga w USING (wargaId)
+       WHERE w.status = 'aktif'
+       ORDER BY p.urutan, p.pengurusDesaAnggotaId`);
   return {
     informasiDesa: informasiDesa ?? {
       namaDesa: '',
@@ -51,59 +43,49 @@ export function getInformasiDesa(db: Db, images: ImageStore) {
 }
 
 /** The office's address, printed on its letterhead; the app does not show it. */
-export function getAlamatKantor(db: Db): string {
-  const value = db
-    .prepare('SELECT alamatKantor FROM informasi_desa WHERE informasiDesaId = 1')
-    .pluck()
-    .get() as string | undefined;
+export async function getAlamatKantor(sql: Sql): Promise<string> {
+  const value = await sql.value<string>(
+    'SELECT alamatKantor FROM informasi_desa WHERE informasiDesaId = 1',
+  );
   return value ?? '';
 }
 
-export function setAlamatKantor(db: Db, alamat: string) {
-  db.prepare('UPDATE informasi_desa SET alamatKantor = ? WHERE informasiDesaId = 1').run(alamat);
+export async function setAlamatKantor(sql: Sql, alamat: string) {
+  await sql.run('UPDATE informasi_desa SET alamatKantor = ? WHERE informasiDesaId = 1', [alamat]);
 }
 
-export function setInformasiDesa(db: Db, info: InformasiDesa) {
-  db.prepare(
+export async function setInformasiDesa(sql: Sql, info: InformasiDesa) {
+  await sql.run(
     `INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)
      VALUES (1, :namaDesa, :deskripsi, :luasWilayah, :lahanPertanian, :lahanPeternakan)
      ON CONFLICT (informasiDesaId) DO UPDATE SET namaDesa = excluded.namaDesa, deskripsi = excluded.deskripsi,
        luasWilayah = excluded.luasWilayah, lahanPertanian = excluded.lahanPertanian,
        lahanPeternakan = excluded.lahanPeternakan`,
-  ).run(info);
-}
-
-export function addPengurus(db: Db, wargaId: number, jabatan: string, urutan: number) {
-  db.prepare('INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, ?, ?)').run(
-    wargaId,
-    jabatan,
-    urutan,
+    [info],
   );
 }
 
-export function getPengurus(db: Db, pengurusDesaAnggotaId: number) {
-  return db
-    .prepare('SELECT * FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?')
-    .get(pengurusDesaAnggotaId) as
-    | {
-        pengurusDesaAnggotaId: number;
-        wargaId: number;
-        jabatan: string;
-        urutan: number;
-        versi: number;
-      }
-    | undefined;
+export async function addPengurus(sql: Sql, wargaId: number, jabatan: string, urutan: number) {
+  await sql.run('INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, ?, ?)', [
+    wargaId,
+    jabatan,
+    urutan,
+  ]);
+}
+
+export async function getPengurus(sql: Sql, pengurusDesaAnggotaId: number) {
+  return await sql.get<{
+    pengurusDesaAnggotaId: number;
+    wargaId: number;
+    jabatan: string;
+    urutan: number;
+    versi: number;
+  }>('SELECT * FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?', [pengurusDesaAnggotaId]);
 }
 
 /** The officials as the office manages them: with the resident's id, NIK and status. */
-export function listPengurus(db: Db) {
-  return db
-    .prepare(
-      `SELECT p.pengurusDesaAnggotaId, p.wargaId, p.jabatan, p.urutan, p.versi, w.nik, w.namaLengkap,
-              w.telepon, w.foto, w.status, w.versi AS versiWarga
-       FROM pengurus_desa p JOIN warga w USING (wargaId) ORDER BY p.urutan, p.pengurusDesaAnggotaId`,
-    )
-    .all() as {
+export async function listPengurus(sql: Sql) {
+  return await sql.all<{
     pengurusDesaAnggotaId: number;
     wargaId: number;
     jabatan: string;
@@ -115,22 +97,25 @@ export function listPengurus(db: Db) {
     foto: string | null;
     status: WargaStatus;
     versiWarga: number;
-  }[];
+  }>(`SELECT p.pengurusDesaAnggotaId, p.wargaId, p.jabatan, p.urutan, p.versi, w.nik, w.namaLengkap,
+              w.telepon, w.foto, w.status, w.versi AS versiWarga
+       FROM pengurus_desa p JOIN warga w USING (wargaId) ORDER BY p.urutan, p.pengurusDesaAnggotaId`);
 }
 
-export function updatePengurus(
-  db: Db,
+export async function updatePengurus(
+  sql: Sql,
   pengurusDesaAnggotaId: number,
   jabatan: string,
   urutan: number,
 ) {
-  db.prepare(
+  await sql.run(
     'UPDATE pengurus_desa SET jabatan = ?, urutan = ? WHERE pengurusDesaAnggotaId = ?',
-  ).run(jabatan, urutan, pengurusDesaAnggotaId);
+    [jabatan, urutan, pengurusDesaAnggotaId],
+  );
 }
 
-export function removePengurus(db: Db, pengurusDesaAnggotaId: number) {
-  db.prepare('DELETE FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?').run(
+export async function removePengurus(sql: Sql, pengurusDesaAnggotaId: number) {
+  await sql.run('DELETE FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?', [
     pengurusDesaAnggotaId,
-  );
+  ]);
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../store/sql';
 import { toVillageTime } from '../util/time';
 
 import type { Actor } from './actor';
@@ -38,13 +38,10 @@ interface WargaLine {
 }
 
 /** The registry as the import reads it back: the first four headings are the import's own. */
-export function wargaTable(db: Db): Table {
-  const rows = db
-    .prepare(
-      `SELECT nik, namaLengkap, tanggalLahir, telepon, dibuat FROM warga
-       ORDER BY namaLengkap COLLATE NOCASE, wargaId`,
-    )
-    .all() as WargaLine[];
+export async function wargaTable(sql: Sql): Promise<Table> {
+  const rows =
+    await sql.all<WargaLine>(`SELECT nik, namaLengkap, tanggalLahir, telepon, dibuat FROM warga
+       ORDER BY namaLengkap COLLATE NOCASE, wargaId`);
   return table<WargaLine>(
     'Warga',
     [
@@ -75,15 +72,12 @@ interface PengaduanLine {
   catatanKantor: string | null;
 }
 
-export function pengaduanTable(db: Db): Table {
-  const rows = db
-    .prepare(
-      `SELECT p.pengaduanMasyarakatId, p.tanggal, w.namaLengkap, p.subjek, p.isi, p.pending, p.status,
+export async function pengaduanTable(sql: Sql): Promise<Table> {
+  const rows =
+    await sql.all<PengaduanLine>(`SELECT p.pengaduanMasyarakatId, p.tanggal, w.namaLengkap, p.subjek, p.isi, p.pending, p.status,
               p.diputus, p.catatanKantor
        FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
-       ORDER BY p.tanggal, p.pengaduanMasyarakatId`,
-    )
-    .all() as PengaduanLine[];
+       ORDER BY p.tanggal, p.pengaduanMasyarakatId`);
   return table<PengaduanLine>(
     'Pengaduan',
     [
@@ -118,15 +112,12 @@ interface UmkmLine {
   dibuat: number;
 }
 
-export function umkmTable(db: Db): Table {
-  const rows = db
-    .prepare(
-      `SELECT u.umkmId, u.nama, j.namaJenisUmkm, w.namaLengkap, u.deskripsi, u.lokasi, u.latitude,
+export async function umkmTable(sql: Sql): Promise<Table> {
+  const rows =
+    await sql.all<UmkmLine>(`SELECT u.umkmId, u.nama, j.namaJenisUmkm, w.namaLengkap, u.deskripsi, u.lokasi, u.latitude,
               u.longitude, u.approve, u.status, u.dibuat
        FROM umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)
-       ORDER BY u.umkmId`,
-    )
-    .all() as UmkmLine[];
+       ORDER BY u.umkmId`);
   return table<UmkmLine>(
     'UMKM',
     [
@@ -147,13 +138,10 @@ export function umkmTable(db: Db): Table {
 }
 
 /** The log in the words of its page: who, what, and each field before → after. */
-export function auditTable(db: Db): Table {
-  const rows = db
-    .prepare(
-      `SELECT a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama
-       FROM audit a LEFT JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`,
-    )
-    .all() as AuditRow[];
+export async function auditTable(sql: Sql): Promise<Table> {
+  const rows =
+    await sql.all<AuditRow>(`SELECT a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama
+       FROM audit a LEFT JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`);
   return table<DescribedAudit>(
     'Catatan Audit',
     [
@@ -175,7 +163,7 @@ export const EXPORTS: readonly {
   nama: string;
   judul: string;
   izin: Izin;
-  tabel: (db: Db) => Table;
+  tabel: (sql: Sql) => Promise<Table>;
 }[] = [
   { nama: 'warga', judul: 'Warga', izin: 'dataWarga', tabel: wargaTable },
   { nama: 'pengaduan', judul: 'Pengaduan', izin: 'ekspor', tabel: pengaduanTable },
@@ -184,14 +172,18 @@ export const EXPORTS: readonly {
 ];
 
 /** A download of personal data is itself recorded: who took which list, and how many rows. */
-export function recordExport(
-  db: Db,
+export async function recordExport(
+  sql: Sql,
   actor: Actor,
   objek: string,
   file: { berkas: string; jumlah: number },
   now: number,
 ) {
-  writeAudit(db, { petugasId: actor.petugasId, aksi: 'Data diekspor', objek, sesudah: file }, now);
+  await writeAudit(
+    sql,
+    { petugasId: actor.petugasId, aksi: 'Data diekspor', objek, sesudah: file },
+    now,
+  );
 }
 
 /** One decimal, rounded as the result page rounds it. */
@@ -201,7 +193,9 @@ const percent = (part: number, whole: number) =>
 type ResultLine = [number | null, string, number | null, number | null];
 
 /** Votes per candidate, then the totals and the turnout, as the result page counts them. */
-export function pemilihanTable(count: NonNullable<ReturnType<typeof pemilihanCount>>): Table {
+export function pemilihanTable(
+  count: NonNullable<Awaited<ReturnType<typeof pemilihanCount>>>,
+): Table {
   const lines: ResultLine[] = [
     ...count.calon.map((c, i): ResultLine => [
       i + 1,

@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
 import { fold } from '../db/database';
+import type { Sql } from '../store/sql';
 
 /** What every list of the office's console can be narrowed by, and the page asked for. */
 export interface OfficeFilter {
@@ -39,7 +39,7 @@ export function between(filter: OfficeFilter, column: string): (string | false)[
 }
 
 /** One page of a list and the number of rows in all its pages. */
-export function officePage<T>(db: Db, filter: OfficeFilter, query: OfficeQuery) {
+export async function officePage<T>(sql: Sql, filter: OfficeFilter, query: OfficeQuery) {
   const conditions = query.where.filter((c): c is string => Boolean(c));
   const where = conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : '';
   const params = {
@@ -51,10 +51,12 @@ export function officePage<T>(db: Db, filter: OfficeFilter, query: OfficeQuery) 
   const used = (sql: string) =>
     Object.fromEntries(Object.entries(params).filter(([name]) => sql.includes(`:${name}`)));
   const countSql = `SELECT count(*) AS n FROM ${query.from} ${where}`;
-  const total = (db.prepare(countSql).get(used(countSql)) as { n: number }).n;
+  const total = (await sql.get<{ n: number }>(countSql, used(countSql)))!.n;
   const rowsSql = `SELECT ${query.select} FROM ${query.from} ${where} ORDER BY ${query.orderBy} LIMIT :limit OFFSET :offset`;
-  const rows = db
-    .prepare(rowsSql)
-    .all({ ...used(rowsSql), limit: filter.limit, offset: filter.offset }) as T[];
+  const rows = await sql.all<T>(rowsSql, {
+    ...used(rowsSql),
+    limit: filter.limit,
+    offset: filter.offset,
+  });
   return { rows, total };
 }

@@ -1,6 +1,7 @@
-import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
+import type { Sql } from '../store/sql';
+import { isUniqueViolation } from '../store/sql';
 import { ageOn, iso } from '../util/time';
 
 import { WARGA_STATUS, wargaSummary } from './warga';
@@ -46,48 +47,47 @@ export function statusAt(
  * The running election; else the next to come; else the one that ended last. A cancelled one is
  * never shown: residents then see the one before it, or none.
  */
-function latest(db: Db, now: number) {
-  return db
-    .prepare(
-      `SELECT * FROM pemilihan WHERE dibatalkan IS NULL ORDER BY
+async function latest(sql: Sql, now: number) {
+  return await sql.get<PemilihanRow>(
+    `SELECT * FROM pemilihan WHERE dibatalkan IS NULL ORDER BY
          CASE WHEN tanggalMulai <= :now AND :now < tanggalSelesai THEN 0
               WHEN tanggalMulai > :now THEN 1 ELSE 2 END,
          CASE WHEN tanggalMulai <= :now AND :now < tanggalSelesai THEN -tanggalMulai
               WHEN tanggalMulai > :now THEN tanggalMulai ELSE -tanggalSelesai END,
          pemilihanId DESC
        LIMIT 1`,
-    )
-    .get({ now }) as PemilihanRow | undefined;
+    { now },
+  );
 }
 
-export function latestPemilihan(
-  db: Db,
+export async function latestPemilihan(
+  sql: Sql,
   images: ImageStore,
   viewer: { wargaId: number; tanggalLahir: string } | null,
   now: number,
 ) {
-  const p = latest(db, now);
+  const p = await latest(sql, now);
   if (!p) return null;
-  const calon = db
-    .prepare(
-      `SELECT c.calonKetuaId, c.deskripsi, w.namaLengkap, w.foto,
-              (SELECT count(*) FROM vote v WHERE v.calonKetuaId = c.calonKetuaId) AS jumlahVote
-       FROM calon_ketua c JOIN warga w USING (wargaId)
-       WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
-    )
-    .all(p.pemilihanId) as {
+  const calon = await sql.all<{
     calonKetuaId: number;
     deskripsi: string;
     namaLengkap: string;
     foto: string | null;
     jumlahVote: number;
-  }[];
+  }>(
+    `SELECT c.calonKetuaId, c.deskripsi, w.namaLengkap, w.foto,
+              (SELECT count(*) FROM vote v WHERE v.calonKetuaId = c.calonKetuaId) AS jumlahVote
+       FROM calon_ketua c JOIN warga w USING (wargaId)
+       WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
+    [p.pemilihanId],
+  );
   const status = statusAt(p, now);
   const isVoted =
     viewer !== null &&
-    db
-      .prepare('SELECT 1 FROM vote WHERE pemilihanId = ? AND wargaId = ?')
-      .get(p.pemilihanId, viewer.wargaId) !== undefined;
+    (await sql.get('SELECT 1 FROM vote WHERE pemilihanId = ? AND wargaId = ?', [
+      p.pemilihanId,
+      viewer.wargaId,
+    ])) !== undefined;
   return {
     pemilihanId: p.pemilihanId,
     judul: p.judul,
@@ -113,31 +113,27 @@ export function latestPemilihan(
  * Casts one vote. Everything is checked and written in one transaction; the unique pair
  * (election, resident) refuses any second vote, also one racing the first.
  */
-export function castVote(
-  db: Db,
+export async function castVote(
+  sql: Sql,
   voter: { wargaId: number; tanggalLahir: string },
   calonKetuaId: number,
   now: number,
 ) {
-  db.transaction(() => {
-    const target = db
-      .prepare(
-        `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
+  await sql.transaction(async (tx) => {
+    const target = await tx.get<{
+      pemilihanId: number;
+      tanggalMulai: number;
+      tanggalSelesai: number;
+      dibatalkan: number | null;
+    }>(
+      `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
          FROM calon_ketua c JOIN pemilihan p USING (pemilihanId) WHERE c.calonKetuaId = ?`,
-      )
-      .get(calonKetuaId) as
-      | {
-          pemilihanId: number;
-          tanggalMulai: number;
-          tanggalSelesai: number;
-          dibatalkan: number | null;
-        }
-      | undefined;
+      [calonKetuaId],
+    );
     if (!target) throw new ApiError(404, 'Calon ketua tidak ditemukan');
-    const voterStatus = db
-      .prepare('SELECT status FROM warga WHERE wargaId = ?')
-      .pluck()
-      .get(voter.wargaId);
+    const voterStatus = await tx.value('SELECT status FROM warga WHERE wargaId = ?', [
+      voter.wargaId,
+    ]);
     if (voterStatus !== 'aktif')
       throw new ApiError(403, 'Hanya warga yang aktif yang dapat memberikan suara');
     const status = statusAt(target, now);
@@ -151,16 +147,17 @@ export function castVote(
       );
     }
     try {
-      db.prepare(
+      await tx.run(
         'INSERT INTO vote (pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?)',
-      ).run(target.pemilihanId, calonKetuaId, voter.wargaId, now);
+        [target.pemilihanId, calonKetuaId, voter.wargaId, now],
+      );
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(error)) {
         throw new ApiError(409, 'Anda sudah memberikan suara pada pemilihan ini');
       }
       throw error;
     }
-  }).immediate();
+  });
 }
 
 export interface NewPemilihan {
@@ -175,17 +172,19 @@ export interface NewPemilihan {
  * The registered residents behind candidate NIKs, in the given order: each one active and at
  * least `CANDIDATE_AGE` years old on the day voting starts.
  */
-export function candidatesByNik(
-  db: Db,
+export async function candidatesByNik(
+  sql: Sql,
   entries: { nik: string; deskripsi: string }[],
   tanggalMulai: number,
 ) {
-  return entries.map(({ nik, deskripsi }) => {
-    const row = db
-      .prepare('SELECT wargaId, namaLengkap, tanggalLahir, status FROM warga WHERE nik = ?')
-      .get(nik) as
-      | { wargaId: number; namaLengkap: string; tanggalLahir: string; status: WargaStatus }
-      | undefined;
+  const calon: NewPemilihan['calon'] = [];
+  for (const { nik, deskripsi } of entries) {
+    const row = await sql.get<{
+      wargaId: number;
+      namaLengkap: string;
+      tanggalLahir: string;
+      status: WargaStatus;
+    }>('SELECT wargaId, namaLengkap, tanggalLahir, status FROM warga WHERE nik = ?', [nik]);
     if (!row) throw new ApiError(400, `Calon dengan NIK ${nik} bukan warga terdaftar`);
     if (row.status !== 'aktif')
       throw new ApiError(
@@ -197,8 +196,9 @@ export function candidatesByNik(
         400,
         `${row.namaLengkap} (NIK ${nik}) belum berusia ${CANDIDATE_AGE} tahun pada hari pemilihan dimulai`,
       );
-    return { wargaId: row.wargaId, deskripsi };
-  });
+    calon.push({ wargaId: row.wargaId, deskripsi });
+  }
+  return calon;
 }
 
 /** What the office must give for a new election, checked before the candidates are looked up. */
@@ -216,79 +216,85 @@ export function checkNewPemilihan(input: {
     throw new ApiError(400, 'Seorang warga hanya dapat menjadi calon satu kali');
 }
 
-export function createPemilihan(db: Db, input: NewPemilihan): number {
-  return db.transaction(() => {
-    const result = db
-      .prepare(
-        'INSERT INTO pemilihan (judul, deskripsi, tanggalMulai, tanggalSelesai) VALUES (?, ?, ?, ?)',
-      )
-      .run(input.judul, input.deskripsi, input.tanggalMulai, input.tanggalSelesai);
-    const pemilihanId = Number(result.lastInsertRowid);
-    insertCandidates(db, pemilihanId, input.calon);
+export async function createPemilihan(sql: Sql, input: NewPemilihan): Promise<number> {
+  return await sql.transaction(async (tx) => {
+    const pemilihanId = (await tx.value<number>(
+      'INSERT INTO pemilihan (judul, deskripsi, tanggalMulai, tanggalSelesai) VALUES (?, ?, ?, ?) RETURNING pemilihanId',
+      [input.judul, input.deskripsi, input.tanggalMulai, input.tanggalSelesai],
+    ))!;
+    await insertCandidates(tx, pemilihanId, input.calon);
     return pemilihanId;
-  })();
+  });
 }
 
-export function listPemilihan(db: Db) {
-  return db
-    .prepare('SELECT * FROM pemilihan ORDER BY tanggalMulai DESC, pemilihanId DESC')
-    .all() as PemilihanRow[];
+export async function listPemilihan(sql: Sql) {
+  return await sql.all<PemilihanRow>(
+    'SELECT * FROM pemilihan ORDER BY tanggalMulai DESC, pemilihanId DESC',
+  );
 }
 
-export function getPemilihan(db: Db, pemilihanId: number) {
-  const row = db.prepare('SELECT * FROM pemilihan WHERE pemilihanId = ?').get(pemilihanId) as
-    PemilihanRow | undefined;
+export async function getPemilihan(sql: Sql, pemilihanId: number) {
+  const row = await sql.get<PemilihanRow>('SELECT * FROM pemilihan WHERE pemilihanId = ?', [
+    pemilihanId,
+  ]);
   if (!row) throw new ApiError(404, 'Pemilihan tidak ditemukan');
   return row;
 }
 
 /** Ends a running election now; the votes cast so far are its result. */
-export function closePemilihan(db: Db, pemilihanId: number, now: number) {
-  const row = getPemilihan(db, pemilihanId);
+export async function closePemilihan(sql: Sql, pemilihanId: number, now: number) {
+  const row = await getPemilihan(sql, pemilihanId);
   if (statusAt(row, now) !== STATUS.running)
     throw new ApiError(409, 'Hanya pemilihan yang sedang berlangsung yang dapat ditutup');
   // The end is exclusive and must lie after the start, even when closed in its first millisecond.
   const end = Math.max(now, row.tanggalMulai + 1);
-  db.prepare('UPDATE pemilihan SET tanggalSelesai = ? WHERE pemilihanId = ?').run(end, pemilihanId);
+  await sql.run('UPDATE pemilihan SET tanggalSelesai = ? WHERE pemilihanId = ?', [
+    end,
+    pemilihanId,
+  ]);
   return { before: row, after: { ...row, tanggalSelesai: end } };
 }
 
 /** Votes per candidate and turnout: voters among the residents old enough at the count's time. */
-export function pemilihanCount(db: Db, pemilihanId: number, now: number) {
-  const p = db.prepare('SELECT * FROM pemilihan WHERE pemilihanId = ?').get(pemilihanId) as
-    PemilihanRow | undefined;
+export async function pemilihanCount(sql: Sql, pemilihanId: number, now: number) {
+  const p = await sql.get<PemilihanRow>('SELECT * FROM pemilihan WHERE pemilihanId = ?', [
+    pemilihanId,
+  ]);
   if (!p) return null;
-  const calon = db
-    .prepare(
-      `SELECT c.calonKetuaId, c.deskripsi, w.namaLengkap,
-              (SELECT count(*) FROM vote v WHERE v.calonKetuaId = c.calonKetuaId) AS suara
-       FROM calon_ketua c JOIN warga w USING (wargaId)
-       WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
-    )
-    .all(pemilihanId) as {
+  const calon = await sql.all<{
     calonKetuaId: number;
     deskripsi: string;
     namaLengkap: string;
     suara: number;
-  }[];
+  }>(
+    `SELECT c.calonKetuaId, c.deskripsi, w.namaLengkap,
+              (SELECT count(*) FROM vote v WHERE v.calonKetuaId = c.calonKetuaId) AS suara
+       FROM calon_ketua c JOIN warga w USING (wargaId)
+       WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
+    [pemilihanId],
+  );
   const status = statusAt(p, now);
   const countedAt = status === STATUS.ended ? p.tanggalSelesai - 1 : now;
   // Voters are the active residents of age, and whoever voted and has since moved away or died.
-  const births = db
-    .prepare(
-      `SELECT tanggalLahir FROM warga WHERE status = 'aktif'
+  const births = await sql.column<string>(
+    `SELECT tanggalLahir FROM warga WHERE status = 'aktif'
          OR wargaId IN (SELECT wargaId FROM vote WHERE pemilihanId = ?)`,
-    )
-    .pluck(true)
-    .all(pemilihanId) as string[];
+    [pemilihanId],
+  );
   const pemilihTerdaftar = births.filter((b) => ageOn(b, countedAt) >= VOTING_AGE).length;
   const suara = calon.reduce((sum, c) => sum + c.suara, 0);
   return { ...p, status, calon, suara, pemilihTerdaftar };
 }
 
-export function insertCandidates(db: Db, pemilihanId: number, calon: NewPemilihan['calon']) {
-  const insert = db.prepare(
-    'INSERT INTO calon_ketua (pemilihanId, wargaId, deskripsi, urutan) VALUES (?, ?, ?, ?)',
-  );
-  calon.forEach((c, index) => insert.run(pemilihanId, c.wargaId, c.deskripsi, index));
+export async function insertCandidates(
+  sql: Sql,
+  pemilihanId: number,
+  calon: NewPemilihan['calon'],
+) {
+  for (const [index, c] of calon.entries()) {
+    await sql.run(
+      'INSERT INTO calon_ketua (pemilihanId, wargaId, deskripsi, urutan) VALUES (?, ?, ?, ?)',
+      [pemilihanId, c.wargaId, c.deskripsi, index],
+    );
+  }
 }

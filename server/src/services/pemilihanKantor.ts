@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
+import type { Sql } from '../store/sql';
 import { iso } from '../util/time';
 
 import type { Actor } from './actor';
@@ -31,9 +31,9 @@ export interface PemilihanInput {
   calon: { nik: string; deskripsi: string }[];
 }
 
-function checked(db: Db, input: PemilihanInput): NewPemilihan {
+async function checked(sql: Sql, input: PemilihanInput): Promise<NewPemilihan> {
   checkNewPemilihan(input);
-  return { ...input, calon: candidatesByNik(db, input.calon, input.tanggalMulai) };
+  return { ...input, calon: await candidatesByNik(sql, input.calon, input.tanggalMulai) };
 }
 
 const snapshotOf = (p: PemilihanRow, calon: { nik: string; deskripsi: string }[]) => ({
@@ -45,23 +45,27 @@ const snapshotOf = (p: PemilihanRow, calon: { nik: string; deskripsi: string }[]
 });
 
 /** The candidates of an election with the NIK the office typed, in ballot order. */
-export function candidatesOf(db: Db, pemilihanId: number) {
-  return db
-    .prepare(
-      `SELECT w.nik, c.deskripsi FROM calon_ketua c JOIN warga w USING (wargaId)
+export async function candidatesOf(sql: Sql, pemilihanId: number) {
+  return await sql.all<{ nik: string; deskripsi: string }>(
+    `SELECT w.nik, c.deskripsi FROM calon_ketua c JOIN warga w USING (wargaId)
        WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
-    )
-    .all(pemilihanId) as { nik: string; deskripsi: string }[];
+    [pemilihanId],
+  );
 }
 
-export function buatPemilihan(db: Db, actor: Actor, input: PemilihanInput, now: number): number {
-  return audited(db, actor, now, 'Pemilihan dibuat', 'pemilihan', () => {
-    const pemilihanId = createPemilihan(db, checked(db, input));
+export async function buatPemilihan(
+  sql: Sql,
+  actor: Actor,
+  input: PemilihanInput,
+  now: number,
+): Promise<number> {
+  return (await audited(sql, actor, now, 'Pemilihan dibuat', 'pemilihan', async (tx) => {
+    const pemilihanId = await createPemilihan(tx, await checked(tx, input));
     return {
       result: pemilihanId,
-      sesudah: { pemilihanId, ...snapshotOf(getPemilihan(db, pemilihanId), input.calon) },
+      sesudah: { pemilihanId, ...snapshotOf(await getPemilihan(tx, pemilihanId), input.calon) },
     };
-  })!;
+  }))!;
 }
 
 function notStartedYet(row: PemilihanRow, now: number, what: string) {
@@ -73,56 +77,71 @@ function notStartedYet(row: PemilihanRow, now: number, what: string) {
 }
 
 /** Corrects an election before voting starts: dates, texts and the candidates. */
-export function ubahPemilihan(
-  db: Db,
+export async function ubahPemilihan(
+  sql: Sql,
   actor: Actor,
   pemilihanId: number,
   input: PemilihanInput,
   versi: number | null,
   now: number,
 ) {
-  audited(db, actor, now, 'Pemilihan diubah', objekOf('pemilihan', pemilihanId), () => {
-    const before = getPemilihan(db, pemilihanId);
-    if (versi !== null) expectVersion(db, 'pemilihan', pemilihanId, versi);
-    notStartedYet(before, now, 'diubah');
-    const value = checked(db, input);
-    const oldCandidates = candidatesOf(db, pemilihanId);
-    db.prepare(
-      'UPDATE pemilihan SET judul = ?, deskripsi = ?, tanggalMulai = ?, tanggalSelesai = ? WHERE pemilihanId = ?',
-    ).run(value.judul, value.deskripsi, value.tanggalMulai, value.tanggalSelesai, pemilihanId);
-    db.prepare('DELETE FROM calon_ketua WHERE pemilihanId = ?').run(pemilihanId);
-    insertCandidates(db, pemilihanId, value.calon);
-    return {
-      sebelum: snapshotOf(before, oldCandidates),
-      sesudah: snapshotOf(getPemilihan(db, pemilihanId), input.calon),
-    };
-  });
+  await audited(
+    sql,
+    actor,
+    now,
+    'Pemilihan diubah',
+    objekOf('pemilihan', pemilihanId),
+    async (tx) => {
+      const before = await getPemilihan(tx, pemilihanId);
+      if (versi !== null) await expectVersion(tx, 'pemilihan', pemilihanId, versi);
+      notStartedYet(before, now, 'diubah');
+      const value = await checked(tx, input);
+      const oldCandidates = await candidatesOf(tx, pemilihanId);
+      await tx.run(
+        'UPDATE pemilihan SET judul = ?, deskripsi = ?, tanggalMulai = ?, tanggalSelesai = ? WHERE pemilihanId = ?',
+        [value.judul, value.deskripsi, value.tanggalMulai, value.tanggalSelesai, pemilihanId],
+      );
+      await tx.run('DELETE FROM calon_ketua WHERE pemilihanId = ?', [pemilihanId]);
+      await insertCandidates(tx, pemilihanId, value.calon);
+      return {
+        sebelum: snapshotOf(before, oldCandidates),
+        sesudah: snapshotOf(await getPemilihan(tx, pemilihanId), input.calon),
+      };
+    },
+  );
 }
 
 /** Removes an election that has not started: nobody can have voted in it. */
-export function hapusPemilihan(
-  db: Db,
+export async function hapusPemilihan(
+  sql: Sql,
   actor: Actor,
   pemilihanId: number,
   versi: number | null,
   now: number,
 ) {
-  audited(db, actor, now, 'Pemilihan dihapus', objekOf('pemilihan', pemilihanId), () => {
-    const before = getPemilihan(db, pemilihanId);
-    if (versi !== null) expectVersion(db, 'pemilihan', pemilihanId, versi);
-    notStartedYet(before, now, 'dihapus');
-    const calon = candidatesOf(db, pemilihanId);
-    db.prepare('DELETE FROM pemilihan WHERE pemilihanId = ?').run(pemilihanId);
-    return { sebelum: snapshotOf(before, calon) };
-  });
+  await audited(
+    sql,
+    actor,
+    now,
+    'Pemilihan dihapus',
+    objekOf('pemilihan', pemilihanId),
+    async (tx) => {
+      const before = await getPemilihan(tx, pemilihanId);
+      if (versi !== null) await expectVersion(tx, 'pemilihan', pemilihanId, versi);
+      notStartedYet(before, now, 'dihapus');
+      const calon = await candidatesOf(tx, pemilihanId);
+      await tx.run('DELETE FROM pemilihan WHERE pemilihanId = ?', [pemilihanId]);
+      return { sebelum: snapshotOf(before, calon) };
+    },
+  );
 }
 
 /**
  * Cancels an election after its start, with the reason. Its votes stay stored; the app stops
  * showing it (the previous election is shown, or none) and no vote is taken any more.
  */
-export function batalkanPemilihan(
-  db: Db,
+export async function batalkanPemilihan(
+  sql: Sql,
   actor: Actor,
   pemilihanId: number,
   alasan: string,
@@ -132,36 +151,53 @@ export function batalkanPemilihan(
   const reason = alasan.trim();
   if (!reason) throw new ApiError(400, 'Tulis alasan pembatalan');
   if (reason.length > 1000) throw new ApiError(400, 'Alasan maksimal 1000 karakter');
-  audited(db, actor, now, 'Pemilihan dibatalkan', objekOf('pemilihan', pemilihanId), () => {
-    const before = getPemilihan(db, pemilihanId);
-    if (versi !== null) expectVersion(db, 'pemilihan', pemilihanId, versi);
-    const status = statusAt(before, now);
-    if (status === STATUS.cancelled) throw new ApiError(409, 'Pemilihan ini sudah dibatalkan');
-    if (status === STATUS.notStarted)
-      throw new ApiError(409, 'Pemilihan yang belum dimulai diubah atau dihapus, tidak dibatalkan');
-    db.prepare('UPDATE pemilihan SET dibatalkan = ?, alasanBatal = ? WHERE pemilihanId = ?').run(
-      now,
-      reason,
-      pemilihanId,
-    );
-    return { sebelum: { status }, sesudah: { status: STATUS.cancelled, alasan: reason } };
-  });
+  await audited(
+    sql,
+    actor,
+    now,
+    'Pemilihan dibatalkan',
+    objekOf('pemilihan', pemilihanId),
+    async (tx) => {
+      const before = await getPemilihan(tx, pemilihanId);
+      if (versi !== null) await expectVersion(tx, 'pemilihan', pemilihanId, versi);
+      const status = statusAt(before, now);
+      if (status === STATUS.cancelled) throw new ApiError(409, 'Pemilihan ini sudah dibatalkan');
+      if (status === STATUS.notStarted)
+        throw new ApiError(
+          409,
+          'Pemilihan yang belum dimulai diubah atau dihapus, tidak dibatalkan',
+        );
+      await tx.run('UPDATE pemilihan SET dibatalkan = ?, alasanBatal = ? WHERE pemilihanId = ?', [
+        now,
+        reason,
+        pemilihanId,
+      ]);
+      return { sebelum: { status }, sesudah: { status: STATUS.cancelled, alasan: reason } };
+    },
+  );
 }
 
 /** Closes a running election now, audited (see `closePemilihan`). */
-export function tutupPemilihan(
-  db: Db,
+export async function tutupPemilihan(
+  sql: Sql,
   actor: Actor,
   pemilihanId: number,
   versi: number | null,
   now: number,
 ) {
-  audited(db, actor, now, 'Pemilihan ditutup', objekOf('pemilihan', pemilihanId), () => {
-    if (versi !== null) expectVersion(db, 'pemilihan', pemilihanId, versi);
-    const { before, after } = closePemilihan(db, pemilihanId, now);
-    return {
-      sebelum: { tanggalSelesai: iso(before.tanggalSelesai) },
-      sesudah: { tanggalSelesai: iso(after.tanggalSelesai) },
-    };
-  });
+  await audited(
+    sql,
+    actor,
+    now,
+    'Pemilihan ditutup',
+    objekOf('pemilihan', pemilihanId),
+    async (tx) => {
+      if (versi !== null) await expectVersion(tx, 'pemilihan', pemilihanId, versi);
+      const { before, after } = await closePemilihan(tx, pemilihanId, now);
+      return {
+        sebelum: { tanggalSelesai: iso(before.tanggalSelesai) },
+        sesudah: { tanggalSelesai: iso(after.tanggalSelesai) },
+      };
+    },
+  );
 }

@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
+import type { Sql } from '../store/sql';
 import { iso } from '../util/time';
 
 import type { Actor } from './actor';
@@ -34,56 +34,53 @@ function record(images: ImageStore, row: PengaduanRow) {
   };
 }
 
-export function listPengaduan(db: Db, images: ImageStore, wargaId: number) {
-  const rows = db
-    .prepare(
-      'SELECT * FROM pengaduan_masyarakat WHERE wargaId = ? ORDER BY tanggal DESC, pengaduanMasyarakatId DESC',
-    )
-    .all(wargaId) as PengaduanRow[];
+export async function listPengaduan(sql: Sql, images: ImageStore, wargaId: number) {
+  const rows = await sql.all<PengaduanRow>(
+    'SELECT * FROM pengaduan_masyarakat WHERE wargaId = ? ORDER BY tanggal DESC, pengaduanMasyarakatId DESC',
+    [wargaId],
+  );
   return rows.map((row) => record(images, row));
 }
 
 /** A complaint is found only by its writer: others get the same answer as for a missing id. */
-export function findOwnPengaduan(db: Db, id: number, wargaId: number) {
-  return db
-    .prepare('SELECT * FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?')
-    .get(id, wargaId) as PengaduanRow | undefined;
+export async function findOwnPengaduan(sql: Sql, id: number, wargaId: number) {
+  return await sql.get<PengaduanRow>(
+    'SELECT * FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?',
+    [id, wargaId],
+  );
 }
 
 export function pengaduanRecord(images: ImageStore, row: PengaduanRow) {
   return record(images, row);
 }
 
-export function createPengaduan(
-  db: Db,
+export async function createPengaduan(
+  sql: Sql,
   wargaId: number,
   input: { subjek: string; isi: string; foto: string | null },
   now: number,
 ) {
-  const result = db
-    .prepare(
-      'INSERT INTO pengaduan_masyarakat (wargaId, subjek, isi, foto, tanggal) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(wargaId, input.subjek, input.isi, input.foto, now);
-  return Number(result.lastInsertRowid);
+  return (await sql.value<number>(
+    'INSERT INTO pengaduan_masyarakat (wargaId, subjek, isi, foto, tanggal) VALUES (?, ?, ?, ?, ?) RETURNING pengaduanMasyarakatId',
+    [wargaId, input.subjek, input.isi, input.foto, now],
+  ))!;
 }
 
 /**
  * The village office's decision; the only way `pending` and `status` ever change. The note is
  * the office's own and is not shown to the resident.
  */
-export function decidePengaduan(
-  db: Db,
+export async function decidePengaduan(
+  sql: Sql,
   id: number,
   accepted: boolean,
   now: number,
   catatanKantor: string | null = null,
 ) {
-  const result = db
-    .prepare(
-      'UPDATE pengaduan_masyarakat SET pending = 0, status = ?, diputus = ?, catatanKantor = ? WHERE pengaduanMasyarakatId = ?',
-    )
-    .run(accepted ? 1 : 0, now, catatanKantor, id);
+  const result = await sql.run(
+    'UPDATE pengaduan_masyarakat SET pending = 0, status = ?, diputus = ?, catatanKantor = ? WHERE pengaduanMasyarakatId = ?',
+    [accepted ? 1 : 0, now, catatanKantor, id],
+  );
   return result.changes === 1;
 }
 
@@ -117,7 +114,13 @@ export const DECIDED_ALREADY =
  * complaint changes only with a reason, and the change is its own entry in the audit log. A
  * decision taken from a page drawn before another officer's is refused (see `expectVersion`).
  */
-export function putuskanPengaduan(db: Db, actor: Actor, id: number, input: Keputusan, now: number) {
+export async function putuskanPengaduan(
+  sql: Sql,
+  actor: Actor,
+  id: number,
+  input: Keputusan,
+  now: number,
+) {
   const catatan = input.catatan.trim();
   const alasan = input.alasan.trim();
   if (catatan.length > MAX_CATATAN)
@@ -125,31 +128,37 @@ export function putuskanPengaduan(db: Db, actor: Actor, id: number, input: Keput
   if (alasan.length > MAX_CATATAN)
     throw new ApiError(400, `Alasan maksimal ${MAX_CATATAN} karakter`);
   const word = DECISION_WORD[input.accepted ? 1 : 0];
-  return audited(db, actor, now, `Pengaduan ${word}`, objekOf('pengaduan', id), () => {
-    const before = getPengaduanForOffice(db, id);
-    if (!before) throw new ApiError(404, 'Pengaduan tidak ditemukan');
-    if (input.versi !== null) expectVersion(db, 'pengaduan', id, input.versi);
-    const changing = before.pending === 0;
-    if (changing && !alasan) throw new ApiError(409, DECIDED_ALREADY);
-    decidePengaduan(db, id, input.accepted, now, catatan || null);
-    const after = decisionSnapshot(getPengaduanForOffice(db, id)!);
-    return changing
-      ? {
-          aksi: `Keputusan pengaduan diubah: ${word}`,
-          sebelum: decisionSnapshot(before),
-          sesudah: { ...after, alasan },
-        }
-      : { sebelum: decisionSnapshot(before), sesudah: after };
-  });
+  return await audited(
+    sql,
+    actor,
+    now,
+    `Pengaduan ${word}`,
+    objekOf('pengaduan', id),
+    async (tx) => {
+      const before = await getPengaduanForOffice(tx, id);
+      if (!before) throw new ApiError(404, 'Pengaduan tidak ditemukan');
+      if (input.versi !== null) await expectVersion(tx, 'pengaduan', id, input.versi);
+      const changing = before.pending === 0;
+      if (changing && !alasan) throw new ApiError(409, DECIDED_ALREADY);
+      await decidePengaduan(tx, id, input.accepted, now, catatan || null);
+      const after = decisionSnapshot((await getPengaduanForOffice(tx, id))!);
+      return changing
+        ? {
+            aksi: `Keputusan pengaduan diubah: ${word}`,
+            sebelum: decisionSnapshot(before),
+            sesudah: { ...after, alasan },
+          }
+        : { sebelum: decisionSnapshot(before), sesudah: after };
+    },
+  );
 }
 
-export function getPengaduanForOffice(db: Db, id: number) {
-  return db
-    .prepare(
-      `SELECT p.*, w.namaLengkap FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
+export async function getPengaduanForOffice(sql: Sql, id: number) {
+  return await sql.get<PengaduanForOffice>(
+    `SELECT p.*, w.namaLengkap FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
        WHERE p.pengaduanMasyarakatId = ?`,
-    )
-    .get(id) as PengaduanForOffice | undefined;
+    [id],
+  );
 }
 
 export interface PengaduanForOffice extends PengaduanRow {
@@ -164,13 +173,13 @@ export interface PengaduanForOffice extends PengaduanRow {
  * that the complaint that has waited longest is at the top however many arrive after it; the
  * other lists newest first.
  */
-export function listPengaduanForOffice(
-  db: Db,
+export async function listPengaduanForOffice(
+  sql: Sql,
   filter: OfficeFilter,
   wargaId: number | null = null,
 ) {
   const waiting = filter.status === 'menunggu';
-  return officePage<PengaduanForOffice>(db, filter, {
+  return await officePage<PengaduanForOffice>(sql, filter, {
     select: 'p.*, w.namaLengkap',
     from: 'pengaduan_masyarakat p JOIN warga w USING (wargaId)',
     where: [

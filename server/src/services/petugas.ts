@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
+import type { Sql } from '../store/sql';
 import { HOUR_MS, MINUTE_MS } from '../util/time';
 
 import type { Actor } from './actor';
@@ -38,18 +38,16 @@ export function checkPeran(peran: string): Peran {
   return peran as Peran;
 }
 
-export function findPetugasByUsername(db: Db, username: string) {
-  return db.prepare('SELECT * FROM petugas WHERE username = ?').get(username) as
-    PetugasRow | undefined;
+export async function findPetugasByUsername(sql: Sql, username: string) {
+  return await sql.get<PetugasRow>('SELECT * FROM petugas WHERE username = ?', [username]);
 }
 
-export function getPetugas(db: Db, petugasId: number) {
-  return db.prepare('SELECT * FROM petugas WHERE petugasId = ?').get(petugasId) as
-    PetugasRow | undefined;
+export async function getPetugas(sql: Sql, petugasId: number) {
+  return await sql.get<PetugasRow>('SELECT * FROM petugas WHERE petugasId = ?', [petugasId]);
 }
 
-export function listPetugas(db: Db) {
-  return db.prepare('SELECT * FROM petugas ORDER BY aktif DESC, username').all() as PetugasRow[];
+export async function listPetugas(sql: Sql) {
+  return await sql.all<PetugasRow>('SELECT * FROM petugas ORDER BY aktif DESC, username');
 }
 
 export interface NewPetugas {
@@ -76,59 +74,70 @@ export function checkNewPetugas(input: NewPetugas): NewPetugas & { peran: Peran 
 }
 
 /** Synchronous, for use inside a transaction once the hash is known. */
-export function insertPetugas(db: Db, input: NewPetugas, passwordHash: string, now: number) {
+export async function insertPetugas(
+  sql: Sql,
+  input: NewPetugas,
+  passwordHash: string,
+  now: number,
+) {
   const value = checkNewPetugas(input);
-  if (findPetugasByUsername(db, value.username)) throw new ApiError(409, 'Username sudah dipakai');
-  const result = db
-    .prepare(
-      'INSERT INTO petugas (username, nama, peran, passwordHash, dibuat) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(value.username, value.nama, value.peran, passwordHash, now);
-  return Number(result.lastInsertRowid);
+  if (await findPetugasByUsername(sql, value.username))
+    throw new ApiError(409, 'Username sudah dipakai');
+  return (await sql.value<number>(
+    'INSERT INTO petugas (username, nama, peran, passwordHash, dibuat) VALUES (?, ?, ?, ?, ?) RETURNING petugasId',
+    [value.username, value.nama, value.peran, passwordHash, now],
+  ))!;
 }
 
 export async function createPetugas(
-  db: Db,
+  sql: Sql,
   passwords: PasswordHasher,
   input: NewPetugas,
   now: number,
 ): Promise<number> {
   checkNewPetugas(input);
-  return insertPetugas(db, input, await passwords.hash(input.password), now);
+  return await insertPetugas(sql, input, await passwords.hash(input.password), now);
 }
 
-function activeAdmins(db: Db) {
-  return (
-    db.prepare("SELECT count(*) AS n FROM petugas WHERE peran = 'admin' AND aktif = 1").get() as {
-      n: number;
-    }
-  ).n;
+async function activeAdmins(sql: Sql) {
+  return (await sql.get<{
+    n: number;
+  }>("SELECT count(*) AS n FROM petugas WHERE peran = 'admin' AND aktif = 1"))!.n;
 }
 
 /**
  * Role and activity of an officer. The village must keep at least one active admin, or nobody
  * could manage the officers any more; a deactivated officer's sessions end at once.
  */
-export function updatePetugas(db: Db, petugasId: number, change: { peran: Peran; aktif: boolean }) {
-  const row = getPetugas(db, petugasId);
+export async function updatePetugas(
+  sql: Sql,
+  petugasId: number,
+  change: { peran: Peran; aktif: boolean },
+) {
+  const row = await getPetugas(sql, petugasId);
   if (!row) throw new ApiError(404, 'Petugas tidak ditemukan');
   const losesAdmin =
     row.peran === 'admin' && row.aktif === 1 && (change.peran !== 'admin' || !change.aktif);
-  if (losesAdmin && activeAdmins(db) <= 1)
+  if (losesAdmin && (await activeAdmins(sql)) <= 1)
     throw new ApiError(409, 'Harus tetap ada minimal satu admin yang aktif');
-  db.prepare('UPDATE petugas SET peran = ?, aktif = ? WHERE petugasId = ?').run(
+  await sql.run('UPDATE petugas SET peran = ?, aktif = ? WHERE petugasId = ?', [
     change.peran,
     change.aktif ? 1 : 0,
     petugasId,
-  );
-  if (!change.aktif) endPetugasSessions(db, petugasId);
-  return { before: row, after: getPetugas(db, petugasId)! };
+  ]);
+  if (!change.aktif) await endPetugasSessions(sql, petugasId);
+  return { before: row, after: (await getPetugas(sql, petugasId))! };
 }
 
 /** Sets a new password and ends every session of the officer but `keepSesiId`. */
-export function setPetugasPassword(db: Db, petugasId: number, hash: string, keepSesiId?: number) {
-  db.prepare('UPDATE petugas SET passwordHash = ? WHERE petugasId = ?').run(hash, petugasId);
-  endPetugasSessions(db, petugasId, keepSesiId);
+export async function setPetugasPassword(
+  sql: Sql,
+  petugasId: number,
+  hash: string,
+  keepSesiId?: number,
+) {
+  await sql.run('UPDATE petugas SET passwordHash = ? WHERE petugasId = ?', [hash, petugasId]);
+  await endPetugasSessions(sql, petugasId, keepSesiId);
 }
 
 export interface PetugasSession {
@@ -138,60 +147,65 @@ export interface PetugasSession {
   petugas: PetugasRow;
 }
 
-export function issuePetugasSession(db: Db, petugasId: number, now: number) {
+export async function issuePetugasSession(sql: Sql, petugasId: number, now: number) {
   const token = newToken();
   const csrf = newToken();
-  db.prepare('DELETE FROM sesi_petugas WHERE kedaluwarsa <= ? OR batas <= ?').run(now, now);
-  db.prepare(
+  await sql.run('DELETE FROM sesi_petugas WHERE kedaluwarsa <= ? OR batas <= ?', [now, now]);
+  await sql.run(
     'INSERT INTO sesi_petugas (petugasId, tokenHash, csrf, dibuat, kedaluwarsa, batas) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(petugasId, tokenHash(token), csrf, now, now + SESSION_IDLE_MS, now + SESSION_MAX_MS);
+    [petugasId, tokenHash(token), csrf, now, now + SESSION_IDLE_MS, now + SESSION_MAX_MS],
+  );
   return token;
 }
 
 /** The session behind a cookie value, still valid and of an active officer; its idle time restarts. */
-export function findPetugasSession(db: Db, token: string, now: number): PetugasSession | null {
+export async function findPetugasSession(
+  sql: Sql,
+  token: string,
+  now: number,
+): Promise<PetugasSession | null> {
   if (!/^[A-Za-z0-9_-]{32,128}$/.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT s.sesiPetugasId, s.csrf, s.pesan, s.batas, s.petugasId FROM sesi_petugas s
+  const row = await sql.get<{
+    sesiPetugasId: number;
+    csrf: string;
+    pesan: string | null;
+    batas: number;
+    petugasId: number;
+  }>(
+    `SELECT s.sesiPetugasId, s.csrf, s.pesan, s.batas, s.petugasId FROM sesi_petugas s
        JOIN petugas p USING (petugasId)
        WHERE s.tokenHash = ? AND s.kedaluwarsa > ? AND s.batas > ? AND p.aktif = 1`,
-    )
-    .get(tokenHash(token), now, now) as
-    | {
-        sesiPetugasId: number;
-        csrf: string;
-        pesan: string | null;
-        batas: number;
-        petugasId: number;
-      }
-    | undefined;
+    [tokenHash(token), now, now],
+  );
   if (!row) return null;
-  db.prepare('UPDATE sesi_petugas SET kedaluwarsa = ? WHERE sesiPetugasId = ?').run(
+  await sql.run('UPDATE sesi_petugas SET kedaluwarsa = ? WHERE sesiPetugasId = ?', [
     Math.min(now + SESSION_IDLE_MS, row.batas),
     row.sesiPetugasId,
-  );
+  ]);
   return {
     sesiPetugasId: row.sesiPetugasId,
     csrf: row.csrf,
     pesan: row.pesan,
-    petugas: getPetugas(db, row.petugasId)!,
+    petugas: (await getPetugas(sql, row.petugasId))!,
   };
 }
 
-export function endPetugasSessions(db: Db, petugasId: number, keepSesiId?: number) {
-  db.prepare('DELETE FROM sesi_petugas WHERE petugasId = ? AND sesiPetugasId IS NOT ?').run(
+export async function endPetugasSessions(sql: Sql, petugasId: number, keepSesiId?: number) {
+  await sql.run('DELETE FROM sesi_petugas WHERE petugasId = ? AND sesiPetugasId IS NOT ?', [
     petugasId,
     keepSesiId ?? null,
-  );
+  ]);
 }
 
-export function endPetugasSession(db: Db, sesiPetugasId: number) {
-  db.prepare('DELETE FROM sesi_petugas WHERE sesiPetugasId = ?').run(sesiPetugasId);
+export async function endPetugasSession(sql: Sql, sesiPetugasId: number) {
+  await sql.run('DELETE FROM sesi_petugas WHERE sesiPetugasId = ?', [sesiPetugasId]);
 }
 
-export function setSessionMessage(db: Db, sesiPetugasId: number, pesan: string | null) {
-  db.prepare('UPDATE sesi_petugas SET pesan = ? WHERE sesiPetugasId = ?').run(pesan, sesiPetugasId);
+export async function setSessionMessage(sql: Sql, sesiPetugasId: number, pesan: string | null) {
+  await sql.run('UPDATE sesi_petugas SET pesan = ? WHERE sesiPetugasId = ?', [
+    pesan,
+    sesiPetugasId,
+  ]);
 }
 
 export const describedPetugas = (row: PetugasRow) => ({
@@ -203,31 +217,31 @@ export const describedPetugas = (row: PetugasRow) => ({
 });
 
 /** A new officer and its audit row; the password is hashed by the caller. */
-export function tambahPetugas(
-  db: Db,
+export async function tambahPetugas(
+  sql: Sql,
   actor: Actor,
   input: NewPetugas,
   passwordHash: string,
   now: number,
-): number {
-  return audited(db, actor, now, 'Petugas ditambahkan', 'petugas', () => {
-    const petugasId = insertPetugas(db, input, passwordHash, now);
-    return { result: petugasId, sesudah: describedPetugas(getPetugas(db, petugasId)!) };
-  })!;
+): Promise<number> {
+  return (await audited(sql, actor, now, 'Petugas ditambahkan', 'petugas', async (tx) => {
+    const petugasId = await insertPetugas(tx, input, passwordHash, now);
+    return { result: petugasId, sesudah: describedPetugas((await getPetugas(tx, petugasId))!) };
+  }))!;
 }
 
 /** Another officer's new password (their sessions end), logged without any secret. */
-export function gantiPasswordPetugas(
-  db: Db,
+export async function gantiPasswordPetugas(
+  sql: Sql,
   actor: Actor,
   petugasId: number,
   passwordHash: string,
   now: number,
 ) {
-  audited(db, actor, now, 'Password petugas diganti', `petugas ${petugasId}`, () => {
-    const row = getPetugas(db, petugasId);
+  await audited(sql, actor, now, 'Password petugas diganti', `petugas ${petugasId}`, async (tx) => {
+    const row = await getPetugas(tx, petugasId);
     if (!row) throw new ApiError(404, 'Petugas tidak ditemukan');
-    setPetugasPassword(db, petugasId, passwordHash);
+    await setPetugasPassword(tx, petugasId, passwordHash);
     return { sesudah: { username: row.username } };
   });
 }

@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import { sceneSvg } from '../images/demoPictures';
 import type { ImageStore } from '../images/imageStore';
+import type { Sql } from '../store/sql';
 
 import type { Actor } from './actor';
 import { audited } from './audit';
@@ -30,21 +30,20 @@ export function checkBerita(input: BeritaText): BeritaText {
   return { judul, subjudul: input.subjudul.trim(), isi: input.isi, prioritas: input.prioritas };
 }
 
-export function publishBerita(db: Db, input: NewBerita) {
-  return createBerita(db, { ...input, ...checkBerita(input) });
+export async function publishBerita(sql: Sql, input: NewBerita) {
+  return await createBerita(sql, { ...input, ...checkBerita(input) });
 }
 
 /** An item as stored, without the derived comment count. */
 export type BeritaStored = Omit<BeritaRow, 'jumlahKomentar'>;
 
-export function getBerita(db: Db, beritaId: number) {
-  return db.prepare('SELECT * FROM berita WHERE beritaId = ?').get(beritaId) as
-    BeritaStored | undefined;
+export async function getBerita(sql: Sql, beritaId: number) {
+  return await sql.get<BeritaStored>('SELECT * FROM berita WHERE beritaId = ?', [beritaId]);
 }
 
 /** News for the office, newest first, each with its number of comments. */
-export function listBeritaForOffice(db: Db, filter: OfficeFilter) {
-  return officePage<BeritaStored & { komentar: number }>(db, filter, {
+export async function listBeritaForOffice(sql: Sql, filter: OfficeFilter) {
+  return await officePage<BeritaStored & { komentar: number }>(sql, filter, {
     select: `b.*, (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId) AS komentar`,
     from: 'berita b',
     where: [
@@ -57,15 +56,16 @@ export function listBeritaForOffice(db: Db, filter: OfficeFilter) {
   });
 }
 
-export function updateBerita(db: Db, beritaId: number, input: BeritaText, gambar: string) {
+export async function updateBerita(sql: Sql, beritaId: number, input: BeritaText, gambar: string) {
   const text = checkBerita(input);
-  db.prepare(
+  await sql.run(
     'UPDATE berita SET judul = ?, subjudul = ?, isi = ?, prioritas = ?, gambar = ? WHERE beritaId = ?',
-  ).run(text.judul, text.subjudul, text.isi, text.prioritas ? 1 : 0, gambar, beritaId);
+    [text.judul, text.subjudul, text.isi, text.prioritas ? 1 : 0, gambar, beritaId],
+  );
 }
 
-export function deleteBerita(db: Db, beritaId: number) {
-  db.prepare('DELETE FROM berita WHERE beritaId = ?').run(beritaId);
+export async function deleteBerita(sql: Sql, beritaId: number) {
+  await sql.run('DELETE FROM berita WHERE beritaId = ?', [beritaId]);
 }
 
 export interface KomentarForOffice {
@@ -81,12 +81,12 @@ export interface KomentarForOffice {
 }
 
 /** Comments of every item (or of one), hidden ones included, newest first. */
-export function listKomentarForOffice(
-  db: Db,
+export async function listKomentarForOffice(
+  sql: Sql,
   filter: OfficeFilter,
   beritaId: number | null = null,
 ) {
-  return officePage<KomentarForOffice>(db, filter, {
+  return await officePage<KomentarForOffice>(sql, filter, {
     select:
       'k.komentarId, k.beritaId, k.isi, k.tanggal, k.disembunyikan, k.versi, w.namaLengkap, b.judul',
     from: 'komentar k JOIN warga w USING (wargaId) JOIN berita b USING (beritaId)',
@@ -102,32 +102,41 @@ export function listKomentarForOffice(
   });
 }
 
-export function getKomentar(db: Db, komentarId: number) {
-  return db.prepare('SELECT * FROM komentar WHERE komentarId = ?').get(komentarId) as
-    | { komentarId: number; beritaId: number; wargaId: number; isi: string; disembunyikan: number }
-    | undefined;
+export async function getKomentar(sql: Sql, komentarId: number) {
+  return await sql.get<{
+    komentarId: number;
+    beritaId: number;
+    wargaId: number;
+    isi: string;
+    disembunyikan: number;
+  }>('SELECT * FROM komentar WHERE komentarId = ?', [komentarId]);
 }
 
-export function setKomentarHidden(db: Db, komentarId: number, hidden: boolean) {
-  db.prepare('UPDATE komentar SET disembunyikan = ? WHERE komentarId = ?').run(
+export async function setKomentarHidden(sql: Sql, komentarId: number, hidden: boolean) {
+  await sql.run('UPDATE komentar SET disembunyikan = ? WHERE komentarId = ?', [
     hidden ? 1 : 0,
     komentarId,
-  );
+  ]);
 }
 
-export function deleteKomentar(db: Db, komentarId: number) {
-  db.prepare('DELETE FROM komentar WHERE komentarId = ?').run(komentarId);
+export async function deleteKomentar(sql: Sql, komentarId: number) {
+  await sql.run('DELETE FROM komentar WHERE komentarId = ?', [komentarId]);
 }
 
 /** News posted without a picture gets a drawn one with a loudspeaker. */
-export function announcementPicture(images: ImageStore, now: number) {
-  return images.storeGenerated(sceneSvg('pengumuman', now % 7), 'berita');
+export async function announcementPicture(images: ImageStore, now: number) {
+  return await images.storeGenerated(sceneSvg('pengumuman', now % 7), 'berita');
 }
 
 /** Publishes an item and logs it, for the console and the command line alike. */
-export function terbitkanBerita(db: Db, actor: Actor, input: NewBerita, now: number): number {
-  return audited(db, actor, now, 'Berita diterbitkan', 'berita', () => {
-    const beritaId = publishBerita(db, input);
-    return { result: beritaId, sesudah: getBerita(db, beritaId) };
-  })!;
+export async function terbitkanBerita(
+  sql: Sql,
+  actor: Actor,
+  input: NewBerita,
+  now: number,
+): Promise<number> {
+  return (await audited(sql, actor, now, 'Berita diterbitkan', 'berita', async (tx) => {
+    const beritaId = await publishBerita(tx, input);
+    return { result: beritaId, sesudah: await getBerita(tx, beritaId) };
+  }))!;
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../store/sql';
 
 /** The first answer to a labelled write, or the mark that the first request is still running. */
 export interface SavedAnswer {
@@ -16,44 +16,47 @@ export interface SavedAnswer {
  * key left. Rows older than `keepSince` count as gone and are dropped first, as is a running mark
  * older than `pendingSince` (a request that died without an answer).
  */
-export function claimKey(
-  db: Db,
+export async function claimKey(
+  sql: Sql,
   claim: { wargaId: number; kunci: string; metode: string; jalur: string; now: number },
   keepSince: number,
   pendingSince: number,
-): SavedAnswer | null {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM jawaban_tersimpan WHERE dibuat < ?').run(keepSince);
-    db.prepare(
+): Promise<SavedAnswer | null> {
+  return await sql.transaction(async (tx) => {
+    await tx.run('DELETE FROM jawaban_tersimpan WHERE dibuat < ?', [keepSince]);
+    await tx.run(
       'DELETE FROM jawaban_tersimpan WHERE wargaId = ? AND kunci = ? AND status IS NULL AND dibuat < ?',
-    ).run(claim.wargaId, claim.kunci, pendingSince);
-    const found = db
-      .prepare(
-        'SELECT metode, jalur, status, jawaban, jenis, dibuat FROM jawaban_tersimpan WHERE wargaId = ? AND kunci = ?',
-      )
-      .get(claim.wargaId, claim.kunci) as SavedAnswer | undefined;
+      [claim.wargaId, claim.kunci, pendingSince],
+    );
+    const found = await tx.get<SavedAnswer>(
+      'SELECT metode, jalur, status, jawaban, jenis, dibuat FROM jawaban_tersimpan WHERE wargaId = ? AND kunci = ?',
+      [claim.wargaId, claim.kunci],
+    );
     if (found) return found;
-    db.prepare(
+    await tx.run(
       'INSERT INTO jawaban_tersimpan (wargaId, kunci, metode, jalur, dibuat) VALUES (?, ?, ?, ?, ?)',
-    ).run(claim.wargaId, claim.kunci, claim.metode, claim.jalur, claim.now);
+      [claim.wargaId, claim.kunci, claim.metode, claim.jalur, claim.now],
+    );
     return null;
-  })();
+  });
 }
 
-export function saveAnswer(
-  db: Db,
+export async function saveAnswer(
+  sql: Sql,
   wargaId: number,
   kunci: string,
   answer: { status: number; jawaban: string; jenis: string | null },
 ) {
-  db.prepare(
+  await sql.run(
     'UPDATE jawaban_tersimpan SET status = ?, jawaban = ?, jenis = ? WHERE wargaId = ? AND kunci = ? AND status IS NULL',
-  ).run(answer.status, answer.jawaban, answer.jenis, wargaId, kunci);
+    [answer.status, answer.jawaban, answer.jenis, wargaId, kunci],
+  );
 }
 
 /** Gives the key up: the request ended without an answer worth repeating. */
-export function releaseKey(db: Db, wargaId: number, kunci: string) {
-  db.prepare(
+export async function releaseKey(sql: Sql, wargaId: number, kunci: string) {
+  await sql.run(
     'DELETE FROM jawaban_tersimpan WHERE wargaId = ? AND kunci = ? AND status IS NULL',
-  ).run(wargaId, kunci);
+    [wargaId, kunci],
+  );
 }

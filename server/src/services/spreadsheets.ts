@@ -53,7 +53,7 @@ export async function readSpreadsheet(bytes: Buffer): Promise<SheetRow[]> {
       'Berkas .xls (Excel 97–2003) tidak dapat dibaca: simpan sebagai .xlsx atau CSV lalu unggah lagi',
     );
   }
-  return bytes.subarray(0, 4).equals(ZIP) ? readXlsx(bytes) : readCsv(bytes);
+  return bytes.subarray(0, 4).equals(ZIP) ? await readXlsx(bytes) : readCsv(bytes);
 }
 
 const UNREADABLE_XLSX = 'Berkas bukan XLSX yang dapat dibaca (apakah berkas ODS atau rusak?)';

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database';
+import type { Sql } from '../store/sql';
 import { HOUR_MS } from '../util/time';
 
 import { newToken, tokenHash } from './tokens';
@@ -14,7 +14,12 @@ const NOT_KEPT = /^(_csrf|password.*|konfirmasi)$/i;
  * for the page `halaman` to draw back once they are signed in again. Answers the token that the
  * browser keeps in a cookie (only its hash is stored), or null when nothing was typed.
  */
-export function parkForm(db: Db, halaman: string, fields: Record<string, unknown>, now: number) {
+export async function parkForm(
+  sql: Sql,
+  halaman: string,
+  fields: Record<string, unknown>,
+  now: number,
+) {
   const kept = Object.fromEntries(
     Object.entries(fields).filter(
       ([name, value]) => typeof value === 'string' && !NOT_KEPT.test(name),
@@ -23,22 +28,22 @@ export function parkForm(db: Db, halaman: string, fields: Record<string, unknown
   // A form of buttons only (sign out, approve) holds nothing typed.
   if (!Object.keys(kept).some((name) => !name.startsWith('_'))) return null;
   const token = newToken();
-  db.prepare('DELETE FROM titipan_formulir WHERE kedaluwarsa <= ?').run(now);
-  db.prepare(
+  await sql.run('DELETE FROM titipan_formulir WHERE kedaluwarsa <= ?', [now]);
+  await sql.run(
     'INSERT INTO titipan_formulir (tokenHash, halaman, isian, kedaluwarsa) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash(token), halaman, JSON.stringify(kept), now + TITIPAN_MS);
+    [tokenHash(token), halaman, JSON.stringify(kept), now + TITIPAN_MS],
+  );
   return token;
 }
 
 /** The parked fields for this page, taken (and so removed) when the token names them. */
-export function takeParkedForm(db: Db, token: string, halaman: string, now: number) {
+export async function takeParkedForm(sql: Sql, token: string, halaman: string, now: number) {
   if (!/^[A-Za-z0-9_-]{32,128}$/.test(token)) return null;
-  const row = db
-    .prepare(
-      'SELECT titipanId, isian FROM titipan_formulir WHERE tokenHash = ? AND halaman = ? AND kedaluwarsa > ?',
-    )
-    .get(tokenHash(token), halaman, now) as { titipanId: number; isian: string } | undefined;
+  const row = await sql.get<{ titipanId: number; isian: string }>(
+    'SELECT titipanId, isian FROM titipan_formulir WHERE tokenHash = ? AND halaman = ? AND kedaluwarsa > ?',
+    [tokenHash(token), halaman, now],
+  );
   if (!row) return null;
-  db.prepare('DELETE FROM titipan_formulir WHERE titipanId = ?').run(row.titipanId);
+  await sql.run('DELETE FROM titipan_formulir WHERE titipanId = ?', [row.titipanId]);
   return JSON.parse(row.isian) as Record<string, string>;
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import type { Sql } from '../store/sql';
 import { DAY_MS, HOUR_MS } from '../util/time';
 
 /** 256 random bits; only their SHA-256 is stored, so a copy of the database opens no session. */
@@ -22,17 +22,26 @@ const TOKEN_SHAPE = /^[A-Za-z0-9_-]{32,128}$/;
  */
 export const MAX_SESSIONS = 20;
 
-export function issueSession(db: Db, wargaId: number, ttlDays: number, now: number): string {
+export async function issueSession(
+  sql: Sql,
+  wargaId: number,
+  ttlDays: number,
+  now: number,
+): Promise<string> {
   const token = newToken();
-  db.transaction(() => {
-    db.prepare(
-      'INSERT INTO sesi (wargaId, tokenHash, dibuat, kedaluwarsa) VALUES (?, ?, ?, ?)',
-    ).run(wargaId, tokenHash(token), now, now + ttlDays * DAY_MS);
-    db.prepare(
+  await sql.transaction(async (tx) => {
+    await tx.run('INSERT INTO sesi (wargaId, tokenHash, dibuat, kedaluwarsa) VALUES (?, ?, ?, ?)', [
+      wargaId,
+      tokenHash(token),
+      now,
+      now + ttlDays * DAY_MS,
+    ]);
+    await tx.run(
       `DELETE FROM sesi WHERE wargaId = :wargaId AND (kedaluwarsa <= :now OR sesiId NOT IN
          (SELECT sesiId FROM sesi WHERE wargaId = :wargaId ORDER BY sesiId DESC LIMIT :kept))`,
-    ).run({ wargaId, now, kept: MAX_SESSIONS });
-  })();
+      { wargaId, now, kept: MAX_SESSIONS },
+    );
+  });
   return token;
 }
 
@@ -41,47 +50,48 @@ export interface Session {
   wargaId: number;
 }
 
-export function findSession(db: Db, token: string, now: number): Session | null {
+export async function findSession(sql: Sql, token: string, now: number): Promise<Session | null> {
   if (!TOKEN_SHAPE.test(token)) return null;
-  const row = db
-    .prepare('SELECT sesiId, wargaId FROM sesi WHERE tokenHash = ? AND kedaluwarsa > ?')
-    .get(tokenHash(token), now) as Session | undefined;
+  const row = await sql.get<Session>(
+    'SELECT sesiId, wargaId FROM sesi WHERE tokenHash = ? AND kedaluwarsa > ?',
+    [tokenHash(token), now],
+  );
   return row ?? null;
 }
 
 /** Ends every session of a resident except, optionally, the one making the change. */
-function endSessions(db: Db, wargaId: number, keepSesiId?: number) {
-  db.prepare('DELETE FROM sesi WHERE wargaId = ? AND sesiId IS NOT ?').run(
+async function endSessions(sql: Sql, wargaId: number, keepSesiId?: number) {
+  await sql.run('DELETE FROM sesi WHERE wargaId = ? AND sesiId IS NOT ?', [
     wargaId,
     keepSesiId ?? null,
-  );
+  ]);
 }
 
 /** Ends every reset link of a resident that is still open. */
-function endResetLinks(db: Db, wargaId: number) {
-  db.prepare('DELETE FROM token_reset WHERE wargaId = ?').run(wargaId);
+async function endResetLinks(sql: Sql, wargaId: number) {
+  await sql.run('DELETE FROM token_reset WHERE wargaId = ?', [wargaId]);
 }
 
 /**
  * Ends every session and every open reset link of a resident, but the session `keepSesiId`
  * (the one making a change): what a new password and the end of an account both call.
  */
-export function endAccountAccess(db: Db, wargaId: number, keepSesiId?: number) {
-  db.transaction(() => {
-    endSessions(db, wargaId, keepSesiId);
-    endResetLinks(db, wargaId);
-  })();
+export async function endAccountAccess(sql: Sql, wargaId: number, keepSesiId?: number) {
+  await sql.transaction(async (tx) => {
+    await endSessions(tx, wargaId, keepSesiId);
+    await endResetLinks(tx, wargaId);
+  });
 }
 
 export const RESET_TTL_MS = HOUR_MS;
 
-function insertResetToken(db: Db, wargaId: number | null, now: number) {
+async function insertResetToken(sql: Sql, wargaId: number | null, now: number) {
   const token = newToken();
-  db.prepare('INSERT INTO token_reset (wargaId, tokenHash, kedaluwarsa) VALUES (?, ?, ?)').run(
+  await sql.run('INSERT INTO token_reset (wargaId, tokenHash, kedaluwarsa) VALUES (?, ?, ?)', [
     wargaId,
     tokenHash(token),
     now + RESET_TTL_MS,
-  );
+  ]);
   return token;
 }
 
@@ -92,46 +102,47 @@ function insertResetToken(db: Db, wargaId: number | null, now: number) {
  * writes a link of nobody (`wargaId` NULL, never accepted): the time taken does not tell the
  * two apart.
  */
-export function issueResetToken(
-  db: Db,
+export async function issueResetToken(
+  sql: Sql,
   nik: string,
   now: number,
   keep: number,
-): { token: string; namaLengkap: string } | null {
-  return db.transaction(() => {
+): Promise<{ token: string; namaLengkap: string } | null> {
+  return await sql.transaction(async (tx) => {
     // A resident who is no longer active gets a link of nobody, like an unknown NIK.
-    const warga = db
-      .prepare("SELECT wargaId, namaLengkap FROM warga WHERE nik = ? AND status = 'aktif'")
-      .get(nik) as { wargaId: number; namaLengkap: string } | undefined;
+    const warga = await tx.get<{ wargaId: number; namaLengkap: string }>(
+      "SELECT wargaId, namaLengkap FROM warga WHERE nik = ? AND status = 'aktif'",
+      [nik],
+    );
     const wargaId = warga?.wargaId ?? null;
-    db.prepare(
+    await tx.run(
       `DELETE FROM token_reset WHERE wargaId IS :wargaId AND (kedaluwarsa <= :now OR dipakai IS NOT NULL
          OR tokenResetId NOT IN (SELECT tokenResetId FROM token_reset WHERE wargaId IS :wargaId
            ORDER BY tokenResetId DESC LIMIT :kept))`,
-    ).run({ wargaId, now, kept: Math.max(0, keep - 1) });
-    const token = insertResetToken(db, wargaId, now);
+      { wargaId, now, kept: Math.max(0, keep - 1) },
+    );
+    const token = await insertResetToken(tx, wargaId, now);
     return warga ? { token, namaLengkap: warga.namaLengkap } : null;
-  })();
+  });
 }
 
 /**
  * The link an officer makes and hands over in person: it replaces every link of the resident
  * still open, those asked for in the app included.
  */
-export function replaceResetLinks(db: Db, wargaId: number, now: number): string {
-  return db.transaction(() => {
-    endResetLinks(db, wargaId);
-    return insertResetToken(db, wargaId, now);
-  })();
+export async function replaceResetLinks(sql: Sql, wargaId: number, now: number): Promise<string> {
+  return await sql.transaction(async (tx) => {
+    await endResetLinks(tx, wargaId);
+    return await insertResetToken(tx, wargaId, now);
+  });
 }
 
-export function findResetToken(db: Db, token: string, now: number) {
+export async function findResetToken(sql: Sql, token: string, now: number) {
   if (!TOKEN_SHAPE.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT t.tokenResetId, t.wargaId FROM token_reset t JOIN warga w USING (wargaId)
+  const row = await sql.get<{ tokenResetId: number; wargaId: number }>(
+    `SELECT t.tokenResetId, t.wargaId FROM token_reset t JOIN warga w USING (wargaId)
        WHERE t.tokenHash = ? AND t.dipakai IS NULL AND t.kedaluwarsa > ? AND w.status = 'aktif'`,
-    )
-    .get(tokenHash(token), now) as { tokenResetId: number; wargaId: number } | undefined;
+    [tokenHash(token), now],
+  );
   return row ?? null;
 }

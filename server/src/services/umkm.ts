@@ -1,7 +1,7 @@
-import type { Db } from '../db/database';
 import { fold } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
+import type { Sql } from '../store/sql';
 
 import type { Actor } from './actor';
 import { audited } from './audit';
@@ -55,8 +55,8 @@ export function umkmRecord(images: ImageStore, row: UmkmRow, viewerId: number | 
   };
 }
 
-export function listPublicUmkm(
-  db: Db,
+export async function listPublicUmkm(
+  sql: Sql,
   images: ImageStore,
   {
     limit,
@@ -69,24 +69,27 @@ export function listPublicUmkm(
     AND (:jenis = 0 OR u.jenisUmkmId = :jenis)
     AND (:q = '' OR instr(fold(u.nama), :q) > 0 OR instr(fold(u.deskripsi), :q) > 0)`;
   const params = { jenis: jenisUmkmId, q: fold(search) };
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where} ORDER BY u.dibuat DESC, u.umkmId DESC LIMIT :limit`)
-    .all({ ...params, limit }) as UmkmRow[];
-  const total = (
-    db.prepare(`SELECT count(*) AS n FROM umkm u WHERE ${where}`).get(params) as { n: number }
-  ).n;
+  const rows = await sql.all<UmkmRow>(
+    `${SELECT} WHERE ${where} ORDER BY u.dibuat DESC, u.umkmId DESC LIMIT :limit`,
+    { ...params, limit },
+  );
+  const total = (await sql.get<{ n: number }>(
+    `SELECT count(*) AS n FROM umkm u WHERE ${where}`,
+    params,
+  ))!.n;
   return { data: rows.map((row) => umkmRecord(images, row, viewerId)), total };
 }
 
-export function listOwnUmkm(db: Db, images: ImageStore, wargaId: number) {
-  const rows = db
-    .prepare(`${SELECT} WHERE u.wargaId = ? ORDER BY u.dibuat DESC, u.umkmId DESC`)
-    .all(wargaId) as UmkmRow[];
+export async function listOwnUmkm(sql: Sql, images: ImageStore, wargaId: number) {
+  const rows = await sql.all<UmkmRow>(
+    `${SELECT} WHERE u.wargaId = ? ORDER BY u.dibuat DESC, u.umkmId DESC`,
+    [wargaId],
+  );
   return rows.map((row) => umkmRecord(images, row, wargaId));
 }
 
-export function getUmkm(db: Db, umkmId: number) {
-  return db.prepare(`${SELECT} WHERE u.umkmId = ?`).get(umkmId) as UmkmRow | undefined;
+export async function getUmkm(sql: Sql, umkmId: number) {
+  return await sql.get<UmkmRow>(`${SELECT} WHERE u.umkmId = ?`, [umkmId]);
 }
 
 /** Owners see their business in any state; everybody else only once approved and published. */
@@ -94,17 +97,15 @@ export function isVisibleTo(row: UmkmRow, viewerId: number | null) {
   return row.wargaId === viewerId || (row.approve === 1 && row.status === 1);
 }
 
-export function listJenis(db: Db) {
-  return db
-    .prepare(
-      'SELECT jenisUmkmId, namaJenisUmkm FROM jenis_umkm ORDER BY namaJenisUmkm COLLATE NOCASE',
-    )
-    .all() as { jenisUmkmId: number; namaJenisUmkm: string }[];
+export async function listJenis(sql: Sql) {
+  return await sql.all<{ jenisUmkmId: number; namaJenisUmkm: string }>(
+    'SELECT jenisUmkmId, namaJenisUmkm FROM jenis_umkm ORDER BY namaJenisUmkm COLLATE NOCASE',
+  );
 }
 
-export function jenisExists(db: Db, jenisUmkmId: number) {
+export async function jenisExists(sql: Sql, jenisUmkmId: number) {
   return (
-    db.prepare('SELECT 1 FROM jenis_umkm WHERE jenisUmkmId = ?').get(jenisUmkmId) !== undefined
+    (await sql.get('SELECT 1 FROM jenis_umkm WHERE jenisUmkmId = ?', [jenisUmkmId])) !== undefined
   );
 }
 
@@ -116,8 +117,8 @@ export interface UmkmFields {
   longitude: number;
 }
 
-export function createUmkm(
-  db: Db,
+export async function createUmkm(
+  sql: Sql,
   wargaId: number,
   jenisUmkmId: number,
   fields: UmkmFields,
@@ -125,12 +126,10 @@ export function createUmkm(
   now: number,
   state: { approve: boolean; status: boolean } = { approve: false, status: false },
 ) {
-  const result = db
-    .prepare(
-      `INSERT INTO umkm (wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, approve, status, dibuat)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  return (await sql.value<number>(
+    `INSERT INTO umkm (wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, approve, status, dibuat)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING umkmId`,
+    [
       wargaId,
       jenisUmkmId,
       fields.nama,
@@ -142,8 +141,8 @@ export function createUmkm(
       state.approve ? 1 : 0,
       state.status ? 1 : 0,
       now,
-    );
-  return Number(result.lastInsertRowid);
+    ],
+  ))!;
 }
 
 /**
@@ -151,54 +150,60 @@ export function createUmkm(
  * the row held at that moment (the one a new picture replaces), or undefined when the row is
  * gone.
  */
-export function updateUmkm(
-  db: Db,
+export async function updateUmkm(
+  sql: Sql,
   umkmId: number,
   wargaId: number,
   fields: UmkmFields,
   gambar: string | null,
-): string | undefined {
-  return db.transaction(() => {
-    const row = db
-      .prepare('SELECT gambar FROM umkm WHERE umkmId = ? AND wargaId = ?')
-      .get(umkmId, wargaId) as { gambar: string } | undefined;
+): Promise<string | undefined> {
+  return await sql.transaction(async (tx) => {
+    const row = await tx.get<{ gambar: string }>(
+      'SELECT gambar FROM umkm WHERE umkmId = ? AND wargaId = ?',
+      [umkmId, wargaId],
+    );
     if (!row) return undefined;
-    db.prepare(
+    await tx.run(
       `UPDATE umkm SET nama = :nama, deskripsi = :deskripsi, lokasi = :lokasi, latitude = :latitude,
          longitude = :longitude, gambar = :gambar
        WHERE umkmId = :umkmId AND wargaId = :wargaId`,
-    ).run({ ...fields, gambar: gambar ?? row.gambar, umkmId, wargaId });
+      { ...fields, gambar: gambar ?? row.gambar, umkmId, wargaId },
+    );
     return row.gambar;
-  })();
+  });
 }
 
-export function createJenis(db: Db, namaJenisUmkm: string) {
-  const result = db.prepare('INSERT INTO jenis_umkm (namaJenisUmkm) VALUES (?)').run(namaJenisUmkm);
-  return Number(result.lastInsertRowid);
+export async function createJenis(sql: Sql, namaJenisUmkm: string) {
+  return (await sql.value<number>(
+    'INSERT INTO jenis_umkm (namaJenisUmkm) VALUES (?) RETURNING jenisUmkmId',
+    [namaJenisUmkm],
+  ))!;
 }
 
 /** The village office's approval; a business becomes public once its owner publishes it. */
-export function approveUmkm(db: Db, umkmId: number, approve = true) {
-  const result = db
-    .prepare(
-      'UPDATE umkm SET approve = ?, status = CASE WHEN ? = 0 THEN 0 ELSE status END WHERE umkmId = ?',
-    )
-    .run(approve ? 1 : 0, approve ? 1 : 0, umkmId);
+export async function approveUmkm(sql: Sql, umkmId: number, approve = true) {
+  const result = await sql.run(
+    'UPDATE umkm SET approve = ?, status = CASE WHEN ? = 0 THEN 0 ELSE status END WHERE umkmId = ?',
+    [approve ? 1 : 0, approve ? 1 : 0, umkmId],
+  );
   return result.changes === 1;
 }
 
-export function renameJenis(db: Db, jenisUmkmId: number, namaJenisUmkm: string) {
+export async function renameJenis(sql: Sql, jenisUmkmId: number, namaJenisUmkm: string) {
   return (
-    db
-      .prepare('UPDATE jenis_umkm SET namaJenisUmkm = ? WHERE jenisUmkmId = ?')
-      .run(namaJenisUmkm, jenisUmkmId).changes === 1
+    (
+      await sql.run('UPDATE jenis_umkm SET namaJenisUmkm = ? WHERE jenisUmkmId = ?', [
+        namaJenisUmkm,
+        jenisUmkmId,
+      ])
+    ).changes === 1
   );
 }
 
 /** Businesses as the office sees them; those waiting for approval oldest first. */
-export function listUmkmForOffice(db: Db, filter: OfficeFilter) {
+export async function listUmkmForOffice(sql: Sql, filter: OfficeFilter) {
   const waiting = filter.status === 'menunggu';
-  return officePage<UmkmRow & { dibuat: number }>(db, filter, {
+  return await officePage<UmkmRow & { dibuat: number }>(sql, filter, {
     select: `u.umkmId, u.wargaId, u.jenisUmkmId, j.namaJenisUmkm, u.nama, u.deskripsi, u.lokasi,
     u.latitude, u.longitude, u.gambar, u.approve, u.status, u.versi, u.dibuat, w.namaLengkap, w.foto`,
     from: 'umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)',
@@ -221,20 +226,25 @@ export function checkJenisName(raw: string) {
   return nama;
 }
 
-export function tambahJenis(db: Db, actor: Actor, raw: string, now: number): number {
+export async function tambahJenis(
+  sql: Sql,
+  actor: Actor,
+  raw: string,
+  now: number,
+): Promise<number> {
   const nama = checkJenisName(raw);
-  return audited(db, actor, now, 'Jenis UMKM ditambahkan', 'jenis_umkm', () => {
-    const id = createJenis(db, nama);
+  return (await audited(sql, actor, now, 'Jenis UMKM ditambahkan', 'jenis_umkm', async (tx) => {
+    const id = await createJenis(tx, nama);
     return { result: id, sesudah: { jenisUmkmId: id, namaJenisUmkm: nama } };
-  })!;
+  }))!;
 }
 
 /**
  * The office approves a business, or withdraws the approval (which also hides it). From a page,
  * `versi` is the version it showed: an owner's edit since then is approved only once seen.
  */
-export function setujuiUmkm(
-  db: Db,
+export async function setujuiUmkm(
+  sql: Sql,
   actor: Actor,
   umkmId: number,
   approve: boolean,
@@ -242,12 +252,12 @@ export function setujuiUmkm(
   now: number,
 ) {
   const aksi = approve ? 'UMKM disetujui' : 'Persetujuan UMKM dibatalkan';
-  audited(db, actor, now, aksi, objekOf('umkm', umkmId), () => {
-    const before = getUmkm(db, umkmId);
+  await audited(sql, actor, now, aksi, objekOf('umkm', umkmId), async (tx) => {
+    const before = await getUmkm(tx, umkmId);
     if (!before) throw new ApiError(404, 'UMKM tidak ditemukan');
-    if (versi !== null) expectVersion(db, 'umkm', umkmId, versi);
-    approveUmkm(db, umkmId, approve);
-    const after = getUmkm(db, umkmId)!;
+    if (versi !== null) await expectVersion(tx, 'umkm', umkmId, versi);
+    await approveUmkm(tx, umkmId, approve);
+    const after = (await getUmkm(tx, umkmId))!;
     return {
       sebelum: { approve: before.approve, status: before.status },
       sesudah: { approve: after.approve, status: after.status },

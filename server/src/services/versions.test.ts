@@ -1,5 +1,6 @@
 import { openDatabase } from '../db/database';
-import type { Db } from '../db/database';
+import type { Store } from '../store/sql';
+import { SqliteStore } from '../store/sqlite';
 import { latestAudit } from '../testing/auditLog';
 import { refusal } from '../testing/refusal';
 
@@ -21,7 +22,7 @@ import { insertWarga } from './warga';
  * the first one changed, and leaves the record as the first one left it.
  */
 const NOW = Date.UTC(2027, 0, 2, 8, 54);
-let db: Db;
+let sql: Store;
 let rina: { petugasId: number };
 let budi: { petugasId: number };
 let complaint: number;
@@ -30,11 +31,11 @@ let wargaId: number;
 const passwords = { hash: async () => 'hash' } as never;
 
 beforeEach(async () => {
-  db = openDatabase(':memory:');
-  rina = { petugasId: await createPetugas(db, passwords, officer('rina'), NOW) };
-  budi = { petugasId: await createPetugas(db, passwords, officer('budi'), NOW) };
-  wargaId = insertWarga(
-    db,
+  sql = new SqliteStore(openDatabase(':memory:'));
+  rina = { petugasId: await createPetugas(sql, passwords, officer('rina'), NOW) };
+  budi = { petugasId: await createPetugas(sql, passwords, officer('budi'), NOW) };
+  wargaId = await insertWarga(
+    sql,
     {
       nik: '3308011503900001',
       namaLengkap: 'Siti',
@@ -44,32 +45,37 @@ beforeEach(async () => {
     'hash',
     NOW,
   );
-  complaint = createPengaduan(db, wargaId, { subjek: 'Jalan', isi: 'Berlubang', foto: null }, NOW);
+  complaint = await createPengaduan(
+    sql,
+    wargaId,
+    { subjek: 'Jalan', isi: 'Berlubang', foto: null },
+    NOW,
+  );
 });
 
 function officer(username: string) {
   return { username, nama: `Petugas ${username}`, peran: 'petugas', password: 'rahasia-123' };
 }
 
-const decide = (
+const decide = async (
   actor: { petugasId: number | null },
   accepted: boolean,
   versi: number | null,
   extra = {},
 ) =>
-  putuskanPengaduan(
-    db,
+  await putuskanPengaduan(
+    sql,
     actor,
     complaint,
     { accepted, catatan: '', alasan: '', versi, ...extra },
     NOW,
   );
 
-test('a decision from a page drawn before another officer decided is refused with who, when and what', () => {
-  const drawn = versionOf(db, 'pengaduan', complaint)!;
-  decide(rina, false, drawn, { catatan: 'Sudah diperbaiki bulan lalu' });
+test('a decision from a page drawn before another officer decided is refused with who, when and what', async () => {
+  const drawn = (await versionOf(sql, 'pengaduan', complaint))!;
+  await decide(rina, false, drawn, { catatan: 'Sudah diperbaiki bulan lalu' });
 
-  const error = refusal(() => decide(budi, true, drawn)) as VersionConflict;
+  const error = (await refusal(async () => await decide(budi, true, drawn))) as VersionConflict;
   expect(error.statusCode).toBe(409);
   expect(error.notes).toEqual([
     {
@@ -84,27 +90,29 @@ test('a decision from a page drawn before another officer decided is refused wit
       }),
     },
   ]);
-  const stored = getPengaduanForOffice(db, complaint)!;
+  const stored = (await getPengaduanForOffice(sql, complaint))!;
   expect([stored.pending, stored.status, stored.catatanKantor]).toEqual([
     0,
     0,
     'Sudah diperbaiki bulan lalu',
   ]);
-  expect(latestAudit(db, 10).total).toBe(1);
+  expect((await latestAudit(sql, 10)).total).toBe(1);
 });
 
-test('a decided complaint changes only deliberately, with a reason, as its own audit entry', () => {
-  decide(rina, false, versionOf(db, 'pengaduan', complaint));
-  const current = versionOf(db, 'pengaduan', complaint);
+test('a decided complaint changes only deliberately, with a reason, as its own audit entry', async () => {
+  await decide(rina, false, await versionOf(sql, 'pengaduan', complaint));
+  const current = await versionOf(sql, 'pengaduan', complaint);
 
-  expect(refusal(() => decide(budi, true, current)).message).toBe(DECIDED_ALREADY);
-  expect(refusal(() => decide(budi, true, current, { alasan: '   ' })).message).toBe(
+  expect((await refusal(async () => await decide(budi, true, current))).message).toBe(
     DECIDED_ALREADY,
   );
+  expect(
+    (await refusal(async () => await decide(budi, true, current, { alasan: '   ' }))).message,
+  ).toBe(DECIDED_ALREADY);
 
-  decide(budi, true, current, { alasan: 'Salah pilih tombol' });
-  expect(getPengaduanForOffice(db, complaint)!.status).toBe(1);
-  const [latest] = latestAudit(db, 10).rows;
+  await decide(budi, true, current, { alasan: 'Salah pilih tombol' });
+  expect((await getPengaduanForOffice(sql, complaint))!.status).toBe(1);
+  const [latest] = (await latestAudit(sql, 10)).rows;
   expect(latest.aksi).toBe('Keputusan pengaduan diubah: diterima');
   expect(JSON.parse(latest.sesudah!)).toMatchObject({
     keputusan: 'diterima',
@@ -113,35 +121,38 @@ test('a decided complaint changes only deliberately, with a reason, as its own a
   expect(JSON.parse(latest.sebelum!)).toMatchObject({ keputusan: 'ditolak' });
 });
 
-test('the command line writes audit rows of its own, and its changes count against open forms', () => {
-  const drawn = versionOf(db, 'pengaduan', complaint)!;
-  decide(COMMAND_LINE, true, null);
-  expect(latestAudit(db, 10).rows[0]).toMatchObject({
+test('the command line writes audit rows of its own, and its changes count against open forms', async () => {
+  const drawn = (await versionOf(sql, 'pengaduan', complaint))!;
+  await decide(COMMAND_LINE, true, null);
+  expect((await latestAudit(sql, 10)).rows[0]).toMatchObject({
     petugasId: null,
     aksi: 'Pengaduan diterima',
   });
-  const error = refusal(() => decide(rina, false, drawn)) as VersionConflict;
+  const error = (await refusal(async () => await decide(rina, false, drawn))) as VersionConflict;
   expect(error.notes.map((n) => n.oleh)).toEqual(['baris perintah']);
 });
 
-test('only the fields the office manages move a version; a change from the app is named as such', () => {
-  const jenis = Number(
-    db.prepare("INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner')").run().lastInsertRowid,
-  );
+test('only the fields the office manages move a version; a change from the app is named as such', async () => {
+  const jenis = (await sql.value<number>(
+    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
+  ))!;
   const place = { nama: 'Warung', deskripsi: 'Nasi', lokasi: 'RT 1', latitude: -7, longitude: 110 };
-  const umkm = createUmkm(db, wargaId, jenis, place, 'u.jpg', NOW);
-  const drawn = versionOf(db, 'umkm', umkm);
-  db.prepare('UPDATE umkm SET dibuat = ? WHERE umkmId = ?').run(NOW + 1, umkm);
-  expect(versionOf(db, 'umkm', umkm)).toBe(drawn);
-  approveUmkm(db, umkm, true);
-  expect(versionOf(db, 'umkm', umkm)).toBe(drawn! + 1);
+  const umkm = await createUmkm(sql, wargaId, jenis, place, 'u.jpg', NOW);
+  const drawn = await versionOf(sql, 'umkm', umkm);
+  await sql.run('UPDATE umkm SET dibuat = ? WHERE umkmId = ?', [NOW + 1, umkm]);
+  expect(await versionOf(sql, 'umkm', umkm)).toBe(drawn);
+  await approveUmkm(sql, umkm, true);
+  expect(await versionOf(sql, 'umkm', umkm)).toBe(drawn! + 1);
 
-  const drawnComplaint = versionOf(db, 'pengaduan', complaint)!;
+  const drawnComplaint = (await versionOf(sql, 'pengaduan', complaint))!;
   // No audit row: as when something other than the office changed the record.
-  db.prepare(
+  await sql.run(
     'UPDATE pengaduan_masyarakat SET catatanKantor = ? WHERE pengaduanMasyarakatId = ?',
-  ).run('x', complaint);
-  const error = refusal(() => decide(rina, true, drawnComplaint)) as VersionConflict;
+    ['x', complaint],
+  );
+  const error = (await refusal(
+    async () => await decide(rina, true, drawnComplaint),
+  )) as VersionConflict;
   expect(error.notes).toEqual([
     {
       objek: `pengaduan ${complaint}`,

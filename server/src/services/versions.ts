@@ -1,5 +1,5 @@
-import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
+import type { Sql } from '../store/sql';
 
 import { COMMAND_LINE_NAME } from './actor';
 
@@ -35,16 +35,15 @@ function parseObjek(objek: string): { kind: Versioned; id: number } | null {
   return { kind: match[1] as Versioned, id: Number(match[2]) };
 }
 
-export function versionOf(db: Db, kind: Versioned, id: number): number | null {
+export async function versionOf(sql: Sql, kind: Versioned, id: number): Promise<number | null> {
   const { table, key } = VERSIONED[kind];
-  const row = db.prepare(`SELECT versi FROM ${table} WHERE ${key} = ?`).get(id) as
-    { versi: number } | undefined;
+  const row = await sql.get<{ versi: number }>(`SELECT versi FROM ${table} WHERE ${key} = ?`, [id]);
   return row?.versi ?? null;
 }
 
-export function versionOfObjek(db: Db, objek: string): number | null {
+export async function versionOfObjek(sql: Sql, objek: string): Promise<number | null> {
   const parsed = parseObjek(objek);
-  return parsed ? versionOf(db, parsed.kind, parsed.id) : null;
+  return parsed ? await versionOf(sql, parsed.kind, parsed.id) : null;
 }
 
 /**
@@ -75,11 +74,11 @@ export class VersionConflict extends ApiError {
  * naming each change made after it (who, when, what) from the audit log. Run it inside the
  * write's transaction, so that nothing can slip in between the check and the write.
  */
-export function expectVersion(db: Db, kind: Versioned, id: number, given: number) {
-  const current = versionOf(db, kind, id);
+export async function expectVersion(sql: Sql, kind: Versioned, id: number, given: number) {
+  const current = await versionOf(sql, kind, id);
   if (current === null || current === given) return;
   const objek = objekOf(kind, id);
-  const notes = recordHistory(db, objek, given);
+  const notes = await recordHistory(sql, objek, given);
   // Changes made by residents in the app (a business they edited) leave no audit row.
   if (notes.length === 0)
     notes.push({
@@ -107,12 +106,15 @@ export function formVersion(raw: unknown): number {
  * The logged changes of one record, oldest first, with who made them: all of them, or those
  * after version `after`.
  */
-export function recordHistory(db: Db, objek: string, after: number | null = null): ChangeNote[] {
-  return db
-    .prepare(
-      `SELECT a.objek, a.waktu, a.aksi, a.sebelum, a.sesudah, coalesce(p.nama, :cli) AS oleh
+export async function recordHistory(
+  sql: Sql,
+  objek: string,
+  after: number | null = null,
+): Promise<ChangeNote[]> {
+  return await sql.all<ChangeNote>(
+    `SELECT a.objek, a.waktu, a.aksi, a.sebelum, a.sesudah, coalesce(p.nama, :cli) AS oleh
        FROM audit a LEFT JOIN petugas p USING (petugasId)
        WHERE a.objek = :objek AND (:after IS NULL OR a.versi > :after) ORDER BY a.auditId`,
-    )
-    .all({ cli: COMMAND_LINE_NAME, objek, after }) as ChangeNote[];
+    { cli: COMMAND_LINE_NAME, objek, after },
+  );
 }

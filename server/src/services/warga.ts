@@ -1,6 +1,6 @@
-import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
+import type { Sql } from '../store/sql';
 import { isCalendarDate, isoDate, villageToday } from '../util/time';
 
 import type { Actor } from './actor';
@@ -50,45 +50,47 @@ export function wargaSummary(
   return { namaLengkap: row.namaLengkap, foto: photoUrl(images, row.foto) };
 }
 
-export function findWargaByNik(db: Db, nik: string) {
-  return db.prepare('SELECT * FROM warga WHERE nik = ?').get(nik) as WargaRow | undefined;
+export async function findWargaByNik(sql: Sql, nik: string) {
+  return await sql.get<WargaRow>('SELECT * FROM warga WHERE nik = ?', [nik]);
 }
 
-export function getWarga(db: Db, wargaId: number) {
-  return db.prepare('SELECT * FROM warga WHERE wargaId = ?').get(wargaId) as WargaRow | undefined;
+export async function getWarga(sql: Sql, wargaId: number) {
+  return await sql.get<WargaRow>('SELECT * FROM warga WHERE wargaId = ?', [wargaId]);
 }
 
 /** Every stored picture that a row names. */
-export function referencedPictures(db: Db): Set<string> {
-  const rows = db
-    .prepare(
-      `SELECT foto AS name FROM warga WHERE foto IS NOT NULL
+export async function referencedPictures(sql: Sql): Promise<Set<string>> {
+  const rows = await sql.all<{
+    name: string;
+  }>(`SELECT foto AS name FROM warga WHERE foto IS NOT NULL
        UNION SELECT gambar FROM umkm UNION SELECT gambar FROM berita
-       UNION SELECT foto FROM pengaduan_masyarakat WHERE foto IS NOT NULL`,
-    )
-    .all() as { name: string }[];
+       UNION SELECT foto FROM pengaduan_masyarakat WHERE foto IS NOT NULL`);
   return new Set(rows.map((row) => row.name));
 }
 
 /** Sets a resident's photo and answers the one it replaced, read in the same step. */
-export function swapPhoto(db: Db, wargaId: number, foto: string | null): string | null {
-  return db.transaction(() => {
-    const row = db.prepare('SELECT foto FROM warga WHERE wargaId = ?').get(wargaId) as
-      { foto: string | null } | undefined;
-    db.prepare('UPDATE warga SET foto = ? WHERE wargaId = ?').run(foto, wargaId);
+export async function swapPhoto(
+  sql: Sql,
+  wargaId: number,
+  foto: string | null,
+): Promise<string | null> {
+  return await sql.transaction(async (tx) => {
+    const row = await tx.get<{ foto: string | null }>('SELECT foto FROM warga WHERE wargaId = ?', [
+      wargaId,
+    ]);
+    await tx.run('UPDATE warga SET foto = ? WHERE wargaId = ?', [foto, wargaId]);
     return row?.foto ?? null;
-  })();
+  });
 }
 
-export function profileRecord(db: Db, images: ImageStore, wargaId: number) {
-  const row = getWarga(db, wargaId);
+export async function profileRecord(sql: Sql, images: ImageStore, wargaId: number) {
+  const row = await getWarga(sql, wargaId);
   if (!row) return null;
-  const counts = db
-    .prepare(
-      `SELECT (SELECT count(*) FROM umkm WHERE wargaId = ?) AS umkm,
+  const counts = await sql.get<{ umkm: number; pengaduanMasyarakat: number }>(
+    `SELECT (SELECT count(*) FROM umkm WHERE wargaId = ?) AS umkm,
               (SELECT count(*) FROM pengaduan_masyarakat WHERE wargaId = ?) AS pengaduanMasyarakat`,
-    )
-    .get(wargaId, wargaId) as { umkm: number; pengaduanMasyarakat: number };
+    [wargaId, wargaId],
+  );
   return {
     namaLengkap: row.namaLengkap,
     nik: row.nik,
@@ -170,25 +172,29 @@ export function checkNewWarga(input: NewWarga, now: number) {
 }
 
 export async function createWarga(
-  db: Db,
+  sql: Sql,
   passwords: PasswordHasher,
   input: NewWarga,
   now: number,
 ): Promise<number> {
   checkNewWarga(input, now);
-  return insertWarga(db, input, await passwords.hash(input.password), now);
+  return await insertWarga(sql, input, await passwords.hash(input.password), now);
 }
 
 /** Synchronous form, for use inside a transaction once the hash is known. */
-export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: number): number {
+export async function insertWarga(
+  sql: Sql,
+  input: NewWarga,
+  passwordHash: string,
+  now: number,
+): Promise<number> {
   checkNewWarga(input, now);
-  if (findWargaByNik(db, input.nik)) throw new WargaInputError('NIK itu sudah ada di daftar warga');
-  const result = db
-    .prepare(
-      `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, foto, passwordHash, dibuat)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
+  if (await findWargaByNik(sql, input.nik))
+    throw new WargaInputError('NIK itu sudah ada di daftar warga');
+  return (await sql.value<number>(
+    `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, foto, passwordHash, dibuat)
+       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING wargaId`,
+    [
       input.nik,
       input.namaLengkap,
       input.telepon ?? '',
@@ -196,31 +202,42 @@ export function insertWarga(db: Db, input: NewWarga, passwordHash: string, now: 
       input.foto ?? null,
       passwordHash,
       now,
-    );
-  return Number(result.lastInsertRowid);
+    ],
+  ))!;
 }
 
-export function updateWarga(db: Db, wargaId: number, fields: Required<WargaFields>, now: number) {
+export async function updateWarga(
+  sql: Sql,
+  wargaId: number,
+  fields: Required<WargaFields>,
+  now: number,
+) {
   checkWargaFields(fields, now);
-  db.prepare(
+  await sql.run(
     'UPDATE warga SET namaLengkap = ?, telepon = ?, tanggalLahir = ? WHERE wargaId = ?',
-  ).run(fields.namaLengkap.trim(), fields.telepon, fields.tanggalLahir, wargaId);
+    [fields.namaLengkap.trim(), fields.telepon, fields.tanggalLahir, wargaId],
+  );
 }
 
 /**
  * A resident's new password, from the app or through a reset link: every session but
  * `keepSesiId` and every open reset link end with the old password.
  */
-export function setWargaPassword(db: Db, wargaId: number, hash: string, keepSesiId?: number) {
-  db.transaction(() => {
-    db.prepare('UPDATE warga SET passwordHash = ? WHERE wargaId = ?').run(hash, wargaId);
-    endAccountAccess(db, wargaId, keepSesiId);
-  })();
+export async function setWargaPassword(
+  sql: Sql,
+  wargaId: number,
+  hash: string,
+  keepSesiId?: number,
+) {
+  await sql.transaction(async (tx) => {
+    await tx.run('UPDATE warga SET passwordHash = ? WHERE wargaId = ?', [hash, wargaId]);
+    await endAccountAccess(tx, wargaId, keepSesiId);
+  });
 }
 
 /** Residents whose name or NIK contains the search text, by name, one page at a time. */
-export function searchWarga(db: Db, filter: OfficeFilter) {
-  return officePage<WargaRow>(db, filter, {
+export async function searchWarga(sql: Sql, filter: OfficeFilter) {
+  return await officePage<WargaRow>(sql, filter, {
     select: '*',
     from: 'warga',
     where: [searchIn(filter, ['namaLengkap', 'nik']), ...between(filter, 'dibuat')],
@@ -247,17 +264,17 @@ export function wargaSnapshot(row: WargaRow) {
 }
 
 /** A new resident and its audit row, for the console and the command line alike. */
-export function tambahWarga(
-  db: Db,
+export async function tambahWarga(
+  sql: Sql,
   actor: Actor,
   input: NewWarga,
   passwordHash: string,
   now: number,
-): number {
-  return audited(db, actor, now, 'Warga ditambahkan', 'warga', () => {
-    const id = insertWarga(db, input, passwordHash, now);
-    return { result: id, sesudah: { wargaId: id, ...wargaSnapshot(getWarga(db, id)!) } };
-  })!;
+): Promise<number> {
+  return (await audited(sql, actor, now, 'Warga ditambahkan', 'warga', async (tx) => {
+    const id = await insertWarga(tx, input, passwordHash, now);
+    return { result: id, sesudah: { wargaId: id, ...wargaSnapshot((await getWarga(tx, id))!) } };
+  }))!;
 }
 
 /**
@@ -265,8 +282,8 @@ export function tambahWarga(
  * village's officials are residents too: their name and number are changed here, and logged as
  * a change of the resident, whichever page the officer used (`aksi` names it).
  */
-export function ubahWarga(
-  db: Db,
+export async function ubahWarga(
+  sql: Sql,
   actor: Actor,
   wargaId: number,
   fields: Required<WargaFields>,
@@ -275,12 +292,15 @@ export function ubahWarga(
   aksi = 'Data warga diubah',
 ) {
   checkWargaFields(fields, now);
-  audited(db, actor, now, aksi, objekOf('warga', wargaId), () => {
-    const before = getWarga(db, wargaId);
+  await audited(sql, actor, now, aksi, objekOf('warga', wargaId), async (tx) => {
+    const before = await getWarga(tx, wargaId);
     if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
-    if (versi !== null) expectVersion(db, 'warga', wargaId, versi);
-    updateWarga(db, wargaId, fields, now);
-    return { sebelum: wargaSnapshot(before), sesudah: wargaSnapshot(getWarga(db, wargaId)!) };
+    if (versi !== null) await expectVersion(tx, 'warga', wargaId, versi);
+    await updateWarga(tx, wargaId, fields, now);
+    return {
+      sebelum: wargaSnapshot(before),
+      sesudah: wargaSnapshot((await getWarga(tx, wargaId))!),
+    };
   });
 }
 
@@ -291,26 +311,26 @@ export function checkWargaStatus(raw: string): WargaStatus {
 }
 
 /** Moves a resident to another status; leaving "aktif" signs them out everywhere at once. */
-export function ubahStatusWarga(
-  db: Db,
+export async function ubahStatusWarga(
+  sql: Sql,
   actor: Actor,
   wargaId: number,
   status: WargaStatus,
   versi: number | null,
   now: number,
 ) {
-  audited(
-    db,
+  await audited(
+    sql,
     actor,
     now,
     `Status warga: ${WARGA_STATUS[status]}`,
     objekOf('warga', wargaId),
-    () => {
-      const before = getWarga(db, wargaId);
+    async (tx) => {
+      const before = await getWarga(tx, wargaId);
       if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
-      if (versi !== null) expectVersion(db, 'warga', wargaId, versi);
-      db.prepare('UPDATE warga SET status = ? WHERE wargaId = ?').run(status, wargaId);
-      if (status !== 'aktif') endAccountAccess(db, wargaId);
+      if (versi !== null) await expectVersion(tx, 'warga', wargaId, versi);
+      await tx.run('UPDATE warga SET status = ? WHERE wargaId = ?', [status, wargaId]);
+      if (status !== 'aktif') await endAccountAccess(tx, wargaId);
       return {
         sebelum: { status: WARGA_STATUS[before.status] },
         sesudah: { status: WARGA_STATUS[status] },

@@ -2,7 +2,8 @@ import ExcelJS from 'exceljs';
 import JSZip from 'jszip';
 
 import { openDatabase } from '../db/database';
-import type { Db } from '../db/database';
+import type { Store } from '../store/sql';
+import { SqliteStore } from '../store/sqlite';
 import { CHEAP_HASH } from '../testing/harness';
 
 import { PasswordHasher } from './passwords';
@@ -20,20 +21,16 @@ import { importWarga, planWargaImport } from './wargaImport';
 
 const NOW = Date.UTC(2027, 0, 2, 8, 0); // 2 January 2027, 15.00 in the village
 const passwords = new PasswordHasher(CHEAP_HASH);
-let db: Db;
+let sql: Store;
 let petugasId: number;
 
-beforeEach(() => {
-  db = openDatabase(':memory:');
-  petugasId = Number(
-    db
-      .prepare(
-        "INSERT INTO petugas (username, nama, peran, passwordHash, dibuat) VALUES ('kepala', 'Kepala', 'admin', 'x', 0)",
-      )
-      .run().lastInsertRowid,
-  );
-  insertWarga(
-    db,
+beforeEach(async () => {
+  sql = new SqliteStore(openDatabase(':memory:'));
+  petugasId = (await sql.value<number>(
+    "INSERT INTO petugas (username, nama, peran, passwordHash, dibuat) VALUES ('kepala', 'Kepala', 'admin', 'x', 0) RETURNING petugasId",
+  ))!;
+  await insertWarga(
+    sql,
     {
       nik: '3308011503900001',
       namaLengkap: 'Budi Santoso',
@@ -44,10 +41,10 @@ beforeEach(() => {
     NOW,
   );
 });
-afterEach(() => db.close());
+afterEach(() => sql.close());
 
 const csv = (lines: string[]) => Buffer.from(lines.join('\r\n'), 'utf8');
-const wargaCount = () => (db.prepare('SELECT count(*) AS n FROM warga').get() as { n: number }).n;
+const wargaCount = async () => (await sql.get<{ n: number }>('SELECT count(*) AS n FROM warga'))!.n;
 
 describe('the preview', () => {
   // As an Indonesian spreadsheet saves it: semicolons, a title above the table, extra columns.
@@ -68,7 +65,7 @@ describe('the preview', () => {
   ]);
 
   test('shows every row with every problem it has, and which rows are ready', async () => {
-    const plan = await planWargaImport(db, file, NOW);
+    const plan = await planWargaImport(sql, file, NOW);
     const problems = Object.fromEntries(plan.bermasalah.map((r) => [r.nomor, r.masalah]));
     expect(problems).toEqual({
       4: ['NIK harus 16 digit angka'],
@@ -88,7 +85,7 @@ describe('the preview', () => {
       [3, '3308010101900002', '1979-06-30', '6281234567890'],
       [13, '3308010101900007', '2027-01-02', '62811222333'],
     ]);
-    expect(wargaCount()).toBe(1);
+    expect(await wargaCount()).toBe(1);
   });
 
   test('an XLSX file keeps date cells and text NIKs, and refuses a NIK stored as a number', async () => {
@@ -104,7 +101,7 @@ describe('the preview', () => {
     sheet.addRow([3308010101900011, 'Angka Saja', new Date(Date.UTC(1980, 0, 1)), '']);
     // An exported name that began with "=" comes back as it was typed.
     sheet.addRow(['3308010101900012', "'=Nama Aneh", '1981-02-03', '']);
-    const plan = await planWargaImport(db, Buffer.from(await workbook.xlsx.writeBuffer()), NOW);
+    const plan = await planWargaImport(sql, Buffer.from(await workbook.xlsx.writeBuffer()), NOW);
     expect(plan.siap.map((r) => [r.nik, r.namaLengkap, r.tanggalLahir, r.telepon])).toEqual([
       ['3308010101900010', 'Dewi Sartika', '1979-06-30', '6281234567890'],
       ['3308010101900012', '=Nama Aneh', '1981-02-03', ''],
@@ -125,7 +122,7 @@ describe('the preview', () => {
     const rows = await readSpreadsheet(bytes);
     expect(Math.max(...rows.map((r) => r.cells.length))).toBeLessThanOrEqual(MAX_SHEET_COLUMNS);
     expect(rows[1].cells.slice(0, 3)).toEqual(['3308010101900100', 'Warga 0', '1990-01-01']);
-    expect((await planWargaImport(db, bytes, NOW)).siap).toHaveLength(50);
+    expect((await planWargaImport(sql, bytes, NOW)).siap).toHaveLength(50);
   });
 
   describe('ranges that the reader would unfold cell by cell are left out', () => {
@@ -150,7 +147,7 @@ describe('the preview', () => {
       const bytes = await workbook(
         '<mergeCells count="1"><mergeCell ref="A4:C30000"/></mergeCells>',
       );
-      const plan = await planWargaImport(db, bytes, NOW);
+      const plan = await planWargaImport(sql, bytes, NOW);
       expect(plan.siap.map((r) => r.namaLengkap)).toEqual(['Ani Lestari', 'Budi Hartono']);
     });
 
@@ -184,7 +181,7 @@ describe('the preview', () => {
         '<merge<dataValidations/>Cells count="1"><mergeCell ref="A1:XFD1048576"/></mergeCells>',
       ],
     ])('a file whose range element %s is unreadable', async (_name, sheetXml) => {
-      const refused = planWargaImport(db, await workbook(sheetXml), NOW);
+      const refused = planWargaImport(sql, await workbook(sheetXml), NOW);
       await expect(refused).rejects.toThrow(/bukan XLSX/);
     });
   });
@@ -206,7 +203,7 @@ describe('the preview', () => {
       /^Berkas CSV tidak dapat dibaca: ada tanda petik dua \("\) yang tidak ditutup/,
     ],
   ])('a file with %s is refused as a whole', async (_name, bytes, message) => {
-    const refused = planWargaImport(db, bytes, NOW);
+    const refused = planWargaImport(sql, bytes, NOW);
     await expect(refused).rejects.toThrow(SpreadsheetError);
     await expect(refused).rejects.toThrow(message);
   });
@@ -218,7 +215,7 @@ describe('the preview', () => {
     sheet.addRow(['3308010101900002', 'x'.repeat(25 * 1024 * 1024), '1990-01-01']);
     const bytes = Buffer.from(await book.xlsx.writeBuffer());
     expect(bytes.length).toBeLessThan(100_000);
-    await expect(planWargaImport(db, bytes, NOW)).rejects.toThrow(
+    await expect(planWargaImport(sql, bytes, NOW)).rejects.toThrow(
       new SpreadsheetError(
         'Isi berkas XLSX terlalu besar (lebih dari 24 MB setelah dibuka); bagi menjadi beberapa berkas atau simpan sebagai CSV',
       ),
@@ -230,7 +227,7 @@ describe('the preview', () => {
       'NIK,Nama,Tanggal Lahir\r\n3308010101900002,Andr\xe9 Kus,1990-01-01',
       'latin1',
     );
-    const plan = await planWargaImport(db, bytes, NOW);
+    const plan = await planWargaImport(sql, bytes, NOW);
     expect(plan.siap[0].namaLengkap).toBe('André Kus');
   });
 });
@@ -244,22 +241,21 @@ describe('the import', () => {
   ]);
 
   test('adds the ready rows in one step with one audit entry; nobody can sign in with a guessed password', async () => {
-    const plan = await planWargaImport(db, file, NOW);
-    const done = await importWarga(db, passwords, plan, { petugasId, berkas: 'warga.csv' }, NOW);
+    const plan = await planWargaImport(sql, file, NOW);
+    const done = await importWarga(sql, passwords, plan, { petugasId, berkas: 'warga.csv' }, NOW);
     expect(done).toMatchObject({ jumlah: 2, dilewati: 1 });
-    const added = db
-      .prepare(
-        'SELECT wargaId, nik, namaLengkap, tanggalLahir, passwordHash FROM warga WHERE wargaId >= ? ORDER BY wargaId',
-      )
-      .all(done.wargaIdPertama) as { wargaId: number; nik: string; passwordHash: string }[];
+    const added = await sql.all<{ wargaId: number; nik: string; passwordHash: string }>(
+      'SELECT wargaId, nik, namaLengkap, tanggalLahir, passwordHash FROM warga WHERE wargaId >= ? ORDER BY wargaId',
+      [done.wargaIdPertama],
+    );
     expect(added.map((r) => r.nik)).toEqual(['3308010101900002', '3308010101900003']);
     expect(added.at(-1)!.wargaId).toBe(done.wargaIdTerakhir);
     expect(await passwords.verify(added[0].passwordHash, '')).toBe(false);
-    const audit = db.prepare('SELECT petugasId, aksi, sesudah FROM audit').all() as {
+    const audit = await sql.all<{
       petugasId: number;
       aksi: string;
       sesudah: string;
-    }[];
+    }>('SELECT petugasId, aksi, sesudah FROM audit');
     expect(audit).toEqual([{ petugasId, aksi: 'Warga diimpor', sesudah: expect.any(String) }]);
     expect(JSON.parse(audit[0].sesudah)).toMatchObject({
       berkas: 'warga.csv',
@@ -269,9 +265,9 @@ describe('the import', () => {
   });
 
   test('a resident added after the preview stops the whole import: nothing is written', async () => {
-    const plan = await planWargaImport(db, file, NOW);
-    insertWarga(
-      db,
+    const plan = await planWargaImport(sql, file, NOW);
+    await insertWarga(
+      sql,
       {
         nik: '3308010101900003',
         namaLengkap: 'Citra Dewi',
@@ -282,10 +278,10 @@ describe('the import', () => {
       NOW,
     );
     await expect(
-      importWarga(db, passwords, plan, { petugasId, berkas: 'warga.csv' }, NOW),
+      importWarga(sql, passwords, plan, { petugasId, berkas: 'warga.csv' }, NOW),
     ).rejects.toThrow(/berubah sejak pratinjau \(baris 3: NIK sudah terdaftar/);
-    expect(wargaCount()).toBe(2);
-    expect(db.prepare('SELECT count(*) AS n FROM audit').get()).toEqual({ n: 0 });
+    expect(await wargaCount()).toBe(2);
+    expect(await sql.get('SELECT count(*) AS n FROM audit')).toEqual({ n: 0 });
   });
 });
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
-import type { Db } from '../db/database';
+import type { Sql } from '../store/sql';
 import { isCalendarDate } from '../util/time';
 
 import type { Actor } from './actor';
@@ -225,20 +225,25 @@ export async function readWargaFile(bytes: Buffer): Promise<ImportRow[]> {
  * Every row's problems: what could not be read, the resident rules of a single add, a NIK that
  * appears twice in the file (both rows), and a NIK already in the registry.
  */
-export function checkWargaRows(db: Db, rows: ImportRow[], now: number): ImportPlan {
+export async function checkWargaRows(
+  sql: Sql,
+  rows: ImportRow[],
+  now: number,
+): Promise<ImportPlan> {
   const byNik = new Map<string, number[]>();
   for (const row of rows) {
     if (!row.nik) continue;
     byNik.set(row.nik, [...(byNik.get(row.nik) ?? []), row.nomor]);
   }
-  const baris = rows.map((row): CheckedRow => {
+  const baris: CheckedRow[] = [];
+  for (const row of rows) {
     const masalah: string[] = [];
     if (row.bacaan.nik) masalah.push(row.bacaan.nik);
     else if (!isNik(row.nik)) masalah.push(NIK_PROBLEM);
     else {
       const others = byNik.get(row.nik)!.filter((n) => n !== row.nomor);
       if (others.length > 0) masalah.push(`NIK sama dengan baris ${others.join(', ')}`);
-      const registered = findWargaByNik(db, row.nik);
+      const registered = await findWargaByNik(sql, row.nik);
       if (registered) masalah.push(`NIK sudah terdaftar atas nama ${registered.namaLengkap}`);
     }
     for (const problem of wargaFieldProblems(row, now)) {
@@ -246,8 +251,8 @@ export function checkWargaRows(db: Db, rows: ImportRow[], now: number): ImportPl
       if (!unread) masalah.push(problem.message);
     }
     if (row.bacaan.tanggalLahir) masalah.push(row.bacaan.tanggalLahir);
-    return { ...row, masalah };
-  });
+    baris.push({ ...row, masalah });
+  }
   return {
     baris,
     siap: baris.filter((row) => row.masalah.length === 0),
@@ -255,8 +260,8 @@ export function checkWargaRows(db: Db, rows: ImportRow[], now: number): ImportPl
   };
 }
 
-export async function planWargaImport(db: Db, bytes: Buffer, now: number) {
-  return checkWargaRows(db, await readWargaFile(bytes), now);
+export async function planWargaImport(sql: Sql, bytes: Buffer, now: number) {
+  return await checkWargaRows(sql, await readWargaFile(bytes), now);
 }
 
 export interface ImportActor extends Actor {
@@ -274,7 +279,7 @@ export interface ImportActor extends Actor {
  * gives them a reset link.
  */
 export async function importWarga(
-  db: Db,
+  sql: Sql,
   passwords: PasswordHasher,
   plan: ImportPlan,
   actor: ImportActor,
@@ -282,18 +287,19 @@ export async function importWarga(
 ) {
   const secret = randomBytes(24).toString('base64url');
   const hash = await passwords.hash(secret);
-  return db
-    .transaction(() => {
-      const again = checkWargaRows(db, plan.siap, now);
-      if (again.bermasalah.length > 0) {
-        const [first] = again.bermasalah;
-        throw new WargaInputError(
-          `Daftar warga berubah sejak pratinjau (baris ${first.nomor}: ${first.masalah[0]}); periksa berkas lagi`,
-        );
-      }
-      const ids = again.siap.map((row) =>
-        insertWarga(
-          db,
+  return await sql.transaction(async (tx) => {
+    const again = await checkWargaRows(tx, plan.siap, now);
+    if (again.bermasalah.length > 0) {
+      const [first] = again.bermasalah;
+      throw new WargaInputError(
+        `Daftar warga berubah sejak pratinjau (baris ${first.nomor}: ${first.masalah[0]}); periksa berkas lagi`,
+      );
+    }
+    const ids: number[] = [];
+    for (const row of again.siap) {
+      ids.push(
+        await insertWarga(
+          tx,
           {
             nik: row.nik,
             namaLengkap: row.namaLengkap,
@@ -305,19 +311,19 @@ export async function importWarga(
           now,
         ),
       );
-      const summary = {
-        berkas: actor.berkas,
-        jumlah: ids.length,
-        dilewati: plan.bermasalah.length,
-        wargaIdPertama: ids[0] ?? null,
-        wargaIdTerakhir: ids.at(-1) ?? null,
-      };
-      writeAudit(
-        db,
-        { petugasId: actor.petugasId, aksi: 'Warga diimpor', objek: 'warga', sesudah: summary },
-        now,
-      );
-      return summary;
-    })
-    .immediate();
+    }
+    const summary = {
+      berkas: actor.berkas,
+      jumlah: ids.length,
+      dilewati: plan.bermasalah.length,
+      wargaIdPertama: ids[0] ?? null,
+      wargaIdTerakhir: ids.at(-1) ?? null,
+    };
+    await writeAudit(
+      tx,
+      { petugasId: actor.petugasId, aksi: 'Warga diimpor', objek: 'warga', sesudah: summary },
+      now,
+    );
+    return summary;
+  });
 }

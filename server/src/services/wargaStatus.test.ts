@@ -21,17 +21,17 @@ afterAll(() => server.close());
 test.each(['pindah', 'meninggal'] as const)(
   'a resident marked %s is signed out, cannot sign in or reset the password, and keeps their history',
   async (status) => {
-    const { db } = server.services;
+    const { store: sql } = server.services;
     const warga = await server.resident({ password: 'rahasia-warga-9' });
-    const complaint = createPengaduan(
-      db,
+    const complaint = await createPengaduan(
+      sql,
       warga.wargaId,
       { subjek: 'S', isi: 'I', foto: null },
       Date.now(),
     );
-    const link = issueResetToken(db, warga.nik, Date.now(), 10)!.token;
+    const link = (await issueResetToken(sql, warga.nik, Date.now(), 10))!.token;
 
-    ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, status, null, Date.now());
+    await ubahStatusWarga(sql, COMMAND_LINE, warga.wargaId, status, null, Date.now());
 
     const profile = await server.call('GET', '/account/profile', { token: warga.token });
     expect(profile.body).toEqual({ isLoggedIn: false, data: null });
@@ -55,13 +55,13 @@ test.each(['pindah', 'meninggal'] as const)(
     await server.call('POST', '/account/forgot-password', { json: { nik: warga.nik } });
     expect(server.logs.join('\n')).not.toContain('/reset-password?token=');
 
-    const kept = db
-      .prepare('SELECT count(*) FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?')
-      .pluck()
-      .get(complaint);
+    const kept = await sql.value(
+      'SELECT count(*) FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ?',
+      [complaint],
+    );
     expect(kept).toBe(1);
 
-    ubahStatusWarga(db, COMMAND_LINE, warga.wargaId, 'aktif', null, Date.now());
+    await ubahStatusWarga(sql, COMMAND_LINE, warga.wargaId, 'aktif', null, Date.now());
     const again = await server.call('POST', '/account/login', {
       json: { nik: warga.nik, password: 'rahasia-warga-9' },
     });
@@ -70,14 +70,14 @@ test.each(['pindah', 'meninggal'] as const)(
 );
 
 test("an official who moved away leaves the app's list of officials, and the office sees why", async () => {
-  const { db } = server.services;
+  const { store: sql } = server.services;
   const [kades, sekdes] = [
     await server.resident({ namaLengkap: 'Hadi Kades' }),
     await server.resident({ namaLengkap: 'Sri Sekdes' }),
   ];
-  addPengurus(db, kades.wargaId, 'Kepala Desa', 0);
-  addPengurus(db, sekdes.wargaId, 'Sekretaris Desa', 1);
-  ubahStatusWarga(db, COMMAND_LINE, kades.wargaId, 'pindah', null, Date.now());
+  await addPengurus(sql, kades.wargaId, 'Kepala Desa', 0);
+  await addPengurus(sql, sekdes.wargaId, 'Sekretaris Desa', 1);
+  await ubahStatusWarga(sql, COMMAND_LINE, kades.wargaId, 'pindah', null, Date.now());
 
   const shown = await server.call('GET', '/informasi-desa');
   const names = shown.body.data.pengurusDesa.map(
@@ -86,6 +86,6 @@ test("an official who moved away leaves the app's list of officials, and the off
   expect(names).toContain('Sri Sekdes');
   expect(names).not.toContain('Hadi Kades');
   // The office still lists the position, with the reason it is not shown.
-  const office = listPengurus(db).find((p) => p.wargaId === kades.wargaId);
+  const office = (await listPengurus(sql)).find((p) => p.wargaId === kades.wargaId);
   expect(office?.status).toBe('pindah');
 });

@@ -101,7 +101,7 @@ describe.each(kinds)('attempts counted in %s', (_kind, open) => {
     const other = await counts.anotherProcess();
     const five = { name: 'lima', limit: 5, windowMs: MINUTE };
     const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) =>
+      Array.from({ length: 40 }, async (_, i) =>
         (i % 2 ? other : store).reserve([on(five, 'serbu'), on(three, `alamat${i % 4}`)], 100),
       ),
     );

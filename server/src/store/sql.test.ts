@@ -85,6 +85,24 @@ describe.each(stores)('the %s store', (name, open) => {
     });
   });
 
+  it('undoes a transaction its commit refuses and stays usable', async () => {
+    await store.run(
+      `CREATE TABLE child (id INTEGER PRIMARY KEY,
+         tId INTEGER REFERENCES t (id) DEFERRABLE INITIALLY DEFERRED)`,
+    );
+    // A deferred reference is checked only at the commit, after the work has returned.
+    const orphan = store.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (name) VALUES (?)', ['kept only if committed']);
+      await tx.run('INSERT INTO child (id, tId) VALUES (1, ?)', [99]);
+    });
+    await expect(orphan).rejects.toMatchObject({ kind: 'foreign' });
+    expect(await store.value('SELECT count(*) FROM t')).toBe(0);
+    await store.transaction(async (tx) => {
+      await tx.run('INSERT INTO t (name) VALUES (?)', ['next']);
+    });
+    expect(await store.column('SELECT name FROM t')).toEqual(['next']);
+  });
+
   it("refuses the store's own handle inside a transaction", async () => {
     await expect(
       store.transaction(async () => {

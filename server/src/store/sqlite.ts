@@ -21,6 +21,8 @@ function translateError(error: unknown): unknown {
   return kind ? new ConstraintError(kind, (error as Error).message, error) : error;
 }
 
+const MAX_PREPARED = 500;
+
 const bind = (params: Params | undefined): unknown[] =>
   params === undefined ? [] : Array.isArray(params) ? params : [params];
 
@@ -92,8 +94,22 @@ export class SqliteStore implements Store {
     }
   }
 
+  /** Prepared once per text: most texts are constants, run on every request. */
+  private readonly prepared = new Map<string, Database.Statement>();
+
+  private prepare(text: string): Database.Statement {
+    let statement = this.prepared.get(text);
+    if (!statement) {
+      // Texts built per call (filters of the office's lists) must not grow it without end.
+      if (this.prepared.size >= MAX_PREPARED) this.prepared.clear();
+      statement = this.db.prepare(text);
+      this.prepared.set(text, statement);
+    }
+    return statement;
+  }
+
   private statement(text: string, pluck: boolean): Database.Statement {
-    return this.db.prepare(text).pluck(pluck);
+    return this.prepare(text).pluck(pluck);
   }
 
   // The queries themselves, run on the connection as it stands.
@@ -107,7 +123,7 @@ export class SqliteStore implements Store {
     column: <T>(text: string, params?: Params) =>
       this.statement(text, true).all(...bind(params)) as T[],
     run: (text: string, params?: Params) => ({
-      changes: this.db.prepare(text).run(...bind(params)).changes,
+      changes: this.prepare(text).run(...bind(params)).changes,
     }),
   };
 
@@ -142,7 +158,13 @@ export class SqliteStore implements Store {
       } finally {
         tx.ended = true;
       }
-      this.db.exec('COMMIT');
+      // A commit can still refuse (a deferred reference): nothing of the work stays then.
+      try {
+        this.db.exec('COMMIT');
+      } catch (error) {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw translateError(error);
+      }
       return result;
     } finally {
       this.release();

@@ -1,9 +1,9 @@
-import type { Db } from '../db/database';
 import { listAudit } from '../services/audit';
+import type { Sql } from '../store/sql';
 
 /** The newest `limit` entries of the whole audit log, and how many it holds. */
-export function latestAudit(db: Db, limit: number) {
-  return listAudit(db, {
+export async function latestAudit(sql: Sql, limit: number) {
+  return await listAudit(sql, {
     q: '',
     status: 'semua',
     from: null,

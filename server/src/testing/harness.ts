@@ -141,8 +141,8 @@ export async function startTestServer(
     const nik = `3308${String(Date.now() % 1e6).padStart(6, '0')}${String(serial).padStart(6, '0')}`;
     const namaLengkap = opts.namaLengkap ?? `Warga Uji ${serial}`;
     const now = services.clock();
-    const wargaId = insertWarga(
-      services.db,
+    const wargaId = await insertWarga(
+      services.store,
       {
         nik,
         namaLengkap,
@@ -153,7 +153,7 @@ export async function startTestServer(
       await hashes.get(password)!,
       now,
     );
-    const token = issueSession(services.db, wargaId, 30, now);
+    const token = await issueSession(services.store, wargaId, 30, now);
     return { wargaId, nik, password, token, namaLengkap };
   }
 
@@ -168,8 +168,8 @@ export async function startTestServer(
       peran: opts.peran ?? 'petugas',
       password,
     };
-    const petugasId = insertPetugas(
-      services.db,
+    const petugasId = await insertPetugas(
+      services.store,
       input,
       await hashes.get(password)!,
       services.clock(),
@@ -177,12 +177,12 @@ export async function startTestServer(
     return { petugasId, username, password };
   }
 
-  const consoleForm = (
+  const consoleForm = async (
     pathname: string,
     fields: Record<string, string>,
     opts: { cookie?: string; from?: string } = {},
   ) =>
-    call('POST', pathname, {
+    await call('POST', pathname, {
       page: true,
       from: opts.from ?? '127.0.0.1',
       headers: opts.cookie ? { cookie: opts.cookie } : {},
@@ -245,11 +245,11 @@ async function sendFrom(localAddress: string, request: Request): Promise<Respons
 }
 
 /** Nothing half-written: SQLite's own check, and no row pointing at a missing one. */
-export function integrity(server: TestServer) {
-  const db = server.services.db;
+export async function integrity(server: TestServer) {
+  const sql = server.services.store;
   return {
-    check: db.pragma('integrity_check', { simple: true }),
-    foreignKeys: db.pragma('foreign_key_check'),
+    check: await sql.value<string>('PRAGMA integrity_check'),
+    foreignKeys: await sql.all('PRAGMA foreign_key_check'),
   };
 }
 

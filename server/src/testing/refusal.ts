@@ -1,9 +1,9 @@
 import type { ApiError } from '../http/errors';
 
-/** The refusal a call throws; fails the test when it throws none. */
-export function refusal(run: () => unknown): ApiError {
+/** The refusal a call throws or rejects with; fails the test when there is none. */
+export async function refusal(run: () => unknown): Promise<ApiError> {
   try {
-    run();
+    await run();
   } catch (error) {
     return error as ApiError;
   }

@@ -6,12 +6,12 @@ import { listPage } from '../listing';
 import { BASE } from '../session';
 
 export function auditPages(desk: DeskRoutes) {
-  desk.get('/audit', (d) => {
+  desk.get('/audit', async (d) => {
     const choices = [
       {
         name: 'petugas',
         label: 'Petugas',
-        options: listPetugas(d.db).map((p) => ({
+        options: (await listPetugas(d.sql)).map((p) => ({
           value: String(p.petugasId),
           label: `${p.nama} (${p.username})`,
         })),
@@ -19,15 +19,22 @@ export function auditPages(desk: DeskRoutes) {
       {
         name: 'jenis',
         label: 'Jenis data',
-        options: auditKinds(d.db).map((jenis) => ({ value: jenis, label: kindLabel(jenis) })),
+        options: (await auditKinds(d.sql)).map((jenis) => ({
+          value: jenis,
+          label: kindLabel(jenis),
+        })),
       },
     ];
-    const page = listPage(d, `${BASE}/audit`, { choices }, (filter, chosen) =>
-      listAudit(d.db, {
-        ...filter,
-        petugasId: chosen.choices.petugas ? Number(chosen.choices.petugas) : null,
-        jenis: chosen.choices.jenis ?? '',
-      }),
+    const page = await listPage(
+      d,
+      `${BASE}/audit`,
+      { choices },
+      async (filter, chosen) =>
+        await listAudit(d.sql, {
+          ...filter,
+          petugasId: chosen.choices.petugas ? Number(chosen.choices.petugas) : null,
+          jenis: chosen.choices.jenis ?? '',
+        }),
     );
     return d.render('audit', {
       judul: 'Catatan Audit',

@@ -53,8 +53,8 @@ const KOMENTAR = {
 /** A browser sends an empty file part when no picture was chosen. */
 const chosen = (file: UploadedFile | null) => (file && file.bytes.length > 0 ? file : null);
 
-function found(d: Desk) {
-  const row = getBerita(d.db, idParam(d.request));
+async function found(d: Desk) {
+  const row = await getBerita(d.sql, idParam(d.request));
   if (!row) throw new DeskError('Berita tidak ditemukan', 404);
   return row;
 }
@@ -65,16 +65,16 @@ function backToComments(d: Desk, beritaId: number) {
   return from.startsWith(`${BASE}/komentar`) ? from : `${BASE}/berita/${beritaId}#komentar`;
 }
 
-function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
-  const berita = found(d);
+async function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
+  const berita = await found(d);
   return d.render(
     'berita-ubah',
     {
       judul: 'Ubah Berita',
       berita,
       nilai: { ...berita, prioritas: berita.prioritas ? '1' : '' },
-      versi: versionOf(d.db, 'berita', berita.beritaId),
-      komentar: listKomentarForOffice(d.db, newest(), berita.beritaId),
+      versi: await versionOf(d.sql, 'berita', berita.beritaId),
+      komentar: await listKomentarForOffice(d.sql, newest(), berita.beritaId),
       ...extra,
     },
     status,
@@ -82,20 +82,28 @@ function editForm(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
 }
 
 export function beritaPages(desk: DeskRoutes) {
-  desk.get('/berita', (d) => {
-    const page = listPage(d, `${BASE}/berita`, LIST, (filter) => listBeritaForOffice(d.db, filter));
+  desk.get('/berita', async (d) => {
+    const page = await listPage(
+      d,
+      `${BASE}/berita`,
+      LIST,
+      async (filter) => await listBeritaForOffice(d.sql, filter),
+    );
     return d.render('berita', { judul: 'Berita', ...page });
   });
 
-  desk.get('/komentar', (d) => {
-    const { record: berita, options } = narrowedTo(
+  desk.get('/komentar', async (d) => {
+    const { record: berita, options } = await narrowedTo(
       d,
       'berita',
-      (id) => getBerita(d.db, id),
+      async (id) => await getBerita(d.sql, id),
       KOMENTAR,
     );
-    const page = listPage(d, `${BASE}/komentar`, options, (filter) =>
-      listKomentarForOffice(d.db, filter, berita?.beritaId ?? null),
+    const page = await listPage(
+      d,
+      `${BASE}/komentar`,
+      options,
+      async (filter) => await listKomentarForOffice(d.sql, filter, berita?.beritaId ?? null),
     );
     return d.render('komentar', {
       judul: berita ? `Komentar: ${berita.judul}` : 'Komentar',
@@ -117,12 +125,12 @@ export function beritaPages(desk: DeskRoutes) {
         : await announcementPicture(images, d.now);
       let id: number;
       try {
-        id = terbitkanBerita(d.db, d.actor, { ...value, gambar, tanggal: d.now }, d.now);
+        id = await terbitkanBerita(d.sql, d.actor, { ...value, gambar, tanggal: d.now }, d.now);
       } catch (error) {
         await images.remove(gambar);
         throw error;
       }
-      d.flash('Berita diterbitkan');
+      await d.flash('Berita diterbitkan');
       return `${BASE}/berita/${id}`;
     },
     {
@@ -132,46 +140,46 @@ export function beritaPages(desk: DeskRoutes) {
     },
   );
 
-  desk.get('/berita/:id', (d) => editForm(d));
+  desk.get('/berita/:id', async (d) => await editForm(d));
 
   desk.post(
     '/berita/:id',
     async (d, { fields, file }) => {
-      const before = found(d);
+      const before = await found(d);
       const value = beritaText(fields);
       const picture = chosen(file);
       const { images } = d.services;
       const stored = picture ? (await images.storeUpload(picture.bytes, 'berita')).name : null;
       try {
-        d.change('Berita diubah', objekOf('berita', before.beritaId), () => {
-          expectVersion(d.db, 'berita', before.beritaId, d.versi(fields));
-          updateBerita(d.db, before.beritaId, value, stored ?? before.gambar);
-          return { sebelum: before, sesudah: getBerita(d.db, before.beritaId) };
+        await d.change('Berita diubah', objekOf('berita', before.beritaId), async (tx) => {
+          await expectVersion(tx, 'berita', before.beritaId, d.versi(fields));
+          await updateBerita(tx, before.beritaId, value, stored ?? before.gambar);
+          return { sebelum: before, sesudah: await getBerita(tx, before.beritaId) };
         });
       } catch (error) {
         await images.remove(stored);
         throw error;
       }
       if (stored) await images.remove(before.gambar);
-      d.flash('Berita disimpan');
+      await d.flash('Berita disimpan');
       return `${BASE}/berita/${before.beritaId}`;
     },
     {
       file: 'gambar',
-      retry: (d, input, galat) => editForm(d, { nilai: input.fields, galat }, 400),
+      retry: async (d, input, galat) => await editForm(d, { nilai: input.fields, galat }, 400),
     },
   );
 
   desk.post('/berita/:id/hapus', async (d, { fields }) => {
-    const before = found(d);
-    d.change('Berita dihapus', objekOf('berita', before.beritaId), () => {
+    const before = await found(d);
+    await d.change('Berita dihapus', objekOf('berita', before.beritaId), async (tx) => {
       // An article changed since the page was drawn is not deleted unseen.
-      expectVersion(d.db, 'berita', before.beritaId, d.versi(fields));
-      deleteBerita(d.db, before.beritaId);
+      await expectVersion(tx, 'berita', before.beritaId, d.versi(fields));
+      await deleteBerita(tx, before.beritaId);
       return { sebelum: before };
     });
     await d.services.images.remove(before.gambar);
-    d.flash('Berita dihapus');
+    await d.flash('Berita dihapus');
     return `${BASE}/berita`;
   });
 
@@ -180,28 +188,28 @@ export function beritaPages(desk: DeskRoutes) {
     ['tampilkan', 'Komentar ditampilkan lagi'],
     ['hapus', 'Komentar dihapus'],
   ] as const) {
-    desk.post(`/komentar/:id/${action}`, (d, { fields }) => {
+    desk.post(`/komentar/:id/${action}`, async (d, { fields }) => {
       const id = idParam(d.request);
       const objek = objekOf('komentar', id);
-      const before = d.change(aksi, objek, () => {
+      const before = (await d.change(aksi, objek, async (tx) => {
         const given = d.versi(fields);
-        const row = getKomentar(d.db, id);
+        const row = await getKomentar(tx, id);
         if (!row) {
           // Deleted by another officer since the page was drawn: say who and when.
-          const deletion = recordHistory(d.db, objek).slice(-1);
+          const deletion = (await recordHistory(tx, objek)).slice(-1);
           if (deletion.length > 0) throw new VersionConflict(deletion);
           throw new DeskError('Komentar tidak ditemukan', 404);
         }
-        expectVersion(d.db, 'komentar', id, given);
-        if (action === 'hapus') deleteKomentar(d.db, id);
-        else setKomentarHidden(d.db, id, action === 'sembunyikan');
+        await expectVersion(tx, 'komentar', id, given);
+        if (action === 'hapus') await deleteKomentar(tx, id);
+        else await setKomentarHidden(tx, id, action === 'sembunyikan');
         return {
           result: row,
           sebelum: row,
-          sesudah: action === 'hapus' ? null : getKomentar(d.db, id),
+          sesudah: action === 'hapus' ? null : await getKomentar(tx, id),
         };
-      })!;
-      d.flash(aksi);
+      }))!;
+      await d.flash(aksi);
       return backToComments(d, before.beritaId);
     });
   }

@@ -8,29 +8,32 @@ export function startOfVillageDay(now: number) {
 }
 
 export function dashboardPage(desk: DeskRoutes) {
-  desk.get('/', (d) => {
-    const { db, now } = d;
+  desk.get('/', async (d) => {
+    const { sql, now } = d;
     const since = startOfVillageDay(now);
-    const count = (sql: string, ...params: unknown[]) =>
-      (db.prepare(sql).get(...params) as { n: number }).n;
+    const count = async (text: string, ...params: unknown[]) =>
+      (await sql.get<{ n: number }>(text, params))!.n;
     const menunggu = {
-      umkm: count('SELECT count(*) AS n FROM umkm WHERE approve = 0'),
-      pengaduan: count('SELECT count(*) AS n FROM pengaduan_masyarakat WHERE pending = 1'),
+      umkm: await count('SELECT count(*) AS n FROM umkm WHERE approve = 0'),
+      pengaduan: await count('SELECT count(*) AS n FROM pengaduan_masyarakat WHERE pending = 1'),
     };
     const hariIni = [
       [
         'Pengaduan baru',
-        count('SELECT count(*) AS n FROM pengaduan_masyarakat WHERE tanggal >= ?', since),
+        await count('SELECT count(*) AS n FROM pengaduan_masyarakat WHERE tanggal >= ?', since),
       ],
-      ['UMKM didaftarkan', count('SELECT count(*) AS n FROM umkm WHERE dibuat >= ?', since)],
-      ['Komentar berita', count('SELECT count(*) AS n FROM komentar WHERE tanggal >= ?', since)],
-      ['Suara masuk', count('SELECT count(*) AS n FROM vote WHERE dibuat >= ?', since)],
-      ['Warga terdaftar (seluruhnya)', count('SELECT count(*) AS n FROM warga')],
+      ['UMKM didaftarkan', await count('SELECT count(*) AS n FROM umkm WHERE dibuat >= ?', since)],
+      [
+        'Komentar berita',
+        await count('SELECT count(*) AS n FROM komentar WHERE tanggal >= ?', since),
+      ],
+      ['Suara masuk', await count('SELECT count(*) AS n FROM vote WHERE dibuat >= ?', since)],
+      ['Warga terdaftar (seluruhnya)', await count('SELECT count(*) AS n FROM warga')],
     ];
-    const latest = latestPemilihan(db, d.services.images, null, now);
+    const latest = await latestPemilihan(sql, d.services.images, null, now);
     const pemilihan =
       latest && latest.status === STATUS.running
-        ? pemilihanCount(db, latest.pemilihanId, now)
+        ? await pemilihanCount(sql, latest.pemilihanId, now)
         : null;
     return d.render('dasbor', { judul: 'Beranda', menunggu, hariIni, pemilihan });
   });

@@ -21,8 +21,8 @@ const STAF = { username: 'staf', nama: 'Staf', peran: 'petugas', password: 'staf
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => NOW });
-  const { db, passwords } = server.services;
-  for (const officer of [ADMIN, STAF]) await createPetugas(db, passwords, officer, NOW);
+  const { store: sql, passwords } = server.services;
+  for (const officer of [ADMIN, STAF]) await createPetugas(sql, passwords, officer, NOW);
 });
 afterAll(() => server.close());
 
@@ -76,11 +76,11 @@ function upload(lines: string[], fileName = 'warga.csv') {
   return data;
 }
 
-const count = (sql: string) => (server.services.db.prepare(sql).get() as { n: number }).n;
+const count = async (sql: string) => (await server.services.store.get<{ n: number }>(sql))!.n;
 
 test('an admin previews a file with bad rows, nothing is written until confirmed, then the ready rows are added once', async () => {
   const admin = await signIn(ADMIN);
-  const before = count('SELECT count(*) AS n FROM warga');
+  const before = await count('SELECT count(*) AS n FROM warga');
   const preview = await post(
     admin,
     '/warga/impor',
@@ -100,7 +100,7 @@ test('an admin previews a file with bad rows, nothing is written until confirmed
   expect(preview.html).toMatch(
     /<td class="kanan">5<\/td>.*Tanggal lahir tidak boleh sesudah hari ini/,
   );
-  expect(count('SELECT count(*) AS n FROM warga')).toBe(before);
+  expect(await count('SELECT count(*) AS n FROM warga')).toBe(before);
 
   const [, kunci] = /action="\/kantor\/warga\/impor\/([\w-]+)"/.exec(preview.html)!;
   const problems = await get(admin, `/warga/impor/${kunci}/masalah.csv`);
@@ -112,22 +112,20 @@ test('an admin previews a file with bad rows, nothing is written until confirmed
 
   const done = await post(admin, `/warga/impor/${kunci}`, { jumlah: '2' });
   expect(done).toMatchObject({ status: 303, location: '/kantor/warga' });
-  expect(count('SELECT count(*) AS n FROM warga')).toBe(before + 2);
+  expect(await count('SELECT count(*) AS n FROM warga')).toBe(before + 2);
   const list = await get(admin, '/warga');
   expect(list.bytes.toString()).toContain('2 warga diimpor; 2 baris bermasalah tidak diimpor');
   expect(
-    server.services.db
-      .prepare(
-        "SELECT p.username FROM audit a JOIN petugas p USING (petugasId) WHERE aksi = 'Warga diimpor'",
-      )
-      .all(),
+    await server.services.store.all(
+      "SELECT p.username FROM audit a JOIN petugas p USING (petugasId) WHERE aksi = 'Warga diimpor'",
+    ),
   ).toEqual([{ username: 'kepala' }]);
 
   // The same preview cannot be confirmed twice.
   const again = await post(admin, `/warga/impor/${kunci}`, { jumlah: '2' });
   expect(again.status).toBe(409);
   expect(again.html).toContain('Pratinjau ini sudah tidak berlaku');
-  expect(count('SELECT count(*) AS n FROM warga')).toBe(before + 2);
+  expect(await count('SELECT count(*) AS n FROM warga')).toBe(before + 2);
 });
 
 test.each([
@@ -156,8 +154,8 @@ test('only an admin imports or takes out the registry; every officer exports the
 
 test('the registry export imports back as duplicates, NIKs whole, and formula text is neutralised', async () => {
   const resident = await server.resident({ namaLengkap: '=HYPERLINK("http://jahat","klik")' });
-  createPengaduan(
-    server.services.db,
+  await createPengaduan(
+    server.services.store,
     resident.wargaId,
     { subjek: '+cmd|calc', isi: 'Isi', foto: null },
     NOW,
@@ -174,10 +172,10 @@ test('the registry export imports back as duplicates, NIKs whole, and formula te
     .getSheetValues()
     .find((values) => Array.isArray(values) && values[1] === resident.nik) as unknown[];
   expect(row[2]).toBe('\'=HYPERLINK("http://jahat","klik")');
-  const plan = await planWargaImport(server.services.db, xlsx.bytes, NOW);
+  const plan = await planWargaImport(server.services.store, xlsx.bytes, NOW);
   expect(plan.siap).toEqual([]);
   expect(plan.bermasalah.every((r) => /^NIK sudah terdaftar/.test(r.masalah[0]))).toBe(true);
-  expect(plan.baris.length).toBe(count('SELECT count(*) AS n FROM warga'));
+  expect(plan.baris.length).toBe(await count('SELECT count(*) AS n FROM warga'));
 
   const csv = (await get(admin, '/ekspor/pengaduan.csv')).bytes.toString('utf8');
   expect(
@@ -185,11 +183,9 @@ test('the registry export imports back as duplicates, NIKs whole, and formula te
   ).toBe(true);
   expect(csv).toContain(",'+cmd|calc,Isi,Menunggu,,");
   expect(
-    server.services.db
-      .prepare(
-        "SELECT objek, sesudah FROM audit WHERE aksi = 'Data diekspor' ORDER BY auditId DESC LIMIT 1",
-      )
-      .get(),
+    await server.services.store.get(
+      "SELECT objek, sesudah FROM audit WHERE aksi = 'Data diekspor' ORDER BY auditId DESC LIMIT 1",
+    ),
   ).toEqual({
     objek: 'pengaduan',
     sesudah: expect.stringContaining('"berkas":"pengaduan-2027-01-02.csv"'),
@@ -197,9 +193,9 @@ test('the registry export imports back as duplicates, NIKs whole, and formula te
 });
 
 test("an election's result comes out with votes, shares and turnout as the result page counts them", async () => {
-  const { db } = server.services;
+  const { store: sql } = server.services;
   const [a, b, c] = [await server.resident(), await server.resident(), await server.resident()];
-  const pemilihanId = createPemilihan(db, {
+  const pemilihanId = await createPemilihan(sql, {
     judul: 'Pilkades',
     deskripsi: '',
     tanggalMulai: NOW - 1000,
@@ -209,18 +205,18 @@ test("an election's result comes out with votes, shares and turnout as the resul
       { wargaId: b.wargaId, deskripsi: '' },
     ],
   });
-  const [first, second] = db
-    .prepare('SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan')
-    .pluck()
-    .all(pemilihanId) as number[];
+  const [first, second] = await sql.column<number>(
+    'SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan',
+    [pemilihanId],
+  );
   for (const [voter, calon] of [
     [a, first],
     [b, first],
     [c, second],
   ] as const) {
-    castVote(db, { wargaId: voter.wargaId, tanggalLahir: '1990-01-01' }, calon, NOW);
+    await castVote(sql, { wargaId: voter.wargaId, tanggalLahir: '1990-01-01' }, calon, NOW);
   }
-  const voters = count('SELECT count(*) AS n FROM warga');
+  const voters = await count('SELECT count(*) AS n FROM warga');
   const staf = await signIn(STAF);
   const rows = await readSpreadsheet(
     (await get(staf, `/pemilihan/${pemilihanId}/hasil.csv`)).bytes,
@@ -257,12 +253,12 @@ describe('a file over the limit is refused on its own form, in words for its own
   });
 
   test("an official's photo on the village page: the picture limit", async () => {
-    const { db } = server.services;
+    const { store: sql } = server.services;
     const warga = await server.resident();
-    db.prepare("INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kaur', 1)").run(
+    await sql.run("INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kaur', 1)", [
       warga.wargaId,
-    );
-    const id = db.prepare('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa').pluck().get();
+    ]);
+    const id = await sql.value('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa');
     const admin = await signIn(ADMIN);
     const form = new FormData();
     for (const [name, value] of Object.entries({
@@ -281,9 +277,9 @@ describe('a file over the limit is refused on its own form, in words for its own
 });
 
 test('the audit export reads as the audit page: who, which record, each field before → after', async () => {
-  const { db } = server.services;
-  writeAudit(
-    db,
+  const { store: sql } = server.services;
+  await writeAudit(
+    sql,
     {
       petugasId: null,
       aksi: 'Data warga diubah',
@@ -298,8 +294,8 @@ test('the audit export reads as the audit page: who, which record, each field be
     },
     NOW,
   );
-  writeAudit(
-    db,
+  await writeAudit(
+    sql,
     {
       petugasId: null,
       aksi: 'Komentar dihapus',

@@ -74,11 +74,11 @@ export function dataFilePages(desk: DeskRoutes) {
       status,
     );
 
-  desk.get('/data', (d) =>
+  desk.get('/data', async (d) =>
     d.render('data', {
       judul: 'Impor & Ekspor',
       ekspor: EXPORTS.filter((e) => mayDo(d.petugas.peran, e.izin)),
-      pemilihan: listPemilihan(d.db),
+      pemilihan: await listPemilihan(d.sql),
     }),
   );
 
@@ -87,16 +87,16 @@ export function dataFilePages(desk: DeskRoutes) {
       `/ekspor/${item.nama}.:format`,
       async (d) => {
         const format = formatParam(d);
-        const table = item.tabel(d.db);
+        const table = await item.tabel(d.sql);
         const name = `${item.nama}-${villageToday(d.now)}`;
-        recordExport(
-          d.db,
+        await recordExport(
+          d.sql,
           d.actor,
           item.nama,
           { berkas: `${name}.${format}`, jumlah: table.baris.length },
           d.now,
         );
-        return sendTable(d, table, format, name);
+        return await sendTable(d, table, format, name);
       },
       { izin: item.izin },
     );
@@ -106,9 +106,14 @@ export function dataFilePages(desk: DeskRoutes) {
     '/pemilihan/:id/hasil.:format',
     async (d) => {
       const format = formatParam(d);
-      const count = pemilihanCount(d.db, idParam(d.request), d.now);
+      const count = await pemilihanCount(d.sql, idParam(d.request), d.now);
       if (!count) throw new DeskError('Pemilihan tidak ditemukan', 404);
-      return sendTable(d, pemilihanTable(count), format, `hasil-pemilihan-${count.pemilihanId}`);
+      return await sendTable(
+        d,
+        pemilihanTable(count),
+        format,
+        `hasil-pemilihan-${count.pemilihanId}`,
+      );
     },
     { izin: 'ekspor' },
   );
@@ -117,8 +122,8 @@ export function dataFilePages(desk: DeskRoutes) {
 
   desk.get(
     '/warga/impor/contoh.xlsx',
-    (d) =>
-      sendTable(
+    async (d) =>
+      await sendTable(
         d,
         {
           judul: 'Warga',
@@ -135,7 +140,7 @@ export function dataFilePages(desk: DeskRoutes) {
     '/warga/impor',
     async (d, { file }) => {
       if (!file || file.bytes.length === 0) throw new DeskError('Pilih berkas CSV atau XLSX');
-      const plan = await planWargaImport(d.db, file.bytes, d.now);
+      const plan = await planWargaImport(d.sql, file.bytes, d.now);
       const preview: Preview = {
         kunci: randomBytes(16).toString('base64url'),
         petugasId: d.petugas.petugasId,
@@ -156,9 +161,9 @@ export function dataFilePages(desk: DeskRoutes) {
 
   desk.get(
     '/warga/impor/:kunci/masalah.csv',
-    (d) => {
+    async (d) => {
       const preview = pending(d);
-      return sendTable(
+      return await sendTable(
         d,
         {
           judul: 'Masalah',
@@ -190,7 +195,7 @@ export function dataFilePages(desk: DeskRoutes) {
         throw new DeskError('Pratinjau ini sudah tidak berlaku; unggah berkasnya lagi');
       if (preview.plan.siap.length === 0) throw new DeskError('Tidak ada baris yang siap diimpor');
       const done = await importWarga(
-        d.db,
+        d.sql,
         d.services.passwords,
         preview.plan,
         { ...d.actor, berkas: preview.berkas },
@@ -198,7 +203,7 @@ export function dataFilePages(desk: DeskRoutes) {
       );
       previews.delete(d.petugas.petugasId);
       const skipped = done.dilewati > 0 ? `; ${done.dilewati} baris bermasalah tidak diimpor` : '';
-      d.flash(
+      await d.flash(
         `${done.jumlah.toLocaleString('id-ID')} warga diimpor${skipped}. Mereka dapat masuk ke aplikasi setelah mendapat link reset password dari halaman warganya.`,
       );
       return `${BASE}/warga`;

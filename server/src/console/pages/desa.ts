@@ -1,4 +1,5 @@
 import type { Fields } from '../../http/fields';
+import { audited } from '../../services/audit';
 import {
   addPengurus,
   getAlamatKantor,
@@ -54,21 +55,21 @@ function urutan(fields: Fields) {
   return Number(raw);
 }
 
-function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
-  const info = getInformasiDesa(d.db, d.services.images).informasiDesa;
+async function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
+  const info = (await getInformasiDesa(d.sql, d.services.images)).informasiDesa;
   return d.render(
     'desa',
     {
       judul: 'Desa',
-      nilai: { ...info, alamatKantor: getAlamatKantor(d.db) },
-      pengurus: listPengurus(d.db).map((p) => ({
+      nilai: { ...info, alamatKantor: await getAlamatKantor(d.sql) },
+      pengurus: (await listPengurus(d.sql)).map((p) => ({
         ...p,
         nikTersamar: maskNik(p.nik),
         tidakAktif: isActive(p) ? null : WARGA_STATUS[p.status],
       })),
       ubahan: null,
       // The village's row may not exist yet: version 0 then, which nothing contradicts.
-      versi: versionOf(d.db, 'informasi_desa', 1) ?? 0,
+      versi: (await versionOf(d.sql, 'informasi_desa', 1)) ?? 0,
       ...extra,
     },
     status,
@@ -76,11 +77,11 @@ function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
 }
 
 export function desaPages(desk: DeskRoutes) {
-  desk.get('/desa', (d) => show(d));
+  desk.get('/desa', async (d) => await show(d));
 
   desk.post(
     '/desa',
-    (d, { fields }) => {
+    async (d, { fields }) => {
       const namaDesa = text(fields, 'namaDesa').trim();
       if (!namaDesa || namaDesa.length > 100)
         throw new DeskError('Nama desa harus diisi (maksimal 100 karakter)');
@@ -95,33 +96,36 @@ export function desaPages(desk: DeskRoutes) {
         lahanPertanian: measure(fields, 'lahanPertanian', 'Lahan pertanian', 'hektare'),
         lahanPeternakan: count(fields, 'lahanPeternakan', 'Lahan peternakan'),
       };
-      d.change('Informasi desa diubah', 'informasi_desa', () => {
-        expectVersion(d.db, 'informasi_desa', 1, d.versi(fields));
+      await d.change('Informasi desa diubah', 'informasi_desa', async (tx) => {
+        await expectVersion(tx, 'informasi_desa', 1, d.versi(fields));
         const before = {
-          ...getInformasiDesa(d.db, d.services.images).informasiDesa,
-          alamatKantor: getAlamatKantor(d.db),
+          ...(await getInformasiDesa(tx, d.services.images)).informasiDesa,
+          alamatKantor: await getAlamatKantor(tx),
         };
-        setInformasiDesa(d.db, info);
-        setAlamatKantor(d.db, alamatKantor);
+        await setInformasiDesa(tx, info);
+        await setAlamatKantor(tx, alamatKantor);
         return { sebelum: before, sesudah: { ...info, alamatKantor } };
       });
-      d.flash('Informasi desa disimpan');
+      await d.flash('Informasi desa disimpan');
       return `${BASE}/desa`;
     },
-    { ...VILLAGE, retry: (d, input, galat) => show(d, { nilai: input.fields, galat }, 400) },
+    {
+      ...VILLAGE,
+      retry: async (d, input, galat) => await show(d, { nilai: input.fields, galat }, 400),
+    },
   );
 
   desk.post(
     '/pengurus',
-    (d, { fields }) => {
-      const warga = findWargaByNik(d.db, text(fields, 'nik').trim());
+    async (d, { fields }) => {
+      const warga = await findWargaByNik(d.sql, text(fields, 'nik').trim());
       if (!warga) throw new DeskError('NIK itu bukan warga terdaftar');
       const value = { wargaId: warga.wargaId, jabatan: jabatan(fields), urutan: urutan(fields) };
-      d.change('Pengurus desa ditambahkan', 'pengurus_desa', () => {
-        addPengurus(d.db, value.wargaId, value.jabatan, value.urutan);
+      await d.change('Pengurus desa ditambahkan', 'pengurus_desa', async (tx) => {
+        await addPengurus(tx, value.wargaId, value.jabatan, value.urutan);
         return { sesudah: { ...value, namaLengkap: warga.namaLengkap } };
       });
-      d.flash(`${warga.namaLengkap} ditambahkan sebagai ${value.jabatan}`);
+      await d.flash(`${warga.namaLengkap} ditambahkan sebagai ${value.jabatan}`);
       return `${BASE}/desa`;
     },
     VILLAGE,
@@ -131,9 +135,9 @@ export function desaPages(desk: DeskRoutes) {
     '/pengurus/:id',
     async (d, { fields, file }) => {
       const id = idParam(d.request);
-      const before = getPengurus(d.db, id);
+      const before = await getPengurus(d.sql, id);
       if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
-      const warga = getWarga(d.db, before.wargaId)!;
+      const warga = (await getWarga(d.sql, before.wargaId))!;
       const value = { jabatan: jabatan(fields), urutan: urutan(fields) };
       const person = {
         namaLengkap: text(fields, 'namaLengkap').trim(),
@@ -151,18 +155,26 @@ export function desaPages(desk: DeskRoutes) {
       try {
         // The position is the official's; the name, number and photo are the resident's own
         // record (the app reads them from there), so they are logged as a change of the resident.
-        d.db.transaction(() => {
-          d.change('Pengurus desa diubah', objekOf('pengurus_desa', id), () => {
-            expectVersion(d.db, 'pengurus_desa', id, d.versi(fields));
-            updatePengurus(d.db, id, value.jabatan, value.urutan);
-            return {
-              sebelum: { jabatan: before.jabatan, urutan: before.urutan },
-              sesudah: value,
-            };
-          });
+        await d.sql.transaction(async (tx) => {
+          const { actor, now } = d;
+          await audited(
+            tx,
+            actor,
+            now,
+            'Pengurus desa diubah',
+            objekOf('pengurus_desa', id),
+            async (inner) => {
+              await expectVersion(inner, 'pengurus_desa', id, d.versi(fields));
+              await updatePengurus(inner, id, value.jabatan, value.urutan);
+              return {
+                sebelum: { jabatan: before.jabatan, urutan: before.urutan },
+                sesudah: value,
+              };
+            },
+          );
           if (person.namaLengkap !== warga.namaLengkap || person.telepon !== warga.telepon)
-            ubahWarga(
-              d.db,
+            await ubahWarga(
+              tx,
               d.actor,
               warga.wargaId,
               person,
@@ -171,24 +183,31 @@ export function desaPages(desk: DeskRoutes) {
               `Data warga diubah (${asOfficial})`,
             );
           if (foto)
-            d.change(`Foto warga diganti (${asOfficial})`, objekOf('warga', warga.wargaId), () => {
-              replaced = swapPhoto(d.db, warga.wargaId, foto);
-              return { sebelum: { foto: warga.foto }, sesudah: { foto } };
-            });
-        })();
+            await audited(
+              tx,
+              actor,
+              now,
+              `Foto warga diganti (${asOfficial})`,
+              objekOf('warga', warga.wargaId),
+              async (inner) => {
+                replaced = await swapPhoto(inner, warga.wargaId, foto);
+                return { sebelum: { foto: warga.foto }, sesudah: { foto } };
+              },
+            );
+        });
       } catch (error) {
         await images.remove(foto);
         throw error;
       }
       await images.remove(replaced);
-      d.flash('Pengurus disimpan');
+      await d.flash('Pengurus disimpan');
       return `${BASE}/desa`;
     },
     {
       ...VILLAGE,
       file: 'foto',
-      retry: (d, input, galat) =>
-        show(
+      retry: async (d, input, galat) =>
+        await show(
           d,
           { galat, ubahan: { formulir: `pengurus-${idParam(d.request)}`, nilai: input.fields } },
           409,
@@ -198,16 +217,16 @@ export function desaPages(desk: DeskRoutes) {
 
   desk.post(
     '/pengurus/:id/hapus',
-    (d, { fields }) => {
+    async (d, { fields }) => {
       const id = idParam(d.request);
-      d.change('Pengurus desa dihapus', objekOf('pengurus_desa', id), () => {
-        const before = getPengurus(d.db, id);
+      await d.change('Pengurus desa dihapus', objekOf('pengurus_desa', id), async (tx) => {
+        const before = await getPengurus(tx, id);
         if (!before) throw new DeskError('Pengurus tidak ditemukan', 404);
-        expectVersion(d.db, 'pengurus_desa', id, d.versi(fields));
-        removePengurus(d.db, id);
+        await expectVersion(tx, 'pengurus_desa', id, d.versi(fields));
+        await removePengurus(tx, id);
         return { sebelum: before };
       });
-      d.flash('Pengurus dihapus dari daftar');
+      await d.flash('Pengurus dihapus dari daftar');
       return `${BASE}/desa`;
     },
     VILLAGE,

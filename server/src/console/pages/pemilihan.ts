@@ -60,15 +60,15 @@ const electionForm = (
     galat ? 400 : 200,
   );
 
-function counted(d: Desk) {
-  const count = pemilihanCount(d.db, idParam(d.request), d.now);
+async function counted(d: Desk) {
+  const count = await pemilihanCount(d.sql, idParam(d.request), d.now);
   if (!count) throw new DeskError('Pemilihan tidak ditemukan', 404);
   return count;
 }
 
 /** The edit form filled from the stored election, as the office typed it. */
-function storedForm(d: Desk, galat?: string, input?: PostInput) {
-  const p = counted(d);
+async function storedForm(d: Desk, galat?: string, input?: PostInput) {
+  const p = await counted(d);
   if (p.status !== STATUS.notStarted)
     throw new DeskError('Pemilihan yang sudah dimulai tidak dapat diubah', 409);
   const nilai: Record<string, unknown> = {
@@ -77,21 +77,21 @@ function storedForm(d: Desk, galat?: string, input?: PostInput) {
     mulai: toVillageTime(p.tanggalMulai),
     selesai: toVillageTime(p.tanggalSelesai),
   };
-  candidatesOf(d.db, p.pemilihanId).forEach((c, i) => {
+  (await candidatesOf(d.sql, p.pemilihanId)).forEach((c, i) => {
     nilai[`nik${i + 1}`] = c.nik;
     nilai[`visi${i + 1}`] = c.deskripsi;
   });
   return electionForm(d, input?.fields ?? nilai, galat, p);
 }
 
-function showElection(d: Desk, galat?: string, input?: PostInput) {
+async function showElection(d: Desk, galat?: string, input?: PostInput) {
   return d.render(
     'pemilihan-detail',
     {
       judul: 'Hasil Pemilihan',
-      p: counted(d),
+      p: await counted(d),
       STATUS,
-      versi: counted(d).versi,
+      versi: (await counted(d)).versi,
       nilai: input?.fields ?? {},
       galat,
     },
@@ -100,10 +100,10 @@ function showElection(d: Desk, galat?: string, input?: PostInput) {
 }
 
 export function pemilihanPages(desk: DeskRoutes) {
-  desk.get('/pemilihan', (d) =>
+  desk.get('/pemilihan', async (d) =>
     d.render('pemilihan', {
       judul: 'Pemilihan',
-      rows: listPemilihan(d.db).map((p) => ({ ...p, status: statusAt(p, d.now) })),
+      rows: (await listPemilihan(d.sql)).map((p) => ({ ...p, status: statusAt(p, d.now) })),
     }),
   );
 
@@ -111,56 +111,56 @@ export function pemilihanPages(desk: DeskRoutes) {
 
   desk.post(
     '/pemilihan',
-    (d, { fields }) => {
-      const id = buatPemilihan(d.db, d.actor, typed(fields), d.now);
-      d.flash('Pemilihan dibuat');
+    async (d, { fields }) => {
+      const id = await buatPemilihan(d.sql, d.actor, typed(fields), d.now);
+      await d.flash('Pemilihan dibuat');
       return `${BASE}/pemilihan/${id}`;
     },
     { ...ELECTIONS, retry: (d, input, galat) => electionForm(d, input.fields, galat) },
   );
 
-  desk.get('/pemilihan/:id', (d) => showElection(d));
+  desk.get('/pemilihan/:id', async (d) => await showElection(d));
 
-  desk.get('/pemilihan/:id/ubah', (d) => storedForm(d), ELECTIONS);
+  desk.get('/pemilihan/:id/ubah', async (d) => await storedForm(d), ELECTIONS);
 
   desk.post(
     '/pemilihan/:id/ubah',
-    (d, { fields }) => {
+    async (d, { fields }) => {
       const id = idParam(d.request);
-      ubahPemilihan(d.db, d.actor, id, typed(fields), d.versi(fields), d.now);
-      d.flash('Pemilihan diubah');
+      await ubahPemilihan(d.sql, d.actor, id, typed(fields), d.versi(fields), d.now);
+      await d.flash('Pemilihan diubah');
       return `${BASE}/pemilihan/${id}`;
     },
-    { ...ELECTIONS, retry: (d, input, galat) => storedForm(d, galat, input) },
+    { ...ELECTIONS, retry: async (d, input, galat) => await storedForm(d, galat, input) },
   );
 
   desk.post(
     '/pemilihan/:id/hapus',
-    (d, { fields }) => {
-      hapusPemilihan(d.db, d.actor, idParam(d.request), d.versi(fields), d.now);
-      d.flash('Pemilihan dihapus');
+    async (d, { fields }) => {
+      await hapusPemilihan(d.sql, d.actor, idParam(d.request), d.versi(fields), d.now);
+      await d.flash('Pemilihan dihapus');
       return `${BASE}/pemilihan`;
     },
-    { ...ELECTIONS, retry: (d, input, galat) => showElection(d, galat, input) },
+    { ...ELECTIONS, retry: async (d, input, galat) => await showElection(d, galat, input) },
   );
 
   desk.post(
     '/pemilihan/:id/batal',
-    (d, { fields }) => {
+    async (d, { fields }) => {
       const id = idParam(d.request);
-      batalkanPemilihan(d.db, d.actor, id, text(fields, 'alasan'), d.versi(fields), d.now);
-      d.flash('Pemilihan dibatalkan; aplikasi warga tidak lagi menampilkannya');
+      await batalkanPemilihan(d.sql, d.actor, id, text(fields, 'alasan'), d.versi(fields), d.now);
+      await d.flash('Pemilihan dibatalkan; aplikasi warga tidak lagi menampilkannya');
       return `${BASE}/pemilihan/${id}`;
     },
-    { ...ELECTIONS, retry: (d, input, galat) => showElection(d, galat, input) },
+    { ...ELECTIONS, retry: async (d, input, galat) => await showElection(d, galat, input) },
   );
 
-  desk.get('/pemilihan/:id/cetak', (d) => {
-    const p = counted(d);
+  desk.get('/pemilihan/:id/cetak', async (d) => {
+    const p = await counted(d);
     if (p.status !== STATUS.ended)
       throw new DeskError('Hasil dapat dicetak setelah pemilihan selesai');
-    const desa = getInformasiDesa(d.db, d.services.images).informasiDesa;
-    const kepala = listPengurus(d.db).find(
+    const desa = (await getInformasiDesa(d.sql, d.services.images)).informasiDesa;
+    const kepala = (await listPengurus(d.sql)).find(
       (o) => isActive(o) && /^kepala desa$/i.test(o.jabatan.trim()),
     );
     // Names typed on the page itself (a plain GET form): the sheet is printed as filled in.
@@ -170,7 +170,7 @@ export function pemilihanPages(desk: DeskRoutes) {
       cetak: true,
       p,
       desa,
-      alamat: getAlamatKantor(d.db),
+      alamat: await getAlamatKantor(d.sql),
       kepalaDesa: kepala?.namaLengkap ?? '',
       panitia: { ketua: nama('ketua'), sekretaris: nama('sekretaris') },
       saksi: p.calon.map((c, i) => ({ calon: c.namaLengkap, nama: nama(`saksi${i + 1}`) })),
@@ -181,12 +181,12 @@ export function pemilihanPages(desk: DeskRoutes) {
 
   desk.post(
     '/pemilihan/:id/tutup',
-    (d, { fields }) => {
+    async (d, { fields }) => {
       const id = idParam(d.request);
-      tutupPemilihan(d.db, d.actor, id, d.versi(fields), d.now);
-      d.flash('Pemilihan ditutup; hasilnya final');
+      await tutupPemilihan(d.sql, d.actor, id, d.versi(fields), d.now);
+      await d.flash('Pemilihan ditutup; hasilnya final');
       return `${BASE}/pemilihan/${id}`;
     },
-    { ...ELECTIONS, retry: (d, input, galat) => showElection(d, galat, input) },
+    { ...ELECTIONS, retry: async (d, input, galat) => await showElection(d, galat, input) },
   );
 }

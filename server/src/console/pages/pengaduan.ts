@@ -12,8 +12,8 @@ import { backToList, listPage, narrowedTo } from '../listing';
 import { BASE } from '../session';
 
 /** One complaint with its decisions so far and the form to decide (or change the decision). */
-function showPengaduan(d: Desk, input: PostInput | null = null, galat?: string) {
-  const p = getPengaduanForOffice(d.db, idParam(d.request));
+async function showPengaduan(d: Desk, input: PostInput | null = null, galat?: string) {
+  const p = await getPengaduanForOffice(d.sql, idParam(d.request));
   if (!p) throw new DeskError('Pengaduan tidak ditemukan', 404);
   return d.render(
     'pengaduan-detail',
@@ -21,7 +21,9 @@ function showPengaduan(d: Desk, input: PostInput | null = null, galat?: string) 
       judul: `Pengaduan: ${p.subjek}`,
       p,
       versi: p.versi,
-      riwayat: recordHistory(d.db, objekOf('pengaduan', p.pengaduanMasyarakatId)).map(describeNote),
+      riwayat: (await recordHistory(d.sql, objekOf('pengaduan', p.pengaduanMasyarakatId))).map(
+        describeNote,
+      ),
       nilai: input?.fields ?? {},
       galat,
     },
@@ -39,11 +41,19 @@ const LIST = {
 };
 
 export function pengaduanPages(desk: DeskRoutes) {
-  desk.get('/pengaduan', (d) => {
+  desk.get('/pengaduan', async (d) => {
     // One resident's complaints, from their page.
-    const { record: warga, options } = narrowedTo(d, 'warga', (id) => getWarga(d.db, id), LIST);
-    const page = listPage(d, `${BASE}/pengaduan`, options, (filter) =>
-      listPengaduanForOffice(d.db, filter, warga?.wargaId ?? null),
+    const { record: warga, options } = await narrowedTo(
+      d,
+      'warga',
+      async (id) => await getWarga(d.sql, id),
+      LIST,
+    );
+    const page = await listPage(
+      d,
+      `${BASE}/pengaduan`,
+      options,
+      async (filter) => await listPengaduanForOffice(d.sql, filter, warga?.wargaId ?? null),
     );
     return d.render('pengaduan', {
       judul: warga ? `Pengaduan ${warga.namaLengkap}` : 'Pengaduan',
@@ -51,18 +61,18 @@ export function pengaduanPages(desk: DeskRoutes) {
     });
   });
 
-  desk.get('/pengaduan/:id', (d) => showPengaduan(d));
+  desk.get('/pengaduan/:id', async (d) => await showPengaduan(d));
 
   desk.post(
     '/pengaduan/:id/putus',
-    (d, { fields }) => {
+    async (d, { fields }) => {
       const id = idParam(d.request);
       const keputusan = text(fields, 'keputusan');
       if (keputusan !== 'terima' && keputusan !== 'tolak')
         throw new DeskError('Pilih terima atau tolak');
       const accepted = keputusan === 'terima';
-      putuskanPengaduan(
-        d.db,
+      await putuskanPengaduan(
+        d.sql,
         d.actor,
         id,
         {
@@ -73,11 +83,11 @@ export function pengaduanPages(desk: DeskRoutes) {
         },
         d.now,
       );
-      d.flash(`Pengaduan ${accepted ? 'diterima' : 'ditolak'}`);
+      await d.flash(`Pengaduan ${accepted ? 'diterima' : 'ditolak'}`);
       return text(fields, 'kembali') === 'detail'
         ? `${BASE}/pengaduan/${id}`
         : backToList(d.request, `${BASE}/pengaduan`);
     },
-    { retry: (d, input, galat) => showPengaduan(d, input, galat) },
+    { retry: async (d, input, galat) => await showPengaduan(d, input, galat) },
   );
 }

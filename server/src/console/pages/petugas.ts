@@ -19,13 +19,17 @@ import type { Desk, DeskRoutes } from '../kit';
 import { DeskError, idParam, text } from '../kit';
 import { BASE } from '../session';
 
-const list = (d: Desk, extra: Record<string, unknown> = {}, status = 200) =>
-  d.render('petugas', { judul: 'Petugas', rows: listPetugas(d.db), nilai: {}, ...extra }, status);
+const list = async (d: Desk, extra: Record<string, unknown> = {}, status = 200) =>
+  d.render(
+    'petugas',
+    { judul: 'Petugas', rows: await listPetugas(d.sql), nilai: {}, ...extra },
+    status,
+  );
 
 const ADMIN = { izin: 'petugas' } as const;
 
 export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
-  desk.get('/petugas', (d) => list(d), ADMIN);
+  desk.get('/petugas', async (d) => await list(d), ADMIN);
 
   desk.post(
     '/petugas',
@@ -39,26 +43,31 @@ export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
       };
       checkNewPetugas(input);
       const hash = await d.services.passwords.hash(password);
-      const id = tambahPetugas(d.db, d.actor, input, hash, d.now);
-      return list(d, { baru: { username: getPetugas(d.db, id)!.username, password } });
+      const id = await tambahPetugas(d.sql, d.actor, input, hash, d.now);
+      return await list(d, {
+        baru: { username: (await getPetugas(d.sql, id))!.username, password },
+      });
     },
-    { ...ADMIN, retry: (d, input, galat) => list(d, { nilai: input.fields, galat }, 400) },
+    {
+      ...ADMIN,
+      retry: async (d, input, galat) => await list(d, { nilai: input.fields, galat }, 400),
+    },
   );
 
   desk.post(
     '/petugas/:id',
-    (d, { fields }) => {
+    async (d, { fields }) => {
       const id = idParam(d.request);
       const change = {
         peran: checkPeran(text(fields, 'peran')),
         aktif: text(fields, 'aktif') === '1',
       };
-      d.change('Petugas diubah', objekOf('petugas', id), () => {
-        expectVersion(d.db, 'petugas', id, d.versi(fields));
-        const { before, after } = updatePetugas(d.db, id, change);
+      await d.change('Petugas diubah', objekOf('petugas', id), async (tx) => {
+        await expectVersion(tx, 'petugas', id, d.versi(fields));
+        const { before, after } = await updatePetugas(tx, id, change);
         return { sebelum: describedPetugas(before), sesudah: describedPetugas(after) };
       });
-      d.flash('Petugas disimpan');
+      await d.flash('Petugas disimpan');
       return `${BASE}/petugas`;
     },
     ADMIN,
@@ -68,12 +77,12 @@ export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
     '/petugas/:id/password',
     async (d) => {
       const id = idParam(d.request);
-      const row = getPetugas(d.db, id);
+      const row = await getPetugas(d.sql, id);
       if (!row) throw new DeskError('Petugas tidak ditemukan', 404);
       const password = randomBytes(12).toString('base64url');
       const hash = await d.services.passwords.hash(password);
-      gantiPasswordPetugas(d.db, d.actor, id, hash, d.now);
-      return list(d, { baru: { username: row.username, password } });
+      await gantiPasswordPetugas(d.sql, d.actor, id, hash, d.now);
+      return await list(d, { baru: { username: row.username, password } });
     },
     ADMIN,
   );
@@ -92,11 +101,11 @@ export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
       throw new DeskError('Konfirmasi password tidak sama dengan password baru');
     checkPetugasPassword(baru);
     const hash = await d.services.passwords.hash(baru);
-    d.change('Password sendiri diganti', `petugas ${d.petugas.petugasId}`, () => {
-      setPetugasPassword(d.db, d.petugas.petugasId, hash, d.session.sesiPetugasId);
+    await d.change('Password sendiri diganti', `petugas ${d.petugas.petugasId}`, async (tx) => {
+      await setPetugasPassword(tx, d.petugas.petugasId, hash, d.session.sesiPetugasId);
       return { sesudah: { username: d.petugas.username } };
     });
-    d.flash('Password diganti; sesi di perangkat lain telah berakhir');
+    await d.flash('Password diganti; sesi di perangkat lain telah berakhir');
     return `${BASE}/akun`;
   });
 }

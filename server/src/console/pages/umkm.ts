@@ -23,16 +23,23 @@ const LIST = {
 };
 
 export function umkmPages(desk: DeskRoutes) {
-  desk.get('/umkm', (d) => {
-    const page = listPage(d, `${BASE}/umkm`, LIST, (filter) => listUmkmForOffice(d.db, filter));
+  desk.get('/umkm', async (d) => {
+    const page = await listPage(
+      d,
+      `${BASE}/umkm`,
+      LIST,
+      async (filter) => await listUmkmForOffice(d.sql, filter),
+    );
     return d.render('umkm', {
       judul: 'UMKM',
       ...page,
       rows: page.rows.map((row) => ({ ...row, peta: mapLink(row.latitude, row.longitude) })),
-      jenis: listJenis(d.db).map((j) => ({
-        ...j,
-        versi: versionOf(d.db, 'jenis_umkm', j.jenisUmkmId),
-      })),
+      jenis: await Promise.all(
+        (await listJenis(d.sql)).map(async (j) => ({
+          ...j,
+          versi: await versionOf(d.sql, 'jenis_umkm', j.jenisUmkmId),
+        })),
+      ),
     });
   });
 
@@ -40,10 +47,10 @@ export function umkmPages(desk: DeskRoutes) {
     ['setujui', true],
     ['batal', false],
   ] as const) {
-    desk.post(`/umkm/:id/${action}`, (d, { fields }) => {
+    desk.post(`/umkm/:id/${action}`, async (d, { fields }) => {
       const id = idParam(d.request);
-      setujuiUmkm(d.db, d.actor, id, approve, d.versi(fields), d.now);
-      d.flash(
+      await setujuiUmkm(d.sql, d.actor, id, approve, d.versi(fields), d.now);
+      await d.flash(
         approve
           ? 'UMKM disetujui; pemilik dapat mempublikasikannya'
           : 'Persetujuan UMKM dibatalkan; UMKM tidak lagi tampil',
@@ -52,24 +59,24 @@ export function umkmPages(desk: DeskRoutes) {
     });
   }
 
-  desk.post('/jenis', (d, { fields }) => {
+  desk.post('/jenis', async (d, { fields }) => {
     const nama = checkJenisName(text(fields, 'nama'));
-    tambahJenis(d.db, d.actor, nama, d.now);
-    d.flash(`Jenis "${nama}" ditambahkan`);
+    await tambahJenis(d.sql, d.actor, nama, d.now);
+    await d.flash(`Jenis "${nama}" ditambahkan`);
     return backToList(d.request, `${BASE}/umkm`);
   });
 
-  desk.post('/jenis/:id', (d, { fields }) => {
+  desk.post('/jenis/:id', async (d, { fields }) => {
     const id = idParam(d.request);
     const nama = checkJenisName(text(fields, 'nama'));
-    d.change('Jenis UMKM diganti namanya', objekOf('jenis_umkm', id), () => {
-      expectVersion(d.db, 'jenis_umkm', id, d.versi(fields));
-      const before = listJenis(d.db).find((j) => j.jenisUmkmId === id);
-      if (!before || !renameJenis(d.db, id, nama))
+    await d.change('Jenis UMKM diganti namanya', objekOf('jenis_umkm', id), async (tx) => {
+      await expectVersion(tx, 'jenis_umkm', id, d.versi(fields));
+      const before = (await listJenis(tx)).find((j) => j.jenisUmkmId === id);
+      if (!before || !(await renameJenis(tx, id, nama)))
         throw new DeskError('Jenis UMKM tidak ditemukan', 404);
       return { sebelum: before, sesudah: { jenisUmkmId: id, namaJenisUmkm: nama } };
     });
-    d.flash(`Jenis diganti menjadi "${nama}"`);
+    await d.flash(`Jenis diganti menjadi "${nama}"`);
     return backToList(d.request, `${BASE}/umkm`);
   });
 }

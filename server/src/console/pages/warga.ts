@@ -21,21 +21,26 @@ import { DeskError, idParam, text } from '../kit';
 import { listPage, newest } from '../listing';
 import { BASE } from '../session';
 
-function found(d: Desk) {
-  const row = getWarga(d.db, idParam(d.request));
+async function found(d: Desk) {
+  const row = await getWarga(d.sql, idParam(d.request));
   if (!row) throw new DeskError('Warga tidak ditemukan', 404);
   return row;
 }
 
-function showWarga(d: Desk, row: WargaRow, extra: Record<string, unknown> = {}, status = 200) {
+async function showWarga(
+  d: Desk,
+  row: WargaRow,
+  extra: Record<string, unknown> = {},
+  status = 200,
+) {
   const { images } = d.services;
   return d.render(
     'warga-detail',
     {
       judul: row.namaLengkap,
       warga: row,
-      umkm: listOwnUmkm(d.db, images, row.wargaId),
-      pengaduan: listPengaduanForOffice(d.db, newest(10), row.wargaId),
+      umkm: await listOwnUmkm(d.sql, images, row.wargaId),
+      pengaduan: await listPengaduanForOffice(d.sql, newest(10), row.wargaId),
       nilai: row,
       versi: row.versi,
       STATUS: WARGA_STATUS,
@@ -53,8 +58,13 @@ const newForm = (d: Desk, input: PostInput | null, galat?: string) =>
   );
 
 export function wargaPages(desk: DeskRoutes) {
-  desk.get('/warga', (d) => {
-    const page = listPage(d, `${BASE}/warga`, {}, (filter) => searchWarga(d.db, filter));
+  desk.get('/warga', async (d) => {
+    const page = await listPage(
+      d,
+      `${BASE}/warga`,
+      {},
+      async (filter) => await searchWarga(d.sql, filter),
+    );
     return d.render('warga', {
       judul: 'Warga',
       ...page,
@@ -77,41 +87,46 @@ export function wargaPages(desk: DeskRoutes) {
       };
       checkNewWarga(input, d.now);
       const hash = await d.services.passwords.hash(input.password);
-      const wargaId = tambahWarga(d.db, d.actor, input, hash, d.now);
+      const wargaId = await tambahWarga(d.sql, d.actor, input, hash, d.now);
       if (given) {
-        d.flash('Warga ditambahkan');
+        await d.flash('Warga ditambahkan');
         return `${BASE}/warga/${wargaId}`;
       }
-      return showWarga(d, getWarga(d.db, wargaId)!, { passwordAwal: input.password });
+      return await showWarga(d, (await getWarga(d.sql, wargaId))!, {
+        passwordAwal: input.password,
+      });
     },
     { retry: (d, input, galat) => newForm(d, input, galat) },
   );
 
-  desk.get('/warga/:id', (d) => showWarga(d, found(d)));
+  desk.get('/warga/:id', async (d) => await showWarga(d, await found(d)));
 
   desk.post(
     '/warga/:id',
-    (d, { fields }) => {
-      const before = found(d);
+    async (d, { fields }) => {
+      const before = await found(d);
       const change = {
         namaLengkap: text(fields, 'namaLengkap').trim(),
         telepon: text(fields, 'telepon').trim(),
         tanggalLahir: text(fields, 'tanggalLahir'),
       };
-      ubahWarga(d.db, d.actor, before.wargaId, change, d.versi(fields), d.now);
-      d.flash('Data warga disimpan');
+      await ubahWarga(d.sql, d.actor, before.wargaId, change, d.versi(fields), d.now);
+      await d.flash('Data warga disimpan');
       return `${BASE}/warga/${before.wargaId}`;
     },
-    { retry: (d, input, galat) => showWarga(d, found(d), { nilai: input.fields, galat }, 400) },
+    {
+      retry: async (d, input, galat) =>
+        await showWarga(d, await found(d), { nilai: input.fields, galat }, 400),
+    },
   );
 
   desk.post(
     '/warga/:id/status',
-    (d, { fields }) => {
-      const row = found(d);
+    async (d, { fields }) => {
+      const row = await found(d);
       const status = checkWargaStatus(text(fields, 'status'));
-      ubahStatusWarga(d.db, d.actor, row.wargaId, status, d.versi(fields), d.now);
-      d.flash(
+      await ubahStatusWarga(d.sql, d.actor, row.wargaId, status, d.versi(fields), d.now);
+      await d.flash(
         status === 'aktif'
           ? 'Warga aktif kembali'
           : `Status warga: ${WARGA_STATUS[status]}. Sesi dan link reset passwordnya telah berakhir.`,
@@ -121,10 +136,10 @@ export function wargaPages(desk: DeskRoutes) {
     {
       izin: 'aksesWarga',
       // The record's own form beside it keeps showing the record.
-      retry: (d, input, galat) =>
-        showWarga(
+      retry: async (d, input, galat) =>
+        await showWarga(
           d,
-          found(d),
+          await found(d),
           { ubahan: { formulir: 'status-warga', nilai: input.fields }, galat },
           409,
         ),
@@ -133,17 +148,21 @@ export function wargaPages(desk: DeskRoutes) {
 
   desk.post(
     '/warga/:id/reset',
-    (d) => {
-      const row = found(d);
+    async (d) => {
+      const row = await found(d);
       if (!isActive(row))
         throw new DeskError('Warga ini tidak aktif lagi; link reset password tidak dibuat', 409);
-      const token = d.change('Link reset password dibuat', `warga ${row.wargaId}`, () => ({
-        result: replaceResetLinks(d.db, row.wargaId, d.now),
-        sesudah: { berlakuSampai: new Date(d.now + RESET_TTL_MS).toISOString() },
-      }));
+      const token = await d.change(
+        'Link reset password dibuat',
+        `warga ${row.wargaId}`,
+        async (tx) => ({
+          result: await replaceResetLinks(tx, row.wargaId, d.now),
+          sesudah: { berlakuSampai: new Date(d.now + RESET_TTL_MS).toISOString() },
+        }),
+      );
       // Shown on this answer only: it is neither stored in readable form nor logged.
       const link = `${d.services.origin()}/reset-password?token=${token}`;
-      return showWarga(d, row, { linkReset: link });
+      return await showWarga(d, row, { linkReset: link });
     },
     { izin: 'aksesWarga' },
   );

@@ -5,11 +5,12 @@
  *
  *   npx tsx bench/server/regencyRun.ts [--quick]      (--quick: 30 villages, 50,000 residents)
  *
- * PostgreSQL is a throw-away cluster (scripts/postgres.mjs) removed at the end. Each server is
- * `server/src/main.ts` on a free port of 127.0.0.1, as `npm start` runs it. Two levels:
- *   - the database alone: what a vote, a login's lookup and a never-seen search cost on
- *     PostgreSQL, run with `pg` on 50 connections (the server's SQL for them, written here);
- *   - the server over HTTP, on both stores, when the server answers from PostgreSQL given
+ * PostgreSQL is a throw-away cluster (scripts/postgres.mjs) removed at the end. Two levels:
+ *   - the store alone: a vote, a login and a never-seen search as the server's requests run
+ *     them, through the server's own store classes (SqliteStore, PgStore) in this process, 50 at
+ *     a time, in SQL both stores take (the search: the SQLite service's, and PG_SEARCH);
+ *   - the server over HTTP, `server/src/main.ts` on a free port of 127.0.0.1 as `npm start`
+ *     runs it, on both stores, when the server answers for the regency from PostgreSQL given
  *     DATABASE_URL (else that half says so and is skipped).
  * A measurement, not a test: exits non-zero only when the run breaks or a vote is stored
  * for another village's election.
@@ -24,15 +25,22 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 
+import { openDatabase } from '../../server/src/db/database';
+import { searchBeritaRows } from '../../server/src/services/berita';
 import { PasswordHasher } from '../../server/src/services/passwords';
-import { tokenHash } from '../../server/src/services/tokens';
+import { newToken, tokenHash } from '../../server/src/services/tokens';
+import { PgStore } from '../../server/src/store/postgres';
+import type { Store } from '../../server/src/store/sql';
+import { SqliteStore } from '../../server/src/store/sqlite';
 import { DAY_MS } from '../../server/src/util/time';
 
-import { BENCH_PASSWORD, benchPasswordHash } from './archive';
+import { BENCH_PASSWORD } from './archive';
 import { verdict } from './hostile';
 import type { RegencySize, Village } from './regency';
 import {
+  alone,
   benchToken,
+  CANDIDATES,
   candidateIds,
   fillRegency,
   fillSqliteVillage,
@@ -135,111 +143,108 @@ async function timed(n: number, connections: number, work: (j: number) => Promis
 export const PG_SEARCH = `
   SELECT beritaId, judul, subjudul, gambar, tanggal, prioritas, count(*) OVER () AS total
   FROM berita
-  WHERE desa_id = $1 AND (fold(judul) LIKE $2 OR fold(subjudul) LIKE $2 OR fold(isi) LIKE $2)
+  WHERE desa_id = :desa AND (fold(judul) LIKE :like OR fold(subjudul) LIKE :like OR fold(isi) LIKE :like)
   ORDER BY tanggal DESC, beritaId DESC
   LIMIT 20`;
 
 const likeAnywhere = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
 
-/** A vote as the server casts one: session, candidate and election, voter, the row. */
-async function pgVote(
-  client: pg.PoolClient,
-  desaId: number,
-  token: string,
-  calon: number,
-  now: number,
-) {
-  await client.query('BEGIN');
-  try {
-    const session = await client.query(
-      'SELECT wargaId FROM sesi WHERE desa_id = $1 AND tokenHash = $2 AND kedaluwarsa > $3',
-      [desaId, tokenHash(token), now],
-    );
-    const wargaId = session.rows[0]?.wargaid;
-    const target = await client.query(
-      `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
-       FROM calon_ketua c JOIN pemilihan p USING (desa_id, pemilihanId)
-       WHERE c.desa_id = $1 AND c.calonKetuaId = $2`,
-      [desaId, calon],
-    );
-    const voter = await client.query(
-      'SELECT status, tanggalLahir FROM warga WHERE desa_id = $1 AND wargaId = $2',
-      [desaId, wargaId],
-    );
-    if (!target.rows[0] || voter.rows[0]?.status !== 'aktif') throw new Error('refused');
-    await client.query(
-      'INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat) VALUES ($1, $2, $3, $4, $5)',
-      [desaId, target.rows[0].pemilihanid, calon, wargaId, now],
-    );
-    await client.query('COMMIT');
-  } catch (error) {
-    await client.query('ROLLBACK');
-    throw error;
-  }
+/** One side of the comparison: its store, and a village of the plan as that store holds it. */
+interface Side {
+  store: Store;
+  villages: Village[];
+  /** Ids as stored: the regency's own, or a SQLite server's village counted from 1. */
+  stored: (village: Village) => Village;
+  search: (village: Village, text: string) => Promise<number>;
 }
 
-async function databaseFigures(url: string, villages: Village[], now: number) {
-  const pool = new pg.Pool({ connectionString: url, max: CONNECTIONS });
-  pool.on('error', () => {});
-  const hasher = new PasswordHasher({ memoryCost: 256, timeCost: 1, parallelism: 1 });
-  const hash = await benchPasswordHash();
-  try {
-    const withClient = async (work: (c: pg.PoolClient) => Promise<unknown>) => {
-      const client = await pool.connect();
-      try {
-        await work(client);
-      } finally {
-        client.release();
-      }
-    };
-    // Voters of the end of each village, apart from the ones the server's runs use.
-    const votes = await timed(VOTES, CONNECTIONS, (j) =>
-      withClient(async (client) => {
-        const { village, resident } = spread(villages, j);
-        const i = village.residents - 1 - resident;
-        await pgVote(
-          client,
-          village.desaId,
-          benchToken(village.desaId, i),
-          candidateIds(village)[j % 4],
-          now,
-        );
-      }),
+/**
+ * A vote as the server casts one, in the SQL both stores take: the session (outside the
+ * transaction, as the server's authentication does), then the candidate with its election, the
+ * voter and the row, in one transaction.
+ */
+async function storeVote(side: Side, village: Village, resident: number, k: number, now: number) {
+  const own = side.stored(village);
+  const sql = side.store;
+  const wargaId = await sql.value<number>(
+    'SELECT wargaId FROM sesi WHERE desa_id = ? AND tokenHash = ? AND kedaluwarsa > ?',
+    [own.desaId, tokenHash(benchToken(village.desaId, resident)), now],
+  );
+  const calon = candidateIds(own)[k % CANDIDATES];
+  await sql.transaction(async (tx) => {
+    const target = await tx.get<{ pemilihanId: number }>(
+      `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
+       FROM calon_ketua c JOIN pemilihan p ON p.desa_id = c.desa_id AND p.pemilihanId = c.pemilihanId
+       WHERE c.desa_id = ? AND c.calonKetuaId = ?`,
+      [own.desaId, calon],
     );
-    const logins = await timed(LOGINS, CONNECTIONS, async (j) => {
-      const { village, resident } = spread(villages, j);
-      const found = await pool.query(
-        "SELECT wargaId, passwordHash FROM warga WHERE desa_id = $1 AND nik = $2 AND status = 'aktif'",
-        [village.desaId, regencyNik(village.desaId, resident)],
-      );
-      if (!(await hasher.verify(found.rows[0]?.passwordhash ?? hash, BENCH_PASSWORD)))
-        throw new Error('wrong password');
-      await pool.query(
-        'INSERT INTO sesi (desa_id, wargaId, tokenHash, dibuat, kedaluwarsa) VALUES ($1, $2, $3, $4, $5)',
-        [village.desaId, found.rows[0].wargaid, `bench-${j}-${now}`, now, now + DAY_MS],
-      );
+    const voter = await tx.get<{ status: string }>(
+      'SELECT status, tanggalLahir FROM warga WHERE desa_id = ? AND wargaId = ?',
+      [own.desaId, wargaId],
+    );
+    if (!target || voter?.status !== 'aktif') throw new Error('refused');
+    await tx.run(
+      'INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?, ?)',
+      [own.desaId, target.pemilihanId, calon, wargaId, now],
+    );
+  });
+}
+
+/** A login: the resident by NIK in the village, the password checked, a new session. */
+async function storeLogin(
+  side: Side,
+  village: Village,
+  resident: number,
+  hasher: PasswordHasher,
+  now: number,
+) {
+  const own = side.stored(village);
+  const found = await side.store.get<{ wargaId: number; passwordHash: string }>(
+    "SELECT wargaId, passwordHash FROM warga WHERE desa_id = ? AND nik = ? AND status = 'aktif'",
+    [own.desaId, regencyNik(village.desaId, resident)],
+  );
+  if (!found || !(await hasher.verify(found.passwordHash, BENCH_PASSWORD)))
+    throw new Error('wrong password');
+  await side.store.run(
+    'INSERT INTO sesi (desa_id, wargaId, tokenHash, dibuat, kedaluwarsa) VALUES (?, ?, ?, ?, ?)',
+    [own.desaId, found.wargaId, tokenHash(newToken()), now, now + DAY_MS],
+  );
+}
+
+/** Votes, logins and never-seen searches on one side's store, 50 at a time. */
+async function storeFigures(side: Side, votes: number, now: number) {
+  const hasher = new PasswordHasher({ memoryCost: 256, timeCost: 1, parallelism: 1 });
+  // Voters from the end of each village, apart from the ones the server's runs use.
+  const vote = await timed(votes, CONNECTIONS, (j) => {
+    const { village, resident } = spread(side.villages, j);
+    return storeVote(side, village, village.residents - 1 - resident, j, now);
+  });
+  const login = await timed(LOGINS, CONNECTIONS, (j) => {
+    const { village, resident } = spread(side.villages, j);
+    return storeLogin(side, village, resident, hasher, now);
+  });
+  const texts = snippets(side.villages, SEARCHES, now);
+  let found = 0;
+  const search = await timed(texts.length, CONNECTIONS, async (j) => {
+    if ((await side.search(texts[j].village, texts[j].text)) > 0) found++;
+  });
+  // The server's runs count every stored vote: these go again.
+  await side.store.run('DELETE FROM vote WHERE dibuat = ?', [now]);
+  return { vote, login, search, found };
+}
+
+/** Which plan PostgreSQL takes in each village for a text of its own: the trigram index or not. */
+async function trigramPlans(store: PgStore, villages: Village[], now: number) {
+  const texts = snippets(villages, villages.length, now);
+  let indexed = 0;
+  for (const { village, text } of texts) {
+    const plan = await store.column<string>(`EXPLAIN ${PG_SEARCH}`, {
+      desa: village.desaId,
+      like: likeAnywhere(text),
     });
-    const texts = snippets(villages, SEARCHES, now);
-    let found = 0;
-    const search = await timed(texts.length, CONNECTIONS, async (j) => {
-      const { village, text } = texts[j];
-      const result = await pool.query(PG_SEARCH, [village.desaId, likeAnywhere(text)]);
-      if (result.rows.length > 0) found++;
-    });
-    // Which plan PostgreSQL takes in each village for its first text: the trigram index, or
-    // the village's news by date (small villages).
-    let indexed = 0;
-    for (const village of villages) {
-      const { text } = texts.find((t) => t.village === village)!;
-      const plan = await pool.query(`EXPLAIN ${PG_SEARCH}`, [village.desaId, likeAnywhere(text)]);
-      if (plan.rows.some((r) => /berita_cari/.test(r['QUERY PLAN']))) indexed++;
-    }
-    // The server's runs count every stored vote: these go again.
-    await pool.query('DELETE FROM vote WHERE dibuat = $1', [now]);
-    return { votes, logins, search, found, indexed };
-  } finally {
-    await pool.end();
+    if (plan.some((line) => /berita_cari/.test(line))) indexed++;
   }
+  return indexed;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -545,15 +550,58 @@ async function main() {
     );
     console.log('');
 
-    const db = await databaseFigures(url, villages, now);
-    console.log('The database alone (PostgreSQL, pg on 50 connections, the SQL of each request):');
-    console.log(dbLine('  vote (session, candidate, voter, row)', db.votes));
-    console.log(dbLine('  login (lookup by NIK, hash, session)', db.logins));
-    console.log(dbLine('  never-seen search in one village', db.search));
+    const pgStore = await PgStore.open(url, { max: CONNECTIONS });
+    const regency: Side = {
+      store: pgStore,
+      villages,
+      stored: (village) => village,
+      search: async (village, text) =>
+        (await pgStore.all(PG_SEARCH, { desa: village.desaId, like: likeAnywhere(text) })).length,
+    };
+    const sqliteDb = openDatabase(sqliteFile);
+    const single: Side = {
+      store: new SqliteStore(sqliteDb),
+      villages: [largest],
+      stored: alone,
+      search: async (_, text) => searchBeritaRows(sqliteDb, 20, text).rows.length,
+    };
+    const atStore = {
+      sqlite: await storeFigures(single, Math.min(VOTES, largest.residents), now),
+      postgres: await storeFigures(regency, VOTES, now),
+    };
+    const indexed = await trigramPlans(pgStore, villages, now);
+    await pgStore.close();
+    sqliteDb.close();
+    const storeRatio = {
+      votes: atStore.postgres.vote.rate / atStore.sqlite.vote.rate,
+      logins: atStore.postgres.login.rate / atStore.sqlite.login.rate,
+    };
     console.log(
-      `  search: ${db.found} of ${SEARCHES} texts found; the trigram index planned in ${db.indexed} of ${villages.length} villages (the others read their news by date)`,
+      "The store alone (the server's store classes, in this process, 50 at a time, the SQL of each request):",
+    );
+    for (const [name, side] of [
+      ['SQLite', atStore.sqlite],
+      ['PostgreSQL', atStore.postgres],
+    ] as const) {
+      console.log(dbLine(`  ${name}, vote`, side.vote));
+      console.log(dbLine(`  ${name}, login (lookup, hash, session)`, side.login));
+      console.log(dbLine(`  ${name}, never-seen search`, side.search));
+    }
+    console.log(
+      `  PostgreSQL ÷ SQLite: votes ${storeRatio.votes.toFixed(2)}×, logins ${storeRatio.logins.toFixed(2)}×`,
+    );
+    console.log(
+      `  search: ${atStore.sqlite.found} and ${atStore.postgres.found} of ${SEARCHES} texts found; PostgreSQL's plan takes the trigram index in ${indexed} of ${villages.length} villages (the others read their news by date)`,
     );
     console.log('');
+    const storeTargets = () => {
+      console.log(
+        `target PostgreSQL votes ≥ 0.8 × SQLite's (store alone): ${storeRatio.votes.toFixed(2)}× — ${verdict(storeRatio.votes >= 0.8 && atStore.postgres.vote.failed === 0)}`,
+      );
+      console.log(
+        `target never-seen search p99 ≤ 50 ms on PostgreSQL (store alone): ${ms(atStore.postgres.search.p99)} — ${verdict(atStore.postgres.search.p99 <= 50 && atStore.postgres.found === SEARCHES)}`,
+      );
+    };
 
     const sqlite = await startServer(dir, 'sqlite', { DATABASE_PATH: sqliteFile });
     servers.push(sqlite);
@@ -581,9 +629,7 @@ async function main() {
       console.log(
         'HTTP figures on PostgreSQL, the ratios and the scale-out are not measured in this run.',
       );
-      console.log(
-        `target search p99 ≤ 50 ms (database alone): ${ms(db.search.p99)} — ${verdict(db.search.p99 <= 50)}`,
-      );
+      storeTargets();
       return;
     }
     const onPg = requests(villages, true, now);
@@ -675,6 +721,7 @@ async function main() {
       `target acknowledged votes missing ≤ 0: ${counted.missing} — ${verdict(counted.missing === 0 && allTaken)}`,
     );
     const isolated = strays === 0 && counted.missing === 0;
+    storeTargets();
     if (!isolated) sound = false;
   } finally {
     await Promise.all(servers.map(stopServer));

@@ -1,19 +1,18 @@
 import { runAdmin } from './admin/runAdmin';
 import { loadSettings } from './config';
-import { openDatabase } from './db/database';
 import { ImageStore } from './images/imageStore';
 import { PasswordHasher } from './services/passwords';
-import { SqliteStore } from './store/sqlite';
+import { openStore } from './store/open';
 
 async function main() {
   const settings = loadSettings();
-  const db = openDatabase(settings.databasePath);
+  const { store } = await openStore(settings);
   const images = new ImageStore(settings.uploadDir, () => settings.publicOrigin ?? '');
   try {
     const code = await runAdmin(
       process.argv.slice(2),
       {
-        store: new SqliteStore(db),
+        store,
         images,
         passwords: new PasswordHasher(),
         clock: Date.now,
@@ -25,7 +24,7 @@ async function main() {
     );
     process.exitCode = code;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 

@@ -10,7 +10,6 @@ import { loadSettings } from './config';
 import type { Settings } from './config';
 import { consoleRoutes } from './console';
 import { startCheckpointer } from './db/checkpointer';
-import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { ReaderPool } from './db/readerPool';
 import { compressJson } from './http/compression';
@@ -32,6 +31,7 @@ import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
 import { imageVariantRoutes } from './images/variantRoutes';
 import { accountRoutes } from './routes/account';
 import { beritaRoutes } from './routes/berita';
+import type { BeritaSearch } from './routes/berita';
 import { desaPemilihanRoutes } from './routes/desaPemilihan';
 import { mapRoutes } from './routes/maps';
 import { pengaduanRoutes } from './routes/pengaduan';
@@ -40,11 +40,13 @@ import { resetPageRoutes } from './routes/resetPage';
 import { umkmRoutes } from './routes/umkm';
 import { isWebPath, serveWeb } from './routes/web';
 import { WebFiles } from './routes/webFiles';
+import { searchBeritaAnswer } from './services/berita';
 import type { Services } from './services/context';
 import { PasswordHasher } from './services/passwords';
 import type { HashCost } from './services/passwords';
 import { ResultCache } from './services/resultCache';
 import { referencedPictures } from './services/warga';
+import { openStore } from './store/open';
 import type { Store } from './store/sql';
 import { SqliteStore } from './store/sqlite';
 
@@ -93,8 +95,12 @@ function frameworkMessage(error: FastifyError): string {
 export async function buildServer(options: ServerOptions = {}): Promise<VeravozServer> {
   const defaults = loadSettings({});
   const settings: Settings = { ...defaults, publicOrigin: undefined, ...options.settings };
-  const db = options.db ?? openDatabase(settings.databasePath);
-  const store = options.store ?? new SqliteStore(db);
+  // What the server opens itself it closes; a store or database handed in stays the caller's.
+  const given = options.store ?? (options.db ? new SqliteStore(options.db) : undefined);
+  const { store, db } = given ? { store: given, db: options.db } : await openStore(settings);
+  const closeStore = async () => {
+    if (!given) await store.close();
+  };
   const log = options.log ?? ((line: string) => console.log(line));
 
   const secure = securityHeaders(contentSecurityPolicy(settings.cspExtraOrigins));
@@ -128,7 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   try {
     await images.checkWritable();
   } catch (error) {
-    if (!options.db) db.close();
+    await closeStore();
     throw error;
   }
   await images.ensureFixedPictures();
@@ -229,14 +235,25 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   const attempts = options.attempts ?? new MemoryAttemptStore();
   const throttles = createThrottles(attempts, settings);
-  const readers = new ReaderPool(db, settings.readerThreads);
+  // On SQLite the searches run on reader threads and their answers are kept until a write; on
+  // PostgreSQL the database serves them from its own connections.
+  const readers = db ? new ReaderPool(db, settings.readerThreads) : undefined;
   // Before the database closes: a read still queued finishes first.
-  app.addHook('onClose', () => readers.close());
+  if (readers) app.addHook('onClose', () => readers.close());
+  const searchBerita: BeritaSearch = readers
+    ? (_sql, limit, search) =>
+        readers.run('searchBerita', { limit, search, imagesAt: images.url('') })
+    : (sql, limit, search) => searchBeritaAnswer(sql, images, limit, search);
   writeQuotas(app, services, attempts);
   await app.register(
     async (api) => {
       accountRoutes(api, services, throttles);
-      beritaRoutes(api, services, readers, new ResultCache(db, ['berita', 'komentar']));
+      beritaRoutes(
+        api,
+        services,
+        searchBerita,
+        db ? new ResultCache(db, ['berita', 'komentar']) : undefined,
+      );
       umkmRoutes(api, services);
       pengaduanRoutes(api, services);
       desaPemilihanRoutes(api, services);
@@ -249,10 +266,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   mapRoutes(app);
   imageVariantRoutes(app, services);
 
-  const stopCheckpointer = startCheckpointer(db);
+  const stopCheckpointer = db ? startCheckpointer(db) : undefined;
   app.addHook('onClose', async () => {
-    await stopCheckpointer();
-    if (!options.db) db.close();
+    await stopCheckpointer?.();
+    await closeStore();
   });
   return { app, services };
 }

@@ -6,6 +6,10 @@ export interface Settings {
   port: number;
   host: string;
   databasePath: string;
+  /** A PostgreSQL database (`postgres://…`) in place of the SQLite file: the regency's server set. */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL this process holds at most. */
+  databasePoolSize: number;
   uploadDir: string;
   /** Origin written into absolute image URLs; when absent it follows the listening address. */
   publicOrigin: string | undefined;
@@ -85,12 +89,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       `PUBLIC_ORIGIN harus berupa origin seperti http://localhost:3000 (sekarang "${origin}")`,
     );
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || undefined;
+  if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new SettingsError('DATABASE_URL harus berupa alamat PostgreSQL seperti postgres://…');
+  }
   return {
     port,
     // "localhost" makes Fastify bind both 127.0.0.1 and ::1, so either spelling works in a browser
     // without exposing the server to the network.
     host: env.HOST?.trim() || 'localhost',
     databasePath: fromRoot(env.DATABASE_PATH?.trim() || 'data/veravoz.db'),
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     uploadDir: fromRoot(env.UPLOAD_DIR?.trim() || 'data/uploads'),
     publicOrigin: origin ? origin.replace(/\/$/, '') : `http://localhost:${port}`,
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),

@@ -3,7 +3,6 @@ import './threads';
 
 import { buildServer } from './app';
 import { loadSettings, SettingsError, StartupError } from './config';
-import { openDatabase } from './db/database';
 import {
   DEMO_ACCOUNTS,
   DEMO_OFFICERS,
@@ -14,14 +13,14 @@ import {
 } from './seed/demo';
 import { findPetugasByUsername } from './services/petugas';
 import { findWargaByNik } from './services/warga';
+import { storeName } from './store/open';
 
 async function main() {
   const settings = loadSettings();
-  const db = openDatabase(settings.databasePath);
-  const { app, services } = await buildServer({ settings, db });
+  const { app, services } = await buildServer({ settings });
   const sql = services.store;
   if ((await isEmpty(services)) && settings.seedDemo) {
-    console.log(`Database baru di ${settings.databasePath}: mengisi data demo...`);
+    console.log(`Database baru di ${storeName(settings)}: mengisi data demo...`);
     await seedDemo(services);
   }
   await app.listen({ port: settings.port, host: settings.host });
@@ -62,7 +61,6 @@ async function main() {
 
   const stop = async () => {
     await app.close();
-    db.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fold } from '../db/database';
-import type { ReaderPool } from '../db/readerPool';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
@@ -9,6 +8,10 @@ import { querySearch } from '../http/searchText';
 import { createKomentar, detailBerita, listPopuler, listPrioritas } from '../services/berita';
 import type { Services } from '../services/context';
 import type { ResultCache } from '../services/resultCache';
+import type { Sql } from '../store/sql';
+
+/** The answer to a news search, as the JSON text that goes on the wire. */
+export type BeritaSearch = (sql: Sql, limit: number, search: string) => Promise<string>;
 
 /** Paging grows the limit by 20 per screen; this bounds one answer without breaking paging. */
 export const MAX_LIST_LIMIT = 500;
@@ -19,8 +22,9 @@ const MAX_KOMENTAR_LENGTH = 1000;
 export function beritaRoutes(
   app: FastifyInstance,
   services: Services,
-  readers: ReaderPool,
-  searches: ResultCache,
+  searchBerita: BeritaSearch,
+  /** Answers kept between requests, where the store can tell when they go stale. */
+  searches?: ResultCache,
 ) {
   const { store: sql, images } = services;
 
@@ -43,13 +47,11 @@ export function beritaRoutes(
     const search = querySearch(query.search, MAX_SEARCH_LENGTH);
     // The search ignores case, so "Panen" and "panen" share one remembered answer.
     const key = `${limit}\u0000${fold(search)}`;
-    let body = searches.get(key);
+    let body = searches?.get(key);
     if (body === undefined) {
-      const since = searches.generation;
-      // The address of the pictures as this request's server names them.
-      const imagesAt = images.url('');
-      body = Buffer.from(await readers.run('searchBerita', { limit, search, imagesAt }));
-      searches.set(key, body, since);
+      const since = searches?.generation ?? 0;
+      body = Buffer.from(await searchBerita(sql, limit, search));
+      searches?.set(key, body, since);
     }
     return reply.type('application/json; charset=utf-8').send(body);
   });

@@ -195,6 +195,39 @@ export function searchBeritaRows(db: Db, limit: number, search: string) {
   return { rows, total };
 }
 
+/**
+ * The search on a store that serves its reads itself (PostgreSQL, whose trigram index answers
+ * `fold(column) LIKE`): the same answer as the reader threads' task, page and count in one
+ * snapshot.
+ */
+export async function searchBeritaAnswer(
+  sql: Sql,
+  images: Pick<ImageStore, 'url'>,
+  limit: number,
+  search: string,
+) {
+  const matches =
+    search === ''
+      ? ''
+      : `AND (fold(b.judul) LIKE :like ESCAPE '\\' OR fold(b.subjudul) LIKE :like ESCAPE '\\'
+           OR fold(b.isi) LIKE :like ESCAPE '\\')`;
+  const params = { desaId: sql.desaId, like: likeAnywhere(fold(search)) };
+  const { rows, total } = await sql.transaction(async (tx) => ({
+    rows: await tx.all<BeritaRow>(
+      `SELECT ${COLUMNS} FROM berita b WHERE b.desa_id = :desaId ${matches}
+       ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit`,
+      { ...params, limit },
+    ),
+    total:
+      (await tx.value<number>(
+        `SELECT count(*) FROM berita b WHERE b.desa_id = :desaId ${matches}`,
+        params,
+      )) ?? 0,
+  }));
+  const data = rows.map((row) => beritaRecord(images, row));
+  return JSON.stringify({ data, dataLength: { currentData: data.length, totalData: total } });
+}
+
 interface KomentarRow {
   komentarId: number;
   wargaId: number;

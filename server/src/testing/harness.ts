@@ -14,6 +14,8 @@ import { insertPetugas } from '../services/petugas';
 import { issueSession } from '../services/tokens';
 import { insertWarga } from '../services/warga';
 
+import { openTestPgStore, TEST_POSTGRES } from './postgres';
+
 /** Tests need many residents; the cost lives in the hash, so verification stays real. */
 export const CHEAP_HASH: HashCost = { memoryCost: 256, timeCost: 1, parallelism: 1 };
 
@@ -84,7 +86,10 @@ export async function startTestServer(
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-test-'));
   const logs: string[] = [];
+  // With a PostgreSQL server to test on, every test server gets a database of its own there.
+  const store = TEST_POSTGRES ? await openTestPgStore() : undefined;
   const { app, services } = await buildServer({
+    store,
     settings: {
       databasePath: path.join(dir, 'veravoz.db'),
       uploadDir: path.join(dir, 'uploads'),
@@ -213,6 +218,7 @@ export async function startTestServer(
     consoleSession,
     async close() {
       await app.close();
+      await store?.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };

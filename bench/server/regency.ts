@@ -30,6 +30,7 @@ import { random } from '../../server/src/testing/random';
 import { DAY_MS, HOUR_MS } from '../../server/src/util/time';
 
 import { archive, benchPasswordHash } from './archive';
+import { BELAKANG, DEPAN } from './village';
 
 export interface RegencySize {
   villages: number;
@@ -144,15 +145,6 @@ export const benchToken = (desaId: number, i: number) =>
 /** The candidates' ids of a village's election (its first four residents stand). */
 export const candidateIds = (village: Village) =>
   Array.from({ length: CANDIDATES }, (_, k) => village.first.calon + k + 1);
-
-const DEPAN =
-  'Agus Budi Citra Dewi Eko Fajar Gita Hadi Indah Joko Kartini Lestari Made Nur Putri Rudi Sri Tono Wati Yanto'.split(
-    ' ',
-  );
-const BELAKANG =
-  'Santoso Wijaya Lestari Pratama Hidayat Saputra Kurniawan Rahayu Setiawan Purnomo Susanto Maharani'.split(
-    ' ',
-  );
 
 type Row = (string | number | null)[];
 interface Table {

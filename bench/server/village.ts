@@ -37,11 +37,12 @@ export const VILLAGE = {
   audit: 5_000,
 };
 
-const DEPAN =
+/** Given names and family names of the generated residents. */
+export const DEPAN =
   'Agus Budi Citra Dewi Eko Fajar Gita Hadi Indah Joko Kartini Lestari Made Nur Putri Rudi Sri Tono Wati Yanto'.split(
     ' ',
   );
-const BELAKANG =
+export const BELAKANG =
   'Santoso Wijaya Lestari Pratama Hidayat Saputra Kurniawan Rahayu Setiawan Purnomo Susanto Maharani'.split(
     ' ',
   );

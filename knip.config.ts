@@ -38,6 +38,8 @@ const config: KnipConfig = {
     'color',
     'color-name',
   ],
+  // System commands the PostgreSQL cluster script runs (Debian's postgresql and util-linux).
+  ignoreBinaries: ['pg_config', 'runuser'],
   // Exports kept for tests and for readers are listed, not failed.
   rules: { exports: 'warn', types: 'warn', nsExports: 'warn', nsTypes: 'warn', duplicates: 'warn' },
 };

@@ -24,6 +24,25 @@ npx tsx scripts/check-native-config.ts
 step "Unit, screen and server tests"
 npx jest --ci
 
+step "Server tests again, on PostgreSQL (a throw-away cluster)"
+postgres=0
+bash scripts/ensure-postgres.sh || postgres=$?
+if [[ $postgres == 0 ]]; then
+  # Its own line, so that a cluster that fails to start stops the check here.
+  cluster=$(node scripts/postgres.mjs start)
+  eval "$cluster"
+  export VERAVOZ_TEST_POSTGRES
+  trap 'node scripts/postgres.mjs stop "$VERAVOZ_POSTGRES_DIR"' EXIT
+  npx jest --ci --selectProjects server
+  node scripts/postgres.mjs stop "$VERAVOZ_POSTGRES_DIR"
+  trap - EXIT
+  unset VERAVOZ_TEST_POSTGRES
+elif [[ $postgres == 3 ]]; then
+  echo "PostgreSQL 15 is not installed and this is not root: the PostgreSQL half of the server tests is SKIPPED"
+else
+  exit "$postgres"
+fi
+
 step "Web export"
 npm run build:web
 

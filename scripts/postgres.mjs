@@ -80,15 +80,28 @@ function freePort() {
 }
 
 /**
+ * A new folder the server's user can write. As root, TMPDIR may lie under a folder that user
+ * cannot enter (a home folder): then the folder goes to /tmp.
+ */
+function clusterFolder(parent, user) {
+  const dir = fs.mkdtempSync(path.join(parent, 'veravoz-pg-'));
+  if (!user) return dir;
+  execFileSync('chown', [user, dir]);
+  if (spawnSync('runuser', ['-u', user, '--', 'test', '-w', dir]).status === 0) return dir;
+  fs.rmSync(dir, { recursive: true, force: true });
+  if (parent === '/tmp') throw new Error(`User ${user} cannot write a folder under /tmp`);
+  return clusterFolder('/tmp', user);
+}
+
+/**
  * Makes and starts a cluster. Returns `{ url, port, dir, bin, user }`; `url` names no database
  * (add `/name` for one). `C` locale: text sorts by code point, as SQLite's does.
  */
 export async function startCluster({ bin = findBinaries(), parent = os.tmpdir() } = {}) {
   if (!bin) throw new Error('PostgreSQL not found (install postgresql-15, or set PG_BIN)');
   const user = serverUser();
-  const dir = fs.mkdtempSync(path.join(parent, 'veravoz-pg-'));
+  const dir = clusterFolder(parent, user);
   try {
-    if (user) execFileSync('chown', [user, dir]);
     const data = path.join(dir, 'data');
     runAs(user, path.join(bin, 'initdb'), [
       '-D',
@@ -107,11 +120,13 @@ export async function startCluster({ bin = findBinaries(), parent = os.tmpdir() 
       const options = [
         `-p ${port}`,
         '-c listen_addresses=127.0.0.1',
-        `-c unix_socket_directories=${dir}`,
+        // TCP only: a socket path under a long TMPDIR would pass the 107 bytes allowed.
+        "-c unix_socket_directories=''",
         '-c fsync=off',
         '-c synchronous_commit=off',
         '-c full_page_writes=off',
-        '-c max_connections=200',
+        // Every test server has a pool of its own, and several jest workers run at once.
+        '-c max_connections=400',
       ].join(' ');
       try {
         runAs(user, path.join(bin, 'pg_ctl'), [

@@ -20,11 +20,11 @@ export async function failoverBench({ quick = false } = {}) {
     };
   }
   const args = [path.relative(repoRoot, SCRIPT), ...(quick ? ['--quick'] : [])];
-  const output = await run(process.execPath, args);
+  const output = await run(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), args);
   return {
     figures: parseDrillTargets(output),
     output: output.trim(),
-    command: `node ${args.join(' ')}`,
+    command: `npx tsx ${args.join(' ')}`,
   };
 }
 

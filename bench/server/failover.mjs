@@ -4,8 +4,8 @@
  * the primary killed with SIGKILL in the middle of it, the synchronous standby promoted, and the
  * writers carrying on against the new primary with the same pool. Then it counts.
  *
- *   node bench/server/failover.mjs            (2 × 10,000 voters, 64 writers)
- *   node bench/server/failover.mjs --quick    (2 × 2,000 voters)
+ *   npx tsx bench/server/failover.mjs            (2 × 10,000 voters, 64 writers)
+ *   npx tsx bench/server/failover.mjs --quick    (2 × 2,000 voters)
  *
  * The writers reach the database through one stable endpoint, as the server does in the
  * regency's deployment (docs/regency.md): a small TCP front standing in for HAProxy on Patroni's
@@ -15,8 +15,11 @@
  * connections are dropped, a vote whose statement failed is sent again, and new connections land
  * on the new primary.
  *
- * Every vote is one transaction of the shape of the server's vote route on a store with villages
- * (look up the candidate within the village, the voter's status, insert), through `pg` directly.
+ * The writers go through the server's PostgreSQL store (`PgStore`, its pool and its migrations):
+ * every vote is one transaction of the store in the shape of the vote route (the candidate looked
+ * up within the village, the voter's status, the insert). It is the store level: the HTTP route
+ * and its services are not in the drill.
+ *
  * A vote is acknowledged when its COMMIT returned. A vote whose COMMIT got no answer is in doubt:
  * it is sent again, and a unique violation then says the first one was stored.
  *
@@ -32,6 +35,8 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { findBinaries } from '../../scripts/postgres.mjs';
+import { PgStore } from '../../server/src/store/postgres';
+import { ConstraintError } from '../../server/src/store/sql';
 
 const quick = process.argv.includes('--quick');
 const VOTERS_PER_VILLAGE = quick ? 2_000 : 10_000;
@@ -233,92 +238,40 @@ async function replicationStates(node) {
   return Object.fromEntries(rows.map((r) => [r.application_name, r]));
 }
 
-const SCHEMA = `
-CREATE TABLE desa (desa_id integer PRIMARY KEY, nama text NOT NULL);
-CREATE TABLE warga (
-  desa_id  integer NOT NULL REFERENCES desa,
-  warga_id integer GENERATED ALWAYS AS IDENTITY,
-  nik      text    NOT NULL,
-  status   text    NOT NULL DEFAULT 'aktif',
-  PRIMARY KEY (desa_id, warga_id),
-  UNIQUE (desa_id, nik)
-);
-CREATE TABLE pemilihan (
-  desa_id         integer NOT NULL REFERENCES desa,
-  pemilihan_id    integer GENERATED ALWAYS AS IDENTITY,
-  judul           text    NOT NULL,
-  tanggal_mulai   bigint  NOT NULL,
-  tanggal_selesai bigint  NOT NULL,
-  PRIMARY KEY (desa_id, pemilihan_id)
-);
-CREATE TABLE calon_ketua (
-  desa_id        integer NOT NULL,
-  calon_ketua_id integer GENERATED ALWAYS AS IDENTITY,
-  pemilihan_id   integer NOT NULL,
-  warga_id       integer NOT NULL,
-  PRIMARY KEY (desa_id, calon_ketua_id),
-  UNIQUE (desa_id, calon_ketua_id, pemilihan_id),
-  FOREIGN KEY (desa_id, pemilihan_id) REFERENCES pemilihan,
-  FOREIGN KEY (desa_id, warga_id) REFERENCES warga
-);
-CREATE TABLE vote (
-  desa_id        integer NOT NULL,
-  vote_id        bigint  GENERATED ALWAYS AS IDENTITY,
-  pemilihan_id   integer NOT NULL,
-  calon_ketua_id integer NOT NULL,
-  warga_id       integer NOT NULL,
-  dibuat         bigint  NOT NULL,
-  PRIMARY KEY (desa_id, vote_id),
-  UNIQUE (desa_id, pemilihan_id, warga_id),
-  FOREIGN KEY (desa_id, calon_ketua_id, pemilihan_id)
-    REFERENCES calon_ketua (desa_id, calon_ketua_id, pemilihan_id),
-  FOREIGN KEY (desa_id, warga_id) REFERENCES warga
-);
-CREATE INDEX vote_calon ON vote (desa_id, calon_ketua_id);
-`;
-
-/** Two villages, each with its residents and one running election of three candidates. */
-async function seedVillages(primary) {
-  await query(primary, 'CREATE DATABASE veravoz', [], 'postgres');
-  const client = connect(primary, 'veravoz');
-  await client.connect();
-  try {
-    await client.query(SCHEMA);
-    const now = Date.now();
-    const villages = [];
-    for (const { desaId, nama } of VILLAGES) {
-      await client.query('INSERT INTO desa VALUES ($1, $2)', [desaId, nama]);
-      const residents = await client.query(
-        `INSERT INTO warga (desa_id, nik)
-         SELECT $1::int, lpad($1::int::text, 4, '0') || lpad(n::text, 12, '0') FROM generate_series(1, $2::int) n
-         RETURNING warga_id`,
-        [desaId, VOTERS_PER_VILLAGE],
-      );
-      const {
-        rows: [election],
-      } = await client.query(
-        `INSERT INTO pemilihan (desa_id, judul, tanggal_mulai, tanggal_selesai)
-         VALUES ($1, $2, $3, $4) RETURNING pemilihan_id`,
-        [desaId, `Pemilihan Kepala Desa ${nama}`, now - 86_400_000, now + 86_400_000],
-      );
-      const candidates = await client.query(
-        `INSERT INTO calon_ketua (desa_id, pemilihan_id, warga_id)
-         SELECT $1, $2, warga_id FROM warga WHERE desa_id = $1 ORDER BY warga_id LIMIT 3
-         RETURNING calon_ketua_id`,
-        [desaId, election.pemilihan_id],
-      );
-      villages.push({
-        desaId,
-        nama,
-        pemilihanId: election.pemilihan_id,
-        voters: residents.rows.map((r) => r.warga_id),
-        candidates: candidates.rows.map((r) => r.calon_ketua_id),
-      });
-    }
-    return villages;
-  } finally {
-    await client.end();
+/**
+ * Two villages, each with its residents and one running election of three candidates, written
+ * through the store into the server's own schema (its migrations ran when the store opened).
+ */
+async function seedVillages(store) {
+  const now = Date.now();
+  const villages = [];
+  for (const { desaId, nama } of VILLAGES) {
+    await store.run('INSERT INTO desa (desa_id, nama, dibuat) VALUES (?, ?, ?)', [
+      desaId,
+      nama,
+      now,
+    ]);
+    const voters = await store.column(
+      `INSERT INTO warga (desa_id, nik, namaLengkap, tanggalLahir, passwordHash, dibuat)
+       SELECT ?::int, lpad(?::text, 4, '0') || lpad(n::text, 12, '0'), 'Warga ' || n, '1990-01-01', '-', ?::bigint
+       FROM generate_series(1, ?::int) n
+       RETURNING wargaId`,
+      [desaId, String(desaId), now, VOTERS_PER_VILLAGE],
+    );
+    const pemilihanId = await store.value(
+      `INSERT INTO pemilihan (desa_id, judul, deskripsi, tanggalMulai, tanggalSelesai)
+       VALUES (?, ?, '', ?, ?) RETURNING pemilihanId`,
+      [desaId, `Pemilihan Kepala Desa ${nama}`, now - 86_400_000, now + 86_400_000],
+    );
+    const candidates = await store.column(
+      `INSERT INTO calon_ketua (desa_id, pemilihanId, wargaId, deskripsi)
+       SELECT desa_id, ?, wargaId, 'Visi' FROM warga WHERE desa_id = ? ORDER BY wargaId LIMIT 3
+       RETURNING calonKetuaId`,
+      [pemilihanId, desaId],
+    );
+    villages.push({ desaId, nama, pemilihanId, voters, candidates });
   }
+  return villages;
 }
 
 /** A TCP relay to `port` that holds every chunk for `delayMs`; `cut()` drops it all at once. */
@@ -423,83 +376,54 @@ async function startFront(nodes) {
 }
 
 /**
- * The pool listens to its clients only while they are idle: a connection that dies while checked
- * out emits `error` on its client, which ends the process without a listener. The failed query
- * rejects as well, and that is where the error is handled.
+ * One vote as the route does it, within the village the request came for, in one transaction
+ * of the store. Resolves with 'stored', 'duplicate', 'not-found' or 'not-active'; rejects with
+ * the error, marked `inDoubt` when it came after the work was done (at COMMIT).
  */
-const listened = new WeakSet();
-function listen(client) {
-  if (listened.has(client)) return;
-  listened.add(client);
-  client.on('error', () => {});
-}
-
-const VOTE_LOOKUP = `
-SELECT c.pemilihan_id, p.tanggal_mulai, p.tanggal_selesai
-FROM calon_ketua c JOIN pemilihan p USING (desa_id, pemilihan_id)
-WHERE c.desa_id = $1 AND c.calon_ketua_id = $2`;
-
-/**
- * One vote as the route does it, within the village the request came for. Resolves with
- * 'stored', 'duplicate', 'not-found' or 'not-active'; rejects with the error and the phase it failed in.
- */
-async function castVote(pool, desaId, wargaId, calonKetuaId) {
-  let client;
+async function castVote(store, desaId, wargaId, calonKetuaId) {
+  let done = false;
   try {
-    client = await pool.connect();
+    const result = await store.forDesa(desaId).transaction(async (tx) => {
+      const target = await tx.get(
+        `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
+         FROM calon_ketua c JOIN pemilihan p ON p.desa_id = c.desa_id AND p.pemilihanId = c.pemilihanId
+         WHERE c.desa_id = ? AND c.calonKetuaId = ?`,
+        [tx.desaId, calonKetuaId],
+      );
+      if (!target) return 'not-found';
+      const status = await tx.value('SELECT status FROM warga WHERE desa_id = ? AND wargaId = ?', [
+        tx.desaId,
+        wargaId,
+      ]);
+      if (status !== 'aktif') return 'not-active';
+      await tx.run(
+        `INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat)
+         VALUES (?, ?, ?, ?, ?)`,
+        [tx.desaId, target.pemilihanId, calonKetuaId, wargaId, Date.now()],
+      );
+      done = true;
+      return 'stored';
+    });
+    return result;
   } catch (error) {
-    throw Object.assign(error, { phase: 'connect' });
-  }
-  listen(client);
-  let phase = 'before';
-  try {
-    await client.query('BEGIN');
-    const target = await client.query(VOTE_LOOKUP, [desaId, calonKetuaId]);
-    if (target.rowCount === 0) {
-      await client.query('ROLLBACK');
-      client.release();
-      return 'not-found';
-    }
-    const status = await client.query(
-      'SELECT status FROM warga WHERE desa_id = $1 AND warga_id = $2',
-      [desaId, wargaId],
-    );
-    if (status.rows[0]?.status !== 'aktif') {
-      await client.query('ROLLBACK');
-      client.release();
-      return 'not-active';
-    }
-    await client.query(
-      `INSERT INTO vote (desa_id, pemilihan_id, calon_ketua_id, warga_id, dibuat)
-       VALUES ($1, $2, $3, $4, $5)`,
-      [desaId, target.rows[0].pemilihan_id, calonKetuaId, wargaId, Date.now()],
-    );
-    phase = 'commit';
-    await client.query('COMMIT');
-    client.release();
-    return 'stored';
-  } catch (error) {
-    if (error.code === '23505') {
-      await client.query('ROLLBACK').catch(() => {});
-      client.release();
-      return 'duplicate';
-    }
-    client.release(error);
-    throw Object.assign(error, { phase });
+    if (error instanceof ConstraintError && error.kind === 'unique') return 'duplicate';
+    if (error instanceof ConstraintError) throw error;
+    throw Object.assign(error, { retry: true, inDoubt: done });
   }
 }
 
 /** A vote that skips the route's lookup: only the composite keys stand in its way. */
-async function forgedVote(pool, desaId, other, wargaId) {
+async function forgedVote(store, desaId, other, wargaId) {
   try {
-    await pool.query(
-      `INSERT INTO vote (desa_id, pemilihan_id, calon_ketua_id, warga_id, dibuat)
-       VALUES ($1, $2, $3, $4, $5)`,
-      [desaId, other.pemilihanId, other.candidates[0], wargaId, Date.now()],
-    );
+    await store
+      .forDesa(desaId)
+      .run(
+        `INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?, ?)`,
+        [desaId, other.pemilihanId, other.candidates[0], wargaId, Date.now()],
+      );
     return 'stored';
   } catch (error) {
-    if (error.code === '23503') return 'refused';
+    if (error instanceof ConstraintError && error.kind === 'foreign') return 'refused';
     throw error;
   }
 }
@@ -524,7 +448,7 @@ function killNode(node) {
   return pid;
 }
 
-async function burst({ pool, villages, onAck }) {
+async function burst({ store, villages, onAck }) {
   const queue = villages
     .flatMap((v) => v.voters.map((wargaId, i) => ({ v, wargaId, i })))
     .sort((a, b) => a.i - b.i || a.v.desaId - b.v.desaId);
@@ -549,7 +473,7 @@ async function burst({ pool, villages, onAck }) {
       let inDoubt = false;
       for (;;) {
         try {
-          const result = await castVote(pool, v.desaId, wargaId, calon);
+          const result = await castVote(store, v.desaId, wargaId, calon);
           if (result === 'duplicate' && !inDoubt) tally.unexpectedDuplicates++;
           if (result === 'duplicate' && inDoubt) tally.inDoubtStored++;
           if (result === 'stored' && inDoubt) tally.inDoubtResent++;
@@ -561,9 +485,9 @@ async function burst({ pool, villages, onAck }) {
           onAck(tally.acks.length);
           break;
         } catch (error) {
-          if (!error.phase) throw error;
+          if (!error.retry) throw error;
           tally.failedStatements++;
-          if (error.phase === 'commit') inDoubt = true;
+          if (error.inDoubt) inDoubt = true;
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       }
@@ -572,10 +496,11 @@ async function burst({ pool, villages, onAck }) {
         const other = villages.find((o) => o.desaId !== v.desaId);
         try {
           tally.crossLookups++;
-          const result = await castVote(pool, v.desaId, wargaId, other.candidates[1]);
+          const result = await castVote(store, v.desaId, wargaId, other.candidates[1]);
           if (result !== 'not-found') tally.crossFound++;
           tally.forged++;
-          if ((await forgedVote(pool, v.desaId, other, wargaId)) === 'stored') tally.forgedStored++;
+          if ((await forgedVote(store, v.desaId, other, wargaId)) === 'stored')
+            tally.forgedStored++;
         } catch {
           // the failover took this one: it is not a vote
         }
@@ -590,8 +515,10 @@ async function burst({ pool, villages, onAck }) {
 async function count(node, villages, tally) {
   const stored = new Map();
   for (const v of villages) {
-    const { rows } = await query(node, 'SELECT warga_id FROM vote WHERE desa_id = $1', [v.desaId]);
-    stored.set(v.desaId, new Set(rows.map((r) => r.warga_id)));
+    const { rows } = await query(node, 'SELECT wargaId AS w FROM vote WHERE desa_id = $1', [
+      v.desaId,
+    ]);
+    stored.set(v.desaId, new Set(rows.map((r) => Number(r.w))));
   }
   const perVillage = villages.map((v) => {
     const here = stored.get(v.desaId);
@@ -606,11 +533,11 @@ async function count(node, villages, tally) {
   } = await query(
     node,
     `SELECT count(*)::int AS n FROM vote v
-       JOIN warga w ON w.warga_id = v.warga_id
-       JOIN calon_ketua c ON c.calon_ketua_id = v.calon_ketua_id
-       JOIN pemilihan p ON p.pemilihan_id = v.pemilihan_id
+       JOIN warga w ON w.wargaId = v.wargaId
+       JOIN calon_ketua c ON c.calonKetuaId = v.calonKetuaId
+       JOIN pemilihan p ON p.pemilihanId = v.pemilihanId
      WHERE NOT (w.desa_id = v.desa_id AND c.desa_id = v.desa_id AND p.desa_id = v.desa_id
-                AND c.pemilihan_id = v.pemilihan_id)`,
+                AND c.pemilihanId = v.pemilihanId)`,
   );
   return { perVillage, cross: cross.n };
 }
@@ -636,22 +563,18 @@ async function drill(base, synchronous) {
       states[ASYNC]?.sync_state === 'async'
     );
   });
-  const villages = await seedVillages(primary);
-  const setupMs = performance.now() - started;
+  await query(primary, 'CREATE DATABASE veravoz', [], 'postgres');
 
   const front = await startFront([primary, sync, async_]);
-  const pool = new pg.Pool({
-    host: '127.0.0.1',
-    port: front.port,
-    user: 'postgres',
-    database: 'veravoz',
-    max: POOL_SIZE,
-    connectionTimeoutMillis: 2_000,
-  });
   const poolErrors = { n: 0 };
-  // Idle connections to the killed primary end with an error event: without a listener the
-  // process would end.
-  pool.on('error', () => poolErrors.n++);
+  // The server's store, through the endpoint: its pool reports connections the database dropped
+  // (here: counted) and opens new ones.
+  const store = await PgStore.open(`postgres://postgres@127.0.0.1:${front.port}/veravoz`, {
+    max: POOL_SIZE,
+    onPoolError: () => poolErrors.n++,
+  });
+  const villages = await seedVillages(store);
+  const setupMs = performance.now() - started;
 
   const total = villages.reduce((sum, v) => sum + v.voters.length, 0);
   const events = {};
@@ -708,10 +631,10 @@ async function drill(base, synchronous) {
   };
 
   const burstStart = performance.now();
-  const tally = await burst({ pool, villages, onAck });
+  const tally = await burst({ store, villages, onAck });
   const burstMs = performance.now() - burstStart;
   await failover;
-  await pool.end();
+  await store.close();
   await front.close();
   if (!events.kill) throw new Error('the burst ended before the primary was killed');
 
@@ -793,7 +716,9 @@ function report(sync, control) {
     row(`${v.nama}: acknowledged missing`, (r) => fmt(r.perVillage[i].missing));
   }
   row('in doubt at the kill (COMMIT unanswered)', (r) => fmt(r.doubtful));
-  row('… of them already stored (the resend got 23505)', (r) => fmt(r.tally.inDoubtStored));
+  row('… of them already stored (the resend refused as a second vote)', (r) =>
+    fmt(r.tally.inDoubtStored),
+  );
   row('statements failed by the failover, sent again', (r) => fmt(r.tally.failedStatements));
   row('kill → promoted (pg_ctl promote -w)', (r) => msText(r.promoteMs));
   row(`kill → endpoint on the new primary (checks every ${CHECK_MS} ms)`, (r) => msText(r.frontMs));

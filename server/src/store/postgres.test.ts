@@ -28,6 +28,11 @@ describe('query texts made ready for PostgreSQL', () => {
       'SELECT $1::bigint, x::text FROM t',
     ],
     ['dollar quotes', 'SELECT $$ :a ? $$, $tag$?$tag$, ?', 'SELECT $$ :a ? $$, $tag$?$tag$, $1'],
+    [
+      "SQLite's null-safe IS",
+      'DELETE FROM t WHERE a IS ? AND b is not ? AND c IS NULL',
+      'DELETE FROM t WHERE a IS NOT DISTINCT FROM $1 AND b IS DISTINCT FROM $2 AND c IS NULL',
+    ],
   ])('%s', (_case, source, expected) => {
     expect(translate(source).text).toBe(expected);
   });

@@ -5,6 +5,7 @@ import pg from 'pg';
 import { migrationFiles, statement } from './postgres/statement';
 import { ConstraintError } from './sql';
 import type { ConstraintKind, Params, Sql, Store } from './sql';
+import { Village } from './village';
 
 const KINDS: Record<string, ConstraintKind> = {
   '23505': 'unique',
@@ -105,7 +106,9 @@ export class PgStore implements Store {
     const report =
       options.onPoolError ??
       ((error: Error) => {
-        console.error(`PostgreSQL: koneksi terputus (${error.message}); koneksi baru dibuka.`);
+        console.error(
+          `PostgreSQL: koneksi terputus (${error.message}); permintaan berikutnya memakai koneksi baru.`,
+        );
       });
     pool.on('error', (error) => report(error));
     const store = new PgStore(pool, options.desaId ?? 1);
@@ -145,7 +148,7 @@ export class PgStore implements Store {
     }
   }
 
-  private outside(text: string, params: Params | undefined) {
+  private async outside(text: string, params: Params | undefined) {
     this.guard();
     return this.query(this.pool, text, params);
   }
@@ -281,35 +284,6 @@ class Transaction implements Sql {
       await this.client.query(`RELEASE SAVEPOINT ${name}`);
       throw translateError(error);
     }
-  }
-}
-
-/** The store seen as another village's: the same pool. */
-class Village implements Sql {
-  readonly dialect = 'postgres' as const;
-
-  constructor(
-    private readonly store: PgStore,
-    readonly desaId: number,
-  ) {}
-
-  all<T>(text: string, params?: Params) {
-    return this.store.all<T>(text, params);
-  }
-  get<T>(text: string, params?: Params) {
-    return this.store.get<T>(text, params);
-  }
-  value<T>(text: string, params?: Params) {
-    return this.store.value<T>(text, params);
-  }
-  column<T>(text: string, params?: Params) {
-    return this.store.column<T>(text, params);
-  }
-  run(text: string, params?: Params) {
-    return this.store.run(text, params);
-  }
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.store.transaction(work, this.desaId);
   }
 }
 

@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 
 import { ConstraintError } from './sql';
 import type { ConstraintKind, Params, Sql, Store } from './sql';
+import { Village } from './village';
 
 const KINDS: Record<string, ConstraintKind> = {
   SQLITE_CONSTRAINT_UNIQUE: 'unique',
@@ -201,34 +202,5 @@ class Transaction implements Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     if (this.ended) return Promise.reject(new Error('A query on a transaction that has ended'));
     return this.store.nested(() => work(this));
-  }
-}
-
-/** The store seen as another village's: the same connection and queue. */
-class Village implements Sql {
-  readonly dialect = 'sqlite' as const;
-
-  constructor(
-    private readonly store: SqliteStore,
-    readonly desaId: number,
-  ) {}
-
-  all<T>(text: string, params?: Params) {
-    return this.store.all<T>(text, params);
-  }
-  get<T>(text: string, params?: Params) {
-    return this.store.get<T>(text, params);
-  }
-  value<T>(text: string, params?: Params) {
-    return this.store.value<T>(text, params);
-  }
-  column<T>(text: string, params?: Params) {
-    return this.store.column<T>(text, params);
-  }
-  run(text: string, params?: Params) {
-    return this.store.run(text, params);
-  }
-  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    return this.store.transaction(work, this.desaId);
   }
 }

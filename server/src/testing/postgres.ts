@@ -89,7 +89,10 @@ export async function createTestDatabase({ empty = false } = {}): Promise<{
  */
 export async function openTestPgStore(options: PgStoreOptions = {}): Promise<PgStore> {
   const database = await createTestDatabase();
-  const store = await PgStore.open(database.url, options);
+  const store = await PgStore.open(database.url, options).catch(async (error) => {
+    await database.drop();
+    throw error;
+  });
   await store.run(
     "INSERT INTO desa (desa_id, nama, dibuat) VALUES (1, 'Desa Satu', 0), (2, 'Desa Dua', 0)",
   );

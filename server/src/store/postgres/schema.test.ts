@@ -8,12 +8,16 @@ reportSkipped('store/postgres/schema.test.ts');
 const withPostgres = TEST_POSTGRES ? describe : describe.skip;
 
 /**
- * The tables only the regency's database has: its villages and their hosts, the schema's version,
- * and the attempts the server processes count together.
+ * The tables no village owns (its villages and their hosts, the schema's version) and the
+ * attempts the server processes count together, which SQLite keeps in memory.
  */
 const REGENCY = ['desa', 'desa_host', 'skema_versi', 'percobaan'];
 
 type Columns = Record<string, string[]>;
+
+/** A column as the comparison sees it: `name`, `!` when it may not be NULL, `=default`. */
+const columnOf = (name: string, notNull: boolean, preset: string | null) =>
+  `${name}${notNull ? '!' : ''}${preset === null ? '' : `=${preset}`}`;
 
 /** Each SQLite table's columns in lower case, `!` after those that may not be NULL. */
 function sqliteColumns(): { columns: Columns; indexes: string[] } {
@@ -27,18 +31,21 @@ function sqliteColumns(): { columns: Columns; indexes: string[] } {
     // FTS5 tables and their shadow tables have no counterpart: trigram indexes stand for them.
     const virtual = all.filter((t) => t.sql.startsWith('CREATE VIRTUAL')).map((t) => t.name);
     const tables = all.filter(
-      (t) => !virtual.some((v) => t.name === v || t.name.startsWith(`${v}_`)),
+      (t) =>
+        !REGENCY.includes(t.name) &&
+        !virtual.some((v) => t.name === v || t.name.startsWith(`${v}_`)),
     );
     const columns: Columns = {};
     for (const { name } of tables) {
       const info = db.prepare(`PRAGMA table_info(${name})`).all() as {
         name: string;
         notnull: number;
+        dflt_value: string | null;
         pk: number;
       }[];
       columns[name] = info
         .filter((c) => c.name !== 'desa_id')
-        .map((c) => `${c.name.toLowerCase()}${c.notnull || c.pk ? '!' : ''}`)
+        .map((c) => columnOf(c.name.toLowerCase(), Boolean(c.notnull || c.pk), c.dflt_value))
         .sort();
     }
     const indexes = (
@@ -62,25 +69,33 @@ withPostgres('the regency schema', () => {
     store = await PgStore.open(database.url);
   });
   afterAll(async () => {
-    await store.close();
-    await drop();
+    await store?.close();
+    await drop?.();
   });
 
   it('has the tables, columns and indexes of the SQLite schema, every village-owned row keyed by desa_id', async () => {
     const sqlite = sqliteColumns();
-    const rows = await store.all<{ table: string; column: string; nullable: string }>(
-      `SELECT table_name AS "table", column_name AS "column", is_nullable AS nullable
+    const rows = await store.all<{
+      table: string;
+      column: string;
+      nullable: string;
+      preset: string | null;
+    }>(
+      `SELECT table_name AS "table", column_name AS "column", is_nullable AS nullable,
+         column_default AS preset
        FROM information_schema.columns WHERE table_schema = 'public' ORDER BY 1, 2`,
     );
     const columns: Columns = {};
     const withDesa = new Set<string>();
-    for (const { table, column, nullable } of rows) {
+    for (const { table, column, nullable, preset } of rows) {
       if (REGENCY.includes(table)) continue;
       if (column === 'desa_id') {
         if (nullable === 'NO') withDesa.add(table);
         continue;
       }
-      (columns[table] ??= []).push(`${column}${nullable === 'NO' ? '!' : ''}`);
+      // A default here is written with its type (`'aktif'::text`); SQLite's without.
+      const value = preset?.replace(/::[a-z ]+$/, '') ?? null;
+      (columns[table] ??= []).push(columnOf(column, nullable === 'NO', value));
     }
     for (const list of Object.values(columns)) list.sort();
     expect(columns).toEqual(sqlite.columns);
@@ -216,6 +231,48 @@ withPostgres('the regency schema', () => {
       ],
     ])('refuses %s', async (_case, text, params) => {
       await expect(store.run(text, params())).rejects.toMatchObject({ kind: 'foreign' });
+    });
+
+    it("searches one village's news through its trigram index, by exact substring", async () => {
+      const judul = ['Diskon 50% di pasar', 'Diskon 50 persen', 'ÉCOLE dan sawah', 'Rapat_desa'];
+      for (const [i, text] of judul.entries()) {
+        await store.run(
+          "INSERT INTO berita (desa_id, judul, isi, gambar, tanggal) VALUES (?, ?, 'isi', 'g', ?)",
+          [1, text, i],
+        );
+      }
+      await store.run(
+        "INSERT INTO berita (desa_id, judul, isi, gambar, tanggal) VALUES (2, 'Diskon 50% desa lain', 'isi', 'g', 9)",
+      );
+      // The search text as a LIKE pattern: every character literal, folded as the server folds.
+      const like = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
+      const search = `SELECT judul FROM berita WHERE desa_id = ? AND fold(judul) LIKE ? ESCAPE '\\' ORDER BY tanggal`;
+      const cases: [string, string[]][] = [
+        ['50%', ['Diskon 50% di pasar']],
+        ['diskon 50', ['Diskon 50% di pasar', 'Diskon 50 persen']],
+        ['école', ['ÉCOLE dan sawah']],
+        ['t_d', ['Rapat_desa']],
+        ['t d', []],
+      ];
+      for (const [text, found] of cases) {
+        expect([text, await store.column(search, [1, like(text)])]).toEqual([text, found]);
+      }
+      // Among a village's thousands of articles, the index finds the few.
+      await store.run(
+        `INSERT INTO berita (desa_id, judul, isi, gambar, tanggal)
+         SELECT 1, 'Kabar ke-' || g, 'isi', 'g', 100 + g FROM generate_series(1, 3000) AS g`,
+      );
+      // VACUUM fills in the statistics of the GIN index the planner weighs it by.
+      await store.run('VACUUM ANALYZE berita');
+      const plan = await store.transaction(async (tx) => {
+        // A table this small is read whole more cheaply: ask what the index offers.
+        await tx.run('SET LOCAL enable_seqscan = off');
+        return tx.column<string>(`EXPLAIN ${search}`, [1, like('diskon')]);
+      });
+      // The index narrows by the text itself, not only by the village.
+      expect(plan.join('\n')).toMatch(
+        /Index Scan on berita_cari .*\n.*Index Cond: .*~~ '%diskon%'/,
+      );
     });
 
     it('keeps NIKs and usernames unique within a village, usernames without regard to case', async () => {

@@ -5,7 +5,8 @@ import type { Params } from '../sql';
 
 /**
  * A query text written for both engines, made ready for PostgreSQL: `?` and `:name` become `$n`
- * (outside string literals, quoted identifiers, comments, dollar quotes and `::` casts), and the
+ * (outside string literals, quoted identifiers, comments, dollar quotes and `::` casts), `IS ?`
+ * becomes `IS NOT DISTINCT FROM $n`, and the
  * camelCase words of the text are remembered, so that a column PostgreSQL gives back folded to
  * lower case (`jumlahkomentar`) is named as the query named it (`jumlahKomentar`).
  */
@@ -96,6 +97,17 @@ function skipQuoted(text: string, at: number): number {
   return at;
 }
 
+/**
+ * SQLite's `a IS ?` and `a IS NOT ?` compare with NULL counting as a value; PostgreSQL says so
+ * with `IS [NOT] DISTINCT FROM` and allows nothing else after IS but NULL, TRUE and FALSE, so a
+ * parameter there can mean nothing else.
+ */
+function nullSafe(before: string): string {
+  return before
+    .replace(/\bIS\s+NOT\s+$/i, 'IS DISTINCT FROM ')
+    .replace(/\bIS\s+$/i, 'IS NOT DISTINCT FROM ');
+}
+
 export function translate(source: string): Statement {
   let out = '';
   let positional = 0;
@@ -134,7 +146,7 @@ export function translate(source: string): Statement {
       continue;
     }
     if (replacement !== undefined) {
-      out += source.slice(copied, i) + replacement;
+      out += nullSafe(source.slice(copied, i)) + replacement;
       copied = i + length;
     }
     i += length;

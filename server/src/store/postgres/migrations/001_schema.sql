@@ -7,7 +7,8 @@
 -- keeps them in lower case, and the store gives rows back with their camelCase names. Times are
 -- integer milliseconds since the Unix epoch (bigint), flags are integers 0/1, birth dates are
 -- 'YYYY-MM-DD' texts, as in SQLite. Ids come from one identity per table, so they are unique
--- across villages too; the key still carries desa_id.
+-- across villages too; the key still carries desa_id. Random token hashes are unique across the
+-- regency, so that a request's token is found by its hash alone.
 
 -- Officers' usernames compare without regard to case, like SQLite's COLLATE NOCASE.
 CREATE EXTENSION IF NOT EXISTS citext;
@@ -52,7 +53,7 @@ CREATE TABLE sesi (
   dibuat      bigint  NOT NULL,
   kedaluwarsa bigint  NOT NULL,
   PRIMARY KEY (desa_id, sesiId),
-  UNIQUE (desa_id, tokenHash),
+  UNIQUE (tokenHash),
   FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 );
 CREATE INDEX sesi_warga ON sesi (desa_id, wargaId);
@@ -67,7 +68,7 @@ CREATE TABLE token_reset (
   kedaluwarsa  bigint  NOT NULL,
   dipakai      bigint,
   PRIMARY KEY (desa_id, tokenResetId),
-  UNIQUE (desa_id, tokenHash),
+  UNIQUE (tokenHash),
   FOREIGN KEY (desa_id, wargaId) REFERENCES warga (desa_id, wargaId) ON DELETE CASCADE
 );
 CREATE INDEX token_reset_warga ON token_reset (desa_id, wargaId);
@@ -161,10 +162,10 @@ CREATE INDEX pengaduan_warga ON pengaduan_masyarakat (desa_id, wargaId, tanggal 
 CREATE INDEX pengaduan_antrean ON pengaduan_masyarakat (desa_id, pending, tanggal, pengaduanMasyarakatId);
 CREATE INDEX pengaduan_tanggal ON pengaduan_masyarakat (desa_id, tanggal, pengaduanMasyarakatId);
 
--- One row per village: what the village tells about itself.
+-- One row per village, what the village tells about itself: its id is the village's.
 CREATE TABLE informasi_desa (
   desa_id         integer NOT NULL REFERENCES desa (desa_id),
-  informasiDesaId integer NOT NULL DEFAULT 1 CHECK (informasiDesaId = 1),
+  informasiDesaId integer NOT NULL UNIQUE CHECK (informasiDesaId = desa_id),
   namaDesa        text    NOT NULL,
   deskripsi       text    NOT NULL,
   luasWilayah     double precision NOT NULL,
@@ -267,7 +268,7 @@ CREATE TABLE sesi_petugas (
   -- One message for the next page (the outcome of the last form).
   pesan         text,
   PRIMARY KEY (desa_id, sesiPetugasId),
-  UNIQUE (desa_id, tokenHash),
+  UNIQUE (tokenHash),
   FOREIGN KEY (desa_id, petugasId) REFERENCES petugas (desa_id, petugasId) ON DELETE CASCADE
 );
 CREATE INDEX sesi_petugas_petugas ON sesi_petugas (desa_id, petugasId);
@@ -316,7 +317,7 @@ CREATE TABLE titipan_formulir (
   isian       text    NOT NULL,
   kedaluwarsa bigint  NOT NULL,
   PRIMARY KEY (desa_id, titipanId),
-  UNIQUE (desa_id, tokenHash)
+  UNIQUE (tokenHash)
 );
 
 -- The first answer to each write a resident's app labelled with an Idempotency-Key, kept for a

@@ -8,8 +8,8 @@ CREATE EXTENSION IF NOT EXISTS btree_gin;
 
 -- The functions the queries share with SQLite. `fold` is the server's case folding (JavaScript's
 -- toLowerCase, registered on SQLite's connection): Unicode lower case, whatever the database's
--- C locale, so that 'É' finds 'é' on both stores. The result takes the default collation back:
--- the indexes below are on that, and a query's fold() must match them.
+-- C locale, so that 'É' finds 'é' on both stores. The result takes the database's collation
+-- back: compared or sorted, a folded text goes by code points, as in SQLite.
 CREATE FUNCTION fold(value text) RETURNS text
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
   RETURN lower(value COLLATE "und-x-icu") COLLATE "default";

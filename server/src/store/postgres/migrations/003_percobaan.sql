@@ -14,3 +14,52 @@ CREATE UNLOGGED TABLE percobaan (
 );
 CREATE INDEX percobaan_kunci ON percobaan (desa_id, batas, kunci, waktu);
 CREATE INDEX percobaan_kedaluwarsa ON percobaan (kedaluwarsa);
+
+-- One reservation, in one call and so in one transaction: lock each limit's key (in one order, so
+-- that two reservations never wait on each other crosswise), forget what left its window, find
+-- the wait, and only when every limit has room write one attempt in each. The locks make two
+-- processes asking at once take turns; each statement after them sees what the other wrote.
+-- Gives back the wait in milliseconds (0 when the places are taken) and the attempts written.
+CREATE FUNCTION percobaan_ambil(
+  p_desa integer, p_batas text[], p_jumlah integer[], p_jendela bigint[], p_kunci text[], p_waktu bigint
+) RETURNS TABLE (tunggu bigint, ids bigint[]) LANGUAGE plpgsql AS $$
+DECLARE
+  v_kunci text;
+  v_tunggu bigint := 0;
+  v_blok bigint;
+  v_id bigint;
+  v_ids bigint[] := '{}';
+BEGIN
+  FOR v_kunci IN
+    SELECT DISTINCT p_desa || '|' || b || '|' || k FROM unnest(p_batas, p_kunci) AS u (b, k) ORDER BY 1
+  LOOP
+    PERFORM pg_advisory_xact_lock(hashtextextended(v_kunci, 0));
+  END LOOP;
+  FOR i IN 1 .. cardinality(p_batas) LOOP
+    DELETE FROM percobaan
+      WHERE desa_id = p_desa AND batas = p_batas[i] AND kunci = p_kunci[i] AND waktu <= p_waktu - p_jendela[i];
+    IF p_jumlah[i] <= 0 THEN
+      v_tunggu := greatest(v_tunggu, p_jendela[i]);
+      CONTINUE;
+    END IF;
+    -- The limit-th newest attempt in the window: the place frees when it leaves.
+    SELECT waktu INTO v_blok FROM percobaan
+      WHERE desa_id = p_desa AND batas = p_batas[i] AND kunci = p_kunci[i] AND waktu > p_waktu - p_jendela[i]
+      ORDER BY waktu DESC OFFSET p_jumlah[i] - 1 LIMIT 1;
+    IF FOUND THEN
+      v_tunggu := greatest(v_tunggu, v_blok + p_jendela[i] - p_waktu);
+    END IF;
+  END LOOP;
+  IF v_tunggu > 0 THEN
+    RETURN QUERY SELECT v_tunggu, NULL::bigint[];
+    RETURN;
+  END IF;
+  FOR i IN 1 .. cardinality(p_batas) LOOP
+    INSERT INTO percobaan (desa_id, batas, kunci, waktu, kedaluwarsa)
+      VALUES (p_desa, p_batas[i], p_kunci[i], p_waktu, p_waktu + p_jendela[i])
+      RETURNING percobaanId INTO v_id;
+    v_ids := v_ids || v_id;
+  END LOOP;
+  RETURN QUERY SELECT 0::bigint, v_ids;
+END;
+$$;

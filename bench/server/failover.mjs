@@ -7,13 +7,14 @@
  *   npx tsx bench/server/failover.mjs            (2 × 10,000 voters, 64 writers)
  *   npx tsx bench/server/failover.mjs --quick    (2 × 2,000 voters)
  *
- * The writers reach the database through one stable endpoint, as the server does in the
- * regency's deployment (docs/regency.md): a small TCP front standing in for HAProxy on Patroni's
- * `/primary` check, which asks every node `pg_is_in_recovery()` every CHECK_MS and sends new
- * connections to the one that answers false. node-postgres takes one host (no host list, no
- * target_session_attrs), so the pool never learns that the primary changed: its broken
- * connections are dropped, a vote whose statement failed is sent again, and new connections land
- * on the new primary.
+ * The writers reach the database as the server does in the regency's deployment
+ * (docs/regency.md): through pgbouncer, started with docs/regency/pgbouncer/pgbouncer.ini
+ * (transaction mode; without pgbouncer installed, directly), then one stable endpoint, a small
+ * TCP front standing in for HAProxy on Patroni's `/primary` check, which asks every node
+ * `pg_is_in_recovery()` every CHECK_MS and sends new connections to the one that answers false.
+ * node-postgres takes one host (no host list, no target_session_attrs), so the pool never learns
+ * that the primary changed: its broken connections are dropped, a vote whose statement failed is
+ * sent again, and new connections land on the new primary.
  *
  * The writers go through the server's PostgreSQL store (`PgStore`, its pool and its migrations):
  * every vote is one transaction of the store in the shape of the vote route (the candidate looked
@@ -26,7 +27,7 @@
  * A measurement, not a test: it prints figures and target lines and exits 0 unless the drill
  * itself breaks; exit 3 when PostgreSQL is not installed.
  */
-import { execFile, execFileSync, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -272,6 +273,56 @@ async function seedVillages(store) {
     villages.push({ desaId, nama, pemilihanId, voters, candidates });
   }
   return villages;
+}
+
+/** pgbouncer's folder in Debian's package, or undefined: the drill then connects without it. */
+const PGBOUNCER = ['/usr/sbin/pgbouncer', '/usr/bin/pgbouncer'].find((file) => fs.existsSync(file));
+const PGBOUNCER_INI = path.join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'docs',
+  'regency',
+  'pgbouncer',
+  'pgbouncer.ini',
+);
+
+/**
+ * pgbouncer with the regency's own pgbouncer.ini (transaction mode, its pool sizes and
+ * timeouts), its paths and port moved into `base`, trust instead of SCRAM, in front of `port`.
+ */
+async function startPgbouncer(base, port) {
+  const dir = path.join(base, 'pgbouncer');
+  fs.mkdirSync(dir, { recursive: true });
+  const listen = await freePort();
+  const set = {
+    listen_port: listen,
+    unix_socket_dir: dir,
+    logfile: path.join(dir, 'pgbouncer.log'),
+    pidfile: path.join(dir, 'pgbouncer.pid'),
+    auth_type: 'trust',
+    auth_file: path.join(dir, 'userlist.txt'),
+  };
+  const ini = fs
+    .readFileSync(PGBOUNCER_INI, 'utf8')
+    .replace(/^veravoz = .*$/m, `veravoz = host=127.0.0.1 port=${port} dbname=veravoz`)
+    .replace(/^(\w+) = .*$/gm, (line, name) => (name in set ? `${name} = ${set[name]}` : line));
+  fs.writeFileSync(path.join(dir, 'pgbouncer.ini'), ini);
+  fs.writeFileSync(path.join(dir, 'userlist.txt'), '"postgres" ""\n');
+  if (user) execFileSync('chown', ['-R', user, dir]);
+  const [cmd, argv] = user
+    ? ['runuser', ['-u', user, '--', PGBOUNCER, path.join(dir, 'pgbouncer.ini')]]
+    : [PGBOUNCER, [path.join(dir, 'pgbouncer.ini')]];
+  const child = spawn(cmd, argv, { stdio: 'ignore' });
+  await waitFor('pgbouncer', () => fs.readFileSync(set.logfile, 'utf8').includes('process up'));
+  return {
+    port: listen,
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', resolve);
+        child.kill('SIGTERM');
+      }),
+  };
 }
 
 /** A TCP relay to `port` that holds every chunk for `delayMs`; `cut()` drops it all at once. */
@@ -566,13 +617,18 @@ async function drill(base, synchronous) {
   await query(primary, 'CREATE DATABASE veravoz', [], 'postgres');
 
   const front = await startFront([primary, sync, async_]);
+  // As on an application host: the store → pgbouncer → the endpoint → the primary.
+  const bouncer = PGBOUNCER ? await startPgbouncer(base, front.port) : null;
   const poolErrors = { n: 0 };
-  // The server's store, through the endpoint: its pool reports connections the database dropped
-  // (here: counted) and opens new ones.
-  const store = await PgStore.open(`postgres://postgres@127.0.0.1:${front.port}/veravoz`, {
-    max: POOL_SIZE,
-    onPoolError: () => poolErrors.n++,
-  });
+  // The server's store: its pool reports connections the database dropped (here: counted) and
+  // opens new ones.
+  const store = await PgStore.open(
+    `postgres://postgres@127.0.0.1:${bouncer?.port ?? front.port}/veravoz`,
+    {
+      max: POOL_SIZE,
+      onPoolError: () => poolErrors.n++,
+    },
+  );
   const villages = await seedVillages(store);
   const setupMs = performance.now() - started;
 
@@ -635,6 +691,7 @@ async function drill(base, synchronous) {
   const burstMs = performance.now() - burstStart;
   await failover;
   await store.close();
+  await bouncer?.stop();
   await front.close();
   if (!events.kill) throw new Error('the burst ended before the primary was killed');
 
@@ -694,7 +751,11 @@ function report(sync, control) {
   console.log(
     `Failover drill: PostgreSQL ${version}, ${os.cpus().length} CPUs; ${fmt(sync.total)} votes ` +
       `(${sync.villages.map((v) => `${fmt(v.voters.length)} in ${v.nama}`).join(', ')}), ` +
-      `${WRITERS} writers, a pool of ${POOL_SIZE} through one endpoint; the primary killed ` +
+      `${WRITERS} writers, a pool of ${POOL_SIZE} ` +
+      (PGBOUNCER
+        ? 'through pgbouncer (docs/regency/pgbouncer/pgbouncer.ini, transaction mode) and one endpoint'
+        : 'through one endpoint (pgbouncer is not installed: without it)') +
+      '; the primary killed ' +
       `(SIGKILL, every process of it) at ${Math.round(KILL_AT * 100)} % of the burst acknowledged`,
   );
   console.log('');

@@ -25,6 +25,7 @@ repo="$(cd "$here/../.." && pwd)"
 work="$(mktemp -d "${TMPDIR:-/tmp}/veravoz-regency-check-XXXXXX")"
 failed=0
 pids=()
+pgbin="$(node "$repo/scripts/postgres.mjs" find 2>/dev/null)"
 
 # PostgreSQL and pgbouncer refuse to run as root: as root they run as postgres (or nobody).
 as=()
@@ -91,7 +92,7 @@ else
 fi
 
 # --- Patroni -------------------------------------------------------------------------------
-if have patroni; then
+if have patroni && [ -n "$pgbin" ]; then
   for node in db1 db2 db3; do
     sed -E 's/listen: [0-9.]+:([0-9]+) # node/listen: 127.0.0.1:0 # node/' \
       "$here/patroni/$node.yml" >"$work/$node.yml"
@@ -104,7 +105,8 @@ if have patroni; then
     fi
   done
 else
-  skip "patroni/db*.yml: patroni is not installed"
+  # Its validator also looks for PostgreSQL's binaries at bin_dir.
+  skip "patroni/db*.yml: patroni or PostgreSQL is not installed"
 fi
 shared() { grep -v '# node' "$1" | sed 1d | grep -v '^  # The other building'; }
 for node in db2 db3; do
@@ -161,7 +163,6 @@ else
 fi
 
 # --- PostgreSQL and pgBackRest -------------------------------------------------------------
-pgbin="$(node "$repo/scripts/postgres.mjs" find 2>/dev/null)"
 if [ -z "$pgbin" ]; then
   skip "PostgreSQL parameters of patroni/db1.yml, pgbackrest/*.conf: PostgreSQL is not installed"
 elif ! python3 -c 'import yaml' 2>/dev/null; then

@@ -25,7 +25,9 @@
  * it is sent again, and a unique violation then says the first one was stored.
  *
  * A measurement, not a test: it prints figures and target lines and exits 0 unless the drill
- * itself breaks; exit 3 when PostgreSQL is not installed.
+ * itself breaks (or a count is wrong: an acknowledged vote lost with the synchronous standby, a
+ * vote tied to another village, a vote stored twice or not at all, which are correctness
+ * failures); exit 3 when PostgreSQL is not installed.
  */
 import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -818,13 +820,14 @@ function report(sync, control) {
   console.log(
     `target every vote stored once = ${fmt(sync.total)}: ${fmt(sync.stored)} — ${verdict(once(sync))}`,
   );
+  return sync.missing === 0 && crossStored === 0 && crossFound === 0 && once(sync);
 }
 
 let exitCode = 0;
 try {
   const sync = await drill(path.join(root, 'synchronous'), true);
   const control = await drill(path.join(root, 'asynchronous'), false);
-  report(sync, control);
+  if (!report(sync, control)) exitCode = 1;
 } catch (error) {
   console.error(error.stack ?? error);
   exitCode = 1;

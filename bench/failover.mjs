@@ -1,6 +1,6 @@
 // Figure 11: the failover drill (bench/server/failover.mjs) on three throw-away PostgreSQL
-// clusters, run as it is and its printed figures taken into the report. About 40 s
-// (`--quick`: 15 s). Without PostgreSQL it is skipped, with a line that says so.
+// clusters, run as it is and its printed figures taken into the report. About a minute
+// (`--quick`: 25 s). Without PostgreSQL it is skipped, with a line that says so.
 //
 //   node bench/failover.mjs [--quick]
 import path from 'node:path';

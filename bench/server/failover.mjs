@@ -39,7 +39,6 @@ import pg from 'pg';
 
 import { findBinaries } from '../../scripts/postgres.mjs';
 import { PgStore } from '../../server/src/store/postgres';
-import { ConstraintError } from '../../server/src/store/sql';
 
 const quick = process.argv.includes('--quick');
 const VOTERS_PER_VILLAGE = quick ? 2_000 : 10_000;
@@ -54,6 +53,11 @@ const CHECK_MS = 100;
  * two server rooms; the link dies with the primary, and what it still carried is lost.
  */
 const LINK_MS = 5;
+/**
+ * The asynchronous standby's link, as to the other building: further than the synchronous one,
+ * so that it has no WAL the synchronous standby lacks when the primary dies and can follow it.
+ */
+const FAR_LINK_MS = 15;
 /** One cross-village attempt for this many votes. */
 const HOSTILE_EVERY = 50;
 const VILLAGES = [
@@ -429,6 +433,16 @@ async function startFront(nodes) {
 }
 
 /**
+ * The kind of a write the schema refused ('unique', 'foreign', ...), else undefined. The store
+ * is loaded as CommonJS and this file as a module, so an imported ConstraintError would be
+ * another class than the one the store throws: the error is told by its name.
+ */
+const refusedAs = (error) => (error?.name === 'ConstraintError' ? error.kind : undefined);
+
+/** A vote still failing after this many sends breaks the drill instead of holding it forever. */
+const MAX_SENDS = 500;
+
+/**
  * One vote as the route does it, within the village the request came for, in one transaction
  * of the store. Resolves with 'stored', 'duplicate', 'not-found' or 'not-active'; rejects with
  * the error, marked `inDoubt` when it came after the work was done (at COMMIT).
@@ -459,8 +473,8 @@ async function castVote(store, desaId, wargaId, calonKetuaId) {
     });
     return result;
   } catch (error) {
-    if (error instanceof ConstraintError && error.kind === 'unique') return 'duplicate';
-    if (error instanceof ConstraintError) throw error;
+    if (refusedAs(error) === 'unique') return 'duplicate';
+    if (refusedAs(error)) throw error;
     throw Object.assign(error, { retry: true, inDoubt: done });
   }
 }
@@ -476,7 +490,7 @@ async function forgedVote(store, desaId, other, wargaId) {
       );
     return 'stored';
   } catch (error) {
-    if (error instanceof ConstraintError && error.kind === 'foreign') return 'refused';
+    if (refusedAs(error) === 'foreign') return 'refused';
     throw error;
   }
 }
@@ -516,6 +530,7 @@ async function burst({ store, villages, onAck }) {
     crossFound: 0,
     forged: 0,
     forgedStored: 0,
+    forgedRefused: 0,
     acks: [],
   };
   let next = 0;
@@ -524,7 +539,7 @@ async function burst({ store, villages, onAck }) {
       const { v, wargaId, i } = queue[next++];
       const calon = v.candidates[i % v.candidates.length];
       let inDoubt = false;
-      for (;;) {
+      for (let sends = 1; ; sends++) {
         try {
           const result = await castVote(store, v.desaId, wargaId, calon);
           if (result === 'duplicate' && !inDoubt) tally.unexpectedDuplicates++;
@@ -539,6 +554,8 @@ async function burst({ store, villages, onAck }) {
           break;
         } catch (error) {
           if (!error.retry) throw error;
+          if (sends >= MAX_SENDS)
+            throw new Error(`vote of ${wargaId} failed ${sends} times: ${error.message}`);
           tally.failedStatements++;
           if (error.inDoubt) inDoubt = true;
           await new Promise((resolve) => setTimeout(resolve, 20));
@@ -552,8 +569,9 @@ async function burst({ store, villages, onAck }) {
           const result = await castVote(store, v.desaId, wargaId, other.candidates[1]);
           if (result !== 'not-found') tally.crossFound++;
           tally.forged++;
-          if ((await forgedVote(store, v.desaId, other, wargaId)) === 'stored')
-            tally.forgedStored++;
+          const forged = await forgedVote(store, v.desaId, other, wargaId);
+          if (forged === 'stored') tally.forgedStored++;
+          if (forged === 'refused') tally.forgedRefused++;
         } catch {
           // the failover took this one: it is not a vote
         }
@@ -608,7 +626,8 @@ async function drill(base, synchronous) {
     extra: ["synchronous_standby_names = ''"],
     via: link.port,
   });
-  const async_ = await makeStandby(base, primary, ASYNC);
+  const farLink = await startLink(primary.port, FAR_LINK_MS);
+  const async_ = await makeStandby(base, primary, ASYNC, { via: farLink.port });
   await waitFor('both standbys streaming', async () => {
     const states = await replicationStates(primary);
     return (
@@ -645,6 +664,7 @@ async function drill(base, synchronous) {
       await new Promise((resolve) => setTimeout(resolve, LINK_MS));
       events.kill = performance.now();
       link.cut();
+      farLink.cut();
       killNode(primary);
       // The regency's failover manager would now notice (Patroni: within its ttl); the drill
       // promotes at once, so that what is timed is the database and the writers' reconnect.
@@ -762,7 +782,7 @@ function report(sync, control) {
   );
   console.log('');
   console.log(
-    `| replication link ${LINK_MS} ms each way | synchronous standby | asynchronous (control) |`,
+    `| links ${LINK_MS} ms (${SYNC}), ${FAR_LINK_MS} ms (${ASYNC}) each way | synchronous standby | asynchronous (control) |`,
   );
   console.log('| --- | ---: | ---: |');
   const row = (label, pick) => console.log(`| ${label} | ${pick(sync)} | ${pick(control)} |`);
@@ -794,9 +814,9 @@ function report(sync, control) {
     r.standbyCopy === null ? '—' : `${fmt(r.standbyCopy)} of ${fmt(r.stored)}`,
   );
   row(
-    'cross-village: lookups found / forged inserts stored',
+    'cross-village: lookups found / forged inserts stored, refused by the keys',
     (r) =>
-      `${r.tally.crossFound} of ${fmt(r.tally.crossLookups)} / ${r.tally.forgedStored} of ${fmt(r.tally.forged)}`,
+      `${r.tally.crossFound} of ${fmt(r.tally.crossLookups)} / ${r.tally.forgedStored}, ${fmt(r.tally.forgedRefused)} of ${fmt(r.tally.forged)}`,
   );
   row('pool error events (idle connections dropped)', (r) => fmt(r.poolErrors));
   for (const r of [sync, control]) {

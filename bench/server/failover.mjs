@@ -39,6 +39,7 @@ import pg from 'pg';
 
 import { findBinaries } from '../../scripts/postgres.mjs';
 import { PgStore } from '../../server/src/store/postgres';
+import { freePort } from '../lib/common.mjs';
 
 const quick = process.argv.includes('--quick');
 const VOTERS_PER_VILLAGE = quick ? 2_000 : 10_000;
@@ -98,17 +99,6 @@ function runAsAsync(command, args) {
     execFile(cmd, argv, { encoding: 'utf8' }, (error, stdout, stderr) => {
       if (error) reject(new Error(`${command} failed: ${stdout}${stderr}`));
       else resolve(stdout);
-    });
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
     });
   });
 }

@@ -110,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    trustProxy: settings.trustProxy,
     ...connectionOptions(settings),
     // Addresses the router cannot even read: answered like every other refusal.
     frameworkErrors: (error, request, reply) => {

@@ -3,9 +3,11 @@
 //   npm run bench                          everything (about 10 minutes)
 //   npm run bench -- coldstart cache       only the named ones (bundle, coldstart, cache,
 //                                          upkeep, upload, server, offline,
-//                                          pictures, console, import, regency)
+//                                          pictures, console, import, failover,
+//                                          regency)
 //   npm run bench -- --quick               fewer cold-start rounds, the server's --quick mode,
-//                                          fewer console rounds, a smaller import file
+//                                          fewer console rounds, a smaller import file, a
+//                                          shorter failover burst
 //   npm run bench -- --runs 7              cold-start rounds (default 5, --quick 3)
 //   npm run bench -- --reuse-builds        take the web exports of the last run as they are
 //   npm run bench -- --what-if-compressed  also the cold start through a gzip proxy
@@ -19,6 +21,7 @@ import path from 'node:path';
 import { buildBoth, bundleBench } from './bundle.mjs';
 import { cacheBench } from './cache.mjs';
 import { coldStartBench } from './coldstart.mjs';
+import { failoverBench } from './failover.mjs';
 import { outDir, repoRoot, run } from './lib/common.mjs';
 import { coldStartChart, markdown, summaryChart, writeChart } from './lib/report.mjs';
 import { lighthouseBench } from './lighthouse.mjs';
@@ -41,6 +44,7 @@ const NAMES = [
   'pictures',
   'console',
   'import',
+  'failover',
   'regency',
 ];
 
@@ -75,7 +79,7 @@ function chromiumVersion() {
   }
 }
 
-/** Figure 11: bench/server/regencyRun.ts as it is, its target lines the figures. */
+/** Figure 12: bench/server/regencyRun.ts as it is, its target lines the figures. */
 async function regencyBench({ quick }) {
   const args = ['bench/server/regencyRun.ts', ...(quick ? ['--quick'] : [])];
   const output = await run(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), args);
@@ -117,11 +121,12 @@ const steps = {
   pictures: ['8. Pictures', () => picturesBench({ builds })],
   console: ['9. Office console at village scale', () => consoleBench({ quick })],
   import: ['10. Residents from a spreadsheet', () => importBench({ quick })],
-  regency: ['11. A regency on PostgreSQL', () => regencyBench({ quick })],
+  failover: ['11. Failover drill on PostgreSQL', () => failoverBench({ quick })],
+  regency: ['12. A regency on PostgreSQL', () => regencyBench({ quick })],
 };
 
 /** Scripts whose own printed table is the report's section, its target lines the figures. */
-const PRINTED = new Set(['server', 'console', 'import', 'regency']);
+const PRINTED = new Set(['server', 'console', 'import', 'failover', 'regency']);
 
 for (const name of selected) {
   const [title, bench] = steps[name];

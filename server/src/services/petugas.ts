@@ -1,6 +1,7 @@
 import { ApiError } from '../http/errors';
 import type { Peran, PetugasRow } from '../store/petugas';
 import {
+  anyPetugas,
   deleteExpiredPetugasSessions,
   deletePetugasSession,
   deletePetugasSessions,
@@ -52,6 +53,10 @@ export async function findPetugasByUsername(sql: Sql, username: string) {
 
 export async function getPetugas(sql: Sql, petugasId: number) {
   return await findPetugas(sql, petugasId);
+}
+
+export async function hasPetugas(sql: Sql) {
+  return await anyPetugas(sql);
 }
 
 export async function listPetugas(sql: Sql) {

@@ -154,3 +154,11 @@ export async function updateSessionMessage(sql: Sql, sesiPetugasId: number, pesa
     sesiPetugasId,
   ]);
 }
+
+/** True once the village has any officer at all. */
+export async function anyPetugas(sql: Sql) {
+  return (
+    (await sql.value<number>('SELECT 1 FROM petugas WHERE desa_id = ? LIMIT 1', [sql.desaId])) !==
+    undefined
+  );
+}

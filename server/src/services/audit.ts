@@ -1,5 +1,5 @@
 import type { AuditRow } from '../store/audit';
-import { findAuditKinds, findAuditPage, insertAudit } from '../store/audit';
+import { findAuditForExport, findAuditKinds, findAuditPage, insertAudit } from '../store/audit';
 import type { OfficeFilter } from '../store/officeList';
 import type { Sql } from '../store/sql';
 
@@ -91,4 +91,9 @@ export async function listAudit(
 /** Kinds of record the log holds, for its filter. */
 export async function auditKinds(sql: Sql): Promise<string[]> {
   return await findAuditKinds(sql);
+}
+
+/** The whole log, oldest first, for its export. */
+export async function auditForExport(sql: Sql): Promise<AuditRow[]> {
+  return await findAuditForExport(sql);
 }

@@ -88,3 +88,13 @@ export async function findRecordHistory<T>(
     { cli, objek, after, desaId: sql.desaId },
   );
 }
+
+/** The whole log, oldest first, for its export. */
+export async function findAuditForExport(sql: Sql) {
+  return await sql.all<AuditRow>(
+    `SELECT a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama
+       FROM audit a LEFT JOIN petugas p ON p.desa_id = a.desa_id AND p.petugasId = a.petugasId
+       WHERE a.desa_id = ? ORDER BY a.waktu, a.auditId`,
+    [sql.desaId],
+  );
+}

@@ -62,10 +62,12 @@ export async function officePage<T>(sql: Sql, filter: OfficeFilter, query: Offic
     ...(filter.from !== null ? { from: filter.from } : {}),
     ...(filter.to !== null ? { to: filter.to } : {}),
   };
-  const used = (text: string) =>
-    Object.fromEntries(
-      Object.entries(params).filter(([name]) => new RegExp(`:${name}\\b`).test(text)),
-    );
+  // Only the names the text holds; a text without any takes no parameters at all (PostgreSQL's
+  // driver refuses names for a text without them).
+  const used = (text: string) => {
+    const named = Object.entries(params).filter(([name]) => new RegExp(`:${name}\\b`).test(text));
+    return named.length > 0 ? Object.fromEntries(named) : [];
+  };
   const countSql = `SELECT count(*) AS n FROM ${query.from} ${where}`;
   const total = (await sql.get<{ n: number }>(countSql, used(countSql)))!.n;
   const rowsSql = `SELECT ${query.select} FROM ${query.from} ${where} ORDER BY ${query.orderBy} LIMIT :limit OFFSET :offset`;

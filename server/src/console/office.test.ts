@@ -14,6 +14,7 @@ import { ubahStatusWarga } from '../services/warga';
 import { consoleClient, hidden } from '../testing/consoleClient';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
+import { villageProfile } from '../testing/village';
 import { DAY_MS } from '../util/time';
 
 let server: TestServer;
@@ -280,13 +281,7 @@ test('an admin marks a resident as moved away on the console: signed out, and th
 
 test('the printed result is an official record: letterhead, counts and turnout, place and date, named signatures', async () => {
   const { store: sql } = server.services;
-  await setInformasiDesa(sql, {
-    namaDesa: 'Desa Sukamaju',
-    deskripsi: '',
-    luasWilayah: 1,
-    lahanPertanian: 1,
-    lahanPeternakan: 1,
-  });
+  await setInformasiDesa(sql, villageProfile());
   await setAlamatKantor(sql, 'Jl. Raya Sukamaju No. 1');
   const [head, a, b] = await Promise.all(
     ['Sutrisno', 'Calon Satu', 'Calon Dua'].map(

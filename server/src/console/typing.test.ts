@@ -4,6 +4,7 @@ import { createJenis } from '../services/umkm';
 import { consoleClient } from '../testing/consoleClient';
 import { form as multipartForm, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
+import { villageProfile } from '../testing/village';
 import { MINUTE_MS } from '../util/time';
 
 /** No error and no ended session loses what an officer typed. */
@@ -147,13 +148,7 @@ function formFields(html: string) {
 describe("a row's form on a list page, sent after the session ended", () => {
   async function seed() {
     const { store: sql } = server.services;
-    await setInformasiDesa(sql, {
-      namaDesa: 'Desa Sukamaju',
-      deskripsi: '',
-      luasWilayah: 1,
-      lahanPertanian: 1,
-      lahanPeternakan: 1,
-    });
+    await setInformasiDesa(sql, villageProfile());
   }
 
   test.each([

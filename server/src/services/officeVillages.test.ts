@@ -2,6 +2,7 @@ import { openDatabase } from '../db/database';
 import type { Sql, Store } from '../store/sql';
 import { SqliteStore } from '../store/sqlite';
 import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
+import { villageProfile } from '../testing/village';
 
 import { COMMAND_LINE_NAME } from './actor';
 import { auditKinds, auditForExport, listAudit, writeAudit } from './audit';
@@ -30,13 +31,6 @@ const admin = (username: string) => ({
   password: 'rahasia-panjang',
 });
 const images = { url: (name: string) => `/images/${name}` } as never;
-const profile = (namaDesa: string) => ({
-  namaDesa,
-  deskripsi: '',
-  luasWilayah: 1,
-  lahanPertanian: 2,
-  lahanPeternakan: 3,
-});
 const page = { q: '', status: 'semua', from: null, to: null, limit: 50, offset: 0 };
 
 async function sqlite(): Promise<Store> {
@@ -99,9 +93,9 @@ describe.each(stores)('two villages in one %s database', (_name, open) => {
   });
 
   it('gives each village its own profile row, address and version', async () => {
-    await setInformasiDesa(satu, profile('Desa Satu'));
-    await setInformasiDesa(dua, profile('Desa Dua'));
-    await setInformasiDesa(dua, profile('Desa Dua Baru'));
+    await setInformasiDesa(satu, villageProfile('Desa Satu'));
+    await setInformasiDesa(dua, villageProfile('Desa Dua'));
+    await setInformasiDesa(dua, villageProfile('Desa Dua Baru'));
     await setAlamatKantor(dua, 'Jl. Dua');
     expect((await getInformasiDesa(satu, images)).informasiDesa.namaDesa).toBe('Desa Satu');
     expect((await getInformasiDesa(dua, images)).informasiDesa.namaDesa).toBe('Desa Dua Baru');

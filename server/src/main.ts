@@ -12,7 +12,8 @@ import {
   UNDER_AGE_NAME,
 } from './seed/demo';
 import { findPetugasByUsername } from './services/petugas';
-import { findWargaByNik } from './services/warga';
+import { findWargaByNik, wargaNamed } from './services/warga';
+import { anyPetugas } from './store/demoAccounts';
 import { storeName } from './store/open';
 
 async function main() {
@@ -39,17 +40,15 @@ async function main() {
     console.log('Petugas demo konsol:');
     for (const o of officers)
       console.log(`  petugas ${o.username} (${o.peran}), password "${o.password}"`);
-  } else if (!(await sql.get('SELECT 1 FROM petugas LIMIT 1'))) {
+  } else if (!(await anyPetugas(sql))) {
     console.log('  Belum ada petugas: npm run admin -- tambah-petugas --username ... --nama "..."');
   }
   const candidates = [
     ...Object.values(DEMO_ACCOUNTS),
-    ...(
-      await sql.all<{
-        nik: string;
-        namaLengkap: string;
-      }>('SELECT nik, namaLengkap FROM warga WHERE namaLengkap = ?', [UNDER_AGE_NAME])
-    ).map((w) => ({ ...w, note: 'warga di bawah 17 tahun' })),
+    ...(await wargaNamed(sql, UNDER_AGE_NAME)).map((w) => ({
+      ...w,
+      note: 'warga di bawah 17 tahun',
+    })),
   ];
   const demo = [];
   for (const account of candidates) if (await findWargaByNik(sql, account.nik)) demo.push(account);

@@ -1,9 +1,12 @@
+import { listAuditForExport, listPengaduanForExport, listUmkmForExport } from '../store/exports';
+import type { PengaduanLine, UmkmLine } from '../store/exports';
 import type { Sql } from '../store/sql';
+import { listWargaForExport } from '../store/warga';
+import type { WargaLine } from '../store/warga';
 import { toVillageTime } from '../util/time';
 
 import type { Actor } from './actor';
 import { writeAudit } from './audit';
-import type { AuditRow } from './audit';
 import { changeText, describeAudit } from './auditText';
 import type { DescribedAudit } from './auditText';
 import type { pemilihanCount } from './pemilihan';
@@ -29,19 +32,9 @@ function table<R>(judul: string, fields: Field<R>[], rows: R[]): Table {
   };
 }
 
-interface WargaLine {
-  nik: string;
-  namaLengkap: string;
-  tanggalLahir: string;
-  telepon: string;
-  dibuat: number;
-}
-
 /** The registry as the import reads it back: the first four headings are the import's own. */
 export async function wargaTable(sql: Sql): Promise<Table> {
-  const rows =
-    await sql.all<WargaLine>(`SELECT nik, namaLengkap, tanggalLahir, telepon, dibuat FROM warga
-       ORDER BY namaLengkap COLLATE NOCASE, wargaId`);
+  const rows = await listWargaForExport(sql);
   return table<WargaLine>(
     'Warga',
     [
@@ -60,24 +53,8 @@ export async function wargaTable(sql: Sql): Promise<Table> {
   );
 }
 
-interface PengaduanLine {
-  pengaduanMasyarakatId: number;
-  tanggal: number;
-  namaLengkap: string;
-  subjek: string;
-  isi: string;
-  pending: number;
-  status: number;
-  diputus: number | null;
-  catatanKantor: string | null;
-}
-
 export async function pengaduanTable(sql: Sql): Promise<Table> {
-  const rows =
-    await sql.all<PengaduanLine>(`SELECT p.pengaduanMasyarakatId, p.tanggal, w.namaLengkap, p.subjek, p.isi, p.pending, p.status,
-              p.diputus, p.catatanKantor
-       FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
-       ORDER BY p.tanggal, p.pengaduanMasyarakatId`);
+  const rows = await listPengaduanForExport(sql);
   return table<PengaduanLine>(
     'Pengaduan',
     [
@@ -98,26 +75,8 @@ export async function pengaduanTable(sql: Sql): Promise<Table> {
   );
 }
 
-interface UmkmLine {
-  umkmId: number;
-  nama: string;
-  namaJenisUmkm: string;
-  namaLengkap: string;
-  deskripsi: string;
-  lokasi: string;
-  latitude: number;
-  longitude: number;
-  approve: number;
-  status: number;
-  dibuat: number;
-}
-
 export async function umkmTable(sql: Sql): Promise<Table> {
-  const rows =
-    await sql.all<UmkmLine>(`SELECT u.umkmId, u.nama, j.namaJenisUmkm, w.namaLengkap, u.deskripsi, u.lokasi, u.latitude,
-              u.longitude, u.approve, u.status, u.dibuat
-       FROM umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)
-       ORDER BY u.umkmId`);
+  const rows = await listUmkmForExport(sql);
   return table<UmkmLine>(
     'UMKM',
     [
@@ -139,9 +98,7 @@ export async function umkmTable(sql: Sql): Promise<Table> {
 
 /** The log in the words of its page: who, what, and each field before → after. */
 export async function auditTable(sql: Sql): Promise<Table> {
-  const rows =
-    await sql.all<AuditRow>(`SELECT a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama
-       FROM audit a LEFT JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`);
+  const rows = await listAuditForExport(sql);
   return table<DescribedAudit>(
     'Catatan Audit',
     [

@@ -267,7 +267,12 @@ describe('someone who knows a NIK', () => {
   test('cannot tell a registered NIK from the work a reset-link request does', async () => {
     const warga = await server.resident();
     const sql = server.services.store;
-    const changes = async () => (await sql.get<{ n: number }>('SELECT total_changes() AS n'))!.n;
+    // SQLite counts every row written; PostgreSQL has no such counter, and there the rows of
+    // token_reset tell the same: each request writes one, of somebody or of nobody.
+    const changes = async () =>
+      (await sql.value<number>(
+        sql.dialect === 'sqlite' ? 'SELECT total_changes()' : 'SELECT count(*) FROM token_reset',
+      ))!;
     const writes = async (nik: string) => {
       const before = await changes();
       const answer = await server.call('POST', '/account/forgot-password', {

@@ -27,8 +27,9 @@ function snapshot(value: unknown): string | null {
  */
 export async function writeAudit(sql: Sql, entry: AuditEntry, now: number) {
   await sql.run(
-    'INSERT INTO audit (petugasId, waktu, aksi, objek, sebelum, sesudah, versi) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO audit (desa_id, petugasId, waktu, aksi, objek, sebelum, sesudah, versi) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     [
+      sql.desaId,
       entry.petugasId,
       now,
       entry.aksi,

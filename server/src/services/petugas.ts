@@ -84,8 +84,8 @@ export async function insertPetugas(
   if (await findPetugasByUsername(sql, value.username))
     throw new ApiError(409, 'Username sudah dipakai');
   return (await sql.value<number>(
-    'INSERT INTO petugas (username, nama, peran, passwordHash, dibuat) VALUES (?, ?, ?, ?, ?) RETURNING petugasId',
-    [value.username, value.nama, value.peran, passwordHash, now],
+    'INSERT INTO petugas (desa_id, username, nama, peran, passwordHash, dibuat) VALUES (?, ?, ?, ?, ?, ?) RETURNING petugasId',
+    [sql.desaId, value.username, value.nama, value.peran, passwordHash, now],
   ))!;
 }
 
@@ -152,8 +152,16 @@ export async function issuePetugasSession(sql: Sql, petugasId: number, now: numb
   const csrf = newToken();
   await sql.run('DELETE FROM sesi_petugas WHERE kedaluwarsa <= ? OR batas <= ?', [now, now]);
   await sql.run(
-    'INSERT INTO sesi_petugas (petugasId, tokenHash, csrf, dibuat, kedaluwarsa, batas) VALUES (?, ?, ?, ?, ?, ?)',
-    [petugasId, tokenHash(token), csrf, now, now + SESSION_IDLE_MS, now + SESSION_MAX_MS],
+    'INSERT INTO sesi_petugas (desa_id, petugasId, tokenHash, csrf, dibuat, kedaluwarsa, batas) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    [
+      sql.desaId,
+      petugasId,
+      tokenHash(token),
+      csrf,
+      now,
+      now + SESSION_IDLE_MS,
+      now + SESSION_MAX_MS,
+    ],
   );
   return token;
 }

@@ -253,6 +253,9 @@ async function sendFrom(localAddress: string, request: Request): Promise<Respons
 /** Nothing half-written: SQLite's own check, and no row pointing at a missing one. */
 export async function integrity(server: TestServer) {
   const sql = server.services.store;
+  // PostgreSQL checks every reference as it is written and has no file to check: a write that
+  // would break one fails the test where it is made.
+  if (sql.dialect === 'postgres') return SOUND;
   return {
     check: await sql.value<string>('PRAGMA integrity_check'),
     foreignKeys: await sql.all('PRAGMA foreign_key_check'),

@@ -25,6 +25,7 @@ import {
   checkNewWarga,
   checkWargaStatus,
   findWargaByNik,
+  listWargaById,
   tambahWarga,
   ubahStatusWarga,
   WARGA_STATUS,
@@ -205,10 +206,7 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-warga': {
-        const rows = await sql.all<Record<string, string> & { status: keyof typeof WARGA_STATUS }>(
-          'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga ORDER BY wargaId',
-        );
-        for (const w of rows) {
+        for (const w of await listWargaById(sql)) {
           row(w.wargaId, w.nik, w.namaLengkap, w.tanggalLahir, w.telepon, WARGA_STATUS[w.status]);
         }
         return 0;

@@ -7,7 +7,7 @@ import { createPemilihan } from '../services/pemilihan';
 import { createPengaduan, decidePengaduan } from '../services/pengaduan';
 import { createPetugas } from '../services/petugas';
 import { createJenis, createUmkm } from '../services/umkm';
-import { insertWarga } from '../services/warga';
+import { countWarga, insertWarga } from '../services/warga';
 import { DAY_MS, HOUR_MS } from '../util/time';
 import { VILLAGE_CENTRE } from '../village';
 
@@ -200,5 +200,5 @@ export async function seedDemo(services: Services) {
 }
 
 export async function isEmpty(services: Pick<Services, 'store'>) {
-  return (await services.store.value<number>('SELECT count(*) FROM warga')) === 0;
+  return (await countWarga(services.store)) === 0;
 }

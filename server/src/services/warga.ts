@@ -3,11 +3,13 @@ import type { ImageStore } from '../images/imageStore';
 import type { Sql } from '../store/sql';
 import { isUniqueViolation } from '../store/sql';
 import {
+  countWarga,
   countWargaRecords,
   findWargaById,
   findWargaByName,
   findWargaByNik,
   insertWargaRow,
+  listWargaById,
   referencedPictureNames,
   swapWargaPhoto,
   updatePasswordHash,
@@ -30,7 +32,7 @@ import { expectVersion, objekOf } from './versions';
 
 export const DEFAULT_AVATAR = 'default-avatar.webp';
 
-export { findWargaByNik, WARGA_STATUS };
+export { countWarga, findWargaByNik, listWargaById, WARGA_STATUS };
 export type { WargaRow, WargaStatus };
 
 export const isActive = (row: { status: string }) => row.status === 'aktif';

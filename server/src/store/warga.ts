@@ -176,3 +176,16 @@ export async function listWargaForExport(sql: Sql) {
     [sql.desaId],
   );
 }
+
+export async function countWarga(sql: Sql) {
+  return (await sql.value<number>('SELECT count(*) FROM warga WHERE desa_id = ?', [sql.desaId]))!;
+}
+
+/** The registry in the order residents were added, without their hashes. */
+export async function listWargaById(sql: Sql) {
+  return await sql.all<Omit<WargaRow, 'foto' | 'passwordHash' | 'versi' | 'dibuat'>>(
+    `SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga WHERE desa_id = ?
+       ORDER BY wargaId`,
+    [sql.desaId],
+  );
+}

@@ -127,7 +127,8 @@ export async function replaceResetLinks(sql: Sql, wargaId: number, now: number):
   });
 }
 
-export async function findResetToken(sql: Sql, token: string, now: number) {
+/** The open link `token`; `lock` holds it to the end of the transaction `sql` (see the store). */
+export async function findResetToken(sql: Sql, token: string, now: number, lock = false) {
   if (!TOKEN_SHAPE.test(token)) return null;
-  return (await findOpenResetLink(sql, tokenHash(token), now)) ?? null;
+  return (await findOpenResetLink(sql, tokenHash(token), now, { lock })) ?? null;
 }

@@ -27,7 +27,7 @@ import type { OfficeFilter } from './officeList';
 import { between, officePage, searchIn } from './officeList';
 import type { PasswordHasher } from './passwords';
 import { passwordLengthProblem } from './passwords';
-import { endAccountAccess } from './tokens';
+import { endAccountAccess, findResetToken } from './tokens';
 import { expectVersion, objekOf } from './versions';
 
 export const DEFAULT_AVATAR = 'default-avatar.webp';
@@ -222,6 +222,20 @@ export async function setWargaPassword(
   await sql.transaction(async (tx) => {
     await updatePasswordHash(tx, wargaId, hash);
     await endAccountAccess(tx, wargaId, keepSesiId);
+  });
+}
+
+/**
+ * The new password set through the reset link `token`, or false when the link no longer holds.
+ * The link is read and held in one transaction: of several submissions of one link at once,
+ * one changes the password, and it ends with every other link of the account and every session.
+ */
+export async function resetPasswordWithLink(sql: Sql, token: string, hash: string, now: number) {
+  return await sql.transaction(async (tx) => {
+    const current = await findResetToken(tx, token, now, true);
+    if (!current) return false;
+    await setWargaPassword(tx, current.wargaId, hash);
+    return true;
   });
 }
 

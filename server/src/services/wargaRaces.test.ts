@@ -104,3 +104,32 @@ test('profile photos uploaded at once: one stays, every replaced file is removed
   );
   expect(onDisk).toContain(foto);
 });
+
+test('one reset link sent several times at once changes the password once', async () => {
+  const warga = await server.resident();
+  server.logs.length = 0;
+  await server.call('POST', '/account/forgot-password', { json: { nik: warga.nik } });
+  const line = server.logs.find((l) => l.includes('/reset-password?token='))!;
+  const token = new URL(line.slice(line.indexOf('http'))).searchParams.get('token')!;
+  const passwords = Array.from({ length: AT_ONCE }, (_, i) => `baru-rahasia-${i}`);
+  const answers = await Promise.all(
+    passwords.map((password) =>
+      server.consoleForm('/reset-password', {
+        token,
+        newPassword: password,
+        confirmPassword: password,
+      }),
+    ),
+  );
+  const statuses = answers.map((a) => a.status);
+  expect([...statuses].sort()).toEqual([200, ...Array<number>(AT_ONCE - 1).fill(400)]);
+  // The password the one accepted submission set is the one that signs in.
+  const signIns = await Promise.all(
+    passwords.map(
+      async (password) =>
+        (await server.call('POST', '/account/login', { json: { nik: warga.nik, password } }))
+          .status,
+    ),
+  );
+  expect(signIns.map((status) => status === 200)).toEqual(statuses.map((status) => status === 200));
+});

@@ -72,12 +72,22 @@ export async function insertResetLink(
   );
 }
 
-/** An open link of a resident who may still sign in. */
-export async function findOpenResetLink(sql: Sql, tokenHash: string, now: number) {
+/**
+ * An open link of a resident who may still sign in. `lock` (inside a transaction) holds the
+ * link's row until the end of it, so that another use of the same link waits and then finds it
+ * gone; on SQLite the transaction already runs alone.
+ */
+export async function findOpenResetLink(
+  sql: Sql,
+  tokenHash: string,
+  now: number,
+  { lock = false } = {},
+) {
+  const forUpdate = lock && sql.dialect === 'postgres' ? ' FOR UPDATE OF t' : '';
   return await sql.get<{ tokenResetId: number; wargaId: number }>(
     `SELECT t.tokenResetId, t.wargaId FROM token_reset t JOIN warga w USING (desa_id, wargaId)
        WHERE t.desa_id = ? AND t.tokenHash = ? AND t.dipakai IS NULL AND t.kedaluwarsa > ?
-         AND w.status = 'aktif'`,
+         AND w.status = 'aktif'${forUpdate}`,
     [sql.desaId, tokenHash, now],
   );
 }

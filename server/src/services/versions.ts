@@ -114,7 +114,8 @@ export async function recordHistory(
   return await sql.all<ChangeNote>(
     `SELECT a.objek, a.waktu, a.aksi, a.sebelum, a.sesudah, coalesce(p.nama, :cli) AS oleh
        FROM audit a LEFT JOIN petugas p USING (petugasId)
-       WHERE a.objek = :objek AND (:after IS NULL OR a.versi > :after) ORDER BY a.auditId`,
+       WHERE a.objek = :objek AND (CAST(:after AS INTEGER) IS NULL OR a.versi > :after)
+       ORDER BY a.auditId`,
     { cli: COMMAND_LINE_NAME, objek, after },
   );
 }

@@ -302,7 +302,7 @@ export async function ubahWarga(
 ) {
   checkWargaFields(fields, now);
   await audited(sql, actor, now, aksi, objekOf('warga', wargaId), async (tx) => {
-    const before = await getWarga(tx, wargaId);
+    const before = await findWargaById(tx, wargaId, { lock: true });
     if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
     if (versi !== null) await expectVersion(tx, 'warga', wargaId, versi);
     await updateWarga(tx, wargaId, fields, now);
@@ -335,7 +335,7 @@ export async function ubahStatusWarga(
     `Status warga: ${WARGA_STATUS[status]}`,
     objekOf('warga', wargaId),
     async (tx) => {
-      const before = await getWarga(tx, wargaId);
+      const before = await findWargaById(tx, wargaId, { lock: true });
       if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
       if (versi !== null) await expectVersion(tx, 'warga', wargaId, versi);
       await updateWargaStatus(tx, wargaId, status);

@@ -80,6 +80,42 @@ describe('one NIK added by several officers at once', () => {
   });
 });
 
+test("officers saving one resident's form at once from one version: one is saved, the others are told", async () => {
+  const warga = await server.resident();
+  const versi = await server.services.store.value<number>(
+    'SELECT versi FROM warga WHERE wargaId = ?',
+    [warga.wargaId],
+  );
+  const officers = await Promise.all(
+    Array.from(
+      { length: AT_ONCE },
+      async () => await server.consoleSession(await server.officer()),
+    ),
+  );
+  const answers = await Promise.all(
+    officers.map(({ cookie, csrf }, i) =>
+      server.consoleForm(
+        `/kantor/warga/${warga.wargaId}`,
+        {
+          _csrf: csrf,
+          _versi: String(versi),
+          namaLengkap: `Nama Baru ${i}`,
+          telepon: '',
+          tanggalLahir: '1990-01-01',
+        },
+        { cookie },
+      ),
+    ),
+  );
+  const statuses = answers.map((a) => a.status);
+  expect([...statuses].sort()).toEqual([303, ...Array<number>(AT_ONCE - 1).fill(400)]);
+  const saved = await server.services.store.value<string>(
+    'SELECT namaLengkap FROM warga WHERE wargaId = ?',
+    [warga.wargaId],
+  );
+  expect(saved).toBe(`Nama Baru ${statuses.indexOf(303)}`);
+});
+
 test('profile photos uploaded at once: one stays, every replaced file is removed', async () => {
   const warga = await server.resident();
   const jpeg = await picture();

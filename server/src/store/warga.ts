@@ -33,11 +33,17 @@ export async function findWargaByNik(sql: Sql, nik: string) {
   ]);
 }
 
-export async function findWargaById(sql: Sql, wargaId: number) {
-  return await sql.get<WargaRow>(`SELECT ${COLUMNS} FROM warga WHERE desa_id = ? AND wargaId = ?`, [
-    sql.desaId,
-    wargaId,
-  ]);
+/**
+ * `lock` (inside a transaction) holds the row to the end of it: a change read from the row and
+ * checked against its version waits for another one under way, then reads what that one wrote.
+ * On SQLite the transaction already runs alone.
+ */
+export async function findWargaById(sql: Sql, wargaId: number, { lock = false } = {}) {
+  const forUpdate = lock && sql.dialect === 'postgres' ? ' FOR UPDATE' : '';
+  return await sql.get<WargaRow>(
+    `SELECT ${COLUMNS} FROM warga WHERE desa_id = ? AND wargaId = ?${forUpdate}`,
+    [sql.desaId, wargaId],
+  );
 }
 
 /** The resident with this NIK who may still act: a link of nobody otherwise. */

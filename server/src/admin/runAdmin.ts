@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
 import { COMMAND_LINE } from '../services/actor';
-import { daftarPengaduan, daftarUmkm, daftarWarga } from '../services/commandLine';
+import { daftarPengaduan, daftarUmkm } from '../services/commandLine';
 import type { Services } from '../services/context';
 import { EXPORTS, pemilihanTable, recordExport } from '../services/exports';
 import { pemilihanCount } from '../services/pemilihan';
@@ -26,6 +26,7 @@ import {
   checkNewWarga,
   checkWargaStatus,
   findWargaByNik,
+  listWargaById,
   tambahWarga,
   ubahStatusWarga,
   WARGA_STATUS,
@@ -206,7 +207,7 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-warga': {
-        for (const w of await daftarWarga(sql)) {
+        for (const w of await listWargaById(sql)) {
           row(w.wargaId, w.nik, w.namaLengkap, w.tanggalLahir, w.telepon, WARGA_STATUS[w.status]);
         }
         return 0;

@@ -7,7 +7,7 @@ import {
   newPasswordProblem,
 } from '../services/passwords';
 import { findResetToken } from '../services/tokens';
-import { setWargaPassword } from '../services/warga';
+import { resetPasswordWithLink } from '../services/warga';
 
 export const escapeHtml = (text: string) =>
   text.replace(
@@ -95,14 +95,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
     if (problem) return send(reply, 400, form(token, problem));
     const hash = await passwords.hash(newPassword);
     const now = services.clock();
-    const changed = await sql.transaction(async (tx) => {
-      // Checked again inside the transaction: two submissions of one link change it once. The
-      // link itself ends with every other one of the account, and every session.
-      const current = await findResetToken(tx, token, now);
-      if (!current) return false;
-      await setWargaPassword(tx, current.wargaId, hash);
-      return true;
-    });
+    const changed = await resetPasswordWithLink(sql, token, hash, now);
     if (!changed) return send(reply, 400, INVALID_LINK);
     return send(
       reply,

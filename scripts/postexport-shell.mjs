@@ -9,9 +9,8 @@
 //   Their addresses stay on the page for the app (src/app/pageStyleSheets.web.ts), which loads
 //   them when a map is first about to be drawn.
 // - The script the export writes for what several lazily fetched screens share is not loaded
-//   with the page: Home needs none of it. Its address stays on the page for the app
-//   (src/app/sharedCode.web.ts), which fetches it before the first such screen (for a visitor,
-//   the login screen, right at start).
+//   at start: Home and the login screen need none of it. Its address stays on the page for the
+//   app (src/app/sharedCode.web.ts), which fetches it before the first such screen.
 // - What the page's script and splash share with the app (Home's requests and addresses, the
 //   cache key, the picture widths, the splash's look), written in from the app's own sources
 //   (src/app/pageCopies.ts): the page holds no copy of its own to fall behind.

@@ -1,7 +1,7 @@
-// The export puts what several lazily fetched screens share into one common script. Home needs
-// none of it, so the page does not load it (scripts/postexport-shell.mjs takes it off the page
-// and leaves its address here); it is fetched before the first such screen's own code, which
-// relies on it: a visitor's login screen, right at start.
+// The export puts what several lazily fetched screens share into one common script. Home and
+// the login screen need none of it, so the page does not load it at start (scripts/
+// postexport-shell.mjs takes it off the page and leaves its address here); it is fetched before
+// the first such screen's own code, which relies on it.
 
 let loading: Promise<void> | null = null;
 

@@ -11,6 +11,7 @@ import { Dimensions, LogBox, Platform, StyleSheet, Text, View } from 'react-nati
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CONFIG_ERROR } from '../api/settings';
+import LoginScreen from '../screens/account/LoginScreen';
 import HomeScreen from '../screens/home/HomeScreen';
 import { useInert } from '../ui/inert';
 import OfflineBanner from '../ui/OfflineBanner';
@@ -27,7 +28,6 @@ import {
   EditUMKMScreen,
   ForgotPasswordScreen,
   InformasiDesaScreen,
-  LoginScreen,
   PemilihanScreen,
   PendaftaranUMKMScreen,
   PengaduanScreen,
@@ -46,7 +46,7 @@ import SplashScreen from './SplashScreen';
 import { currentStartPlan, noteStartShown } from './startRun';
 import ToastLayer from './ToastLayer';
 import UpdatePrompt from './UpdatePrompt';
-import { useDrawnInSlices, useStartData, useStartFilesSettled } from './useStartData';
+import { useDrawnInSlices, useFontFilesSettled, useStartData } from './useStartData';
 
 // Diagnostics go to the console only, for the whole run.
 LogBox.ignoreAllLogs(true);
@@ -67,7 +67,7 @@ const WINDOW_METRICS = {
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
-  const fontFilesSettled = useStartFilesSettled();
+  const fontFilesSettled = useFontFilesSettled();
   const startDataReady = useStartData();
   const fontsSettled =
     (fontsLoaded || fontError != null) &&

@@ -61,34 +61,6 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
-  it('code fetched ahead is drawn at once, without the spinner, and not fetched again', async () => {
-    const { load, pending } = controlledLoader();
-    const Screen = lazyScreen(load);
-    await act(async () => {
-      Screen.preload();
-    });
-    await act(async () => pending[0].resolve());
-
-    await renderScreen('Pemilihan', Screen);
-    expect(screen.getByText('layar Pemilihan')).toBeTruthy();
-    expect(screen.queryByTestId('screen-loading')).toBeNull();
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('a fetch ahead that failed is tried again when the screen opens', async () => {
-    const { load, pending } = controlledLoader();
-    const Screen = lazyScreen(load);
-    await act(async () => {
-      Screen.preload();
-    });
-    await act(async () => pending[0].reject(new Error('offline')));
-
-    await renderScreen('Pemilihan', Screen);
-    expect(screen.getByTestId('screen-loading')).toBeTruthy();
-    await act(async () => pending[1].resolve());
-    expect(screen.getByText('layar Pemilihan')).toBeTruthy();
-  });
-
   it('the back button of the failure leads back', async () => {
     const { load, pending } = controlledLoader();
     const view = await renderScreen('Pemilihan', lazyScreen(load));

@@ -67,64 +67,34 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-export type LazyScreen<P> = ComponentType<P> & {
-  /**
-   * Fetches the code ahead of the screen's first opening; settles when it is at hand or failed to
-   * come (a failure is left to that opening).
-   */
-  preload: () => Promise<void>;
-};
-
 /**
- * A screen whose code is fetched the first time it opens (or ahead, `preload`), with a spinner
- * meanwhile. When the fetch fails the screen says so and offers a retry, instead of the whole app
- * going blank.
+ * A screen whose code is fetched the first time it opens, with a spinner meanwhile. When the
+ * fetch fails the screen says so and offers a retry, instead of the whole app going blank.
  */
-export function lazyScreen<P extends object>(load: Loader<P>): LazyScreen<P> {
+export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
   // Shared by every visit: once fetched, the code is at hand for the rest of the run. React.lazy
   // keeps a failure for good, so a failed fetch leaves a fresh one behind for the next try.
-  let fetched: ComponentType<P> | null = null;
-  const fetchCode = () =>
-    loadSharedCode()
-      .then(load)
-      .then((module) => {
-        fetched = module.default;
-        return module;
-      });
   const attempt = (): ComponentType<P> =>
     lazy(() =>
-      fetchCode().catch((cause: unknown) => {
-        Loaded = attempt();
-        throw new ScreenLoadError(cause);
-      }),
+      loadSharedCode()
+        .then(load)
+        .catch((cause: unknown) => {
+          Loaded = attempt();
+          throw new ScreenLoadError(cause);
+        }),
     );
   let Loaded = attempt();
 
   function LazyScreen(props: P) {
     const [tries, setTries] = useState(0);
-    // Code already fetched is drawn at once, without a frame of the spinner; chosen once per try,
-    // so that the screen is not drawn afresh when its code arrives.
-    const current = () => fetched ?? Loaded;
-    const [Screen, setScreen] = useState(current);
-    const retry = () => {
-      setTries((n) => n + 1);
-      setScreen(current);
-    };
     return (
-      <ScreenLoadBoundary key={tries} onRetry={retry}>
+      <ScreenLoadBoundary key={tries} onRetry={() => setTries((n) => n + 1)}>
         <Suspense fallback={<ScreenLoading />}>
-          <Screen {...props} />
+          <Loaded {...props} />
         </Suspense>
       </ScreenLoadBoundary>
     );
   }
-  LazyScreen.preload = () =>
-    fetched !== null
-      ? Promise.resolve()
-      : fetchCode().then(
-          () => undefined,
-          () => undefined,
-        );
   return LazyScreen;
 }
 

@@ -1,7 +1,6 @@
 // On a phone the whole app is one bundle: the screens come as they are, with nothing to wait for.
 // The browser build fetches these screens' code when they first open (lazyScreens.web.ts).
 export { default as ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-export { default as LoginScreen } from '../screens/account/LoginScreen';
 export { default as ProfileScreen } from '../screens/account/ProfileScreen';
 export { default as DetailPengaduanScreen } from '../screens/complaints/DetailPengaduanScreen';
 export { default as PengaduanScreen } from '../screens/complaints/PengaduanScreen';
@@ -14,8 +13,3 @@ export { default as UMKMSayaScreen } from '../screens/umkm/UMKMSayaScreen';
 export { default as UMKMScreen } from '../screens/umkm/UMKMScreen';
 export { default as InformasiDesaScreen } from '../screens/village/InformasiDesaScreen';
 export { EditUMKMScreen, PendaftaranUMKMScreen } from './umkmFormScreens';
-
-/** Nothing to fetch on a phone. */
-export function preloadLoginScreen(): Promise<void> {
-  return Promise.resolve();
-}

@@ -1,13 +1,10 @@
 import { lazyScreen } from './lazyScreen';
 import type { ScreenProps } from './routes';
 
-// The page's start holds only what its first screen needs: the splash, then Home. Every other
-// screen's code is fetched the first time it opens (the map, the location services, the pie chart
-// and the photo upload among them); the login screen's, which a visitor's Home opens at once, is
-// fetched while the splash shows (preloadLoginScreen; a resident signed in never needs it at
-// start). What several of them share the export puts in a common file, fetched before the first.
-export const LoginScreen = lazyScreen(() => import('../screens/account/LoginScreen'));
-export const preloadLoginScreen = LoginScreen.preload;
+// The page's start holds only what its first screen needs: the splash, then Home, or the login
+// screen over it on a first start. Every other screen's code is fetched the first time it opens
+// (the map, the location services, the pie chart and the photo upload among them). What several
+// of them share the export puts in a common file that the page loads up front.
 export const ForgotPasswordScreen = lazyScreen(
   () => import('../screens/account/ForgotPasswordScreen'),
 );

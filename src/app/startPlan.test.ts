@@ -19,7 +19,6 @@ describe('the start plan', () => {
     expect(plan.cover).toBe(cover);
     expect(plan.needsFaces).toBe(needsFaces);
     expect(plan.prefetch).toBe(signedIn);
-    expect(plan.loginCode).toBe(!signedIn);
   });
 
   it("knows Home's addresses as the stack's addresses do", () => {

@@ -8,12 +8,10 @@ import type { RootStackParamList } from './routes';
  *             resident signed in at Home's address it asks for Home's answers itself.
  *   code      index.ts loads: the font files are asked for (startFontLoad), the stored login flag
  *             is read and, signed in, Home's feeds are asked for (startHomeFeeds), taking the
- *             page's answers where it has them (api/startAnswers); signed out, the login
- *             screen's code is (the browser fetches it apart).
- *   fonts     The root draws once the faces it needs are loaded (none for Home signed in), a
- *             visitor's login screen has its code and, in the browser, Home's answers are in or
- *             a second has passed (useStartData), taking the stack below; the page's splash goes
- *             as the app's own takes its place.
+ *             page's answers where it has them (api/startAnswers).
+ *   fonts     The root draws once the faces it needs are loaded (none for Home signed in) and, in
+ *             the browser, Home's answers are in or a second has passed (useStartData), taking
+ *             the stack below; the page's splash goes as the app's own takes its place.
  *   3000 ms   From the splash's first paint: a visitor's "Splash" replaces itself with "Home", or
  *             the cover over a resident's Home goes (SplashCover, splashOver).
  *   later     The start is over for the rest of the run: a root drawn again (a phone's app opened
@@ -47,8 +45,6 @@ export interface StartPlan {
   needsFaces: boolean;
   /** Whether Home's feeds are asked for at start, before Home is drawn. */
   prefetch: boolean;
-  /** Whether the login screen's code is fetched at start: a visitor's Home opens it at once. */
-  loginCode: boolean;
 }
 
 /**
@@ -69,6 +65,5 @@ export function startPlan({ signedIn, address, splashLeftMs }: StartInput): Star
     cover: splash && signedIn,
     needsFaces: address === null || !(signedIn && atHome),
     prefetch: signedIn,
-    loginCode: !signedIn,
   };
 }

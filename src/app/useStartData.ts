@@ -3,7 +3,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { htmlSplashShownAt } from './htmlSplash';
 import { splashRemainingMs } from './splashTime';
 import { startFontsSettled } from './startFontLoad';
-import { startFeedsSettled, startLoginCodeSettled } from './startHomeFeeds';
+import { startFeedsSettled } from './startHomeFeeds';
 
 /** Longest the first drawing waits for Home's answers asked for at start. */
 export const START_DATA_WAIT_MS = 1000;
@@ -32,15 +32,12 @@ export function useStartData(): boolean {
   return ready;
 }
 
-/**
- * Whether the files asked for at start have arrived (or failed to): the font files and, for a
- * visitor, the login screen's code, so that the login screen opens drawn instead of as a spinner.
- */
-export function useStartFilesSettled(): boolean {
+/** Whether the font files asked for at start have arrived (or failed to). */
+export function useFontFilesSettled(): boolean {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     let live = true;
-    Promise.all([startFontsSettled, startLoginCodeSettled]).then(() => {
+    startFontsSettled.then(() => {
       if (live) setSettled(true);
     });
     return () => {

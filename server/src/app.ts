@@ -15,6 +15,7 @@ import { ReaderPool } from './db/readerPool';
 import { compressJson } from './http/compression';
 import { connectionOptions } from './http/connections';
 import { applyCors } from './http/cors';
+import { HostTable, villageOfRequest } from './http/desaHost';
 import { ApiError, MESSAGES } from './http/errors';
 import { idempotentWrites } from './http/idempotency';
 import { requestLogger } from './http/requestLog';
@@ -24,8 +25,8 @@ import {
   pictureCacheControl,
   securityHeaders,
 } from './http/securityHeaders';
-import { createThrottles, MemoryAttemptStore } from './http/throttle';
-import type { AttemptStore } from './http/throttle';
+import { createThrottles, MemoryAttemptStore, perVillage } from './http/throttle';
+import type { AttemptStore, AttemptStores } from './http/throttle';
 import { writeQuotas } from './http/writeQuota';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
 import { imageVariantRoutes } from './images/variantRoutes';
@@ -46,6 +47,7 @@ import { PasswordHasher } from './services/passwords';
 import type { HashCost } from './services/passwords';
 import { ResultCache } from './services/resultCache';
 import { referencedPictures } from './services/warga';
+import { PgAttemptStore } from './store/attempts';
 import { openStore } from './store/open';
 import type { Store } from './store/sql';
 import { SqliteStore } from './store/sqlite';
@@ -59,13 +61,18 @@ export interface ServerOptions {
   hashCost?: HashCost;
   clock?: () => number;
   log?: (line: string) => void;
-  /** Where sign-in and reset-link attempts are counted; this process's memory by default. */
+  /**
+   * Where sign-in attempts and writes are counted (keys apart per village); by default the
+   * database's table on PostgreSQL, this process's memory on SQLite.
+   */
   attempts?: AttemptStore;
 }
 
 export interface VeravozServer {
   app: FastifyInstance;
   services: Services;
+  /** Which village answers on which host. */
+  hosts: HostTable;
 }
 
 /** Maps the framework's own refusals to texts a resident can read. */
@@ -90,6 +97,24 @@ function frameworkMessage(error: FastifyError): string {
     default:
       return error instanceof SyntaxError ? MESSAGES.invalidJson : MESSAGES.badRequest;
   }
+}
+
+/**
+ * Where attempts are counted: the store handed in, else the regency database's table that every
+ * process shares, else (one village in a file, one process) this process's memory.
+ */
+function attemptStores(store: Store, given: AttemptStore | undefined): AttemptStores {
+  if (given) return perVillage(given);
+  if (store.dialect === 'sqlite') return perVillage(new MemoryAttemptStore());
+  const views = new Map<number, AttemptStore>();
+  return (desaId) => {
+    let view = views.get(desaId);
+    if (!view) {
+      view = new PgAttemptStore(store.forDesa(desaId));
+      views.set(desaId, view);
+    }
+    return view;
+  };
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<VeravozServer> {
@@ -160,6 +185,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     secure(request, reply);
     if (!applyCors(request, reply)) done();
   });
+  const hosts = new HostTable(store, services.clock);
+  villageOfRequest(app, services, hosts);
   // Before every other request hook and before compression, which must see the plain answer.
   idempotentWrites(app, services);
   app.addHook('onSend', compressJson);
@@ -233,7 +260,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
-  const attempts = options.attempts ?? new MemoryAttemptStore();
+  const attempts = attemptStores(store, options.attempts);
   const throttles = createThrottles(attempts, settings);
   // On SQLite the searches run on reader threads and their answers are kept until a write; on
   // PostgreSQL the database serves them from its own connections.
@@ -271,5 +298,5 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     await stopCheckpointer?.();
     await closeStore();
   });
-  return { app, services };
+  return { app, services, hosts };
 }

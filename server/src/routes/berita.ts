@@ -26,18 +26,18 @@ export function beritaRoutes(
   /** Answers kept between requests, where the store can tell when they go stale. */
   searches?: ResultCache,
 ) {
-  const { store: sql, images } = services;
+  const { images } = services;
 
   app.get('/berita', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const q = queryText(query.q, 'q', 20);
     if (q === 'prioritas') {
       const limit = queryInteger(query.limit, 'limit', { min: 1, fallback: MAX_PRIORITAS });
-      return { data: await listPrioritas(sql, images, Math.min(limit, MAX_PRIORITAS)) };
+      return { data: await listPrioritas(request.sql, images, Math.min(limit, MAX_PRIORITAS)) };
     }
     if (q === 'populer') {
       const limit = queryInteger(query.limit, 'limit', { min: 1, fallback: 2 });
-      return { data: await listPopuler(sql, images, Math.min(limit, MAX_LIST_LIMIT)) };
+      return { data: await listPopuler(request.sql, images, Math.min(limit, MAX_LIST_LIMIT)) };
     }
     if (q !== '') throw badRequest('Parameter q harus "prioritas" atau "populer"');
     const limit = Math.min(
@@ -50,7 +50,7 @@ export function beritaRoutes(
     let body = searches?.get(key);
     if (body === undefined) {
       const since = searches?.generation ?? 0;
-      body = Buffer.from(await searchBerita(sql, limit, search));
+      body = Buffer.from(await searchBerita(request.sql, limit, search));
       searches?.set(key, body, since);
     }
     return reply.type('application/json; charset=utf-8').send(body);
@@ -59,7 +59,7 @@ export function beritaRoutes(
   app.get('/berita/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id, 'ID berita tidak valid');
     const viewer = await signedIn(request, services);
-    const data = await detailBerita(sql, images, id, viewer ? viewer.warga.wargaId : null);
+    const data = await detailBerita(request.sql, images, id, viewer ? viewer.warga.wargaId : null);
     if (!data) throw notFound('Berita tidak ditemukan');
     return { data };
   });
@@ -79,11 +79,11 @@ export function beritaRoutes(
       max: MAX_KOMENTAR_LENGTH,
       missing: 'Komentar tidak boleh kosong',
     });
-    if (!(await sql.get('SELECT 1 FROM berita WHERE beritaId = ?', [beritaId]))) {
+    if (!(await request.sql.get('SELECT 1 FROM berita WHERE beritaId = ?', [beritaId]))) {
       throw notFound('Berita tidak ditemukan');
     }
     const komentarId = await createKomentar(
-      sql,
+      request.sql,
       beritaId,
       who.warga.wargaId,
       isi,
@@ -96,14 +96,14 @@ export function beritaRoutes(
   app.delete('/komentar/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID komentar tidak valid');
-    const row = await sql.get<{ wargaId: number }>(
+    const row = await request.sql.get<{ wargaId: number }>(
       'SELECT wargaId FROM komentar WHERE komentarId = ?',
       [id],
     );
     if (!row) throw notFound('Komentar tidak ditemukan');
     if (row.wargaId !== who.warga.wargaId)
       throw forbidden('Anda hanya dapat menghapus komentar anda sendiri');
-    await sql.run('DELETE FROM komentar WHERE komentarId = ? AND wargaId = ?', [
+    await request.sql.run('DELETE FROM komentar WHERE komentarId = ? AND wargaId = ?', [
       id,
       who.warga.wargaId,
     ]);

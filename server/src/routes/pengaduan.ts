@@ -16,17 +16,17 @@ const NOT_FOUND = 'Pengaduan tidak ditemukan';
 const MISSING = 'Semua kolom harus diisi';
 
 export function pengaduanRoutes(app: FastifyInstance, services: Services) {
-  const { store: sql, images } = services;
+  const { images } = services;
 
   app.get('/pengaduan-masyarakat', async (request) => {
     const who = await requireSignedIn(request, services);
-    return { data: await listPengaduan(sql, images, who.warga.wargaId) };
+    return { data: await listPengaduan(request.sql, images, who.warga.wargaId) };
   });
 
   app.get('/pengaduan-masyarakat/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID pengaduan tidak valid');
-    const row = await findOwnPengaduan(sql, id, who.warga.wargaId);
+    const row = await findOwnPengaduan(request.sql, id, who.warga.wargaId);
     if (!row) throw notFound(NOT_FOUND);
     return { data: pengaduanRecord(images, row) };
   });
@@ -49,7 +49,7 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
     let id: number;
     try {
       id = await createPengaduan(
-        sql,
+        request.sql,
         who.warga.wargaId,
         { subjek, isi, foto: stored?.name ?? null },
         services.clock(),
@@ -61,16 +61,16 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
     reply.code(201);
     return {
       message: 'Pengaduan berhasil dikirim',
-      data: pengaduanRecord(images, (await findOwnPengaduan(sql, id, who.warga.wargaId))!),
+      data: pengaduanRecord(images, (await findOwnPengaduan(request.sql, id, who.warga.wargaId))!),
     };
   });
 
   app.delete('/pengaduan-masyarakat/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID pengaduan tidak valid');
-    const row = await findOwnPengaduan(sql, id, who.warga.wargaId);
+    const row = await findOwnPengaduan(request.sql, id, who.warga.wargaId);
     if (!row) throw notFound(NOT_FOUND);
-    await sql.run(
+    await request.sql.run(
       'DELETE FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?',
       [id, who.warga.wargaId],
     );

@@ -13,6 +13,7 @@ import type { HashCost } from '../services/passwords';
 import { insertPetugas } from '../services/petugas';
 import { issueSession } from '../services/tokens';
 import { insertWarga } from '../services/warga';
+import { insertDesaHost } from '../store/hosts';
 
 import { openTestPgStore, TEST_POSTGRES } from './postgres';
 
@@ -88,6 +89,8 @@ export async function startTestServer(
   const logs: string[] = [];
   // With a PostgreSQL server to test on, every test server gets a database of its own there.
   const store = TEST_POSTGRES ? await openTestPgStore() : undefined;
+  // That database holds two villages: the tests' own address names the first.
+  if (store) await insertDesaHost(store, '127.0.0.1', 1);
   const { app, services } = await buildServer({
     store,
     settings: {

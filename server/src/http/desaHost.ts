@@ -87,6 +87,8 @@ declare module 'fastify' {
   }
 }
 
+const HEALTH = '/api/health';
+
 export const UNKNOWN_HOST = 'Alamat ini bukan alamat desa yang dilayani server ini.';
 
 const UNKNOWN_HOST_PAGE = `<!doctype html>
@@ -127,6 +129,8 @@ export function villageOfRequest(app: FastifyInstance, services: Services, hosts
   };
   app.decorateRequest('sql', null as unknown as Sql);
   app.addHook('onRequest', (request, reply, done) => {
+    // A proxy or a monitor asks this by the server's address, which names no village.
+    if (request.url === HEALTH) return done();
     hosts.desaOf(requestHost(request)).then((desaId) => {
       if (desaId === null) return unknownHost(request, reply);
       request.sql = handle(desaId);

@@ -138,8 +138,10 @@ test('the host table is read again once it is a few seconds old', async () => {
       COMMAND_LINE,
       {
         judul: 'Panen raya Sukamaju',
+        subjudul: '',
         isi: 'Isi berita',
         gambar: 'berita-default.webp',
+        prioritas: false,
         tanggal: T,
       },
       T,

@@ -48,6 +48,7 @@ import type { HashCost } from './services/passwords';
 import { ResultCache } from './services/resultCache';
 import { referencedPictures } from './services/warga';
 import { PgAttemptStore } from './store/attempts';
+import { listDesaIds } from './store/hosts';
 import { openStore } from './store/open';
 import type { Store } from './store/sql';
 import { SqliteStore } from './store/sqlite';
@@ -163,9 +164,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     throw error;
   }
   await images.ensureFixedPictures();
-  const swept = await images.sweep(await referencedPictures(store), (options.clock ?? Date.now)());
-  if (swept.length > 0) {
-    log(`Menghapus ${swept.length} gambar yang tidak dipakai baris mana pun: ${swept.join(', ')}`);
+  // Each village's folder against its own rows.
+  for (const desaId of store.dialect === 'sqlite' ? [store.desaId] : await listDesaIds(store)) {
+    const sql = store.forDesa(desaId);
+    const folder = images.forDesa(store.dialect, desaId);
+    const swept = await folder.sweep(await referencedPictures(sql), (options.clock ?? Date.now)());
+    if (swept.length > 0) {
+      log(
+        `Menghapus ${swept.length} gambar yang tidak dipakai baris mana pun: ${swept.join(', ')}`,
+      );
+    }
   }
   const services: Services = {
     store,
@@ -227,7 +235,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     maxAge: 24 * 3600 * 1000,
     // The web export is sent through this plugin too, with cache rules of its own.
     setHeaders: (response, file) => {
-      if (path.dirname(file) !== settings.uploadDir) return;
+      const within = path.relative(settings.uploadDir, path.dirname(file));
+      if (within.startsWith('..') || path.isAbsolute(within)) return;
       response.header('cache-control', pictureCacheControl(path.basename(file)));
     },
   });

@@ -33,6 +33,8 @@ import {
 import { importWarga, planWargaImport } from '../services/wargaImport';
 import { isUniqueViolation } from '../store/sql';
 
+import { runDesaCommand } from './desaCommands';
+
 export class AdminError extends Error {}
 
 export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [pilihan]
@@ -57,6 +59,8 @@ export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [piliha
   daftar-petugas
   password-petugas  --username NAMA [--password TEKS]      (mengakhiri semua sesinya di konsol)
                     WAKTU: ISO 8601 (2026-12-24T08:00:00+07:00) atau tanggal (2026-12-24 = pukul 00.00 WIB)
+
+  desa ...           perintah kabupaten: desa tambah|daftar|host-tambah|host-hapus|ekspor|impor (npm run admin -- desa --help)
 
 Setiap perubahan tercatat di catatan audit konsol dengan pelaku "baris perintah".
 Nama Inggris juga diterima: add-resident, resident-status, list-residents, import-residents, export, post-news,
@@ -154,6 +158,7 @@ export async function runAdmin(
   print: (line: string) => void,
 ): Promise<number> {
   const out = (line: string) => print(line.replace(CONTROL, '?'));
+  if (argv[0] === 'desa') return await runDesaCommand(argv.slice(1), services, out);
   // One record a line: a line break or tab inside a field would split it or shift its columns.
   const row = (...fields: unknown[]) =>
     out(fields.map((field) => String(field).replace(/[\t\r\n]+/g, ' ')).join('\t'));
@@ -170,7 +175,8 @@ export async function runAdmin(
     out(USAGE);
     return command ? 0 : 2;
   }
-  const { store: sql, images, passwords } = services;
+  const { store: sql, passwords } = services;
+  const images = services.images.forDesa(sql.dialect, sql.desaId);
   const now = services.clock();
   try {
     switch (command) {

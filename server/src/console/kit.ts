@@ -10,6 +10,7 @@ import { readForm } from '../http/requestContext';
 import type { UploadedFile } from '../http/requestContext';
 import { StorageError } from '../images/diskWrite';
 import { MAX_UPLOAD_BYTES } from '../images/imageStore';
+import type { ImageStore } from '../images/imageStore';
 import type { Actor } from '../services/actor';
 import { audited } from '../services/audit';
 import { describeNote } from '../services/auditText';
@@ -39,6 +40,8 @@ export interface Flash {
 export interface Desk {
   services: Services;
   sql: Sql;
+  /** Where the village's pictures are kept. */
+  images: ImageStore;
   now: number;
   session: PetugasSession;
   petugas: PetugasRow;
@@ -191,6 +194,7 @@ export function deskRoutes(app: FastifyInstance, services: Services) {
     const d: Desk = {
       services,
       sql,
+      images: request.images,
       now,
       session,
       petugas: session.petugas,

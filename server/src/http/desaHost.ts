@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { ImageStore } from '../images/imageStore';
 import type { Services } from '../services/context';
 import { listDesaHosts, listDesaIds } from '../store/hosts';
 import type { Sql, Store } from '../store/sql';
@@ -84,6 +85,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The store as seen by the village the request's host belongs to. */
     sql: Sql;
+    /** Where that village's pictures are kept. */
+    images: ImageStore;
   }
 }
 
@@ -128,12 +131,14 @@ export function villageOfRequest(app: FastifyInstance, services: Services, hosts
     return sql;
   };
   app.decorateRequest('sql', null as unknown as Sql);
+  app.decorateRequest('images', null as unknown as ImageStore);
   app.addHook('onRequest', (request, reply, done) => {
     // A proxy or a monitor asks this by the server's address, which names no village.
     if (request.url === HEALTH) return done();
     hosts.desaOf(requestHost(request)).then((desaId) => {
       if (desaId === null) return unknownHost(request, reply);
       request.sql = handle(desaId);
+      request.images = services.images.forDesa(services.store.dialect, desaId);
       done();
     }, done);
   });

@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { StartupError } from '../config';
 import { ApiError, MESSAGES } from '../http/errors';
+import type { Dialect } from '../store/sql';
 
 import { TEMPORARY, writeWhole } from './diskWrite';
 import { fixedPictures } from './pictures';
@@ -98,7 +99,24 @@ const SWEPT_NAME =
  */
 export const SWEEP_MIN_AGE_MS = 10_000;
 
+/**
+ * The folder of one village's pictures. A village in its own SQLite file keeps the folder it has
+ * always had; on the regency's database each village has a folder of its own under it.
+ */
+export function villageFolder(root: string, dialect: Dialect, desaId: number): string {
+  return dialect === 'sqlite' && desaId === 1 ? root : path.join(root, `desa-${desaId}`);
+}
+
+/**
+ * The pictures the server stores, in a folder on this machine's disk. An object store (one
+ * bucket, a prefix per village) would implement the same few calls: `storeUpload` and
+ * `storeGenerated` (put under a new name), `remove` (delete the object and its copies), `sweep`
+ * (list and delete what no row names), `url`, and `forDesa` (the same bucket under the village's
+ * prefix); the picture routes would then redirect to or stream from it.
+ */
 export class ImageStore {
+  private readonly villages = new Map<number, ImageStore>();
+
   constructor(
     readonly dir: string,
     private readonly origin: () => string,
@@ -127,6 +145,18 @@ export class ImageStore {
           'Periksa UPLOAD_DIR, hak akses folder itu dan sisa ruang disk.',
       );
     }
+  }
+
+  /** The store of one village's pictures; their addresses stay the same, served by host. */
+  forDesa(dialect: Dialect, desaId: number): ImageStore {
+    const dir = villageFolder(this.dir, dialect, desaId);
+    if (dir === this.dir) return this;
+    let village = this.villages.get(desaId);
+    if (!village) {
+      village = new ImageStore(dir, this.origin, this.log);
+      this.villages.set(desaId, village);
+    }
+    return village;
   }
 
   url(name: string): string {

@@ -87,10 +87,10 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     const who = await requireSignedIn(request, services);
     const { file } = await readForm(request, services, 'foto');
     if (!file) throw badRequest(ACCOUNT_MESSAGES.photoMissing);
-    const stored = await images.storeUpload(file.bytes, 'profil');
+    const stored = await request.images.storeUpload(file.bytes, 'profil');
     // Another upload may have replaced the photo while this one was decoded: the one to remove
     // is the photo held at the moment of the change, not the one at the start of the request.
-    await images.remove(await swapPhoto(request.sql, who.warga.wargaId, stored.name));
+    await request.images.remove(await swapPhoto(request.sql, who.warga.wargaId, stored.name));
     return {
       message: ACCOUNT_MESSAGES.photoChanged,
       data: await profileRecord(request.sql, images, who.warga.wargaId),
@@ -101,7 +101,7 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     const who = await requireSignedIn(request, services);
     const previous = await swapPhoto(request.sql, who.warga.wargaId, null);
     if (previous === null) throw badRequest(ACCOUNT_MESSAGES.photoNone);
-    await images.remove(previous);
+    await request.images.remove(previous);
     return {
       message: ACCOUNT_MESSAGES.photoDeleted,
       data: await profileRecord(request.sql, images, who.warga.wargaId),

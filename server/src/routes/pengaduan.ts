@@ -45,7 +45,7 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
       missing: MISSING,
       tooLong: `Isi Aduan Maksimal ${MAX_ISI_PENGADUAN} karakter`,
     });
-    const stored = file ? await images.storeUpload(file.bytes, 'pengaduan') : null;
+    const stored = file ? await request.images.storeUpload(file.bytes, 'pengaduan') : null;
     let id: number;
     try {
       id = await createPengaduan(
@@ -55,7 +55,7 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
         services.clock(),
       );
     } catch (error) {
-      if (stored) await images.remove(stored.name);
+      if (stored) await request.images.remove(stored.name);
       throw error;
     }
     reply.code(201);
@@ -74,7 +74,7 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
       'DELETE FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?',
       [id, who.warga.wargaId],
     );
-    await images.remove(row.foto);
+    await request.images.remove(row.foto);
     return { message: 'Pengaduan telah dihapus' };
   });
 }

@@ -122,7 +122,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     if (!(await jenisExists(request.sql, jenisUmkmId)))
       throw badRequest('Jenis UMKM tidak ditemukan');
     if (!file) throw badRequest('Gambar UMKM harus diunggah');
-    const stored = await images.storeUpload(file.bytes, 'umkm');
+    const stored = await request.images.storeUpload(file.bytes, 'umkm');
     let umkmId: number;
     try {
       umkmId = await createUmkm(
@@ -134,7 +134,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
         services.clock(),
       );
     } catch (error) {
-      await images.remove(stored.name);
+      await request.images.remove(stored.name);
       throw error;
     }
     reply.code(201);
@@ -149,7 +149,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     const row = await ownedBy(request, who.warga.wargaId);
     const { fields, file } = await readForm(request, services, 'gambar');
     const values = umkmFields(fields);
-    const stored = file ? await images.storeUpload(file.bytes, 'umkm') : null;
+    const stored = file ? await request.images.storeUpload(file.bytes, 'umkm') : null;
     let replaced: string | undefined;
     try {
       replaced = await updateUmkm(
@@ -160,15 +160,15 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
         stored?.name ?? null,
       );
     } catch (error) {
-      if (stored) await images.remove(stored.name);
+      if (stored) await request.images.remove(stored.name);
       throw error;
     }
     // Deleted while this edit was on its way: the edit lost, and its picture goes with it.
     if (replaced === undefined) {
-      if (stored) await images.remove(stored.name);
+      if (stored) await request.images.remove(stored.name);
       throw notFound(NOT_FOUND);
     }
-    if (stored) await images.remove(replaced);
+    if (stored) await request.images.remove(replaced);
     return {
       message: 'UMKM berhasil diperbarui',
       data: umkmRecord(images, (await getUmkm(request.sql, row.umkmId))!, who.warga.wargaId),
@@ -197,7 +197,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
       row.umkmId,
       who.warga.wargaId,
     ]);
-    await images.remove(row.gambar);
+    await request.images.remove(row.gambar);
     return { message: 'UMKM berhasil dihapus' };
   });
 }

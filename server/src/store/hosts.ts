@@ -4,6 +4,22 @@ import type { Sql } from './sql';
  * The regency's villages and the host names each answers on. These two tables belong to no
  * village: they are read and written through the store itself, whatever its village.
  */
+/** The same host rule the schema holds desa_host to. */
+const HOST = /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/;
+
+/** The hosts as the table holds them, or the message that says which one cannot be a host. */
+export function checkHosts(hosts: readonly string[]): { hosts: string[] } | { problem: string } {
+  const names = hosts.map((host) => host.trim().toLowerCase());
+  for (const host of names) {
+    if (host.length > 253 || !HOST.test(host))
+      return {
+        problem: `Host "${host}" tidak sah: tulis nama host saja, misalnya desa.contoh.id.`,
+      };
+  }
+  if (new Set(names).size !== names.length) return { problem: 'Host yang sama ditulis dua kali.' };
+  return { hosts: names };
+}
+
 export interface DesaRow {
   desaId: number;
   nama: string;
@@ -36,6 +52,23 @@ export async function listDesaHosts(sql: Sql): Promise<DesaHostRow[]> {
   return await sql.all<DesaHostRow>(
     'SELECT host, desa_id AS desaId FROM desa_host ORDER BY desa_id, host',
   );
+}
+
+/** A number for a village about to be made, so that its rows can be written in one transaction. */
+export async function nextDesaId(sql: Sql): Promise<number> {
+  const text =
+    sql.dialect === 'postgres'
+      ? "SELECT nextval(pg_get_serial_sequence('desa', 'desa_id'))"
+      : 'SELECT coalesce(max(desa_id), 0) + 1 FROM desa';
+  return Number(await sql.value<number>(text));
+}
+
+export async function insertDesaWithId(sql: Sql, desaId: number, nama: string, dibuat: number) {
+  await sql.run('INSERT INTO desa (desa_id, nama, dibuat) VALUES (?, ?, ?)', [
+    desaId,
+    nama,
+    dibuat,
+  ]);
 }
 
 export async function insertDesa(sql: Sql, nama: string, dibuat: number): Promise<number> {

@@ -144,7 +144,7 @@ export function desaPages(desk: DeskRoutes) {
         telepon: text(fields, 'telepon').trim(),
         tanggalLahir: warga.tanggalLahir,
       };
-      const { images } = d.services;
+      const { images } = d;
       const foto =
         file && file.bytes.length > 0
           ? (await images.storeUpload(file.bytes, 'profil')).name

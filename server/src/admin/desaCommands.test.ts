@@ -1,0 +1,100 @@
+import { startTestServer } from '../testing/harness';
+import type { TestServer } from '../testing/harness';
+import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
+
+import { runAdmin } from './runAdmin';
+
+reportSkipped('admin/desaCommands.test.ts');
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+async function admin(...argv: string[]) {
+  const output: string[] = [];
+  const code = await runAdmin(['desa', ...argv], server.services, (line) => output.push(line));
+  // The next request reads the host table the command changed.
+  server.hosts.forget();
+  return { code, text: output.join('\n') };
+}
+
+test.each([
+  [['host-tambah', '--desa', '1', '--host', 'bukan host/'], /Host "bukan host\/" tidak sah/],
+  [['host-tambah', '--desa', '99', '--host', 'desa.example'], /Desa 99 tidak ada/],
+  [['host-tambah', '--desa', '1'], /--host harus diisi/],
+  [['host-hapus', '--host', 'tidak.ada.example'], /tidak dipakai desa mana pun/],
+  [['pindah'], /Perintah desa tidak dikenal: pindah/],
+])('refuses %j with a line that says why', async (argv, message) => {
+  const answer = await admin(...argv);
+  expect(answer.code).not.toBe(0);
+  expect(answer.text).toMatch(message);
+});
+
+test('hosts are added to and taken from a village, and the server follows', async () => {
+  expect((await admin('host-tambah', '--desa', '1', '--host', 'Sukamaju.Example')).code).toBe(0);
+  expect((await admin('daftar')).text).toMatch(/^1\t[^\t]+\t[^\t]*sukamaju\.example/m);
+  expect((await server.call('GET', '/informasi-desa', { host: 'lain.example' })).status).toBe(404);
+  const taken = await admin('host-tambah', '--desa', '1', '--host', 'sukamaju.example');
+  expect(taken.text).toMatch(/sudah dipakai desa lain/);
+
+  expect((await admin('host-hapus', '--host', 'sukamaju.example')).code).toBe(0);
+  expect((await server.call('GET', '/informasi-desa', { host: 'sukamaju.example' })).status).toBe(
+    TEST_POSTGRES ? 404 : 200,
+  );
+});
+
+(TEST_POSTGRES ? test.skip : test)('a file holds one village: desa tambah is refused', async () => {
+  const answer = await admin(
+    'tambah',
+    '--nama',
+    'Desa Baru',
+    '--host',
+    'baru.example',
+    '--admin',
+    'admin.baru',
+  );
+  expect(answer.code).toBe(1);
+  expect(answer.text).toMatch(/berkas SQLite, yaitu satu desa saja/);
+  expect((await admin('daftar')).text.split('\n')).toHaveLength(1);
+});
+
+(TEST_POSTGRES ? test : test.skip)(
+  'desa tambah makes a village with its host and a first admin who signs in there',
+  async () => {
+    const made = await admin(
+      'tambah',
+      '--nama',
+      'Desa Sukamakmur',
+      '--host',
+      'sukamakmur.example',
+      '--admin',
+      'admin.sukamakmur',
+    );
+    expect(made.code).toBe(0);
+    const password = /Password awal: (\S+)/.exec(made.text)![1];
+    const desaId = Number(/nomor (\d+)/.exec(made.text)![1]);
+    expect((await admin('daftar')).text).toContain(
+      `${desaId}\tDesa Sukamakmur\tsukamakmur.example`,
+    );
+    const officer = { petugasId: 0, username: 'admin.sukamakmur', password };
+    await expect(
+      server.consoleSession(officer, '127.0.0.1', 'sukamakmur.example'),
+    ).resolves.toMatchObject({ cookie: expect.any(String) });
+    // The village's admin is no officer of the first village.
+    await expect(server.consoleSession(officer)).rejects.toThrow(/sign-in answered 401/);
+
+    const again = await admin(
+      'tambah',
+      '--nama',
+      'Lagi',
+      '--host',
+      'sukamakmur.example',
+      '--admin',
+      'admin.lagi',
+    );
+    expect(again.text).toMatch(/sudah dipakai desa lain/);
+    expect((await admin('daftar')).text).not.toContain('Lagi');
+  },
+);

@@ -1,10 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { openDatabase } from '../db/database';
 import { COMMAND_LINE } from '../services/actor';
 import { createPemilihan } from '../services/pemilihan';
 import { terbitkanBerita } from '../services/redaksi';
 import { insertDesaHost } from '../store/hosts';
 import { SqliteStore } from '../store/sqlite';
-import { startTestServer } from '../testing/harness';
+import { form, picture, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 import { DAY_MS } from '../util/time';
@@ -64,6 +67,37 @@ describe('a server whose hosts are named', () => {
     for (const host of ['sukamaju.example', 'SukaMaju.Example:8443', 'sukamakmur.example:80']) {
       expect((await server.call('GET', '/informasi-desa', { host })).status).toBe(200);
     }
+  });
+
+  test("a village's pictures are kept in its own folder and served on its own host", async () => {
+    const upload = async (host: string, desaId: number) => {
+      const warga = await server.resident({ desaId });
+      const answer = await server.call('PUT', '/account/profile', {
+        host,
+        token: warga.token,
+        form: form(
+          {},
+          { name: 'foto', bytes: await picture('jpeg'), fileName: 'f.jpg', type: 'image/jpeg' },
+        ),
+      });
+      expect(answer.status).toBe(200);
+      return path.basename(new URL(answer.body.data.foto).pathname);
+    };
+    const desa2 = (await server.hosts.desaOf('sukamakmur.example'))!;
+    const first = await upload('sukamaju.example', 1);
+    const second = await upload('sukamakmur.example', desa2);
+    const uploads = server.services.settings.uploadDir;
+    // Village 1 of a file keeps the folder it always had.
+    expect(fs.existsSync(path.join(uploads, first))).toBe(true);
+    expect(fs.existsSync(path.join(uploads, `desa-${desa2}`, second))).toBe(true);
+    const get = (host: string, name: string, query = '') =>
+      server.call('GET', `/images/${name}${query}`, { host });
+    expect((await get('sukamakmur.example', second)).status).toBe(200);
+    expect((await get('sukamakmur.example', second, '?w=120')).status).toBe(200);
+    expect((await get('sukamaju.example', second)).status).toBe(404);
+    expect((await get('sukamakmur.example', first)).status).toBe(404);
+    // The pictures every village shows are there for each.
+    expect((await get('sukamakmur.example', 'default-avatar.webp')).status).toBe(200);
   });
 
   test('password guesses are counted per village', async () => {

@@ -277,9 +277,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   // Before the database closes: a read still queued finishes first.
   if (readers) app.addHook('onClose', () => readers.close());
   const searchBerita: BeritaSearch = readers
-    ? (_sql, limit, search) =>
-        readers.run('searchBerita', { limit, search, imagesAt: images.url('') })
-    : (sql, limit, search) => searchBeritaAnswer(sql, images, limit, search);
+    ? (_sql, village, limit, search) =>
+        readers.run('searchBerita', { limit, search, imagesAt: village.url('') })
+    : (sql, village, limit, search) => searchBeritaAnswer(sql, village, limit, search);
   writeQuotas(app, services, attempts);
   await app.register(
     async (api) => {

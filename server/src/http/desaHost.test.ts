@@ -81,6 +81,8 @@ describe('a server whose hosts are named', () => {
         ),
       });
       expect(answer.status).toBe(200);
+      // Addressed on the village's host, where it is served.
+      expect(answer.body.data.foto).toMatch(new RegExp(`^http://${host}/images/`));
       return path.basename(new URL(answer.body.data.foto).pathname);
     };
     const desa2 = (await server.hosts.desaOf('sukamakmur.example'))!;
@@ -98,6 +100,19 @@ describe('a server whose hosts are named', () => {
     expect((await get('sukamakmur.example', first)).status).toBe(404);
     // The pictures every village shows are there for each.
     expect((await get('sukamakmur.example', 'default-avatar.webp')).status).toBe(200);
+  });
+
+  test("a reset link is written for the village's own host", async () => {
+    const desaId = (await server.hosts.desaOf('sukamakmur.example'))!;
+    const warga = await server.resident({ desaId });
+    const asked = await server.call('POST', '/account/forgot-password', {
+      host: 'sukamakmur.example',
+      json: { nik: warga.nik },
+    });
+    expect(asked.status).toBe(200);
+    expect(server.logs.join('\n')).toMatch(
+      /untuk [^:]+: http:\/\/sukamakmur\.example\/reset-password\?token=/,
+    );
   });
 
   test('password guesses are counted per village', async () => {

@@ -34,8 +34,15 @@ export class HostTable {
 
   /** The village that answers on `host` (lower case, no port), or null when none does. */
   async desaOf(host: string): Promise<number | null> {
+    return (await this.lookUp(host))?.desaId ?? null;
+  }
+
+  /** The village of `host`, and whether the table names that host. */
+  async lookUp(host: string): Promise<{ desaId: number; named: boolean } | null> {
     const table = await this.current();
-    return table.hosts.get(host) ?? table.everyHost;
+    const named = table.hosts.get(host);
+    if (named !== undefined) return { desaId: named, named: true };
+    return table.everyHost === null ? null : { desaId: table.everyHost, named: false };
   }
 
   /** The next request reads the table again (after the command line or a test changed it). */
@@ -72,6 +79,16 @@ export class HostTable {
   }
 }
 
+/**
+ * The origin of a village's links on a server that serves several: the host the request named
+ * (known to the host table). Behind the regency's proxy (a public origin is set) its scheme,
+ * on the standard port; else the address as the client used it, port and all.
+ */
+function villageOrigin(request: FastifyRequest, host: string, publicOrigin?: string): string {
+  if (!publicOrigin) return `${request.protocol}://${request.host.toLowerCase()}`;
+  return `${new URL(publicOrigin).protocol}//${host}`;
+}
+
 /** The host a request was sent to, as the host table names it: lower case, without port. */
 export function requestHost(request: FastifyRequest): string {
   const host = (request.host ?? '').trim().toLowerCase();
@@ -85,8 +102,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The store as seen by the village the request's host belongs to. */
     sql: Sql;
-    /** Where that village's pictures are kept. */
+    /** Where that village's pictures are kept, addressed on the host the request came by. */
     images: ImageStore;
+    /** The village's origin for absolute links: the host the request came by. */
+    linkOrigin: string;
   }
 }
 
@@ -132,13 +151,19 @@ export function villageOfRequest(app: FastifyInstance, services: Services, hosts
   };
   app.decorateRequest('sql', null as unknown as Sql);
   app.decorateRequest('images', null as unknown as ImageStore);
+  app.decorateRequest('linkOrigin', '');
   app.addHook('onRequest', (request, reply, done) => {
     // A proxy or a monitor asks this by the server's address, which names no village.
     if (request.url === HEALTH) return done();
-    hosts.desaOf(requestHost(request)).then((desaId) => {
-      if (desaId === null) return unknownHost(request, reply);
-      request.sql = handle(desaId);
-      request.images = services.images.forDesa(services.store.dialect, desaId);
+    const host = requestHost(request);
+    hosts.lookUp(host).then((found) => {
+      if (!found) return unknownHost(request, reply);
+      request.sql = handle(found.desaId);
+      const images = services.images.forDesa(services.store.dialect, found.desaId);
+      request.linkOrigin = found.named
+        ? villageOrigin(request, host, services.settings.publicOrigin)
+        : services.origin();
+      request.images = found.named ? images.at(request.linkOrigin) : images;
       done();
     }, done);
   });

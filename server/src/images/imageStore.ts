@@ -121,14 +121,21 @@ export class ImageStore {
     readonly dir: string,
     private readonly origin: () => string,
     private readonly log?: (line: string) => void,
+    { makeFolder = true } = {},
   ) {
     // The command line writes pictures without starting the server; a folder that cannot be
     // made shows at the first write (and the server refuses to start, see checkWritable).
+    if (!makeFolder) return;
     try {
       fs.mkdirSync(dir, { recursive: true });
     } catch {
       // reported by checkWritable or the write that needs it
     }
+  }
+
+  /** The same pictures, addressed under another origin (the village's host a request came by). */
+  at(origin: string): ImageStore {
+    return new ImageStore(this.dir, () => origin, this.log, { makeFolder: false });
   }
 
   /** Refuses to start on a folder that cannot take a picture: read-only, full, not a folder. */

@@ -45,7 +45,7 @@ function credential(fields: Fields, name: string, missing: string, max: number):
 }
 
 export function accountRoutes(app: FastifyInstance, services: Services, throttles: Throttles) {
-  const { images, passwords, settings } = services;
+  const { passwords, settings } = services;
 
   app.post('/account/login', async (request) => {
     const { fields } = await readForm(request, services, null);
@@ -73,14 +73,17 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     return {
       message: ACCOUNT_MESSAGES.loginOk,
       token,
-      data: await profileRecord(request.sql, images, warga.wargaId),
+      data: await profileRecord(request.sql, request.images, warga.wargaId),
     };
   });
 
   app.get('/account/profile', async (request) => {
     const who = await signedIn(request, services);
     if (!who) return { isLoggedIn: false, data: null };
-    return { isLoggedIn: true, data: await profileRecord(request.sql, images, who.warga.wargaId) };
+    return {
+      isLoggedIn: true,
+      data: await profileRecord(request.sql, request.images, who.warga.wargaId),
+    };
   });
 
   app.put('/account/profile', async (request) => {
@@ -93,7 +96,7 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     await request.images.remove(await swapPhoto(request.sql, who.warga.wargaId, stored.name));
     return {
       message: ACCOUNT_MESSAGES.photoChanged,
-      data: await profileRecord(request.sql, images, who.warga.wargaId),
+      data: await profileRecord(request.sql, request.images, who.warga.wargaId),
     };
   });
 
@@ -104,7 +107,7 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     await request.images.remove(previous);
     return {
       message: ACCOUNT_MESSAGES.photoDeleted,
-      data: await profileRecord(request.sql, images, who.warga.wargaId),
+      data: await profileRecord(request.sql, request.images, who.warga.wargaId),
     };
   });
 
@@ -147,7 +150,7 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     if (issued) {
       // There is no mail here: the office reads the link from the log and hands it over.
       services.log(
-        `Link reset password untuk ${issued.namaLengkap}: ${services.origin()}/reset-password?token=${issued.token}`,
+        `Link reset password untuk ${issued.namaLengkap}: ${request.linkOrigin}/reset-password?token=${issued.token}`,
       );
     }
     return { message: ACCOUNT_MESSAGES.resetSent };

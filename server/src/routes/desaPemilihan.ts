@@ -8,17 +8,15 @@ import { getInformasiDesa } from '../services/desa';
 import { castVote, latestPemilihan } from '../services/pemilihan';
 
 export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
-  const { images } = services;
-
   app.get('/informasi-desa', async (request) => ({
-    data: await getInformasiDesa(request.sql, images),
+    data: await getInformasiDesa(request.sql, request.images),
   }));
 
   app.get('/pemilihan/latest', async (request) => {
     const viewer = await signedIn(request, services);
     const data = await latestPemilihan(
       request.sql,
-      images,
+      request.images,
       viewer ? viewer.warga : null,
       services.clock(),
     );

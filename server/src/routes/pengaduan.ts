@@ -16,11 +16,9 @@ const NOT_FOUND = 'Pengaduan tidak ditemukan';
 const MISSING = 'Semua kolom harus diisi';
 
 export function pengaduanRoutes(app: FastifyInstance, services: Services) {
-  const { images } = services;
-
   app.get('/pengaduan-masyarakat', async (request) => {
     const who = await requireSignedIn(request, services);
-    return { data: await listPengaduan(request.sql, images, who.warga.wargaId) };
+    return { data: await listPengaduan(request.sql, request.images, who.warga.wargaId) };
   });
 
   app.get('/pengaduan-masyarakat/:id', async (request) => {
@@ -28,7 +26,7 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
     const id = parseId((request.params as { id: string }).id, 'ID pengaduan tidak valid');
     const row = await findOwnPengaduan(request.sql, id, who.warga.wargaId);
     if (!row) throw notFound(NOT_FOUND);
-    return { data: pengaduanRecord(images, row) };
+    return { data: pengaduanRecord(request.images, row) };
   });
 
   app.post('/pengaduan-masyarakat', async (request, reply) => {
@@ -61,7 +59,10 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
     reply.code(201);
     return {
       message: 'Pengaduan berhasil dikirim',
-      data: pengaduanRecord(images, (await findOwnPengaduan(request.sql, id, who.warga.wargaId))!),
+      data: pengaduanRecord(
+        request.images,
+        (await findOwnPengaduan(request.sql, id, who.warga.wargaId))!,
+      ),
     };
   });
 

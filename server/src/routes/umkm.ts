@@ -62,8 +62,6 @@ function umkmFields(fields: Fields): UmkmFields {
 }
 
 export function umkmRoutes(app: FastifyInstance, services: Services) {
-  const { images } = services;
-
   /** The business a signed-in resident may change: their own, else 404 or 403. */
   async function ownedBy(request: FastifyRequest, wargaId: number) {
     const id = parseId((request.params as { id: string }).id, 'ID UMKM tidak valid');
@@ -83,7 +81,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     const search = querySearch(query.search, 100);
     const jenisUmkmId = queryInteger(query.q, 'q', { min: 0, fallback: 0 });
     const viewer = await signedIn(request, services);
-    const { data, total } = await listPublicUmkm(request.sql, images, {
+    const { data, total } = await listPublicUmkm(request.sql, request.images, {
       limit,
       search,
       jenisUmkmId,
@@ -96,7 +94,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
 
   app.get('/umkm/saya', async (request) => {
     const who = await requireSignedIn(request, services);
-    return { data: await listOwnUmkm(request.sql, images, who.warga.wargaId) };
+    return { data: await listOwnUmkm(request.sql, request.images, who.warga.wargaId) };
   });
 
   app.get('/umkm/:id', async (request) => {
@@ -105,7 +103,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     const viewerId = viewer ? viewer.warga.wargaId : null;
     const row = await getUmkm(request.sql, id);
     if (!row || !isVisibleTo(row, viewerId)) throw notFound(NOT_FOUND);
-    return { data: umkmRecord(images, row, viewerId) };
+    return { data: umkmRecord(request.images, row, viewerId) };
   });
 
   app.post('/umkm', async (request, reply) => {
@@ -140,7 +138,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     reply.code(201);
     return {
       message: 'Pendaftaran berhasil, tunggu konfirmasi dari admin',
-      data: umkmRecord(images, (await getUmkm(request.sql, umkmId))!, who.warga.wargaId),
+      data: umkmRecord(request.images, (await getUmkm(request.sql, umkmId))!, who.warga.wargaId),
     };
   });
 
@@ -171,7 +169,11 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     if (stored) await request.images.remove(replaced);
     return {
       message: 'UMKM berhasil diperbarui',
-      data: umkmRecord(images, (await getUmkm(request.sql, row.umkmId))!, who.warga.wargaId),
+      data: umkmRecord(
+        request.images,
+        (await getUmkm(request.sql, row.umkmId))!,
+        who.warga.wargaId,
+      ),
     };
   });
 

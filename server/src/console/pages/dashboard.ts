@@ -30,7 +30,7 @@ export function dashboardPage(desk: DeskRoutes) {
       ['Suara masuk', await count('SELECT count(*) AS n FROM vote WHERE dibuat >= ?', since)],
       ['Warga terdaftar (seluruhnya)', await count('SELECT count(*) AS n FROM warga')],
     ];
-    const latest = await latestPemilihan(sql, d.services.images, null, now);
+    const latest = await latestPemilihan(sql, d.images, null, now);
     const pemilihan =
       latest && latest.status === STATUS.running
         ? await pemilihanCount(sql, latest.pemilihanId, now)

@@ -167,7 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   // Each village's folder against its own rows.
   for (const desaId of store.dialect === 'sqlite' ? [store.desaId] : await listDesaIds(store)) {
     const sql = store.forDesa(desaId);
-    const folder = images.forDesa(store.dialect, desaId);
+    const folder = images.forDesa(desaId);
     const swept = await folder.sweep(await referencedPictures(sql), (options.clock ?? Date.now)());
     if (swept.length > 0) {
       log(

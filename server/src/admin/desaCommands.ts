@@ -162,7 +162,7 @@ async function move(command: 'ekspor' | 'impor', { values, services, out }: Cont
     desa = String(await nextDesaId(store));
   const desaId = desa === undefined ? store.desaId : Number(desa);
   const folder = Number.isSafeInteger(desaId)
-    ? villageFolder(settings.uploadDir, store.dialect, desaId)
+    ? villageFolder(settings.uploadDir, desaId)
     : settings.uploadDir;
   const lines = await runDesaMove(store, folder, command, { ...values, desa });
   for (const line of lines) out(line);

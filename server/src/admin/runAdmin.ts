@@ -176,7 +176,7 @@ export async function runAdmin(
     return command ? 0 : 2;
   }
   const { store: sql, passwords } = services;
-  const images = services.images.forDesa(sql.dialect, sql.desaId);
+  const images = services.images.forDesa(sql.desaId);
   const now = services.clock();
   try {
     switch (command) {

@@ -159,7 +159,7 @@ export function villageOfRequest(app: FastifyInstance, services: Services, hosts
     hosts.lookUp(host).then((found) => {
       if (!found) return unknownHost(request, reply);
       request.sql = handle(found.desaId);
-      const images = services.images.forDesa(services.store.dialect, found.desaId);
+      const images = services.images.forDesa(found.desaId);
       request.linkOrigin = found.named
         ? villageOrigin(request, host, services.settings.publicOrigin)
         : services.origin();

@@ -7,7 +7,6 @@ import sharp from 'sharp';
 
 import { StartupError } from '../config';
 import { ApiError, MESSAGES } from '../http/errors';
-import type { Dialect } from '../store/sql';
 
 import { TEMPORARY, writeWhole } from './diskWrite';
 import { fixedPictures } from './pictures';
@@ -100,11 +99,11 @@ const SWEPT_NAME =
 export const SWEEP_MIN_AGE_MS = 10_000;
 
 /**
- * The folder of one village's pictures. A village in its own SQLite file keeps the folder it has
- * always had; on the regency's database each village has a folder of its own under it.
+ * The folder of one village's pictures. The first village (the only one of a SQLite file) keeps
+ * the folder pictures have always been in; every other has a folder of its own under it.
  */
-export function villageFolder(root: string, dialect: Dialect, desaId: number): string {
-  return dialect === 'sqlite' && desaId === 1 ? root : path.join(root, `desa-${desaId}`);
+export function villageFolder(root: string, desaId: number): string {
+  return desaId === 1 ? root : path.join(root, `desa-${desaId}`);
 }
 
 /**
@@ -155,8 +154,8 @@ export class ImageStore {
   }
 
   /** The store of one village's pictures; their addresses stay the same, served by host. */
-  forDesa(dialect: Dialect, desaId: number): ImageStore {
-    const dir = villageFolder(this.dir, dialect, desaId);
+  forDesa(desaId: number): ImageStore {
+    const dir = villageFolder(this.dir, desaId);
     if (dir === this.dir) return this;
     let village = this.villages.get(desaId);
     if (!village) {

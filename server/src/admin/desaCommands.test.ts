@@ -98,3 +98,28 @@ test('hosts are added to and taken from a village, and the server follows', asyn
     expect((await admin('daftar')).text).not.toContain('Lagi');
   },
 );
+
+test("the office's commands act on the village --desa names, and refuse one that is not there", async () => {
+  const output: string[] = [];
+  const office = (...argv: string[]) =>
+    runAdmin(argv, server.services, (line) => output.push(line));
+  expect(await office('daftar-petugas', '--desa', '99')).toBe(1);
+  expect(output.join('\n')).toMatch(/Desa 99 tidak ada/);
+  const desaId = await server.addHost('desa-dua.example');
+  const made = await office(
+    'tambah-petugas',
+    '--desa',
+    String(desaId),
+    '--username',
+    'petugas.dua',
+    '--nama',
+    'Petugas Dua',
+    '--password',
+    'sandi-petugas-2',
+  );
+  expect(made).toBe(0);
+  const officer = { petugasId: 0, username: 'petugas.dua', password: 'sandi-petugas-2' };
+  await expect(
+    server.consoleSession(officer, '127.0.0.1', 'desa-dua.example'),
+  ).resolves.toMatchObject({ cookie: expect.any(String) });
+});

@@ -31,7 +31,9 @@ import {
   WargaInputError,
 } from '../services/warga';
 import { importWarga, planWargaImport } from '../services/wargaImport';
+import { findDesa } from '../store/hosts';
 import { isUniqueViolation } from '../store/sql';
+import type { Sql, Store } from '../store/sql';
 
 import { runDesaCommand } from './desaCommands';
 
@@ -61,6 +63,8 @@ export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [piliha
                     WAKTU: ISO 8601 (2026-12-24T08:00:00+07:00) atau tanggal (2026-12-24 = pukul 00.00 WIB)
 
   desa ...           perintah kabupaten: desa tambah|daftar|host-tambah|host-hapus|ekspor|impor (npm run admin -- desa --help)
+
+  --desa N          pada database kabupaten: perintah di atas untuk desa nomor N (bawaan desa 1)
 
 Setiap perubahan tercatat di catatan audit konsol dengan pelaku "baris perintah".
 Nama Inggris juga diterima: add-resident, resident-status, list-residents, import-residents, export, post-news,
@@ -118,6 +122,7 @@ const OPTIONS = {
   catatan: { type: 'string' },
   alasan: { type: 'string' },
   status: { type: 'string' },
+  desa: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -151,6 +156,14 @@ export function parseTime(text: string, flag: string): number {
  */
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
 
+async function villageOf(store: Store, text: string | undefined): Promise<Sql> {
+  if (text === undefined) return store;
+  if (!/^[1-9][0-9]{0,8}$/.test(text.trim())) throw new AdminError('--desa harus nomor desa');
+  const desaId = Number(text.trim());
+  if (!(await findDesa(store, desaId))) throw new AdminError(`Desa ${desaId} tidak ada`);
+  return store.forDesa(desaId);
+}
+
 /** Runs one command of the village office; returns the exit code. */
 export async function runAdmin(
   argv: string[],
@@ -175,10 +188,12 @@ export async function runAdmin(
     out(USAGE);
     return command ? 0 : 2;
   }
-  const { store: sql, passwords } = services;
-  const images = services.images.forDesa(sql.desaId);
+  const { passwords } = services;
   const now = services.clock();
   try {
+    // The regency's administrator names the village; a village's own file has only the one.
+    const sql = await villageOf(services.store, values.desa);
+    const images = services.images.forDesa(sql.desaId);
     switch (command) {
       case 'tambah-warga': {
         const password = values.password ?? randomBytes(9).toString('base64url');

@@ -193,7 +193,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     secure(request, reply);
     if (!applyCors(request, reply)) done();
   });
-  const hosts = new HostTable(store, services.clock);
+  // Kept by the machine's time, not the business clock a test may hold still.
+  const hosts = new HostTable(store);
   villageOfRequest(app, services, hosts);
   // Before every other request hook and before compression, which must see the plain answer.
   idempotentWrites(app, services);

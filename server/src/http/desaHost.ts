@@ -25,6 +25,8 @@ interface Snapshot {
 export class HostTable {
   private snapshot: Snapshot | null = null;
   private reading: Promise<Snapshot> | null = null;
+  /** Counts `forget` calls: a read begun before one does not keep what it read. */
+  private generation = 0;
 
   constructor(
     private readonly store: Store,
@@ -48,18 +50,24 @@ export class HostTable {
   /** The next request reads the table again (after the command line or a test changed it). */
   forget() {
     this.snapshot = null;
+    this.reading = null;
+    this.generation += 1;
   }
 
   private current(): Promise<Snapshot> | Snapshot {
     const now = this.clock();
     if (this.snapshot && now - this.snapshot.readAt < this.keepMs) return this.snapshot;
-    this.reading ??= this.read(now).finally(() => {
-      this.reading = null;
-    });
+    if (!this.reading) {
+      const reading = this.read(now).finally(() => {
+        if (this.reading === reading) this.reading = null;
+      });
+      this.reading = reading;
+    }
     return this.reading;
   }
 
   private async read(now: number): Promise<Snapshot> {
+    const generation = this.generation;
     try {
       const [rows, villages] = await Promise.all([
         listDesaHosts(this.store),
@@ -70,7 +78,7 @@ export class HostTable {
         everyHost: rows.length === 0 && villages.length === 1 ? Number(villages[0]) : null,
         readAt: now,
       };
-      this.snapshot = snapshot;
+      if (generation === this.generation) this.snapshot = snapshot;
       return snapshot;
     } catch (error) {
       if (this.snapshot) return this.snapshot;

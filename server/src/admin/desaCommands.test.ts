@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
@@ -122,4 +125,16 @@ test("the office's commands act on the village --desa names, and refuse one that
   await expect(
     server.consoleSession(officer, '127.0.0.1', 'desa-dua.example'),
   ).resolves.toMatchObject({ cookie: expect.any(String) });
+});
+
+test('desa ekspor writes the village and its pictures to a folder; desa impor checks it first', async () => {
+  const folder = path.join(server.dir, 'pindah');
+  const exported = await admin('ekspor', '--folder', folder);
+  expect(exported.code).toBe(0);
+  expect(exported.text).toMatch(/^Desa 1 diekspor ke /);
+  expect(fs.existsSync(path.join(folder, 'manifest.json'))).toBe(true);
+  // A village's own file takes an import only while it is empty.
+  const imported = await admin('impor', '--folder', folder);
+  expect(imported.code).toBe(1);
+  expect(imported.text).toMatch(/^Gagal: /);
 });

@@ -128,13 +128,25 @@ test("the office's commands act on the village --desa names, and refuse one that
 });
 
 test('desa ekspor writes the village and its pictures to a folder; desa impor checks it first', async () => {
+  // Something of the village's own, so that a file's village is not empty.
+  await server.officer();
   const folder = path.join(server.dir, 'pindah');
   const exported = await admin('ekspor', '--folder', folder);
   expect(exported.code).toBe(0);
   expect(exported.text).toMatch(/^Desa 1 diekspor ke /);
   expect(fs.existsSync(path.join(folder, 'manifest.json'))).toBe(true);
-  // A village's own file takes an import only while it is empty.
-  const imported = await admin('impor', '--folder', folder);
-  expect(imported.code).toBe(1);
-  expect(imported.text).toMatch(/^Gagal: /);
+  const imported = await admin('impor', '--folder', folder, '--nama', 'Desa Pindahan');
+  if (TEST_POSTGRES) {
+    // The regency's database takes it as a new village, its pictures in a folder of its own.
+    expect(imported.code).toBe(0);
+    const desaId = Number(/^Desa (\d+) diimpor/.exec(imported.text)![1]);
+    expect((await admin('daftar')).text).toContain(`${desaId}\tDesa Pindahan`);
+    expect(fs.existsSync(path.join(server.services.settings.uploadDir, `desa-${desaId}`))).toBe(
+      true,
+    );
+  } else {
+    // A village's own file takes an import only while it is empty.
+    expect(imported.code).toBe(1);
+    expect(imported.text).toMatch(/^Gagal: /);
+  }
 });

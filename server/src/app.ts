@@ -233,6 +233,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     index: false,
     list: false,
     dotfiles: 'deny',
+    // Another village's folder is reached only through its own host (the picture route).
+    allowedPath: (pathname) => !/^\/?desa-\d+(\/|$)/.test(pathname),
     maxAge: 24 * 3600 * 1000,
     // The web export is sent through this plugin too, with cache rules of its own.
     setHeaders: (response, file) => {

@@ -98,6 +98,7 @@ describe('a server whose hosts are named', () => {
     expect((await get('sukamakmur.example', second, '?w=120')).status).toBe(200);
     expect((await get('sukamaju.example', second)).status).toBe(404);
     expect((await get('sukamakmur.example', first)).status).toBe(404);
+    expect((await get('sukamaju.example', `desa-${desa2}/${second}`)).status).toBe(404);
     // The pictures every village shows are there for each.
     expect((await get('sukamakmur.example', 'default-avatar.webp')).status).toBe(200);
   });

@@ -68,11 +68,14 @@ function send(reply: FastifyReply, status: number, html: string) {
 }
 
 export function resetPageRoutes(app: FastifyInstance, services: Services) {
-  const { store: sql, passwords } = services;
+  const { passwords } = services;
 
   app.get('/reset-password', async (request, reply) => {
     const { token } = request.query as { token?: unknown };
-    if (typeof token !== 'string' || !(await findResetToken(sql, token, services.clock()))) {
+    if (
+      typeof token !== 'string' ||
+      !(await findResetToken(request.sql, token, services.clock()))
+    ) {
       return send(reply, 400, INVALID_LINK);
     }
     return send(reply, 200, form(token));
@@ -81,7 +84,10 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
   app.post('/reset-password', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { token, newPassword, confirmPassword } = body;
-    if (typeof token !== 'string' || !(await findResetToken(sql, token, services.clock()))) {
+    if (
+      typeof token !== 'string' ||
+      !(await findResetToken(request.sql, token, services.clock()))
+    ) {
       return send(reply, 400, INVALID_LINK);
     }
     if (
@@ -95,7 +101,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
     if (problem) return send(reply, 400, form(token, problem));
     const hash = await passwords.hash(newPassword);
     const now = services.clock();
-    const changed = await resetPasswordWithLink(sql, token, hash, now);
+    const changed = await resetPasswordWithLink(request.sql, token, hash, now);
     if (!changed) return send(reply, 400, INVALID_LINK);
     return send(
       reply,

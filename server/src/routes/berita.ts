@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fold } from '../db/database';
-import { badRequest, forbidden, notFound } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
 import { querySearch } from '../http/searchText';
-import { createKomentar, detailBerita, listPopuler, listPrioritas } from '../services/berita';
+import {
+  addKomentar,
+  deleteOwnKomentar,
+  detailBerita,
+  listPopuler,
+  listPrioritas,
+} from '../services/berita';
 import type { Services } from '../services/context';
 import type { ResultCache } from '../services/resultCache';
 import type { Sql } from '../store/sql';
@@ -79,16 +85,7 @@ export function beritaRoutes(
       max: MAX_KOMENTAR_LENGTH,
       missing: 'Komentar tidak boleh kosong',
     });
-    if (!(await sql.get('SELECT 1 FROM berita WHERE beritaId = ?', [beritaId]))) {
-      throw notFound('Berita tidak ditemukan');
-    }
-    const komentarId = await createKomentar(
-      sql,
-      beritaId,
-      who.warga.wargaId,
-      isi,
-      services.clock(),
-    );
+    const komentarId = await addKomentar(sql, beritaId, who.warga.wargaId, isi, services.clock());
     reply.code(201);
     return { message: 'Komentar berhasil ditambahkan', data: { komentarId } };
   });
@@ -96,17 +93,7 @@ export function beritaRoutes(
   app.delete('/komentar/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID komentar tidak valid');
-    const row = await sql.get<{ wargaId: number }>(
-      'SELECT wargaId FROM komentar WHERE komentarId = ?',
-      [id],
-    );
-    if (!row) throw notFound('Komentar tidak ditemukan');
-    if (row.wargaId !== who.warga.wargaId)
-      throw forbidden('Anda hanya dapat menghapus komentar anda sendiri');
-    await sql.run('DELETE FROM komentar WHERE komentarId = ? AND wargaId = ?', [
-      id,
-      who.warga.wargaId,
-    ]);
+    await deleteOwnKomentar(sql, id, who.warga.wargaId);
     return { message: 'Komentar berhasil dihapus' };
   });
 }

@@ -1,8 +1,9 @@
 import { openDatabase } from '../db/database';
 import type { Db } from '../db/database';
+import { searchBeritaRows } from '../store/beritaSearch';
 import { SqliteStore } from '../store/sqlite';
 
-import { createBerita, searchBeritaRows } from './berita';
+import { createBerita } from './berita';
 
 /**
  * The newest page of a search is found either from the dates of all its matches or, for a text in

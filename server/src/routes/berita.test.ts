@@ -166,15 +166,19 @@ describe('remembered search answers never go stale', () => {
 
   test("an article written by another process (the office's command line) shows at once", async () => {
     expect((await search('dari proses lain')).body.dataLength.totalData).toBe(0);
-    const other = new Database(server.services.settings.databasePath);
-    try {
-      other
-        .prepare(
-          "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Dari proses lain', 'isi', 'placeholder.jpg', 1)",
-        )
-        .run();
-    } finally {
-      other.close();
+    const row = { judul: 'Dari proses lain', isi: 'isi', gambar: 'placeholder.jpg', tanggal: 1 };
+    if (server.services.store.dialect === 'sqlite') {
+      const other = new Database(server.services.settings.databasePath);
+      try {
+        other
+          .prepare('INSERT INTO berita (judul, isi, gambar, tanggal) VALUES (?, ?, ?, ?)')
+          .run(row.judul, row.isi, row.gambar, row.tanggal);
+      } finally {
+        other.close();
+      }
+    } else {
+      // The regency database: every process writes through a pool of its own connections.
+      await createBerita(server.services.store, { ...row, subjudul: '', prioritas: false });
     }
     expect((await search('dari proses lain')).body.dataLength.totalData).toBe(1);
   });

@@ -62,7 +62,9 @@ const STORES: Record<
     return {
       articles,
       search: async (limit, search) => searchBeritaRows(db, limit, search),
-      close: async () => db.close(),
+      close: async () => {
+        db.close();
+      },
     };
   },
   postgres: async (holds, tanggal) => {

@@ -1,8 +1,10 @@
 import Database from 'better-sqlite3';
 
 import { createBerita, createKomentar } from '../services/berita';
+import type { PgStore } from '../store/postgres';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
+import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 import { HOUR_MS } from '../util/time';
 
 let server: TestServer;
@@ -290,5 +292,72 @@ describe('news detail and comments', () => {
     const answer = await server.call('GET', url);
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBeTruthy();
+  });
+});
+
+const onPostgres = TEST_POSTGRES ? describe : describe.skip;
+reportSkipped('routes/berita.test.ts');
+
+onPostgres('on the regency database', () => {
+  /** Resolves once a query of this database waits for a row another transaction holds. */
+  async function someoneWaits(store: PgStore) {
+    for (;;) {
+      const waiting = await store.value<number>(
+        `SELECT count(*) FROM pg_stat_activity
+           WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      if (waiting! > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  test('a comment on an item deleted while it is written: 404, nothing stored', async () => {
+    const store = server.services.store as PgStore;
+    const id = await article('Dihapus saat dikomentari');
+    const warga = await server.resident();
+    const office = await store.pool.connect();
+    try {
+      await office.query('BEGIN');
+      await office.query('DELETE FROM berita WHERE desa_id = $1 AND beritaId = $2', [1, id]);
+      // The item is still there for the comment's look; its write waits for the deletion.
+      const posting = server.call('POST', '/komentar', {
+        token: warga.token,
+        json: { beritaId: id, isi: 'Terlambat' },
+      });
+      await someoneWaits(store);
+      await office.query('COMMIT');
+      expect(await posting).toMatchObject({
+        status: 404,
+        body: { message: 'Berita tidak ditemukan' },
+      });
+    } finally {
+      office.release();
+    }
+    expect(await store.value('SELECT count(*) FROM komentar WHERE beritaId = ?', [id])).toBe(0);
+  });
+
+  test("another village's item is not found, nor commented, nor listed", async () => {
+    const other = server.services.store.forDesa(2);
+    const id = await createBerita(other, {
+      judul: 'Kabar desa tetangga',
+      subjudul: '',
+      isi: 'Hanya untuk desa dua.',
+      gambar: 'placeholder.jpg',
+      prioritas: true,
+      tanggal: t0 + 100 * HOUR_MS,
+    });
+    const warga = await server.resident();
+    expect((await server.call('GET', `/berita/${id}`)).status).toBe(404);
+    const posted = await server.call('POST', '/komentar', {
+      token: warga.token,
+      json: { beritaId: id, isi: 'Salah desa' },
+    });
+    expect(posted.status).toBe(404);
+    for (const url of ['/berita?q=prioritas', '/berita?q=populer&limit=50', '/berita?limit=500']) {
+      const answer = await server.call('GET', `${url}&cache=false`);
+      expect(answer.body.data.map((b: { beritaId: number }) => b.beritaId)).not.toContain(id);
+    }
+    const found = await server.call('GET', '/berita?search=desa%20tetangga&cache=false');
+    expect(found.body.dataLength.totalData).toBe(0);
   });
 });

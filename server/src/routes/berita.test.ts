@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3';
 
 import { createBerita, createKomentar } from '../services/berita';
+import { getBerita, updateBerita } from '../services/redaksi';
+import { expectVersion, VersionConflict, versionOf } from '../services/versions';
 import type { PgStore } from '../store/postgres';
+import type { Sql } from '../store/sql';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
@@ -334,6 +337,36 @@ onPostgres('on the regency database', () => {
       office.release();
     }
     expect(await store.value('SELECT count(*) FROM komentar WHERE beritaId = ?', [id])).toBe(0);
+  });
+
+  test('two officers edit an item from the same version: the second is refused, not lost', async () => {
+    const store = server.services.store as PgStore;
+    const id = await article('Versi pertama');
+    const given = (await versionOf(store, 'berita', id))!;
+    const edit = (tx: Sql, judul: string) =>
+      (async () => {
+        await expectVersion(tx, 'berita', id, given);
+        await updateBerita(tx, id, { judul, subjudul: '', isi: 'Isi', prioritas: false }, 'x.jpg');
+      })();
+    let commit!: () => void;
+    let edited!: () => void;
+    const firstEdited = new Promise<void>((resolve) => (edited = resolve));
+    const first = store.transaction(async (tx) => {
+      await edit(tx, 'Suntingan pertama');
+      edited();
+      await new Promise<void>((resolve) => (commit = resolve));
+    });
+    await firstEdited;
+    const second = store.transaction((tx) => edit(tx, 'Suntingan kedua'));
+    const outcome = second.then(
+      () => 'saved',
+      (error: unknown) => error,
+    );
+    await someoneWaits(store);
+    commit();
+    await first;
+    expect(await outcome).toBeInstanceOf(VersionConflict);
+    expect((await getBerita(store, id))?.judul).toBe('Suntingan pertama');
   });
 
   test("another village's item is not found, nor commented, nor listed", async () => {

@@ -35,9 +35,23 @@ function parseObjek(objek: string): { kind: Versioned; id: number } | null {
   return { kind: match[1] as Versioned, id: Number(match[2]) };
 }
 
-export async function versionOf(sql: Sql, kind: Versioned, id: number): Promise<number | null> {
+/**
+ * The record's version; with `lock`, inside a transaction, the row is held until it ends: on
+ * PostgreSQL a second writer's look waits for the first writer's commit and then sees its version
+ * (SQLite's transactions take turns already).
+ */
+export async function versionOf(
+  sql: Sql,
+  kind: Versioned,
+  id: number,
+  { lock = false } = {},
+): Promise<number | null> {
   const { table, key } = VERSIONED[kind];
-  const row = await sql.get<{ versi: number }>(`SELECT versi FROM ${table} WHERE ${key} = ?`, [id]);
+  const locked = lock && sql.dialect === 'postgres' ? ' FOR UPDATE' : '';
+  const row = await sql.get<{ versi: number }>(
+    `SELECT versi FROM ${table} WHERE desa_id = ? AND ${key} = ?${locked}`,
+    [sql.desaId, id],
+  );
   return row?.versi ?? null;
 }
 
@@ -75,7 +89,7 @@ export class VersionConflict extends ApiError {
  * write's transaction, so that nothing can slip in between the check and the write.
  */
 export async function expectVersion(sql: Sql, kind: Versioned, id: number, given: number) {
-  const current = await versionOf(sql, kind, id);
+  const current = await versionOf(sql, kind, id, { lock: true });
   if (current === null || current === given) return;
   const objek = objekOf(kind, id);
   const notes = await recordHistory(sql, objek, given);
@@ -114,7 +128,8 @@ export async function recordHistory(
   return await sql.all<ChangeNote>(
     `SELECT a.objek, a.waktu, a.aksi, a.sebelum, a.sesudah, coalesce(p.nama, :cli) AS oleh
        FROM audit a LEFT JOIN petugas p USING (petugasId)
-       WHERE a.objek = :objek AND (:after IS NULL OR a.versi > :after) ORDER BY a.auditId`,
+       WHERE a.objek = :objek AND (CAST(:after AS INTEGER) IS NULL OR a.versi > :after)
+       ORDER BY a.auditId`,
     { cli: COMMAND_LINE_NAME, objek, after },
   );
 }

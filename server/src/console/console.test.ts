@@ -1,7 +1,7 @@
 import http from 'node:http';
 
 import { runAdmin } from '../admin/runAdmin';
-import { createKomentar } from '../services/berita';
+import { createBerita, createKomentar } from '../services/berita';
 import { createPetugas } from '../services/petugas';
 import { createUmkm } from '../services/umkm';
 import { versionOf } from '../services/versions';
@@ -42,10 +42,14 @@ beforeAll(async () => {
     longitude: 110.4,
   };
   umkmId = await createUmkm(sql, owner.wargaId, jenis, fields, 'umkm-x.jpg', now);
-  beritaId = (await sql.value<number>(
-    "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'b.jpg', ?) RETURNING beritaId",
-    [now],
-  ))!;
+  beritaId = await createBerita(sql, {
+    judul: 'Kabar',
+    subjudul: '',
+    isi: 'Isi',
+    gambar: 'b.jpg',
+    prioritas: false,
+    tanggal: now,
+  });
 });
 
 afterAll(() => server.close());

@@ -147,8 +147,9 @@ export function searchBeritaRows(db: Db, limit: number, search: string) {
  * index `berita_cari` (led by desa_id, over `fold(column)`: the conditions name the same
  * expressions, so that the planner can use it); the page is the newest `limit` of them and the
  * count is theirs, in one statement and so one snapshot. The index only narrows the rows: each is
- * then tested against the pattern, an exact substring match. Texts under three characters give
- * the index no trigram, and the planner reads the village's rows instead.
+ * then tested against the pattern, an exact substring match. A text under three characters gives
+ * the index nothing to narrow by; at a village's size the planner may also read the village's rows
+ * through the primary key, which costs about the same (bench/server/pgSearch.ts).
  */
 const pgSearch = (matches: string) => `WITH m AS MATERIALIZED (
     SELECT b.beritaId, b.tanggal FROM berita b WHERE b.desa_id = :desaId ${matches}),

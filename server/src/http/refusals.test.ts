@@ -1,6 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import { createBerita } from '../services/berita';
 import { form, integrity, SOUND, startTestServer } from '../testing/harness';
 import type { CallOptions, Resident, TestServer } from '../testing/harness';
 import { rowsWritten } from '../testing/writes';
@@ -13,9 +14,14 @@ let beritaId: number;
 beforeAll(async () => {
   server = await startTestServer();
   warga = await server.resident();
-  beritaId = (await server.services.store.value<number>(
-    "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'placeholder.jpg', 0) RETURNING beritaId",
-  ))!;
+  beritaId = await createBerita(server.services.store, {
+    judul: 'Kabar',
+    subjudul: '',
+    isi: 'Isi',
+    gambar: 'placeholder.jpg',
+    prioritas: false,
+    tanggal: 0,
+  });
 });
 afterAll(() => server.close());
 

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fold } from '../db/database';
-import { badRequest, forbidden, notFound } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
 import { querySearch } from '../http/searchText';
 import type { ImageStore } from '../images/imageStore';
-import { createKomentar, detailBerita, listPopuler, listPrioritas } from '../services/berita';
+import {
+  addKomentar,
+  deleteOwnKomentar,
+  detailBerita,
+  listPopuler,
+  listPrioritas,
+} from '../services/berita';
 import type { Services } from '../services/context';
 import type { ResultCache } from '../services/resultCache';
 import type { Sql } from '../store/sql';
@@ -93,10 +99,7 @@ export function beritaRoutes(
       max: MAX_KOMENTAR_LENGTH,
       missing: 'Komentar tidak boleh kosong',
     });
-    if (!(await request.sql.get('SELECT 1 FROM berita WHERE beritaId = ?', [beritaId]))) {
-      throw notFound('Berita tidak ditemukan');
-    }
-    const komentarId = await createKomentar(
+    const komentarId = await addKomentar(
       request.sql,
       beritaId,
       who.warga.wargaId,
@@ -110,17 +113,7 @@ export function beritaRoutes(
   app.delete('/komentar/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID komentar tidak valid');
-    const row = await request.sql.get<{ wargaId: number }>(
-      'SELECT wargaId FROM komentar WHERE komentarId = ?',
-      [id],
-    );
-    if (!row) throw notFound('Komentar tidak ditemukan');
-    if (row.wargaId !== who.warga.wargaId)
-      throw forbidden('Anda hanya dapat menghapus komentar anda sendiri');
-    await request.sql.run('DELETE FROM komentar WHERE komentarId = ? AND wargaId = ?', [
-      id,
-      who.warga.wargaId,
-    ]);
+    await deleteOwnKomentar(request.sql, id, who.warga.wargaId);
     return { message: 'Komentar berhasil dihapus' };
   });
 }

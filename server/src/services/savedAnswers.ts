@@ -18,7 +18,9 @@ export async function claimKey(
 ): Promise<SavedAnswer | null> {
   return await sql.transaction(async (tx) => {
     await store.deleteAnswersBefore(tx, keepSince);
-    await store.deleteStalePending(tx, claim.wargaId, claim.kunci, pendingSince);
+    // -Infinity: the first request is known to run still, and its mark stays however old.
+    if (Number.isFinite(pendingSince))
+      await store.deleteStalePending(tx, claim.wargaId, claim.kunci, pendingSince);
     return (await store.insertPendingOrFind(tx, claim)) ?? null;
   });
 }

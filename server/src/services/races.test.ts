@@ -5,9 +5,18 @@ import { refusal } from '../testing/refusal';
 import { DAY_MS, HOUR_MS } from '../util/time';
 
 import { COMMAND_LINE } from './actor';
-import { castVote, createPemilihan } from './pemilihan';
+import { castVote, createPemilihan, latestPemilihan } from './pemilihan';
 import { hapusPemilihan, ubahPemilihan } from './pemilihanKantor';
-import { createJenis, createUmkm, updateUmkm } from './umkm';
+import { createPengaduan, getPengaduanForOffice } from './pengaduan';
+import {
+  approveUmkm,
+  createJenis,
+  createUmkm,
+  getUmkm,
+  jenisExists,
+  listPublicUmkm,
+  updateUmkm,
+} from './umkm';
 import { insertWarga } from './warga';
 
 // Two requests at once on PostgreSQL, where READ COMMITTED lets their statements interleave: one
@@ -200,5 +209,78 @@ onPostgres('an election changed by the office while a vote lands', () => {
       message: 'Anda sudah memberikan suara pada pemilihan ini',
     });
     expect(await votes(pemilihanId)).toBe(1);
+  });
+});
+
+onPostgres("another village's rows on the shared database", () => {
+  test('are neither seen nor changed, and its candidates take no vote from here', async () => {
+    const owner = await resident();
+    const jenis = await createJenis(store, `Kerajinan ${serial}`);
+    const fields = {
+      nama: 'Anyaman',
+      deskripsi: 'Tikar',
+      lokasi: 'Dusun',
+      latitude: 0,
+      longitude: 0,
+    };
+    const state = { approve: true, status: true };
+    const umkmId = await createUmkm(store, owner.wargaId, jenis, fields, 'x.jpg', NOW, state);
+    const pengaduanId = await createPengaduan(
+      store,
+      owner.wargaId,
+      { subjek: 'Jalan', isi: 'Berlubang', foto: null },
+      NOW,
+    );
+    const pemilihanId = await createPemilihan(store, {
+      judul: 'Pilkades',
+      deskripsi: '',
+      tanggalMulai: NOW - HOUR_MS,
+      tanggalSelesai: NOW + DAY_MS,
+      calon: [{ wargaId: owner.wargaId, deskripsi: 'Visi' }],
+    });
+    const calonKetuaId = (await store.value<number>(
+      'SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ?',
+      [pemilihanId],
+    ))!;
+
+    const other = store.forDesa(2);
+    const neighbour = await insertWarga(
+      other,
+      {
+        nik: '3308029999999999',
+        namaLengkap: 'Tetangga',
+        tanggalLahir: '1990-01-01',
+        password: 'rahasia-1',
+      },
+      'hash',
+      NOW,
+    );
+    const images = { url: (name: string) => name } as never;
+    expect(await getUmkm(other, umkmId)).toBeUndefined();
+    expect(
+      (
+        await listPublicUmkm(other, images, {
+          limit: 10,
+          search: '',
+          jenisUmkmId: 0,
+          viewerId: null,
+        })
+      ).total,
+    ).toBe(0);
+    expect(await approveUmkm(other, umkmId, false)).toBe(false);
+    expect(await jenisExists(other, jenis)).toBe(false);
+    expect(await getPengaduanForOffice(other, pengaduanId)).toBeUndefined();
+    expect(await latestPemilihan(other, images, null, NOW)).toBeNull();
+    expect(
+      await refusal(() =>
+        castVote(other, { wargaId: neighbour, tanggalLahir: '1990-01-01' }, calonKetuaId, NOW),
+      ),
+    ).toMatchObject({ statusCode: 404, message: 'Calon ketua tidak ditemukan' });
+
+    // Untouched at home.
+    expect(await getUmkm(store, umkmId)).toMatchObject({ approve: 1, status: 1 });
+    expect(
+      await store.value('SELECT count(*) FROM vote WHERE pemilihanId = ?', [pemilihanId]),
+    ).toBe(0);
   });
 });

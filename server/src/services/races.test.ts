@@ -7,7 +7,12 @@ import { DAY_MS, HOUR_MS } from '../util/time';
 import { COMMAND_LINE } from './actor';
 import { castVote, createPemilihan, latestPemilihan } from './pemilihan';
 import { hapusPemilihan, ubahPemilihan } from './pemilihanKantor';
-import { createPengaduan, getPengaduanForOffice } from './pengaduan';
+import {
+  createPengaduan,
+  DECIDED_ALREADY,
+  getPengaduanForOffice,
+  putuskanPengaduan,
+} from './pengaduan';
 import {
   approveUmkm,
   createJenis,
@@ -282,5 +287,35 @@ onPostgres("another village's rows on the shared database", () => {
     expect(
       await store.value('SELECT count(*) FROM vote WHERE pemilihanId = ?', [pemilihanId]),
     ).toBe(0);
+  });
+});
+
+onPostgres('two decisions on one complaint at once', () => {
+  test('the second waits for the first and is told the complaint is decided already', async () => {
+    const writer = await resident();
+    const id = await createPengaduan(
+      store,
+      writer.wargaId,
+      { subjek: 'Lampu', isi: 'Padam', foto: null },
+      NOW,
+    );
+    const decide = (sql: Sql, accepted: boolean) =>
+      putuskanPengaduan(
+        sql,
+        COMMAND_LINE,
+        id,
+        { accepted, catatan: '', alasan: '', versi: null },
+        NOW,
+      );
+    const first = await holding((tx) => decide(tx, true));
+    const second = decide(store, false);
+    await untilSomeoneWaits();
+    await first.commit();
+
+    expect(await refusal(() => second)).toMatchObject({
+      statusCode: 409,
+      message: DECIDED_ALREADY,
+    });
+    expect(await getPengaduanForOffice(store, id)).toMatchObject({ pending: 0, status: 1 });
   });
 });

@@ -171,7 +171,8 @@ export async function setujuiUmkm(
 ) {
   const aksi = approve ? 'UMKM disetujui' : 'Persetujuan UMKM dibatalkan';
   await audited(sql, actor, now, aksi, objekOf('umkm', umkmId), async (tx) => {
-    const before = await getUmkm(tx, umkmId);
+    // Locked: an owner's edit lands before this decision's check of the version, or after it.
+    const before = await store.findUmkm(tx, umkmId, true);
     if (!before) throw new ApiError(404, 'UMKM tidak ditemukan');
     if (versi !== null) await expectVersion(tx, 'umkm', umkmId, versi);
     await approveUmkm(tx, umkmId, approve);

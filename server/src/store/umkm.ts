@@ -39,8 +39,10 @@ const SELECT = `SELECT ${COLUMNS}, w.namaLengkap, w.foto FROM ${FROM}`;
 /** Row locks where the engine has them; SQLite's transactions already run one at a time. */
 const forUpdate = (sql: Sql) => (sql.dialect === 'postgres' ? ' FOR UPDATE' : '');
 
-export async function findUmkm(sql: Sql, umkmId: number) {
-  return await sql.get<UmkmRow>(`${SELECT} WHERE u.desa_id = ? AND u.umkmId = ?`, [
+/** A business; `lock` holds its row until `sql`'s transaction ends (an office decision on it). */
+export async function findUmkm(sql: Sql, umkmId: number, lock = false) {
+  const locked = lock && sql.dialect === 'postgres' ? ' FOR UPDATE OF u' : '';
+  return await sql.get<UmkmRow>(`${SELECT} WHERE u.desa_id = ? AND u.umkmId = ?${locked}`, [
     sql.desaId,
     umkmId,
   ]);

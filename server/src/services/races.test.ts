@@ -87,18 +87,19 @@ async function untilSomeoneWaits() {
   throw new Error('no request waited for a lock');
 }
 
+const fields = { nama: 'Warung', deskripsi: 'Makan', lokasi: 'Jalan', latitude: 0, longitude: 0 };
+
+/** A resident's business in a category of its own. */
+async function business(gambar: string, state?: { approve: boolean; status: boolean }) {
+  const owner = await resident();
+  const jenis = await createJenis(store, `Kuliner ${serial}`);
+  const umkmId = await createUmkm(store, owner.wargaId, jenis, fields, gambar, NOW, state);
+  return { owner, jenis, umkmId };
+}
+
 onPostgres('two pictures for one business at once', () => {
   test('each edit replaces the picture the other left: exactly one stays, none is orphaned', async () => {
-    const owner = await resident();
-    const jenis = await createJenis(store, `Kuliner ${serial}`);
-    const fields = {
-      nama: 'Warung',
-      deskripsi: 'Makan',
-      lokasi: 'Jalan',
-      latitude: 0,
-      longitude: 0,
-    };
-    const umkmId = await createUmkm(store, owner.wargaId, jenis, fields, 'lama.jpg', NOW);
+    const { owner, umkmId } = await business('lama.jpg');
 
     const first = await holding((tx) => updateUmkm(tx, umkmId, owner.wargaId, fields, 'a.jpg'));
     const second = updateUmkm(store, umkmId, owner.wargaId, fields, 'b.jpg');
@@ -130,6 +131,23 @@ onPostgres('an election changed by the office while a vote lands', () => {
     return { candidate, voter, pemilihanId, calonKetuaId };
   }
 
+  /** The office's correction of the candidates, from a page sent a moment before voting opened. */
+  const correct = (sql: Sql, pemilihanId: number, candidate: { nik: string }) =>
+    ubahPemilihan(
+      sql,
+      COMMAND_LINE,
+      pemilihanId,
+      {
+        judul: 'Pilkades (ralat)',
+        deskripsi: '',
+        tanggalMulai: START,
+        tanggalSelesai: START + DAY_MS,
+        calon: [{ nik: candidate.nik, deskripsi: 'Visi baru' }],
+      },
+      null,
+      START - 1,
+    );
+
   const votes = async (pemilihanId: number) =>
     await store.value<number>('SELECT count(*) FROM vote WHERE pemilihanId = ?', [pemilihanId]);
 
@@ -137,21 +155,7 @@ onPostgres('an election changed by the office while a vote lands', () => {
   test.each([
     [
       'an edit',
-      (id: number, candidate: { nik: string }) =>
-        ubahPemilihan(
-          store,
-          COMMAND_LINE,
-          id,
-          {
-            judul: 'Pilkades (ralat)',
-            deskripsi: '',
-            tanggalMulai: START,
-            tanggalSelesai: START + DAY_MS,
-            calon: [{ nik: candidate.nik, deskripsi: 'Visi baru' }],
-          },
-          null,
-          START - 1,
-        ),
+      (id: number, candidate: { nik: string }) => correct(store, id, candidate),
       'Pemilihan yang sudah dimulai tidak dapat diubah; batalkan dengan alasan bila keliru',
     ],
     [
@@ -175,22 +179,7 @@ onPostgres('an election changed by the office while a vote lands', () => {
 
   test('a vote waiting for an edit that replaced the candidates is refused with a 404', async () => {
     const { candidate, voter, pemilihanId, calonKetuaId } = await runningSoon();
-    const edit = await holding((tx) =>
-      ubahPemilihan(
-        tx,
-        COMMAND_LINE,
-        pemilihanId,
-        {
-          judul: 'Pilkades (ralat)',
-          deskripsi: '',
-          tanggalMulai: START,
-          tanggalSelesai: START + DAY_MS,
-          calon: [{ nik: candidate.nik, deskripsi: 'Visi baru' }],
-        },
-        null,
-        START - 1,
-      ),
-    );
+    const edit = await holding((tx) => correct(tx, pemilihanId, candidate));
     const vote = castVote(store, voter, calonKetuaId, START);
     await untilSomeoneWaits();
     await edit.commit();
@@ -219,17 +208,7 @@ onPostgres('an election changed by the office while a vote lands', () => {
 
 onPostgres("another village's rows on the shared database", () => {
   test('are neither seen nor changed, and its candidates take no vote from here', async () => {
-    const owner = await resident();
-    const jenis = await createJenis(store, `Kerajinan ${serial}`);
-    const fields = {
-      nama: 'Anyaman',
-      deskripsi: 'Tikar',
-      lokasi: 'Dusun',
-      latitude: 0,
-      longitude: 0,
-    };
-    const state = { approve: true, status: true };
-    const umkmId = await createUmkm(store, owner.wargaId, jenis, fields, 'x.jpg', NOW, state);
+    const { owner, jenis, umkmId } = await business('x.jpg', { approve: true, status: true });
     const pengaduanId = await createPengaduan(
       store,
       owner.wargaId,

@@ -13,6 +13,7 @@ import {
   getPengaduanForOffice,
   putuskanPengaduan,
 } from './pengaduan';
+import { claimKey } from './savedAnswers';
 import {
   approveUmkm,
   createJenis,
@@ -296,5 +297,25 @@ onPostgres('two decisions on one complaint at once', () => {
       message: DECIDED_ALREADY,
     });
     expect(await getPengaduanForOffice(store, id)).toMatchObject({ pending: 0, status: 1 });
+  });
+});
+
+onPostgres('one idempotency key claimed by two requests at once', () => {
+  test('one request claims it, the other is given its running mark', async () => {
+    const owner = await resident();
+    const claim = {
+      wargaId: owner.wargaId,
+      kunci: 'tekan-bersamaan-0001',
+      metode: 'POST',
+      jalur: '/api/user/pengaduan-masyarakat',
+      now: NOW,
+    };
+    const first = await holding((tx) => claimKey(tx, claim, NOW - DAY_MS, NOW - HOUR_MS));
+    const second = claimKey(store, claim, NOW - DAY_MS, NOW - HOUR_MS);
+    await untilSomeoneWaits();
+    await first.commit();
+
+    expect(first.result).toBeNull();
+    expect(await second).toMatchObject({ metode: 'POST', status: null, jawaban: null });
   });
 });

@@ -5,14 +5,13 @@
 //   node bench/lighthouse.mjs [--reuse-builds]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { buildBoth } from './bundle.mjs';
-import { isMain, printFigures, repoRoot, run, verdict } from './lib/common.mjs';
+import { freePort, isMain, printFigures, repoRoot, run, verdict } from './lib/common.mjs';
 import { startServer } from './lib/server.mjs';
 
 export const TARGETS = { performance: 90, accessibility: 100, 'best-practices': 100, seo: 100 };
@@ -22,17 +21,6 @@ const NAMES = {
   'best-practices': 'best practices',
   seo: 'SEO',
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Debian's Chromium, headless, with its DevTools port open; `close()` ends it and its profile. */
 async function startChromium() {

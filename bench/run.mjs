@@ -3,9 +3,10 @@
 //   npm run bench                          everything (about 10 minutes)
 //   npm run bench -- coldstart cache       only the named ones (bundle, coldstart, cache,
 //                                          upkeep, upload, server, offline,
-//                                          pictures, console, import)
+//                                          pictures, console, import, failover)
 //   npm run bench -- --quick               fewer cold-start rounds, the server's --quick mode,
-//                                          fewer console rounds, a smaller import file
+//                                          fewer console rounds, a smaller import file, a
+//                                          shorter failover burst
 //   npm run bench -- --runs 7              cold-start rounds (default 5, --quick 3)
 //   npm run bench -- --reuse-builds        take the web exports of the last run as they are
 //   npm run bench -- --what-if-compressed  also the cold start through a gzip proxy
@@ -19,6 +20,7 @@ import path from 'node:path';
 import { buildBoth, bundleBench } from './bundle.mjs';
 import { cacheBench } from './cache.mjs';
 import { coldStartBench } from './coldstart.mjs';
+import { failoverBench } from './failover.mjs';
 import { outDir, repoRoot } from './lib/common.mjs';
 import { coldStartChart, markdown, summaryChart, writeChart } from './lib/report.mjs';
 import { lighthouseBench } from './lighthouse.mjs';
@@ -41,6 +43,7 @@ const NAMES = [
   'pictures',
   'console',
   'import',
+  'failover',
 ];
 
 const argv = process.argv.slice(2);
@@ -104,10 +107,11 @@ const steps = {
   pictures: ['8. Pictures', () => picturesBench({ builds })],
   console: ['9. Office console at village scale', () => consoleBench({ quick })],
   import: ['10. Residents from a spreadsheet', () => importBench({ quick })],
+  failover: ['11. Failover drill on PostgreSQL', () => failoverBench({ quick })],
 };
 
 /** Scripts whose own printed table is the report's section, its target lines the figures. */
-const PRINTED = new Set(['server', 'console', 'import']);
+const PRINTED = new Set(['server', 'console', 'import', 'failover']);
 
 for (const name of selected) {
   const [title, bench] = steps[name];

@@ -4,7 +4,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { loadSettings } from './config';
 import type { Settings } from './config';
@@ -110,6 +110,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     bodyLimit: 256 * 1024,
     routerOptions: { maxParamLength: 200 },
     forceCloseConnections: true,
+    trustProxy: settings.trustProxy as FastifyServerOptions['trustProxy'],
     ...connectionOptions(settings),
     // Addresses the router cannot even read: answered like every other refusal.
     frameworkErrors: (error, request, reply) => {

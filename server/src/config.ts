@@ -8,6 +8,12 @@ export interface Settings {
   databasePath: string;
   /** A PostgreSQL database (`postgres://…`) in place of the SQLite file: the regency's server set. */
   databaseUrl: string | undefined;
+  /**
+   * The proxies in front of this server whose X-Forwarded-For/-Proto/-Host it believes: a number
+   * of hops, or their addresses and ranges. None by default: a server reached directly would
+   * otherwise let every client name its own address and dodge the per-address limits.
+   */
+  trustProxy: number | string[] | false;
   /** Connections to PostgreSQL this process holds at most. */
   databasePoolSize: number;
   uploadDir: string;
@@ -77,6 +83,22 @@ function origins(env: NodeJS.ProcessEnv, name: string): string[] {
   return list;
 }
 
+const ADDRESS_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+function proxies(env: NodeJS.ProcessEnv, name: string): number | string[] | false {
+  const raw = env[name]?.trim();
+  if (!raw) return false;
+  if (/^\d+$/.test(raw)) return integer(env, name, 0, 1, 10);
+  const list = raw.split(/[\s,]+/).filter(Boolean);
+  const bad = list.find((entry) => !ADDRESS_OR_RANGE.test(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `${name} harus berupa jumlah proxy (1–10) atau alamat/rentang seperti 10.0.0.5, 10.0.0.0/24 (sekarang "${bad}")`,
+    );
+  }
+  return list;
+}
+
 function fromRoot(value: string) {
   return path.isAbsolute(value) ? value : path.resolve(repoRoot, value);
 }
@@ -101,6 +123,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePath: fromRoot(env.DATABASE_PATH?.trim() || 'data/veravoz.db'),
     databaseUrl,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     uploadDir: fromRoot(env.UPLOAD_DIR?.trim() || 'data/uploads'),
     publicOrigin: origin ? origin.replace(/\/$/, '') : `http://localhost:${port}`,
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),

@@ -9,9 +9,9 @@ import {
   DEMO_PASSWORD,
   isEmpty,
   seedDemo,
-  UNDER_AGE_NAME,
+  underAgeAccounts,
 } from './seed/demo';
-import { findPetugasByUsername } from './services/petugas';
+import { findPetugasByUsername, hasPetugas } from './services/petugas';
 import { findWargaByNik } from './services/warga';
 import { storeName } from './store/open';
 
@@ -39,18 +39,10 @@ async function main() {
     console.log('Petugas demo konsol:');
     for (const o of officers)
       console.log(`  petugas ${o.username} (${o.peran}), password "${o.password}"`);
-  } else if (!(await sql.get('SELECT 1 FROM petugas LIMIT 1'))) {
+  } else if (!(await hasPetugas(sql))) {
     console.log('  Belum ada petugas: npm run admin -- tambah-petugas --username ... --nama "..."');
   }
-  const candidates = [
-    ...Object.values(DEMO_ACCOUNTS),
-    ...(
-      await sql.all<{
-        nik: string;
-        namaLengkap: string;
-      }>('SELECT nik, namaLengkap FROM warga WHERE namaLengkap = ?', [UNDER_AGE_NAME])
-    ).map((w) => ({ ...w, note: 'warga di bawah 17 tahun' })),
-  ];
+  const candidates = [...Object.values(DEMO_ACCOUNTS), ...(await underAgeAccounts(services))];
   const demo = [];
   for (const account of candidates) if (await findWargaByNik(sql, account.nik)) demo.push(account);
   if (demo.length > 0) {

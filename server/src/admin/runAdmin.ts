@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
 import { COMMAND_LINE } from '../services/actor';
+import { daftarPengaduan, daftarUmkm, daftarWarga } from '../services/commandLine';
 import type { Services } from '../services/context';
 import { EXPORTS, pemilihanTable, recordExport } from '../services/exports';
 import { pemilihanCount } from '../services/pemilihan';
@@ -205,10 +206,7 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-warga': {
-        const rows = await sql.all<Record<string, string> & { status: keyof typeof WARGA_STATUS }>(
-          'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga ORDER BY wargaId',
-        );
-        for (const w of rows) {
+        for (const w of await daftarWarga(sql)) {
           row(w.wargaId, w.nik, w.namaLengkap, w.tanggalLahir, w.telepon, WARGA_STATUS[w.status]);
         }
         return 0;
@@ -303,14 +301,7 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-umkm': {
-        const rows = await sql.all<{
-          umkmId: number;
-          nama: string;
-          approve: number;
-          status: number;
-          namaLengkap: string;
-        }>(`SELECT u.umkmId, u.nama, u.approve, u.status, w.namaLengkap FROM umkm u JOIN warga w USING (wargaId)
-             ${values.menunggu ? 'WHERE u.approve = 0' : ''} ORDER BY u.umkmId`);
+        const rows = await daftarUmkm(sql, Boolean(values.menunggu));
         for (const u of rows) {
           const state = u.approve
             ? u.status
@@ -334,15 +325,7 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-pengaduan': {
-        const rows = await sql.all<{
-          pengaduanMasyarakatId: number;
-          subjek: string;
-          pending: number;
-          status: number;
-          namaLengkap: string;
-        }>(`SELECT p.pengaduanMasyarakatId, p.subjek, p.pending, p.status, w.namaLengkap
-             FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
-             ${values.menunggu ? 'WHERE p.pending = 1' : ''} ORDER BY p.pengaduanMasyarakatId`);
+        const rows = await daftarPengaduan(sql, Boolean(values.menunggu));
         for (const p of rows) {
           const state = p.pending ? 'tertunda' : p.status ? 'diterima' : 'ditolak';
           row(p.pengaduanMasyarakatId, p.subjek, p.namaLengkap, state);

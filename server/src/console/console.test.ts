@@ -1,9 +1,9 @@
 import http from 'node:http';
 
 import { runAdmin } from '../admin/runAdmin';
-import { createKomentar } from '../services/berita';
+import { createBerita, createKomentar } from '../services/berita';
 import { createPetugas } from '../services/petugas';
-import { createUmkm } from '../services/umkm';
+import { createJenis, createUmkm } from '../services/umkm';
 import { versionOf } from '../services/versions';
 import type { Versioned } from '../services/versions';
 import { consoleClient } from '../testing/consoleClient';
@@ -31,9 +31,7 @@ beforeAll(async () => {
   const { store: sql, passwords } = server.services;
   for (const officer of Object.values(OFFICERS)) await createPetugas(sql, passwords, officer, now);
   const owner = await server.resident({ namaLengkap: 'Pemilik Warung' });
-  const jenis = (await sql.value<number>(
-    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
-  ))!;
+  const jenis = await createJenis(sql, 'Kuliner');
   const fields = {
     nama: 'Warung Uji',
     deskripsi: 'Nasi',
@@ -42,10 +40,14 @@ beforeAll(async () => {
     longitude: 110.4,
   };
   umkmId = await createUmkm(sql, owner.wargaId, jenis, fields, 'umkm-x.jpg', now);
-  beritaId = (await sql.value<number>(
-    "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'b.jpg', ?) RETURNING beritaId",
-    [now],
-  ))!;
+  beritaId = await createBerita(sql, {
+    judul: 'Kabar',
+    subjudul: '',
+    isi: 'Isi',
+    gambar: 'b.jpg',
+    prioritas: false,
+    tanggal: now,
+  });
 });
 
 afterAll(() => server.close());

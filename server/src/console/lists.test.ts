@@ -1,7 +1,7 @@
 import { createBerita, createKomentar } from '../services/berita';
 import { createPengaduan, decidePengaduan } from '../services/pengaduan';
 import { createPetugas } from '../services/petugas';
-import { createUmkm } from '../services/umkm';
+import { createJenis, createUmkm } from '../services/umkm';
 import { versionOf } from '../services/versions';
 import type { Versioned } from '../services/versions';
 import { consoleClient } from '../testing/consoleClient';
@@ -87,9 +87,7 @@ beforeAll(async () => {
     );
   }
 
-  const jenis = (await sql.value<number>(
-    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
-  ))!;
+  const jenis = await createJenis(sql, 'Kuliner');
   const owner = await server.resident({ namaLengkap: 'Pemilik Toko' });
   for (let i = 0; i < 30; i++) {
     const fields = {

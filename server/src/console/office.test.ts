@@ -3,16 +3,18 @@ import path from 'node:path';
 
 import { COMMAND_LINE } from '../services/actor';
 import { createKomentar } from '../services/berita';
+import { addPengurus, setAlamatKantor, setInformasiDesa } from '../services/desa';
 import { buatPemilihan } from '../services/pemilihanKantor';
 import { createPengaduan } from '../services/pengaduan';
 import { roleTable } from '../services/peran';
 import { createPetugas } from '../services/petugas';
 import { publishBerita, setKomentarHidden } from '../services/redaksi';
-import { createUmkm } from '../services/umkm';
+import { createJenis, createUmkm } from '../services/umkm';
 import { ubahStatusWarga } from '../services/warga';
 import { consoleClient, hidden } from '../testing/consoleClient';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
+import { villageProfile } from '../testing/village';
 import { DAY_MS } from '../util/time';
 
 let server: TestServer;
@@ -101,9 +103,7 @@ test('two officers decide the same complaint from pages opened together: the sec
 test('a business changed by its owner after the page was drawn is not approved unseen', async () => {
   const { store: sql } = server.services;
   const owner = await server.resident();
-  const jenis = (await sql.value<number>(
-    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kerajinan') RETURNING jenisUmkmId",
-  ))!;
+  const jenis = await createJenis(sql, 'Kerajinan');
   const umkm = await createUmkm(
     sql,
     owner.wargaId,
@@ -201,10 +201,7 @@ describe('roles', () => {
 test("an official's name and number are edited as the resident's own record, and logged so", async () => {
   const { store: sql } = server.services;
   const warga = await server.resident({ namaLengkap: 'Slamet Riyadi' });
-  await sql.run('INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, ?, 1)', [
-    warga.wargaId,
-    'Sekretaris Desa',
-  ]);
+  await addPengurus(sql, warga.wargaId, 'Sekretaris Desa', 1);
   const id = await sql.value('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa');
   const rina = await signIn(OFFICERS.rina);
   const desa = await request('GET', '/kantor/desa', { cookie: rina.cookie });
@@ -284,17 +281,14 @@ test('an admin marks a resident as moved away on the console: signed out, and th
 
 test('the printed result is an official record: letterhead, counts and turnout, place and date, named signatures', async () => {
   const { store: sql } = server.services;
-  await sql.run(`INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan, alamatKantor)
-     VALUES (1, 'Desa Sukamaju', '', 1, 1, 1, 'Jl. Raya Sukamaju No. 1')`);
+  await setInformasiDesa(sql, villageProfile());
+  await setAlamatKantor(sql, 'Jl. Raya Sukamaju No. 1');
   const [head, a, b] = await Promise.all(
     ['Sutrisno', 'Calon Satu', 'Calon Dua'].map(
       async (namaLengkap) => await server.resident({ namaLengkap }),
     ),
   );
-  await sql.run(
-    "INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kepala Desa', 0)",
-    [head.wargaId],
-  );
+  await addPengurus(sql, head.wargaId, 'Kepala Desa', 0);
   const id = await buatPemilihan(
     sql,
     COMMAND_LINE,
@@ -312,8 +306,8 @@ test('the printed result is an official record: letterhead, counts and turnout, 
     [id],
   );
   await sql.run(
-    'INSERT INTO vote (pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?)',
-    [id, first, head.wargaId, now - 5 * DAY_MS],
+    'INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?, ?)',
+    [sql.desaId, id, first, head.wargaId, now - 5 * DAY_MS],
   );
 
   const agus = await signIn(OFFICERS.agus);

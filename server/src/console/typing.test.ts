@@ -1,7 +1,10 @@
+import { addPengurus, setInformasiDesa } from '../services/desa';
 import { createPetugas } from '../services/petugas';
+import { createJenis } from '../services/umkm';
 import { consoleClient } from '../testing/consoleClient';
 import { form as multipartForm, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
+import { villageProfile } from '../testing/village';
 import { MINUTE_MS } from '../util/time';
 
 /** No error and no ended session loses what an officer typed. */
@@ -145,8 +148,7 @@ function formFields(html: string) {
 describe("a row's form on a list page, sent after the session ended", () => {
   async function seed() {
     const { store: sql } = server.services;
-    await sql.run(`INSERT OR REPLACE INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)
-       VALUES (1, 'Desa Sukamaju', '', 1, 1, 1)`);
+    await setInformasiDesa(sql, villageProfile());
   }
 
   test.each([
@@ -156,10 +158,7 @@ describe("a row's form on a list page, sent after the session ended", () => {
       form: async () => {
         const warga = await server.resident({ namaLengkap: 'Sri Wahyuni' });
         const { store: sql } = server.services;
-        await sql.run(
-          "INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kaur', 2)",
-          [warga.wargaId],
-        );
+        await addPengurus(sql, warga.wargaId, 'Kaur', 2);
         const id = Number(await sql.value('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa'));
         return { action: `/kantor/pengurus/${id}`, field: `jabatan-${id}`, name: 'jabatan' };
       },
@@ -170,9 +169,7 @@ describe("a row's form on a list page, sent after the session ended", () => {
       what: 'a category row on the businesses page',
       page: '/kantor/umkm?hal=1',
       form: async () => {
-        const jenis = (await server.services.store.value<number>(
-          "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
-        ))!;
+        const jenis = await createJenis(server.services.store, 'Kuliner');
         return { action: `/kantor/jenis/${jenis}`, field: `jenis-${jenis}`, name: 'nama' };
       },
       intact: 'id="jenis-baru" name="nama" required maxlength="50" value="">',

@@ -8,10 +8,11 @@ import { createPengaduan, decidePengaduan } from '../services/pengaduan';
 import { createPetugas } from '../services/petugas';
 import { createJenis, createUmkm } from '../services/umkm';
 import { insertWarga } from '../services/warga';
+import { findCalonIds, findWargaNamed, hasNoWarga, insertDemoVote } from '../store/demo';
 import { DAY_MS, HOUR_MS } from '../util/time';
 import { VILLAGE_CENTRE } from '../village';
 
-import { DEMO_BERITA, DEMO_COMPLAINTS, DEMO_UMKM, demoPeople } from './demoData';
+import { DEMO_BERITA, DEMO_COMPLAINTS, DEMO_UMKM, demoPeople, UNDER_AGE_NAME } from './demoData';
 
 export { UNDER_AGE_NAME } from './demoData';
 
@@ -179,10 +180,7 @@ export async function seedDemo(services: Services) {
         },
       ],
     });
-    const calon = await tx.all<{ calonKetuaId: number }>(
-      'SELECT calonKetuaId FROM calon_ketua WHERE pemilihanId = ? ORDER BY urutan',
-      [pemilihanId],
-    );
+    const calon = await findCalonIds(tx, pemilihanId);
     const votes: [string, number][] = [
       ['sutrisno', 0],
       ['dewi', 1],
@@ -192,13 +190,23 @@ export async function seedDemo(services: Services) {
       ['joko', 2],
     ];
     for (const [who, choice] of votes)
-      await tx.run(
-        'INSERT INTO vote (pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?)',
-        [pemilihanId, calon[choice].calonKetuaId, ids[who], now - DAY_MS],
-      );
+      await insertDemoVote(tx, {
+        pemilihanId,
+        calonKetuaId: calon[choice],
+        wargaId: ids[who],
+        dibuat: now - DAY_MS,
+      });
   });
 }
 
 export async function isEmpty(services: Pick<Services, 'store'>) {
-  return (await services.store.value<number>('SELECT count(*) FROM warga')) === 0;
+  return await hasNoWarga(services.store);
+}
+
+/** The under-age demo resident, when the database holds one. */
+export async function underAgeAccounts(services: Pick<Services, 'store'>) {
+  return (await findWargaNamed(services.store, UNDER_AGE_NAME)).map((w) => ({
+    ...w,
+    note: 'warga di bawah 17 tahun',
+  }));
 }

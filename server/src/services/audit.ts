@@ -1,9 +1,12 @@
+import type { AuditRow } from '../store/audit';
+import { findAuditForExport, findAuditKinds, findAuditPage, insertAudit } from '../store/audit';
+import type { OfficeFilter } from '../store/officeList';
 import type { Sql } from '../store/sql';
 
 import type { Actor } from './actor';
-import type { OfficeFilter } from './officeList';
-import { between, officePage, searchIn } from './officeList';
 import { versionOfObjek } from './versions';
+
+export type { AuditRow } from '../store/audit';
 
 export interface AuditEntry {
   petugasId: number | null;
@@ -26,18 +29,15 @@ function snapshot(value: unknown): string | null {
  * keeps the version the change left the record at, when the record has one.
  */
 export async function writeAudit(sql: Sql, entry: AuditEntry, now: number) {
-  await sql.run(
-    'INSERT INTO audit (petugasId, waktu, aksi, objek, sebelum, sesudah, versi) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    [
-      entry.petugasId,
-      now,
-      entry.aksi,
-      entry.objek,
-      snapshot(entry.sebelum),
-      snapshot(entry.sesudah),
-      await versionOfObjek(sql, entry.objek),
-    ],
-  );
+  await insertAudit(sql, {
+    petugasId: entry.petugasId,
+    waktu: now,
+    aksi: entry.aksi,
+    objek: entry.objek,
+    sebelum: snapshot(entry.sebelum),
+    sesudah: snapshot(entry.sesudah),
+    versi: await versionOfObjek(sql, entry.objek),
+  });
 }
 
 /**
@@ -70,19 +70,6 @@ export async function audited<T>(
   });
 }
 
-export interface AuditRow {
-  auditId: number;
-  waktu: number;
-  aksi: string;
-  objek: string;
-  sebelum: string | null;
-  sesudah: string | null;
-  /** Null for the command line. */
-  petugasId: number | null;
-  username: string | null;
-  nama: string | null;
-}
-
 export interface AuditFilter extends OfficeFilter {
   /** Only this officer's changes, or null for everyone's. */
   petugasId: number | null;
@@ -91,29 +78,22 @@ export interface AuditFilter extends OfficeFilter {
 }
 
 /** The log, newest first, narrowed by officer, kind of record, words and dates. */
-export async function listAudit(sql: Sql, filter: AuditFilter) {
-  return await officePage<AuditRow>(sql, filter, {
-    select:
-      'a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama',
-    from: 'audit a LEFT JOIN petugas p USING (petugasId)',
-    where: [
-      filter.petugasId !== null && 'a.petugasId = :petugasId',
-      filter.jenis !== '' &&
-        "(a.objek = :jenis OR substr(a.objek, 1, length(:jenis) + 1) = :jenis || ' ')",
-      searchIn(filter, ['a.aksi', 'a.sebelum', 'a.sesudah']),
-      ...between(filter, 'a.waktu'),
-    ],
-    params: { petugasId: filter.petugasId, jenis: filter.jenis },
-    orderBy: 'a.waktu DESC, a.auditId DESC',
-  });
+export async function listAudit(
+  sql: Sql,
+  filter: AuditFilter,
+): Promise<{
+  rows: AuditRow[];
+  total: number;
+}> {
+  return await findAuditPage(sql, filter);
 }
 
 /** Kinds of record the log holds, for its filter. */
 export async function auditKinds(sql: Sql): Promise<string[]> {
-  return (
-    await sql.all<{
-      jenis: string;
-    }>(`SELECT DISTINCT CASE WHEN instr(objek, ' ') > 0 THEN substr(objek, 1, instr(objek, ' ') - 1) ELSE objek END AS jenis
-         FROM audit ORDER BY jenis`)
-  ).map((row) => row.jenis);
+  return await findAuditKinds(sql);
+}
+
+/** The whole log, oldest first, for its export. */
+export async function auditForExport(sql: Sql): Promise<AuditRow[]> {
+  return await findAuditForExport(sql);
 }

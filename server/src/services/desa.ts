@@ -1,31 +1,27 @@
 import type { ImageStore } from '../images/imageStore';
+import type { InformasiDesa } from '../store/desa';
+import {
+  deletePengurus,
+  findActivePengurus,
+  findAlamatKantor,
+  findInformasiDesa,
+  findPengurus,
+  findPengurusForOffice,
+  insertPengurus,
+  updateAlamatKantor,
+  updatePengurusRow,
+  upsertInformasiDesa,
+} from '../store/desa';
 import type { Sql } from '../store/sql';
 
 import { photoUrl } from './warga';
 import type { WargaStatus } from './warga';
 
-export interface InformasiDesa {
-  namaDesa: string;
-  deskripsi: string;
-  luasWilayah: number;
-  lahanPertanian: number;
-  lahanPeternakan: number;
-}
+export type { InformasiDesa } from '../store/desa';
 
 export async function getInformasiDesa(sql: Sql, images: ImageStore) {
-  const informasiDesa = await sql.get<InformasiDesa>(
-    'SELECT namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan FROM informasi_desa WHERE informasiDesaId = 1',
-  );
-  const pengurus = await sql.all<{
-    pengurusDesaAnggotaId: number;
-    jabatan: string;
-    namaLengkap: string;
-    foto: string | null;
-    telepon: string;
-  }>(`SELECT p.pengurusDesaAnggotaId, p.jabatan, w.namaLengkap, w.foto, w.telepon
-       FROM pengurus_desa p JOIN warga w USING (wargaId)
-       WHERE w.status = 'aktif'
-       ORDER BY p.urutan, p.pengurusDesaAnggotaId`);
+  const informasiDesa = await findInformasiDesa(sql);
+  const pengurus = await findActivePengurus(sql);
   return {
     informasiDesa: informasiDesa ?? {
       namaDesa: '',
@@ -44,48 +40,28 @@ export async function getInformasiDesa(sql: Sql, images: ImageStore) {
 
 /** The office's address, printed on its letterhead; the app does not show it. */
 export async function getAlamatKantor(sql: Sql): Promise<string> {
-  const value = await sql.value<string>(
-    'SELECT alamatKantor FROM informasi_desa WHERE informasiDesaId = 1',
-  );
-  return value ?? '';
+  return (await findAlamatKantor(sql)) ?? '';
 }
 
 export async function setAlamatKantor(sql: Sql, alamat: string) {
-  await sql.run('UPDATE informasi_desa SET alamatKantor = ? WHERE informasiDesaId = 1', [alamat]);
+  await updateAlamatKantor(sql, alamat);
 }
 
 export async function setInformasiDesa(sql: Sql, info: InformasiDesa) {
-  await sql.run(
-    `INSERT INTO informasi_desa (informasiDesaId, namaDesa, deskripsi, luasWilayah, lahanPertanian, lahanPeternakan)
-     VALUES (1, :namaDesa, :deskripsi, :luasWilayah, :lahanPertanian, :lahanPeternakan)
-     ON CONFLICT (informasiDesaId) DO UPDATE SET namaDesa = excluded.namaDesa, deskripsi = excluded.deskripsi,
-       luasWilayah = excluded.luasWilayah, lahanPertanian = excluded.lahanPertanian,
-       lahanPeternakan = excluded.lahanPeternakan`,
-    [info],
-  );
+  await upsertInformasiDesa(sql, info);
 }
 
 export async function addPengurus(sql: Sql, wargaId: number, jabatan: string, urutan: number) {
-  await sql.run('INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, ?, ?)', [
-    wargaId,
-    jabatan,
-    urutan,
-  ]);
+  await insertPengurus(sql, wargaId, jabatan, urutan);
 }
 
 export async function getPengurus(sql: Sql, pengurusDesaAnggotaId: number) {
-  return await sql.get<{
-    pengurusDesaAnggotaId: number;
-    wargaId: number;
-    jabatan: string;
-    urutan: number;
-    versi: number;
-  }>('SELECT * FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?', [pengurusDesaAnggotaId]);
+  return await findPengurus(sql, pengurusDesaAnggotaId);
 }
 
 /** The officials as the office manages them: with the resident's id, NIK and status. */
 export async function listPengurus(sql: Sql) {
-  return await sql.all<{
+  return await findPengurusForOffice<{
     pengurusDesaAnggotaId: number;
     wargaId: number;
     jabatan: string;
@@ -97,9 +73,7 @@ export async function listPengurus(sql: Sql) {
     foto: string | null;
     status: WargaStatus;
     versiWarga: number;
-  }>(`SELECT p.pengurusDesaAnggotaId, p.wargaId, p.jabatan, p.urutan, p.versi, w.nik, w.namaLengkap,
-              w.telepon, w.foto, w.status, w.versi AS versiWarga
-       FROM pengurus_desa p JOIN warga w USING (wargaId) ORDER BY p.urutan, p.pengurusDesaAnggotaId`);
+  }>(sql);
 }
 
 export async function updatePengurus(
@@ -108,14 +82,9 @@ export async function updatePengurus(
   jabatan: string,
   urutan: number,
 ) {
-  await sql.run(
-    'UPDATE pengurus_desa SET jabatan = ?, urutan = ? WHERE pengurusDesaAnggotaId = ?',
-    [jabatan, urutan, pengurusDesaAnggotaId],
-  );
+  await updatePengurusRow(sql, pengurusDesaAnggotaId, jabatan, urutan);
 }
 
 export async function removePengurus(sql: Sql, pengurusDesaAnggotaId: number) {
-  await sql.run('DELETE FROM pengurus_desa WHERE pengurusDesaAnggotaId = ?', [
-    pengurusDesaAnggotaId,
-  ]);
+  await deletePengurus(sql, pengurusDesaAnggotaId);
 }

@@ -2,8 +2,7 @@ import type { Sql } from '../store/sql';
 import { toVillageTime } from '../util/time';
 
 import type { Actor } from './actor';
-import { writeAudit } from './audit';
-import type { AuditRow } from './audit';
+import { auditForExport, writeAudit } from './audit';
 import { changeText, describeAudit } from './auditText';
 import type { DescribedAudit } from './auditText';
 import type { pemilihanCount } from './pemilihan';
@@ -139,9 +138,7 @@ export async function umkmTable(sql: Sql): Promise<Table> {
 
 /** The log in the words of its page: who, what, and each field before → after. */
 export async function auditTable(sql: Sql): Promise<Table> {
-  const rows =
-    await sql.all<AuditRow>(`SELECT a.auditId, a.petugasId, a.waktu, a.aksi, a.objek, a.sebelum, a.sesudah, p.username, p.nama
-       FROM audit a LEFT JOIN petugas p USING (petugasId) ORDER BY a.waktu, a.auditId`);
+  const rows = await auditForExport(sql);
   return table<DescribedAudit>(
     'Catatan Audit',
     [

@@ -1,5 +1,24 @@
 import { ApiError } from '../http/errors';
+import type { Peran, PetugasRow } from '../store/petugas';
+import {
+  anyPetugas,
+  deleteExpiredPetugasSessions,
+  deletePetugasSession,
+  deletePetugasSessions,
+  findLivePetugasSession,
+  findPetugas,
+  findPetugasByUsername as findByUsername,
+  insertPetugasRow,
+  insertPetugasSession,
+  listPetugasRows,
+  lockActiveAdmins,
+  touchPetugasSession,
+  updatePetugasPassword,
+  updatePetugasRow,
+  updateSessionMessage,
+} from '../store/petugas';
 import type { Sql } from '../store/sql';
+import { isUniqueViolation } from '../store/sql';
 import { HOUR_MS, MINUTE_MS } from '../util/time';
 
 import type { Actor } from './actor';
@@ -8,18 +27,8 @@ import type { PasswordHasher } from './passwords';
 import { passwordLengthProblem } from './passwords';
 import { newToken, tokenHash } from './tokens';
 
-export type Peran = 'admin' | 'petugas';
+export type { Peran, PetugasRow } from '../store/petugas';
 export const PERAN: readonly Peran[] = ['admin', 'petugas'];
-
-export interface PetugasRow {
-  petugasId: number;
-  username: string;
-  nama: string;
-  peran: Peran;
-  passwordHash: string;
-  aktif: number;
-  dibuat: number;
-}
 
 /** A console session ends after this long without use... */
 export const SESSION_IDLE_MS = 60 * MINUTE_MS;
@@ -39,15 +48,19 @@ export function checkPeran(peran: string): Peran {
 }
 
 export async function findPetugasByUsername(sql: Sql, username: string) {
-  return await sql.get<PetugasRow>('SELECT * FROM petugas WHERE username = ?', [username]);
+  return await findByUsername(sql, username);
 }
 
 export async function getPetugas(sql: Sql, petugasId: number) {
-  return await sql.get<PetugasRow>('SELECT * FROM petugas WHERE petugasId = ?', [petugasId]);
+  return await findPetugas(sql, petugasId);
+}
+
+export async function hasPetugas(sql: Sql) {
+  return await anyPetugas(sql);
 }
 
 export async function listPetugas(sql: Sql) {
-  return await sql.all<PetugasRow>('SELECT * FROM petugas ORDER BY aktif DESC, username');
+  return await listPetugasRows(sql);
 }
 
 export interface NewPetugas {
@@ -73,7 +86,13 @@ export function checkNewPetugas(input: NewPetugas): NewPetugas & { peran: Peran 
   return { username, nama, peran: checkPeran(input.peran), password: input.password };
 }
 
-/** Synchronous, for use inside a transaction once the hash is known. */
+const USERNAME_TAKEN = 'Username sudah dipakai';
+
+/**
+ * For use inside a transaction once the hash is known. A username is taken whatever its case;
+ * two officers added at once under one name are told apart by the schema's unique key, not by
+ * a look beforehand.
+ */
 export async function insertPetugas(
   sql: Sql,
   input: NewPetugas,
@@ -81,12 +100,21 @@ export async function insertPetugas(
   now: number,
 ) {
   const value = checkNewPetugas(input);
-  if (await findPetugasByUsername(sql, value.username))
-    throw new ApiError(409, 'Username sudah dipakai');
-  return (await sql.value<number>(
-    'INSERT INTO petugas (username, nama, peran, passwordHash, dibuat) VALUES (?, ?, ?, ?, ?) RETURNING petugasId',
-    [value.username, value.nama, value.peran, passwordHash, now],
-  ))!;
+  if (await findByUsername(sql, value.username)) throw new ApiError(409, USERNAME_TAKEN);
+  try {
+    return await sql.transaction((tx) =>
+      insertPetugasRow(tx, {
+        username: value.username,
+        nama: value.nama,
+        peran: value.peran,
+        passwordHash,
+        dibuat: now,
+      }),
+    );
+  } catch (error) {
+    if (isUniqueViolation(error)) throw new ApiError(409, USERNAME_TAKEN);
+    throw error;
+  }
 }
 
 export async function createPetugas(
@@ -99,34 +127,29 @@ export async function createPetugas(
   return await insertPetugas(sql, input, await passwords.hash(input.password), now);
 }
 
-async function activeAdmins(sql: Sql) {
-  return (await sql.get<{
-    n: number;
-  }>("SELECT count(*) AS n FROM petugas WHERE peran = 'admin' AND aktif = 1"))!.n;
-}
-
 /**
  * Role and activity of an officer. The village must keep at least one active admin, or nobody
- * could manage the officers any more; a deactivated officer's sessions end at once.
+ * could manage the officers any more; a deactivated officer's sessions end at once. The active
+ * admins stay locked from the count to the write, so that two admins demoting each other at
+ * once cannot both pass the check.
  */
 export async function updatePetugas(
   sql: Sql,
   petugasId: number,
   change: { peran: Peran; aktif: boolean },
 ) {
-  const row = await getPetugas(sql, petugasId);
-  if (!row) throw new ApiError(404, 'Petugas tidak ditemukan');
-  const losesAdmin =
-    row.peran === 'admin' && row.aktif === 1 && (change.peran !== 'admin' || !change.aktif);
-  if (losesAdmin && (await activeAdmins(sql)) <= 1)
-    throw new ApiError(409, 'Harus tetap ada minimal satu admin yang aktif');
-  await sql.run('UPDATE petugas SET peran = ?, aktif = ? WHERE petugasId = ?', [
-    change.peran,
-    change.aktif ? 1 : 0,
-    petugasId,
-  ]);
-  if (!change.aktif) await endPetugasSessions(sql, petugasId);
-  return { before: row, after: (await getPetugas(sql, petugasId))! };
+  return await sql.transaction(async (tx) => {
+    const admins = await lockActiveAdmins(tx);
+    const row = await getPetugas(tx, petugasId);
+    if (!row) throw new ApiError(404, 'Petugas tidak ditemukan');
+    const losesAdmin =
+      row.peran === 'admin' && row.aktif === 1 && (change.peran !== 'admin' || !change.aktif);
+    if (losesAdmin && admins.length <= 1)
+      throw new ApiError(409, 'Harus tetap ada minimal satu admin yang aktif');
+    await updatePetugasRow(tx, petugasId, { peran: change.peran, aktif: change.aktif ? 1 : 0 });
+    if (!change.aktif) await endPetugasSessions(tx, petugasId);
+    return { before: row, after: (await getPetugas(tx, petugasId))! };
+  });
 }
 
 /** Sets a new password and ends every session of the officer but `keepSesiId`. */
@@ -136,7 +159,7 @@ export async function setPetugasPassword(
   hash: string,
   keepSesiId?: number,
 ) {
-  await sql.run('UPDATE petugas SET passwordHash = ? WHERE petugasId = ?', [hash, petugasId]);
+  await updatePetugasPassword(sql, petugasId, hash);
   await endPetugasSessions(sql, petugasId, keepSesiId);
 }
 
@@ -150,11 +173,15 @@ export interface PetugasSession {
 export async function issuePetugasSession(sql: Sql, petugasId: number, now: number) {
   const token = newToken();
   const csrf = newToken();
-  await sql.run('DELETE FROM sesi_petugas WHERE kedaluwarsa <= ? OR batas <= ?', [now, now]);
-  await sql.run(
-    'INSERT INTO sesi_petugas (petugasId, tokenHash, csrf, dibuat, kedaluwarsa, batas) VALUES (?, ?, ?, ?, ?, ?)',
-    [petugasId, tokenHash(token), csrf, now, now + SESSION_IDLE_MS, now + SESSION_MAX_MS],
-  );
+  await deleteExpiredPetugasSessions(sql, now);
+  await insertPetugasSession(sql, {
+    petugasId,
+    tokenHash: tokenHash(token),
+    csrf,
+    dibuat: now,
+    kedaluwarsa: now + SESSION_IDLE_MS,
+    batas: now + SESSION_MAX_MS,
+  });
   return token;
 }
 
@@ -165,23 +192,9 @@ export async function findPetugasSession(
   now: number,
 ): Promise<PetugasSession | null> {
   if (!/^[A-Za-z0-9_-]{32,128}$/.test(token)) return null;
-  const row = await sql.get<{
-    sesiPetugasId: number;
-    csrf: string;
-    pesan: string | null;
-    batas: number;
-    petugasId: number;
-  }>(
-    `SELECT s.sesiPetugasId, s.csrf, s.pesan, s.batas, s.petugasId FROM sesi_petugas s
-       JOIN petugas p USING (petugasId)
-       WHERE s.tokenHash = ? AND s.kedaluwarsa > ? AND s.batas > ? AND p.aktif = 1`,
-    [tokenHash(token), now, now],
-  );
+  const row = await findLivePetugasSession(sql, tokenHash(token), now);
   if (!row) return null;
-  await sql.run('UPDATE sesi_petugas SET kedaluwarsa = ? WHERE sesiPetugasId = ?', [
-    Math.min(now + SESSION_IDLE_MS, row.batas),
-    row.sesiPetugasId,
-  ]);
+  await touchPetugasSession(sql, row.sesiPetugasId, Math.min(now + SESSION_IDLE_MS, row.batas));
   return {
     sesiPetugasId: row.sesiPetugasId,
     csrf: row.csrf,
@@ -191,21 +204,15 @@ export async function findPetugasSession(
 }
 
 export async function endPetugasSessions(sql: Sql, petugasId: number, keepSesiId?: number) {
-  await sql.run('DELETE FROM sesi_petugas WHERE petugasId = ? AND sesiPetugasId IS NOT ?', [
-    petugasId,
-    keepSesiId ?? null,
-  ]);
+  await deletePetugasSessions(sql, petugasId, keepSesiId);
 }
 
 export async function endPetugasSession(sql: Sql, sesiPetugasId: number) {
-  await sql.run('DELETE FROM sesi_petugas WHERE sesiPetugasId = ?', [sesiPetugasId]);
+  await deletePetugasSession(sql, sesiPetugasId);
 }
 
 export async function setSessionMessage(sql: Sql, sesiPetugasId: number, pesan: string | null) {
-  await sql.run('UPDATE sesi_petugas SET pesan = ? WHERE sesiPetugasId = ?', [
-    pesan,
-    sesiPetugasId,
-  ]);
+  await updateSessionMessage(sql, sesiPetugasId, pesan);
 }
 
 export const describedPetugas = (row: PetugasRow) => ({

@@ -12,7 +12,7 @@ import {
   putuskanPengaduan,
 } from './pengaduan';
 import { createPetugas } from './petugas';
-import { approveUmkm, createUmkm } from './umkm';
+import { approveUmkm, createJenis, createUmkm } from './umkm';
 import type { VersionConflict } from './versions';
 import { versionOf } from './versions';
 import { insertWarga } from './warga';
@@ -133,9 +133,7 @@ test('the command line writes audit rows of its own, and its changes count again
 });
 
 test('only the fields the office manages move a version; a change from the app is named as such', async () => {
-  const jenis = (await sql.value<number>(
-    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
-  ))!;
+  const jenis = await createJenis(sql, 'Kuliner');
   const place = { nama: 'Warung', deskripsi: 'Nasi', lokasi: 'RT 1', latitude: -7, longitude: 110 };
   const umkm = await createUmkm(sql, wargaId, jenis, place, 'u.jpg', NOW);
   const drawn = await versionOf(sql, 'umkm', umkm);

@@ -1,27 +1,12 @@
 import { ApiError } from '../http/errors';
+import { findRecordHistory } from '../store/audit';
 import type { Sql } from '../store/sql';
+import type { Versioned } from '../store/versions';
+import { findVersion, VERSIONED } from '../store/versions';
 
 import { COMMAND_LINE_NAME } from './actor';
 
-/**
- * The records the office edits in forms. Each carries `versi`, counted up by a trigger whenever
- * a field the office manages changes (migration 009); the audit log names them as
- * `<kind> <id>`, the village's one row as `informasi_desa`.
- */
-const VERSIONED = {
-  pengaduan: { table: 'pengaduan_masyarakat', key: 'pengaduanMasyarakatId' },
-  berita: { table: 'berita', key: 'beritaId' },
-  warga: { table: 'warga', key: 'wargaId' },
-  umkm: { table: 'umkm', key: 'umkmId' },
-  jenis_umkm: { table: 'jenis_umkm', key: 'jenisUmkmId' },
-  pengurus_desa: { table: 'pengurus_desa', key: 'pengurusDesaAnggotaId' },
-  informasi_desa: { table: 'informasi_desa', key: 'informasiDesaId' },
-  pemilihan: { table: 'pemilihan', key: 'pemilihanId' },
-  petugas: { table: 'petugas', key: 'petugasId' },
-  komentar: { table: 'komentar', key: 'komentarId' },
-} as const;
-
-export type Versioned = keyof typeof VERSIONED;
+export type { Versioned } from '../store/versions';
 
 /** The audit log's name of a record. */
 export function objekOf(kind: Versioned, id: number) {
@@ -35,10 +20,9 @@ function parseObjek(objek: string): { kind: Versioned; id: number } | null {
   return { kind: match[1] as Versioned, id: Number(match[2]) };
 }
 
+/** The village's one profile row has the village's own id, whatever id the caller names. */
 export async function versionOf(sql: Sql, kind: Versioned, id: number): Promise<number | null> {
-  const { table, key } = VERSIONED[kind];
-  const row = await sql.get<{ versi: number }>(`SELECT versi FROM ${table} WHERE ${key} = ?`, [id]);
-  return row?.versi ?? null;
+  return await findVersion(sql, kind, kind === 'informasi_desa' ? sql.desaId : id);
 }
 
 export async function versionOfObjek(sql: Sql, objek: string): Promise<number | null> {
@@ -111,10 +95,5 @@ export async function recordHistory(
   objek: string,
   after: number | null = null,
 ): Promise<ChangeNote[]> {
-  return await sql.all<ChangeNote>(
-    `SELECT a.objek, a.waktu, a.aksi, a.sebelum, a.sesudah, coalesce(p.nama, :cli) AS oleh
-       FROM audit a LEFT JOIN petugas p USING (petugasId)
-       WHERE a.objek = :objek AND (:after IS NULL OR a.versi > :after) ORDER BY a.auditId`,
-    { cli: COMMAND_LINE_NAME, objek, after },
-  );
+  return await findRecordHistory<ChangeNote>(sql, objek, after, COMMAND_LINE_NAME);
 }

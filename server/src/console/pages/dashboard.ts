@@ -1,3 +1,4 @@
+import { officeFigures } from '../../services/dashboard';
 import { latestPemilihan, pemilihanCount, STATUS } from '../../services/pemilihan';
 import { villageToday } from '../../util/time';
 import type { DeskRoutes } from '../kit';
@@ -11,25 +12,7 @@ export function dashboardPage(desk: DeskRoutes) {
   desk.get('/', async (d) => {
     const { sql, now } = d;
     const since = startOfVillageDay(now);
-    const count = async (text: string, ...params: unknown[]) =>
-      (await sql.get<{ n: number }>(text, params))!.n;
-    const menunggu = {
-      umkm: await count('SELECT count(*) AS n FROM umkm WHERE approve = 0'),
-      pengaduan: await count('SELECT count(*) AS n FROM pengaduan_masyarakat WHERE pending = 1'),
-    };
-    const hariIni = [
-      [
-        'Pengaduan baru',
-        await count('SELECT count(*) AS n FROM pengaduan_masyarakat WHERE tanggal >= ?', since),
-      ],
-      ['UMKM didaftarkan', await count('SELECT count(*) AS n FROM umkm WHERE dibuat >= ?', since)],
-      [
-        'Komentar berita',
-        await count('SELECT count(*) AS n FROM komentar WHERE tanggal >= ?', since),
-      ],
-      ['Suara masuk', await count('SELECT count(*) AS n FROM vote WHERE dibuat >= ?', since)],
-      ['Warga terdaftar (seluruhnya)', await count('SELECT count(*) AS n FROM warga')],
-    ];
+    const { menunggu, hariIni } = await officeFigures(sql, since);
     const latest = await latestPemilihan(sql, d.services.images, null, now);
     const pemilihan =
       latest && latest.status === STATUS.running

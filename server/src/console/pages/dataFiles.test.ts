@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 
 import { writeAudit } from '../../services/audit';
+import { addPengurus } from '../../services/desa';
 import { castVote, createPemilihan } from '../../services/pemilihan';
 import { createPengaduan } from '../../services/pengaduan';
 import { createPetugas } from '../../services/petugas';
@@ -255,9 +256,7 @@ describe('a file over the limit is refused on its own form, in words for its own
   test("an official's photo on the village page: the picture limit", async () => {
     const { store: sql } = server.services;
     const warga = await server.resident();
-    await sql.run("INSERT INTO pengurus_desa (wargaId, jabatan, urutan) VALUES (?, 'Kaur', 1)", [
-      warga.wargaId,
-    ]);
+    await addPengurus(sql, warga.wargaId, 'Kaur', 1);
     const id = await sql.value('SELECT max(pengurusDesaAnggotaId) FROM pengurus_desa');
     const admin = await signIn(ADMIN);
     const form = new FormData();

@@ -333,8 +333,9 @@ function auditObjek(objek: string, shifts: Record<string, number>): string {
 async function insertRows(tx: Sql, table: VillageTable, desaId: number, rows: Row[]) {
   if (rows.length === 0) return;
   const profile = table.name === PROFILE_TABLE ? table.columns.indexOf(table.order[0]) : -1;
-  // The profile's own number follows the target's rule: the village on SQLite, 1 on PostgreSQL.
-  const profileId = tx.dialect === 'sqlite' ? desaId : 1;
+  // The profile's own number is its village's, on both engines (a CHECK holds it there): it
+  // follows the new desa_id, never the shift the other ids take.
+  const profileId = desaId;
   const width = table.columns.length + 1;
   const batch = Math.max(1, Math.floor(BATCH_VALUES / width));
   const tuple = `(${Array.from({ length: width }, () => '?').join(', ')})`;

@@ -1,6 +1,5 @@
-import type { OfficeFilter } from '../services/officeList';
-import { between, officePage, searchIn } from '../services/officeList';
-
+import type { OfficeFilter } from './officeList';
+import { between, officePage, searchIn } from './officeList';
 import type { Sql } from './sql';
 
 export interface PengaduanRow {
@@ -94,8 +93,8 @@ export async function pengaduanOfficePage(sql: Sql, filter: OfficeFilter, wargaI
   return await officePage<PengaduanForOffice>(sql, filter, {
     select: `${COLUMNS}, w.namaLengkap`,
     from: FROM,
+    desa: ['p.desa_id'],
     where: [
-      'p.desa_id = :desaId',
       wargaId !== null && 'p.wargaId = :wargaId',
       waiting && 'p.pending = 1',
       filter.status === 'diterima' && 'p.pending = 0 AND p.status = 1',
@@ -103,7 +102,7 @@ export async function pengaduanOfficePage(sql: Sql, filter: OfficeFilter, wargaI
       searchIn(filter, ['p.subjek', 'p.isi', 'w.namaLengkap']),
       ...between(filter, 'p.tanggal'),
     ],
-    params: { desaId: sql.desaId, wargaId },
+    params: { wargaId },
     orderBy: waiting
       ? 'p.tanggal, p.pengaduanMasyarakatId'
       : 'p.tanggal DESC, p.pengaduanMasyarakatId DESC',

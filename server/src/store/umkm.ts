@@ -1,6 +1,5 @@
-import type { OfficeFilter } from '../services/officeList';
-import { between, officePage, searchIn } from '../services/officeList';
-
+import type { OfficeFilter } from './officeList';
+import { between, officePage, searchIn } from './officeList';
 import type { Sql } from './sql';
 
 /** A business with its category and its owner's name and photo. */
@@ -150,15 +149,14 @@ export async function umkmOfficePage(sql: Sql, filter: OfficeFilter) {
   return await officePage<UmkmRow & { dibuat: number }>(sql, filter, {
     select: `${COLUMNS}, u.dibuat, w.namaLengkap, w.foto`,
     from: FROM,
+    desa: ['u.desa_id'],
     where: [
-      'u.desa_id = :desaId',
       waiting && 'u.approve = 0',
       filter.status === 'tayang' && 'u.approve = 1 AND u.status = 1',
       filter.status === 'disembunyikan' && 'u.approve = 1 AND u.status = 0',
       searchIn(filter, ['u.nama', 'u.lokasi', 'w.namaLengkap', 'j.namaJenisUmkm']),
       ...between(filter, 'u.dibuat'),
     ],
-    params: { desaId: sql.desaId },
     orderBy: waiting ? 'u.dibuat, u.umkmId' : 'u.dibuat DESC, u.umkmId DESC',
   });
 }

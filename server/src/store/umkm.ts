@@ -47,15 +47,35 @@ export async function findUmkm(sql: Sql, umkmId: number, lock = false) {
   ]);
 }
 
-/** Approved, published businesses, newest first; `q` is already folded. */
+/** A LIKE pattern for texts holding `text` anywhere, its own `%`, `_` and `\` taken literally. */
+const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
+
+/**
+ * Approved, published businesses, newest first; `q` is already folded and matched as an exact
+ * substring of the folded name or description. On PostgreSQL as a LIKE, which the trigram index
+ * `umkm_cari` answers; conditions not asked for are left out of the text, so that the plan of
+ * each text fits it.
+ */
 export async function listPublishedUmkm(
   sql: Sql,
   { limit, q, jenisUmkmId }: { limit: number; q: string; jenisUmkmId: number },
 ) {
-  const where = `u.desa_id = :desaId AND u.approve = 1 AND u.status = 1
-    AND (:jenis = 0 OR u.jenisUmkmId = :jenis)
-    AND (:q = '' OR instr(fold(u.nama), :q) > 0 OR instr(fold(u.deskripsi), :q) > 0)`;
-  const params = { desaId: sql.desaId, jenis: jenisUmkmId, q };
+  const search =
+    sql.dialect === 'postgres'
+      ? "(fold(u.nama) LIKE :like ESCAPE '\\' OR fold(u.deskripsi) LIKE :like ESCAPE '\\')"
+      : '(instr(fold(u.nama), :q) > 0 OR instr(fold(u.deskripsi), :q) > 0)';
+  const where = [
+    'u.desa_id = :desaId AND u.approve = 1 AND u.status = 1',
+    jenisUmkmId !== 0 && 'u.jenisUmkmId = :jenis',
+    q !== '' && search,
+  ]
+    .filter(Boolean)
+    .join(' AND ');
+  const params = {
+    desaId: sql.desaId,
+    ...(jenisUmkmId !== 0 && { jenis: jenisUmkmId }),
+    ...(q !== '' && (sql.dialect === 'postgres' ? { like: likeAnywhere(q) } : { q })),
+  };
   const rows = await sql.all<UmkmRow>(
     `${SELECT} WHERE ${where} ORDER BY u.dibuat DESC, u.umkmId DESC LIMIT :limit`,
     { ...params, limit },

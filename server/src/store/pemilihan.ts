@@ -121,6 +121,15 @@ export async function listCandidatesWithVotes(sql: Sql, pemilihanId: number) {
   );
 }
 
+/** The candidates' ids of an election, in ballot order. */
+export async function listCandidateIds(sql: Sql, pemilihanId: number) {
+  return await sql.column<number>(
+    `SELECT calonKetuaId FROM calon_ketua WHERE desa_id = ? AND pemilihanId = ?
+       ORDER BY urutan, calonKetuaId`,
+    [sql.desaId, pemilihanId],
+  );
+}
+
 /** The candidates of an election with their NIKs, in ballot order. */
 export async function listCandidateNiks(sql: Sql, pemilihanId: number) {
   return await sql.all<{ nik: string; deskripsi: string }>(
@@ -187,7 +196,10 @@ export async function hasVotes(sql: Sql, pemilihanId: number) {
   );
 }
 
-/** Stores a vote; the unique (election, resident) refuses a second one, also one racing it. */
+/**
+ * Stores a vote (the demo seed's too, dated as it chooses); the unique (election, resident)
+ * refuses a second one, also one racing it.
+ */
 export async function insertVote(
   sql: Sql,
   row: { pemilihanId: number; calonKetuaId: number; wargaId: number; dibuat: number },

@@ -6,6 +6,7 @@ import { readForm, requireSignedIn } from '../http/requestContext';
 import type { Services } from '../services/context';
 import {
   createPengaduan,
+  deleteOwnPengaduan,
   findOwnPengaduan,
   listPengaduan,
   MAX_ISI_PENGADUAN,
@@ -69,13 +70,8 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
   app.delete('/pengaduan-masyarakat/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID pengaduan tidak valid');
-    const row = await findOwnPengaduan(request.sql, id, who.warga.wargaId);
-    if (!row) throw notFound(NOT_FOUND);
-    await request.sql.run(
-      'DELETE FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?',
-      [id, who.warga.wargaId],
-    );
-    await request.images.remove(row.foto);
+    if (!(await deleteOwnPengaduan(request.sql, request.images, id, who.warga.wargaId)))
+      throw notFound(NOT_FOUND);
     return { message: 'Pengaduan telah dihapus' };
   });
 }

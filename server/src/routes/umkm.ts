@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { badRequest, forbidden, notFound } from '../http/errors';
 import type { Fields } from '../http/fields';
 import {
   parseId,
@@ -14,12 +14,14 @@ import { querySearch } from '../http/searchText';
 import type { Services } from '../services/context';
 import {
   createUmkm,
+  deleteOwnUmkm,
   getUmkm,
   isVisibleTo,
   jenisExists,
   listJenis,
   listOwnUmkm,
   listPublicUmkm,
+  publishOwnUmkm,
   umkmRecord,
   updateUmkm,
 } from '../services/umkm';
@@ -182,24 +184,18 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     const row = await ownedBy(request, who.warga.wargaId);
     const { fields } = await readForm(request, services, null);
     const status = requiredBoolean(fields, 'status', 'Status');
-    if (row.approve !== 1)
-      throw conflict('UMKM belum disetujui admin, sehingga belum dapat dipublikasikan');
-    await request.sql.run('UPDATE umkm SET status = ? WHERE umkmId = ? AND wargaId = ?', [
-      status ? 1 : 0,
-      row.umkmId,
-      who.warga.wargaId,
-    ]);
+    if (!(await publishOwnUmkm(request.sql, row, who.warga.wargaId, status)))
+      throw notFound(NOT_FOUND);
     return { message: status ? 'UMKM berhasil dipublikasikan' : 'UMKM berhasil disembunyikan' };
   });
 
   app.delete('/umkm/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const row = await ownedBy(request, who.warga.wargaId);
-    await request.sql.run('DELETE FROM umkm WHERE umkmId = ? AND wargaId = ?', [
-      row.umkmId,
-      who.warga.wargaId,
-    ]);
-    await request.images.remove(row.gambar);
+    // The picture the row held when it went, not the one read before: an edit may have swapped it.
+    const gambar = await deleteOwnUmkm(request.sql, row.umkmId, who.warga.wargaId);
+    if (gambar === undefined) throw notFound(NOT_FOUND);
+    await request.images.remove(gambar);
     return { message: 'UMKM berhasil dihapus' };
   });
 }

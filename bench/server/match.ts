@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { openDatabase } from '../../server/src/db/database';
 import { gramQueries, gramQuery } from '../../server/src/db/grams';
-import { searchBeritaRows } from '../../server/src/services/berita';
+import { searchBeritaRows } from '../../server/src/store/beritaSearch';
 import { SqliteStore } from '../../server/src/store/sqlite';
 
 import { seed } from './archive';

@@ -59,7 +59,8 @@ export async function axeViolations(page, { paletteExceptions = true } = {}) {
     // navigator leaves some over the screens) would make axe give up on every text beneath as
     // "overlapped": they are set aside while it looks, and nothing that is drawn is.
     const blank = [...document.querySelectorAll('body *')].filter((el) => {
-      if (el.childNodes.length > 0) return false;
+      // A field draws what is typed in it (and hiding it would take the keyboard's focus).
+      if (el.childNodes.length > 0 || el.matches('input, textarea, select')) return false;
       const style = getComputedStyle(el);
       const transparent = (c) => c === 'transparent' || /^rgba\(.*,\s*0\)$/.test(c);
       return (
@@ -108,12 +109,19 @@ export async function axeViolations(page, { paletteExceptions = true } = {}) {
         for (const node of rule.nodes) {
           const key = node.any?.[0]?.data?.messageKey;
           const el = document.querySelector(node.target[0]);
-          if (!el || !['bgOverlap', 'imgNode', 'bgImage'].includes(key)) continue;
+          if (!el || !['bgOverlap', 'imgNode', 'bgImage', 'emptyValue'].includes(key)) continue;
           const top = topAt(el);
           const onTop = top !== null && (top === el || el.contains(top));
           node.drawnOver = onTop
             ? null
             : `${top?.tagName.toLowerCase()}[${top?.getAttribute('data-testid') ?? top?.getAttribute('role') ?? ''}]`;
+          // An empty field that the app draws its placeholder over (a layer that takes no taps)
+          // is judged as what will be typed in it, on its backdrop; the placeholder is judged as
+          // text of its own.
+          const underOwnPlaceholder = [...(el.parentElement?.children ?? [])].some(
+            (other) => other !== el && other.textContent === el.placeholder,
+          );
+          if (key === 'emptyValue' && !underOwnPlaceholder) continue;
           if (key === 'bgOverlap' && !onTop) {
             node.covered =
               top?.closest(
@@ -314,6 +322,46 @@ export function textProblems(page) {
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
         if (w > 2 && h > 2) problems.push(`${label(a)} and ${label(b)} overlap`);
+      }
+    }
+    // A placeholder is drawn on one line inside its field: one wider than the field is cut.
+    // Where the field's own is drawn transparent the app draws it as text in the field's box (the
+    // copy is hidden from screen readers, which read the field's own): that text must show whole.
+    const ruler = document.createElement('canvas').getContext('2d');
+    const unseen = (c) => c === 'transparent' || /^rgba\(.*,\s*0\)$/.test(c);
+    for (const field of document.querySelectorAll('input[placeholder]')) {
+      if (!field.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      const style = getComputedStyle(field);
+      if (unseen(getComputedStyle(field, '::placeholder').color)) {
+        if (field.value !== '') continue;
+        const fieldBox = field.parentElement.getBoundingClientRect();
+        const copy = [...field.parentElement.querySelectorAll('[dir="auto"]')].find(
+          (el) => el.textContent === field.placeholder,
+        );
+        const shown = copy?.getBoundingClientRect();
+        if (!copy || !copy.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) {
+          problems.push(`placeholder ${JSON.stringify(field.placeholder)} is not drawn`);
+        } else if (
+          copy.scrollWidth > copy.clientWidth + 1 ||
+          shown.left < fieldBox.left - 1 ||
+          shown.right > fieldBox.right + 1 ||
+          shown.top < fieldBox.top - 1 ||
+          shown.bottom > fieldBox.bottom + 1
+        ) {
+          problems.push(
+            `placeholder ${JSON.stringify(field.placeholder)} is cut off: drawn ${Math.ceil(shown.width)} x ${Math.ceil(shown.height)} in a field of ${Math.floor(fieldBox.width)} x ${Math.floor(fieldBox.height)}`,
+          );
+        }
+        continue;
+      }
+      ruler.font = style.font;
+      const wide = ruler.measureText(field.placeholder).width;
+      const room =
+        field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (wide > room + 1) {
+        problems.push(
+          `placeholder ${JSON.stringify(field.placeholder)} is cut off: ${Math.ceil(wide)} wide in a field of ${room}`,
+        );
       }
     }
     return problems;

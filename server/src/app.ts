@@ -15,6 +15,7 @@ import { ReaderPool } from './db/readerPool';
 import { compressJson } from './http/compression';
 import { connectionOptions } from './http/connections';
 import { applyCors } from './http/cors';
+import { HostTable, villageOfRequest } from './http/desaHost';
 import { ApiError, MESSAGES } from './http/errors';
 import { idempotentWrites } from './http/idempotency';
 import { requestLogger } from './http/requestLog';
@@ -24,8 +25,8 @@ import {
   pictureCacheControl,
   securityHeaders,
 } from './http/securityHeaders';
-import { createThrottles, MemoryAttemptStore } from './http/throttle';
-import type { AttemptStore } from './http/throttle';
+import { createThrottles, MemoryAttemptStore, perVillage } from './http/throttle';
+import type { AttemptStore, AttemptStores } from './http/throttle';
 import { writeQuotas } from './http/writeQuota';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
 import { imageVariantRoutes } from './images/variantRoutes';
@@ -46,6 +47,8 @@ import { PasswordHasher } from './services/passwords';
 import type { HashCost } from './services/passwords';
 import { ResultCache } from './services/resultCache';
 import { referencedPictures } from './services/warga';
+import { PgAttemptStore } from './store/attempts';
+import { listDesaIds } from './store/hosts';
 import { openStore } from './store/open';
 import type { Store } from './store/sql';
 import { SqliteStore } from './store/sqlite';
@@ -59,13 +62,18 @@ export interface ServerOptions {
   hashCost?: HashCost;
   clock?: () => number;
   log?: (line: string) => void;
-  /** Where sign-in and reset-link attempts are counted; this process's memory by default. */
+  /**
+   * Where sign-in attempts and writes are counted (keys apart per village); by default the
+   * database's table on PostgreSQL, this process's memory on SQLite.
+   */
   attempts?: AttemptStore;
 }
 
 export interface VeravozServer {
   app: FastifyInstance;
   services: Services;
+  /** Which village answers on which host. */
+  hosts: HostTable;
 }
 
 /** Maps the framework's own refusals to texts a resident can read. */
@@ -90,6 +98,24 @@ function frameworkMessage(error: FastifyError): string {
     default:
       return error instanceof SyntaxError ? MESSAGES.invalidJson : MESSAGES.badRequest;
   }
+}
+
+/**
+ * Where attempts are counted: the store handed in, else the regency database's table that every
+ * process shares, else (one village in a file, one process) this process's memory.
+ */
+function attemptStores(store: Store, given: AttemptStore | undefined): AttemptStores {
+  if (given) return perVillage(given);
+  if (store.dialect === 'sqlite') return perVillage(new MemoryAttemptStore());
+  const views = new Map<number, AttemptStore>();
+  return (desaId) => {
+    let view = views.get(desaId);
+    if (!view) {
+      view = new PgAttemptStore(store.forDesa(desaId));
+      views.set(desaId, view);
+    }
+    return view;
+  };
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<VeravozServer> {
@@ -139,9 +165,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     throw error;
   }
   await images.ensureFixedPictures();
-  const swept = await images.sweep(await referencedPictures(store), (options.clock ?? Date.now)());
-  if (swept.length > 0) {
-    log(`Menghapus ${swept.length} gambar yang tidak dipakai baris mana pun: ${swept.join(', ')}`);
+  // Each village's folder against its own rows.
+  for (const desaId of store.dialect === 'sqlite' ? [store.desaId] : await listDesaIds(store)) {
+    const sql = store.forDesa(desaId);
+    const folder = images.forDesa(desaId);
+    const swept = await folder.sweep(await referencedPictures(sql), (options.clock ?? Date.now)());
+    if (swept.length > 0) {
+      log(
+        `Menghapus ${swept.length} gambar yang tidak dipakai baris mana pun: ${swept.join(', ')}`,
+      );
+    }
   }
   const services: Services = {
     store,
@@ -161,6 +194,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     secure(request, reply);
     if (!applyCors(request, reply)) done();
   });
+  // Kept by the machine's time, not the business clock a test may hold still.
+  const hosts = new HostTable(store);
+  villageOfRequest(app, services, hosts);
   // Before every other request hook and before compression, which must see the plain answer.
   idempotentWrites(app, services);
   app.addHook('onSend', compressJson);
@@ -198,10 +234,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     index: false,
     list: false,
     dotfiles: 'deny',
+    // Another village's folder is reached only through its own host (the picture route).
+    allowedPath: (pathname) => !/^\/?desa-\d+(\/|$)/.test(pathname),
     maxAge: 24 * 3600 * 1000,
     // The web export is sent through this plugin too, with cache rules of its own.
     setHeaders: (response, file) => {
-      if (path.dirname(file) !== settings.uploadDir) return;
+      const within = path.relative(settings.uploadDir, path.dirname(file));
+      if (within.startsWith('..') || path.isAbsolute(within)) return;
       response.header('cache-control', pictureCacheControl(path.basename(file)));
     },
   });
@@ -234,7 +273,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
 
   app.get('/api/health', async () => ({ status: 'ok' }));
 
-  const attempts = options.attempts ?? new MemoryAttemptStore();
+  const attempts = attemptStores(store, options.attempts);
   const throttles = createThrottles(attempts, settings);
   // On SQLite the searches run on reader threads and their answers are kept until a write; on
   // PostgreSQL the database serves them from its own connections.
@@ -242,9 +281,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
   // Before the database closes: a read still queued finishes first.
   if (readers) app.addHook('onClose', () => readers.close());
   const searchBerita: BeritaSearch = readers
-    ? (_sql, limit, search) =>
-        readers.run('searchBerita', { limit, search, imagesAt: images.url('') })
-    : (sql, limit, search) => searchBeritaAnswer(sql, images, limit, search);
+    ? (_sql, village, limit, search) =>
+        readers.run('searchBerita', { limit, search, imagesAt: village.url('') })
+    : (sql, village, limit, search) => searchBeritaAnswer(sql, village, limit, search);
   writeQuotas(app, services, attempts);
   await app.register(
     async (api) => {
@@ -272,5 +311,5 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     await stopCheckpointer?.();
     await closeStore();
   });
-  return { app, services };
+  return { app, services, hosts };
 }

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   type StyleProp,
+  StyleSheet,
   Text,
   TextInput,
   type TextInputProps,
@@ -22,6 +23,11 @@ interface Props extends TextInputProps {
 /**
  * A label above its text field. `style` adds to the field's look (a multi-line height); every
  * other property goes to the field as it is.
+ *
+ * A one-line field cannot wrap its own placeholder (a password field cannot be multi-line on any
+ * platform), so with large text or a zoomed page the end of it was cut away. The field draws the
+ * placeholder itself instead, as text that wraps and makes the field as tall as it needs; the
+ * field's own placeholder stays, unseen, for screen readers.
  */
 export default function LabeledInput({
   label,
@@ -30,15 +36,64 @@ export default function LabeledInput({
   children,
   ...input
 }: Props) {
+  const ownPlaceholder = input.multiline || !input.placeholder;
+  // What an uncontrolled field holds, for the placeholder to go when something is typed.
+  const [typed, setTyped] = useState(input.defaultValue ?? '');
+  const { onChangeText } = input;
   return (
     <View style={containerStyle}>
       <Text style={inputStyles.label}>{label}</Text>
-      <TextInput
-        style={style ? [inputStyles.input, style] : inputStyles.input}
-        placeholderTextColor={colors.gray}
-        {...input}
-      />
+      {ownPlaceholder ? (
+        <TextInput
+          style={style ? [inputStyles.input, style] : inputStyles.input}
+          placeholderTextColor={colors.gray}
+          {...input}
+        />
+      ) : (
+        <View style={[inputStyles.input, styles.box]}>
+          <TextInput
+            {...input}
+            onChangeText={(text) => {
+              setTyped(text);
+              onChangeText?.(text);
+            }}
+            style={[styles.field, style]}
+            placeholderTextColor="transparent"
+          />
+          {(input.value ?? typed) === '' && (
+            <View style={styles.drawn} aria-hidden>
+              <Text
+                style={[styles.placeholder, { color: input.placeholderTextColor ?? colors.gray }]}
+              >
+                {input.placeholder}
+              </Text>
+            </View>
+          )}
+        </View>
+      )}
       {children}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: {
+    justifyContent: 'center',
+  },
+  // The field lies under its drawn placeholder and takes every tap on the box.
+  field: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    paddingHorizontal: 8,
+  },
+  drawn: {
+    pointerEvents: 'none',
+  },
+  placeholder: {
+    fontSize: 14,
+    paddingVertical: 8,
+  },
+});

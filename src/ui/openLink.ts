@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { canOpenDeviceLink, openDeviceLink } from './deviceLink';
 
 // Links from the server are handed to the device only with these schemes: a "javascript:" link
 // would run inside the web build.
@@ -17,8 +17,8 @@ export function isSafeLink(url: unknown): url is string {
 export async function openLink(url: unknown): Promise<boolean> {
   if (!isSafeLink(url)) return false;
   try {
-    if (!(await Linking.canOpenURL(url))) return false;
-    await Linking.openURL(url);
+    if (!(await canOpenDeviceLink(url))) return false;
+    await openDeviceLink(url);
     return true;
   } catch {
     // Some devices refuse a link they first said they could open.

@@ -55,7 +55,7 @@ export const buttonStyles = StyleSheet.create({
 
 export const inputStyles = StyleSheet.create({
   input: {
-    height: 46,
+    minHeight: 46,
     width: '98%',
     alignSelf: 'center',
     borderWidth: 1,

@@ -5,7 +5,7 @@ import { parseArgs } from 'node:util';
 
 import { ApiError } from '../http/errors';
 import { COMMAND_LINE } from '../services/actor';
-import { daftarPengaduan, daftarUmkm, daftarWarga } from '../services/commandLine';
+import { daftarPengaduan, daftarUmkm } from '../services/commandLine';
 import type { Services } from '../services/context';
 import { EXPORTS, pemilihanTable, recordExport } from '../services/exports';
 import { pemilihanCount } from '../services/pemilihan';
@@ -26,13 +26,18 @@ import {
   checkNewWarga,
   checkWargaStatus,
   findWargaByNik,
+  listWargaById,
   tambahWarga,
   ubahStatusWarga,
   WARGA_STATUS,
   WargaInputError,
 } from '../services/warga';
 import { importWarga, planWargaImport } from '../services/wargaImport';
+import { findDesa } from '../store/hosts';
 import { isUniqueViolation } from '../store/sql';
+import type { Sql, Store } from '../store/sql';
+
+import { runDesaCommand } from './desaCommands';
 
 export class AdminError extends Error {}
 
@@ -58,6 +63,10 @@ export const USAGE = `Perintah kantor desa:  npm run admin -- <perintah> [piliha
   daftar-petugas
   password-petugas  --username NAMA [--password TEKS]      (mengakhiri semua sesinya di konsol)
                     WAKTU: ISO 8601 (2026-12-24T08:00:00+07:00) atau tanggal (2026-12-24 = pukul 00.00 WIB)
+
+  desa ...           perintah kabupaten: desa tambah|daftar|host-tambah|host-hapus|ekspor|impor (npm run admin -- desa --help)
+
+  --desa N          pada database kabupaten: perintah di atas untuk desa nomor N (bawaan desa 1)
 
 Setiap perubahan tercatat di catatan audit konsol dengan pelaku "baris perintah".
 Nama Inggris juga diterima: add-resident, resident-status, list-residents, import-residents, export, post-news,
@@ -115,6 +124,7 @@ const OPTIONS = {
   catatan: { type: 'string' },
   alasan: { type: 'string' },
   status: { type: 'string' },
+  desa: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -148,6 +158,14 @@ export function parseTime(text: string, flag: string): number {
  */
 const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
 
+async function villageOf(store: Store, text: string | undefined): Promise<Sql> {
+  if (text === undefined) return store;
+  if (!/^[1-9][0-9]{0,8}$/.test(text.trim())) throw new AdminError('--desa harus nomor desa');
+  const desaId = Number(text.trim());
+  if (!(await findDesa(store, desaId))) throw new AdminError(`Desa ${desaId} tidak ada`);
+  return store.forDesa(desaId);
+}
+
 /** Runs one command of the village office; returns the exit code. */
 export async function runAdmin(
   argv: string[],
@@ -155,6 +173,7 @@ export async function runAdmin(
   print: (line: string) => void,
 ): Promise<number> {
   const out = (line: string) => print(line.replace(CONTROL, '?'));
+  if (argv[0] === 'desa') return await runDesaCommand(argv.slice(1), services, out);
   // One record a line: a line break or tab inside a field would split it or shift its columns.
   const row = (...fields: unknown[]) =>
     out(fields.map((field) => String(field).replace(/[\t\r\n]+/g, ' ')).join('\t'));
@@ -171,9 +190,12 @@ export async function runAdmin(
     out(USAGE);
     return command ? 0 : 2;
   }
-  const { store: sql, images, passwords } = services;
+  const { passwords } = services;
   const now = services.clock();
   try {
+    // The regency's administrator names the village; a village's own file has only the one.
+    const sql = await villageOf(services.store, values.desa);
+    const images = services.images.forDesa(sql.desaId);
     switch (command) {
       case 'tambah-warga': {
         const password = values.password ?? randomBytes(9).toString('base64url');
@@ -206,7 +228,7 @@ export async function runAdmin(
         return 0;
       }
       case 'daftar-warga': {
-        for (const w of await daftarWarga(sql)) {
+        for (const w of await listWargaById(sql)) {
           row(w.wargaId, w.nik, w.namaLengkap, w.tanggalLahir, w.telepon, WARGA_STATUS[w.status]);
         }
         return 0;

@@ -217,8 +217,16 @@ test('every write is in the audit log with who, what, before and after; the log 
   expect(missing.status).toBe(303);
   expect(await count()).toBe(before + 1);
 
-  await expect(sql.run('UPDATE audit SET aksi = ?', ['x'])).rejects.toThrow(/tidak dapat diubah/);
-  await expect(sql.run('DELETE FROM audit')).rejects.toThrow(/tidak dapat dihapus/);
+  // By its message: the driver's error class may come from another test file's module registry,
+  // which toThrow does not take for an error.
+  await expect(sql.run('UPDATE audit SET aksi = ?', ['x'])).rejects.toHaveProperty(
+    'message',
+    expect.stringMatching(/tidak dapat diubah/),
+  );
+  await expect(sql.run('DELETE FROM audit')).rejects.toHaveProperty(
+    'message',
+    expect.stringMatching(/tidak dapat dihapus/),
+  );
   const page = await request('GET', '/kantor/audit', { cookie });
   expect(page.html).toContain('Persetujuan UMKM dibatalkan');
   expect(page.html).not.toMatch(/<form method="post"[^>]*audit/);

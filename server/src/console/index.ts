@@ -66,8 +66,6 @@ export async function consoleRoutes(
   services: Services,
   guesses: PasswordThrottle,
 ) {
-  const sql = services.store;
-
   const assets = new Map(
     Object.keys(ASSETS).map((name) => [
       name,
@@ -113,7 +111,8 @@ export async function consoleRoutes(
       });
 
       scope.get('/masuk', async (request, reply) => {
-        if (await consoleSession(request, sql, services.clock())) return reply.redirect(BASE, 303);
+        if (await consoleSession(request, request.sql, services.clock()))
+          return reply.redirect(BASE, 303);
         return renderPage(reply, 'masuk', {
           ke: nextPage((request.query as { ke?: unknown }).ke),
           titipan: hasParkedForm(request),
@@ -133,13 +132,18 @@ export async function consoleRoutes(
         if (username.length > 32 || password.length > MAX_PASSWORD_LENGTH)
           return again(LOGIN_WRONG, 401);
         const now = services.clock();
-        const petugas = await findPetugasByUsername(sql, username);
+        const petugas = await findPetugasByUsername(request.sql, username);
         let right: boolean;
         try {
-          right = await guesses.check({ petugas: username }, request.ip, now, () =>
-            petugas && petugas.aktif === 1
-              ? services.passwords.verify(petugas.passwordHash, password)
-              : services.passwords.verifyNobody(password),
+          right = await guesses.check(
+            request.sql.desaId,
+            { petugas: username },
+            request.ip,
+            now,
+            () =>
+              petugas && petugas.aktif === 1
+                ? services.passwords.verify(petugas.passwordHash, password)
+                : services.passwords.verifyNobody(password),
           );
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
@@ -150,21 +154,21 @@ export async function consoleRoutes(
         setSessionCookie(
           request,
           reply,
-          await issuePetugasSession(sql, petugas.petugasId, now),
+          await issuePetugasSession(request.sql, petugas.petugasId, now),
           services.settings.publicOrigin,
         );
         return reply.redirect(ke, 303);
       });
 
-      const desk = deskRoutes(scope, services, sql);
+      const desk = deskRoutes(scope, services);
 
       desk.post('/keluar', async (d) => {
-        await endPetugasSession(sql, d.session.sesiPetugasId);
+        await endPetugasSession(d.sql, d.session.sesiPetugasId);
         clearSessionCookie(d.request, d.reply, services.settings.publicOrigin);
         return `${BASE}/masuk`;
       });
       desk.post('/keluar-semua', async (d) => {
-        await endPetugasSessions(sql, d.petugas.petugasId);
+        await endPetugasSessions(d.sql, d.petugas.petugasId);
         clearSessionCookie(d.request, d.reply, services.settings.publicOrigin);
         return `${BASE}/masuk`;
       });

@@ -10,6 +10,7 @@ import { readForm } from '../http/requestContext';
 import type { UploadedFile } from '../http/requestContext';
 import { StorageError } from '../images/diskWrite';
 import { MAX_UPLOAD_BYTES } from '../images/imageStore';
+import type { ImageStore } from '../images/imageStore';
 import type { Actor } from '../services/actor';
 import { audited } from '../services/audit';
 import { describeNote } from '../services/auditText';
@@ -39,6 +40,8 @@ export interface Flash {
 export interface Desk {
   services: Services;
   sql: Sql;
+  /** Where the village's pictures are kept. */
+  images: ImageStore;
   now: number;
   session: PetugasSession;
   petugas: PetugasRow;
@@ -182,14 +185,16 @@ type Handler = (desk: Desk) => unknown;
 type PostHandler = (desk: Desk, input: PostInput) => unknown;
 
 /** Registers the console's pages and forms, each behind the officer's session. */
-export function deskRoutes(app: FastifyInstance, services: Services, sql: Sql) {
+export function deskRoutes(app: FastifyInstance, services: Services) {
   function desk(request: FastifyRequest, reply: FastifyReply, session: PetugasSession): Desk {
+    const { sql } = request;
     const now = services.clock();
     const actor: Actor = { petugasId: session.petugas.petugasId };
     let bentrok: ChangeNote[] | null = null;
     const d: Desk = {
       services,
       sql,
+      images: request.images,
       now,
       session,
       petugas: session.petugas,
@@ -236,7 +241,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, sql: Sql) {
   }
 
   async function enter(request: FastifyRequest, reply: FastifyReply, options: RouteOptions) {
-    const session = await consoleSession(request, sql, services.clock());
+    const session = await consoleSession(request, request.sql, services.clock());
     if (!session) {
       const next = request.method === 'GET' ? `?ke=${encodeURIComponent(request.url)}` : '';
       reply.redirect(`${BASE}/masuk${next}`, 303);
@@ -271,7 +276,7 @@ export function deskRoutes(app: FastifyInstance, services: Services, sql: Sql) {
      */
     post(url: string, handler: PostHandler, options: RouteOptions = {}) {
       app.post(url, async (request, reply) => {
-        if (!(await consoleSession(request, sql, services.clock())))
+        if (!(await consoleSession(request, request.sql, services.clock())))
           return await parkFormAndSignIn(request, reply, services, options.file ?? null);
         const d = await enter(request, reply, options);
         if (!d) return reply;

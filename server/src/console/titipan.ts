@@ -50,7 +50,7 @@ export async function keepTyped(
   const halaman = returnPage(request, fields._halaman);
   const { publicOrigin } = services.settings;
   if (!sameOrigin(request, publicOrigin)) return null;
-  const token = await parkForm(services.store, halaman, fields, services.clock());
+  const token = await parkForm(request.sql, halaman, fields, services.clock());
   if (!token) return null;
   reply.setCookie(PARKED_COOKIE, token, {
     ...cookieOptions(request, publicOrigin),

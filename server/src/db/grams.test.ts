@@ -1,4 +1,5 @@
-import { createBerita, searchBeritaRows } from '../services/berita';
+import { createBerita } from '../services/berita';
+import { searchBeritaRows } from '../store/beritaSearch';
 import { SqliteStore } from '../store/sqlite';
 import { random } from '../testing/random';
 

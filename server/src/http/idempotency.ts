@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services/context';
 import { claimKey, releaseKey, saveAnswer } from '../services/savedAnswers';
+import type { Sql } from '../store/sql';
 import { DAY_MS, MINUTE_MS } from '../util/time';
 
 import { MESSAGES } from './errors';
@@ -21,6 +22,7 @@ const NOT_KEPT_STATUS = new Set([408, 409, 425, 429]);
 const PENDING_MS = 2 * MINUTE_MS;
 
 interface Claimed {
+  sql: Sql;
   wargaId: number;
   kunci: string;
 }
@@ -38,10 +40,10 @@ interface Claimed {
 export function idempotentWrites(app: FastifyInstance, services: Services) {
   const claimed = new WeakMap<FastifyRequest, Claimed>();
   const running = new Set<string>();
-  const runningId = (claim: Claimed) => `${claim.wargaId}:${claim.kunci}`;
+  const runningId = (claim: Claimed) => `${claim.sql.desaId}:${claim.wargaId}:${claim.kunci}`;
   const giveUp = async (claim: Claimed) => {
     running.delete(runningId(claim));
-    await releaseKey(services.store, claim.wargaId, claim.kunci);
+    await releaseKey(claim.sql, claim.wargaId, claim.kunci);
   };
 
   /** Claims the key for this request, or answers it from the first one: true when it runs. */
@@ -55,10 +57,10 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     if (!who) return true;
     const now = services.clock();
     const claim = { wargaId: who.warga.wargaId, kunci, metode: request.method, jalur, now };
-    const own = { wargaId: claim.wargaId, kunci: claim.kunci };
+    const own = { sql: request.sql, wargaId: claim.wargaId, kunci: claim.kunci };
     const stillRunning = running.has(runningId(own));
     const earlier = await claimKey(
-      services.store,
+      request.sql,
       claim,
       now - DAY_MS,
       stillRunning ? -Infinity : now - PENDING_MS,
@@ -107,7 +109,7 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     let settled: Promise<unknown>;
     if (kept && typeof payload === 'string') {
       running.delete(runningId(claim));
-      settled = saveAnswer(services.store, claim.wargaId, claim.kunci, {
+      settled = saveAnswer(claim.sql, claim.wargaId, claim.kunci, {
         status: reply.statusCode,
         jawaban: payload,
         jenis: typeof jenis === 'string' ? jenis : null,

@@ -1,8 +1,10 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import { createBerita } from '../services/berita';
 import { form, integrity, SOUND, startTestServer } from '../testing/harness';
 import type { CallOptions, Resident, TestServer } from '../testing/harness';
+import { rowsWritten } from '../testing/writes';
 
 import { MESSAGES } from './errors';
 
@@ -12,9 +14,14 @@ let beritaId: number;
 beforeAll(async () => {
   server = await startTestServer();
   warga = await server.resident();
-  beritaId = (await server.services.store.value<number>(
-    "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Kabar', 'Isi', 'placeholder.jpg', 0) RETURNING beritaId",
-  ))!;
+  beritaId = await createBerita(server.services.store, {
+    judul: 'Kabar',
+    subjudul: '',
+    isi: 'Isi',
+    gambar: 'placeholder.jpg',
+    prioritas: false,
+    tanggal: 0,
+  });
 });
 afterAll(() => server.close());
 
@@ -251,15 +258,12 @@ describe('stored texts', () => {
     ],
   ])('%s', async (_name, where, options, status, message) => {
     const sent = options();
-    const before = (await server.services.store.get<{ n: number }>('SELECT total_changes() AS n'))!;
+    const before = await rowsWritten(server.services.store);
     const answer = await server.call('POST', where, sent);
     expect(answer.status).toBe(status);
     if (message) {
       expect(answer.body).toEqual({ message });
-      const after = (await server.services.store.get<{
-        n: number;
-      }>('SELECT total_changes() AS n'))!;
-      expect(after.n).toBe(before.n);
+      expect(await rowsWritten(server.services.store)).toBe(before);
     } else if (where === '/pengaduan-masyarakat') {
       expect(answer.body.data.isi).toBe(emoji(200));
     }
@@ -306,13 +310,13 @@ describe('file parts', () => {
       'File harus dikirim pada bagian "foto"',
     ],
   ])('%s is refused, and nothing is written', async (_name, method, where, options, message) => {
-    const before = await server.services.store.get('SELECT total_changes() AS n');
+    const before = await rowsWritten(server.services.store);
     const answer = await server.call(method, where, options());
     expect({ status: answer.status, body: answer.body }).toEqual({
       status: 400,
       body: { message },
     });
-    expect(await server.services.store.get('SELECT total_changes() AS n')).toEqual(before);
+    expect(await rowsWritten(server.services.store)).toBe(before);
   });
 
   test.each([

@@ -47,8 +47,8 @@ export async function signedIn(
 ): Promise<SignedIn | null> {
   if (request.signedIn !== undefined) return request.signedIn;
   const token = bearer(request);
-  const session = token ? await findSession(services.store, token, services.clock()) : null;
-  const warga = session ? await getWarga(services.store, session.wargaId) : undefined;
+  const session = token ? await findSession(request.sql, token, services.clock()) : null;
+  const warga = session ? await getWarga(request.sql, session.wargaId) : undefined;
   // A resident who moved away or died signs in no more, whatever session is left.
   request.signedIn = session && warga && isActive(warga) ? { sesiId: session.sesiId, warga } : null;
   return request.signedIn;

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { createJenis } from '../services/umkm';
 import { form, picture, startTestServer } from '../testing/harness';
 import type { Resident, TestServer } from '../testing/harness';
 
@@ -31,9 +32,7 @@ beforeAll(async () => {
     form: form({}, file('foto')),
   });
   pictures.profile = profile.body.data.foto;
-  const jenis = await server.services.store.value<number>(
-    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
-  );
+  const jenis = await createJenis(server.services.store, 'Kuliner');
   const umkm = await server.call('POST', '/umkm', {
     token: warga.token,
     form: form(

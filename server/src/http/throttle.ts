@@ -123,6 +123,48 @@ export class MemoryAttemptStore implements AttemptStore {
   }
 }
 
+/**
+ * One store seen as one village's: its keys carry the village, so that the same NIK, username or
+ * address is counted apart in every village the store counts for.
+ */
+class VillageAttempts implements AttemptStore {
+  constructor(
+    private readonly base: AttemptStore,
+    private readonly desaId: number,
+  ) {}
+
+  private own(check: Check): Check {
+    return { limit: check.limit, key: `${this.desaId}|${check.key}` };
+  }
+
+  reserve(checks: readonly Check[], now: number) {
+    return this.base.reserve(
+      checks.map((check) => this.own(check)),
+      now,
+    );
+  }
+
+  clear(check: Check) {
+    return this.base.clear(this.own(check));
+  }
+}
+
+/** Where each village's attempts are counted. */
+export type AttemptStores = (desaId: number) => AttemptStore;
+
+/** Every village's attempts in one store, apart by key. */
+export function perVillage(base: AttemptStore): AttemptStores {
+  const views = new Map<number, AttemptStore>();
+  return (desaId) => {
+    let view = views.get(desaId);
+    if (!view) {
+      view = new VillageAttempts(base, desaId);
+      views.set(desaId, view);
+    }
+    return view;
+  };
+}
+
 export const THROTTLED_LOGIN = 'Terlalu banyak percobaan login yang gagal.';
 export const THROTTLED_RESET_LINK = 'Terlalu banyak permintaan link reset password.';
 
@@ -145,7 +187,7 @@ class KeyedThrottle {
   private readonly perAddress: Limit;
 
   constructor(
-    private readonly store: AttemptStore,
+    private readonly stores: AttemptStores,
     name: string,
     limits: {
       perKeyFromAddress: number;
@@ -162,9 +204,10 @@ class KeyedThrottle {
   }
 
   /** Takes a place in all three, or throws the 429 that says when to try again. */
-  async take(key: string, address: string, now: number) {
+  async take(desaId: number, key: string, address: string, now: number) {
+    const store = this.stores(desaId);
     const fromHere = { limit: this.fromAddress, key: `${key}|${address}` };
-    const reservation = await this.store.reserve(
+    const reservation = await store.reserve(
       [fromHere, { limit: this.fromAnywhere, key }, { limit: this.perAddress, key: address }],
       now,
     );
@@ -173,7 +216,7 @@ class KeyedThrottle {
       /** The attempt did not count: its places are given back, and the key's from this address. */
       forgive: async () => {
         await reservation.release();
-        await this.store.clear(fromHere);
+        await store.clear(fromHere);
       },
     };
   }
@@ -192,9 +235,9 @@ const accountKey = (account: Account) =>
 export class PasswordThrottle {
   private readonly guesses: KeyedThrottle;
 
-  constructor(store: AttemptStore, settings: Settings) {
+  constructor(stores: AttemptStores, settings: Settings) {
     this.guesses = new KeyedThrottle(
-      store,
+      stores,
       'sandi',
       {
         perKeyFromAddress: settings.loginLimitPerNik,
@@ -212,33 +255,37 @@ export class PasswordThrottle {
    * A right password gives its place back and forgets the account's failures from its address.
    */
   async check(
+    desaId: number,
     account: Account,
     address: string,
     now: number,
     verify: () => Promise<boolean>,
   ): Promise<boolean> {
-    const guess = await this.guesses.take(accountKey(account), address, now);
+    const guess = await this.guesses.take(desaId, accountKey(account), address, now);
     if (!(await verify())) return false;
     await guess.forgive();
     return true;
   }
 }
 
-/** The server's throttles, all counting in one store. */
+/** The server's throttles. */
 export interface Throttles {
   passwords: PasswordThrottle;
   /**
    * Reset-link requests: each one writes a link to the log and a token to the database, so each
    * counts, whether the NIK exists or not, and the limit then says nothing about the NIK.
    */
-  resetLinks: { take(nik: string, address: string, now: number): Promise<unknown> };
+  resetLinks: {
+    take(desaId: number, nik: string, address: string, now: number): Promise<unknown>;
+  };
 }
 
-export function createThrottles(store: AttemptStore, settings: Settings): Throttles {
+/** The server's throttles; every village's attempts are counted apart. */
+export function createThrottles(stores: AttemptStores, settings: Settings): Throttles {
   return {
-    passwords: new PasswordThrottle(store, settings),
+    passwords: new PasswordThrottle(stores, settings),
     resetLinks: new KeyedThrottle(
-      store,
+      stores,
       'reset',
       {
         perKeyFromAddress: settings.resetLinkLimitPerNik,

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from '../app';
+import { createBerita } from '../services/berita';
 import { createJenis, createUmkm } from '../services/umkm';
 import { CHEAP_HASH, form, picture, startTestServer } from '../testing/harness';
 import type { Answer, Resident, TestServer } from '../testing/harness';
@@ -17,9 +18,14 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  beritaId = (await server.services.store.value<number>(
-    "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('A', 'B', 'x.jpg', 0) RETURNING beritaId",
-  ))!;
+  beritaId = await createBerita(server.services.store, {
+    judul: 'A',
+    subjudul: '',
+    isi: 'B',
+    gambar: 'x.jpg',
+    prioritas: false,
+    tanggal: 0,
+  });
   jenisUmkmId = await createJenis(server.services.store, 'Kuliner');
   jpeg = await picture('jpeg');
 });

@@ -5,7 +5,7 @@ import type { Services } from '../services/context';
 
 import { ApiError } from './errors';
 import { signedIn } from './requestContext';
-import type { AttemptStore, Limit, Reservation } from './throttle';
+import type { AttemptStores, Limit, Reservation } from './throttle';
 
 export type WriteKind = 'komentar' | 'pengaduan' | 'umkm' | 'foto';
 
@@ -96,7 +96,7 @@ function tooMany(quota: WriteQuota, waitMs: number) {
  * with an error) gives its place back, so only what was stored counts, and the pictures the
  * decoder refused.
  */
-export function writeQuotas(app: FastifyInstance, services: Services, store: AttemptStore) {
+export function writeQuotas(app: FastifyInstance, services: Services, stores: AttemptStores) {
   const quotas = WRITE_QUOTAS;
   const limits = new Map<WriteKind, { minute: Limit; day: Limit }>();
   for (const kind of Object.keys(quotas) as WriteKind[]) {
@@ -106,10 +106,15 @@ export function writeQuotas(app: FastifyInstance, services: Services, store: Att
     });
   }
 
-  async function take(kind: WriteKind, wargaId: number, now: number): Promise<Reservation> {
+  async function take(
+    desaId: number,
+    kind: WriteKind,
+    wargaId: number,
+    now: number,
+  ): Promise<Reservation> {
     const { minute, day } = limits.get(kind)!;
     const key = String(wargaId);
-    const reservation = await store.reserve(
+    const reservation = await stores(desaId).reserve(
       [
         { limit: minute, key },
         { limit: day, key },
@@ -151,11 +156,11 @@ export function writeQuotas(app: FastifyInstance, services: Services, store: Att
     const who = await signedIn(request, services);
     if (!who) return;
     const now = services.clock();
-    const taken = await take(write.kind, who.warga.wargaId, now);
+    const taken = await take(request.sql.desaId, write.kind, who.warga.wargaId, now);
     let photo: Reservation | null = null;
     if (write.photo && request.isMultipart()) {
       try {
-        photo = await take('foto', who.warga.wargaId, now);
+        photo = await take(request.sql.desaId, 'foto', who.warga.wargaId, now);
       } catch (error) {
         await taken.release();
         throw error;

@@ -98,19 +98,43 @@ const SWEPT_NAME =
  */
 export const SWEEP_MIN_AGE_MS = 10_000;
 
+/**
+ * The folder of one village's pictures. The first village (the only one of a SQLite file) keeps
+ * the folder pictures have always been in; every other has a folder of its own under it.
+ */
+export function villageFolder(root: string, desaId: number): string {
+  return desaId === 1 ? root : path.join(root, `desa-${desaId}`);
+}
+
+/**
+ * The pictures the server stores, in a folder on this machine's disk. An object store (one
+ * bucket, a prefix per village) would implement the same few calls: `storeUpload` and
+ * `storeGenerated` (put under a new name), `remove` (delete the object and its copies), `sweep`
+ * (list and delete what no row names), `url`, and `forDesa` (the same bucket under the village's
+ * prefix); the picture routes would then redirect to or stream from it.
+ */
 export class ImageStore {
+  private readonly villages = new Map<number, ImageStore>();
+
   constructor(
     readonly dir: string,
     private readonly origin: () => string,
     private readonly log?: (line: string) => void,
+    { makeFolder = true } = {},
   ) {
     // The command line writes pictures without starting the server; a folder that cannot be
     // made shows at the first write (and the server refuses to start, see checkWritable).
+    if (!makeFolder) return;
     try {
       fs.mkdirSync(dir, { recursive: true });
     } catch {
       // reported by checkWritable or the write that needs it
     }
+  }
+
+  /** The same pictures, addressed under another origin (the village's host a request came by). */
+  at(origin: string): ImageStore {
+    return new ImageStore(this.dir, () => origin, this.log, { makeFolder: false });
   }
 
   /** Refuses to start on a folder that cannot take a picture: read-only, full, not a folder. */
@@ -127,6 +151,18 @@ export class ImageStore {
           'Periksa UPLOAD_DIR, hak akses folder itu dan sisa ruang disk.',
       );
     }
+  }
+
+  /** The store of one village's pictures; their addresses stay the same, served by host. */
+  forDesa(desaId: number): ImageStore {
+    const dir = villageFolder(this.dir, desaId);
+    if (dir === this.dir) return this;
+    let village = this.villages.get(desaId);
+    if (!village) {
+      village = new ImageStore(dir, this.origin, this.log);
+      this.villages.set(desaId, village);
+    }
+    return village;
   }
 
   url(name: string): string {

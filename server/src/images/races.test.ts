@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { buildServer } from '../app';
 import { fixedPictures } from '../images/pictures';
+import { createJenis } from '../services/umkm';
 import { referencedPictures } from '../services/warga';
 import { CHEAP_HASH, form, integrity, picture, SOUND, startTestServer } from '../testing/harness';
 import type { Resident, TestServer } from '../testing/harness';
@@ -14,9 +15,7 @@ let jpeg: Buffer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  jenisUmkmId = (await server.services.store.value<number>(
-    "INSERT INTO jenis_umkm (namaJenisUmkm) VALUES ('Kuliner') RETURNING jenisUmkmId",
-  ))!;
+  jenisUmkmId = await createJenis(server.services.store, 'Kuliner');
   jpeg = await picture();
 });
 afterAll(() => server.close());
@@ -31,7 +30,8 @@ async function folderMatchesRows() {
     ...fixedPictures.map((p) => p.name),
   ];
   expect(onDisk).toEqual([...new Set(named)].sort());
-  expect(await integrity(server)).toEqual(SOUND);
+  // PostgreSQL checks every foreign key as it writes; SQLite's file is checked here.
+  if (server.services.store.dialect === 'sqlite') expect(await integrity(server)).toEqual(SOUND);
 }
 
 /**

@@ -7,6 +7,7 @@ import { pictureCacheControl } from '../http/securityHeaders';
 import type { Services } from '../services/context';
 
 import { StorageError } from './diskWrite';
+import { fixedPictures } from './pictures';
 import { ImageVariants, RESIZABLE, VARIANT_WIDTHS, variantFormat } from './variants';
 import type { Variant } from './variants';
 
@@ -25,23 +26,35 @@ function requestedWidth(raw: unknown): number {
  * as the static route serves it.
  */
 export function imageVariantRoutes(app: FastifyInstance, services: Services) {
-  const variants = new ImageVariants(services.settings.uploadDir);
+  const root = services.settings.uploadDir;
+  const copies = new Map<string, ImageVariants>();
+  const variantsIn = (dir: string) => {
+    let variants = copies.get(dir);
+    if (!variants) {
+      variants = new ImageVariants(dir);
+      copies.set(dir, variants);
+    }
+    return variants;
+  };
 
   app.get<{ Params: { name: string }; Querystring: Record<string, unknown> }>(
     '/images/:name',
     async (request, reply) => {
       const { name } = request.params;
-      if (request.query.w === undefined) return reply.sendFile(name);
+      // The village's own pictures are in its folder; the fixed ones every village shares.
+      const dir = fixedPictures.some((p) => p.name === name) ? root : request.images.dir;
+      const sendFile = () => reply.sendFile(name, dir);
+      if (request.query.w === undefined) return sendFile();
       const width = requestedWidth(request.query.w);
-      if (!RESIZABLE.test(name)) return reply.sendFile(name);
+      if (!RESIZABLE.test(name)) return sendFile();
 
       const format = variantFormat(name, request.headers.accept);
       let variant: Variant | null;
       try {
-        variant = await variants.get(name, width, format);
+        variant = await variantsIn(dir).get(name, width, format);
       } catch (error) {
         // A copy the disk would not take: the picture itself still shows, only larger.
-        if (error instanceof StorageError) return reply.sendFile(name);
+        if (error instanceof StorageError) return sendFile();
         throw error;
       }
       if (!variant) throw new ApiError(404, 'Gambar tidak ditemukan');

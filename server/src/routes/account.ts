@@ -45,7 +45,7 @@ function credential(fields: Fields, name: string, missing: string, max: number):
 }
 
 export function accountRoutes(app: FastifyInstance, services: Services, throttles: Throttles) {
-  const { store: sql, images, passwords, settings } = services;
+  const { passwords, settings } = services;
 
   app.post('/account/login', async (request) => {
     const { fields } = await readForm(request, services, null);
@@ -57,49 +57,57 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
       MAX_PASSWORD_LENGTH,
     );
     const now = services.clock();
-    const warga = await findWargaByNik(sql, nik);
-    const ok = await throttles.passwords.check({ warga: nik }, request.ip, now, () =>
-      warga ? passwords.verify(warga.passwordHash, password) : passwords.verifyNobody(password),
+    const warga = await findWargaByNik(request.sql, nik);
+    const ok = await throttles.passwords.check(
+      request.sql.desaId,
+      { warga: nik },
+      request.ip,
+      now,
+      () =>
+        warga ? passwords.verify(warga.passwordHash, password) : passwords.verifyNobody(password),
     );
     if (!warga || !ok) throw new ApiError(401, ACCOUNT_MESSAGES.loginWrong);
     // Told only to someone who knows the password, so the status is no one else's business.
     if (!isActive(warga)) throw new ApiError(403, ACCOUNT_MESSAGES.loginInactive);
-    const token = await issueSession(sql, warga.wargaId, settings.tokenTtlDays, now);
+    const token = await issueSession(request.sql, warga.wargaId, settings.tokenTtlDays, now);
     return {
       message: ACCOUNT_MESSAGES.loginOk,
       token,
-      data: await profileRecord(sql, images, warga.wargaId),
+      data: await profileRecord(request.sql, request.images, warga.wargaId),
     };
   });
 
   app.get('/account/profile', async (request) => {
     const who = await signedIn(request, services);
     if (!who) return { isLoggedIn: false, data: null };
-    return { isLoggedIn: true, data: await profileRecord(sql, images, who.warga.wargaId) };
+    return {
+      isLoggedIn: true,
+      data: await profileRecord(request.sql, request.images, who.warga.wargaId),
+    };
   });
 
   app.put('/account/profile', async (request) => {
     const who = await requireSignedIn(request, services);
     const { file } = await readForm(request, services, 'foto');
     if (!file) throw badRequest(ACCOUNT_MESSAGES.photoMissing);
-    const stored = await images.storeUpload(file.bytes, 'profil');
+    const stored = await request.images.storeUpload(file.bytes, 'profil');
     // Another upload may have replaced the photo while this one was decoded: the one to remove
     // is the photo held at the moment of the change, not the one at the start of the request.
-    await images.remove(await swapPhoto(sql, who.warga.wargaId, stored.name));
+    await request.images.remove(await swapPhoto(request.sql, who.warga.wargaId, stored.name));
     return {
       message: ACCOUNT_MESSAGES.photoChanged,
-      data: await profileRecord(sql, images, who.warga.wargaId),
+      data: await profileRecord(request.sql, request.images, who.warga.wargaId),
     };
   });
 
   app.delete('/account/profile', async (request) => {
     const who = await requireSignedIn(request, services);
-    const previous = await swapPhoto(sql, who.warga.wargaId, null);
+    const previous = await swapPhoto(request.sql, who.warga.wargaId, null);
     if (previous === null) throw badRequest(ACCOUNT_MESSAGES.photoNone);
-    await images.remove(previous);
+    await request.images.remove(previous);
     return {
       message: ACCOUNT_MESSAGES.photoDeleted,
-      data: await profileRecord(sql, images, who.warga.wargaId),
+      data: await profileRecord(request.sql, request.images, who.warga.wargaId),
     };
   });
 
@@ -112,6 +120,7 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     const confirmPassword = credential(fields, 'confirmPassword', missing, MAX_PASSWORD_LENGTH);
     // A stolen token must not become a way to guess the password it was issued for.
     const right = await throttles.passwords.check(
+      request.sql.desaId,
       { warga: who.warga.nik },
       request.ip,
       services.clock(),
@@ -120,7 +129,12 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     if (!right) throw badRequest(ACCOUNT_MESSAGES.passwordOldWrong);
     const problem = newPasswordProblem(newPassword, confirmPassword);
     if (problem) throw badRequest(problem);
-    await setWargaPassword(sql, who.warga.wargaId, await passwords.hash(newPassword), who.sesiId);
+    await setWargaPassword(
+      request.sql,
+      who.warga.wargaId,
+      await passwords.hash(newPassword),
+      who.sesiId,
+    );
     return { message: ACCOUNT_MESSAGES.passwordChanged };
   });
 
@@ -128,15 +142,15 @@ export function accountRoutes(app: FastifyInstance, services: Services, throttle
     const { fields } = await readForm(request, services, null);
     const nik = credential(fields, 'nik', ACCOUNT_MESSAGES.nikMissing, MAX_NIK_LENGTH);
     const now = services.clock();
-    await throttles.resetLinks.take(nik, request.ip, now);
+    await throttles.resetLinks.take(request.sql.desaId, nik, request.ip, now);
 
     // The same statements run for an unknown NIK (they then write nothing), so neither the
     // answer nor its time tells whether the NIK is registered.
-    const issued = await issueResetToken(sql, nik, now, settings.resetLinkLimitPerNikTotal);
+    const issued = await issueResetToken(request.sql, nik, now, settings.resetLinkLimitPerNikTotal);
     if (issued) {
       // There is no mail here: the office reads the link from the log and hands it over.
       services.log(
-        `Link reset password untuk ${issued.namaLengkap}: ${services.origin()}/reset-password?token=${issued.token}`,
+        `Link reset password untuk ${issued.namaLengkap}: ${request.linkOrigin}/reset-password?token=${issued.token}`,
       );
     }
     return { message: ACCOUNT_MESSAGES.resetSent };

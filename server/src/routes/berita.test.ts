@@ -1,8 +1,13 @@
 import Database from 'better-sqlite3';
 
 import { createBerita, createKomentar } from '../services/berita';
+import { getBerita, updateBerita } from '../services/redaksi';
+import { expectVersion, VersionConflict, versionOf } from '../services/versions';
+import type { PgStore } from '../store/postgres';
+import type { Sql } from '../store/sql';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
+import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 import { HOUR_MS } from '../util/time';
 
 let server: TestServer;
@@ -166,15 +171,19 @@ describe('remembered search answers never go stale', () => {
 
   test("an article written by another process (the office's command line) shows at once", async () => {
     expect((await search('dari proses lain')).body.dataLength.totalData).toBe(0);
-    const other = new Database(server.services.settings.databasePath);
-    try {
-      other
-        .prepare(
-          "INSERT INTO berita (judul, isi, gambar, tanggal) VALUES ('Dari proses lain', 'isi', 'placeholder.jpg', 1)",
-        )
-        .run();
-    } finally {
-      other.close();
+    const row = { judul: 'Dari proses lain', isi: 'isi', gambar: 'placeholder.jpg', tanggal: 1 };
+    if (server.services.store.dialect === 'sqlite') {
+      const other = new Database(server.services.settings.databasePath);
+      try {
+        other
+          .prepare('INSERT INTO berita (judul, isi, gambar, tanggal) VALUES (?, ?, ?, ?)')
+          .run(row.judul, row.isi, row.gambar, row.tanggal);
+      } finally {
+        other.close();
+      }
+    } else {
+      // The regency database: every process writes through a pool of its own connections.
+      await createBerita(server.services.store, { ...row, subjudul: '', prioritas: false });
     }
     expect((await search('dari proses lain')).body.dataLength.totalData).toBe(1);
   });
@@ -286,5 +295,102 @@ describe('news detail and comments', () => {
     const answer = await server.call('GET', url);
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBeTruthy();
+  });
+});
+
+const onPostgres = TEST_POSTGRES ? describe : describe.skip;
+reportSkipped('routes/berita.test.ts');
+
+onPostgres('on the regency database', () => {
+  /** Resolves once a query of this database waits for a row another transaction holds. */
+  async function someoneWaits(store: PgStore) {
+    for (;;) {
+      const waiting = await store.value<number>(
+        `SELECT count(*) FROM pg_stat_activity
+           WHERE datname = current_database() AND wait_event_type = 'Lock'`,
+      );
+      if (waiting! > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  test('a comment on an item deleted while it is written: 404, nothing stored', async () => {
+    const store = server.services.store as PgStore;
+    const id = await article('Dihapus saat dikomentari');
+    const warga = await server.resident();
+    const office = await store.pool.connect();
+    try {
+      await office.query('BEGIN');
+      await office.query('DELETE FROM berita WHERE desa_id = $1 AND beritaId = $2', [1, id]);
+      // The item is still there for the comment's look; its write waits for the deletion.
+      const posting = server.call('POST', '/komentar', {
+        token: warga.token,
+        json: { beritaId: id, isi: 'Terlambat' },
+      });
+      await someoneWaits(store);
+      await office.query('COMMIT');
+      expect(await posting).toMatchObject({
+        status: 404,
+        body: { message: 'Berita tidak ditemukan' },
+      });
+    } finally {
+      office.release();
+    }
+    expect(await store.value('SELECT count(*) FROM komentar WHERE beritaId = ?', [id])).toBe(0);
+  });
+
+  test('two officers edit an item from the same version: the second is refused, not lost', async () => {
+    const store = server.services.store as PgStore;
+    const id = await article('Versi pertama');
+    const given = (await versionOf(store, 'berita', id))!;
+    const edit = (tx: Sql, judul: string) =>
+      (async () => {
+        await expectVersion(tx, 'berita', id, given);
+        await updateBerita(tx, id, { judul, subjudul: '', isi: 'Isi', prioritas: false }, 'x.jpg');
+      })();
+    let commit!: () => void;
+    let edited!: () => void;
+    const firstEdited = new Promise<void>((resolve) => (edited = resolve));
+    const first = store.transaction(async (tx) => {
+      await edit(tx, 'Suntingan pertama');
+      edited();
+      await new Promise<void>((resolve) => (commit = resolve));
+    });
+    await firstEdited;
+    const second = store.transaction((tx) => edit(tx, 'Suntingan kedua'));
+    const outcome = second.then(
+      () => 'saved',
+      (error: unknown) => error,
+    );
+    await someoneWaits(store);
+    commit();
+    await first;
+    expect(await outcome).toBeInstanceOf(VersionConflict);
+    expect((await getBerita(store, id))?.judul).toBe('Suntingan pertama');
+  });
+
+  test("another village's item is not found, nor commented, nor listed", async () => {
+    const other = server.services.store.forDesa(2);
+    const id = await createBerita(other, {
+      judul: 'Kabar desa tetangga',
+      subjudul: '',
+      isi: 'Hanya untuk desa dua.',
+      gambar: 'placeholder.jpg',
+      prioritas: true,
+      tanggal: t0 + 100 * HOUR_MS,
+    });
+    const warga = await server.resident();
+    expect((await server.call('GET', `/berita/${id}`)).status).toBe(404);
+    const posted = await server.call('POST', '/komentar', {
+      token: warga.token,
+      json: { beritaId: id, isi: 'Salah desa' },
+    });
+    expect(posted.status).toBe(404);
+    for (const url of ['/berita?q=prioritas', '/berita?q=populer&limit=50', '/berita?limit=500']) {
+      const answer = await server.call('GET', `${url}&cache=false`);
+      expect(answer.body.data.map((b: { beritaId: number }) => b.beritaId)).not.toContain(id);
+    }
+    const found = await server.call('GET', '/berita?search=desa%20tetangga&cache=false');
+    expect(found.body.dataLength.totalData).toBe(0);
   });
 });

@@ -1,17 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 
 import { fold } from '../db/database';
-import { badRequest, forbidden, notFound } from '../http/errors';
+import { badRequest, notFound } from '../http/errors';
 import { parseId, queryInteger, queryText, requiredNumber, requiredText } from '../http/fields';
 import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
 import { querySearch } from '../http/searchText';
-import { createKomentar, detailBerita, listPopuler, listPrioritas } from '../services/berita';
+import type { ImageStore } from '../images/imageStore';
+import {
+  addKomentar,
+  deleteOwnKomentar,
+  detailBerita,
+  listPopuler,
+  listPrioritas,
+} from '../services/berita';
 import type { Services } from '../services/context';
 import type { ResultCache } from '../services/resultCache';
 import type { Sql } from '../store/sql';
 
 /** The answer to a news search, as the JSON text that goes on the wire. */
-export type BeritaSearch = (sql: Sql, limit: number, search: string) => Promise<string>;
+export type BeritaSearch = (
+  sql: Sql,
+  images: ImageStore,
+  limit: number,
+  search: string,
+) => Promise<string>;
 
 /** Paging grows the limit by 20 per screen; this bounds one answer without breaking paging. */
 export const MAX_LIST_LIMIT = 500;
@@ -26,18 +38,20 @@ export function beritaRoutes(
   /** Answers kept between requests, where the store can tell when they go stale. */
   searches?: ResultCache,
 ) {
-  const { store: sql, images } = services;
-
   app.get('/berita', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const q = queryText(query.q, 'q', 20);
     if (q === 'prioritas') {
       const limit = queryInteger(query.limit, 'limit', { min: 1, fallback: MAX_PRIORITAS });
-      return { data: await listPrioritas(sql, images, Math.min(limit, MAX_PRIORITAS)) };
+      return {
+        data: await listPrioritas(request.sql, request.images, Math.min(limit, MAX_PRIORITAS)),
+      };
     }
     if (q === 'populer') {
       const limit = queryInteger(query.limit, 'limit', { min: 1, fallback: 2 });
-      return { data: await listPopuler(sql, images, Math.min(limit, MAX_LIST_LIMIT)) };
+      return {
+        data: await listPopuler(request.sql, request.images, Math.min(limit, MAX_LIST_LIMIT)),
+      };
     }
     if (q !== '') throw badRequest('Parameter q harus "prioritas" atau "populer"');
     const limit = Math.min(
@@ -46,11 +60,12 @@ export function beritaRoutes(
     );
     const search = querySearch(query.search, MAX_SEARCH_LENGTH);
     // The search ignores case, so "Panen" and "panen" share one remembered answer.
-    const key = `${limit}\u0000${fold(search)}`;
+    // Its pictures' addresses name the host asked, and a village may answer on several.
+    const key = `${limit}\u0000${fold(search)}\u0000${request.linkOrigin}`;
     let body = searches?.get(key);
     if (body === undefined) {
       const since = searches?.generation ?? 0;
-      body = Buffer.from(await searchBerita(sql, limit, search));
+      body = Buffer.from(await searchBerita(request.sql, request.images, limit, search));
       searches?.set(key, body, since);
     }
     return reply.type('application/json; charset=utf-8').send(body);
@@ -59,7 +74,12 @@ export function beritaRoutes(
   app.get('/berita/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id, 'ID berita tidak valid');
     const viewer = await signedIn(request, services);
-    const data = await detailBerita(sql, images, id, viewer ? viewer.warga.wargaId : null);
+    const data = await detailBerita(
+      request.sql,
+      request.images,
+      id,
+      viewer ? viewer.warga.wargaId : null,
+    );
     if (!data) throw notFound('Berita tidak ditemukan');
     return { data };
   });
@@ -79,11 +99,8 @@ export function beritaRoutes(
       max: MAX_KOMENTAR_LENGTH,
       missing: 'Komentar tidak boleh kosong',
     });
-    if (!(await sql.get('SELECT 1 FROM berita WHERE beritaId = ?', [beritaId]))) {
-      throw notFound('Berita tidak ditemukan');
-    }
-    const komentarId = await createKomentar(
-      sql,
+    const komentarId = await addKomentar(
+      request.sql,
       beritaId,
       who.warga.wargaId,
       isi,
@@ -96,17 +113,7 @@ export function beritaRoutes(
   app.delete('/komentar/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID komentar tidak valid');
-    const row = await sql.get<{ wargaId: number }>(
-      'SELECT wargaId FROM komentar WHERE komentarId = ?',
-      [id],
-    );
-    if (!row) throw notFound('Komentar tidak ditemukan');
-    if (row.wargaId !== who.warga.wargaId)
-      throw forbidden('Anda hanya dapat menghapus komentar anda sendiri');
-    await sql.run('DELETE FROM komentar WHERE komentarId = ? AND wargaId = ?', [
-      id,
-      who.warga.wargaId,
-    ]);
+    await deleteOwnKomentar(request.sql, id, who.warga.wargaId);
     return { message: 'Komentar berhasil dihapus' };
   });
 }

@@ -8,13 +8,18 @@ import { getInformasiDesa } from '../services/desa';
 import { castVote, latestPemilihan } from '../services/pemilihan';
 
 export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
-  const { store: sql, images } = services;
-
-  app.get('/informasi-desa', async () => ({ data: await getInformasiDesa(sql, images) }));
+  app.get('/informasi-desa', async (request) => ({
+    data: await getInformasiDesa(request.sql, request.images),
+  }));
 
   app.get('/pemilihan/latest', async (request) => {
     const viewer = await signedIn(request, services);
-    const data = await latestPemilihan(sql, images, viewer ? viewer.warga : null, services.clock());
+    const data = await latestPemilihan(
+      request.sql,
+      request.images,
+      viewer ? viewer.warga : null,
+      services.clock(),
+    );
     if (!data) throw notFound('Belum ada pemilihan kepala desa');
     return { data };
   });
@@ -29,7 +34,7 @@ export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
       max: Number.MAX_SAFE_INTEGER,
       integer: true,
     });
-    await castVote(sql, who.warga, calonKetuaId, services.clock());
+    await castVote(request.sql, who.warga, calonKetuaId, services.clock());
     reply.code(201);
     return { message: 'Berhasil melakukan pemilihan' };
   });

@@ -2,6 +2,7 @@ import { MemoryAttemptStore } from '../http/throttle';
 import type { AttemptStore } from '../http/throttle';
 import { integrity, SOUND, startTestServer } from '../testing/harness';
 import type { Answer, TestServer } from '../testing/harness';
+import { rowsWritten } from '../testing/writes';
 
 const THROTTLED = 'Terlalu banyak percobaan login yang gagal. Coba lagi dalam 15 menit.';
 
@@ -267,7 +268,7 @@ describe('someone who knows a NIK', () => {
   test('cannot tell a registered NIK from the work a reset-link request does', async () => {
     const warga = await server.resident();
     const sql = server.services.store;
-    const changes = async () => (await sql.get<{ n: number }>('SELECT total_changes() AS n'))!.n;
+    const changes = () => rowsWritten(sql);
     const writes = async (nik: string) => {
       const before = await changes();
       const answer = await server.call('POST', '/account/forgot-password', {

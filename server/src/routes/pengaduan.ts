@@ -6,6 +6,7 @@ import { readForm, requireSignedIn } from '../http/requestContext';
 import type { Services } from '../services/context';
 import {
   createPengaduan,
+  deleteOwnPengaduan,
   findOwnPengaduan,
   listPengaduan,
   MAX_ISI_PENGADUAN,
@@ -16,19 +17,17 @@ const NOT_FOUND = 'Pengaduan tidak ditemukan';
 const MISSING = 'Semua kolom harus diisi';
 
 export function pengaduanRoutes(app: FastifyInstance, services: Services) {
-  const { store: sql, images } = services;
-
   app.get('/pengaduan-masyarakat', async (request) => {
     const who = await requireSignedIn(request, services);
-    return { data: await listPengaduan(sql, images, who.warga.wargaId) };
+    return { data: await listPengaduan(request.sql, request.images, who.warga.wargaId) };
   });
 
   app.get('/pengaduan-masyarakat/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID pengaduan tidak valid');
-    const row = await findOwnPengaduan(sql, id, who.warga.wargaId);
+    const row = await findOwnPengaduan(request.sql, id, who.warga.wargaId);
     if (!row) throw notFound(NOT_FOUND);
-    return { data: pengaduanRecord(images, row) };
+    return { data: pengaduanRecord(request.images, row) };
   });
 
   app.post('/pengaduan-masyarakat', async (request, reply) => {
@@ -45,36 +44,34 @@ export function pengaduanRoutes(app: FastifyInstance, services: Services) {
       missing: MISSING,
       tooLong: `Isi Aduan Maksimal ${MAX_ISI_PENGADUAN} karakter`,
     });
-    const stored = file ? await images.storeUpload(file.bytes, 'pengaduan') : null;
+    const stored = file ? await request.images.storeUpload(file.bytes, 'pengaduan') : null;
     let id: number;
     try {
       id = await createPengaduan(
-        sql,
+        request.sql,
         who.warga.wargaId,
         { subjek, isi, foto: stored?.name ?? null },
         services.clock(),
       );
     } catch (error) {
-      if (stored) await images.remove(stored.name);
+      if (stored) await request.images.remove(stored.name);
       throw error;
     }
     reply.code(201);
     return {
       message: 'Pengaduan berhasil dikirim',
-      data: pengaduanRecord(images, (await findOwnPengaduan(sql, id, who.warga.wargaId))!),
+      data: pengaduanRecord(
+        request.images,
+        (await findOwnPengaduan(request.sql, id, who.warga.wargaId))!,
+      ),
     };
   });
 
   app.delete('/pengaduan-masyarakat/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const id = parseId((request.params as { id: string }).id, 'ID pengaduan tidak valid');
-    const row = await findOwnPengaduan(sql, id, who.warga.wargaId);
-    if (!row) throw notFound(NOT_FOUND);
-    await sql.run(
-      'DELETE FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?',
-      [id, who.warga.wargaId],
-    );
-    await images.remove(row.foto);
+    if (!(await deleteOwnPengaduan(request.sql, request.images, id, who.warga.wargaId)))
+      throw notFound(NOT_FOUND);
     return { message: 'Pengaduan telah dihapus' };
   });
 }

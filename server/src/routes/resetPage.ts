@@ -7,7 +7,7 @@ import {
   newPasswordProblem,
 } from '../services/passwords';
 import { findResetToken } from '../services/tokens';
-import { setWargaPassword } from '../services/warga';
+import { resetPasswordWithLink } from '../services/warga';
 
 export const escapeHtml = (text: string) =>
   text.replace(
@@ -68,11 +68,14 @@ function send(reply: FastifyReply, status: number, html: string) {
 }
 
 export function resetPageRoutes(app: FastifyInstance, services: Services) {
-  const { store: sql, passwords } = services;
+  const { passwords } = services;
 
   app.get('/reset-password', async (request, reply) => {
     const { token } = request.query as { token?: unknown };
-    if (typeof token !== 'string' || !(await findResetToken(sql, token, services.clock()))) {
+    if (
+      typeof token !== 'string' ||
+      !(await findResetToken(request.sql, token, services.clock()))
+    ) {
       return send(reply, 400, INVALID_LINK);
     }
     return send(reply, 200, form(token));
@@ -81,7 +84,10 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
   app.post('/reset-password', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const { token, newPassword, confirmPassword } = body;
-    if (typeof token !== 'string' || !(await findResetToken(sql, token, services.clock()))) {
+    if (
+      typeof token !== 'string' ||
+      !(await findResetToken(request.sql, token, services.clock()))
+    ) {
       return send(reply, 400, INVALID_LINK);
     }
     if (
@@ -95,14 +101,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services) {
     if (problem) return send(reply, 400, form(token, problem));
     const hash = await passwords.hash(newPassword);
     const now = services.clock();
-    const changed = await sql.transaction(async (tx) => {
-      // Checked again inside the transaction: two submissions of one link change it once. The
-      // link itself ends with every other one of the account, and every session.
-      const current = await findResetToken(tx, token, now);
-      if (!current) return false;
-      await setWargaPassword(tx, current.wargaId, hash);
-      return true;
-    });
+    const changed = await resetPasswordWithLink(request.sql, token, hash, now);
     if (!changed) return send(reply, 400, INVALID_LINK);
     return send(
       reply,

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { badRequest, forbidden, notFound } from '../http/errors';
 import type { Fields } from '../http/fields';
 import {
   parseId,
@@ -14,12 +14,14 @@ import { querySearch } from '../http/searchText';
 import type { Services } from '../services/context';
 import {
   createUmkm,
+  deleteOwnUmkm,
   getUmkm,
   isVisibleTo,
   jenisExists,
   listJenis,
   listOwnUmkm,
   listPublicUmkm,
+  publishOwnUmkm,
   umkmRecord,
   updateUmkm,
 } from '../services/umkm';
@@ -62,12 +64,10 @@ function umkmFields(fields: Fields): UmkmFields {
 }
 
 export function umkmRoutes(app: FastifyInstance, services: Services) {
-  const { store: sql, images } = services;
-
   /** The business a signed-in resident may change: their own, else 404 or 403. */
   async function ownedBy(request: FastifyRequest, wargaId: number) {
     const id = parseId((request.params as { id: string }).id, 'ID UMKM tidak valid');
-    const row = await getUmkm(sql, id);
+    const row = await getUmkm(request.sql, id);
     // Someone else's hidden business does not exist for this resident.
     if (!row || !isVisibleTo(row, wargaId)) throw notFound(NOT_FOUND);
     if (row.wargaId !== wargaId) throw forbidden('Anda bukan pemilik UMKM ini');
@@ -83,7 +83,7 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     const search = querySearch(query.search, 100);
     const jenisUmkmId = queryInteger(query.q, 'q', { min: 0, fallback: 0 });
     const viewer = await signedIn(request, services);
-    const { data, total } = await listPublicUmkm(sql, images, {
+    const { data, total } = await listPublicUmkm(request.sql, request.images, {
       limit,
       search,
       jenisUmkmId,
@@ -92,20 +92,20 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     return { data, dataLength: { currentData: data.length, totalData: total } };
   });
 
-  app.get('/umkm/jenis', async () => ({ data: await listJenis(sql) }));
+  app.get('/umkm/jenis', async (request) => ({ data: await listJenis(request.sql) }));
 
   app.get('/umkm/saya', async (request) => {
     const who = await requireSignedIn(request, services);
-    return { data: await listOwnUmkm(sql, images, who.warga.wargaId) };
+    return { data: await listOwnUmkm(request.sql, request.images, who.warga.wargaId) };
   });
 
   app.get('/umkm/:id', async (request) => {
     const id = parseId((request.params as { id: string }).id, 'ID UMKM tidak valid');
     const viewer = await signedIn(request, services);
     const viewerId = viewer ? viewer.warga.wargaId : null;
-    const row = await getUmkm(sql, id);
+    const row = await getUmkm(request.sql, id);
     if (!row || !isVisibleTo(row, viewerId)) throw notFound(NOT_FOUND);
-    return { data: umkmRecord(images, row, viewerId) };
+    return { data: umkmRecord(request.images, row, viewerId) };
   });
 
   app.post('/umkm', async (request, reply) => {
@@ -119,13 +119,14 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
       max: Number.MAX_SAFE_INTEGER,
       integer: true,
     });
-    if (!(await jenisExists(sql, jenisUmkmId))) throw badRequest('Jenis UMKM tidak ditemukan');
+    if (!(await jenisExists(request.sql, jenisUmkmId)))
+      throw badRequest('Jenis UMKM tidak ditemukan');
     if (!file) throw badRequest('Gambar UMKM harus diunggah');
-    const stored = await images.storeUpload(file.bytes, 'umkm');
+    const stored = await request.images.storeUpload(file.bytes, 'umkm');
     let umkmId: number;
     try {
       umkmId = await createUmkm(
-        sql,
+        request.sql,
         who.warga.wargaId,
         jenisUmkmId,
         values,
@@ -133,13 +134,13 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
         services.clock(),
       );
     } catch (error) {
-      await images.remove(stored.name);
+      await request.images.remove(stored.name);
       throw error;
     }
     reply.code(201);
     return {
       message: 'Pendaftaran berhasil, tunggu konfirmasi dari admin',
-      data: umkmRecord(images, (await getUmkm(sql, umkmId))!, who.warga.wargaId),
+      data: umkmRecord(request.images, (await getUmkm(request.sql, umkmId))!, who.warga.wargaId),
     };
   });
 
@@ -148,23 +149,33 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     const row = await ownedBy(request, who.warga.wargaId);
     const { fields, file } = await readForm(request, services, 'gambar');
     const values = umkmFields(fields);
-    const stored = file ? await images.storeUpload(file.bytes, 'umkm') : null;
+    const stored = file ? await request.images.storeUpload(file.bytes, 'umkm') : null;
     let replaced: string | undefined;
     try {
-      replaced = await updateUmkm(sql, row.umkmId, who.warga.wargaId, values, stored?.name ?? null);
+      replaced = await updateUmkm(
+        request.sql,
+        row.umkmId,
+        who.warga.wargaId,
+        values,
+        stored?.name ?? null,
+      );
     } catch (error) {
-      if (stored) await images.remove(stored.name);
+      if (stored) await request.images.remove(stored.name);
       throw error;
     }
     // Deleted while this edit was on its way: the edit lost, and its picture goes with it.
     if (replaced === undefined) {
-      if (stored) await images.remove(stored.name);
+      if (stored) await request.images.remove(stored.name);
       throw notFound(NOT_FOUND);
     }
-    if (stored) await images.remove(replaced);
+    if (stored) await request.images.remove(replaced);
     return {
       message: 'UMKM berhasil diperbarui',
-      data: umkmRecord(images, (await getUmkm(sql, row.umkmId))!, who.warga.wargaId),
+      data: umkmRecord(
+        request.images,
+        (await getUmkm(request.sql, row.umkmId))!,
+        who.warga.wargaId,
+      ),
     };
   });
 
@@ -173,24 +184,18 @@ export function umkmRoutes(app: FastifyInstance, services: Services) {
     const row = await ownedBy(request, who.warga.wargaId);
     const { fields } = await readForm(request, services, null);
     const status = requiredBoolean(fields, 'status', 'Status');
-    if (row.approve !== 1)
-      throw conflict('UMKM belum disetujui admin, sehingga belum dapat dipublikasikan');
-    await sql.run('UPDATE umkm SET status = ? WHERE umkmId = ? AND wargaId = ?', [
-      status ? 1 : 0,
-      row.umkmId,
-      who.warga.wargaId,
-    ]);
+    if (!(await publishOwnUmkm(request.sql, row, who.warga.wargaId, status)))
+      throw notFound(NOT_FOUND);
     return { message: status ? 'UMKM berhasil dipublikasikan' : 'UMKM berhasil disembunyikan' };
   });
 
   app.delete('/umkm/:id', async (request) => {
     const who = await requireSignedIn(request, services);
     const row = await ownedBy(request, who.warga.wargaId);
-    await sql.run('DELETE FROM umkm WHERE umkmId = ? AND wargaId = ?', [
-      row.umkmId,
-      who.warga.wargaId,
-    ]);
-    await images.remove(row.gambar);
+    // The picture the row held when it went, not the one read before: an edit may have swapped it.
+    const gambar = await deleteOwnUmkm(request.sql, row.umkmId, who.warga.wargaId);
+    if (gambar === undefined) throw notFound(NOT_FOUND);
+    await request.images.remove(gambar);
     return { message: 'UMKM berhasil dihapus' };
   });
 }

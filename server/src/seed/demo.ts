@@ -8,7 +8,8 @@ import { createPengaduan, decidePengaduan } from '../services/pengaduan';
 import { createPetugas } from '../services/petugas';
 import { createJenis, createUmkm } from '../services/umkm';
 import { insertWarga } from '../services/warga';
-import { findCalonIds, findWargaNamed, hasNoWarga, insertDemoVote } from '../store/demo';
+import { findWargaNamed, hasNoWarga } from '../store/demo';
+import { insertVote, listCandidateIds } from '../store/pemilihan';
 import { DAY_MS, HOUR_MS } from '../util/time';
 import { VILLAGE_CENTRE } from '../village';
 
@@ -180,7 +181,7 @@ export async function seedDemo(services: Services) {
         },
       ],
     });
-    const calon = await findCalonIds(tx, pemilihanId);
+    const calon = await listCandidateIds(tx, pemilihanId);
     const votes: [string, number][] = [
       ['sutrisno', 0],
       ['dewi', 1],
@@ -190,7 +191,7 @@ export async function seedDemo(services: Services) {
       ['joko', 2],
     ];
     for (const [who, choice] of votes)
-      await insertDemoVote(tx, {
+      await insertVote(tx, {
         pemilihanId,
         calonKetuaId: calon[choice],
         wargaId: ids[who],

@@ -1,13 +1,17 @@
 import { openDatabase } from '../db/database';
-import type { Db } from '../db/database';
+import { searchBeritaInVillage, searchBeritaRows } from '../store/beritaSearch';
+import type { Sql } from '../store/sql';
 import { SqliteStore } from '../store/sqlite';
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 
-import { createBerita, searchBeritaRows } from './berita';
+import { createBerita } from './berita';
 
 /**
  * The newest page of a search is found either from the dates of all its matches or, for a text in
  * a large share of the archive, by walking the newest articles, before or after the index is read;
  * a walk that finds too few gives way to the dates. Whichever way, the page and the count are those of a plain substring search.
+ * The regency database answers the same table of cases from its trigram index, within the
+ * village asking, another village holding the same texts.
  */
 interface Article {
   beritaId: number;
@@ -16,9 +20,16 @@ interface Article {
   tanggal: number;
 }
 
-async function archive(holds: (i: number) => boolean, tanggal: (i: number) => number) {
-  const db = openDatabase(':memory:');
-  const sql = new SqliteStore(db);
+type Search = (
+  limit: number,
+  search: string,
+) => Promise<{ rows: { beritaId: number }[]; total: number }>;
+
+async function fillArchive(
+  sql: Sql,
+  holds: (i: number) => boolean,
+  tanggal: (i: number) => number,
+) {
   const articles: Article[] = [];
   for (let i = 0; i < 300; i += 1) {
     const input = {
@@ -31,8 +42,45 @@ async function archive(holds: (i: number) => boolean, tanggal: (i: number) => nu
     };
     articles.push({ beritaId: await createBerita(sql, input), ...input });
   }
-  return { db, articles };
+  return articles;
 }
+
+const STORES: Record<
+  string,
+  (
+    holds: (i: number) => boolean,
+    tanggal: (i: number) => number,
+  ) => Promise<{
+    articles: Article[];
+    search: Search;
+    close(): Promise<void>;
+  }>
+> = {
+  sqlite: async (holds, tanggal) => {
+    const db = openDatabase(':memory:');
+    const articles = await fillArchive(new SqliteStore(db), holds, tanggal);
+    return {
+      articles,
+      search: async (limit, search) => searchBeritaRows(db, limit, search),
+      close: async () => {
+        db.close();
+      },
+    };
+  },
+  postgres: async (holds, tanggal) => {
+    const store = await openTestPgStore();
+    // Another village's articles first, on the same dates and every one a match.
+    await fillArchive(store.forDesa(2), () => true, tanggal);
+    const articles = await fillArchive(store, holds, tanggal);
+    return {
+      articles,
+      search: (limit, search) => searchBeritaInVillage(store, limit, search),
+      close: () => store.close(),
+    };
+  },
+};
+reportSkipped('services/berita.test.ts');
+const stores = Object.keys(STORES).filter((name) => name === 'sqlite' || TEST_POSTGRES);
 
 function expected(articles: Article[], search: string, limit: number) {
   const found = articles
@@ -53,27 +101,35 @@ const cases: [string, (i: number) => boolean, (i: number) => number][] = [
   ['in half the articles, none of the newest', (i) => i % 2 === 0 && i < 290, (i) => i],
 ];
 
-describe.each(cases)('a text %s', (_name, holds, tanggal) => {
-  let db: Db;
-  let articles: Article[];
-  beforeAll(async () => ({ db, articles } = await archive(holds, tanggal)));
-  afterAll(() => db.close());
+describe.each(stores)('on %s', (store) => {
+  describe.each(cases)('a text %s', (_name, holds, tanggal) => {
+    let archive: Awaited<ReturnType<(typeof STORES)[string]>>;
+    beforeAll(async () => {
+      archive = await STORES[store](holds, tanggal);
+    });
+    afterAll(() => archive.close());
 
-  test.each([1, 5, 20, 500])('limit %i gives the newest matches and their count', (limit) => {
-    // LIKE's wildcards in a search text are letters like any other.
-    for (const search of [
-      'sawah panen',
-      'SAWAH PANEN',
-      'di sawah',
-      'ganti',
-      'di_sawah',
-      'i%sawah',
-      'di\\_sawah',
-    ]) {
-      const { rows, total } = searchBeritaRows(db, limit, search);
-      expect({ ids: rows.map((row) => row.beritaId), total }).toEqual(
-        expected(articles, search, limit),
-      );
-    }
+    test.each([1, 5, 20, 500])(
+      'limit %i gives the newest matches and their count',
+      async (limit) => {
+        // LIKE's wildcards in a search text are letters like any other.
+        for (const search of [
+          'sawah panen',
+          'SAWAH PANEN',
+          'di sawah',
+          'ganti',
+          'di_sawah',
+          'i%sawah',
+          'di\\_sawah',
+          '',
+          'pa',
+        ]) {
+          const { rows, total } = await archive.search(limit, search);
+          expect({ ids: rows.map((row) => row.beritaId), total }).toEqual(
+            expected(archive.articles, search, limit),
+          );
+        }
+      },
+    );
   });
 });

@@ -1,4 +1,8 @@
+import { listPengaduanForExport, listUmkmForExport } from '../store/exports';
+import type { PengaduanLine, UmkmLine } from '../store/exports';
 import type { Sql } from '../store/sql';
+import { listWargaForExport } from '../store/warga';
+import type { WargaLine } from '../store/warga';
 import { toVillageTime } from '../util/time';
 
 import type { Actor } from './actor';
@@ -28,19 +32,9 @@ function table<R>(judul: string, fields: Field<R>[], rows: R[]): Table {
   };
 }
 
-interface WargaLine {
-  nik: string;
-  namaLengkap: string;
-  tanggalLahir: string;
-  telepon: string;
-  dibuat: number;
-}
-
 /** The registry as the import reads it back: the first four headings are the import's own. */
 export async function wargaTable(sql: Sql): Promise<Table> {
-  const rows =
-    await sql.all<WargaLine>(`SELECT nik, namaLengkap, tanggalLahir, telepon, dibuat FROM warga
-       ORDER BY namaLengkap COLLATE NOCASE, wargaId`);
+  const rows = await listWargaForExport(sql);
   return table<WargaLine>(
     'Warga',
     [
@@ -59,24 +53,8 @@ export async function wargaTable(sql: Sql): Promise<Table> {
   );
 }
 
-interface PengaduanLine {
-  pengaduanMasyarakatId: number;
-  tanggal: number;
-  namaLengkap: string;
-  subjek: string;
-  isi: string;
-  pending: number;
-  status: number;
-  diputus: number | null;
-  catatanKantor: string | null;
-}
-
 export async function pengaduanTable(sql: Sql): Promise<Table> {
-  const rows =
-    await sql.all<PengaduanLine>(`SELECT p.pengaduanMasyarakatId, p.tanggal, w.namaLengkap, p.subjek, p.isi, p.pending, p.status,
-              p.diputus, p.catatanKantor
-       FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
-       ORDER BY p.tanggal, p.pengaduanMasyarakatId`);
+  const rows = await listPengaduanForExport(sql);
   return table<PengaduanLine>(
     'Pengaduan',
     [
@@ -97,26 +75,8 @@ export async function pengaduanTable(sql: Sql): Promise<Table> {
   );
 }
 
-interface UmkmLine {
-  umkmId: number;
-  nama: string;
-  namaJenisUmkm: string;
-  namaLengkap: string;
-  deskripsi: string;
-  lokasi: string;
-  latitude: number;
-  longitude: number;
-  approve: number;
-  status: number;
-  dibuat: number;
-}
-
 export async function umkmTable(sql: Sql): Promise<Table> {
-  const rows =
-    await sql.all<UmkmLine>(`SELECT u.umkmId, u.nama, j.namaJenisUmkm, w.namaLengkap, u.deskripsi, u.lokasi, u.latitude,
-              u.longitude, u.approve, u.status, u.dibuat
-       FROM umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)
-       ORDER BY u.umkmId`);
+  const rows = await listUmkmForExport(sql);
   return table<UmkmLine>(
     'UMKM',
     [

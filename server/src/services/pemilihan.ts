@@ -1,7 +1,8 @@
 import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
+import * as store from '../store/pemilihan';
 import type { Sql } from '../store/sql';
-import { isUniqueViolation } from '../store/sql';
+import { ConstraintError, isUniqueViolation } from '../store/sql';
 import { ageOn, iso } from '../util/time';
 
 import { WARGA_STATUS, wargaSummary } from './warga';
@@ -18,16 +19,7 @@ export const STATUS = {
   cancelled: 'Dibatalkan',
 } as const;
 
-export interface PemilihanRow {
-  pemilihanId: number;
-  judul: string;
-  deskripsi: string;
-  tanggalMulai: number;
-  tanggalSelesai: number;
-  dibatalkan: number | null;
-  alasanBatal: string | null;
-  versi: number;
-}
+export type { PemilihanRow } from '../store/pemilihan';
 
 /**
  * Voting is open from the start instant up to, not including, the end instant; a cancelled
@@ -43,51 +35,18 @@ export function statusAt(
   return STATUS.running;
 }
 
-/**
- * The running election; else the next to come; else the one that ended last. A cancelled one is
- * never shown: residents then see the one before it, or none.
- */
-async function latest(sql: Sql, now: number) {
-  return await sql.get<PemilihanRow>(
-    `SELECT * FROM pemilihan WHERE dibatalkan IS NULL ORDER BY
-         CASE WHEN tanggalMulai <= :now AND :now < tanggalSelesai THEN 0
-              WHEN tanggalMulai > :now THEN 1 ELSE 2 END,
-         CASE WHEN tanggalMulai <= :now AND :now < tanggalSelesai THEN -tanggalMulai
-              WHEN tanggalMulai > :now THEN tanggalMulai ELSE -tanggalSelesai END,
-         pemilihanId DESC
-       LIMIT 1`,
-    { now },
-  );
-}
-
 export async function latestPemilihan(
   sql: Sql,
   images: ImageStore,
   viewer: { wargaId: number; tanggalLahir: string } | null,
   now: number,
 ) {
-  const p = await latest(sql, now);
+  // A cancelled election is never shown: residents then see the one before it, or none.
+  const p = await store.findLatestPemilihan(sql, now);
   if (!p) return null;
-  const calon = await sql.all<{
-    calonKetuaId: number;
-    deskripsi: string;
-    namaLengkap: string;
-    foto: string | null;
-    jumlahVote: number;
-  }>(
-    `SELECT c.calonKetuaId, c.deskripsi, w.namaLengkap, w.foto,
-              (SELECT count(*) FROM vote v WHERE v.calonKetuaId = c.calonKetuaId) AS jumlahVote
-       FROM calon_ketua c JOIN warga w USING (wargaId)
-       WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
-    [p.pemilihanId],
-  );
+  const calon = await store.listCandidatesWithVotes(sql, p.pemilihanId);
   const status = statusAt(p, now);
-  const isVoted =
-    viewer !== null &&
-    (await sql.get('SELECT 1 FROM vote WHERE pemilihanId = ? AND wargaId = ?', [
-      p.pemilihanId,
-      viewer.wargaId,
-    ])) !== undefined;
+  const isVoted = viewer !== null && (await store.hasVoted(sql, p.pemilihanId, viewer.wargaId));
   return {
     pemilihanId: p.pemilihanId,
     judul: p.judul,
@@ -99,7 +58,7 @@ export async function latestPemilihan(
     calonKetua: calon.map((c) => ({
       calonKetuaId: c.calonKetuaId,
       deskripsi: c.deskripsi,
-      _count: { vote: c.jumlahVote },
+      _count: { vote: c.suara },
       warga: wargaSummary(images, c),
     })),
     isVoted,
@@ -120,20 +79,9 @@ export async function castVote(
   now: number,
 ) {
   await sql.transaction(async (tx) => {
-    const target = await tx.get<{
-      pemilihanId: number;
-      tanggalMulai: number;
-      tanggalSelesai: number;
-      dibatalkan: number | null;
-    }>(
-      `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
-         FROM calon_ketua c JOIN pemilihan p USING (pemilihanId) WHERE c.calonKetuaId = ?`,
-      [calonKetuaId],
-    );
+    const target = await store.findVoteTarget(tx, calonKetuaId);
     if (!target) throw new ApiError(404, 'Calon ketua tidak ditemukan');
-    const voterStatus = await tx.value('SELECT status FROM warga WHERE wargaId = ?', [
-      voter.wargaId,
-    ]);
+    const voterStatus = await store.wargaStatusOf(tx, voter.wargaId);
     if (voterStatus !== 'aktif')
       throw new ApiError(403, 'Hanya warga yang aktif yang dapat memberikan suara');
     const status = statusAt(target, now);
@@ -147,14 +95,19 @@ export async function castVote(
       );
     }
     try {
-      await tx.run(
-        'INSERT INTO vote (pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?)',
-        [target.pemilihanId, calonKetuaId, voter.wargaId, now],
-      );
+      await store.insertVote(tx, {
+        pemilihanId: target.pemilihanId,
+        calonKetuaId,
+        wargaId: voter.wargaId,
+        dibuat: now,
+      });
     } catch (error) {
       if (isUniqueViolation(error)) {
         throw new ApiError(409, 'Anda sudah memberikan suara pada pemilihan ini');
       }
+      // The office replaced the candidates while this vote waited for the election's row.
+      if (error instanceof ConstraintError && error.kind === 'foreign')
+        throw new ApiError(404, 'Calon ketua tidak ditemukan');
       throw error;
     }
   });
@@ -179,12 +132,8 @@ export async function candidatesByNik(
 ) {
   const calon: NewPemilihan['calon'] = [];
   for (const { nik, deskripsi } of entries) {
-    const row = await sql.get<{
-      wargaId: number;
-      namaLengkap: string;
-      tanggalLahir: string;
-      status: WargaStatus;
-    }>('SELECT wargaId, namaLengkap, tanggalLahir, status FROM warga WHERE nik = ?', [nik]);
+    const found = await store.findCandidateByNik(sql, nik);
+    const row = found && { ...found, status: found.status as WargaStatus };
     if (!row) throw new ApiError(400, `Calon dengan NIK ${nik} bukan warga terdaftar`);
     if (row.status !== 'aktif')
       throw new ApiError(
@@ -218,69 +167,45 @@ export function checkNewPemilihan(input: {
 
 export async function createPemilihan(sql: Sql, input: NewPemilihan): Promise<number> {
   return await sql.transaction(async (tx) => {
-    const pemilihanId = (await tx.value<number>(
-      'INSERT INTO pemilihan (judul, deskripsi, tanggalMulai, tanggalSelesai) VALUES (?, ?, ?, ?) RETURNING pemilihanId',
-      [input.judul, input.deskripsi, input.tanggalMulai, input.tanggalSelesai],
-    ))!;
+    const pemilihanId = await store.insertPemilihan(tx, input);
     await insertCandidates(tx, pemilihanId, input.calon);
     return pemilihanId;
   });
 }
 
 export async function listPemilihan(sql: Sql) {
-  return await sql.all<PemilihanRow>(
-    'SELECT * FROM pemilihan ORDER BY tanggalMulai DESC, pemilihanId DESC',
-  );
+  return await store.listAllPemilihan(sql);
 }
 
-export async function getPemilihan(sql: Sql, pemilihanId: number) {
-  const row = await sql.get<PemilihanRow>('SELECT * FROM pemilihan WHERE pemilihanId = ?', [
-    pemilihanId,
-  ]);
+/** An election, or 404. With `lock`, no vote lands in it until `sql`'s transaction ends. */
+export async function getPemilihan(sql: Sql, pemilihanId: number, lock = false) {
+  const row = await store.findPemilihan(sql, pemilihanId, lock);
   if (!row) throw new ApiError(404, 'Pemilihan tidak ditemukan');
   return row;
 }
 
 /** Ends a running election now; the votes cast so far are its result. */
 export async function closePemilihan(sql: Sql, pemilihanId: number, now: number) {
-  const row = await getPemilihan(sql, pemilihanId);
+  const row = await getPemilihan(sql, pemilihanId, true);
   if (statusAt(row, now) !== STATUS.running)
     throw new ApiError(409, 'Hanya pemilihan yang sedang berlangsung yang dapat ditutup');
   // The end is exclusive and must lie after the start, even when closed in its first millisecond.
   const end = Math.max(now, row.tanggalMulai + 1);
-  await sql.run('UPDATE pemilihan SET tanggalSelesai = ? WHERE pemilihanId = ?', [
-    end,
-    pemilihanId,
-  ]);
+  await store.setPemilihanEnd(sql, pemilihanId, end);
   return { before: row, after: { ...row, tanggalSelesai: end } };
 }
 
 /** Votes per candidate and turnout: voters among the residents old enough at the count's time. */
 export async function pemilihanCount(sql: Sql, pemilihanId: number, now: number) {
-  const p = await sql.get<PemilihanRow>('SELECT * FROM pemilihan WHERE pemilihanId = ?', [
-    pemilihanId,
-  ]);
+  const p = await store.findPemilihan(sql, pemilihanId);
   if (!p) return null;
-  const calon = await sql.all<{
-    calonKetuaId: number;
-    deskripsi: string;
-    namaLengkap: string;
-    suara: number;
-  }>(
-    `SELECT c.calonKetuaId, c.deskripsi, w.namaLengkap,
-              (SELECT count(*) FROM vote v WHERE v.calonKetuaId = c.calonKetuaId) AS suara
-       FROM calon_ketua c JOIN warga w USING (wargaId)
-       WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
-    [pemilihanId],
+  const calon = (await store.listCandidatesWithVotes(sql, pemilihanId)).map(
+    ({ foto: _foto, ...c }) => c,
   );
   const status = statusAt(p, now);
   const countedAt = status === STATUS.ended ? p.tanggalSelesai - 1 : now;
   // Voters are the active residents of age, and whoever voted and has since moved away or died.
-  const births = await sql.column<string>(
-    `SELECT tanggalLahir FROM warga WHERE status = 'aktif'
-         OR wargaId IN (SELECT wargaId FROM vote WHERE pemilihanId = ?)`,
-    [pemilihanId],
-  );
+  const births = await store.voterBirthDates(sql, pemilihanId);
   const pemilihTerdaftar = births.filter((b) => ageOn(b, countedAt) >= VOTING_AGE).length;
   const suara = calon.reduce((sum, c) => sum + c.suara, 0);
   return { ...p, status, calon, suara, pemilihTerdaftar };
@@ -292,9 +217,11 @@ export async function insertCandidates(
   calon: NewPemilihan['calon'],
 ) {
   for (const [index, c] of calon.entries()) {
-    await sql.run(
-      'INSERT INTO calon_ketua (pemilihanId, wargaId, deskripsi, urutan) VALUES (?, ?, ?, ?)',
-      [pemilihanId, c.wargaId, c.deskripsi, index],
-    );
+    await store.insertCandidate(sql, {
+      pemilihanId,
+      wargaId: c.wargaId,
+      deskripsi: c.deskripsi,
+      urutan: index,
+    });
   }
 }

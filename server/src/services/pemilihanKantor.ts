@@ -1,4 +1,5 @@
 import { ApiError } from '../http/errors';
+import * as store from '../store/pemilihan';
 import type { Sql } from '../store/sql';
 import { iso } from '../util/time';
 
@@ -46,11 +47,7 @@ const snapshotOf = (p: PemilihanRow, calon: { nik: string; deskripsi: string }[]
 
 /** The candidates of an election with the NIK the office typed, in ballot order. */
 export async function candidatesOf(sql: Sql, pemilihanId: number) {
-  return await sql.all<{ nik: string; deskripsi: string }>(
-    `SELECT w.nik, c.deskripsi FROM calon_ketua c JOIN warga w USING (wargaId)
-       WHERE c.pemilihanId = ? ORDER BY c.urutan, c.calonKetuaId`,
-    [pemilihanId],
-  );
+  return await store.listCandidateNiks(sql, pemilihanId);
 }
 
 export async function buatPemilihan(
@@ -68,8 +65,13 @@ export async function buatPemilihan(
   }))!;
 }
 
-function notStartedYet(row: PemilihanRow, now: number, what: string) {
-  if (statusAt(row, now) !== STATUS.notStarted)
+/**
+ * Refuses a change that only an election not yet started may take. `row` is read under the
+ * election's lock: a vote cast just as voting opened has committed by then, and counts as the
+ * start even when this request's clock read a moment before it.
+ */
+async function notStartedYet(sql: Sql, row: PemilihanRow, now: number, what: string) {
+  if (statusAt(row, now) !== STATUS.notStarted || (await store.hasVotes(sql, row.pemilihanId)))
     throw new ApiError(
       409,
       `Pemilihan yang sudah dimulai tidak dapat ${what}; batalkan dengan alasan bila keliru`,
@@ -92,16 +94,13 @@ export async function ubahPemilihan(
     'Pemilihan diubah',
     objekOf('pemilihan', pemilihanId),
     async (tx) => {
-      const before = await getPemilihan(tx, pemilihanId);
+      const before = await getPemilihan(tx, pemilihanId, true);
       if (versi !== null) await expectVersion(tx, 'pemilihan', pemilihanId, versi);
-      notStartedYet(before, now, 'diubah');
+      await notStartedYet(tx, before, now, 'diubah');
       const value = await checked(tx, input);
       const oldCandidates = await candidatesOf(tx, pemilihanId);
-      await tx.run(
-        'UPDATE pemilihan SET judul = ?, deskripsi = ?, tanggalMulai = ?, tanggalSelesai = ? WHERE pemilihanId = ?',
-        [value.judul, value.deskripsi, value.tanggalMulai, value.tanggalSelesai, pemilihanId],
-      );
-      await tx.run('DELETE FROM calon_ketua WHERE pemilihanId = ?', [pemilihanId]);
+      await store.updatePemilihan(tx, pemilihanId, value);
+      await store.deleteCandidates(tx, pemilihanId);
       await insertCandidates(tx, pemilihanId, value.calon);
       return {
         sebelum: snapshotOf(before, oldCandidates),
@@ -126,11 +125,11 @@ export async function hapusPemilihan(
     'Pemilihan dihapus',
     objekOf('pemilihan', pemilihanId),
     async (tx) => {
-      const before = await getPemilihan(tx, pemilihanId);
+      const before = await getPemilihan(tx, pemilihanId, true);
       if (versi !== null) await expectVersion(tx, 'pemilihan', pemilihanId, versi);
-      notStartedYet(before, now, 'dihapus');
+      await notStartedYet(tx, before, now, 'dihapus');
       const calon = await candidatesOf(tx, pemilihanId);
-      await tx.run('DELETE FROM pemilihan WHERE pemilihanId = ?', [pemilihanId]);
+      await store.deletePemilihan(tx, pemilihanId);
       return { sebelum: snapshotOf(before, calon) };
     },
   );
@@ -158,7 +157,7 @@ export async function batalkanPemilihan(
     'Pemilihan dibatalkan',
     objekOf('pemilihan', pemilihanId),
     async (tx) => {
-      const before = await getPemilihan(tx, pemilihanId);
+      const before = await getPemilihan(tx, pemilihanId, true);
       if (versi !== null) await expectVersion(tx, 'pemilihan', pemilihanId, versi);
       const status = statusAt(before, now);
       if (status === STATUS.cancelled) throw new ApiError(409, 'Pemilihan ini sudah dibatalkan');
@@ -167,11 +166,7 @@ export async function batalkanPemilihan(
           409,
           'Pemilihan yang belum dimulai diubah atau dihapus, tidak dibatalkan',
         );
-      await tx.run('UPDATE pemilihan SET dibatalkan = ?, alasanBatal = ? WHERE pemilihanId = ?', [
-        now,
-        reason,
-        pemilihanId,
-      ]);
+      await store.setPemilihanCancelled(tx, pemilihanId, now, reason);
       return { sebelum: { status }, sesudah: { status: STATUS.cancelled, alasan: reason } };
     },
   );

@@ -1,24 +1,14 @@
 import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
+import * as store from '../store/pengaduan';
+import type { PengaduanRow } from '../store/pengaduan';
 import type { Sql } from '../store/sql';
 import { iso } from '../util/time';
 
 import type { Actor } from './actor';
 import { audited } from './audit';
 import type { OfficeFilter } from './officeList';
-import { between, officePage, searchIn } from './officeList';
 import { expectVersion, objekOf } from './versions';
-
-interface PengaduanRow {
-  pengaduanMasyarakatId: number;
-  wargaId: number;
-  subjek: string;
-  isi: string;
-  foto: string | null;
-  tanggal: number;
-  pending: number;
-  status: number;
-}
 
 export const MAX_ISI_PENGADUAN = 200;
 
@@ -35,19 +25,13 @@ function record(images: ImageStore, row: PengaduanRow) {
 }
 
 export async function listPengaduan(sql: Sql, images: ImageStore, wargaId: number) {
-  const rows = await sql.all<PengaduanRow>(
-    'SELECT * FROM pengaduan_masyarakat WHERE wargaId = ? ORDER BY tanggal DESC, pengaduanMasyarakatId DESC',
-    [wargaId],
-  );
+  const rows = await store.listPengaduanOfWarga(sql, wargaId);
   return rows.map((row) => record(images, row));
 }
 
 /** A complaint is found only by its writer: others get the same answer as for a missing id. */
 export async function findOwnPengaduan(sql: Sql, id: number, wargaId: number) {
-  return await sql.get<PengaduanRow>(
-    'SELECT * FROM pengaduan_masyarakat WHERE pengaduanMasyarakatId = ? AND wargaId = ?',
-    [id, wargaId],
-  );
+  return await store.findPengaduanOfWarga(sql, id, wargaId);
 }
 
 export function pengaduanRecord(images: ImageStore, row: PengaduanRow) {
@@ -60,10 +44,7 @@ export async function createPengaduan(
   input: { subjek: string; isi: string; foto: string | null },
   now: number,
 ) {
-  return (await sql.value<number>(
-    'INSERT INTO pengaduan_masyarakat (wargaId, subjek, isi, foto, tanggal) VALUES (?, ?, ?, ?, ?) RETURNING pengaduanMasyarakatId',
-    [wargaId, input.subjek, input.isi, input.foto, now],
-  ))!;
+  return await store.insertPengaduan(sql, { wargaId, ...input, tanggal: now });
 }
 
 /**
@@ -77,11 +58,11 @@ export async function decidePengaduan(
   now: number,
   catatanKantor: string | null = null,
 ) {
-  const result = await sql.run(
-    'UPDATE pengaduan_masyarakat SET pending = 0, status = ?, diputus = ?, catatanKantor = ? WHERE pengaduanMasyarakatId = ?',
-    [accepted ? 1 : 0, now, catatanKantor, id],
-  );
-  return result.changes === 1;
+  return await store.setPengaduanDecision(sql, id, {
+    status: accepted ? 1 : 0,
+    diputus: now,
+    catatanKantor,
+  });
 }
 
 export const MAX_CATATAN = 1000;
@@ -135,7 +116,7 @@ export async function putuskanPengaduan(
     `Pengaduan ${word}`,
     objekOf('pengaduan', id),
     async (tx) => {
-      const before = await getPengaduanForOffice(tx, id);
+      const before = await store.findPengaduanForOffice(tx, id, true);
       if (!before) throw new ApiError(404, 'Pengaduan tidak ditemukan');
       if (input.versi !== null) await expectVersion(tx, 'pengaduan', id, input.versi);
       const changing = before.pending === 0;
@@ -154,19 +135,10 @@ export async function putuskanPengaduan(
 }
 
 export async function getPengaduanForOffice(sql: Sql, id: number) {
-  return await sql.get<PengaduanForOffice>(
-    `SELECT p.*, w.namaLengkap FROM pengaduan_masyarakat p JOIN warga w USING (wargaId)
-       WHERE p.pengaduanMasyarakatId = ?`,
-    [id],
-  );
+  return await store.findPengaduanForOffice(sql, id);
 }
 
-export interface PengaduanForOffice extends PengaduanRow {
-  versi: number;
-  diputus: number | null;
-  catatanKantor: string | null;
-  namaLengkap: string;
-}
+export type { PengaduanForOffice } from '../store/pengaduan';
 
 /**
  * The office's complaints, with the writer's name. The waiting queue comes oldest first, so
@@ -178,21 +150,18 @@ export async function listPengaduanForOffice(
   filter: OfficeFilter,
   wargaId: number | null = null,
 ) {
-  const waiting = filter.status === 'menunggu';
-  return await officePage<PengaduanForOffice>(sql, filter, {
-    select: 'p.*, w.namaLengkap',
-    from: 'pengaduan_masyarakat p JOIN warga w USING (wargaId)',
-    where: [
-      wargaId !== null && 'p.wargaId = :wargaId',
-      waiting && 'p.pending = 1',
-      filter.status === 'diterima' && 'p.pending = 0 AND p.status = 1',
-      filter.status === 'ditolak' && 'p.pending = 0 AND p.status = 0',
-      searchIn(filter, ['p.subjek', 'p.isi', 'w.namaLengkap']),
-      ...between(filter, 'p.tanggal'),
-    ],
-    params: { wargaId },
-    orderBy: waiting
-      ? 'p.tanggal, p.pengaduanMasyarakatId'
-      : 'p.tanggal DESC, p.pengaduanMasyarakatId DESC',
-  });
+  return await store.pengaduanOfficePage(sql, filter, wargaId);
+}
+
+/** A resident deletes their own complaint; answers false when it was not there (or not theirs). */
+export async function deleteOwnPengaduan(
+  sql: Sql,
+  images: ImageStore,
+  id: number,
+  wargaId: number,
+) {
+  const gone = await store.deletePengaduanOfWarga(sql, id, wargaId);
+  if (!gone) return false;
+  await images.remove(gone.foto);
+  return true;
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database';
+import { searchBeritaRows } from '../store/beritaSearch';
 
-import { beritaRecord, searchBeritaRows } from './berita';
+import { searchAnswerJson } from './berita';
 
 /**
  * The reads that may run on a reader thread: each takes plain values and returns plain values,
@@ -14,12 +15,8 @@ export const READ_TASKS = {
   searchBerita: (
     db: Db,
     { limit, search, imagesAt }: { limit: number; search: string; imagesAt: string },
-  ) => {
-    const { rows, total } = searchBeritaRows(db, limit, search);
-    const images = { url: (name: string) => `${imagesAt}${name}` };
-    const data = rows.map((row) => beritaRecord(images, row));
-    return JSON.stringify({ data, dataLength: { currentData: data.length, totalData: total } });
-  },
+  ) =>
+    searchAnswerJson({ url: (name) => `${imagesAt}${name}` }, searchBeritaRows(db, limit, search)),
 };
 
 export type ReadTasks = typeof READ_TASKS;

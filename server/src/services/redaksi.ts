@@ -1,14 +1,23 @@
 import { ApiError } from '../http/errors';
 import { sceneSvg } from '../images/demoPictures';
 import type { ImageStore } from '../images/imageStore';
+import {
+  deleteBeritaRow,
+  deleteKomentarRow,
+  findBeritaStored,
+  findKomentar,
+  listBeritaForOffice as listBeritaRowsForOffice,
+  listKomentarForOffice as listKomentarRowsForOffice,
+  setKomentarHiddenRow,
+  updateBeritaRow,
+} from '../store/berita';
 import type { Sql } from '../store/sql';
 
 import type { Actor } from './actor';
 import { audited } from './audit';
 import { createBerita } from './berita';
-import type { BeritaRow, NewBerita } from './berita';
+import type { NewBerita } from './berita';
 import type { OfficeFilter } from './officeList';
-import { between, officePage, searchIn } from './officeList';
 
 /** The news desk: what the office may publish, change and moderate. */
 
@@ -34,50 +43,23 @@ export async function publishBerita(sql: Sql, input: NewBerita) {
   return await createBerita(sql, { ...input, ...checkBerita(input) });
 }
 
-/** An item as stored, without the derived comment count. */
-export type BeritaStored = Omit<BeritaRow, 'jumlahKomentar'>;
+export type { BeritaStored, KomentarForOffice } from '../store/berita';
 
 export async function getBerita(sql: Sql, beritaId: number) {
-  return await sql.get<BeritaStored>('SELECT * FROM berita WHERE beritaId = ?', [beritaId]);
+  return await findBeritaStored(sql, beritaId);
 }
 
 /** News for the office, newest first, each with its number of comments. */
 export async function listBeritaForOffice(sql: Sql, filter: OfficeFilter) {
-  return await officePage<BeritaStored & { komentar: number }>(sql, filter, {
-    select: `b.*, (SELECT count(*) FROM komentar k WHERE k.beritaId = b.beritaId) AS komentar`,
-    from: 'berita b',
-    where: [
-      filter.status === 'prioritas' && 'b.prioritas = 1',
-      filter.status === 'biasa' && 'b.prioritas = 0',
-      searchIn(filter, ['b.judul', 'b.subjudul']),
-      ...between(filter, 'b.tanggal'),
-    ],
-    orderBy: 'b.tanggal DESC, b.beritaId DESC',
-  });
+  return await listBeritaRowsForOffice(sql, filter);
 }
 
 export async function updateBerita(sql: Sql, beritaId: number, input: BeritaText, gambar: string) {
-  const text = checkBerita(input);
-  await sql.run(
-    'UPDATE berita SET judul = ?, subjudul = ?, isi = ?, prioritas = ?, gambar = ? WHERE beritaId = ?',
-    [text.judul, text.subjudul, text.isi, text.prioritas ? 1 : 0, gambar, beritaId],
-  );
+  await updateBeritaRow(sql, beritaId, checkBerita(input), gambar);
 }
 
 export async function deleteBerita(sql: Sql, beritaId: number) {
-  await sql.run('DELETE FROM berita WHERE beritaId = ?', [beritaId]);
-}
-
-export interface KomentarForOffice {
-  komentarId: number;
-  beritaId: number;
-  isi: string;
-  tanggal: number;
-  disembunyikan: number;
-  versi: number;
-  namaLengkap: string;
-  /** The item's title. */
-  judul: string;
+  await deleteBeritaRow(sql, beritaId);
 }
 
 /** Comments of every item (or of one), hidden ones included, newest first. */
@@ -86,41 +68,19 @@ export async function listKomentarForOffice(
   filter: OfficeFilter,
   beritaId: number | null = null,
 ) {
-  return await officePage<KomentarForOffice>(sql, filter, {
-    select:
-      'k.komentarId, k.beritaId, k.isi, k.tanggal, k.disembunyikan, k.versi, w.namaLengkap, b.judul',
-    from: 'komentar k JOIN warga w USING (wargaId) JOIN berita b USING (beritaId)',
-    where: [
-      beritaId !== null && 'k.beritaId = :beritaId',
-      filter.status === 'tampil' && 'k.disembunyikan = 0',
-      filter.status === 'disembunyikan' && 'k.disembunyikan = 1',
-      searchIn(filter, ['k.isi', 'w.namaLengkap']),
-      ...between(filter, 'k.tanggal'),
-    ],
-    params: { beritaId },
-    orderBy: 'k.tanggal DESC, k.komentarId DESC',
-  });
+  return await listKomentarRowsForOffice(sql, filter, beritaId);
 }
 
 export async function getKomentar(sql: Sql, komentarId: number) {
-  return await sql.get<{
-    komentarId: number;
-    beritaId: number;
-    wargaId: number;
-    isi: string;
-    disembunyikan: number;
-  }>('SELECT * FROM komentar WHERE komentarId = ?', [komentarId]);
+  return await findKomentar(sql, komentarId);
 }
 
 export async function setKomentarHidden(sql: Sql, komentarId: number, hidden: boolean) {
-  await sql.run('UPDATE komentar SET disembunyikan = ? WHERE komentarId = ?', [
-    hidden ? 1 : 0,
-    komentarId,
-  ]);
+  await setKomentarHiddenRow(sql, komentarId, hidden);
 }
 
 export async function deleteKomentar(sql: Sql, komentarId: number) {
-  await sql.run('DELETE FROM komentar WHERE komentarId = ?', [komentarId]);
+  await deleteKomentarRow(sql, komentarId);
 }
 
 /** News posted without a picture gets a drawn one with a loudspeaker. */

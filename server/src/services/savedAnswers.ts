@@ -1,20 +1,14 @@
+import * as store from '../store/savedAnswers';
+import type { SavedAnswer } from '../store/savedAnswers';
 import type { Sql } from '../store/sql';
 
-/** The first answer to a labelled write, or the mark that the first request is still running. */
-export interface SavedAnswer {
-  metode: string;
-  jalur: string;
-  /** null while the first request runs. */
-  status: number | null;
-  jawaban: string | null;
-  jenis: string | null;
-  dibuat: number;
-}
+export type { SavedAnswer } from '../store/savedAnswers';
 
 /**
  * Claims `kunci` for this resident's request, or gives back what an earlier request with the same
  * key left. Rows older than `keepSince` count as gone and are dropped first, as is a running mark
- * older than `pendingSince` (a request that died without an answer).
+ * older than `pendingSince` (a request that died without an answer). Two requests claiming one
+ * key at once: the key's row is written by one of them, and the other is given that row.
  */
 export async function claimKey(
   sql: Sql,
@@ -23,21 +17,11 @@ export async function claimKey(
   pendingSince: number,
 ): Promise<SavedAnswer | null> {
   return await sql.transaction(async (tx) => {
-    await tx.run('DELETE FROM jawaban_tersimpan WHERE dibuat < ?', [keepSince]);
-    await tx.run(
-      'DELETE FROM jawaban_tersimpan WHERE wargaId = ? AND kunci = ? AND status IS NULL AND dibuat < ?',
-      [claim.wargaId, claim.kunci, pendingSince],
-    );
-    const found = await tx.get<SavedAnswer>(
-      'SELECT metode, jalur, status, jawaban, jenis, dibuat FROM jawaban_tersimpan WHERE wargaId = ? AND kunci = ?',
-      [claim.wargaId, claim.kunci],
-    );
-    if (found) return found;
-    await tx.run(
-      'INSERT INTO jawaban_tersimpan (wargaId, kunci, metode, jalur, dibuat) VALUES (?, ?, ?, ?, ?)',
-      [claim.wargaId, claim.kunci, claim.metode, claim.jalur, claim.now],
-    );
-    return null;
+    await store.deleteAnswersBefore(tx, keepSince);
+    // -Infinity: the first request is known to run still, and its mark stays however old.
+    if (Number.isFinite(pendingSince))
+      await store.deleteStalePending(tx, claim.wargaId, claim.kunci, pendingSince);
+    return (await store.insertPendingOrFind(tx, claim)) ?? null;
   });
 }
 
@@ -47,16 +31,10 @@ export async function saveAnswer(
   kunci: string,
   answer: { status: number; jawaban: string; jenis: string | null },
 ) {
-  await sql.run(
-    'UPDATE jawaban_tersimpan SET status = ?, jawaban = ?, jenis = ? WHERE wargaId = ? AND kunci = ? AND status IS NULL',
-    [answer.status, answer.jawaban, answer.jenis, wargaId, kunci],
-  );
+  await store.storeAnswer(sql, wargaId, kunci, answer);
 }
 
 /** Gives the key up: the request ended without an answer worth repeating. */
 export async function releaseKey(sql: Sql, wargaId: number, kunci: string) {
-  await sql.run(
-    'DELETE FROM jawaban_tersimpan WHERE wargaId = ? AND kunci = ? AND status IS NULL',
-    [wargaId, kunci],
-  );
+  await store.deletePending(sql, wargaId, kunci);
 }

@@ -1,4 +1,5 @@
 import type { Sql } from '../store/sql';
+import * as store from '../store/titipan';
 import { HOUR_MS } from '../util/time';
 
 import { newToken, tokenHash } from './tokens';
@@ -28,22 +29,20 @@ export async function parkForm(
   // A form of buttons only (sign out, approve) holds nothing typed.
   if (!Object.keys(kept).some((name) => !name.startsWith('_'))) return null;
   const token = newToken();
-  await sql.run('DELETE FROM titipan_formulir WHERE kedaluwarsa <= ?', [now]);
-  await sql.run(
-    'INSERT INTO titipan_formulir (tokenHash, halaman, isian, kedaluwarsa) VALUES (?, ?, ?, ?)',
-    [tokenHash(token), halaman, JSON.stringify(kept), now + TITIPAN_MS],
-  );
+  await store.deleteExpiredForms(sql, now);
+  await store.insertParkedForm(sql, {
+    tokenHash: tokenHash(token),
+    halaman,
+    isian: JSON.stringify(kept),
+    kedaluwarsa: now + TITIPAN_MS,
+  });
   return token;
 }
 
 /** The parked fields for this page, taken (and so removed) when the token names them. */
 export async function takeParkedForm(sql: Sql, token: string, halaman: string, now: number) {
   if (!/^[A-Za-z0-9_-]{32,128}$/.test(token)) return null;
-  const row = await sql.get<{ titipanId: number; isian: string }>(
-    'SELECT titipanId, isian FROM titipan_formulir WHERE tokenHash = ? AND halaman = ? AND kedaluwarsa > ?',
-    [tokenHash(token), halaman, now],
-  );
-  if (!row) return null;
-  await sql.run('DELETE FROM titipan_formulir WHERE titipanId = ?', [row.titipanId]);
-  return JSON.parse(row.isian) as Record<string, string>;
+  const isian = await store.takeParkedFormRow(sql, tokenHash(token), halaman, now);
+  if (isian === undefined) return null;
+  return JSON.parse(isian) as Record<string, string>;
 }

@@ -1,6 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Sql } from '../store/sql';
+import {
+  deleteResetLinks,
+  deleteSessions,
+  findOpenResetLink,
+  findSessionByHash,
+  insertResetLink,
+  insertSession,
+  pruneResetLinks,
+  pruneSessions,
+} from '../store/tokens';
+import type { SessionRow } from '../store/tokens';
+import { findActiveWargaByNik } from '../store/warga';
 import { DAY_MS, HOUR_MS } from '../util/time';
 
 /** 256 random bits; only their SHA-256 is stored, so a copy of the database opens no session. */
@@ -30,46 +42,32 @@ export async function issueSession(
 ): Promise<string> {
   const token = newToken();
   await sql.transaction(async (tx) => {
-    await tx.run('INSERT INTO sesi (wargaId, tokenHash, dibuat, kedaluwarsa) VALUES (?, ?, ?, ?)', [
+    await insertSession(tx, {
       wargaId,
-      tokenHash(token),
-      now,
-      now + ttlDays * DAY_MS,
-    ]);
-    await tx.run(
-      `DELETE FROM sesi WHERE wargaId = :wargaId AND (kedaluwarsa <= :now OR sesiId NOT IN
-         (SELECT sesiId FROM sesi WHERE wargaId = :wargaId ORDER BY sesiId DESC LIMIT :kept))`,
-      { wargaId, now, kept: MAX_SESSIONS },
-    );
+      tokenHash: tokenHash(token),
+      dibuat: now,
+      kedaluwarsa: now + ttlDays * DAY_MS,
+    });
+    await pruneSessions(tx, wargaId, now, MAX_SESSIONS);
   });
   return token;
 }
 
-export interface Session {
-  sesiId: number;
-  wargaId: number;
-}
+export type Session = SessionRow;
 
 export async function findSession(sql: Sql, token: string, now: number): Promise<Session | null> {
   if (!TOKEN_SHAPE.test(token)) return null;
-  const row = await sql.get<Session>(
-    'SELECT sesiId, wargaId FROM sesi WHERE tokenHash = ? AND kedaluwarsa > ?',
-    [tokenHash(token), now],
-  );
-  return row ?? null;
+  return (await findSessionByHash(sql, tokenHash(token), now)) ?? null;
 }
 
 /** Ends every session of a resident except, optionally, the one making the change. */
 async function endSessions(sql: Sql, wargaId: number, keepSesiId?: number) {
-  await sql.run('DELETE FROM sesi WHERE wargaId = ? AND sesiId IS NOT ?', [
-    wargaId,
-    keepSesiId ?? null,
-  ]);
+  await deleteSessions(sql, wargaId, keepSesiId ?? null);
 }
 
 /** Ends every reset link of a resident that is still open. */
 async function endResetLinks(sql: Sql, wargaId: number) {
-  await sql.run('DELETE FROM token_reset WHERE wargaId = ?', [wargaId]);
+  await deleteResetLinks(sql, wargaId);
 }
 
 /**
@@ -87,11 +85,11 @@ export const RESET_TTL_MS = HOUR_MS;
 
 async function insertResetToken(sql: Sql, wargaId: number | null, now: number) {
   const token = newToken();
-  await sql.run('INSERT INTO token_reset (wargaId, tokenHash, kedaluwarsa) VALUES (?, ?, ?)', [
+  await insertResetLink(sql, {
     wargaId,
-    tokenHash(token),
-    now + RESET_TTL_MS,
-  ]);
+    tokenHash: tokenHash(token),
+    kedaluwarsa: now + RESET_TTL_MS,
+  });
   return token;
 }
 
@@ -110,17 +108,9 @@ export async function issueResetToken(
 ): Promise<{ token: string; namaLengkap: string } | null> {
   return await sql.transaction(async (tx) => {
     // A resident who is no longer active gets a link of nobody, like an unknown NIK.
-    const warga = await tx.get<{ wargaId: number; namaLengkap: string }>(
-      "SELECT wargaId, namaLengkap FROM warga WHERE nik = ? AND status = 'aktif'",
-      [nik],
-    );
+    const warga = await findActiveWargaByNik(tx, nik);
     const wargaId = warga?.wargaId ?? null;
-    await tx.run(
-      `DELETE FROM token_reset WHERE wargaId IS :wargaId AND (kedaluwarsa <= :now OR dipakai IS NOT NULL
-         OR tokenResetId NOT IN (SELECT tokenResetId FROM token_reset WHERE wargaId IS :wargaId
-           ORDER BY tokenResetId DESC LIMIT :kept))`,
-      { wargaId, now, kept: Math.max(0, keep - 1) },
-    );
+    await pruneResetLinks(tx, wargaId, now, Math.max(0, keep - 1));
     const token = await insertResetToken(tx, wargaId, now);
     return warga ? { token, namaLengkap: warga.namaLengkap } : null;
   });
@@ -137,12 +127,8 @@ export async function replaceResetLinks(sql: Sql, wargaId: number, now: number):
   });
 }
 
-export async function findResetToken(sql: Sql, token: string, now: number) {
+/** The open link `token`; `lock` holds it to the end of the transaction `sql` (see the store). */
+export async function findResetToken(sql: Sql, token: string, now: number, lock = false) {
   if (!TOKEN_SHAPE.test(token)) return null;
-  const row = await sql.get<{ tokenResetId: number; wargaId: number }>(
-    `SELECT t.tokenResetId, t.wargaId FROM token_reset t JOIN warga w USING (wargaId)
-       WHERE t.tokenHash = ? AND t.dipakai IS NULL AND t.kedaluwarsa > ? AND w.status = 'aktif'`,
-    [tokenHash(token), now],
-  );
-  return row ?? null;
+  return (await findOpenResetLink(sql, tokenHash(token), now, { lock })) ?? null;
 }

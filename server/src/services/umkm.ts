@@ -2,35 +2,16 @@ import { fold } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
 import type { Sql } from '../store/sql';
+import * as store from '../store/umkm';
+import type { UmkmRow } from '../store/umkm';
 
 import type { Actor } from './actor';
 import { audited } from './audit';
 import type { OfficeFilter } from './officeList';
-import { between, officePage, searchIn } from './officeList';
 import { expectVersion, objekOf } from './versions';
 import { wargaSummary } from './warga';
 
-export interface UmkmRow {
-  umkmId: number;
-  wargaId: number;
-  jenisUmkmId: number;
-  namaJenisUmkm: string;
-  nama: string;
-  deskripsi: string;
-  lokasi: string;
-  latitude: number;
-  longitude: number;
-  gambar: string;
-  approve: number;
-  status: number;
-  versi: number;
-  namaLengkap: string;
-  foto: string | null;
-}
-
-const SELECT = `SELECT u.umkmId, u.wargaId, u.jenisUmkmId, j.namaJenisUmkm, u.nama, u.deskripsi, u.lokasi,
-    u.latitude, u.longitude, u.gambar, u.approve, u.status, u.versi, w.namaLengkap, w.foto
-  FROM umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)`;
+export type { UmkmRow } from '../store/umkm';
 
 /** A link every maps application opens, built only from the stored numbers. */
 export function mapLink(latitude: number, longitude: number) {
@@ -65,31 +46,21 @@ export async function listPublicUmkm(
     viewerId,
   }: { limit: number; search: string; jenisUmkmId: number; viewerId: number | null },
 ) {
-  const where = `u.approve = 1 AND u.status = 1
-    AND (:jenis = 0 OR u.jenisUmkmId = :jenis)
-    AND (:q = '' OR instr(fold(u.nama), :q) > 0 OR instr(fold(u.deskripsi), :q) > 0)`;
-  const params = { jenis: jenisUmkmId, q: fold(search) };
-  const rows = await sql.all<UmkmRow>(
-    `${SELECT} WHERE ${where} ORDER BY u.dibuat DESC, u.umkmId DESC LIMIT :limit`,
-    { ...params, limit },
-  );
-  const total = (await sql.get<{ n: number }>(
-    `SELECT count(*) AS n FROM umkm u WHERE ${where}`,
-    params,
-  ))!.n;
+  const { rows, total } = await store.listPublishedUmkm(sql, {
+    limit,
+    q: fold(search),
+    jenisUmkmId,
+  });
   return { data: rows.map((row) => umkmRecord(images, row, viewerId)), total };
 }
 
 export async function listOwnUmkm(sql: Sql, images: ImageStore, wargaId: number) {
-  const rows = await sql.all<UmkmRow>(
-    `${SELECT} WHERE u.wargaId = ? ORDER BY u.dibuat DESC, u.umkmId DESC`,
-    [wargaId],
-  );
+  const rows = await store.listUmkmOfWarga(sql, wargaId);
   return rows.map((row) => umkmRecord(images, row, wargaId));
 }
 
 export async function getUmkm(sql: Sql, umkmId: number) {
-  return await sql.get<UmkmRow>(`${SELECT} WHERE u.umkmId = ?`, [umkmId]);
+  return await store.findUmkm(sql, umkmId);
 }
 
 /** Owners see their business in any state; everybody else only once approved and published. */
@@ -98,24 +69,14 @@ export function isVisibleTo(row: UmkmRow, viewerId: number | null) {
 }
 
 export async function listJenis(sql: Sql) {
-  return await sql.all<{ jenisUmkmId: number; namaJenisUmkm: string }>(
-    'SELECT jenisUmkmId, namaJenisUmkm FROM jenis_umkm ORDER BY namaJenisUmkm COLLATE NOCASE',
-  );
+  return await store.listJenisUmkm(sql);
 }
 
 export async function jenisExists(sql: Sql, jenisUmkmId: number) {
-  return (
-    (await sql.get('SELECT 1 FROM jenis_umkm WHERE jenisUmkmId = ?', [jenisUmkmId])) !== undefined
-  );
+  return await store.jenisUmkmExists(sql, jenisUmkmId);
 }
 
-export interface UmkmFields {
-  nama: string;
-  deskripsi: string;
-  lokasi: string;
-  latitude: number;
-  longitude: number;
-}
+export type UmkmFields = store.UmkmValues;
 
 export async function createUmkm(
   sql: Sql,
@@ -126,23 +87,15 @@ export async function createUmkm(
   now: number,
   state: { approve: boolean; status: boolean } = { approve: false, status: false },
 ) {
-  return (await sql.value<number>(
-    `INSERT INTO umkm (wargaId, jenisUmkmId, nama, deskripsi, lokasi, latitude, longitude, gambar, approve, status, dibuat)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING umkmId`,
-    [
-      wargaId,
-      jenisUmkmId,
-      fields.nama,
-      fields.deskripsi,
-      fields.lokasi,
-      fields.latitude,
-      fields.longitude,
-      gambar,
-      state.approve ? 1 : 0,
-      state.status ? 1 : 0,
-      now,
-    ],
-  ))!;
+  return await store.insertUmkm(sql, {
+    ...fields,
+    wargaId,
+    jenisUmkmId,
+    gambar,
+    approve: state.approve ? 1 : 0,
+    status: state.status ? 1 : 0,
+    dibuat: now,
+  });
 }
 
 /**
@@ -158,64 +111,29 @@ export async function updateUmkm(
   gambar: string | null,
 ): Promise<string | undefined> {
   return await sql.transaction(async (tx) => {
-    const row = await tx.get<{ gambar: string }>(
-      'SELECT gambar FROM umkm WHERE umkmId = ? AND wargaId = ?',
-      [umkmId, wargaId],
-    );
-    if (!row) return undefined;
-    await tx.run(
-      `UPDATE umkm SET nama = :nama, deskripsi = :deskripsi, lokasi = :lokasi, latitude = :latitude,
-         longitude = :longitude, gambar = :gambar
-       WHERE umkmId = :umkmId AND wargaId = :wargaId`,
-      { ...fields, gambar: gambar ?? row.gambar, umkmId, wargaId },
-    );
-    return row.gambar;
+    const held = await store.lockOwnUmkmPicture(tx, umkmId, wargaId);
+    if (held === undefined) return undefined;
+    await store.updateOwnUmkm(tx, umkmId, wargaId, { ...fields, gambar: gambar ?? held });
+    return held;
   });
 }
 
 export async function createJenis(sql: Sql, namaJenisUmkm: string) {
-  return (await sql.value<number>(
-    'INSERT INTO jenis_umkm (namaJenisUmkm) VALUES (?) RETURNING jenisUmkmId',
-    [namaJenisUmkm],
-  ))!;
+  return await store.insertJenisUmkm(sql, namaJenisUmkm);
 }
 
 /** The village office's approval; a business becomes public once its owner publishes it. */
 export async function approveUmkm(sql: Sql, umkmId: number, approve = true) {
-  const result = await sql.run(
-    'UPDATE umkm SET approve = ?, status = CASE WHEN ? = 0 THEN 0 ELSE status END WHERE umkmId = ?',
-    [approve ? 1 : 0, approve ? 1 : 0, umkmId],
-  );
-  return result.changes === 1;
+  return await store.setUmkmApproval(sql, umkmId, approve ? 1 : 0);
 }
 
 export async function renameJenis(sql: Sql, jenisUmkmId: number, namaJenisUmkm: string) {
-  return (
-    (
-      await sql.run('UPDATE jenis_umkm SET namaJenisUmkm = ? WHERE jenisUmkmId = ?', [
-        namaJenisUmkm,
-        jenisUmkmId,
-      ])
-    ).changes === 1
-  );
+  return await store.renameJenisUmkm(sql, jenisUmkmId, namaJenisUmkm);
 }
 
 /** Businesses as the office sees them; those waiting for approval oldest first. */
 export async function listUmkmForOffice(sql: Sql, filter: OfficeFilter) {
-  const waiting = filter.status === 'menunggu';
-  return await officePage<UmkmRow & { dibuat: number }>(sql, filter, {
-    select: `u.umkmId, u.wargaId, u.jenisUmkmId, j.namaJenisUmkm, u.nama, u.deskripsi, u.lokasi,
-    u.latitude, u.longitude, u.gambar, u.approve, u.status, u.versi, u.dibuat, w.namaLengkap, w.foto`,
-    from: 'umkm u JOIN jenis_umkm j USING (jenisUmkmId) JOIN warga w USING (wargaId)',
-    where: [
-      waiting && 'u.approve = 0',
-      filter.status === 'tayang' && 'u.approve = 1 AND u.status = 1',
-      filter.status === 'disembunyikan' && 'u.approve = 1 AND u.status = 0',
-      searchIn(filter, ['u.nama', 'u.lokasi', 'w.namaLengkap', 'j.namaJenisUmkm']),
-      ...between(filter, 'u.dibuat'),
-    ],
-    orderBy: waiting ? 'u.dibuat, u.umkmId' : 'u.dibuat DESC, u.umkmId DESC',
-  });
+  return await store.umkmOfficePage(sql, filter);
 }
 
 /** A category name as stored: trimmed, 1 to 50 characters. */
@@ -253,7 +171,8 @@ export async function setujuiUmkm(
 ) {
   const aksi = approve ? 'UMKM disetujui' : 'Persetujuan UMKM dibatalkan';
   await audited(sql, actor, now, aksi, objekOf('umkm', umkmId), async (tx) => {
-    const before = await getUmkm(tx, umkmId);
+    // Locked: an owner's edit lands before this decision's check of the version, or after it.
+    const before = await store.findUmkm(tx, umkmId, true);
     if (!before) throw new ApiError(404, 'UMKM tidak ditemukan');
     if (versi !== null) await expectVersion(tx, 'umkm', umkmId, versi);
     await approveUmkm(tx, umkmId, approve);
@@ -263,4 +182,23 @@ export async function setujuiUmkm(
       sesudah: { approve: after.approve, status: after.status },
     };
   });
+}
+
+/**
+ * The owner publishes or hides their business; only an approved one can be published. Answers
+ * false when it is no longer theirs to change.
+ */
+export async function publishOwnUmkm(sql: Sql, row: UmkmRow, wargaId: number, status: boolean) {
+  const notApproved = () =>
+    new ApiError(409, 'UMKM belum disetujui admin, sehingga belum dapat dipublikasikan');
+  if (row.approve !== 1) throw notApproved();
+  if (await store.setOwnUmkmStatus(sql, row.umkmId, wargaId, status ? 1 : 0)) return true;
+  // The office withdrew its approval since the row was read, or the owner deleted it.
+  if (await store.findUmkm(sql, row.umkmId)) throw notApproved();
+  return false;
+}
+
+/** Deletes an owner's business; answers the picture it held then, or undefined when it was gone. */
+export async function deleteOwnUmkm(sql: Sql, umkmId: number, wargaId: number) {
+  return await store.deleteOwnUmkm(sql, umkmId, wargaId);
 }

@@ -20,9 +20,17 @@ function parseObjek(objek: string): { kind: Versioned; id: number } | null {
   return { kind: match[1] as Versioned, id: Number(match[2]) };
 }
 
-/** The village's one profile row has the village's own id, whatever id the caller names. */
-export async function versionOf(sql: Sql, kind: Versioned, id: number): Promise<number | null> {
-  return await findVersion(sql, kind, kind === 'informasi_desa' ? sql.desaId : id);
+/**
+ * The record's version; with `lock`, inside a transaction, the row is held until the transaction
+ * ends. The village's one profile row has the village's own id, whatever id the caller names.
+ */
+export async function versionOf(
+  sql: Sql,
+  kind: Versioned,
+  id: number,
+  { lock = false } = {},
+): Promise<number | null> {
+  return await findVersion(sql, kind, kind === 'informasi_desa' ? sql.desaId : id, lock);
 }
 
 export async function versionOfObjek(sql: Sql, objek: string): Promise<number | null> {
@@ -59,7 +67,7 @@ export class VersionConflict extends ApiError {
  * write's transaction, so that nothing can slip in between the check and the write.
  */
 export async function expectVersion(sql: Sql, kind: Versioned, id: number, given: number) {
-  const current = await versionOf(sql, kind, id);
+  const current = await versionOf(sql, kind, id, { lock: true });
   if (current === null || current === given) return;
   const objek = objekOf(kind, id);
   const notes = await recordHistory(sql, objek, given);

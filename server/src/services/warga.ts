@@ -1,6 +1,24 @@
 import { ApiError } from '../http/errors';
 import type { ImageStore } from '../images/imageStore';
 import type { Sql } from '../store/sql';
+import { isUniqueViolation } from '../store/sql';
+import {
+  countWarga,
+  countWargaRecords,
+  findWargaById,
+  findWargaByName,
+  findWargaByNik,
+  insertWargaRow,
+  listWargaById,
+  referencedPictureNames,
+  swapWargaPhoto,
+  updatePasswordHash,
+  updateWargaFields,
+  updateWargaStatus,
+  WARGA_LIST,
+  WARGA_STATUS,
+} from '../store/warga';
+import type { WargaRow, WargaStatus } from '../store/warga';
 import { isCalendarDate, isoDate, villageToday } from '../util/time';
 
 import type { Actor } from './actor';
@@ -9,32 +27,13 @@ import type { OfficeFilter } from './officeList';
 import { between, officePage, searchIn } from './officeList';
 import type { PasswordHasher } from './passwords';
 import { passwordLengthProblem } from './passwords';
-import { endAccountAccess } from './tokens';
+import { endAccountAccess, findResetToken } from './tokens';
 import { expectVersion, objekOf } from './versions';
 
 export const DEFAULT_AVATAR = 'default-avatar.webp';
 
-export interface WargaRow {
-  wargaId: number;
-  nik: string;
-  namaLengkap: string;
-  telepon: string;
-  tanggalLahir: string;
-  foto: string | null;
-  passwordHash: string;
-  status: WargaStatus;
-  versi: number;
-  dibuat: number;
-}
-
-/** A resident who moved away or died keeps their records but no longer acts in the app. */
-export const WARGA_STATUS = {
-  aktif: 'Aktif',
-  pindah: 'Pindah domisili',
-  meninggal: 'Meninggal dunia',
-} as const;
-
-export type WargaStatus = keyof typeof WARGA_STATUS;
+export { countWarga, findWargaByNik, listWargaById, WARGA_STATUS };
+export type { WargaRow, WargaStatus };
 
 export const isActive = (row: { status: string }) => row.status === 'aktif';
 
@@ -50,22 +49,18 @@ export function wargaSummary(
   return { namaLengkap: row.namaLengkap, foto: photoUrl(images, row.foto) };
 }
 
-export async function findWargaByNik(sql: Sql, nik: string) {
-  return await sql.get<WargaRow>('SELECT * FROM warga WHERE nik = ?', [nik]);
+/** Residents registered under exactly this name (the demo accounts the start-up lists). */
+export async function wargaNamed(sql: Sql, namaLengkap: string) {
+  return await findWargaByName(sql, namaLengkap);
 }
 
 export async function getWarga(sql: Sql, wargaId: number) {
-  return await sql.get<WargaRow>('SELECT * FROM warga WHERE wargaId = ?', [wargaId]);
+  return await findWargaById(sql, wargaId);
 }
 
 /** Every stored picture that a row names. */
 export async function referencedPictures(sql: Sql): Promise<Set<string>> {
-  const rows = await sql.all<{
-    name: string;
-  }>(`SELECT foto AS name FROM warga WHERE foto IS NOT NULL
-       UNION SELECT gambar FROM umkm UNION SELECT gambar FROM berita
-       UNION SELECT foto FROM pengaduan_masyarakat WHERE foto IS NOT NULL`);
-  return new Set(rows.map((row) => row.name));
+  return new Set(await referencedPictureNames(sql));
 }
 
 /** Sets a resident's photo and answers the one it replaced, read in the same step. */
@@ -74,23 +69,13 @@ export async function swapPhoto(
   wargaId: number,
   foto: string | null,
 ): Promise<string | null> {
-  return await sql.transaction(async (tx) => {
-    const row = await tx.get<{ foto: string | null }>('SELECT foto FROM warga WHERE wargaId = ?', [
-      wargaId,
-    ]);
-    await tx.run('UPDATE warga SET foto = ? WHERE wargaId = ?', [foto, wargaId]);
-    return row?.foto ?? null;
-  });
+  return await swapWargaPhoto(sql, wargaId, foto);
 }
 
 export async function profileRecord(sql: Sql, images: ImageStore, wargaId: number) {
   const row = await getWarga(sql, wargaId);
   if (!row) return null;
-  const counts = await sql.get<{ umkm: number; pengaduanMasyarakat: number }>(
-    `SELECT (SELECT count(*) FROM umkm WHERE wargaId = ?) AS umkm,
-              (SELECT count(*) FROM pengaduan_masyarakat WHERE wargaId = ?) AS pengaduanMasyarakat`,
-    [wargaId, wargaId],
-  );
+  const counts = await countWargaRecords(sql, wargaId);
   return {
     namaLengkap: row.namaLengkap,
     nik: row.nik,
@@ -181,7 +166,9 @@ export async function createWarga(
   return await insertWarga(sql, input, await passwords.hash(input.password), now);
 }
 
-/** Synchronous form, for use inside a transaction once the hash is known. */
+export const NIK_TAKEN = 'NIK itu sudah ada di daftar warga';
+
+/** For use inside a transaction once the hash is known. */
 export async function insertWarga(
   sql: Sql,
   input: NewWarga,
@@ -189,21 +176,23 @@ export async function insertWarga(
   now: number,
 ): Promise<number> {
   checkNewWarga(input, now);
-  if (await findWargaByNik(sql, input.nik))
-    throw new WargaInputError('NIK itu sudah ada di daftar warga');
-  return (await sql.value<number>(
-    `INSERT INTO warga (nik, namaLengkap, telepon, tanggalLahir, foto, passwordHash, dibuat)
-       VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING wargaId`,
-    [
-      input.nik,
-      input.namaLengkap,
-      input.telepon ?? '',
-      input.tanggalLahir,
-      input.foto ?? null,
-      passwordHash,
-      now,
-    ],
-  ))!;
+  if (await findWargaByNik(sql, input.nik)) throw new WargaInputError(NIK_TAKEN);
+  const row = {
+    nik: input.nik,
+    namaLengkap: input.namaLengkap,
+    telepon: input.telepon ?? '',
+    tanggalLahir: input.tanggalLahir,
+    foto: input.foto ?? null,
+    passwordHash,
+    dibuat: now,
+  };
+  try {
+    return await insertWargaRow(sql, row);
+  } catch (error) {
+    // Added by someone else since the check above: the village's key on the NIK refused it.
+    if (isUniqueViolation(error)) throw new WargaInputError(NIK_TAKEN);
+    throw error;
+  }
 }
 
 export async function updateWarga(
@@ -213,10 +202,11 @@ export async function updateWarga(
   now: number,
 ) {
   checkWargaFields(fields, now);
-  await sql.run(
-    'UPDATE warga SET namaLengkap = ?, telepon = ?, tanggalLahir = ? WHERE wargaId = ?',
-    [fields.namaLengkap.trim(), fields.telepon, fields.tanggalLahir, wargaId],
-  );
+  await updateWargaFields(sql, wargaId, {
+    namaLengkap: fields.namaLengkap.trim(),
+    telepon: fields.telepon,
+    tanggalLahir: fields.tanggalLahir,
+  });
 }
 
 /**
@@ -230,18 +220,37 @@ export async function setWargaPassword(
   keepSesiId?: number,
 ) {
   await sql.transaction(async (tx) => {
-    await tx.run('UPDATE warga SET passwordHash = ? WHERE wargaId = ?', [hash, wargaId]);
+    await updatePasswordHash(tx, wargaId, hash);
     await endAccountAccess(tx, wargaId, keepSesiId);
+  });
+}
+
+/**
+ * The new password set through the reset link `token`, or false when the link no longer holds.
+ * The link is read and held in one transaction: of several submissions of one link at once,
+ * one changes the password, and it ends with every other link of the account and every session.
+ */
+export async function resetPasswordWithLink(sql: Sql, token: string, hash: string, now: number) {
+  return await sql.transaction(async (tx) => {
+    const current = await findResetToken(tx, token, now, true);
+    if (!current) return false;
+    await setWargaPassword(tx, current.wargaId, hash);
+    return true;
   });
 }
 
 /** Residents whose name or NIK contains the search text, by name, one page at a time. */
 export async function searchWarga(sql: Sql, filter: OfficeFilter) {
   return await officePage<WargaRow>(sql, filter, {
-    select: '*',
-    from: 'warga',
-    where: [searchIn(filter, ['namaLengkap', 'nik']), ...between(filter, 'dibuat')],
-    orderBy: 'namaLengkap COLLATE NOCASE, wargaId',
+    select: WARGA_LIST.select,
+    from: WARGA_LIST.from,
+    where: [
+      WARGA_LIST.where,
+      searchIn(filter, ['namaLengkap', 'nik']),
+      ...between(filter, 'dibuat'),
+    ],
+    params: { desaId: sql.desaId },
+    orderBy: WARGA_LIST.orderBy,
   });
 }
 
@@ -293,7 +302,7 @@ export async function ubahWarga(
 ) {
   checkWargaFields(fields, now);
   await audited(sql, actor, now, aksi, objekOf('warga', wargaId), async (tx) => {
-    const before = await getWarga(tx, wargaId);
+    const before = await findWargaById(tx, wargaId, { lock: true });
     if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
     if (versi !== null) await expectVersion(tx, 'warga', wargaId, versi);
     await updateWarga(tx, wargaId, fields, now);
@@ -326,10 +335,10 @@ export async function ubahStatusWarga(
     `Status warga: ${WARGA_STATUS[status]}`,
     objekOf('warga', wargaId),
     async (tx) => {
-      const before = await getWarga(tx, wargaId);
+      const before = await findWargaById(tx, wargaId, { lock: true });
       if (!before) throw new ApiError(404, 'Warga tidak ditemukan');
       if (versi !== null) await expectVersion(tx, 'warga', wargaId, versi);
-      await tx.run('UPDATE warga SET status = ? WHERE wargaId = ?', [status, wargaId]);
+      await updateWargaStatus(tx, wargaId, status);
       if (status !== 'aktif') await endAccountAccess(tx, wargaId);
       return {
         sebelum: { status: WARGA_STATUS[before.status] },

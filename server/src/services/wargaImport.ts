@@ -264,6 +264,11 @@ export async function planWargaImport(sql: Sql, bytes: Buffer, now: number) {
   return await checkWargaRows(sql, await readWargaFile(bytes), now);
 }
 
+const changedSincePreview = (nomor: number, masalah: string) =>
+  new WargaInputError(
+    `Daftar warga berubah sejak pratinjau (baris ${nomor}: ${masalah}); periksa berkas lagi`,
+  );
+
 export interface ImportActor extends Actor {
   /** The file's name as uploaded, for the log. */
   berkas: string;
@@ -291,26 +296,24 @@ export async function importWarga(
     const again = await checkWargaRows(tx, plan.siap, now);
     if (again.bermasalah.length > 0) {
       const [first] = again.bermasalah;
-      throw new WargaInputError(
-        `Daftar warga berubah sejak pratinjau (baris ${first.nomor}: ${first.masalah[0]}); periksa berkas lagi`,
-      );
+      throw changedSincePreview(first.nomor, first.masalah[0]);
     }
     const ids: number[] = [];
     for (const row of again.siap) {
-      ids.push(
-        await insertWarga(
-          tx,
-          {
-            nik: row.nik,
-            namaLengkap: row.namaLengkap,
-            tanggalLahir: row.tanggalLahir,
-            telepon: row.telepon,
-            password: secret,
-          },
-          hash,
-          now,
-        ),
-      );
+      const input = {
+        nik: row.nik,
+        namaLengkap: row.namaLengkap,
+        tanggalLahir: row.tanggalLahir,
+        telepon: row.telepon,
+        password: secret,
+      };
+      try {
+        ids.push(await insertWarga(tx, input, hash, now));
+      } catch (error) {
+        // Added by another officer after the check above: the whole import stops, as above.
+        if (!(error instanceof WargaInputError)) throw error;
+        throw changedSincePreview(row.nomor, error.message);
+      }
     }
     const summary = {
       berkas: actor.berkas,

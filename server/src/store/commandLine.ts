@@ -2,13 +2,6 @@ import type { Sql } from './sql';
 
 /** The plain lists the command line prints, in the order records were made. */
 
-export async function findWargaForCommandLine<T>(sql: Sql) {
-  return await sql.all<T>(
-    'SELECT wargaId, nik, namaLengkap, tanggalLahir, telepon, status FROM warga WHERE desa_id = ? ORDER BY wargaId',
-    [sql.desaId],
-  );
-}
-
 export async function findUmkmForCommandLine(sql: Sql, onlyWaiting: boolean) {
   return await sql.all<{
     umkmId: number;

@@ -14,11 +14,22 @@ const KINDS: Record<string, ConstraintKind> = {
   SQLITE_CONSTRAINT_FOREIGNKEY: 'foreign',
   SQLITE_CONSTRAINT_CHECK: 'check',
   SQLITE_CONSTRAINT_NOTNULL: 'notnull',
+  // A trigger that refuses the write (the audit log's, say) is the schema refusing it.
+  SQLITE_CONSTRAINT_TRIGGER: 'check',
 };
 
+/**
+ * The driver's errors as this server's own. The native module makes its errors from the classes
+ * of whichever context loaded it first, which under a test runner's per-file contexts are not the
+ * `Error` of the code that catches them; a new error of ours, with the code kept, always is.
+ */
 function translateError(error: unknown): unknown {
-  const kind = KINDS[(error as { code?: string }).code ?? ''];
-  return kind ? new ConstraintError(kind, (error as Error).message, error) : error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !code.startsWith('SQLITE_')) return error;
+  const message = (error as { message?: string }).message ?? code;
+  const kind = KINDS[code];
+  if (kind) return new ConstraintError(kind, message, error);
+  return Object.assign(new Error(message, { cause: error }), { code });
 }
 
 const MAX_PREPARED = 500;

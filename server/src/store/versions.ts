@@ -20,11 +20,22 @@ export const VERSIONED = {
 
 export type Versioned = keyof typeof VERSIONED;
 
-/** The stored version of one record of this village, or null when there is none. */
-export async function findVersion(sql: Sql, kind: Versioned, id: number): Promise<number | null> {
+/**
+ * The stored version of one record of this village, or null when there is none. With `lock`,
+ * inside a transaction, the row is held until it ends: on PostgreSQL a second writer's look waits
+ * for the first writer's commit and then sees its version (SQLite's transactions take turns
+ * already).
+ */
+export async function findVersion(
+  sql: Sql,
+  kind: Versioned,
+  id: number,
+  lock = false,
+): Promise<number | null> {
   const { table, key } = VERSIONED[kind];
+  const locked = lock && sql.dialect === 'postgres' ? ' FOR UPDATE' : '';
   const versi = await sql.value<number>(
-    `SELECT versi FROM ${table} WHERE desa_id = ? AND ${key} = ?`,
+    `SELECT versi FROM ${table} WHERE desa_id = ? AND ${key} = ?${locked}`,
     [sql.desaId, id],
   );
   return versi ?? null;

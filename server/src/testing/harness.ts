@@ -7,12 +7,14 @@ import sharp from 'sharp';
 
 import { buildServer } from '../app';
 import type { Settings } from '../config';
+import type { HostTable } from '../http/desaHost';
 import type { AttemptStore } from '../http/throttle';
 import type { Services } from '../services/context';
 import type { HashCost } from '../services/passwords';
 import { insertPetugas } from '../services/petugas';
 import { issueSession } from '../services/tokens';
 import { insertWarga } from '../services/warga';
+import { insertDesa, insertDesaHost } from '../store/hosts';
 
 import { openTestPgStore, TEST_POSTGRES } from './postgres';
 
@@ -38,6 +40,8 @@ export interface CallOptions {
   from?: string;
   /** The path is an address of the web app, sent as it is. */
   page?: boolean;
+  /** The Host header: which village the request is for. */
+  host?: string;
 }
 
 export interface Resident {
@@ -51,6 +55,9 @@ export interface Resident {
 export interface TestServer {
   origin: string;
   services: Services;
+  hosts: HostTable;
+  /** Names `host` for the village (a new one unless `desaId` is given); the table is read anew. */
+  addHost(host: string, desaId?: number): Promise<number>;
   logs: string[];
   dir: string;
   call(method: string, pathname: string, options?: CallOptions): Promise<Answer>;
@@ -59,17 +66,26 @@ export interface TestServer {
     namaLengkap?: string;
     tanggalLahir?: string;
     password?: string;
+    desaId?: number;
   }): Promise<Resident>;
   /** An officer of the console, written straight to the database. */
-  officer(options?: { password?: string; peran?: 'admin' | 'petugas' }): Promise<Officer>;
+  officer(options?: {
+    password?: string;
+    peran?: 'admin' | 'petugas';
+    desaId?: number;
+  }): Promise<Officer>;
   /** A console form posted as a browser posts it (redirects are not followed). */
   consoleForm(
     pathname: string,
     fields: Record<string, string>,
-    options?: { cookie?: string; from?: string },
+    options?: { cookie?: string; from?: string; host?: string },
   ): Promise<Answer>;
   /** Signs an officer in: the cookie to send and the CSRF token the console's forms carry. */
-  consoleSession(officer: Officer, from?: string): Promise<{ cookie: string; csrf: string }>;
+  consoleSession(
+    officer: Officer,
+    from?: string,
+    host?: string,
+  ): Promise<{ cookie: string; csrf: string }>;
   close(): Promise<void>;
 }
 
@@ -88,7 +104,9 @@ export async function startTestServer(
   const logs: string[] = [];
   // With a PostgreSQL server to test on, every test server gets a database of its own there.
   const store = TEST_POSTGRES ? await openTestPgStore() : undefined;
-  const { app, services } = await buildServer({
+  // That database holds two villages: the tests' own address names the first.
+  if (store) await insertDesaHost(store, '127.0.0.1', 1);
+  const { app, services, hosts } = await buildServer({
     store,
     settings: {
       databasePath: path.join(dir, 'veravoz.db'),
@@ -126,7 +144,12 @@ export async function startTestServer(
       headers,
       body: body as RequestInit['body'],
     });
-    const response = opts.from ? await sendFrom(opts.from, request) : await fetch(request);
+    // fetch sends the Host of the URL, whatever the headers say; node:http sends the one given.
+    if (opts.host) request.headers.set('host', opts.host);
+    const response =
+      opts.from || opts.host
+        ? await sendFrom(opts.from ?? '127.0.0.1', request)
+        : await fetch(request);
     const text = await response.text();
     let parsed: unknown = undefined;
     try {
@@ -138,8 +161,9 @@ export async function startTestServer(
   }
 
   async function resident(
-    opts: { namaLengkap?: string; tanggalLahir?: string; password?: string } = {},
+    opts: { namaLengkap?: string; tanggalLahir?: string; password?: string; desaId?: number } = {},
   ) {
+    const sql = services.store.forDesa(opts.desaId ?? services.store.desaId);
     const password = opts.password ?? 'rahasia-warga-1';
     if (!hashes.has(password)) hashes.set(password, services.passwords.hash(password));
     serial += 1;
@@ -147,7 +171,7 @@ export async function startTestServer(
     const namaLengkap = opts.namaLengkap ?? `Warga Uji ${serial}`;
     const now = services.clock();
     const wargaId = await insertWarga(
-      services.store,
+      sql,
       {
         nik,
         namaLengkap,
@@ -158,11 +182,13 @@ export async function startTestServer(
       await hashes.get(password)!,
       now,
     );
-    const token = await issueSession(services.store, wargaId, 30, now);
+    const token = await issueSession(sql, wargaId, 30, now);
     return { wargaId, nik, password, token, namaLengkap };
   }
 
-  async function officer(opts: { password?: string; peran?: 'admin' | 'petugas' } = {}) {
+  async function officer(
+    opts: { password?: string; peran?: 'admin' | 'petugas'; desaId?: number } = {},
+  ) {
     const password = opts.password ?? 'rahasia-kantor-1';
     if (!hashes.has(password)) hashes.set(password, services.passwords.hash(password));
     serial += 1;
@@ -174,7 +200,7 @@ export async function startTestServer(
       password,
     };
     const petugasId = await insertPetugas(
-      services.store,
+      services.store.forDesa(opts.desaId ?? services.store.desaId),
       input,
       await hashes.get(password)!,
       services.clock(),
@@ -185,11 +211,12 @@ export async function startTestServer(
   const consoleForm = async (
     pathname: string,
     fields: Record<string, string>,
-    opts: { cookie?: string; from?: string } = {},
+    opts: { cookie?: string; from?: string; host?: string } = {},
   ) =>
     await call('POST', pathname, {
       page: true,
       from: opts.from ?? '127.0.0.1',
+      host: opts.host,
       headers: opts.cookie ? { cookie: opts.cookie } : {},
       raw: {
         type: 'application/x-www-form-urlencoded',
@@ -197,18 +224,32 @@ export async function startTestServer(
       },
     });
 
-  async function consoleSession(who: Officer, from = '127.0.0.1') {
+  async function consoleSession(who: Officer, from = '127.0.0.1', host?: string) {
     const { username, password } = who;
-    const answer = await consoleForm('/kantor/masuk', { username, password }, { from });
+    const answer = await consoleForm('/kantor/masuk', { username, password }, { from, host });
     const cookie = (answer.headers.get('set-cookie') ?? '').split(';')[0];
     if (answer.status !== 303 || !cookie) throw new Error(`sign-in answered ${answer.status}`);
-    const page = await call('GET', '/kantor/akun', { page: true, from, headers: { cookie } });
+    const page = await call('GET', '/kantor/akun', {
+      page: true,
+      from,
+      host,
+      headers: { cookie },
+    });
     return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(page.text)![1] };
+  }
+
+  async function addHost(host: string, desaId?: number) {
+    const id = desaId ?? (await insertDesa(services.store, `Desa ${host}`, services.clock()));
+    await insertDesaHost(services.store, host, id);
+    hosts.forget();
+    return id;
   }
 
   return {
     origin,
     services,
+    hosts,
+    addHost,
     logs,
     dir,
     call,
@@ -253,6 +294,9 @@ async function sendFrom(localAddress: string, request: Request): Promise<Respons
 /** Nothing half-written: SQLite's own check, and no row pointing at a missing one. */
 export async function integrity(server: TestServer) {
   const sql = server.services.store;
+  // PostgreSQL checks every reference as each statement ends, and its pages by checksum as they
+  // are read: what these two pragmas look for cannot stand in its tables.
+  if (sql.dialect === 'postgres') return SOUND;
   return {
     check: await sql.value<string>('PRAGMA integrity_check'),
     foreignKeys: await sql.all('PRAGMA foreign_key_check'),

@@ -7,6 +7,7 @@ import { endRefusedSession, RESIDENT_KEY } from '../../api/session';
 import * as SessionStore from '../../api/SessionStore';
 import * as tokenStore from '../../api/tokenStore';
 import { expectToast } from '../../test/expectToast';
+import { expectPlaceholderWraps } from '../../test/placeholderWraps';
 import { renderScreen } from '../../test/renderScreen';
 
 import LoginScreen from './LoginScreen';
@@ -203,4 +204,14 @@ describe('LoginScreen', () => {
     await act(async () => {});
     expect(view.currentRoute()).toBe('ForgotPassword');
   });
+});
+
+describe('LoginScreen with large text', () => {
+  it.each([['Masukkan NIK anda'], ['Masukkan password anda']])(
+    'wraps the placeholder "%s" in a field that grows with it',
+    async (placeholder) => {
+      await renderLogin();
+      await expectPlaceholderWraps(placeholder);
+    },
+  );
 });

@@ -26,13 +26,14 @@ interface Props {
   children: ReactNode;
 }
 
+// Only an iPhone's keyboard covers the fields: elsewhere the window itself makes room for it, and
+// the browser's build leaves the keyboard-avoiding view out of its start.
+const Page = Platform.OS === 'ios' ? KeyboardAvoidingView : View;
+
 /** The page shared by the login and the forgot-password screens. */
 export default function LoginScreenFrame({ title, toast, write, children }: Props) {
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <Page style={styles.page} behavior="padding">
       {toast.visible && (
         <ToastNotification status={toast.status} message={toast.message} onClose={toast.hide} />
       )}
@@ -49,7 +50,7 @@ export default function LoginScreenFrame({ title, toast, write, children }: Prop
         </View>
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </Page>
   );
 }
 

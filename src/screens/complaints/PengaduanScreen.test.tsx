@@ -13,6 +13,7 @@ import { logger } from '../../api/logger';
 import { createPengaduan } from '../../api/pengaduan';
 import { placeholderImageUrl } from '../../api/settings';
 import { CAMERA, IOS_CAMERA, phone } from '../../test/phone';
+import { expectPlaceholderWraps } from '../../test/placeholderWraps';
 import { renderScreen } from '../../test/renderScreen';
 import { compressImage } from '../../ui/compressImage';
 import { colors } from '../../ui/palette';
@@ -245,5 +246,12 @@ describe('PengaduanScreen sending', () => {
     expect(screen.getByTestId('pengaduan-preview').props.source).toEqual({
       uri: placeholderImageUrl,
     });
+  });
+});
+
+describe('PengaduanScreen with large text', () => {
+  it("wraps the subject's placeholder in a field that grows with it", async () => {
+    await renderScreen('Pengaduan', PengaduanScreen);
+    await expectPlaceholderWraps('Masukkan Subjek Aduan');
   });
 });

@@ -119,7 +119,7 @@ export function beritaPages(desk: DeskRoutes) {
     async (d, { fields, file }) => {
       const value = beritaText(fields);
       const picture = chosen(file);
-      const { images } = d.services;
+      const { images } = d;
       const gambar = picture
         ? (await images.storeUpload(picture.bytes, 'berita')).name
         : await announcementPicture(images, d.now);
@@ -148,7 +148,7 @@ export function beritaPages(desk: DeskRoutes) {
       const before = await found(d);
       const value = beritaText(fields);
       const picture = chosen(file);
-      const { images } = d.services;
+      const { images } = d;
       const stored = picture ? (await images.storeUpload(picture.bytes, 'berita')).name : null;
       try {
         await d.change('Berita diubah', objekOf('berita', before.beritaId), async (tx) => {
@@ -178,7 +178,7 @@ export function beritaPages(desk: DeskRoutes) {
       await deleteBerita(tx, before.beritaId);
       return { sebelum: before };
     });
-    await d.services.images.remove(before.gambar);
+    await d.images.remove(before.gambar);
     await d.flash('Berita dihapus');
     return `${BASE}/berita`;
   });

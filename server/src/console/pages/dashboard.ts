@@ -13,7 +13,7 @@ export function dashboardPage(desk: DeskRoutes) {
     const { sql, now } = d;
     const since = startOfVillageDay(now);
     const { menunggu, hariIni } = await officeFigures(sql, since);
-    const latest = await latestPemilihan(sql, d.services.images, null, now);
+    const latest = await latestPemilihan(sql, d.images, null, now);
     const pemilihan =
       latest && latest.status === STATUS.running
         ? await pemilihanCount(sql, latest.pemilihanId, now)

@@ -56,7 +56,7 @@ function urutan(fields: Fields) {
 }
 
 async function show(d: Desk, extra: Record<string, unknown> = {}, status = 200) {
-  const info = (await getInformasiDesa(d.sql, d.services.images)).informasiDesa;
+  const info = (await getInformasiDesa(d.sql, d.images)).informasiDesa;
   return d.render(
     'desa',
     {
@@ -99,7 +99,7 @@ export function desaPages(desk: DeskRoutes) {
       await d.change('Informasi desa diubah', 'informasi_desa', async (tx) => {
         await expectVersion(tx, 'informasi_desa', 1, d.versi(fields));
         const before = {
-          ...(await getInformasiDesa(tx, d.services.images)).informasiDesa,
+          ...(await getInformasiDesa(tx, d.images)).informasiDesa,
           alamatKantor: await getAlamatKantor(tx),
         };
         await setInformasiDesa(tx, info);
@@ -144,7 +144,7 @@ export function desaPages(desk: DeskRoutes) {
         telepon: text(fields, 'telepon').trim(),
         tanggalLahir: warga.tanggalLahir,
       };
-      const { images } = d.services;
+      const { images } = d;
       const foto =
         file && file.bytes.length > 0
           ? (await images.storeUpload(file.bytes, 'profil')).name

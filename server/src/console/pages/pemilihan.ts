@@ -159,7 +159,7 @@ export function pemilihanPages(desk: DeskRoutes) {
     const p = await counted(d);
     if (p.status !== STATUS.ended)
       throw new DeskError('Hasil dapat dicetak setelah pemilihan selesai');
-    const desa = (await getInformasiDesa(d.sql, d.services.images)).informasiDesa;
+    const desa = (await getInformasiDesa(d.sql, d.images)).informasiDesa;
     const kepala = (await listPengurus(d.sql)).find(
       (o) => isActive(o) && /^kepala desa$/i.test(o.jabatan.trim()),
     );

@@ -93,8 +93,12 @@ export function petugasPages(desk: DeskRoutes, guesses: PasswordThrottle) {
     const lama = text(fields, 'passwordLama');
     const baru = text(fields, 'passwordBaru');
     // A session left open must not become a way to guess the password it was opened with.
-    const right = await guesses.check({ petugas: d.petugas.username }, d.request.ip, d.now, () =>
-      d.services.passwords.verify(d.petugas.passwordHash, lama),
+    const right = await guesses.check(
+      d.sql.desaId,
+      { petugas: d.petugas.username },
+      d.request.ip,
+      d.now,
+      () => d.services.passwords.verify(d.petugas.passwordHash, lama),
     );
     if (!right) throw new DeskError('Password lama salah', 401);
     if (baru !== text(fields, 'konfirmasi'))

@@ -33,7 +33,7 @@ async function showWarga(
   extra: Record<string, unknown> = {},
   status = 200,
 ) {
-  const { images } = d.services;
+  const { images } = d;
   return d.render(
     'warga-detail',
     {
@@ -161,7 +161,7 @@ export function wargaPages(desk: DeskRoutes) {
         }),
       );
       // Shown on this answer only: it is neither stored in readable form nor logged.
-      const link = `${d.services.origin()}/reset-password?token=${token}`;
+      const link = `${d.request.linkOrigin}/reset-password?token=${token}`;
       return await showWarga(d, row, { linkReset: link });
     },
     { izin: 'aksesWarga' },

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { checkHosts } from '../hosts';
 import { ConstraintError, isUniqueViolation } from '../sql';
 import type { Sql, Store } from '../sql';
 
@@ -37,9 +38,6 @@ export interface ImportSummary {
 
 type Row = unknown[];
 
-/** The same host rule the schema holds desa_host to, with a message instead of a refusal. */
-const HOST = /^[a-z0-9]([a-z0-9.-]*[a-z0-9])?$/;
-
 /** Rows inserted per statement, far below either engine's limit of parameters. */
 const BATCH_VALUES = 10_000;
 
@@ -67,14 +65,9 @@ export async function importVillage(
   const nama = (options.nama ?? manifest.desa.nama).trim();
   if (nama.length < 1 || nama.length > 100)
     throw new MoveError('Nama desa harus 1 sampai 100 karakter.');
-  const hosts = options.hosts.map((host) => host.trim().toLowerCase());
-  for (const host of hosts) {
-    if (host.length > 253 || !HOST.test(host))
-      throw new MoveError(
-        `Host "${host}" tidak sah: tulis nama host saja, misalnya desa.contoh.id.`,
-      );
-  }
-  if (new Set(hosts).size !== hosts.length) throw new MoveError('Host yang sama ditulis dua kali.');
+  const checked = checkHosts(options.hosts);
+  if ('problem' in checked) throw new MoveError(checked.problem);
+  const { hosts } = checked;
 
   const written: string[] = [];
   try {

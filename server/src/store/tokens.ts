@@ -1,0 +1,93 @@
+import type { Sql } from './sql';
+
+export interface SessionRow {
+  sesiId: number;
+  wargaId: number;
+}
+
+export async function insertSession(
+  sql: Sql,
+  row: { wargaId: number; tokenHash: string; dibuat: number; kedaluwarsa: number },
+) {
+  await sql.run(
+    `INSERT INTO sesi (desa_id, wargaId, tokenHash, dibuat, kedaluwarsa)
+       VALUES (:desaId, :wargaId, :tokenHash, :dibuat, :kedaluwarsa)`,
+    { desaId: sql.desaId, ...row },
+  );
+}
+
+/** Ends a resident's expired sessions and all but the newest `kept` of the others. */
+export async function pruneSessions(sql: Sql, wargaId: number, now: number, kept: number) {
+  await sql.run(
+    `DELETE FROM sesi WHERE desa_id = :desaId AND wargaId = :wargaId AND (kedaluwarsa <= :now
+       OR sesiId NOT IN (SELECT sesiId FROM sesi WHERE desa_id = :desaId AND wargaId = :wargaId
+         ORDER BY sesiId DESC LIMIT :kept))`,
+    { desaId: sql.desaId, wargaId, now, kept },
+  );
+}
+
+export async function findSessionByHash(sql: Sql, tokenHash: string, now: number) {
+  return await sql.get<SessionRow>(
+    'SELECT sesiId, wargaId FROM sesi WHERE desa_id = ? AND tokenHash = ? AND kedaluwarsa > ?',
+    [sql.desaId, tokenHash, now],
+  );
+}
+
+/** Ends every session of a resident except, optionally, `keepSesiId`. */
+export async function deleteSessions(sql: Sql, wargaId: number, keepSesiId: number | null) {
+  await sql.run(
+    'DELETE FROM sesi WHERE desa_id = ? AND wargaId = ? AND sesiId IS DISTINCT FROM CAST(? AS INTEGER)',
+    [sql.desaId, wargaId, keepSesiId],
+  );
+}
+
+export async function deleteResetLinks(sql: Sql, wargaId: number) {
+  await sql.run('DELETE FROM token_reset WHERE desa_id = ? AND wargaId = ?', [sql.desaId, wargaId]);
+}
+
+/**
+ * Ends the links of `wargaId` (or of nobody, for null) that expired or were used, and all but
+ * the newest `kept` of the others.
+ */
+export async function pruneResetLinks(sql: Sql, wargaId: number | null, now: number, kept: number) {
+  await sql.run(
+    `DELETE FROM token_reset WHERE desa_id = :desaId
+       AND wargaId IS NOT DISTINCT FROM CAST(:wargaId AS INTEGER)
+       AND (kedaluwarsa <= :now OR dipakai IS NOT NULL OR tokenResetId NOT IN
+         (SELECT tokenResetId FROM token_reset WHERE desa_id = :desaId
+            AND wargaId IS NOT DISTINCT FROM CAST(:wargaId AS INTEGER)
+            ORDER BY tokenResetId DESC LIMIT :kept))`,
+    { desaId: sql.desaId, wargaId, now, kept },
+  );
+}
+
+export async function insertResetLink(
+  sql: Sql,
+  row: { wargaId: number | null; tokenHash: string; kedaluwarsa: number },
+) {
+  await sql.run(
+    `INSERT INTO token_reset (desa_id, wargaId, tokenHash, kedaluwarsa)
+       VALUES (:desaId, :wargaId, :tokenHash, :kedaluwarsa)`,
+    { desaId: sql.desaId, ...row },
+  );
+}
+
+/**
+ * An open link of a resident who may still sign in. `lock` (inside a transaction) holds the
+ * link's row until the end of it, so that another use of the same link waits and then finds it
+ * gone; on SQLite the transaction already runs alone.
+ */
+export async function findOpenResetLink(
+  sql: Sql,
+  tokenHash: string,
+  now: number,
+  { lock = false } = {},
+) {
+  const forUpdate = lock && sql.dialect === 'postgres' ? ' FOR UPDATE OF t' : '';
+  return await sql.get<{ tokenResetId: number; wargaId: number }>(
+    `SELECT t.tokenResetId, t.wargaId FROM token_reset t JOIN warga w USING (desa_id, wargaId)
+       WHERE t.desa_id = ? AND t.tokenHash = ? AND t.dipakai IS NULL AND t.kedaluwarsa > ?
+         AND w.status = 'aktif'${forUpdate}`,
+    [sql.desaId, tokenHash, now],
+  );
+}

@@ -8,7 +8,7 @@
  * PostgreSQL is a throw-away cluster (scripts/postgres.mjs) removed at the end. Two levels:
  *   - the store alone: a vote, a login and a never-seen search as the server's requests run
  *     them, through the server's own store classes (SqliteStore, PgStore) in this process, 50 at
- *     a time, in SQL both stores take (the search: the SQLite service's, and PG_SEARCH);
+ *     a time, in SQL both stores take (the search: the server's own for each store);
  *   - the server over HTTP, `server/src/main.ts` on a free port of 127.0.0.1 as `npm start`
  *     runs it, on both stores, when the server answers for the regency from PostgreSQL given
  *     DATABASE_URL (else that half says so and is skipped).
@@ -26,9 +26,13 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 
 import { openDatabase } from '../../server/src/db/database';
-import { searchBeritaRows } from '../../server/src/services/berita';
 import { PasswordHasher } from '../../server/src/services/passwords';
 import { newToken, tokenHash } from '../../server/src/services/tokens';
+import {
+  pgSearchQuery,
+  searchBeritaInVillage,
+  searchBeritaRows,
+} from '../../server/src/store/beritaSearch';
 import { PgStore } from '../../server/src/store/postgres';
 import type { Store } from '../../server/src/store/sql';
 import { SqliteStore } from '../../server/src/store/sqlite';
@@ -139,16 +143,6 @@ async function timed(n: number, connections: number, work: (j: number) => Promis
   } satisfies Timed;
 }
 
-/** The search within one village, as the trigram index of the regency's schema serves it. */
-export const PG_SEARCH = `
-  SELECT beritaId, judul, subjudul, gambar, tanggal, prioritas, count(*) OVER () AS total
-  FROM berita
-  WHERE desa_id = :desa AND (fold(judul) LIKE :like OR fold(subjudul) LIKE :like OR fold(isi) LIKE :like)
-  ORDER BY tanggal DESC, beritaId DESC
-  LIMIT 20`;
-
-const likeAnywhere = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
-
 /** One side of the comparison: its store, and a village of the plan as that store holds it. */
 interface Side {
   store: Store;
@@ -238,10 +232,8 @@ async function trigramPlans(store: PgStore, villages: Village[], now: number) {
   const texts = snippets(villages, villages.length, now);
   let indexed = 0;
   for (const { village, text } of texts) {
-    const plan = await store.column<string>(`EXPLAIN ${PG_SEARCH}`, {
-      desa: village.desaId,
-      like: likeAnywhere(text),
-    });
+    const { text: query, params } = pgSearchQuery(village.desaId, 20, text);
+    const plan = await store.column<string>(`EXPLAIN ${query}`, params);
     if (plan.some((line) => /berita_cari/.test(line))) indexed++;
   }
   return indexed;
@@ -556,7 +548,7 @@ async function main() {
       villages,
       stored: (village) => village,
       search: async (village, text) =>
-        (await pgStore.all(PG_SEARCH, { desa: village.desaId, like: likeAnywhere(text) })).length,
+        (await searchBeritaInVillage(pgStore.forDesa(village.desaId), 20, text)).rows.length,
     };
     const sqliteDb = openDatabase(sqliteFile);
     const single: Side = {
@@ -591,7 +583,7 @@ async function main() {
       `  PostgreSQL ÷ SQLite: votes ${storeRatio.votes.toFixed(2)}×, logins ${storeRatio.logins.toFixed(2)}×`,
     );
     console.log(
-      `  search: ${atStore.sqlite.found} and ${atStore.postgres.found} of ${SEARCHES} texts found; PostgreSQL's plan takes the trigram index in ${indexed} of ${villages.length} villages (the others read their news by date)`,
+      `  search: ${atStore.sqlite.found} and ${atStore.postgres.found} of ${SEARCHES} texts found; PostgreSQL's plan takes the trigram index in ${indexed} of ${villages.length} villages (the others read through all of the village's news)`,
     );
     console.log('');
     const storeTargets = () => {

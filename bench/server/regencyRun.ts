@@ -18,6 +18,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -253,6 +254,28 @@ function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A GET answered as JSON. Through node:http, not fetch: fetch does not send a Host header of
+ * its own choosing, and the Host names the village.
+ */
+function getJson<T>(origin: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<T>((resolve, reject) => {
+    const request = http.get(`${origin}${path}`, { headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => {
+        try {
+          resolve(JSON.parse(body) as T);
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
 interface Server {
   origin: string;
   child: ChildProcess;
@@ -429,10 +452,11 @@ function asStored(village: Village, hosts: boolean): Village {
 async function answersForRegency(origin: string, villages: Village[]) {
   const village = villages[1];
   try {
-    const response = await fetch(`${origin}/api/user/pemilihan/latest`, {
-      headers: { host: village.host, authorization: `Bearer ${benchToken(village.desaId, 10)}` },
-    });
-    const body = (await response.json()) as { data?: { judul?: string } };
+    const body = await getJson<{ data?: { judul?: string } }>(
+      origin,
+      '/api/user/pemilihan/latest',
+      { host: village.host, authorization: `Bearer ${benchToken(village.desaId, 10)}` },
+    );
     return body.data?.judul === `Pemilihan Kepala Desa ${village.desaId}`;
   } catch {
     return false;
@@ -444,8 +468,11 @@ async function searchesFound(origin: string, make: (j: number) => autocannon.Req
   let found = 0;
   for (let j = 0; j < n; j++) {
     const request = make(j * 7);
-    const response = await fetch(`${origin}${request.path}`, { headers: request.headers });
-    const body = (await response.json()) as { dataLength?: { totalData?: number } };
+    const body = await getJson<{ dataLength?: { totalData?: number } }>(
+      origin,
+      request.path!,
+      request.headers,
+    );
     if ((body.dataLength?.totalData ?? 0) > 0) found++;
   }
   return found;

@@ -75,7 +75,10 @@ test('the session cookie is HttpOnly, SameSite=Strict, limited to the console, a
     pair: expect.stringMatching(/^kantor_sesi=[\w-]{43}$/),
     attributes: ['HttpOnly', 'Max-Age=43200', 'Path=/kantor', 'SameSite=Strict'],
   });
-  // Through a name other than a loopback address, the same sign-in sets a Secure cookie.
+  // Through a name other than a loopback address, the same sign-in sets a Secure cookie. Where
+  // the villages are told apart by host (the regency's database), that name is this village's.
+  if (server.services.store.dialect === 'postgres')
+    await server.addHost('kantor.sukamaju.desa.id', 1);
   const remote = await new Promise<string>((resolve, reject) => {
     const body = new URLSearchParams(OFFICERS.staf).toString();
     const req = http.request(

@@ -384,7 +384,7 @@ describe('file parts', () => {
     });
     socket.on('error', () => {});
     socket.write(
-      `POST /api/user/account/login HTTP/1.1\r\nHost: x\r\nContent-Type: ${multipartType}\r\n` +
+      `POST /api/user/account/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${multipartType}\r\n` +
         `Content-Length: ${5 * 1024 * 1024}\r\n\r\n${head}${'x'.repeat(64 * 1024)}`,
     );
     const text = await answer;

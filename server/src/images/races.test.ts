@@ -24,7 +24,12 @@ const uploads = () => path.join(server.dir, 'uploads');
 
 /** The folder holds exactly the pictures that rows name, and the fixed ones. */
 async function folderMatchesRows() {
-  const onDisk = fs.readdirSync(uploads()).sort();
+  // Village 1's pictures; another village's folder sits beside them.
+  const onDisk = fs
+    .readdirSync(uploads(), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
   const named = [
     ...(await referencedPictures(server.services.store)),
     ...fixedPictures.map((p) => p.name),

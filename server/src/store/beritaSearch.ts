@@ -4,6 +4,7 @@ import { gramQuery } from '../db/grams';
 
 import { BERITA_COLUMNS as COLUMNS } from './berita';
 import type { BeritaRow } from './berita';
+import { likeAnywhere } from './sql';
 import type { Sql } from './sql';
 
 /**
@@ -28,9 +29,6 @@ const walk = (reach: string) => `SELECT beritaId FROM (
     ORDER BY tanggal DESC, beritaId DESC LIMIT ${reach})
   WHERE judul LIKE :like ESCAPE '\\' OR subjudul LIKE :like ESCAPE '\\' OR isi LIKE :like ESCAPE '\\'
   ORDER BY tanggal DESC, beritaId DESC LIMIT :limit`;
-
-/** A LIKE pattern for texts holding `search` anywhere, its own `%`, `_` and `\` taken literally. */
-const likeAnywhere = (search: string) => `%${search.replace(/[\\%_]/g, '\\$&')}%`;
 
 /**
  * A text in a quarter of the articles or more fills the page within the newest `PROBE × limit`;

@@ -53,3 +53,9 @@ export class ConstraintError extends Error {
 
 export const isUniqueViolation = (error: unknown) =>
   error instanceof ConstraintError && error.kind === 'unique';
+
+/**
+ * A LIKE pattern (with `ESCAPE '\\'`) for texts holding `text` anywhere, its own `%`, `_` and `\`
+ * taken literally: the same test on both engines.
+ */
+export const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;

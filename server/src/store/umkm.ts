@@ -1,5 +1,6 @@
 import type { OfficeFilter } from './officeList';
 import { between, officePage, searchIn } from './officeList';
+import { likeAnywhere } from './sql';
 import type { Sql } from './sql';
 
 /** A business with its category and its owner's name and photo. */
@@ -46,9 +47,6 @@ export async function findUmkm(sql: Sql, umkmId: number, lock = false) {
     umkmId,
   ]);
 }
-
-/** A LIKE pattern for texts holding `text` anywhere, its own `%`, `_` and `\` taken literally. */
-const likeAnywhere = (text: string) => `%${text.replace(/[\\%_]/g, '\\$&')}%`;
 
 /**
  * Approved, published businesses, newest first; `q` is already folded and matched as an exact

@@ -33,7 +33,7 @@ if [[ $postgres == 0 ]]; then
   eval "$cluster"
   export VERAVOZ_TEST_POSTGRES
   trap 'node scripts/postgres.mjs stop "$VERAVOZ_POSTGRES_DIR"' EXIT
-  npx jest --ci --selectProjects server
+  npx jest --ci --selectProjects server bench
   node scripts/postgres.mjs stop "$VERAVOZ_POSTGRES_DIR"
   trap - EXIT
   unset VERAVOZ_TEST_POSTGRES

@@ -6,7 +6,8 @@ const COUNTED = new WeakSet<Store>();
  * Rows written so far by anyone on the store's database, for tests that a refused request wrote
  * nothing, or that two requests wrote as much. SQLite counts them on its one connection; on
  * PostgreSQL the server's writes land on other connections, so the test database counts them
- * itself with a statement trigger on every table.
+ * itself with a statement trigger on every table. Not on `percobaan`: the places the throttles
+ * take and give back are counts held in memory on SQLite, no data written.
  */
 export async function rowsWritten(store: Store): Promise<number> {
   if (store.dialect === 'sqlite') return (await store.value<number>('SELECT total_changes()'))!;
@@ -31,7 +32,8 @@ BEGIN
     END IF;
     RETURN NULL;
   END $f$;
-  FOR t IN SELECT tablename FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'uji_tulis'
+  FOR t IN SELECT tablename FROM pg_tables WHERE schemaname = 'public'
+    AND tablename NOT IN ('uji_tulis', 'percobaan')
   LOOP
     FOREACH op IN ARRAY ARRAY['INSERT', 'UPDATE', 'DELETE'] LOOP
       EXECUTE format(

@@ -24,7 +24,12 @@ const uploads = () => path.join(server.dir, 'uploads');
 
 /** The folder holds exactly the pictures that rows name, and the fixed ones. */
 async function folderMatchesRows() {
-  const onDisk = fs.readdirSync(uploads()).sort();
+  // Files only: every other village of the database has its folder in here.
+  const onDisk = fs
+    .readdirSync(uploads(), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
   const named = [
     ...(await referencedPictures(server.services.store)),
     ...fixedPictures.map((p) => p.name),

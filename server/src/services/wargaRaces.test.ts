@@ -128,7 +128,12 @@ test('profile photos uploaded at once: one stays, every replaced file is removed
     ),
   );
   expect(answers.map((a) => a.status)).toEqual(Array<number>(AT_ONCE).fill(200));
-  const onDisk = fs.readdirSync(path.join(server.dir, 'uploads')).sort();
+  // Files only: every other village of the database has its folder in here.
+  const onDisk = fs
+    .readdirSync(path.join(server.dir, 'uploads'), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
   const named = [
     ...(await referencedPictures(server.services.store)),
     ...fixedPictures.map((p) => p.name),

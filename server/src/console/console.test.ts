@@ -76,6 +76,10 @@ test('the session cookie is HttpOnly, SameSite=Strict, limited to the console, a
     attributes: ['HttpOnly', 'Max-Age=43200', 'Path=/kantor', 'SameSite=Strict'],
   });
   // Through a name other than a loopback address, the same sign-in sets a Secure cookie.
+  // A SQLite file naming no host serves every name; on PostgreSQL the name must be the village's.
+  if (server.services.store.dialect === 'postgres') {
+    await server.addHost('kantor.sukamaju.desa.id', 1);
+  }
   const remote = await new Promise<string>((resolve, reject) => {
     const body = new URLSearchParams(OFFICERS.staf).toString();
     const req = http.request(

@@ -156,11 +156,13 @@ const PHOTO_FORM_HEAD =
 
 /** A complaint with a photo whose upload has begun and goes no further for now. */
 async function startUpload(key: string, photo: Buffer) {
-  const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+  const { host, port } = new URL(server.origin);
+  const socket = net.connect(Number(port), '127.0.0.1');
   socket.on('error', () => {});
   const closed = new Promise((resolve) => socket.on('close', resolve));
   socket.write(
-    'POST /api/user/pengaduan-masyarakat HTTP/1.1\r\nHost: x\r\n' +
+    // The server's own Host: a host that names no village is turned away before any claim.
+    `POST /api/user/pengaduan-masyarakat HTTP/1.1\r\nHost: ${host}\r\n` +
       `Authorization: Bearer ${budi.token}\r\nIdempotency-Key: ${key}\r\n` +
       'Content-Type: multipart/form-data; boundary=----batas\r\n' +
       `Content-Length: ${PHOTO_FORM_HEAD.length + photo.length + 64}\r\n\r\n${PHOTO_FORM_HEAD}`,

@@ -373,7 +373,8 @@ describe('file parts', () => {
       '------batas\r\nContent-Disposition: form-data; name="nik"\r\n\r\n3308011503900001\r\n' +
       '------batas\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n' +
       'Content-Type: image/jpeg\r\n\r\n';
-    const socket = net.connect(Number(new URL(server.origin).port), '127.0.0.1');
+    const { host, port } = new URL(server.origin);
+    const socket = net.connect(Number(port), '127.0.0.1');
     const answer = new Promise<string>((resolve) => {
       let text = '';
       socket.on('data', (data) => {
@@ -384,7 +385,7 @@ describe('file parts', () => {
     });
     socket.on('error', () => {});
     socket.write(
-      `POST /api/user/account/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${multipartType}\r\n` +
+      `POST /api/user/account/login HTTP/1.1\r\nHost: ${host}\r\nContent-Type: ${multipartType}\r\n` +
         `Content-Length: ${5 * 1024 * 1024}\r\n\r\n${head}${'x'.repeat(64 * 1024)}`,
     );
     const text = await answer;

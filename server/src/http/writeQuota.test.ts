@@ -120,7 +120,7 @@ test('the daily amount holds however slowly it is spent, and says how many hours
   expect((await writes.pengaduan(warga, perDay + 1)).status).toBe(201);
 });
 
-test('refused writes and visitors spend nothing', async () => {
+test('refused writes and visitors spend nothing, also while they run side by side', async () => {
   const warga = await server.resident();
   const blank = await many(
     WRITE_QUOTAS.komentar.perMinute + 5,
@@ -128,6 +128,18 @@ test('refused writes and visitors spend nothing', async () => {
       await server.call('POST', '/komentar', { token: warga.token, json: { beritaId, isi: ' ' } }),
   );
   expect(new Set(statuses(blank))).toEqual(new Set([400]));
+  // A large form arrives in many parts, so all of these hold a place before the first is refused.
+  const large = { ...photo(), bytes: Buffer.concat([jpeg, Buffer.alloc(400_000)]) };
+  const blankForms = await many(
+    WRITE_QUOTAS.pengaduan.perMinute + 5,
+    async () =>
+      await server.call('POST', '/pengaduan-masyarakat', {
+        token: warga.token,
+        form: form({ subjek: ' ', isi: 'Rusak' }, large),
+      }),
+  );
+  expect(new Set(statuses(blankForms))).toEqual(new Set([400]));
+  expect((await writes.pengaduan(warga, 0)).status).toBe(201);
   const visitors = await many(
     WRITE_QUOTAS.komentar.perMinute + 5,
     async () => await server.call('POST', '/komentar', { json: { beritaId, isi: 'halo' } }),

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { UndecodablePicture } from '../images/imageStore';
 import type { Services } from '../services/context';
@@ -70,6 +70,8 @@ declare module 'fastify' {
           photo: Reservation | null;
           /** The decoder worked on the request's picture and refused it. */
           pictureRefused?: boolean;
+          /** Tells the writes waiting on this one's places that it is over. */
+          over: () => void;
         }
       | undefined;
   }
@@ -94,7 +96,9 @@ function tooMany(quota: WriteQuota, waitMs: number) {
  * attempt store as the sign-in throttle. A place is taken before the route does any work, so writes
  * sent together are counted like writes sent one by one; a write that is refused (or answered
  * with an error) gives its place back, so only what was stored counts, and the pictures the
- * decoder refused.
+ * decoder refused. A write that finds its limit full while this process still runs writes of the
+ * same account waits for them before it is refused, so refusals running side by side (whose
+ * places come back only when they answer) do not crowd out the write after them.
  */
 export function writeQuotas(app: FastifyInstance, services: Services, stores: AttemptStores) {
   const quotas = WRITE_QUOTAS;
@@ -106,23 +110,49 @@ export function writeQuotas(app: FastifyInstance, services: Services, stores: At
     });
   }
 
+  /**
+   * The writes of this process that hold a place and have not answered yet, per village, kind and
+   * account. A write finding its limit full while some of them run waits for them to end and
+   * asks again: they may be refused and give their places back, and sent one by one it would
+   * have come after them. Only a limit full of what was kept (or still runs elsewhere) refuses.
+   */
+  const running = new Map<string, Set<Promise<void>>>();
+
+  function hold(id: string): () => void {
+    let over!: () => void;
+    const ended = new Promise<void>((resolve) => (over = resolve));
+    const held = running.get(id) ?? new Set();
+    running.set(id, held);
+    held.add(ended);
+    return () => {
+      over();
+      held.delete(ended);
+      if (held.size === 0 && running.get(id) === held) running.delete(id);
+    };
+  }
+
   async function take(
     desaId: number,
     kind: WriteKind,
     wargaId: number,
     now: number,
-  ): Promise<Reservation> {
+  ): Promise<{ reservation: Reservation; over: () => void }> {
     const { minute, day } = limits.get(kind)!;
     const key = String(wargaId);
-    const reservation = await stores(desaId).reserve(
-      [
-        { limit: minute, key },
-        { limit: day, key },
-      ],
-      now,
-    );
-    if (typeof reservation === 'number') throw tooMany(quotas[kind], reservation);
-    return reservation;
+    const id = `${desaId}|${kind}|${key}`;
+    for (;;) {
+      const reservation = await stores(desaId).reserve(
+        [
+          { limit: minute, key },
+          { limit: day, key },
+        ],
+        now,
+      );
+      if (typeof reservation !== 'number') return { reservation, over: hold(id) };
+      const others = running.get(id);
+      if (!others) throw tooMany(quotas[kind], reservation);
+      await Promise.race(others);
+    }
   }
 
   app.decorateRequest('writeQuota', undefined);
@@ -149,7 +179,7 @@ export function writeQuotas(app: FastifyInstance, services: Services, stores: At
     }
   });
 
-  app.addHook('preHandler', async (request: FastifyRequest) => {
+  app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     const write = WRITES[`${request.method} ${request.routeOptions.url}`];
     if (!write) return;
     // A visitor is turned away by the route itself.
@@ -157,16 +187,30 @@ export function writeQuotas(app: FastifyInstance, services: Services, stores: At
     if (!who) return;
     const now = services.clock();
     const taken = await take(request.sql.desaId, write.kind, who.warga.wargaId, now);
-    let photo: Reservation | null = null;
+    let photo: Awaited<ReturnType<typeof take>> | null = null;
     if (write.photo && request.isMultipart()) {
       try {
         photo = await take(request.sql.desaId, 'foto', who.warga.wargaId, now);
       } catch (error) {
-        await taken.release();
+        await taken.reservation.release();
+        taken.over();
         throw error;
       }
     }
-    request.writeQuota = { kind: write.kind, write: taken, photo };
+    const over = () => {
+      taken.over();
+      photo?.over();
+    };
+    request.writeQuota = {
+      kind: write.kind,
+      write: taken.reservation,
+      photo: photo?.reservation ?? null,
+      over,
+    };
+    // A client gone before any answer leaves no response to wait for: whoever waits asks again.
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) over();
+    });
   });
 
   app.addHook('onError', async (request, _reply, error) => {
@@ -182,8 +226,12 @@ export function writeQuotas(app: FastifyInstance, services: Services, stores: At
     // A picture the decoder refused cost its work all the same: it keeps its place, or broken
     // pictures sent one after another would keep the decoder busy for free.
     const refused = taken.pictureRefused === true;
-    if (failed && !(taken.kind === 'foto' && refused)) await taken.write.release();
-    const fileCame = request.loggedParts?.some((part) => part.fileName !== undefined) ?? false;
-    if (taken.photo && !refused && (failed || !fileCame)) await taken.photo.release();
+    try {
+      if (failed && !(taken.kind === 'foto' && refused)) await taken.write.release();
+      const fileCame = request.loggedParts?.some((part) => part.fileName !== undefined) ?? false;
+      if (taken.photo && !refused && (failed || !fileCame)) await taken.photo.release();
+    } finally {
+      taken.over();
+    }
   });
 }

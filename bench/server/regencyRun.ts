@@ -28,7 +28,8 @@ import pg from 'pg';
 
 import { openDatabase } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
-import { newToken, tokenHash } from '../../server/src/services/tokens';
+import { castVote } from '../../server/src/services/pemilihan';
+import { findSession, newToken, tokenHash } from '../../server/src/services/tokens';
 import {
   pgSearchQuery,
   searchBeritaInVillage,
@@ -154,35 +155,16 @@ interface Side {
 }
 
 /**
- * A vote as the server casts one, in the SQL both stores take: the session (outside the
- * transaction, as the server's authentication does), then the candidate with its election, the
- * voter and the row, in one transaction.
+ * A vote as the server casts one, through its own code on both stores: the session with its
+ * resident in one read (as the server's authentication does), then `castVote` (one
+ * `INSERT … SELECT` that checks the candidate, the election and the voter).
  */
 async function storeVote(side: Side, village: Village, resident: number, k: number, now: number) {
   const own = side.stored(village);
-  const sql = side.store;
-  const wargaId = await sql.value<number>(
-    'SELECT wargaId FROM sesi WHERE desa_id = ? AND tokenHash = ? AND kedaluwarsa > ?',
-    [own.desaId, tokenHash(benchToken(village.desaId, resident)), now],
-  );
-  const calon = candidateIds(own)[k % CANDIDATES];
-  await sql.transaction(async (tx) => {
-    const target = await tx.get<{ pemilihanId: number }>(
-      `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
-       FROM calon_ketua c JOIN pemilihan p ON p.desa_id = c.desa_id AND p.pemilihanId = c.pemilihanId
-       WHERE c.desa_id = ? AND c.calonKetuaId = ?`,
-      [own.desaId, calon],
-    );
-    const voter = await tx.get<{ status: string }>(
-      'SELECT status, tanggalLahir FROM warga WHERE desa_id = ? AND wargaId = ?',
-      [own.desaId, wargaId],
-    );
-    if (!target || voter?.status !== 'aktif') throw new Error('refused');
-    await tx.run(
-      'INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat) VALUES (?, ?, ?, ?, ?)',
-      [own.desaId, target.pemilihanId, calon, wargaId, now],
-    );
-  });
+  const sql = side.store.forDesa(own.desaId);
+  const session = await findSession(sql, benchToken(village.desaId, resident), now);
+  if (!session) throw new Error('refused');
+  await castVote(sql, session, candidateIds(own)[k % CANDIDATES], now);
 }
 
 /** A login: the resident by NIK in the village, the password checked, a new session. */

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { imageWork, sniffFormat } from '../images/imageStore';
 import type { Services } from '../services/context';
 import { findSession } from '../services/tokens';
-import { getWarga, isActive } from '../services/warga';
+import { isActive } from '../services/warga';
 import type { WargaRow } from '../services/warga';
 
 import { ApiError, badRequest, MESSAGES } from './errors';
@@ -48,9 +48,12 @@ export async function signedIn(
   if (request.signedIn !== undefined) return request.signedIn;
   const token = bearer(request);
   const session = token ? await findSession(request.sql, token, services.clock()) : null;
-  const warga = session ? await getWarga(request.sql, session.wargaId) : undefined;
+  request.signedIn = null;
   // A resident who moved away or died signs in no more, whatever session is left.
-  request.signedIn = session && warga && isActive(warga) ? { sesiId: session.sesiId, warga } : null;
+  if (session && isActive(session)) {
+    const { sesiId, ...warga } = session;
+    request.signedIn = { sesiId, warga };
+  }
   return request.signedIn;
 }
 

@@ -1,4 +1,6 @@
-import { createPemilihan } from '../services/pemilihan';
+import { castVote, createPemilihan } from '../services/pemilihan';
+import { findSession } from '../services/tokens';
+import type { Sql } from '../store/sql';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 import { DAY_MS } from '../util/time';
@@ -106,6 +108,57 @@ test.each([
   expect(vote.status).toBe(legal ? 201 : 403);
   if (!legal) expect(vote.body.message).toMatch(/Usia anda belum mencukupi/);
   expect(await votes()).toBe(before + (legal ? 1 : 0));
+});
+
+/** `sql` with a log of the calls that reach the database (a transaction counts once). */
+function logged(sql: Sql) {
+  const calls: string[] = [];
+  const trips = new Set(['all', 'get', 'value', 'column', 'run', 'transaction']);
+  const proxy = new Proxy(sql, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function' || !trips.has(String(key))) return value;
+      return (...args: unknown[]) => {
+        calls.push(String(key));
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { sql: proxy, calls };
+}
+
+test('a signed-in vote is one read of the session and one statement; a refusal reads the rules', async () => {
+  const voter = await server.resident();
+  const lookup = logged(server.services.store);
+  const session = await findSession(lookup.sql, voter.token, now);
+  expect(session).toMatchObject({
+    wargaId: voter.wargaId,
+    status: 'aktif',
+    tanggalLahir: '1990-01-01',
+  });
+  expect(lookup.calls).toEqual(['get']);
+
+  const vote = logged(server.services.store);
+  await castVote(vote.sql, session!, calon[0], now);
+  expect(vote.calls).toEqual(['run']);
+  const again = logged(server.services.store);
+  await expect(castVote(again.sql, session!, calon[1], now)).rejects.toMatchObject({
+    statusCode: 409,
+  });
+  expect(again.calls).toEqual(['run']);
+  // Voted already and the election over: the window's refusal comes first, as it always has.
+  await expect(castVote(server.services.store, session!, calon[1], T + DAY_MS)).rejects.toThrow(
+    'Pemilihan sudah berakhir',
+  );
+  const minor = await server.resident({ tanggalLahir: '2015-01-01' });
+  await expect(
+    castVote(
+      server.services.store,
+      { wargaId: minor.wargaId, tanggalLahir: '2015-01-01' },
+      calon[0],
+      T - 1,
+    ),
+  ).rejects.toThrow('Pemilihan belum berlangsung');
 });
 
 test('a visitor sees the election but no ballot', async () => {

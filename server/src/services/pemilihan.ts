@@ -72,12 +72,23 @@ export async function latestPemilihan(
  * Casts one vote. Everything is checked and written in one transaction; the unique pair
  * (election, resident) refuses any second vote, also one racing the first.
  */
+/**
+ * A vote. The common case is one statement that stores it only where every rule allows
+ * (`insertOpenVote`); the rules are read and worded one by one only when it stored nothing or
+ * the voter is under age.
+ */
 export async function castVote(
   sql: Sql,
   voter: { wargaId: number; tanggalLahir: string },
   calonKetuaId: number,
   now: number,
 ) {
+  if (ageOn(voter.tanggalLahir, now) >= VOTING_AGE) {
+    const stored = await voteErrors(() =>
+      store.insertOpenVote(sql, { calonKetuaId, wargaId: voter.wargaId, now }),
+    );
+    if (stored) return;
+  }
   await sql.transaction(async (tx) => {
     const target = await store.findVoteTarget(tx, calonKetuaId);
     if (!target) throw new ApiError(404, 'Calon ketua tidak ditemukan');
@@ -94,23 +105,30 @@ export async function castVote(
         `Usia anda belum mencukupi untuk memilih (minimal ${VOTING_AGE} tahun)`,
       );
     }
-    try {
-      await store.insertVote(tx, {
+    await voteErrors(() =>
+      store.insertVote(tx, {
         pemilihanId: target.pemilihanId,
         calonKetuaId,
         wargaId: voter.wargaId,
         dibuat: now,
-      });
-    } catch (error) {
-      if (isUniqueViolation(error)) {
-        throw new ApiError(409, 'Anda sudah memberikan suara pada pemilihan ini');
-      }
-      // The office replaced the candidates while this vote waited for the election's row.
-      if (error instanceof ConstraintError && error.kind === 'foreign')
-        throw new ApiError(404, 'Calon ketua tidak ditemukan');
-      throw error;
-    }
+      }),
+    );
   });
+}
+
+/** A vote's insert, its constraints' refusals worded. */
+async function voteErrors<T>(insert: () => Promise<T>): Promise<T> {
+  try {
+    return await insert();
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      throw new ApiError(409, 'Anda sudah memberikan suara pada pemilihan ini');
+    }
+    // The office replaced the candidates while this vote waited for the election's row.
+    if (error instanceof ConstraintError && error.kind === 'foreign')
+      throw new ApiError(404, 'Calon ketua tidak ditemukan');
+    throw error;
+  }
 }
 
 export interface NewPemilihan {

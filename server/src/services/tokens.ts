@@ -12,6 +12,7 @@ import {
   pruneSessions,
 } from '../store/tokens';
 import type { SessionRow } from '../store/tokens';
+import type { WargaRow } from '../store/warga';
 import { findActiveWargaByNik } from '../store/warga';
 import { DAY_MS, HOUR_MS } from '../util/time';
 
@@ -53,7 +54,8 @@ export async function issueSession(
   return token;
 }
 
-export type Session = SessionRow;
+/** A signed-in session: its id and its resident's row. */
+export type Session = SessionRow & WargaRow;
 
 export async function findSession(sql: Sql, token: string, now: number): Promise<Session | null> {
   if (!TOKEN_SHAPE.test(token)) return null;

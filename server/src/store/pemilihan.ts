@@ -197,6 +197,30 @@ export async function hasVotes(sql: Sql, pemilihanId: number) {
 }
 
 /**
+ * A vote in one statement, stored only when the candidate exists, its election is open at `now`
+ * (not cancelled, `tanggalMulai <= now < tanggalSelesai`) and the voter is active: true when it
+ * was stored. The election's row is share-locked as in `findVoteTarget`. The unique (election,
+ * resident) refuses a second vote; the candidates' key refuses one for a candidate removed while
+ * this vote waited for the election's row.
+ */
+export async function insertOpenVote(
+  sql: Sql,
+  row: { calonKetuaId: number; wargaId: number; now: number },
+) {
+  const lock = sql.dialect === 'postgres' ? ' FOR KEY SHARE OF p' : '';
+  const { changes } = await sql.run(
+    `INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat)
+       SELECT c.desa_id, c.pemilihanId, c.calonKetuaId, w.wargaId, CAST(:now AS BIGINT)
+         FROM calon_ketua c JOIN pemilihan p USING (desa_id, pemilihanId)
+           JOIN warga w ON w.desa_id = c.desa_id AND w.wargaId = :wargaId
+         WHERE c.desa_id = :desaId AND c.calonKetuaId = :calonKetuaId AND p.dibatalkan IS NULL
+           AND p.tanggalMulai <= :now AND :now < p.tanggalSelesai AND w.status = 'aktif'${lock}`,
+    { ...row, desaId: sql.desaId },
+  );
+  return changes > 0;
+}
+
+/**
  * Stores a vote (the demo seed's too, dated as it chooses); the unique (election, resident)
  * refuses a second one, also one racing it.
  */

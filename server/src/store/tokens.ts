@@ -1,4 +1,6 @@
 import type { Sql } from './sql';
+import { wargaColumnsOf } from './warga';
+import type { WargaRow } from './warga';
 
 export interface SessionRow {
   sesiId: number;
@@ -26,9 +28,11 @@ export async function pruneSessions(sql: Sql, wargaId: number, now: number, kept
   );
 }
 
+/** An open session with its resident, in one read. */
 export async function findSessionByHash(sql: Sql, tokenHash: string, now: number) {
-  return await sql.get<SessionRow>(
-    'SELECT sesiId, wargaId FROM sesi WHERE desa_id = ? AND tokenHash = ? AND kedaluwarsa > ?',
+  return await sql.get<SessionRow & WargaRow>(
+    `SELECT s.sesiId, ${wargaColumnsOf('w')} FROM sesi s JOIN warga w USING (desa_id, wargaId)
+       WHERE s.desa_id = ? AND s.tokenHash = ? AND s.kedaluwarsa > ?`,
     [sql.desaId, tokenHash, now],
   );
 }

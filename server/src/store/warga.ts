@@ -26,6 +26,12 @@ export interface WargaRow {
 const COLUMNS =
   'wargaId, nik, namaLengkap, telepon, tanggalLahir, foto, passwordHash, status, versi, dibuat';
 
+/** The same columns of a resident read under the alias `table` (in a join). */
+export const wargaColumnsOf = (table: string) =>
+  COLUMNS.split(', ')
+    .map((column) => `${table}.${column}`)
+    .join(', ');
+
 export async function findWargaByNik(sql: Sql, nik: string) {
   return await sql.get<WargaRow>(`SELECT ${COLUMNS} FROM warga WHERE desa_id = ? AND nik = ?`, [
     sql.desaId,

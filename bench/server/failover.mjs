@@ -617,6 +617,7 @@ async function burst({ store, server, villages, onAck }) {
     crossLookups: 0,
     crossFound: 0,
     crossRefused: 0,
+    crossStatuses: new Set(),
     unavailable: new Map(),
     forged: 0,
     forgedStored: 0,
@@ -662,14 +663,16 @@ async function burst({ store, server, villages, onAck }) {
         const other = villages.find((o) => o.desaId !== v.desaId);
         try {
           tally.crossLookups++;
-          const { result } = await castVote(server, {
+          const { result, status } = await castVote(server, {
             host: other.host,
             token: v.tokenOf.get(Number(wargaId)),
             calonKetuaId: other.candidates[1],
             unavailable: tally.unavailable,
           });
-          if (result === 'refused') tally.crossRefused++;
-          else tally.crossFound++;
+          if (result === 'refused') {
+            tally.crossRefused++;
+            tally.crossStatuses.add(status);
+          } else tally.crossFound++;
           tally.forged++;
           const forged = await forgedVote(store, v.desaId, other, wargaId);
           if (forged === 'stored') tally.forgedStored++;
@@ -890,7 +893,7 @@ function report(sync, control) {
   console.log(
     `Failover drill: PostgreSQL ${version}, ${os.cpus().length} CPUs; ${fmt(sync.total)} votes ` +
       `(${sync.villages.map((v) => `${fmt(v.voters.length)} in ${v.nama}`).join(', ')}), ` +
-      `${WRITERS} writers, a pool of ${POOL_SIZE} ` +
+      `${WRITERS} writers over HTTP to one server process ` +
       (PGBOUNCER
         ? 'through pgbouncer (docs/regency/pgbouncer/pgbouncer.ini, transaction mode) and one endpoint'
         : 'through one endpoint (pgbouncer is not installed: without it)') +
@@ -931,7 +934,7 @@ function report(sync, control) {
   row(
     "cross-village: sessions on the other village's host accepted, refused (HTTP) / forged inserts stored, refused by the keys (store)",
     (r) =>
-      `${r.tally.crossFound}, ${fmt(r.tally.crossRefused)} of ${fmt(r.tally.crossLookups)} / ${r.tally.forgedStored}, ${fmt(r.tally.forgedRefused)} of ${fmt(r.tally.forged)}`,
+      `${r.tally.crossFound}, ${fmt(r.tally.crossRefused)} (${[...r.tally.crossStatuses].join(', ')}) of ${fmt(r.tally.crossLookups)} / ${r.tally.forgedStored}, ${fmt(r.tally.forgedRefused)} of ${fmt(r.tally.forged)}`,
   );
   row('server answers while the database was gone', (r) =>
     r.tally.unavailable.size === 0

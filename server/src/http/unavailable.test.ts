@@ -40,7 +40,11 @@ reportSkipped('unavailable.test');
 
   it('answers 503 with Retry-After and an Indonesian message, then serves again', async () => {
     const warga = await server.resident();
+    const { cookie } = await server.consoleSession(await server.officer());
     expect((await server.call('GET', '/pengaduan-masyarakat', { token: warga.token })).status).toBe(
+      200,
+    );
+    expect((await server.call('GET', '/kantor', { page: true, headers: { cookie } })).status).toBe(
       200,
     );
 
@@ -53,6 +57,11 @@ reportSkipped('unavailable.test');
     expect(gone.status).toBe(503);
     expect(gone.headers.get('retry-after')).toMatch(/^\d+$/);
     expect(gone.body).toEqual({ message: MESSAGES.serviceUnavailable });
+    // The console's page says the same.
+    const page = await server.call('GET', '/kantor', { page: true, headers: { cookie } });
+    expect(page.status).toBe(503);
+    expect(page.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(page.text).toContain(MESSAGES.serviceUnavailable);
 
     await admin.query(`ALTER DATABASE ${database} WITH ALLOW_CONNECTIONS true`);
     expect((await server.call('GET', '/pengaduan-masyarakat', { token: warga.token })).status).toBe(

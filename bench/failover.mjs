@@ -1,6 +1,7 @@
-// Figure 11: the failover drill (bench/server/failover.mjs) on three throw-away PostgreSQL
-// clusters, run as it is and its printed figures taken into the report. About a minute
-// (`--quick`: 25 s). Without PostgreSQL it is skipped, with a line that says so.
+// Figure 11: the failover drill (bench/server/failover.mjs, the votes through a server process)
+// on three throw-away PostgreSQL clusters, run as it is and its printed figures taken into the
+// report. About two minutes (`--quick`: one). Without PostgreSQL it is skipped, with a line
+// that says so.
 //
 //   node bench/failover.mjs [--quick]
 import path from 'node:path';

@@ -16,13 +16,17 @@
  * that the primary changed: its broken connections are dropped, a vote whose statement failed is
  * sent again, and new connections land on the new primary.
  *
- * The writers go through the server's PostgreSQL store (`PgStore`, its pool and its migrations):
- * every vote is one transaction of the store in the shape of the vote route (the candidate looked
- * up within the village, the voter's status, the insert). It is the store level: the HTTP route
- * and its services are not in the drill.
+ * The writers go through the server: one server process (`server/src/main.ts` with DATABASE_URL
+ * on that endpoint, started once and never restarted) serves both villages, each found from the
+ * request's Host (`desa_host`); every resident has a bearer session, and every vote is a POST of
+ * the vote route. A vote is acknowledged when the server answered 2xx. A request the server
+ * could not carry out because the database went away (a 5xx, or the connection to the server
+ * lost) is in doubt: the writer sends it again, and a 409 ("sudah memberikan suara") then says
+ * the first one was stored. The drill also records every 5xx and its message (a 503 with an
+ * Indonesian `message` and Retry-After is what the server must answer, never a crash).
  *
- * A vote is acknowledged when its COMMIT returned. A vote whose COMMIT got no answer is in doubt:
- * it is sent again, and a unique violation then says the first one was stored.
+ * The seeding, the count and the forged inserts (votes that skip the route, against the schema's
+ * composite keys) use the server's PostgreSQL store (`PgStore`) directly.
  *
  * A measurement, not a test: it prints figures and target lines and exits 0 unless the drill
  * itself breaks (or a count is wrong: an acknowledged vote lost with the synchronous standby, a
@@ -31,6 +35,7 @@
  */
 import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,6 +43,8 @@ import path from 'node:path';
 import pg from 'pg';
 
 import { findBinaries } from '../../scripts/postgres.mjs';
+import { MESSAGES } from '../../server/src/http/errors';
+import { newToken, tokenHash } from '../../server/src/services/tokens';
 import { PgStore } from '../../server/src/store/postgres';
 import { freePort } from '../lib/common.mjs';
 
@@ -62,9 +69,10 @@ const FAR_LINK_MS = 15;
 /** One cross-village attempt for this many votes. */
 const HOSTILE_EVERY = 50;
 const VILLAGES = [
-  { desaId: 1, nama: 'Sukamaju' },
-  { desaId: 2, nama: 'Karangrejo' },
+  { desaId: 1, nama: 'Sukamaju', host: 'sukamaju.desa.example' },
+  { desaId: 2, nama: 'Karangrejo', host: 'karangrejo.desa.example' },
 ];
+const repoRoot = path.join(import.meta.dirname, '..', '..');
 
 const SYNC = 'standby1';
 const ASYNC = 'standby2';
@@ -242,7 +250,7 @@ async function replicationStates(node) {
 async function seedVillages(store) {
   const now = Date.now();
   const villages = [];
-  for (const { desaId, nama } of VILLAGES) {
+  for (const { desaId, nama, host } of VILLAGES) {
     await store.run('INSERT INTO desa (desa_id, nama, dibuat) VALUES (?, ?, ?)', [
       desaId,
       nama,
@@ -266,7 +274,16 @@ async function seedVillages(store) {
        RETURNING calonKetuaId`,
       [pemilihanId, desaId],
     );
-    villages.push({ desaId, nama, pemilihanId, voters, candidates });
+    await store.run('INSERT INTO desa_host (host, desa_id) VALUES (?, ?)', [host, desaId]);
+    // One bearer session per resident, as a login leaves it.
+    const tokens = voters.map(() => newToken());
+    await store.run(
+      `INSERT INTO sesi (desa_id, wargaId, tokenHash, dibuat, kedaluwarsa)
+       SELECT ?::int, w, h, ?::bigint, ?::bigint FROM unnest(?::bigint[], ?::text[]) AS t(w, h)`,
+      [desaId, now, now + 86_400_000, voters, tokens.map(tokenHash)],
+    );
+    const tokenOf = new Map(voters.map((w, i) => [Number(w), tokens[i]]));
+    villages.push({ desaId, nama, host, pemilihanId, voters, candidates, tokenOf });
   }
   return villages;
 }
@@ -432,41 +449,122 @@ const refusedAs = (error) => (error?.name === 'ConstraintError' ? error.kind : u
 /** A vote still failing after this many sends breaks the drill instead of holding it forever. */
 const MAX_SENDS = 500;
 
-/**
- * One vote as the route does it, within the village the request came for, in one transaction
- * of the store. Resolves with 'stored', 'duplicate', 'not-found' or 'not-active'; rejects with
- * the error, marked `inDoubt` when it came after the work was done (at COMMIT).
- */
-async function castVote(store, desaId, wargaId, calonKetuaId) {
-  let done = false;
-  try {
-    const result = await store.forDesa(desaId).transaction(async (tx) => {
-      const target = await tx.get(
-        `SELECT c.pemilihanId, p.tanggalMulai, p.tanggalSelesai, p.dibatalkan
-         FROM calon_ketua c JOIN pemilihan p ON p.desa_id = c.desa_id AND p.pemilihanId = c.pemilihanId
-         WHERE c.desa_id = ? AND c.calonKetuaId = ?`,
-        [tx.desaId, calonKetuaId],
-      );
-      if (!target) return 'not-found';
-      const status = await tx.value('SELECT status FROM warga WHERE desa_id = ? AND wargaId = ?', [
-        tx.desaId,
-        wargaId,
-      ]);
-      if (status !== 'aktif') return 'not-active';
-      await tx.run(
-        `INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat)
-         VALUES (?, ?, ?, ?, ?)`,
-        [tx.desaId, target.pemilihanId, calonKetuaId, wargaId, Date.now()],
-      );
-      done = true;
-      return 'stored';
-    });
-    return result;
-  } catch (error) {
-    if (refusedAs(error) === 'unique') return 'duplicate';
-    if (refusedAs(error)) throw error;
-    throw Object.assign(error, { retry: true, inDoubt: done });
+/** The server process on `databaseUrl`, on a free port; resolves once it answers. */
+async function startServer(base, databaseUrl) {
+  const folder = path.join(base, 'server');
+  fs.mkdirSync(folder, { recursive: true });
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const logFile = path.join(folder, 'server.out');
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_ORIGIN: origin,
+      DATABASE_PATH: path.join(folder, 'veravoz.db'),
+      UPLOAD_DIR: path.join(folder, 'uploads'),
+      WEB_DIR: folder,
+      SEED_DEMO: '0',
+    },
+    stdio: ['ignore', log, log],
+  });
+  const output = () => fs.readFileSync(logFile, 'utf8');
+  const exited = { code: null };
+  child.on('exit', (code, signal) => (exited.code = code ?? signal));
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (exited.code !== null) throw new Error(`the server stopped (${exited.code}):\n${output()}`);
+    try {
+      if ((await fetch(`${origin}/api/health`)).ok) {
+        return {
+          origin,
+          exited,
+          output,
+          stop: () =>
+            new Promise((resolve) => {
+              if (exited.code !== null) return resolve();
+              child.once('exit', resolve);
+              child.kill('SIGTERM');
+            }),
+        };
+      }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
   }
+  child.kill('SIGKILL');
+  throw new Error(`the server did not answer within 90 s:\n${output()}`);
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
+
+/**
+ * A POST through node:http (fetch drops a Host header set by hand, and the Host names the
+ * village). Resolves with the status and the parsed body; rejects when the server is not reached.
+ */
+function post(origin, pathname, { host, token, json }) {
+  const body = JSON.stringify(json);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${origin}${pathname}`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          host,
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'content-length': new TextEncoder().encode(body).length,
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => {
+          let parsed;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            parsed = undefined;
+          }
+          resolve({ status: response.statusCode, body: parsed, headers: response.headers });
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/**
+ * One vote through the vote route, on `host` with `token`. Resolves with 'stored' (2xx),
+ * 'duplicate' (409) or 'refused' (another 4xx, with the status); rejects with `retry` set when
+ * the server answered 5xx (recorded in `unavailable`) or was not reached.
+ */
+async function castVote(server, { host, token, calonKetuaId, unavailable }) {
+  let answer;
+  try {
+    answer = await post(server.origin, '/api/user/pemilihan', {
+      host,
+      token,
+      json: { calonKetuaId },
+    });
+  } catch (error) {
+    throw Object.assign(error, { retry: true });
+  }
+  if (answer.status >= 200 && answer.status < 300) return { result: 'stored' };
+  if (answer.status === 409) return { result: 'duplicate' };
+  if (answer.status < 500) return { result: 'refused', status: answer.status, body: answer.body };
+  const key = `${answer.status} ${answer.headers['retry-after'] ? 'Retry-After ' : ''}"${answer.body?.message ?? '(no message)'}"`;
+  unavailable.set(key, (unavailable.get(key) ?? 0) + 1);
+  throw Object.assign(new Error(`the server answered ${answer.status}`), { retry: true });
 }
 
 /** A vote that skips the route's lookup: only the composite keys stand in its way. */
@@ -505,7 +603,7 @@ function killNode(node) {
   return pid;
 }
 
-async function burst({ store, villages, onAck }) {
+async function burst({ store, server, villages, onAck }) {
   const queue = villages
     .flatMap((v) => v.voters.map((wargaId, i) => ({ v, wargaId, i })))
     .sort((a, b) => a.i - b.i || a.v.desaId - b.v.desaId);
@@ -518,6 +616,9 @@ async function burst({ store, villages, onAck }) {
     unexpectedDuplicates: 0,
     crossLookups: 0,
     crossFound: 0,
+    crossRefused: 0,
+    crossStatuses: new Set(),
+    unavailable: new Map(),
     forged: 0,
     forgedStored: 0,
     forgedRefused: 0,
@@ -531,12 +632,17 @@ async function burst({ store, villages, onAck }) {
       let inDoubt = false;
       for (let sends = 1; ; sends++) {
         try {
-          const result = await castVote(store, v.desaId, wargaId, calon);
+          const { result, status, body } = await castVote(server, {
+            host: v.host,
+            token: v.tokenOf.get(Number(wargaId)),
+            calonKetuaId: calon,
+            unavailable: tally.unavailable,
+          });
           if (result === 'duplicate' && !inDoubt) tally.unexpectedDuplicates++;
           if (result === 'duplicate' && inDoubt) tally.inDoubtStored++;
           if (result === 'stored' && inDoubt) tally.inDoubtResent++;
-          if (result === 'not-found' || result === 'not-active')
-            throw new Error(`vote of ${wargaId} for ${calon}: ${result}`);
+          if (result === 'refused')
+            throw new Error(`vote of ${wargaId} for ${calon}: ${status} ${body?.message}`);
           if (!inDoubt) tally.acknowledged.get(v.desaId).add(wargaId);
           else tally.doubtful.get(v.desaId).add(wargaId);
           tally.acks.push(performance.now());
@@ -547,17 +653,26 @@ async function burst({ store, villages, onAck }) {
           if (sends >= MAX_SENDS)
             throw new Error(`vote of ${wargaId} failed ${sends} times: ${error.message}`);
           tally.failedStatements++;
-          if (error.inDoubt) inDoubt = true;
+          // The server may have stored it before the answer was lost: a 409 on the resend says so.
+          inDoubt = true;
           await new Promise((resolve) => setTimeout(resolve, 20));
         }
       }
       if (i % HOSTILE_EVERY === 0) {
-        // A resident of this village, a candidate of the other village's election.
+        // A resident's session sent on the other village's host, for its candidate.
         const other = villages.find((o) => o.desaId !== v.desaId);
         try {
           tally.crossLookups++;
-          const result = await castVote(store, v.desaId, wargaId, other.candidates[1]);
-          if (result !== 'not-found') tally.crossFound++;
+          const { result, status } = await castVote(server, {
+            host: other.host,
+            token: v.tokenOf.get(Number(wargaId)),
+            calonKetuaId: other.candidates[1],
+            unavailable: tally.unavailable,
+          });
+          if (result === 'refused') {
+            tally.crossRefused++;
+            tally.crossStatuses.add(status);
+          } else tally.crossFound++;
           tally.forged++;
           const forged = await forgedVote(store, v.desaId, other, wargaId);
           if (forged === 'stored') tally.forgedStored++;
@@ -641,6 +756,11 @@ async function drill(base, synchronous) {
     },
   );
   const villages = await seedVillages(store);
+  // Started once the villages and their hosts are in (the host table is read at start).
+  const server = await startServer(
+    base,
+    `postgres://postgres@127.0.0.1:${bouncer?.port ?? front.port}/veravoz`,
+  );
   const setupMs = performance.now() - started;
 
   const total = villages.reduce((sum, v) => sum + v.voters.length, 0);
@@ -699,9 +819,18 @@ async function drill(base, synchronous) {
   };
 
   const burstStart = performance.now();
-  const tally = await burst({ store, villages, onAck });
+  let tally;
+  try {
+    tally = await burst({ store, server, villages, onAck });
+  } catch (error) {
+    console.error(server.output().slice(-4000));
+    await server.stop();
+    throw error;
+  }
   const burstMs = performance.now() - burstStart;
   await failover;
+  const serverExited = server.exited.code;
+  await server.stop();
   await store.close();
   await bouncer?.stop();
   await front.close();
@@ -741,6 +870,7 @@ async function drill(base, synchronous) {
     cross,
     standbyCopy,
     poolErrors: poolErrors.n,
+    serverExited,
     promoteMs: events.promoted - events.kill,
     frontMs: (switched ?? NaN) - events.kill,
     pauseMs,
@@ -763,7 +893,7 @@ function report(sync, control) {
   console.log(
     `Failover drill: PostgreSQL ${version}, ${os.cpus().length} CPUs; ${fmt(sync.total)} votes ` +
       `(${sync.villages.map((v) => `${fmt(v.voters.length)} in ${v.nama}`).join(', ')}), ` +
-      `${WRITERS} writers, a pool of ${POOL_SIZE} ` +
+      `${WRITERS} writers over HTTP to one server process ` +
       (PGBOUNCER
         ? 'through pgbouncer (docs/regency/pgbouncer/pgbouncer.ini, transaction mode) and one endpoint'
         : 'through one endpoint (pgbouncer is not installed: without it)') +
@@ -788,14 +918,12 @@ function report(sync, control) {
     });
     row(`${v.nama}: acknowledged missing`, (r) => fmt(r.perVillage[i].missing));
   }
-  row('in doubt at the kill (COMMIT unanswered)', (r) => fmt(r.doubtful));
-  row('… of them already stored (the resend refused as a second vote)', (r) =>
-    fmt(r.tally.inDoubtStored),
-  );
-  row('statements failed by the failover, sent again', (r) => fmt(r.tally.failedStatements));
+  row('in doubt (a request failed, the vote sent again)', (r) => fmt(r.doubtful));
+  row('… of them already stored (the resend answered 409)', (r) => fmt(r.tally.inDoubtStored));
+  row('requests failed by the failover, sent again', (r) => fmt(r.tally.failedStatements));
   row('kill → promoted (pg_ctl promote -w)', (r) => msText(r.promoteMs));
   row(`kill → endpoint on the new primary (checks every ${CHECK_MS} ms)`, (r) => msText(r.frontMs));
-  row('kill → first vote acknowledged by the new primary', (r) => msText(r.resumedMs));
+  row('kill → first vote the server acknowledges again', (r) => msText(r.resumedMs));
   row('longest pause between two acknowledged votes', (r) => msText(r.pauseMs));
   row(`kill → synchronous again (${ASYNC} on the new timeline)`, (r) =>
     r.followError ? 'did not follow' : msText(r.syncAgainMs),
@@ -804,11 +932,21 @@ function report(sync, control) {
     r.standbyCopy === null ? '—' : `${fmt(r.standbyCopy)} of ${fmt(r.stored)}`,
   );
   row(
-    'cross-village: lookups found / forged inserts stored, refused by the keys',
+    "cross-village: sessions on the other village's host accepted, refused (HTTP) / forged inserts stored, refused by the keys (store)",
     (r) =>
-      `${r.tally.crossFound} of ${fmt(r.tally.crossLookups)} / ${r.tally.forgedStored}, ${fmt(r.tally.forgedRefused)} of ${fmt(r.tally.forged)}`,
+      `${r.tally.crossFound}, ${fmt(r.tally.crossRefused)} (${[...r.tally.crossStatuses].join(', ')}) of ${fmt(r.tally.crossLookups)} / ${r.tally.forgedStored}, ${fmt(r.tally.forgedRefused)} of ${fmt(r.tally.forged)}`,
   );
-  row('pool error events (idle connections dropped)', (r) => fmt(r.poolErrors));
+  row('server answers while the database was gone', (r) =>
+    r.tally.unavailable.size === 0
+      ? 'none'
+      : [...r.tally.unavailable].map(([key, n]) => `${fmt(n)} × ${key}`).join('; '),
+  );
+  row('server process exited during the burst', (r) =>
+    r.serverExited === null ? 'no' : `yes (${r.serverExited})`,
+  );
+  row("pool error events of the drill's own store (seeding, forged inserts)", (r) =>
+    fmt(r.poolErrors),
+  );
   for (const r of [sync, control]) {
     if (r.followError)
       console.log(`${r.synchronous ? 'synchronous' : 'control'}: ${r.followError}`);
@@ -830,7 +968,22 @@ function report(sync, control) {
   console.log(
     `target every vote stored once = ${fmt(sync.total)}: ${fmt(sync.stored)} — ${verdict(once(sync))}`,
   );
-  return sync.missing === 0 && crossStored === 0 && crossFound === 0 && once(sync);
+  const answers = [sync, control].flatMap((r) => [...r.tally.unavailable.keys()]);
+  const sound = (key) =>
+    key.startsWith('503 Retry-After') && key.includes(MESSAGES.serviceUnavailable);
+  const crashed = [sync, control].filter((r) => r.serverExited !== null).length;
+  const unsound = answers.filter((key) => !sound(key)).length;
+  console.log(
+    `target server answers while the database is gone = 503 with an Indonesian message, no crash: ${unsound} other kinds of answer, ${crashed} exits — ${verdict(unsound === 0 && crashed === 0)}`,
+  );
+  return (
+    sync.missing === 0 &&
+    crossStored === 0 &&
+    crossFound === 0 &&
+    once(sync) &&
+    unsound === 0 &&
+    crashed === 0
+  );
 }
 
 let exitCode = 0;

@@ -16,7 +16,7 @@ import { compressJson } from './http/compression';
 import { connectionOptions } from './http/connections';
 import { applyCors } from './http/cors';
 import { HostTable, villageOfRequest } from './http/desaHost';
-import { ApiError, MESSAGES } from './http/errors';
+import { ApiError, MESSAGES, RETRY_AFTER_SECONDS } from './http/errors';
 import { idempotentWrites } from './http/idempotency';
 import { requestLogger } from './http/requestLog';
 import {
@@ -50,6 +50,7 @@ import { referencedPictures } from './services/warga';
 import { PgAttemptStore } from './store/attempts';
 import { listDesaIds } from './store/hosts';
 import { openStore } from './store/open';
+import { databaseUnavailable } from './store/postgres';
 import type { Store } from './store/sql';
 import { SqliteStore } from './store/sqlite';
 
@@ -252,6 +253,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: frameworkMessage(error) });
+    }
+    if (databaseUnavailable(error)) {
+      // The database went away (a restart, a failover): the client sends the request again.
+      log(`Basis data tidak terjangkau: ${error.message}`);
+      return reply
+        .code(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ message: MESSAGES.serviceUnavailable });
     }
     log(`Kesalahan server: ${error.stack ?? error.message}`);
     return reply.code(500).send({ message: MESSAGES.serverError });

@@ -14,6 +14,9 @@ export const notFound = (message: string) => new ApiError(404, message);
 export const forbidden = (message: string) => new ApiError(403, message);
 export const conflict = (message: string) => new ApiError(409, message);
 
+/** How long, in seconds, a client waits before sending again a request the database missed. */
+export const RETRY_AFTER_SECONDS = 2;
+
 export const MESSAGES = {
   loginRequired: 'Anda harus login terlebih dahulu',
   badIdempotencyKey: 'Idempotency-Key tidak valid',
@@ -31,6 +34,7 @@ export const MESSAGES = {
   routeNotFound: 'Alamat tidak ditemukan',
   methodNotAllowed: 'Metode tidak didukung',
   serverError: 'Terjadi kesalahan pada server, silakan coba lagi',
+  serviceUnavailable: 'Layanan sedang tidak tersedia. Coba lagi sebentar lagi.',
   storageFull: 'Penyimpanan server penuh, gambar belum dapat disimpan. Silakan coba lagi nanti',
   storageUnavailable:
     'Penyimpanan gambar di server sedang bermasalah, gambar belum dapat disimpan. Silakan coba lagi nanti',

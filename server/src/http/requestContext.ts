@@ -134,7 +134,7 @@ async function collectParts(
   fileField: string | null,
   fields: Fields,
   logged: LoggedPart[],
-  keep: (file: UploadedFile) => void,
+  keep: (file: UploadedFile | null) => void,
   /** A picture over the limit: true goes on with the other fields instead of refusing. */
   skipOversized: () => boolean,
 ) {
@@ -175,8 +175,12 @@ async function collectParts(
       }
     }
   } catch (error) {
-    // The parser reports the cut-off picture once more when the form ends.
-    if (!(skipped && isTooLarge(error))) throw error;
+    // The parser reports the cut-off picture once more when the form ends, and sometimes only
+    // then: its bytes, already taken whole as far as they came, were cut off and go.
+    if (!isTooLarge(error)) throw error;
+    if (skipped) return;
+    if (!skipOversized()) throw error;
+    keep(null);
   }
 }
 

@@ -2,10 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildServer } from '../app';
-import { fixedPictures } from '../images/pictures';
 import { createJenis } from '../services/umkm';
-import { referencedPictures } from '../services/warga';
-import { CHEAP_HASH, form, integrity, picture, SOUND, startTestServer } from '../testing/harness';
+import {
+  CHEAP_HASH,
+  form,
+  integrity,
+  picture,
+  picturesAndRows,
+  SOUND,
+  startTestServer,
+} from '../testing/harness';
 import type { Resident, TestServer } from '../testing/harness';
 
 let server: TestServer;
@@ -20,21 +26,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const uploads = () => path.join(server.dir, 'uploads');
-
 /** The folder holds exactly the pictures that rows name, and the fixed ones. */
 async function folderMatchesRows() {
-  // Village 1's pictures; another village's folder sits beside them.
-  const onDisk = fs
-    .readdirSync(uploads(), { withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => entry.name)
-    .sort();
-  const named = [
-    ...(await referencedPictures(server.services.store)),
-    ...fixedPictures.map((p) => p.name),
-  ];
-  expect(onDisk).toEqual([...new Set(named)].sort());
+  const { onDisk, named } = await picturesAndRows(server);
+  expect(onDisk).toEqual(named);
   // PostgreSQL checks every foreign key as it writes; SQLite's file is checked here.
   if (server.services.store.dialect === 'sqlite') expect(await integrity(server)).toEqual(SOUND);
 }

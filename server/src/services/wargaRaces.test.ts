@@ -1,11 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import { fixedPictures } from '../images/pictures';
-import { form, picture, startTestServer } from '../testing/harness';
+import { form, picture, picturesAndRows, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 
-import { referencedPictures } from './warga';
 import { importWarga, planWargaImport } from './wargaImport';
 
 /**
@@ -128,17 +123,8 @@ test('profile photos uploaded at once: one stays, every replaced file is removed
     ),
   );
   expect(answers.map((a) => a.status)).toEqual(Array<number>(AT_ONCE).fill(200));
-  // Village 1's pictures; another village's folder sits beside them.
-  const onDisk = fs
-    .readdirSync(path.join(server.dir, 'uploads'), { withFileTypes: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => entry.name)
-    .sort();
-  const named = [
-    ...(await referencedPictures(server.services.store)),
-    ...fixedPictures.map((p) => p.name),
-  ];
-  expect(onDisk).toEqual([...new Set(named)].sort());
+  const { onDisk, named } = await picturesAndRows(server);
+  expect(onDisk).toEqual(named);
   const foto = await server.services.store.value<string>(
     'SELECT foto FROM warga WHERE wargaId = ?',
     [warga.wargaId],

@@ -9,11 +9,12 @@ import { buildServer } from '../app';
 import type { Settings } from '../config';
 import type { HostTable } from '../http/desaHost';
 import type { AttemptStore } from '../http/throttle';
+import { fixedPictures } from '../images/pictures';
 import type { Services } from '../services/context';
 import type { HashCost } from '../services/passwords';
 import { insertPetugas } from '../services/petugas';
 import { issueSession } from '../services/tokens';
-import { insertWarga } from '../services/warga';
+import { insertWarga, referencedPictures } from '../services/warga';
 import { insertDesa, insertDesaHost } from '../store/hosts';
 
 import { openTestPgStore, TEST_POSTGRES } from './postgres';
@@ -304,6 +305,24 @@ export async function integrity(server: TestServer) {
 }
 
 export const SOUND = { check: 'ok', foreignKeys: [] };
+
+/**
+ * The picture files in village 1's upload folder (another village's folder sits beside them)
+ * and the pictures its rows name with the fixed ones, both sorted: equal when nothing is
+ * orphaned or missing.
+ */
+export async function picturesAndRows(server: TestServer) {
+  const onDisk = fs
+    .readdirSync(path.join(server.dir, 'uploads'), { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+  const named = [
+    ...(await referencedPictures(server.services.store)),
+    ...fixedPictures.map((p) => p.name),
+  ];
+  return { onDisk, named: [...new Set(named)].sort() };
+}
 
 /** A real picture of the given format, optionally carrying EXIF that must not survive upload. */
 export async function picture(

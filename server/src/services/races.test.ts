@@ -169,11 +169,12 @@ onPostgres('an election changed by the office while a vote lands', () => {
     async (_name, change, message) => {
       const { candidate, voter, pemilihanId, calonKetuaId } = await runningSoon();
       const vote = await holding((tx) => castVote(tx, voter, calonKetuaId, START));
-      const office = change(pemilihanId, candidate);
+      // Refused as soon as the vote commits: the refusal is taken from that moment on.
+      const office = refusal(() => change(pemilihanId, candidate));
       await untilSomeoneWaits();
       await vote.commit();
 
-      expect(await refusal(() => office)).toMatchObject({ statusCode: 409, message });
+      expect(await office).toMatchObject({ statusCode: 409, message });
       expect(await votes(pemilihanId)).toBe(1);
     },
   );
@@ -181,11 +182,11 @@ onPostgres('an election changed by the office while a vote lands', () => {
   test('a vote waiting for an edit that replaced the candidates is refused with a 404', async () => {
     const { candidate, voter, pemilihanId, calonKetuaId } = await runningSoon();
     const edit = await holding((tx) => correct(tx, pemilihanId, candidate));
-    const vote = castVote(store, voter, calonKetuaId, START);
+    const vote = refusal(() => castVote(store, voter, calonKetuaId, START));
     await untilSomeoneWaits();
     await edit.commit();
 
-    expect(await refusal(() => vote)).toMatchObject({
+    expect(await vote).toMatchObject({
       statusCode: 404,
       message: 'Calon ketua tidak ditemukan',
     });
@@ -195,11 +196,11 @@ onPostgres('an election changed by the office while a vote lands', () => {
   test('two votes of one resident at once: one is stored, the other is a 409 with its message', async () => {
     const { voter, pemilihanId, calonKetuaId } = await runningSoon();
     const first = await holding((tx) => castVote(tx, voter, calonKetuaId, START));
-    const second = castVote(store, voter, calonKetuaId, START);
+    const second = refusal(() => castVote(store, voter, calonKetuaId, START));
     await untilSomeoneWaits();
     await first.commit();
 
-    expect(await refusal(() => second)).toMatchObject({
+    expect(await second).toMatchObject({
       statusCode: 409,
       message: 'Anda sudah memberikan suara pada pemilihan ini',
     });
@@ -288,11 +289,11 @@ onPostgres('two decisions on one complaint at once', () => {
         NOW,
       );
     const first = await holding((tx) => decide(tx, true));
-    const second = decide(store, false);
+    const second = refusal(() => decide(store, false));
     await untilSomeoneWaits();
     await first.commit();
 
-    expect(await refusal(() => second)).toMatchObject({
+    expect(await second).toMatchObject({
       statusCode: 409,
       message: DECIDED_ALREADY,
     });

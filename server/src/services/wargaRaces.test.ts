@@ -150,13 +150,15 @@ test('one reset link sent several times at once changes the password once', asyn
   );
   const statuses = answers.map((a) => a.status);
   expect([...statuses].sort()).toEqual([200, ...Array<number>(AT_ONCE - 1).fill(400)]);
-  // The password the one accepted submission set is the one that signs in.
-  const signIns = await Promise.all(
-    passwords.map(
-      async (password) =>
-        (await server.call('POST', '/account/login', { json: { nik: warga.nik, password } }))
-          .status,
-    ),
-  );
-  expect(signIns.map((status) => status === 200)).toEqual(statuses.map((status) => status === 200));
+  // The password the one accepted submission set is the one that signs in. One after another,
+  // the accepted one first: the wrong ones count toward the NIK's sign-in limit, and all at once
+  // they could take its places before the right one is tried.
+  const accepted = statuses.indexOf(200);
+  const signIns: number[] = [];
+  for (const password of [passwords[accepted], ...passwords.filter((_, i) => i !== accepted)]) {
+    signIns.push(
+      (await server.call('POST', '/account/login', { json: { nik: warga.nik, password } })).status,
+    );
+  }
+  expect(signIns).toEqual([200, ...Array<number>(AT_ONCE - 1).fill(401)]);
 });

@@ -15,8 +15,8 @@ import { openDatabase } from '../../server/src/db/database';
 import { exportVillage } from '../../server/src/store/move/exportVillage';
 import { importVillage } from '../../server/src/store/move/importVillage';
 import { PgStore } from '../../server/src/store/postgres';
+import { createTestDatabase, TEST_POSTGRES } from '../../server/src/store/postgres/testDatabases';
 import { SqliteStore } from '../../server/src/store/sqlite';
-import { createTestDatabase, TEST_POSTGRES } from '../../server/src/testing/postgres';
 
 const root = path.resolve(__dirname, '../..');
 

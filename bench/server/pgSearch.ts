@@ -14,7 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { BERITA_COLUMNS } from '../../server/src/store/berita';
 import { pgSearchQuery, searchBeritaInVillage } from '../../server/src/store/beritaSearch';
 import type { PgStore } from '../../server/src/store/postgres';
-import { createTestDatabase, openTestPgStore } from '../../server/src/testing/postgres';
+import { createTestDatabase, openTestPgStore } from '../../server/src/store/postgres/testDatabases';
 import { random } from '../../server/src/testing/random';
 
 const ARTICLES = 2_000;

@@ -10,7 +10,7 @@ import {
   createTestDatabase,
   reportSkipped,
   TEST_POSTGRES,
-} from '../../server/src/testing/postgres';
+} from '../../server/src/store/postgres/testDatabases';
 
 import type { RegencySize } from './regency';
 import {

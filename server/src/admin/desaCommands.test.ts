@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { reportSkipped, TEST_POSTGRES } from '../store/postgres/testDatabases';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 
 import { runAdmin } from './runAdmin';
 

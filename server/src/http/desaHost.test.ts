@@ -6,10 +6,10 @@ import { COMMAND_LINE } from '../services/actor';
 import { createPemilihan } from '../services/pemilihan';
 import { terbitkanBerita } from '../services/redaksi';
 import { insertDesaHost } from '../store/hosts';
+import { reportSkipped, TEST_POSTGRES } from '../store/postgres/testDatabases';
 import { SqliteStore } from '../store/sqlite';
 import { form, picture, startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 import { DAY_MS } from '../util/time';
 
 import { HOST_TABLE_MS, HostTable, UNKNOWN_HOST } from './desaHost';

@@ -2,9 +2,9 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { createBerita } from '../services/berita';
+import { rowsWritten } from '../store/rowsWritten';
 import { form, integrity, SOUND, startTestServer } from '../testing/harness';
 import type { CallOptions, Resident, TestServer } from '../testing/harness';
-import { rowsWritten } from '../testing/writes';
 
 import { MESSAGES } from './errors';
 

@@ -1,9 +1,9 @@
 import pg from 'pg';
 
 import { databaseUnavailable } from '../store/postgres';
+import { reportSkipped, TEST_POSTGRES } from '../store/postgres/testDatabases';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 
 import { MESSAGES } from './errors';
 

@@ -4,10 +4,10 @@ import { createBerita, createKomentar } from '../services/berita';
 import { getBerita, updateBerita } from '../services/redaksi';
 import { expectVersion, VersionConflict, versionOf } from '../services/versions';
 import type { PgStore } from '../store/postgres';
+import { reportSkipped, TEST_POSTGRES } from '../store/postgres/testDatabases';
 import type { Sql } from '../store/sql';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 import { HOUR_MS } from '../util/time';
 
 let server: TestServer;

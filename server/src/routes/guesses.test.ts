@@ -1,8 +1,8 @@
 import { MemoryAttemptStore } from '../http/throttle';
 import type { AttemptStore } from '../http/throttle';
+import { rowsWritten } from '../store/rowsWritten';
 import { integrity, SOUND, startTestServer } from '../testing/harness';
 import type { Answer, TestServer } from '../testing/harness';
-import { rowsWritten } from '../testing/writes';
 
 const THROTTLED = 'Terlalu banyak percobaan login yang gagal. Coba lagi dalam 15 menit.';
 

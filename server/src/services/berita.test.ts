@@ -1,8 +1,8 @@
 import { openDatabase } from '../db/database';
 import { searchBeritaInVillage, searchBeritaRows } from '../store/beritaSearch';
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../store/postgres/testDatabases';
 import type { Sql } from '../store/sql';
 import { SqliteStore } from '../store/sqlite';
-import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 
 import { createBerita } from './berita';
 

@@ -1,7 +1,7 @@
 import { openDatabase } from '../db/database';
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../store/postgres/testDatabases';
 import type { Store } from '../store/sql';
 import { SqliteStore } from '../store/sqlite';
-import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 
 import { createPetugas, listPetugas, updatePetugas } from './petugas';
 

@@ -1,6 +1,6 @@
 import type { PgStore } from '../store/postgres';
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../store/postgres/testDatabases';
 import type { Sql } from '../store/sql';
-import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 import { refusal } from '../testing/refusal';
 import { DAY_MS, HOUR_MS } from '../util/time';
 

@@ -1,9 +1,9 @@
 import { MemoryAttemptStore } from '../http/throttle';
 import type { AttemptStore, Check } from '../http/throttle';
-import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 
 import { PgAttemptStore } from './attempts';
 import { PgStore } from './postgres';
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from './postgres/testDatabases';
 
 /** The store one server process counts in, and how another process reaches the same counts. */
 interface Counts {

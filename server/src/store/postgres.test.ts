@@ -1,9 +1,8 @@
 import pg from 'pg';
 
-import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
-
 import type { PgStore } from './postgres';
 import { translate } from './postgres/statement';
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from './postgres/testDatabases';
 
 describe('query texts made ready for PostgreSQL', () => {
   test.each([

@@ -1,6 +1,6 @@
 import { openDatabase } from '../db/database';
-import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from './postgres/testDatabases';
 import { ConstraintError, isUniqueViolation } from './sql';
 import type { Store } from './sql';
 import { SqliteStore } from './sqlite';

@@ -16,8 +16,8 @@ import {
   swapPhoto,
   updateWarga,
 } from '../services/warga';
-import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../testing/postgres';
 
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from './postgres/testDatabases';
 import type { Sql, Store } from './sql';
 import { SqliteStore } from './sqlite';
 

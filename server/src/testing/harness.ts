@@ -16,8 +16,7 @@ import { insertPetugas } from '../services/petugas';
 import { issueSession } from '../services/tokens';
 import { insertWarga, referencedPictures } from '../services/warga';
 import { insertDesa, insertDesaHost } from '../store/hosts';
-
-import { openTestPgStore, TEST_POSTGRES } from './postgres';
+import { openTestPgStore, TEST_POSTGRES } from '../store/postgres/testDatabases';
 
 /** Tests need many residents; the cost lives in the hash, so verification stays real. */
 export const CHEAP_HASH: HashCost = { memoryCost: 256, timeCost: 1, parallelism: 1 };

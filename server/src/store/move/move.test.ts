@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from '../../db/database';
-import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../../testing/postgres';
+import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../postgres/testDatabases';
 import type { Sql, Store } from '../sql';
 import { SqliteStore } from '../sqlite';
 

@@ -1,8 +1,8 @@
 import { openDatabase } from '../../db/database';
-import { createTestDatabase, reportSkipped, TEST_POSTGRES } from '../../testing/postgres';
 import { PgStore } from '../postgres';
 
 import { migrationFiles } from './statement';
+import { createTestDatabase, reportSkipped, TEST_POSTGRES } from './testDatabases';
 
 reportSkipped('store/postgres/schema.test.ts');
 const withPostgres = TEST_POSTGRES ? describe : describe.skip;

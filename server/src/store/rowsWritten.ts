@@ -1,4 +1,4 @@
-import type { Store } from '../store/sql';
+import type { Store } from './sql';
 
 const COUNTED = new WeakSet<Store>();
 

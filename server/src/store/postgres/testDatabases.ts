@@ -2,9 +2,10 @@ import crypto from 'node:crypto';
 
 import pg from 'pg';
 
-import { PgStore } from '../store/postgres';
-import type { PgStoreOptions } from '../store/postgres';
-import { migrationFiles } from '../store/postgres/statement';
+import { PgStore } from '../postgres';
+import type { PgStoreOptions } from '../postgres';
+
+import { migrationFiles } from './statement';
 
 /**
  * The PostgreSQL server the tests may use: a URL without a database name (scripts/postgres.mjs

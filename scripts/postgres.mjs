@@ -8,10 +8,12 @@
 //   node scripts/postgres.mjs stop <dir>            stops and deletes what `start` made
 //   node scripts/postgres.mjs find                  prints the binaries' folder, exit 1 if none
 //
-// From code: `const cluster = await startCluster(); ... await stopCluster(cluster)`.
+// From code: `const cluster = await startCluster(); ... await stopCluster(cluster)`. A bench that
+// builds clusters of its own (the failover drill's primary and standbys) makes them with the
+// same parts: serverUser, clusterFolder, initCluster, startPostgres, stopPostgres, runAs.
 // PostgreSQL refuses to run as root: as root the cluster runs as the `postgres` user that
 // Debian's package creates (else `nobody`), and its folder belongs to that user.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -20,7 +22,7 @@ import { pathToFileURL } from 'node:url';
 
 /** The URL's variable: a server without a database name; each test makes its own database. */
 export const URL_VARIABLE = 'VERAVOZ_TEST_POSTGRES';
-const SUPERUSER = 'postgres';
+export const SUPERUSER = 'postgres';
 
 const hasInitdb = (dir) => Boolean(dir) && fs.existsSync(path.join(dir, 'initdb'));
 
@@ -48,7 +50,7 @@ function userExists(name) {
 }
 
 /** Who runs the server: ourselves, or as root an unprivileged system user. */
-function serverUser() {
+export function serverUser() {
   if (!isRoot()) return undefined;
   const name =
     process.env.VERAVOZ_POSTGRES_USER ?? (userExists('postgres') ? 'postgres' : 'nobody');
@@ -57,15 +59,31 @@ function serverUser() {
   return name;
 }
 
+/** The file and arguments that run `command` as `user` (as ourselves when undefined). */
+export function asUser(user, command, args) {
+  return user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args];
+}
+
+const failed = (command, status, stdout, stderr) =>
+  new Error(
+    `${path.basename(command)} failed (${status}): ${`${stdout ?? ''}${stderr ?? ''}`.trim()}`,
+  );
+
 /** Runs a binary of the cluster, as `user` when given; throws with its output when it fails. */
-function runAs(user, command, args) {
-  const [file, argv] = user ? ['runuser', ['-u', user, '--', command, ...args]] : [command, args];
-  const result = spawnSync(file, argv, { encoding: 'utf8' });
-  if (result.status !== 0) {
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
-    throw new Error(`${path.basename(command)} failed (${result.status}): ${output}`);
-  }
+export function runAs(user, command, args) {
+  const result = spawnSync(...asUser(user, command, args), { encoding: 'utf8' });
+  if (result.status !== 0) throw failed(command, result.status, result.stdout, result.stderr);
   return result.stdout;
+}
+
+/** As runAs, without holding up the event loop meanwhile. */
+export function runAsAsync(user, command, args) {
+  return new Promise((resolve, reject) => {
+    execFile(...asUser(user, command, args), { encoding: 'utf8' }, (error, stdout, stderr) => {
+      if (error) reject(failed(command, error.code, stdout, stderr));
+      else resolve(stdout);
+    });
+  });
 }
 
 function freePort() {
@@ -83,19 +101,67 @@ function freePort() {
  * A new folder the server's user can write. As root, TMPDIR may lie under a folder that user
  * cannot enter (a home folder): then the folder goes to /tmp.
  */
-function clusterFolder(parent, user) {
-  const dir = fs.mkdtempSync(path.join(parent, 'veravoz-pg-'));
+export function clusterFolder(parent, user, prefix = 'veravoz-pg-') {
+  const dir = fs.mkdtempSync(path.join(parent, prefix));
   if (!user) return dir;
   execFileSync('chown', [user, dir]);
   if (spawnSync('runuser', ['-u', user, '--', 'test', '-w', dir]).status === 0) return dir;
   fs.rmSync(dir, { recursive: true, force: true });
   if (parent === '/tmp') throw new Error(`User ${user} cannot write a folder under /tmp`);
-  return clusterFolder('/tmp', user);
+  return clusterFolder('/tmp', user, prefix);
+}
+
+/**
+ * A new cluster's data folder. `C` locale: text sorts by code point, as SQLite's does. The
+ * superuser is `postgres`, trusted on every connection: nothing but this machine reaches it.
+ */
+export function initCluster({ bin, user, data }) {
+  runAs(user, path.join(bin, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    SUPERUSER,
+    '--auth=trust',
+    '--locale=C',
+    '--encoding=UTF8',
+    '--no-sync',
+  ]);
+}
+
+/**
+ * Starts the server of `data` on `port` of 127.0.0.1 with `settings` (`name=value`), waiting up
+ * to a minute for it to take connections; its log goes to `log`.
+ */
+export function startPostgres({ bin, user, data, port, log, settings = [] }) {
+  const options = [
+    `-p ${port}`,
+    '-c listen_addresses=127.0.0.1',
+    // TCP only: a socket path under a long TMPDIR would pass the 107 bytes allowed.
+    "-c unix_socket_directories=''",
+    ...settings.map((setting) => `-c ${setting}`),
+  ].join(' ');
+  runAs(user, path.join(bin, 'pg_ctl'), [
+    '-D',
+    data,
+    '-l',
+    log,
+    '-o',
+    options,
+    '-w',
+    '-t',
+    '60',
+    'start',
+  ]);
+}
+
+/** Stops the server of `data` at once (what it held is thrown away or was replicated). */
+export function stopPostgres({ bin, user, data }) {
+  runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
 }
 
 /**
  * Makes and starts a cluster. Returns `{ url, port, dir, bin, user }`; `url` names no database
- * (add `/name` for one). `C` locale: text sorts by code point, as SQLite's does.
+ * (add `/name` for one).
  */
 export async function startCluster({ bin = findBinaries(), parent = os.tmpdir() } = {}) {
   if (!bin) throw new Error('PostgreSQL not found (install postgresql-15, or set PG_BIN)');
@@ -103,44 +169,26 @@ export async function startCluster({ bin = findBinaries(), parent = os.tmpdir() 
   const dir = clusterFolder(parent, user);
   try {
     const data = path.join(dir, 'data');
-    runAs(user, path.join(bin, 'initdb'), [
-      '-D',
-      data,
-      '-U',
-      SUPERUSER,
-      '--auth=trust',
-      '--locale=C',
-      '--encoding=UTF8',
-      '--no-sync',
-    ]);
+    initCluster({ bin, user, data });
     // Another process may take the free port between the look and the listen: try again then.
     let lastError;
     for (let attempt = 0; attempt < 5; attempt++) {
       const port = await freePort();
-      const options = [
-        `-p ${port}`,
-        '-c listen_addresses=127.0.0.1',
-        // TCP only: a socket path under a long TMPDIR would pass the 107 bytes allowed.
-        "-c unix_socket_directories=''",
-        '-c fsync=off',
-        '-c synchronous_commit=off',
-        '-c full_page_writes=off',
-        // Every test server has a pool of its own, and several jest workers run at once.
-        '-c max_connections=400',
-      ].join(' ');
       try {
-        runAs(user, path.join(bin, 'pg_ctl'), [
-          '-D',
+        startPostgres({
+          bin,
+          user,
           data,
-          '-l',
-          path.join(dir, 'server.log'),
-          '-o',
-          options,
-          '-w',
-          '-t',
-          '60',
-          'start',
-        ]);
+          port,
+          log: path.join(dir, 'server.log'),
+          settings: [
+            'fsync=off',
+            'synchronous_commit=off',
+            'full_page_writes=off',
+            // Every test server has a pool of its own, and several jest workers run at once.
+            'max_connections=400',
+          ],
+        });
         return { url: `postgres://${SUPERUSER}@127.0.0.1:${port}`, port, dir, bin, user };
       } catch (error) {
         lastError = error;
@@ -162,7 +210,7 @@ export async function stopCluster({ dir, bin = findBinaries(), user = serverUser
   const data = path.join(dir, 'data');
   if (bin && fs.existsSync(path.join(data, 'postmaster.pid'))) {
     try {
-      runAs(user, path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      stopPostgres({ bin, user, data });
     } catch (error) {
       console.error(String(error));
     }

@@ -33,7 +33,7 @@
  * vote tied to another village, a vote stored twice or not at all, which are correctness
  * failures); exit 3 when PostgreSQL is not installed.
  */
-import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -42,7 +42,18 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { findBinaries } from '../../scripts/postgres.mjs';
+import {
+  asUser,
+  clusterFolder,
+  findBinaries,
+  initCluster,
+  runAs,
+  runAsAsync,
+  serverUser,
+  startPostgres,
+  stopPostgres,
+  SUPERUSER,
+} from '../../scripts/postgres.mjs';
 import { MESSAGES } from '../../server/src/http/errors';
 import { newToken, tokenHash } from '../../server/src/services/tokens';
 import { PgStore } from '../../server/src/store/postgres';
@@ -82,37 +93,12 @@ if (!bin) {
   console.log('PostgreSQL not found (apt-get install postgresql-15, or set PG_BIN): no drill.');
   process.exit(3);
 }
-const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const user = isRoot
-  ? spawnSync('id', ['-u', 'postgres'], { stdio: 'ignore' }).status === 0
-    ? 'postgres'
-    : 'nobody'
-  : undefined;
+// As root the nodes run as the cluster script's user, and their folders belong to it.
+const user = serverUser();
+/** Runs one of the PostgreSQL binaries as the nodes' user. */
+const pgRun = (command, args) => runAs(user, path.join(bin, command), args);
 
-function runAs(command, args) {
-  const file = path.join(bin, command);
-  const [cmd, argv] = user ? ['runuser', ['-u', user, '--', file, ...args]] : [file, args];
-  const result = spawnSync(cmd, argv, { encoding: 'utf8' });
-  if (result.status !== 0) {
-    throw new Error(`${command} failed (${result.status}): ${result.stdout}${result.stderr}`);
-  }
-  return result.stdout;
-}
-
-/** As runAs, without holding up the writers meanwhile. */
-function runAsAsync(command, args) {
-  const file = path.join(bin, command);
-  const [cmd, argv] = user ? ['runuser', ['-u', user, '--', file, ...args]] : [file, args];
-  return new Promise((resolve, reject) => {
-    execFile(cmd, argv, { encoding: 'utf8' }, (error, stdout, stderr) => {
-      if (error) reject(new Error(`${command} failed: ${stdout}${stderr}`));
-      else resolve(stdout);
-    });
-  });
-}
-
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-failover-'));
-if (user) execFileSync('chown', [user, root]);
+const root = clusterFolder(os.tmpdir(), user, 'veravoz-failover-');
 
 /** Every node made, so that the end stops them all (but the killed one). */
 const nodes = [];
@@ -120,27 +106,20 @@ const nodes = [];
 async function makeNode(base, name) {
   const dir = path.join(base, name);
   fs.mkdirSync(dir, { recursive: true });
-  if (user) execFileSync('chown', [user, base]);
-  if (user) execFileSync('chown', [user, dir]);
+  if (user) execFileSync('chown', [user, base, dir]);
   const node = { name, dir, data: path.join(dir, 'data'), port: await freePort(), killed: false };
   nodes.push(node);
   return node;
 }
 
 function start(node) {
-  const options = `-p ${node.port} -c listen_addresses=127.0.0.1 -c unix_socket_directories=${node.dir}`;
-  runAs('pg_ctl', [
-    '-D',
-    node.data,
-    '-l',
-    path.join(node.dir, 'server.log'),
-    '-o',
-    options,
-    '-w',
-    '-t',
-    '60',
-    'start',
-  ]);
+  startPostgres({
+    bin,
+    user,
+    data: node.data,
+    port: node.port,
+    log: path.join(node.dir, 'server.log'),
+  });
 }
 
 function appendConf(node, file, lines) {
@@ -148,7 +127,7 @@ function appendConf(node, file, lines) {
 }
 
 const connect = (node, database = 'postgres') =>
-  new pg.Client({ host: '127.0.0.1', port: node.port, user: 'postgres', database });
+  new pg.Client({ host: '127.0.0.1', port: node.port, user: SUPERUSER, database });
 
 async function query(node, sql, params = [], database = 'veravoz') {
   const client = connect(node, database);
@@ -179,16 +158,7 @@ async function waitFor(what, test, { timeoutMs = 30_000, everyMs = 50 } = {}) {
  */
 async function makePrimary(base, synchronous) {
   const node = await makeNode(base, 'primary');
-  runAs('initdb', [
-    '-D',
-    node.data,
-    '-U',
-    'postgres',
-    '--auth=trust',
-    '--locale=C',
-    '--encoding=UTF8',
-    '--no-sync',
-  ]);
+  initCluster({ bin, user, data: node.data });
   appendConf(node, 'postgresql.conf', [
     'wal_level = replica',
     'max_wal_senders = 10',
@@ -205,13 +175,13 @@ async function makePrimary(base, synchronous) {
 /** A standby streamed from `primary` with its own replication slot; the name is its identity. */
 async function makeStandby(base, primary, name, { extra = [], via = primary.port } = {}) {
   const node = await makeNode(base, name);
-  runAs('pg_basebackup', [
+  pgRun('pg_basebackup', [
     '-h',
     '127.0.0.1',
     '-p',
     String(primary.port),
     '-U',
-    'postgres',
+    SUPERUSER,
     '-D',
     node.data,
     '-R',
@@ -226,7 +196,7 @@ async function makeStandby(base, primary, name, { extra = [], via = primary.port
   // matches.
   appendConf(node, 'postgresql.auto.conf', [
     `cluster_name = '${name}'`,
-    `primary_conninfo = 'host=127.0.0.1 port=${via} user=postgres'`,
+    `primary_conninfo = 'host=127.0.0.1 port=${via} user=${SUPERUSER}'`,
     ...extra,
   ]);
   start(node);
@@ -321,12 +291,11 @@ async function startPgbouncer(base, port) {
     .replace(/^veravoz = .*$/m, `veravoz = host=127.0.0.1 port=${port} dbname=veravoz`)
     .replace(/^(\w+) = .*$/gm, (line, name) => (name in set ? `${name} = ${set[name]}` : line));
   fs.writeFileSync(path.join(dir, 'pgbouncer.ini'), ini);
-  fs.writeFileSync(path.join(dir, 'userlist.txt'), '"postgres" ""\n');
+  fs.writeFileSync(path.join(dir, 'userlist.txt'), `"${SUPERUSER}" ""\n`);
   if (user) execFileSync('chown', ['-R', user, dir]);
-  const [cmd, argv] = user
-    ? ['runuser', ['-u', user, '--', PGBOUNCER, path.join(dir, 'pgbouncer.ini')]]
-    : [PGBOUNCER, [path.join(dir, 'pgbouncer.ini')]];
-  const child = spawn(cmd, argv, { stdio: 'ignore' });
+  const child = spawn(...asUser(user, PGBOUNCER, [path.join(dir, 'pgbouncer.ini')]), {
+    stdio: 'ignore',
+  });
   await waitFor('pgbouncer', () => fs.readFileSync(set.logfile, 'utf8').includes('process up'));
   return {
     port: listen,
@@ -405,7 +374,7 @@ async function startFront(nodes) {
       const client = new pg.Client({
         host: '127.0.0.1',
         port: node.port,
-        user: 'postgres',
+        user: SUPERUSER,
         database: 'postgres',
         connectionTimeoutMillis: CHECK_MS * 3,
       });
@@ -749,7 +718,7 @@ async function drill(base, synchronous) {
   // The server's store: its pool reports connections the database dropped (here: counted) and
   // opens new ones.
   const store = await PgStore.open(
-    `postgres://postgres@127.0.0.1:${bouncer?.port ?? front.port}/veravoz`,
+    `postgres://${SUPERUSER}@127.0.0.1:${bouncer?.port ?? front.port}/veravoz`,
     {
       max: POOL_SIZE,
       onPoolError: () => poolErrors.n++,
@@ -759,7 +728,7 @@ async function drill(base, synchronous) {
   // Started once the villages and their hosts are in (the host table is read at start).
   const server = await startServer(
     base,
-    `postgres://postgres@127.0.0.1:${bouncer?.port ?? front.port}/veravoz`,
+    `postgres://${SUPERUSER}@127.0.0.1:${bouncer?.port ?? front.port}/veravoz`,
   );
   const setupMs = performance.now() - started;
 
@@ -778,14 +747,21 @@ async function drill(base, synchronous) {
       killNode(primary);
       // The regency's failover manager would now notice (Patroni: within its ttl); the drill
       // promotes at once, so that what is timed is the database and the writers' reconnect.
-      await runAsAsync('pg_ctl', ['-D', sync.data, '-w', '-t', '60', 'promote']);
+      await runAsAsync(user, path.join(bin, 'pg_ctl'), [
+        '-D',
+        sync.data,
+        '-w',
+        '-t',
+        '60',
+        'promote',
+      ]);
       events.promoted = performance.now();
       // The other standby follows the new primary (a timeline switch), then becomes its
       // synchronous standby.
       await query(sync, 'SELECT pg_create_physical_replication_slot($1)', [ASYNC], 'postgres');
       await query(
         async_,
-        `ALTER SYSTEM SET primary_conninfo = 'host=127.0.0.1 port=${sync.port} user=postgres'`,
+        `ALTER SYSTEM SET primary_conninfo = 'host=127.0.0.1 port=${sync.port} user=${SUPERUSER}'`,
         [],
         'postgres',
       );
@@ -889,7 +865,7 @@ const msText = (n) => (Number.isFinite(n) ? `${fmt(Math.round(n))} ms` : '—');
 const verdict = (ok) => (ok ? 'MET' : 'NOT MET');
 
 function report(sync, control) {
-  const version = /\d+\.\d+/.exec(runAs('postgres', ['--version']))?.[0];
+  const version = /\d+\.\d+/.exec(pgRun('postgres', ['--version']))?.[0];
   console.log(
     `Failover drill: PostgreSQL ${version}, ${os.cpus().length} CPUs; ${fmt(sync.total)} votes ` +
       `(${sync.villages.map((v) => `${fmt(v.voters.length)} in ${v.nama}`).join(', ')}), ` +
@@ -999,7 +975,7 @@ try {
   for (const node of nodes.filter((n) => !n.killed)) {
     if (!fs.existsSync(path.join(node.data, 'postmaster.pid'))) continue;
     try {
-      runAs('pg_ctl', ['-D', node.data, '-m', 'immediate', '-w', 'stop']);
+      stopPostgres({ bin, user, data: node.data });
     } catch (error) {
       console.error(String(error));
     }

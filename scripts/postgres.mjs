@@ -15,10 +15,11 @@
 // Debian's package creates (else `nobody`), and its folder belongs to that user.
 import { execFile, execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+import { freePort } from './freePort.mjs';
 
 /** The URL's variable: a server without a database name; each test makes its own database. */
 export const URL_VARIABLE = 'VERAVOZ_TEST_POSTGRES';
@@ -82,17 +83,6 @@ export function runAsAsync(user, command, args) {
     execFile(...asUser(user, command, args), { encoding: 'utf8' }, (error, stdout, stderr) => {
       if (error) reject(failed(command, error.code, stdout, stderr));
       else resolve(stdout);
-    });
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
     });
   });
 }

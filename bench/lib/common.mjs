@@ -1,9 +1,10 @@
 // Shared pieces of the benchmarks: paths, child processes, web exports, figures.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+
+export { freePort } from '../../scripts/freePort.mjs';
 
 export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 export const benchDir = path.join(repoRoot, 'bench');
@@ -98,16 +99,4 @@ export function printFigures(figures) {
 
 export function isMain(url) {
   return process.argv[1] !== undefined && url === pathToFileURL(process.argv[1]).href;
-}
-
-/** A port of 127.0.0.1 free at the moment of asking. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 }

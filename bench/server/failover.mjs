@@ -42,6 +42,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
+import { startServer as startVillageServer } from '../../e2e/lib/server.mjs';
 import {
   asUser,
   clusterFolder,
@@ -83,7 +84,6 @@ const VILLAGES = [
   { desaId: 1, nama: 'Sukamaju', host: 'sukamaju.desa.example' },
   { desaId: 2, nama: 'Karangrejo', host: 'karangrejo.desa.example' },
 ];
-const repoRoot = path.join(import.meta.dirname, '..', '..');
 
 const SYNC = 'standby1';
 const ASYNC = 'standby2';
@@ -421,53 +421,13 @@ const MAX_SENDS = 500;
 /** The server process on `databaseUrl`, on a free port; resolves once it answers. */
 async function startServer(base, databaseUrl) {
   const folder = path.join(base, 'server');
-  fs.mkdirSync(folder, { recursive: true });
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const logFile = path.join(folder, 'server.out');
-  const log = fs.openSync(logFile, 'w');
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_ORIGIN: origin,
-      DATABASE_PATH: path.join(folder, 'veravoz.db'),
-      UPLOAD_DIR: path.join(folder, 'uploads'),
-      WEB_DIR: folder,
-      SEED_DEMO: '0',
-    },
-    stdio: ['ignore', log, log],
+  return await startVillageServer({
+    webDir: folder,
+    dataDir: folder,
+    demo: false,
+    requestLog: false,
+    extraSettings: { DATABASE_URL: databaseUrl },
   });
-  const output = () => fs.readFileSync(logFile, 'utf8');
-  const exited = { code: null };
-  child.on('exit', (code, signal) => (exited.code = code ?? signal));
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (exited.code !== null) throw new Error(`the server stopped (${exited.code}):\n${output()}`);
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) {
-        return {
-          origin,
-          exited,
-          output,
-          stop: () =>
-            new Promise((resolve) => {
-              if (exited.code !== null) return resolve();
-              child.once('exit', resolve);
-              child.kill('SIGTERM');
-            }),
-        };
-      }
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`the server did not answer within 90 s:\n${output()}`);
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
@@ -805,7 +765,7 @@ async function drill(base, synchronous) {
   }
   const burstMs = performance.now() - burstStart;
   await failover;
-  const serverExited = server.exited.code;
+  const serverExited = server.exitCode();
   await server.stop();
   await store.close();
   await bouncer?.stop();

@@ -15,11 +15,8 @@
  * A measurement, not a test: exits non-zero only when the run breaks or a vote is stored
  * for another village's election.
  */
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -57,7 +54,6 @@ import {
   tables,
 } from './regency';
 
-const repoRoot = path.resolve(__dirname, '..', '..');
 const quick = process.argv.includes('--quick');
 const SIZE: RegencySize = quick
   ? { ...REGENCY, villages: 30, residents: 50_000, news: 10_000 }
@@ -225,17 +221,6 @@ async function trigramPlans(store: PgStore, villages: Village[], now: number) {
 // ---------------------------------------------------------------------------------------------
 // The server over HTTP.
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
  * A GET answered as JSON. Through node:http, not fetch: fetch does not send a Host header of
  * its own choosing, and the Host names the village.
@@ -260,8 +245,8 @@ function getJson<T>(origin: string, path: string, headers: Record<string, string
 
 interface Server {
   origin: string;
-  child: ChildProcess;
   output: () => string;
+  stop: () => Promise<void>;
 }
 
 /** `npm start`'s entry on a free port, with `env` (the store) on top of the bench's settings. */
@@ -270,45 +255,26 @@ async function startServer(
   name: string,
   env: Record<string, string>,
 ): Promise<Server> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  // @ts-expect-error the journeys' server starter is plain JavaScript
+  const { startServer: startVillageServer } = await import('../../e2e/lib/server.mjs');
   const folder = path.join(dir, name);
-  fs.mkdirSync(folder, { recursive: true });
-  const logFile = path.join(folder, 'server.out');
-  const log = fs.openSync(logFile, 'w');
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_ORIGIN: origin,
-      DATABASE_PATH: path.join(folder, 'veravoz.db'),
-      UPLOAD_DIR: path.join(folder, 'uploads'),
-      WEB_DIR: folder,
-      SEED_DEMO: '0',
-      // The load signs in far more often than people do, all from 127.0.0.1.
-      LOGIN_LIMIT_PER_NIK: '1000000',
-      LOGIN_LIMIT_PER_ADDRESS: '1000000',
-      LOGIN_LIMIT_PER_NIK_TOTAL: '1000000',
-      ...env,
-    },
-    stdio: ['ignore', log, log],
-  });
-  const output = () => fs.readFileSync(logFile, 'utf8');
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`${name} stopped (${child.exitCode}):\n${output()}`);
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) return { origin, child, output };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  try {
+    return (await startVillageServer({
+      webDir: folder,
+      dataDir: folder,
+      demo: false,
+      requestLog: false,
+      extraSettings: {
+        // The load signs in far more often than people do, all from 127.0.0.1.
+        LOGIN_LIMIT_PER_NIK: '1000000',
+        LOGIN_LIMIT_PER_ADDRESS: '1000000',
+        LOGIN_LIMIT_PER_NIK_TOTAL: '1000000',
+        ...env,
+      },
+    })) as Server;
+  } catch (error) {
+    throw new Error(`${name}: ${(error as Error).message}`);
   }
-  child.kill('SIGKILL');
-  throw new Error(`${name} did not answer within 90 s:\n${output()}`);
 }
 
 /** A new server's first answers are slow (code still compiling): some to every route first. */
@@ -323,13 +289,6 @@ async function warmUp(origins: string[], village: Village, hosts: boolean) {
     headers: { ...json, ...headers },
     body: JSON.stringify({ nik: regencyNik(village.desaId, j), password: BENCH_PASSWORD }),
   }));
-}
-
-async function stopServer(server: Server) {
-  if (server.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
 }
 
 interface Load {
@@ -614,7 +573,7 @@ async function main() {
       search: await load([sqlite.origin], SEARCHES, onSqlite.search),
     };
     const sqFound = await searchesFound(sqlite.origin, onSqlite.search);
-    await stopServer(sqlite);
+    await sqlite.stop();
 
     const first = await startServer(dir, 'pg-1', { DATABASE_URL: url });
     servers.push(first);
@@ -725,7 +684,7 @@ async function main() {
     storeTargets();
     if (!isolated) sound = false;
   } finally {
-    await Promise.all(servers.map(stopServer));
+    await Promise.all(servers.map((server) => server.stop()));
     await stopCluster(cluster);
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -3,22 +3,11 @@
 // journeys read to see what the server received.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
-export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+import { freePort } from '../../scripts/freePort.mjs';
 
-async function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 
 /**
  * The demo accounts and their password, and the office's demo officers, as the server prints them
@@ -38,7 +27,7 @@ export function parseDemoAccounts(startupLog) {
   return { password, accounts, officers };
 }
 
-async function waitUntilHealthy(origin, child, output, timeoutMs) {
+async function waitUntilHealthy(origin, child, output, timeoutMs, demo) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
@@ -47,7 +36,7 @@ async function waitUntilHealthy(origin, child, output, timeoutMs) {
     try {
       const response = await fetch(`${origin}/api/health`);
       // The demo accounts are printed right after the server starts listening.
-      if (response.ok && /password awal/.test(output())) return;
+      if (response.ok && (!demo || /password awal/.test(output()))) return;
     } catch {
       // not listening yet
     }
@@ -58,9 +47,18 @@ async function waitUntilHealthy(origin, child, output, timeoutMs) {
 
 /**
  * `extraSettings` are further server settings (environment variables) on top of the run's own.
- * @param {{ webDir: string, dataDir: string, port?: number, extraSettings?: Record<string, string> }} options
+ * `demo: false` starts it without the demo data (a benchmark seeds its own villages), and
+ * `requestLog: false` without the request log (a load test would measure its writes too).
+ * @param {{ webDir: string, dataDir: string, port?: number, extraSettings?: Record<string, string>, demo?: boolean, requestLog?: boolean }} options
  */
-export async function startServer({ webDir, dataDir, port, extraSettings = {} }) {
+export async function startServer({
+  webDir,
+  dataDir,
+  port,
+  extraSettings = {},
+  demo = true,
+  requestLog = true,
+}) {
   const chosenPort = port || (await freePort());
   const origin = `http://127.0.0.1:${chosenPort}`;
   const settings = {
@@ -70,7 +68,8 @@ export async function startServer({ webDir, dataDir, port, extraSettings = {} })
     UPLOAD_DIR: path.join(dataDir, 'uploads'),
     WEB_DIR: webDir,
     PUBLIC_ORIGIN: origin,
-    REQUEST_LOG: path.join(dataDir, 'requests.log'),
+    ...(requestLog ? { REQUEST_LOG: path.join(dataDir, 'requests.log') } : {}),
+    ...(demo ? {} : { SEED_DEMO: '0' }),
     ...extraSettings,
   };
   fs.mkdirSync(dataDir, { recursive: true });
@@ -105,7 +104,7 @@ export async function startServer({ webDir, dataDir, port, extraSettings = {} })
   };
 
   try {
-    await waitUntilHealthy(origin, child, output, 90_000);
+    await waitUntilHealthy(origin, child, output, 90_000, demo);
   } catch (error) {
     await stop();
     throw error;
@@ -114,8 +113,10 @@ export async function startServer({ webDir, dataDir, port, extraSettings = {} })
     origin,
     settings,
     pid: child.pid,
-    demo: parseDemoAccounts(output()),
+    demo: demo ? parseDemoAccounts(output()) : undefined,
     output,
+    /** The process's exit code or signal once it has ended, else null. */
+    exitCode: () => child.exitCode ?? child.signalCode,
     stop,
   };
 }

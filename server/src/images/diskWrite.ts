@@ -9,6 +9,10 @@ const FULL = new Set(['ENOSPC', 'EDQUOT']);
 /** The names files have while they are written: dot names, never served, swept at start. */
 export const TEMPORARY = /^\..+\.tmp$/;
 
+/** The name `file` is written under until it is whole: beside it, so that a rename moves it. */
+export const temporaryBeside = (file: string) =>
+  path.join(path.dirname(file), `.${path.basename(file)}.${randomUUID()}.tmp`);
+
 /** A picture the disk did not take. */
 export class StorageError extends ApiError {}
 
@@ -18,7 +22,7 @@ export class StorageError extends ApiError {}
  * leaves nothing behind and is answered 507 (disk full) or 503 (any other trouble of the disk).
  */
 export async function writeWhole(file: string, bytes: Buffer, log?: (line: string) => void) {
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${randomUUID()}.tmp`);
+  const temporary = temporaryBeside(file);
   try {
     await fs.promises.writeFile(temporary, bytes, { flag: 'wx', flush: true });
     await fs.promises.rename(temporary, file);

@@ -10,7 +10,7 @@ import { ApiError, MESSAGES } from '../http/errors';
 
 import { TEMPORARY, writeWhole } from './diskWrite';
 import { fixedPictures } from './pictures';
-import { variantFolder } from './variants';
+import { variantFolder, VARIANTS_DIR } from './variants';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Larger pictures are scaled down; phones already send 800 pixels wide. */
@@ -85,7 +85,8 @@ export function sniffFormat(bytes: Buffer): UploadFormat | null {
   return null;
 }
 
-const NAME_PATTERN = /^[a-z0-9][a-z0-9-]*\.(jpg|png|webp)$/;
+/** The names this store gives to pictures; anything else is never a picture of it. */
+export const PICTURE_NAME = /^[a-z0-9][a-z0-9-]*\.(jpg|png|webp)$/;
 /**
  * Names this store gives to the pictures of the rows it knows; only these are ever swept, so a
  * file put in the folder by other means is left alone.
@@ -212,7 +213,7 @@ export class ImageStore {
 
   /** Removes a stored picture; the fixed pictures and unknown names are left alone. */
   async remove(name: string | null | undefined) {
-    if (!name || !NAME_PATTERN.test(name) || fixedPictures.some((p) => p.name === name)) return;
+    if (!name || !PICTURE_NAME.test(name) || fixedPictures.some((p) => p.name === name)) return;
     await fs.promises.rm(path.join(this.dir, name), { force: true });
     await fs.promises.rm(variantFolder(this.dir, name), { recursive: true, force: true });
   }
@@ -239,7 +240,7 @@ export class ImageStore {
       await fs.promises.rm(variantFolder(this.dir, name), { recursive: true, force: true });
       removed.push(name);
     }
-    const copies = path.join(this.dir, '.variants');
+    const copies = path.join(this.dir, VARIANTS_DIR);
     for (const folder of await fs.promises.readdir(copies).catch(() => [] as string[])) {
       const files = await fs.promises.readdir(path.join(copies, folder)).catch(() => []);
       for (const name of files.filter((f) => f.endsWith('.tmp'))) {

@@ -18,8 +18,11 @@ export const RESIZABLE = /^(berita|umkm|warga|profil|pengaduan)-[0-9a-f-]{36}\.(
 export type VariantFormat = 'webp' | 'jpeg' | 'png';
 
 /** Copies live beside the pictures in a dot folder, which the static file route never serves. */
+export const VARIANTS_DIR = '.variants';
+
+/** The folder of the copies of picture `name`. */
 export const variantFolder = (uploadDir: string, name: string) =>
-  path.join(uploadDir, '.variants', name);
+  path.join(uploadDir, VARIANTS_DIR, name);
 
 /** WebP when the client takes it; otherwise the stored picture's own format (JPEG for WebP). */
 export function variantFormat(name: string, accept: string | undefined): VariantFormat {

@@ -1,7 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { temporaryBeside } from '../../images/diskWrite';
+import { variantFolder } from '../../images/variants';
 import type { Sql, Store } from '../sql';
 
 import {
@@ -54,7 +55,7 @@ export async function exportVillage(
   if (fs.existsSync(target)) {
     throw new MoveError(`Folder ${target} sudah ada; pilih folder baru untuk ekspor.`);
   }
-  const building = path.join(path.dirname(target), `.${path.basename(target)}.${randomUUID()}.tmp`);
+  const building = temporaryBeside(target);
   fs.mkdirSync(path.join(building, DATA_DIR), { recursive: true });
   fs.mkdirSync(path.join(building, PICTURES_DIR));
   try {
@@ -140,7 +141,7 @@ function copyPicture(picturesDir: string, building: string, name: string): Pictu
   const bytes = fs.readFileSync(source);
   fs.writeFileSync(path.join(building, PICTURES_DIR, name), bytes);
   const varian: FileEntry[] = [];
-  const copies = path.join(picturesDir, VARIANTS_DIR, name);
+  const copies = variantFolder(picturesDir, name);
   const files = fs.existsSync(copies) ? fs.readdirSync(copies).sort() : [];
   for (const file of files) {
     // A copy being written (a dot name) or anything else the store did not make stays behind.

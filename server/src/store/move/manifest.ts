@@ -2,7 +2,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { PICTURE_NAME } from '../../images/imageStore';
 import { fixedPictures } from '../../images/pictures';
+import { VARIANTS_DIR } from '../../images/variants';
 import type { Dialect } from '../sql';
 
 /** What a village's move fails on, told in the words the office reads. */
@@ -16,7 +18,8 @@ export class MoveError extends Error {
 export const MANIFEST = 'manifest.json';
 export const DATA_DIR = 'data';
 export const PICTURES_DIR = 'gambar';
-export const VARIANTS_DIR = '.variants';
+/** An export keeps each picture's copies as the picture store does. */
+export { VARIANTS_DIR };
 const FORMAT = 'veravoz-desa';
 const FORMAT_VERSION = 1;
 
@@ -56,8 +59,7 @@ export function newManifest(fields: Omit<Manifest, 'format' | 'versi'>): Manifes
   return { format: FORMAT, versi: FORMAT_VERSION, ...fields };
 }
 
-/** The names the picture store gives; anything else in an export is refused, never a path. */
-const PICTURE_NAME = /^[a-z0-9][a-z0-9-]*\.(jpg|png|webp)$/;
+/** Only the names the picture store gives; anything else in an export is refused, never a path. */
 const VARIANT_NAME = /^[a-z0-9]+-[0-9]+\.(webp|jpeg|png)$/;
 const FIXED = new Set(fixedPictures.map((picture) => picture.name));
 

@@ -1,6 +1,8 @@
-import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { temporaryBeside } from '../../images/diskWrite';
+import { variantFolder } from '../../images/variants';
 
 import { MoveError, PICTURES_DIR, sha256, VARIANTS_DIR } from './manifest';
 import type { FileEntry, PictureEntry } from './manifest';
@@ -24,7 +26,7 @@ export async function copyPictures(
       if (sha256(there) === entry.sha256) return false;
       throw new MoveError(`Gambar ${entry.nama} sudah ada di folder tujuan dengan isi lain.`);
     }
-    const temporary = path.join(path.dirname(to), `.${path.basename(to)}.${randomUUID()}.tmp`);
+    const temporary = temporaryBeside(to);
     written.push(temporary);
     fs.copyFileSync(from, temporary);
     fs.renameSync(temporary, to);
@@ -41,7 +43,7 @@ export async function copyPictures(
       fs.utimesSync(target, time, time);
     }
     if (picture.varian.length === 0) continue;
-    const copies = path.join(picturesDir, VARIANTS_DIR, picture.nama);
+    const copies = variantFolder(picturesDir, picture.nama);
     if (!fs.existsSync(copies)) {
       fs.mkdirSync(copies, { recursive: true });
       written.push(copies);

@@ -67,15 +67,8 @@ export async function findWargaByName(sql: Sql, namaLengkap: string) {
   );
 }
 
-export interface WargaInsert {
-  nik: string;
-  namaLengkap: string;
-  telepon: string;
-  tanggalLahir: string;
-  foto: string | null;
-  passwordHash: string;
-  dibuat: number;
-}
+/** A new resident's columns; the store numbers it, and it starts active at its first version. */
+export type WargaInsert = Omit<WargaRow, 'wargaId' | 'status' | 'versi'>;
 
 /**
  * A new resident; the NIK is unique in the village by the schema's own key, so of two officers

@@ -243,7 +243,7 @@ export class ImageStore {
     const copies = path.join(this.dir, VARIANTS_DIR);
     for (const folder of await fs.promises.readdir(copies).catch(() => [] as string[])) {
       const files = await fs.promises.readdir(path.join(copies, folder)).catch(() => []);
-      for (const name of files.filter((f) => f.endsWith('.tmp'))) {
+      for (const name of files.filter((f) => TEMPORARY.test(f))) {
         const file = path.join(copies, folder, name);
         if (await old(file)) await fs.promises.rm(file, { force: true });
       }

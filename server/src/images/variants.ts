@@ -20,6 +20,9 @@ export type VariantFormat = 'webp' | 'jpeg' | 'png';
 /** Copies live beside the pictures in a dot folder, which the static file route never serves. */
 export const VARIANTS_DIR = '.variants';
 
+/** A copy's name: the stored picture's time in base 36, its width and its format. */
+export const VARIANT_NAME = /^[a-z0-9]+-[0-9]+\.(webp|jpeg|png)$/;
+
 /** The folder of the copies of picture `name`. */
 export const variantFolder = (uploadDir: string, name: string) =>
   path.join(uploadDir, VARIANTS_DIR, name);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { PICTURE_NAME } from '../../images/imageStore';
 import { fixedPictures } from '../../images/pictures';
-import { VARIANTS_DIR } from '../../images/variants';
+import { VARIANT_NAME, VARIANTS_DIR } from '../../images/variants';
 import type { Dialect } from '../sql';
 
 /** What a village's move fails on, told in the words the office reads. */
@@ -59,14 +59,13 @@ export function newManifest(fields: Omit<Manifest, 'format' | 'versi'>): Manifes
   return { format: FORMAT, versi: FORMAT_VERSION, ...fields };
 }
 
-/** Only the names the picture store gives; anything else in an export is refused, never a path. */
-const VARIANT_NAME = /^[a-z0-9]+-[0-9]+\.(webp|jpeg|png)$/;
 const FIXED = new Set(fixedPictures.map((picture) => picture.name));
 
 /** A picture a row names that moves with it: the fixed pictures every folder makes itself. */
 export const movesWithRow = (name: unknown): name is string =>
   typeof name === 'string' && name !== '' && !FIXED.has(name);
 
+/** Only the names the picture store gives; anything else in an export is refused, never a path. */
 export const isPictureName = (name: string) => PICTURE_NAME.test(name);
 export const isVariantName = (name: string) => VARIANT_NAME.test(name);
 

@@ -10,6 +10,8 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/lib/chromium.mjs';
+
 import { buildBoth } from './bundle.mjs';
 import { freePort, isMain, printFigures, repoRoot, run, verdict } from './lib/common.mjs';
 import { startServer } from './lib/server.mjs';
@@ -30,15 +32,11 @@ async function startChromium() {
     '--headless',
     `--remote-debugging-port=${port}`,
     `--user-data-dir=${profile}`,
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...CHROMIUM_ARGS,
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const child = spawn(process.env.CHROMIUM_PATH || 'chromium', args, {
+  const child = spawn(chromiumPath(), args, {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   await new Promise((resolve, reject) => {

@@ -14,40 +14,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { chromiumPath } from './lib/chromium.mjs';
 import { repoRoot, startServer } from './lib/server.mjs';
 
 const journeysDir = path.join(repoRoot, 'e2e', 'journeys');
 const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
 // Generous for one journey (each takes seconds), short enough that a hang cannot eat CI's time.
 const JOURNEY_TIMEOUT_MS = 4 * 60_000;
-
-function findOnPath(command) {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, command);
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
-  }
-  return null;
-}
-
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) {
-    if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist.`);
-    return configured;
-  }
-  const found = findOnPath('chromium');
-  if (!found) {
-    throw new Error(
-      'Chromium not found: install it (Debian: apt-get install -y chromium) or set CHROMIUM_PATH.',
-    );
-  }
-  return found;
-}
 
 function webDir() {
   const configured = process.env.E2E_WEB_DIR?.trim();

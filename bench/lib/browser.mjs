@@ -1,8 +1,8 @@
 // Debian's Chromium through playwright-core: a phone-sized page, slow 4G and a slowed CPU.
-import fs from 'node:fs';
-import path from 'node:path';
 
 import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/lib/chromium.mjs';
 
 /** Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const SLOW_4G = {
@@ -35,28 +35,10 @@ export function describeNetwork({ latency, downloadThroughput, uploadThroughput 
   return `${latency} ms RTT, ${rate(downloadThroughput)} down, ${rate(uploadThroughput)} up`;
 }
 
-function chromiumPath() {
-  const configured = process.env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (fs.existsSync(candidate)) return candidate;
-  }
-  throw new Error('Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH.');
-}
-
 export function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--headless', ...CHROMIUM_ARGS],
     chromiumSandbox: process.getuid?.() !== 0,
   });
 }

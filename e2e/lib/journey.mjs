@@ -7,16 +7,8 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { auditScreen, contrastExceptionsMet } from './a11y.mjs';
+import { CHROMIUM_ARGS } from './chromium.mjs';
 import { RequestLog, describe } from './requestLog.mjs';
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** A phone as react-native-web sees one: touch, small window, two device pixels per point. */
 export const PHONE = {

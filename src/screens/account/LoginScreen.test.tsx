@@ -8,7 +8,7 @@ import { endRefusedSession, RESIDENT_KEY } from '../../api/session';
 import * as SessionStore from '../../api/SessionStore';
 import * as tokenStore from '../../api/tokenStore';
 import { expectToast } from '../../test/expectToast';
-import { expectPlaceholderWraps } from '../../test/placeholderWraps';
+import { expectPlaceholderWraps, expectTypedTextGrowsField } from '../../test/placeholderWraps';
 import { renderScreen } from '../../test/renderScreen';
 
 import LoginScreen from './LoginScreen';
@@ -209,10 +209,11 @@ describe('LoginScreen', () => {
 
 describe('LoginScreen with large text', () => {
   it.each([['Masukkan NIK anda'], ['Masukkan password anda']])(
-    'wraps the placeholder "%s" in a field that grows with it',
+    'wraps the placeholder "%s" in a field that grows with it, and with what is typed',
     async (placeholder) => {
       await renderLogin();
       await expectPlaceholderWraps(placeholder);
+      await expectTypedTextGrowsField(placeholder);
     },
   );
 

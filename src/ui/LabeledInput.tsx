@@ -27,7 +27,8 @@ interface Props extends TextInputProps {
  * A one-line field cannot wrap its own placeholder (a password field cannot be multi-line on any
  * platform), so with large text or a zoomed page the end of it was cut away. The field draws the
  * placeholder itself instead, as text that wraps and makes the field as tall as it needs; the
- * field's own placeholder stays, unseen, for screen readers.
+ * field's own placeholder stays, unseen, for screen readers. Once something is typed, the typed
+ * text sets the height (the phones measure it at the resident's text size).
  */
 export default function LabeledInput({
   label,

@@ -2,7 +2,8 @@
 //
 // The bundler picks `x.web.ts` (in the browser) or `x.native.ts` (on a phone) for an import of
 // `./x` where one exists beside `x.ts`. knip counts such platform files as reached with their
-// module (none is reported unused), so only a plain module nothing imports is a dead file.
+// module (none is reported unused), so only a plain module nothing imports is a dead file; a test
+// (scripts/platformFiles.test.ts) holds every platform file beside its module.
 import type { KnipConfig } from 'knip';
 
 const config: KnipConfig = {

@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { SPLASH_LOOK } from '../src/ui/splashLook';
+
 const root = path.join(__dirname, '..');
 
 /** The config as Expo's own loader reads it in a command run with `argv`, in a process of its own. */
@@ -77,4 +79,19 @@ test('each variant has its own application id, so a preview installs beside the 
     ['id.desa.veravoz.preview', 'id.desa.veravoz.preview'],
     ['id.desa.veravoz', 'id.desa.veravoz'],
   ]);
+});
+
+test("the phones' launch screen lies on the splash's background, so the splash follows it unseen", () => {
+  const config = loadConfig({ EXPO_PUBLIC_API_ORIGIN: 'https://desa.example.id' }, ['prebuild']);
+  const [, launch] = config.plugins!.find(
+    (plugin): plugin is [string, { backgroundColor: string }] =>
+      Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+  )!;
+  const full = (hex: string) =>
+    hex.length === 4 ? `#${[...hex.slice(1)].map((c) => c + c).join('')}` : hex;
+  expect({
+    'app.config.ts expo-splash-screen backgroundColor': full(launch.backgroundColor),
+  }).toEqual({
+    'app.config.ts expo-splash-screen backgroundColor': full(SPLASH_LOOK.background).toLowerCase(),
+  });
 });

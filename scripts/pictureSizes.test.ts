@@ -8,7 +8,10 @@ const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 describe('picture copies: what the app asks for is what the server makes', () => {
   it('in the same widths', () => {
-    expect([...PICTURE_WIDTHS]).toEqual([...VARIANT_WIDTHS]);
+    // Keyed by the file to change with it, which the failure then names.
+    expect({ 'server/src/images/variants.ts VARIANT_WIDTHS': [...VARIANT_WIDTHS] }).toEqual({
+      'server/src/images/variants.ts VARIANT_WIDTHS': [...PICTURE_WIDTHS],
+    });
   });
 
   it.each([

@@ -26,6 +26,10 @@ test('16. Text at 200 %: nothing cut off or drawn over other text', () =>
         await openFresh(page);
         await check('login');
       });
+      await step('login scrolled to its buttons', async () => {
+        await page.getByTestId('login-forgot').scrollIntoViewIfNeeded();
+        await check('login scrolled');
+      });
       await step('home', async () => {
         await page.goBack();
         await see(page, 'Guest');

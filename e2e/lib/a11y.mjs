@@ -268,6 +268,7 @@ export function textProblems(page) {
         !/^[\uE000-\uF8FF\s]+$/.test(el.textContent),
     );
     const label = (el) => JSON.stringify(el.textContent.trim().slice(0, 40));
+    const unseen = (c) => c === 'transparent' || /^rgba\(.*,\s*0\)$/.test(c);
     const problems = [];
     const boxes = [];
     for (const el of texts) {
@@ -297,6 +298,28 @@ export function textProblems(page) {
       }
       if (!sideways && (box.left < -1 || box.right > window.innerWidth + 1)) {
         problems.push(`${label(el)} runs past the edge of the window`);
+      }
+      // The nearest box drawn around the text (a button's outline or fill, a badge, a card) must
+      // hold it, in view or scrolled away: a label wider than its button spills over its edge.
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const around = getComputedStyle(up);
+        if (['auto', 'scroll'].includes(around.overflowY) || scrollsSideways(up)) break;
+        const drawn =
+          !unseen(around.backgroundColor) ||
+          ['Top', 'Right', 'Bottom', 'Left'].some(
+            (side) => px(around[`border${side}Width`]) > 0 && !unseen(around[`border${side}Color`]),
+          );
+        if (!drawn) continue;
+        const outer = up.getBoundingClientRect();
+        if (
+          box.left < outer.left - 1 ||
+          box.right > outer.right + 1 ||
+          box.top < outer.top - 1 ||
+          box.bottom > outer.bottom + 1
+        ) {
+          problems.push(`${label(el)} spills over the box drawn around it`);
+        }
+        break;
       }
       for (let up = el.parentElement; up; up = up.parentElement) {
         const overflow = getComputedStyle(up);
@@ -328,7 +351,6 @@ export function textProblems(page) {
     // Where the field's own is drawn transparent the app draws it as text in the field's box (the
     // copy is hidden from screen readers, which read the field's own): that text must show whole.
     const ruler = document.createElement('canvas').getContext('2d');
-    const unseen = (c) => c === 'transparent' || /^rgba\(.*,\s*0\)$/.test(c);
     for (const field of document.querySelectorAll('input[placeholder]')) {
       if (!field.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
       const style = getComputedStyle(field);

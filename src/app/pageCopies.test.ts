@@ -45,6 +45,20 @@ describe("the page's copies of the app's values", () => {
     expect(new Set(left)).toEqual(new Set(['WEB_TITLE', 'BUILD_YEAR', 'API_BASE']));
   });
 
+  it("styles none of the app's splash by hand, whatever the value: only the note for a page without JavaScript", () => {
+    const css = [...TEMPLATE.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)]
+      .map((m) => m[1])
+      .join('\n')
+      .replace(/\/\*[\s\S]*?\*\//g, '');
+    const splashRules = [...css.matchAll(/([^{}]+)\{/g)]
+      .map((m) => m[1].trim())
+      .filter((selector) => selector.includes('#html-splash'));
+    expect(splashRules).toEqual(['#html-splash noscript p']);
+    const markup = TEMPLATE.match(/<div id="html-splash">[\s\S]*?<\/footer>/)?.[0] ?? '';
+    expect(markup).toContain('%SPLASH_BRAND%');
+    expect(markup).not.toMatch(/\sstyle=/);
+  });
+
   it('refuses a page without a place for one of them', () => {
     expect(() => writePageCopies(TEMPLATE.replace('%PICTURE_WIDTHS%', '[120]'))).toThrow(
       'index.html has no %PICTURE_WIDTHS%',

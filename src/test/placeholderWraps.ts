@@ -37,3 +37,25 @@ export async function expectPlaceholderWraps(placeholder: string) {
   await fireEvent.changeText(field, '');
   expect(screen.getByText(placeholder, { includeHiddenElements: true })).toBeTruthy();
 }
+
+/**
+ * Typed text makes its field as tall as the text needs at the resident's text size: the field
+ * scales its text with the system's setting, and between the field and the box drawn around it
+ * nothing holds it to a fixed height or lays it over the box (which would keep the box at its
+ * least height, 46 for a one-line field, and cut the text).
+ */
+export async function expectTypedTextGrowsField(placeholder: string, leastHeight = 46) {
+  const field = screen.getByPlaceholderText(placeholder);
+  await fireEvent.changeText(field, 'Jalan desa rusak');
+  expect(field.props.allowFontScaling).not.toBe(false);
+  const least: number[] = [];
+  for (let n: Node | null = field; n; n = n.parent) {
+    const style = flat(n);
+    expect(style.height).toBeUndefined();
+    expect(style.maxHeight).toBeUndefined();
+    expect(style.position).not.toBe('absolute');
+    if (typeof style.minHeight === 'number') least.push(style.minHeight);
+    if (style.borderWidth) break;
+  }
+  expect(Math.max(...least)).toBe(leastHeight);
+}

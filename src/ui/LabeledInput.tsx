@@ -27,7 +27,8 @@ interface Props extends TextInputProps {
  * A one-line field cannot wrap its own placeholder (a password field cannot be multi-line on any
  * platform), so with large text or a zoomed page the end of it was cut away. The field draws the
  * placeholder itself instead, as text that wraps and makes the field as tall as it needs; the
- * field's own placeholder stays, unseen, for screen readers.
+ * field's own placeholder stays, unseen, for screen readers. Once something is typed, the typed
+ * text sets the height (the phones measure it at the resident's text size).
  */
 export default function LabeledInput({
   label,
@@ -40,6 +41,7 @@ export default function LabeledInput({
   // What an uncontrolled field holds, for the placeholder to go when something is typed.
   const [typed, setTyped] = useState(input.defaultValue ?? '');
   const { onChangeText } = input;
+  const empty = (input.value ?? typed) === '';
   return (
     <View style={containerStyle}>
       <Text style={inputStyles.label}>{label}</Text>
@@ -57,10 +59,10 @@ export default function LabeledInput({
               setTyped(text);
               onChangeText?.(text);
             }}
-            style={[styles.field, style]}
+            style={[empty ? styles.field : styles.typed, style]}
             placeholderTextColor="transparent"
           />
-          {(input.value ?? typed) === '' && (
+          {empty && (
             <View style={styles.drawn} aria-hidden>
               <Text
                 style={[styles.placeholder, { color: input.placeholderTextColor ?? colors.gray }]}
@@ -80,13 +82,21 @@ const styles = StyleSheet.create({
   box: {
     justifyContent: 'center',
   },
-  // The field lies under its drawn placeholder and takes every tap on the box.
+  // The empty field lies under its drawn placeholder and takes every tap on the box.
   field: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
+    paddingHorizontal: 8,
+  },
+  // Once something is typed the field lies in the box's flow, so that its text, at any text
+  // size, makes the box as tall as it needs (a field laid over the box is held to its height).
+  // It reaches over the box's padding to its border, as the empty one does.
+  typed: {
+    minHeight: 44,
+    marginHorizontal: -8,
     paddingHorizontal: 8,
   },
   drawn: {

@@ -64,6 +64,12 @@ export const inputStyles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: '#fff',
   },
+  // Room for a few lines, growing with what is typed at any text size.
+  multiline: {
+    minHeight: 100,
+    paddingTop: 8,
+    textAlignVertical: 'top',
+  },
   inputContainer: {
     marginBottom: 16,
   },

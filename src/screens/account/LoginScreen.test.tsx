@@ -1,13 +1,14 @@
 import { inspect } from 'util';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { endRefusedSession, RESIDENT_KEY } from '../../api/session';
 import * as SessionStore from '../../api/SessionStore';
 import * as tokenStore from '../../api/tokenStore';
 import { expectToast } from '../../test/expectToast';
-import { expectPlaceholderWraps } from '../../test/placeholderWraps';
+import { expectPlaceholderWraps, expectTypedTextGrowsField } from '../../test/placeholderWraps';
 import { renderScreen } from '../../test/renderScreen';
 
 import LoginScreen from './LoginScreen';
@@ -208,10 +209,45 @@ describe('LoginScreen', () => {
 
 describe('LoginScreen with large text', () => {
   it.each([['Masukkan NIK anda'], ['Masukkan password anda']])(
-    'wraps the placeholder "%s" in a field that grows with it',
+    'wraps the placeholder "%s" in a field that grows with it, and with what is typed',
     async (placeholder) => {
       await renderLogin();
       await expectPlaceholderWraps(placeholder);
+      await expectTypedTextGrowsField(placeholder);
     },
   );
+
+  // A 390-point phone: the page's column leaves 342 for the two buttons and the gap between.
+  it.each([
+    [1, 'side by side'],
+    [2, 'one under the other'],
+  ])('at font scale %d lays "Lupa Password" and "Login" %s', async (fontScale, _layout) => {
+    const window = Dimensions.get('window');
+    const scale = (to: number) =>
+      act(async () => {
+        Dimensions.set({
+          window: { ...window, fontScale: to },
+          screen: { ...window, fontScale: to },
+        });
+      });
+    await scale(fontScale);
+    try {
+      await renderLogin();
+      const buttons = ['login-forgot', 'login-submit'].map((id) =>
+        StyleSheet.flatten(screen.getByTestId(id).props.style),
+      );
+      let holder = screen.getByTestId('login-forgot').parent!;
+      while (!within(holder).queryByTestId('login-submit')) holder = holder.parent!;
+      const row = StyleSheet.flatten(holder.props.style);
+      expect(row.flexWrap).toBe('wrap');
+      const needed = buttons[0].minWidth + row.gap + buttons[1].minWidth;
+      expect(needed > 342).toBe(fontScale > 1);
+      // The label centred on every line when it wraps.
+      expect(StyleSheet.flatten(screen.getByText('Lupa Password').props.style).textAlign).toBe(
+        'center',
+      );
+    } finally {
+      await scale(window.fontScale);
+    }
+  });
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { resumesEndedSession } from '../../api/session';
 import { login } from '../../api/SessionStore';
@@ -22,6 +22,9 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
   const write = useWrite();
   const toast = useToast();
   const leaveLater = useLeaveLater();
+  // Room for "Password" in the buttons' bold face at the resident's text size: where two buttons
+  // of that width do not fit side by side (large text, a zoomed page), each takes a row.
+  const buttonWidth = { minWidth: BUTTON_MIN_WIDTH * useWindowDimensions().fontScale };
 
   const handleLogin = async () => {
     // The spinner stops taps, not the Enter key of a field that still has the focus.
@@ -87,12 +90,12 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
       />
       <View style={styles.buttons}>
         <Pressable
-          style={[buttonStyles.primaryOutline, styles.button]}
+          style={[buttonStyles.primaryOutline, styles.button, buttonWidth]}
           onPress={() => navigation.navigate('ForgotPassword')}
           accessibilityRole="button"
           testID="login-forgot"
         >
-          <Text style={buttonStyles.textOutlinePrimary}>Lupa Password</Text>
+          <Text style={[buttonStyles.textOutlinePrimary, styles.label]}>Lupa Password</Text>
         </Pressable>
         <PrimaryButton
           label="Login"
@@ -100,7 +103,7 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
             handleLogin();
           }}
           testID="login-submit"
-          style={styles.button}
+          style={[styles.button, buttonWidth]}
         />
       </View>
       <PrivacyLink />
@@ -108,13 +111,19 @@ export default function LoginScreen({ navigation, route }: ScreenProps<'Login'>)
   );
 }
 
+const BUTTON_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
   buttons: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: 12,
     marginTop: 16,
   },
   button: {
     flex: 1,
+  },
+  label: {
+    textAlign: 'center',
   },
 });

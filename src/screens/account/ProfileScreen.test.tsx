@@ -12,6 +12,7 @@ import {
 import { logger } from '../../api/logger';
 import type { ProfileRecord } from '../../api/records';
 import { phone, usePhone, WRITE_STORAGE } from '../../test/phone';
+import { expectTypedTextGrowsField } from '../../test/placeholderWraps';
 import { renderScreen } from '../../test/renderScreen';
 import { compressImage } from '../../ui/compressImage';
 import { CAMERA_REFUSED, CAMERA_STORAGE_REFUSED } from '../../ui/pickerFailure';
@@ -338,6 +339,18 @@ describe('ProfileScreen password', () => {
     );
     expect(screen.getByTestId('password-old').props.value).toBe('lama123');
     expect(screen.getByTestId('password-confirm-input').props.value).toBe('beda789');
+  });
+});
+
+describe('ProfileScreen password with large text', () => {
+  it.each([
+    ['Masukkan Password Lama'],
+    ['Masukkan Password Baru'],
+    ['Masukkan Konfirmasi Password'],
+  ])('grows the dialog\'s field "%s" with what is typed', async (placeholder) => {
+    await show();
+    await fireEvent.press(screen.getByLabelText('Ganti Password'));
+    await expectTypedTextGrowsField(placeholder);
   });
 });
 

@@ -13,7 +13,7 @@ import { logger } from '../../api/logger';
 import { createPengaduan } from '../../api/pengaduan';
 import { placeholderImageUrl } from '../../api/settings';
 import { CAMERA, IOS_CAMERA, phone } from '../../test/phone';
-import { expectPlaceholderWraps } from '../../test/placeholderWraps';
+import { expectPlaceholderWraps, expectTypedTextGrowsField } from '../../test/placeholderWraps';
 import { renderScreen } from '../../test/renderScreen';
 import { compressImage } from '../../ui/compressImage';
 import { colors } from '../../ui/palette';
@@ -253,5 +253,13 @@ describe('PengaduanScreen with large text', () => {
   it("wraps the subject's placeholder in a field that grows with it", async () => {
     await renderScreen('Pengaduan', PengaduanScreen);
     await expectPlaceholderWraps('Masukkan Subjek Aduan');
+  });
+
+  it.each([
+    ['Masukkan Subjek Aduan', 46],
+    ['Masukkan Isi Aduan', 100],
+  ])('grows the field "%s" with what is typed, from %d high', async (placeholder, least) => {
+    await renderScreen('Pengaduan', PengaduanScreen);
+    await expectTypedTextGrowsField(placeholder, least);
   });
 });

@@ -9,7 +9,7 @@ import ImagePickSheet from '../../ui/ImagePickSheet';
 import LabeledInput from '../../ui/LabeledInput';
 import { colors } from '../../ui/palette';
 import PrimaryButton from '../../ui/PrimaryButton';
-import { screenStyles } from '../../ui/styles';
+import { inputStyles, screenStyles } from '../../ui/styles';
 import ToastNotification from '../../ui/ToastNotification';
 import { useImagePick } from '../../ui/useImagePick';
 import { useLeaveLater } from '../../ui/useLeaveLater';
@@ -112,13 +112,12 @@ export default function PengaduanScreen({ navigation }: ScreenProps<'Pengaduan'>
         />
         <LabeledInput
           label="Isi Aduan"
-          style={styles.multiline}
+          style={inputStyles.multiline}
           placeholder="Masukkan Isi Aduan"
           value={form.isi}
           onChangeText={(isi) => setForm((current) => ({ ...current, isi }))}
           multiline
           numberOfLines={5}
-          textAlignVertical="top"
           accessibilityLabel="Isi Aduan"
           testID="pengaduan-isi"
         >
@@ -171,10 +170,6 @@ const styles = StyleSheet.create({
   },
   smallButtonText: {
     fontSize: 14,
-  },
-  multiline: {
-    height: 100,
-    paddingTop: 8,
   },
   counter: {
     fontSize: 10,

@@ -132,11 +132,17 @@ describe('DetailUMKMScreen', () => {
     let answer: (value: unknown) => void = () => {};
     setStatus.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     await open({ status: false });
-    detail.mockResolvedValue({ data: { ...RECORD, status: true } });
+    let reloaded: (value: unknown) => void = () => {};
+    detail.mockReturnValue(new Promise((resolve) => (reloaded = resolve)));
     for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByTestId('umkm-publish'));
     expect(setStatus.mock.calls).toEqual([[7, true]]);
 
+    // Answered, but the business is still being read again: the toggle still shows the old state.
     await act(async () => answer({ message: 'UMKM dipublikasikan' }));
+    await fireEvent.press(screen.getByTestId('umkm-publish'));
+    expect(setStatus).toHaveBeenCalledTimes(1);
+
+    await act(async () => reloaded({ data: { ...RECORD, status: true } }));
     expect(shownIcons()).toEqual(['umkm-edit', 'umkm-delete', 'umkm-hide']);
     expect(setStatus).toHaveBeenCalledTimes(1);
   });

@@ -104,7 +104,7 @@ export default function UmkmFormBody({
         />
         <LabeledInput
           label="Deskripsi"
-          style={formStyles.multiline}
+          style={inputStyles.multiline}
           placeholder="Masukkan Deskripsi"
           multiline
           numberOfLines={5}

@@ -32,11 +32,6 @@ export const formStyles = StyleSheet.create({
     color: colors.white,
     fontWeight: 'bold',
   },
-  multiline: {
-    height: 100,
-    paddingTop: 8,
-    textAlignVertical: 'top',
-  },
   submit: {
     width: '30%',
     minWidth: 110,

@@ -42,8 +42,9 @@ const config: KnipConfig = {
   ],
   // System commands the PostgreSQL cluster script runs (Debian's postgresql and util-linux).
   ignoreBinaries: ['pg_config', 'runuser'],
-  // Exports kept for tests and for readers are listed, not failed.
-  rules: { exports: 'warn', types: 'warn', nsExports: 'warn', nsTypes: 'warn', duplicates: 'warn' },
+  // A name exported for its own module's tests or readers and used in that module is not dead; an
+  // export nothing uses at all fails the check.
+  ignoreExportsUsedInFile: true,
 };
 
 export default config;

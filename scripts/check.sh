@@ -12,7 +12,7 @@ npm run typecheck
 step "Lint"
 npx eslint . --max-warnings 0
 
-step "Dead code: files, dependencies and exports nothing uses (knip; unused exports are listed, not failed)"
+step "Dead code: files, dependencies and exports nothing uses (knip)"
 npx knip --no-progress
 
 step "Expo doctor (checks that need Expo's servers are skipped offline, see README)"

@@ -53,9 +53,3 @@ export async function cameraPhoto({ width = 4000, height = 3000, seed = 1, name 
     .toFile(file);
   return file;
 }
-
-/** Pixel size and format of an image file or of image bytes. */
-export async function pictureFacts(input) {
-  const { width, height, format } = await sharp(input).metadata();
-  return { width, height, format };
-}

@@ -12,7 +12,7 @@ interface CacheEntry {
   expiry: number;
 }
 
-export { createCacheKey, type QueryParams } from './cacheKey';
+export { createCacheKey } from './cacheKey';
 
 export async function setCache(key: string, data: unknown): Promise<void> {
   try {

@@ -12,7 +12,6 @@ export class ApiError extends Error {
 export const badRequest = (message: string) => new ApiError(400, message);
 export const notFound = (message: string) => new ApiError(404, message);
 export const forbidden = (message: string) => new ApiError(403, message);
-export const conflict = (message: string) => new ApiError(409, message);
 
 /** How long, in seconds, a client waits before sending again a request the database missed. */
 export const RETRY_AFTER_SECONDS = 2;

@@ -138,8 +138,6 @@ export async function getPengaduanForOffice(sql: Sql, id: number) {
   return await store.findPengaduanForOffice(sql, id);
 }
 
-export type { PengaduanForOffice } from '../store/pengaduan';
-
 /**
  * The office's complaints, with the writer's name. The waiting queue comes oldest first, so
  * that the complaint that has waited longest is at the top however many arrive after it; the

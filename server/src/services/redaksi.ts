@@ -43,8 +43,6 @@ export async function publishBerita(sql: Sql, input: NewBerita) {
   return await createBerita(sql, { ...input, ...checkBerita(input) });
 }
 
-export type { BeritaStored, KomentarForOffice } from '../store/berita';
-
 export async function getBerita(sql: Sql, beritaId: number) {
   return await findBeritaStored(sql, beritaId);
 }

@@ -3,10 +3,8 @@ import type { ImageStore } from '../images/imageStore';
 import type { Sql } from '../store/sql';
 import { isUniqueViolation } from '../store/sql';
 import {
-  countWarga,
   countWargaRecords,
   findWargaById,
-  findWargaByName,
   findWargaByNik,
   insertWargaRow,
   listWargaById,
@@ -32,7 +30,7 @@ import { expectVersion, objekOf } from './versions';
 
 export const DEFAULT_AVATAR = 'default-avatar.webp';
 
-export { countWarga, findWargaByNik, listWargaById, WARGA_STATUS };
+export { findWargaByNik, listWargaById, WARGA_STATUS };
 export type { WargaRow, WargaStatus };
 
 export const isActive = (row: { status: string }) => row.status === 'aktif';
@@ -47,11 +45,6 @@ export function wargaSummary(
   row: { namaLengkap: string; foto: string | null },
 ) {
   return { namaLengkap: row.namaLengkap, foto: photoUrl(images, row.foto) };
-}
-
-/** Residents registered under exactly this name (the demo accounts the start-up lists). */
-export async function wargaNamed(sql: Sql, namaLengkap: string) {
-  return await findWargaByName(sql, namaLengkap);
 }
 
 export async function getWarga(sql: Sql, wargaId: number) {

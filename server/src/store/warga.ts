@@ -60,13 +60,6 @@ export async function findActiveWargaByNik(sql: Sql, nik: string) {
   );
 }
 
-export async function findWargaByName(sql: Sql, namaLengkap: string) {
-  return await sql.all<{ nik: string; namaLengkap: string }>(
-    'SELECT nik, namaLengkap FROM warga WHERE desa_id = ? AND namaLengkap = ?',
-    [sql.desaId, namaLengkap],
-  );
-}
-
 /** A new resident's columns; the store numbers it, and it starts active at its first version. */
 export type WargaInsert = Omit<WargaRow, 'wargaId' | 'status' | 'versi'>;
 
@@ -180,10 +173,6 @@ export async function listWargaForExport(sql: Sql) {
        ORDER BY lower(namaLengkap), wargaId`,
     [sql.desaId],
   );
-}
-
-export async function countWarga(sql: Sql) {
-  return (await sql.value<number>('SELECT count(*) FROM warga WHERE desa_id = ?', [sql.desaId]))!;
 }
 
 /** The registry in the order residents were added, without their hashes. */

@@ -3,7 +3,10 @@
  * (requests spread over them by Host) against the server on SQLite holding one village of the
  * same data (the largest), and 1 against 4 server processes on PostgreSQL.
  *
- *   npx tsx bench/server/regencyRun.ts [--quick]      (--quick: 30 villages, 50,000 residents)
+ *   npx tsx bench/server/regencyRun.ts [--quick] [--search]
+ *
+ * (--quick: 30 villages, 50,000 residents; --search: the never-seen searches alone, at the store
+ * and over HTTP on one server process per store.)
  *
  * PostgreSQL is a throw-away cluster (scripts/postgres.mjs) removed at the end. Two levels:
  *   - the store alone: a vote, a login and a never-seen search as the server's requests run
@@ -59,6 +62,7 @@ import {
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const quick = process.argv.includes('--quick');
+const searchOnly = process.argv.includes('--search');
 const SIZE: RegencySize = quick
   ? { ...REGENCY, villages: 30, residents: 50_000, news: 10_000 }
   : REGENCY;
@@ -512,6 +516,55 @@ const httpLine = (name: string, f: Load) =>
 const dbLine = (name: string, f: Timed) =>
   `${name.padEnd(38)} ${rate(f.rate).padStart(8)}   p50 ${ms(f.p50).padStart(7)}   p99 ${ms(f.p99).padStart(7)}   (${f.n} done, ${f.failed} failed)`;
 
+/** The never-seen searches alone: at the store, then over HTTP on one process of each store. */
+async function searchFigures(
+  dir: string,
+  sides: { sqlite: Side; postgres: Side; url: string; sqliteFile: string },
+  servers: Server[],
+  now: number,
+) {
+  const atStore = { sqlite: { found: 0 }, postgres: { found: 0 } };
+  const store: Partial<Record<'sqlite' | 'postgres', Timed>> = {};
+  for (const name of ['sqlite', 'postgres'] as const) {
+    const texts = snippets(sides[name].villages, SEARCHES, now);
+    store[name] = await timed(texts.length, CONNECTIONS, async (j) => {
+      if ((await sides[name].search(texts[j].village, texts[j].text)) > 0) atStore[name].found++;
+    });
+  }
+  const villages = sides.postgres.villages;
+  const indexed = await trigramPlans(sides.postgres.store as PgStore, villages, now);
+  const over: Partial<Record<'sqlite' | 'postgres', { load: Load; found: number }>> = {};
+  for (const name of ['sqlite', 'postgres'] as const) {
+    const server = await startServer(
+      dir,
+      name,
+      name === 'sqlite' ? { DATABASE_PATH: sides.sqliteFile } : { DATABASE_URL: sides.url },
+    );
+    servers.push(server);
+    const hosts = name === 'postgres';
+    const make = requests(sides[name].villages, hosts, now).search;
+    await warmUp([server.origin], sides[name].villages[0], hosts);
+    over[name] = { load: await load([server.origin], SEARCHES, make), found: 0 };
+    over[name].found = await searchesFound(server.origin, make);
+    await stopServer(server);
+  }
+  console.log('Never-seen searches, 50 at a time:');
+  console.log(dbLine('  store alone, SQLite', store.sqlite!));
+  console.log(dbLine('  store alone, PostgreSQL', store.postgres!));
+  console.log(httpLine('  HTTP, SQLite', over.sqlite!.load));
+  console.log(httpLine('  HTTP, PostgreSQL', over.postgres!.load));
+  console.log(
+    `  found: ${atStore.sqlite.found} and ${atStore.postgres.found} of ${SEARCHES} at the store, ${over.sqlite!.found} and ${over.postgres!.found} of 30 asked again over HTTP; PostgreSQL's plan takes the trigram index in ${indexed} of ${villages.length} villages`,
+  );
+  const pg = over.postgres!;
+  console.log(
+    `target never-seen search p99 ≤ 50 ms on PostgreSQL: ${ms(pg.load.p99)} — ${verdict(pg.load.non2xx === 0 && pg.load.errors === 0 && pg.found === 30 && pg.load.p99 <= 50)}`,
+  );
+  console.log(
+    `target never-seen search p99 ≤ 50 ms on PostgreSQL (store alone): ${ms(store.postgres!.p99)} — ${verdict(store.postgres!.p99 <= 50 && atStore.postgres.found === SEARCHES)}`,
+  );
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-kabupaten-'));
   // @ts-expect-error the cluster script is plain JavaScript
@@ -566,6 +619,17 @@ async function main() {
       stored: alone,
       search: async (_, text) => searchBeritaRows(sqliteDb, 20, text).rows.length,
     };
+    if (searchOnly) {
+      await searchFigures(
+        dir,
+        { sqlite: single, postgres: regency, url, sqliteFile },
+        servers,
+        now,
+      );
+      await pgStore.close();
+      sqliteDb.close();
+      return;
+    }
     const atStore = {
       sqlite: await storeFigures(single, Math.min(VOTES, largest.residents), now),
       postgres: await storeFigures(regency, VOTES, now),

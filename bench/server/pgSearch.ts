@@ -22,6 +22,9 @@ import type { PgStore } from '../../server/src/store/postgres';
 import { createTestDatabase, openTestPgStore } from '../../server/src/store/postgres/testDatabases';
 import { random } from '../../server/src/testing/random';
 
+import { foldedIndex, foldingQuery } from './foldingSearch';
+import type { Statement } from './foldingSearch';
+
 const ARTICLES = 2_000;
 const SEARCHES = 500;
 const LIMIT = 20;
@@ -61,8 +64,7 @@ const FORMER = [
   'CREATE INDEX ON lama.berita (desa_id, tanggal DESC, beritaId DESC)',
   'CREATE INDEX ON lama.berita (desa_id, prioritas, tanggal DESC)',
   'CREATE INDEX ON lama.berita (desa_id, beritaId, tanggal)',
-  `CREATE INDEX berita_lipat ON lama.berita USING gin
-     (desa_id, fold(judul) gin_trgm_ops, fold(subjudul) gin_trgm_ops, fold(isi) gin_trgm_ops)`,
+  foldedIndex('berita_lipat', 'lama.berita'),
 ];
 
 /** Milliseconds spent writing each table's articles, batch by batch in turn. */
@@ -136,16 +138,8 @@ async function snippets(store: PgStore) {
 }
 
 /** The former statement: the same search testing `fold(column)`, on the former table. */
-type Statement = { text: string; params: Record<string, unknown> };
-function formerQuery(desaId: number, limit: number, search: string): Statement {
-  const { text, params } = pgSearchQuery(desaId, limit, search);
-  return {
-    text: text
-      .replace(/\bberita b\b/g, 'lama.berita b')
-      .replace(/\bb\.cari_(judul|subjudul|isi)\b/g, 'fold(b.$1)'),
-    params,
-  };
-}
+const formerQuery = (desaId: number, limit: number, search: string) =>
+  foldingQuery(desaId, limit, search, 'lama.berita');
 async function folding(store: PgStore, limit: number, search: string) {
   const { text, params } = formerQuery(store.desaId, limit, search);
   const found = await store.all<{ total: number }>(text, params);

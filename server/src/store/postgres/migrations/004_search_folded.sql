@@ -7,8 +7,9 @@
 -- The copies are kept in the row uncompressed (STORAGE MAIN), and a news row may take 4 kB
 -- before PostgreSQL makes it smaller (2 kB otherwise): past that the original texts are compressed
 -- or moved out first, and a folded article of up to about 4 kB is tested as it lies in the page.
--- Unpacking a compressed copy for each candidate would cost a search three times as long
--- (bench/server/pgSearch.ts). A business's texts are short.
+-- Unpacking a compressed copy for each candidate costs about three times as long as reading it
+-- as it lies (bench/README.md, the news search on the regency database). A business's texts
+-- are short.
 --
 -- Only the searches read the copies: a move between stores and the SQLite schema know these tables
 -- without them, and a row's copies are written by PostgreSQL whenever its texts are.

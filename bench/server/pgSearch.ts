@@ -3,7 +3,13 @@
  * each, bench/server/village.ts), one searched with texts nobody searched before, one after the
  * other and 8 at once; p50/p99 per search, and the plan PostgreSQL takes.
  *
- *   node scripts/postgres.mjs run -- npx tsx bench/server/pgSearch.ts [--desa 10]
+ *   node scripts/postgres.mjs run -- npx tsx bench/server/pgSearch.ts [--desa 10] [--plan]
+ *
+ * Two ways, side by side on the same rows: the search as it stands (the trigram index on the
+ * folded copies each row keeps, a plain LIKE on them) and the former one (the index on
+ * `fold(column)`, each candidate folded when it is tested), the latter on a table of the former
+ * shape (`lama.berita`, without the copies) holding the same articles. Writing both tables in
+ * turn gives the write cost of the copies; their sizes, what they take on disk.
  *
  * Two kinds of text, side by side: the bench village's (250 words of 12 everyday words, where a
  * snippet is in nearly every article) and the search archive's (everyday words with rare topic
@@ -11,11 +17,13 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { BERITA_COLUMNS } from '../../server/src/store/berita';
 import { pgSearchQuery, searchBeritaInVillage } from '../../server/src/store/beritaSearch';
 import type { PgStore } from '../../server/src/store/postgres';
 import { createTestDatabase, openTestPgStore } from '../../server/src/store/postgres/testDatabases';
 import { random } from '../../server/src/testing/random';
+
+import { foldedIndex, foldingQuery } from './foldingSearch';
+import type { Statement } from './foldingSearch';
 
 const ARTICLES = 2_000;
 const SEARCHES = 500;
@@ -44,7 +52,26 @@ function texts(kind: Kind, seed: number) {
   return { words, rnd };
 }
 
+/**
+ * The news table as it was before the folded copies, in a schema of its own: the same columns,
+ * key and indexes, the trigram index on `fold(column)` (no foreign key to the villages).
+ */
+const FORMER = [
+  'CREATE SCHEMA lama',
+  `CREATE TABLE lama.berita (desa_id integer NOT NULL, beritaId bigint NOT NULL, judul text NOT NULL,
+     subjudul text NOT NULL, isi text NOT NULL, gambar text NOT NULL, tanggal bigint NOT NULL,
+     prioritas integer NOT NULL, versi integer NOT NULL DEFAULT 1, PRIMARY KEY (desa_id, beritaId))`,
+  'CREATE INDEX ON lama.berita (desa_id, tanggal DESC, beritaId DESC)',
+  'CREATE INDEX ON lama.berita (desa_id, prioritas, tanggal DESC)',
+  'CREATE INDEX ON lama.berita (desa_id, beritaId, tanggal)',
+  foldedIndex('berita_lipat', 'lama.berita'),
+];
+
+/** Milliseconds spent writing each table's articles, batch by batch in turn. */
+const written = { current: 0, former: 0 };
+
 async function fill(store: PgStore, kind: Kind) {
+  for (const text of FORMER) await store.run(text);
   for (let desaId = 1; desaId <= villages; desaId += 1) {
     if (desaId > 2) {
       await store.run('INSERT INTO desa (desa_id, nama, dibuat) VALUES (?, ?, 0)', [
@@ -57,6 +84,7 @@ async function fill(store: PgStore, kind: Kind) {
     for (let from = 0; from < ARTICLES; from += 500) {
       const rows = Array.from({ length: 500 }, (_, i) => [
         desaId,
+        desaId * ARTICLES + from + i,
         `Kabar ${words(3)} ${from + i}`,
         words(6),
         words(kind === 'village' ? 250 : 120),
@@ -64,15 +92,40 @@ async function fill(store: PgStore, kind: Kind) {
         now - Math.floor(rnd() * 3 * 365 * 86_400_000),
         rnd() < 0.05 ? 1 : 0,
       ]);
-      await store.run(
-        `INSERT INTO berita (desa_id, judul, subjudul, isi, gambar, tanggal, prioritas) VALUES ${rows
-          .map(() => '(?, ?, ?, ?, ?, ?, ?)')
-          .join(', ')}`,
-        rows.flat(),
-      );
+      const tables = [
+        ['current', 'berita'],
+        ['former', 'lama.berita'],
+      ] as const;
+      for (let k = 0; k < 2; k += 1) {
+        const [which, table] = tables[(from / 500 + k) % 2];
+        const t = performance.now();
+        await store.run(
+          `INSERT INTO ${table} (desa_id, beritaId, judul, subjudul, isi, gambar, tanggal, prioritas)
+           VALUES ${rows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          rows.flat(),
+        );
+        written[which] += performance.now() - t;
+      }
     }
   }
-  await store.run('ANALYZE berita');
+  await store.run('VACUUM ANALYZE berita');
+  await store.run('VACUUM ANALYZE lama.berita');
+}
+
+/** Bytes per article of each table (its TOAST included) and of its trigram index. */
+async function sizes(store: PgStore) {
+  const articles = villages * ARTICLES;
+  const of = async (table: string, index: string) => {
+    const [heap, trigram] = await store.all<{ bytes: number }>(
+      `SELECT pg_table_size(?::regclass) AS bytes UNION ALL SELECT pg_relation_size(?::regclass)`,
+      [table, index],
+    );
+    return { table: Number(heap.bytes) / articles, index: Number(trigram.bytes) / articles };
+  };
+  return {
+    current: await of('berita', 'berita_cari'),
+    former: await of('lama.berita', 'lama.berita_lipat'),
+  };
 }
 
 /** Nine-character snippets of the village's articles, each searched once. */
@@ -84,33 +137,19 @@ async function snippets(store: PgStore) {
   return rows.map((isi, i) => isi.slice(i % 40, (i % 40) + 9));
 }
 
-/**
- * The search as it was first written for PostgreSQL, for comparison: the page and the count as
- * two statements in one transaction, each testing every candidate row.
- */
-const TWO_PASSES = `AND (fold(b.judul) LIKE :like ESCAPE '\\' OR fold(b.subjudul) LIKE :like ESCAPE '\\'
-  OR fold(b.isi) LIKE :like ESCAPE '\\')`;
-async function twoPasses(store: PgStore, limit: number, search: string) {
-  const params = { desaId: 1, like: pgSearchQuery(1, limit, search).params.like };
-  return await store.transaction(async (tx) => {
-    const rows = await tx.all(
-      `SELECT ${BERITA_COLUMNS} FROM berita b WHERE b.desa_id = :desaId ${TWO_PASSES}
-         ORDER BY b.tanggal DESC, b.beritaId DESC LIMIT :limit`,
-      { ...params, limit },
-    );
-    const total =
-      (await tx.value<number>(
-        `SELECT count(*) FROM berita b WHERE b.desa_id = :desaId ${TWO_PASSES}`,
-        params,
-      )) ?? 0;
-    return { rows, total };
-  });
+/** The former statement: the same search testing `fold(column)`, on the former table. */
+const formerQuery = (desaId: number, limit: number, search: string) =>
+  foldingQuery(desaId, limit, search, 'lama.berita');
+async function folding(store: PgStore, limit: number, search: string) {
+  const { text, params } = formerQuery(store.desaId, limit, search);
+  const found = await store.all<{ total: number }>(text, params);
+  return { total: found[0].total };
 }
 
 type Searcher = (store: PgStore, limit: number, search: string) => Promise<{ total: number }>;
 const WAYS: [string, Searcher][] = [
-  ['one pass', searchBeritaInVillage],
-  ['two passes', twoPasses],
+  ['copies', searchBeritaInVillage],
+  ['folding', folding],
 ];
 
 const quantile = (sorted: number[], q: number) =>
@@ -153,6 +192,26 @@ async function explain(store: PgStore, text: string, params: Record<string, unkn
   return (await store.column<string>(text, params)).join('\n');
 }
 
+/** What each plan reads the village's news through, counted over the searches. */
+async function plans(
+  store: PgStore,
+  searches: string[],
+  query: (desaId: number, limit: number, search: string) => Statement,
+) {
+  const counts = new Map<string, number>();
+  for (const search of searches) {
+    const { text, params } = query(1, LIMIT, search);
+    const plan = await explain(store, `EXPLAIN (COSTS OFF) ${text}`, params);
+    const way = /berita_(cari|lipat)/.test(plan)
+      ? 'the trigram index'
+      : /Bitmap Heap Scan|Index Scan using berita_pkey|Index Scan using berita_pkey1/.test(plan)
+        ? 'the primary key'
+        : 'another way';
+    counts.set(way, (counts.get(way) ?? 0) + 1);
+  }
+  return [...counts].map(([way, n]) => `${way} ${n}`).join(', ');
+}
+
 async function main() {
   // A database is made once so that the schema template exists before the stores time anything.
   await (await createTestDatabase()).drop();
@@ -162,34 +221,42 @@ async function main() {
   for (const kind of ['village', 'archive'] as const) {
     const store = await openTestPgStore({ max: 8 });
     try {
+      written.current = 0;
+      written.former = 0;
       await fill(store, kind);
-      const searches = await snippets(store);
-      let indexed = 0;
-      let plan = '';
-      for (const search of searches) {
-        const { text, params } = pgSearchQuery(1, LIMIT, search);
-        plan = await explain(store, `EXPLAIN (COSTS OFF) ${text}`, params);
-        if (/berita_cari/.test(plan)) indexed += 1;
+      const articles = villages * ARTICLES;
+      const size = await sizes(store);
+      console.log(
+        `${kind}: written in ${((1000 * written.current) / articles).toFixed(1)} µs an article with the copies, ${((1000 * written.former) / articles).toFixed(1)} µs without (${(written.current / written.former).toFixed(2)}×)`,
+      );
+      for (const which of ['current', 'former'] as const) {
+        console.log(
+          `  ${which === 'current' ? 'with the copies' : 'without       '}: table ${size[which].table.toFixed(0)} bytes an article, trigram index ${size[which].index.toFixed(0)}`,
+        );
       }
-      console.log(`${kind}: berita_cari in the plan of ${indexed} of ${searches.length} searches`);
+      const searches = await snippets(store);
+      console.log(`  plans with the copies: ${await plans(store, searches, pgSearchQuery)}`);
+      console.log(`  plans folding:         ${await plans(store, searches, formerQuery)}`);
       for (const concurrency of [1, 8]) {
         const results = await timed(store, searches, concurrency);
         results.forEach((r, w) =>
           console.log(
-            `  ${WAYS[w][0].padEnd(10)} ${concurrency} at once: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.matches.toFixed(0)} matches per search on average`,
+            `  ${WAYS[w][0].padEnd(8)} ${concurrency} at once: p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, ${r.matches.toFixed(0)} matches per search on average`,
           ),
         );
         console.log(
-          `  one pass ÷ two passes: p50 ${(results[0].p50 / results[1].p50).toFixed(2)}, p99 ${(results[0].p99 / results[1].p99).toFixed(2)}`,
+          `  copies ÷ folding: p50 ${(results[0].p50 / results[1].p50).toFixed(2)}, p99 ${(results[0].p99 / results[1].p99).toFixed(2)}`,
         );
       }
       if (process.argv.includes('--plan')) {
-        const { text, params } = pgSearchQuery(1, LIMIT, searches[0]);
-        console.log(
-          (
-            await store.column<string>(`EXPLAIN (ANALYZE, BUFFERS, COSTS OFF) ${text}`, params)
-          ).join('\n'),
-        );
+        for (const query of [pgSearchQuery, formerQuery]) {
+          const { text, params } = query(1, LIMIT, searches[0]);
+          console.log(
+            (
+              await store.column<string>(`EXPLAIN (ANALYZE, BUFFERS, COSTS OFF) ${text}`, params)
+            ).join('\n'),
+          );
+        }
       }
     } finally {
       await store.close();

@@ -3,7 +3,11 @@
  * (requests spread over them by Host) against the server on SQLite holding one village of the
  * same data (the largest), and 1 against 4 server processes on PostgreSQL.
  *
- *   npx tsx bench/server/regencyRun.ts [--quick]      (--quick: 30 villages, 50,000 residents)
+ *   npx tsx bench/server/regencyRun.ts [--quick] [--search]
+ *
+ * (--quick: 30 villages, 50,000 residents; --search: the never-seen searches alone, at the store
+ * and over HTTP on one server process per store, and at the store the search beside the former
+ * one that folded each candidate, text by text in turn.)
  *
  * PostgreSQL is a throw-away cluster (scripts/postgres.mjs) removed at the end. Two levels:
  *   - the store alone: a vote, a login and a never-seen search as the server's requests run
@@ -38,6 +42,7 @@ import { SqliteStore } from '../../server/src/store/sqlite';
 import { DAY_MS } from '../../server/src/util/time';
 
 import { BENCH_PASSWORD } from './archive';
+import { foldedIndex, foldingQuery } from './foldingSearch';
 import { verdict } from './hostile';
 import type { RegencySize, Village } from './regency';
 import {
@@ -55,6 +60,7 @@ import {
 } from './regency';
 
 const quick = process.argv.includes('--quick');
+const searchOnly = process.argv.includes('--search');
 const SIZE: RegencySize = quick
   ? { ...REGENCY, villages: 30, residents: 50_000, news: 10_000 }
   : REGENCY;
@@ -471,6 +477,98 @@ const httpLine = (name: string, f: Load) =>
 const dbLine = (name: string, f: Timed) =>
   `${name.padEnd(38)} ${rate(f.rate).padStart(8)}   p50 ${ms(f.p50).padStart(7)}   p99 ${ms(f.p99).padStart(7)}   (${f.n} done, ${f.failed} failed)`;
 
+/** As many searches at once as a server process's pool of connections holds by default. */
+const FOLDING_AT_ONCE = 10;
+
+/**
+ * The search against the former one that tested `fold(column)`, with its trigram index built
+ * beside for the while: every text by both ways in turn, `FOLDING_AT_ONCE` texts at a time.
+ */
+async function besideFolding(store: PgStore, villages: Village[], now: number) {
+  await store.transaction(async (tx) => {
+    await tx.run("SET LOCAL maintenance_work_mem = '256MB'");
+    await tx.run(foldedIndex('berita_lipat', 'berita'));
+  });
+  await store.run('ANALYZE berita');
+  try {
+    const texts = snippets(villages, SEARCHES, now);
+    const ways = [pgSearchQuery, foldingQuery];
+    const times = ways.map(() => [] as number[]);
+    const { failed } = await timed(texts.length, FOLDING_AT_ONCE, async (j) => {
+      const { village, text } = texts[j];
+      for (let k = 0; k < ways.length; k += 1) {
+        const w = (j + k) % ways.length;
+        const { text: query, params } = ways[w](village.desaId, 20, text);
+        const t = performance.now();
+        await store.all(query, params);
+        times[w].push(performance.now() - t);
+      }
+    });
+    const of = (list: number[]) => {
+      list.sort((a, b) => a - b);
+      return { p50: percentile(list, 0.5), p99: percentile(list, 0.99) };
+    };
+    if (failed > 0) throw new Error(`${failed} searches failed`);
+    return { copies: of(times[0]), folding: of(times[1]) };
+  } finally {
+    await store.run('DROP INDEX berita_lipat');
+  }
+}
+
+/** The never-seen searches alone: at the store, then over HTTP on one process of each store. */
+async function searchFigures(
+  dir: string,
+  sides: { sqlite: Side; postgres: Side; url: string; sqliteFile: string },
+  servers: Server[],
+  now: number,
+) {
+  const atStore = { sqlite: { found: 0 }, postgres: { found: 0 } };
+  const store: Partial<Record<'sqlite' | 'postgres', Timed>> = {};
+  for (const name of ['sqlite', 'postgres'] as const) {
+    const texts = snippets(sides[name].villages, SEARCHES, now);
+    store[name] = await timed(texts.length, CONNECTIONS, async (j) => {
+      if ((await sides[name].search(texts[j].village, texts[j].text)) > 0) atStore[name].found++;
+    });
+  }
+  const villages = sides.postgres.villages;
+  const pgStore = sides.postgres.store as PgStore;
+  const indexed = await trigramPlans(pgStore, villages, now);
+  const folding = await besideFolding(pgStore, villages, now);
+  const over: Partial<Record<'sqlite' | 'postgres', { load: Load; found: number }>> = {};
+  for (const name of ['sqlite', 'postgres'] as const) {
+    const server = await startServer(
+      dir,
+      name,
+      name === 'sqlite' ? { DATABASE_PATH: sides.sqliteFile } : { DATABASE_URL: sides.url },
+    );
+    servers.push(server);
+    const hosts = name === 'postgres';
+    const make = requests(sides[name].villages, hosts, now).search;
+    await warmUp([server.origin], sides[name].villages[0], hosts);
+    over[name] = { load: await load([server.origin], SEARCHES, make), found: 0 };
+    over[name].found = await searchesFound(server.origin, make);
+    await stopServer(server);
+  }
+  console.log('Never-seen searches, 50 at a time:');
+  console.log(dbLine('  store alone, SQLite', store.sqlite!));
+  console.log(dbLine('  store alone, PostgreSQL', store.postgres!));
+  console.log(httpLine('  HTTP, SQLite', over.sqlite!.load));
+  console.log(httpLine('  HTTP, PostgreSQL', over.postgres!.load));
+  console.log(
+    `  found: ${atStore.sqlite.found} and ${atStore.postgres.found} of ${SEARCHES} at the store, ${over.sqlite!.found} and ${over.postgres!.found} of 30 asked again over HTTP; PostgreSQL's plan takes the trigram index in ${indexed} of ${villages.length} villages`,
+  );
+  console.log(
+    `  store alone, ${FOLDING_AT_ONCE} at a time (a server's pool), each text both ways in turn: the copies p50 ${ms(folding.copies.p50)}, p99 ${ms(folding.copies.p99)}; folding p50 ${ms(folding.folding.p50)}, p99 ${ms(folding.folding.p99)}; copies ÷ folding p50 ${(folding.copies.p50 / folding.folding.p50).toFixed(2)}, p99 ${(folding.copies.p99 / folding.folding.p99).toFixed(2)}`,
+  );
+  const pg = over.postgres!;
+  console.log(
+    `target never-seen search p99 ≤ 50 ms on PostgreSQL: ${ms(pg.load.p99)} — ${verdict(pg.load.non2xx === 0 && pg.load.errors === 0 && pg.found === 30 && pg.load.p99 <= 50)}`,
+  );
+  console.log(
+    `target never-seen search p99 ≤ 50 ms on PostgreSQL (store alone): ${ms(store.postgres!.p99)} — ${verdict(store.postgres!.p99 <= 50 && atStore.postgres.found === SEARCHES)}`,
+  );
+}
+
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-kabupaten-'));
   // @ts-expect-error the cluster script is plain JavaScript
@@ -525,6 +623,17 @@ async function main() {
       stored: alone,
       search: async (_, text) => searchBeritaRows(sqliteDb, 20, text).rows.length,
     };
+    if (searchOnly) {
+      await searchFigures(
+        dir,
+        { sqlite: single, postgres: regency, url, sqliteFile },
+        servers,
+        now,
+      );
+      await pgStore.close();
+      sqliteDb.close();
+      return;
+    }
     const atStore = {
       sqlite: await storeFigures(single, Math.min(VOTES, largest.residents), now),
       postgres: await storeFigures(regency, VOTES, now),

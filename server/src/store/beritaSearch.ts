@@ -142,12 +142,13 @@ export function searchBeritaRows(db: Db, limit: number, search: string) {
 
 /**
  * On PostgreSQL: the ids and dates of every match in the village, read once, through the trigram
- * index `berita_cari` (led by desa_id, over `fold(column)`: the conditions name the same
- * expressions, so that the planner can use it); the page is the newest `limit` of them and the
- * count is theirs, in one statement and so one snapshot. The index only narrows the rows: each is
- * then tested against the pattern, an exact substring match. A text under three characters gives
- * the index nothing to narrow by; at a village's size the planner may also read the village's rows
- * through the primary key, which costs about the same (bench/server/pgSearch.ts).
+ * index `berita_cari` (led by desa_id, over the folded copies each row keeps of its texts:
+ * `cari_judul`, `cari_subjudul`, `cari_isi`, the server's `fold` of each); the page is the newest
+ * `limit` of them and the count is theirs, in one statement and so one snapshot. The index only
+ * narrows the rows: each is then tested against the pattern, a plain LIKE on the text already
+ * folded and so an exact substring match. A text under three characters gives the index nothing
+ * to narrow by; at a village's size the planner may also read the village's rows through the
+ * primary key and test them alike (bench/server/pgSearch.ts).
  */
 const pgSearch = (matches: string) => `WITH m AS MATERIALIZED (
     SELECT b.beritaId, b.tanggal FROM berita b WHERE b.desa_id = :desaId ${matches}),
@@ -157,8 +158,8 @@ const pgSearch = (matches: string) => `WITH m AS MATERIALIZED (
   ) page ON true
   ORDER BY page.tanggal DESC, page.beritaId DESC`;
 const PG_ALL = pgSearch('');
-const PG_MATCHING = pgSearch(`AND (fold(b.judul) LIKE :like ESCAPE '\\'
-  OR fold(b.subjudul) LIKE :like ESCAPE '\\' OR fold(b.isi) LIKE :like ESCAPE '\\')`);
+const PG_MATCHING = pgSearch(`AND (b.cari_judul LIKE :like ESCAPE '\\'
+  OR b.cari_subjudul LIKE :like ESCAPE '\\' OR b.cari_isi LIKE :like ESCAPE '\\')`);
 
 /** The statement and parameters of a search on PostgreSQL (also for EXPLAIN in the bench). */
 export function pgSearchQuery(desaId: number, limit: number, search: string) {

@@ -50,9 +50,9 @@ export async function findUmkm(sql: Sql, umkmId: number, lock = false) {
 
 /**
  * Approved, published businesses, newest first; `q` is already folded and matched as an exact
- * substring of the folded name or description. On PostgreSQL as a LIKE, which the trigram index
- * `umkm_cari` answers; conditions not asked for are left out of the text, so that the plan of
- * each text fits it.
+ * substring of the folded name or description. On PostgreSQL as a LIKE on the folded copies the
+ * row keeps (`cari_nama`, `cari_deskripsi`), which the trigram index `umkm_cari` answers;
+ * conditions not asked for are left out of the text, so that the plan of each text fits it.
  */
 export async function listPublishedUmkm(
   sql: Sql,
@@ -60,7 +60,7 @@ export async function listPublishedUmkm(
 ) {
   const search =
     sql.dialect === 'postgres'
-      ? "(fold(u.nama) LIKE :like ESCAPE '\\' OR fold(u.deskripsi) LIKE :like ESCAPE '\\')"
+      ? "(u.cari_nama LIKE :like ESCAPE '\\' OR u.cari_deskripsi LIKE :like ESCAPE '\\')"
       : '(instr(fold(u.nama), :q) > 0 OR instr(fold(u.deskripsi), :q) > 0)';
   const where = [
     'u.desa_id = :desaId AND u.approve = 1 AND u.status = 1',

@@ -81,9 +81,12 @@ withPostgres('the regency schema', () => {
       nullable: string;
       preset: string | null;
     }>(
+      // Less the folded copies of the searched texts that the trigram indexes are built on: SQLite's
+      // FTS5 tables stand for them, and a move copies the texts they are made from.
       `SELECT table_name AS "table", column_name AS "column", is_nullable AS nullable,
          column_default AS preset
-       FROM information_schema.columns WHERE table_schema = 'public' ORDER BY 1, 2`,
+       FROM information_schema.columns WHERE table_schema = 'public' AND is_generated = 'NEVER'
+       ORDER BY 1, 2`,
     );
     const columns: Columns = {};
     const withDesa = new Set<string>();
@@ -246,7 +249,7 @@ withPostgres('the regency schema', () => {
       );
       // The search text as a LIKE pattern: every character literal, folded as the server folds.
       const like = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, '\\$&')}%`;
-      const search = `SELECT judul FROM berita WHERE desa_id = ? AND fold(judul) LIKE ? ESCAPE '\\' ORDER BY tanggal`;
+      const search = `SELECT judul FROM berita WHERE desa_id = ? AND cari_judul LIKE ? ESCAPE '\\' ORDER BY tanggal`;
       const cases: [string, string[]][] = [
         ['50%', ['Diskon 50% di pasar']],
         ['diskon 50', ['Diskon 50% di pasar', 'Diskon 50 persen']],
@@ -273,6 +276,20 @@ withPostgres('the regency schema', () => {
       expect(plan.join('\n')).toMatch(
         /Index Scan on berita_cari .*\n.*Index Cond: .*~~ '%diskon%'/,
       );
+      // A row too long with both gives way by its text, compressed; the folded copy stays as it
+      // is, so that testing a candidate reads it as it lies in the page.
+      const long = 'Panen raya di sawah timur. '.repeat(100);
+      await store.run(
+        "INSERT INTO berita (desa_id, judul, isi, gambar, tanggal) VALUES (1, 'Panjang', ?, 'g', 0)",
+        [long],
+      );
+      const stored = await store.get<{ folded: number; isi: number; copy: number }>(
+        `SELECT cari_isi = fold(isi) AS folded, pg_column_size(isi) AS isi,
+           pg_column_size(cari_isi) AS copy
+         FROM berita WHERE desa_id = 1 AND judul = 'Panjang'`,
+      );
+      expect(stored).toEqual({ folded: 1, isi: expect.any(Number), copy: long.length + 4 });
+      expect(stored!.isi).toBeLessThan(long.length / 4);
     });
 
     it('keeps NIKs and usernames unique within a village, usernames without regard to case', async () => {

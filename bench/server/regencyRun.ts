@@ -547,7 +547,7 @@ async function searchFigures(
     await warmUp([server.origin], sides[name].villages[0], hosts);
     over[name] = { load: await load([server.origin], SEARCHES, make), found: 0 };
     over[name].found = await searchesFound(server.origin, make);
-    await stopServer(server);
+    await server.stop();
   }
   console.log('Never-seen searches, 50 at a time:');
   console.log(dbLine('  store alone, SQLite', store.sqlite!));

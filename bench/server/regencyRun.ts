@@ -15,11 +15,7 @@
  * A measurement, not a test: exits non-zero only when the run breaks or a vote is stored
  * for another village's election.
  */
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -56,25 +52,29 @@ import {
   regencyNik,
   tables,
 } from './regency';
+import {
+  CONNECTIONS,
+  getJson,
+  json,
+  load,
+  spread,
+  startServer,
+  stopServer,
+  voteRequests,
+  warmUp,
+} from './servers';
+import type { Load, Server } from './servers';
 
-const repoRoot = path.resolve(__dirname, '..', '..');
 const quick = process.argv.includes('--quick');
 const SIZE: RegencySize = quick
   ? { ...REGENCY, villages: 30, residents: 50_000, news: 10_000 }
   : REGENCY;
-const CONNECTIONS = 50;
 const VOTES = quick ? 3_000 : 20_000;
 const LOGINS = quick ? 1_000 : 3_000;
 const SEARCHES = quick ? 1_000 : 3_000;
 
 // ---------------------------------------------------------------------------------------------
 // What the load sends: voters, logins and never-seen searches, spread over the villages.
-
-/** The j-th request of a run spread over `villages`: its village and a resident of it. */
-function spread(villages: Village[], j: number) {
-  const village = villages[j % villages.length];
-  return { village, resident: Math.floor(j / villages.length) % village.residents };
-}
 
 /**
  * Texts nobody searched before: 9-character snippets of the village's own news, each from
@@ -225,180 +225,13 @@ async function trigramPlans(store: PgStore, villages: Village[], now: number) {
 // ---------------------------------------------------------------------------------------------
 // The server over HTTP.
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/**
- * A GET answered as JSON. Through node:http, not fetch: fetch does not send a Host header of
- * its own choosing, and the Host names the village.
- */
-function getJson<T>(origin: string, path: string, headers: Record<string, string> = {}) {
-  return new Promise<T>((resolve, reject) => {
-    const request = http.get(`${origin}${path}`, { headers }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => {
-        try {
-          resolve(JSON.parse(body) as T);
-        } catch (error) {
-          reject(error as Error);
-        }
-      });
-    });
-    request.on('error', reject);
-  });
-}
-
-interface Server {
-  origin: string;
-  child: ChildProcess;
-  output: () => string;
-}
-
-/** `npm start`'s entry on a free port, with `env` (the store) on top of the bench's settings. */
-async function startServer(
-  dir: string,
-  name: string,
-  env: Record<string, string>,
-): Promise<Server> {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const folder = path.join(dir, name);
-  fs.mkdirSync(folder, { recursive: true });
-  const logFile = path.join(folder, 'server.out');
-  const log = fs.openSync(logFile, 'w');
-  const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'tsx'), ['server/src/main.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_ORIGIN: origin,
-      DATABASE_PATH: path.join(folder, 'veravoz.db'),
-      UPLOAD_DIR: path.join(folder, 'uploads'),
-      WEB_DIR: folder,
-      SEED_DEMO: '0',
-      // The load signs in far more often than people do, all from 127.0.0.1.
-      LOGIN_LIMIT_PER_NIK: '1000000',
-      LOGIN_LIMIT_PER_ADDRESS: '1000000',
-      LOGIN_LIMIT_PER_NIK_TOTAL: '1000000',
-      ...env,
-    },
-    stdio: ['ignore', log, log],
-  });
-  const output = () => fs.readFileSync(logFile, 'utf8');
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null)
-      throw new Error(`${name} stopped (${child.exitCode}):\n${output()}`);
-    try {
-      if ((await fetch(`${origin}/api/health`)).ok) return { origin, child, output };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill('SIGKILL');
-  throw new Error(`${name} did not answer within 90 s:\n${output()}`);
-}
-
-/** A new server's first answers are slow (code still compiling): some to every route first. */
-async function warmUp(origins: string[], village: Village, hosts: boolean) {
-  const headers: Record<string, string> = hosts ? { host: village.host } : {};
-  for (const path of ['/api/health', '/api/user/berita?limit=20&search=desa']) {
-    await load(origins, 1_000, () => ({ method: 'GET', path, headers }));
-  }
-  await load(origins, 200, (j) => ({
-    method: 'POST',
-    path: '/api/user/account/login',
-    headers: { ...json, ...headers },
-    body: JSON.stringify({ nik: regencyNik(village.desaId, j), password: BENCH_PASSWORD }),
-  }));
-}
-
-async function stopServer(server: Server) {
-  if (server.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
-
-interface Load {
-  rps: number;
-  p50: number;
-  p99: number;
-  ok: number;
-  non2xx: number;
-  errors: number;
-}
-
-/**
- * `amount` requests made by `make(j)` on `CONNECTIONS` connections, shared out over `origins`
- * (one autocannon per server, its share of connections and requests, all at once). The rate
- * is the answers over the wall time; p50 and p99 the highest of the servers'.
- */
-async function load(origins: string[], amount: number, make: (j: number) => autocannon.Request) {
-  let next = 0;
-  const start = performance.now();
-  let last = start;
-  const runs = origins.map((url, k) => {
-    const part = (n: number) => Math.floor(n / origins.length) + (k < n % origins.length ? 1 : 0);
-    const share = part(amount);
-    const run = autocannon({
-      url,
-      connections: Math.max(1, Math.min(part(CONNECTIONS), share)),
-      amount: share,
-      requests: [{ setupRequest: (request) => ({ ...request, ...make(next++) }) }],
-    });
-    run.on('response', () => {
-      last = performance.now();
-    });
-    return run;
-  });
-  const results = await Promise.all(runs);
-  const total = results.reduce((sum, r) => sum + r.requests.total, 0);
-  const non2xx = results.reduce((sum, r) => sum + r.non2xx, 0);
-  return {
-    rps: total / ((last - start) / 1000),
-    p50: Math.max(...results.map((r) => r.latency.p50)),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    ok: total - non2xx,
-    non2xx,
-    errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
-  } satisfies Load;
-}
-
-const json = { 'content-type': 'application/json' };
-
 /** Requests of one kind for the j-th of a run; `hosts` false: the SQLite server, no Host asked. */
 function requests(villages: Village[], hosts: boolean, now: number) {
   const host = (village: Village): Record<string, string> => (hosts ? { host: village.host } : {});
   const texts = snippets(villages, SEARCHES, now);
   return {
     /** Votes of residents from the `first`-th of each village on. */
-    vote: (first: number) => (j: number) => {
-      const { village, resident } = spread(villages, j);
-      const i = first + resident;
-      return {
-        method: 'POST',
-        path: '/api/user/pemilihan',
-        headers: {
-          ...json,
-          ...host(village),
-          authorization: `Bearer ${benchToken(village.desaId, i)}`,
-        },
-        body: JSON.stringify({ calonKetuaId: candidateIds(asStored(village, hosts))[j % 4] }),
-      };
-    },
+    vote: (first: number) => voteRequests(villages, hosts, first),
     login: (j: number) => {
       const { village, resident } = spread(villages, j);
       return {
@@ -420,11 +253,6 @@ function requests(villages: Village[], hosts: boolean, now: number) {
       };
     },
   };
-}
-
-/** The candidates' ids as the database holds them: a SQLite server's village counts from 1. */
-function asStored(village: Village, hosts: boolean): Village {
-  return hosts ? village : { ...village, first: { ...village.first, calon: 0 } };
 }
 
 /**

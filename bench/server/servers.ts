@@ -1,0 +1,213 @@
+/**
+ * The server over HTTP for the regency's benchmarks: `server/src/main.ts` as `npm start` runs
+ * it, on a free port of 127.0.0.1, and autocannon's load against one or more of them.
+ */
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { BENCH_PASSWORD } from './archive';
+import type { Village } from './regency';
+import { benchToken, candidateIds, regencyNik } from './regency';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+export const CONNECTIONS = 50;
+export const json = { 'content-type': 'application/json' };
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * A GET answered as JSON. Through node:http, not fetch: fetch does not send a Host header of
+ * its own choosing, and the Host names the village.
+ */
+export function getJson<T>(origin: string, path: string, headers: Record<string, string> = {}) {
+  return new Promise<T>((resolve, reject) => {
+    const request = http.get(`${origin}${path}`, { headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => {
+        try {
+          resolve(JSON.parse(body) as T);
+        } catch (error) {
+          reject(error as Error);
+        }
+      });
+    });
+    request.on('error', reject);
+  });
+}
+
+export interface Server {
+  origin: string;
+  child: ChildProcess;
+  output: () => string;
+}
+
+/** `npm start`'s entry on a free port, with `env` (the store) on top of the bench's settings. */
+export async function startServer(
+  dir: string,
+  name: string,
+  env: Record<string, string>,
+  /** Another checkout's server (its folder), extra options for node (a profiler). */
+  { root = repoRoot, nodeArgs = [] }: { root?: string; nodeArgs?: string[] } = {},
+): Promise<Server> {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const folder = path.join(dir, name);
+  fs.mkdirSync(folder, { recursive: true });
+  const logFile = path.join(folder, 'server.out');
+  const log = fs.openSync(logFile, 'w');
+  const child = spawn(
+    path.join(root, 'node_modules', '.bin', 'tsx'),
+    [...nodeArgs, 'server/src/main.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        PUBLIC_ORIGIN: origin,
+        DATABASE_PATH: path.join(folder, 'veravoz.db'),
+        UPLOAD_DIR: path.join(folder, 'uploads'),
+        WEB_DIR: folder,
+        SEED_DEMO: '0',
+        // The load signs in far more often than people do, all from 127.0.0.1.
+        LOGIN_LIMIT_PER_NIK: '1000000',
+        LOGIN_LIMIT_PER_ADDRESS: '1000000',
+        LOGIN_LIMIT_PER_NIK_TOTAL: '1000000',
+        ...env,
+      },
+      stdio: ['ignore', log, log],
+    },
+  );
+  const output = () => fs.readFileSync(logFile, 'utf8');
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null)
+      throw new Error(`${name} stopped (${child.exitCode}):\n${output()}`);
+    try {
+      if ((await fetch(`${origin}/api/health`)).ok) return { origin, child, output };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  child.kill('SIGKILL');
+  throw new Error(`${name} did not answer within 90 s:\n${output()}`);
+}
+
+/** A new server's first answers are slow (code still compiling): some to every route first. */
+export async function warmUp(origins: string[], village: Village, hosts: boolean) {
+  const headers: Record<string, string> = hosts ? { host: village.host } : {};
+  for (const path of ['/api/health', '/api/user/berita?limit=20&search=desa']) {
+    await load(origins, 1_000, () => ({ method: 'GET', path, headers }));
+  }
+  await load(origins, 200, (j) => ({
+    method: 'POST',
+    path: '/api/user/account/login',
+    headers: { ...json, ...headers },
+    body: JSON.stringify({ nik: regencyNik(village.desaId, j), password: BENCH_PASSWORD }),
+  }));
+}
+
+export async function stopServer(server: Server) {
+  if (server.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
+}
+
+export interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  ok: number;
+  non2xx: number;
+  errors: number;
+}
+
+/**
+ * `amount` requests made by `make(j)` on `CONNECTIONS` connections, shared out over `origins`
+ * (one autocannon per server, its share of connections and requests, all at once). The rate
+ * is the answers over the wall time; p50 and p99 the highest of the servers'.
+ */
+export async function load(
+  origins: string[],
+  amount: number,
+  make: (j: number) => autocannon.Request,
+) {
+  let next = 0;
+  const start = performance.now();
+  let last = start;
+  const runs = origins.map((url, k) => {
+    const part = (n: number) => Math.floor(n / origins.length) + (k < n % origins.length ? 1 : 0);
+    const share = part(amount);
+    const run = autocannon({
+      url,
+      connections: Math.max(1, Math.min(part(CONNECTIONS), share)),
+      amount: share,
+      requests: [{ setupRequest: (request) => ({ ...request, ...make(next++) }) }],
+    });
+    run.on('response', () => {
+      last = performance.now();
+    });
+    return run;
+  });
+  const results = await Promise.all(runs);
+  const total = results.reduce((sum, r) => sum + r.requests.total, 0);
+  const non2xx = results.reduce((sum, r) => sum + r.non2xx, 0);
+  return {
+    rps: total / ((last - start) / 1000),
+    p50: Math.max(...results.map((r) => r.latency.p50)),
+    p99: Math.max(...results.map((r) => r.latency.p99)),
+    ok: total - non2xx,
+    non2xx,
+    errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
+  } satisfies Load;
+}
+
+export /** The j-th request of a run spread over `villages`: its village and a resident of it. */
+function spread(villages: Village[], j: number) {
+  const village = villages[j % villages.length];
+  return { village, resident: Math.floor(j / villages.length) % village.residents };
+}
+
+export /** The candidates' ids as the database holds them: a SQLite server's village counts from 1. */
+function asStored(village: Village, hosts: boolean): Village {
+  return hosts ? village : { ...village, first: { ...village.first, calon: 0 } };
+}
+
+/**
+ * The j-th vote of a run from residents of each village from the `first`-th on, each with its
+ * session; `hosts` false: the SQLite server, no Host asked.
+ */
+export function voteRequests(villages: Village[], hosts: boolean, first: number) {
+  return (j: number): autocannon.Request => {
+    const { village, resident } = spread(villages, j);
+    return {
+      method: 'POST',
+      path: '/api/user/pemilihan',
+      headers: {
+        ...json,
+        ...(hosts ? { host: village.host } : {}),
+        authorization: `Bearer ${benchToken(village.desaId, first + resident)}`,
+      },
+      body: JSON.stringify({ calonKetuaId: candidateIds(asStored(village, hosts))[j % 4] }),
+    };
+  };
+}

@@ -42,12 +42,16 @@ const SIZE = { ...REGENCY, villages: 30, residents: 50_000, news: 10_000 };
 
 interface Side {
   name: string;
+  /** The SQLite side its votes are compared with: its own checkout's. */
+  base?: Side;
   server: Server;
   villages: Village[];
   hosts: boolean;
   /** Removes every vote, so that the next round's voters vote for the first time. */
   clear: () => Promise<void>;
   runs: Load[];
+  /** The checkout its server runs from (undefined: this one). */
+  root?: string;
 }
 
 function parseVariant(text: string) {
@@ -123,8 +127,13 @@ async function main() {
     ) => {
       const server = await startServer(dir, name, env, { root, ...profiled(name) });
       servers.push(server);
+      const base = postgres
+        ? sides.findLast((side) => !side.hosts && side.root === root)
+        : undefined;
       sides.push({
         name,
+        root,
+        base,
         server,
         villages: postgres ? villages : [largest],
         hosts: postgres,
@@ -143,7 +152,9 @@ async function main() {
       await add(name, { DATABASE_URL: url, ...env }, true);
     }
     for (const root of option('--against')) {
-      await add(`PostgreSQL at ${path.basename(root)}`, { DATABASE_URL: url }, true, root);
+      const at = path.basename(root);
+      await add(`SQLite at ${at}`, { DATABASE_PATH: sqliteFile }, false, root);
+      await add(`PostgreSQL at ${at}`, { DATABASE_URL: url }, true, root);
     }
     for (const side of sides) await warmUp([side.server.origin], side.villages[0], side.hosts);
 
@@ -173,12 +184,28 @@ async function main() {
         const failed = run.non2xx + run.errors;
         return `${side.name} ${run.rps.toFixed(0)}/s p99 ${run.p99} ms${failed ? ` (${failed} failed)` : ''}`;
       });
-      const base = sides[0].runs[round].rps;
       const ratios = sides
-        .slice(1)
-        .map((side) => `${side.name} ${(side.runs[round].rps / base).toFixed(2)}×`);
+        .filter((side) => side.base)
+        .map(
+          (side) =>
+            `${side.name} ${(side.runs[round].rps / side.base!.runs[round].rps).toFixed(2)}×`,
+        );
       console.log(`round ${round + 1}: ${cells.join(' | ')}`);
-      console.log(`  ÷ SQLite: ${ratios.join(', ')}`);
+      console.log(`  ÷ SQLite of the same checkout: ${ratios.join(', ')}`);
+    }
+    const median = (values: number[]) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      const mid = Math.floor(sorted.length / 2);
+      return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+    };
+    console.log('medians of the rounds:');
+    for (const side of sides) {
+      const ratio = side.base
+        ? `, ÷ SQLite ${median(side.runs.map((run, k) => run.rps / side.base!.runs[k].rps)).toFixed(2)}× (rounds ${side.runs.map((run, k) => (run.rps / side.base!.runs[k].rps).toFixed(2)).join(' ')})`
+        : '';
+      console.log(
+        `  ${side.name}: ${median(side.runs.map((run) => run.rps)).toFixed(0)}/s, p99 ${median(side.runs.map((run) => run.p99))} ms${ratio}`,
+      );
     }
     console.log(
       `(${votes} votes a round at ${CONNECTIONS} connections; ${os.cpus().length} CPUs, load ${os

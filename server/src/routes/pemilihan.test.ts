@@ -1,5 +1,5 @@
-import { castVote, createPemilihan } from '../services/pemilihan';
-import { findSession } from '../services/tokens';
+import { castVote, castVoteOfSession, createPemilihan } from '../services/pemilihan';
+import { findSession, sessionKey } from '../services/tokens';
 import type { Sql } from '../store/sql';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
@@ -161,11 +161,64 @@ test('a signed-in vote is one read of the session and one statement; a refusal r
   ).rejects.toThrow('Pemilihan belum berlangsung');
 });
 
+test('a vote sent with its token is one statement on PostgreSQL, the session checked in it', async () => {
+  const voter = await server.resident();
+  const store = server.services.store;
+  const vote = logged(store);
+  await expect(castVoteOfSession(vote.sql, sessionKey(voter.token)!, calon[0], now)).resolves.toBe(
+    true,
+  );
+  expect(vote.calls).toEqual(store.dialect === 'postgres' ? ['get'] : ['get', 'run']);
+  const unknown = logged(store);
+  await expect(
+    castVoteOfSession(unknown.sql, sessionKey('x'.repeat(43))!, calon[0], now),
+  ).resolves.toBe(false);
+  // No session: nothing is stored and no refusal is looked for.
+  expect(unknown.calls).toEqual(['get']);
+});
+
 test('a visitor sees the election but no ballot', async () => {
   const answer = await server.call('GET', '/pemilihan/latest');
   expect(answer.body.data).toMatchObject({ isVoted: false, isLegal: false, isVoteable: false });
-  const vote = await server.call('POST', '/pemilihan', { json: { calonKetuaId: calon[0] } });
-  expect(vote.status).toBe(401);
+  for (const [token, json] of [
+    [undefined, { calonKetuaId: calon[0] }],
+    ['bukan-token', { calonKetuaId: calon[0] }],
+    ['x'.repeat(43), { calonKetuaId: calon[0] }],
+    // Without a session the answer is 401 whatever the body holds.
+    [undefined, {}],
+    ['x'.repeat(43), { calonKetuaId: 'satu' }],
+  ] as const) {
+    const vote = await server.call('POST', '/pemilihan', { token, json });
+    expect([token, json, vote.status]).toEqual([token, json, 401]);
+  }
+});
+
+test.each([
+  ['after signing out', 'DELETE FROM sesi WHERE desa_id = ? AND wargaId = ?', []],
+  [
+    'once the session expired',
+    'UPDATE sesi SET kedaluwarsa = ? WHERE desa_id = ? AND wargaId = ?',
+    [T],
+  ],
+  [
+    'once the resident moved away',
+    'UPDATE warga SET status = ? WHERE desa_id = ? AND wargaId = ?',
+    ['pindah'],
+  ],
+])('a token is refused at once %s, and nothing is stored', async (_name, change, first) => {
+  const voter = await server.resident();
+  const store = server.services.store;
+  await store.run(change, [...first, store.desaId, voter.wargaId]);
+  const before = await votes();
+  const vote = await server.call('POST', '/pemilihan', {
+    token: voter.token,
+    json: { calonKetuaId: calon[0] },
+  });
+  expect(vote).toMatchObject({
+    status: 401,
+    body: { message: 'Anda harus login terlebih dahulu' },
+  });
+  expect(await votes()).toBe(before);
 });
 
 test('a vote counts for the token holder, once; isVoted follows', async () => {

@@ -3,9 +3,9 @@ import type { ImageStore } from '../images/imageStore';
 import * as store from '../store/pemilihan';
 import type { Sql } from '../store/sql';
 import { ConstraintError, isUniqueViolation } from '../store/sql';
-import { ageOn, iso } from '../util/time';
+import { ageOn, bornBy, iso } from '../util/time';
 
-import { WARGA_STATUS, wargaSummary } from './warga';
+import { isActive, WARGA_STATUS, wargaSummary } from './warga';
 import type { WargaStatus } from './warga';
 
 export const VOTING_AGE = 17;
@@ -114,6 +114,31 @@ export async function castVote(
       }),
     );
   });
+}
+
+/**
+ * A vote sent with the session `sessionKey` names, the session checked by the statement that
+ * stores the vote (on PostgreSQL one round trip for both). False when no session is open or its
+ * resident may not sign in (and nothing was stored); a vote it did not store is refused as
+ * `castVote` words it.
+ */
+export async function castVoteOfSession(
+  sql: Sql,
+  sessionKey: string,
+  calonKetuaId: number,
+  now: number,
+): Promise<boolean> {
+  const { voter, stored } = await voteErrors(() =>
+    store.insertVoteOfSession(sql, {
+      tokenHash: sessionKey,
+      calonKetuaId,
+      now,
+      bornBy: bornBy(VOTING_AGE, now),
+    }),
+  );
+  if (!voter || !isActive(voter)) return false;
+  if (!stored) await castVote(sql, voter, calonKetuaId, now);
+  return true;
 }
 
 /** A vote's insert, its constraints' refusals worded. */

@@ -1,4 +1,5 @@
 import type { Sql } from './sql';
+import { findSessionByHash } from './tokens';
 
 export interface PemilihanRow {
   pemilihanId: number;
@@ -218,6 +219,53 @@ export async function insertOpenVote(
     { ...row, desaId: sql.desaId },
   );
   return changes > 0;
+}
+
+/** A session's resident, as much as a vote asks of them. */
+export interface Voter {
+  wargaId: number;
+  tanggalLahir: string;
+  status: string;
+}
+
+/**
+ * A vote sent with the session `tokenHash`, the session checked by the statement that stores
+ * the vote: the open session's resident (as `findSessionByHash` finds the session), and whether
+ * the vote was stored, on the conditions of `insertOpenVote` and for a voter born by `bornBy`.
+ * On PostgreSQL one statement (a round trip); SQLite's connection answers two at once.
+ */
+export async function insertVoteOfSession(
+  sql: Sql,
+  row: { tokenHash: string; calonKetuaId: number; now: number; bornBy: string },
+): Promise<{ voter: Voter | undefined; stored: boolean }> {
+  if (sql.dialect === 'sqlite') {
+    const voter = await findSessionByHash(sql, row.tokenHash, row.now);
+    const stored =
+      voter !== undefined &&
+      voter.tanggalLahir <= row.bornBy &&
+      (await insertOpenVote(sql, { ...row, wargaId: voter.wargaId }));
+    return { voter, stored };
+  }
+  const found = await sql.get<Voter & { stored: number }>(
+    `WITH s AS (
+       SELECT w.wargaId, w.tanggalLahir, w.status FROM sesi s JOIN warga w USING (desa_id, wargaId)
+         WHERE s.desa_id = :desaId AND s.tokenHash = :tokenHash AND s.kedaluwarsa > :now
+     ), v AS (
+       INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat)
+         SELECT c.desa_id, c.pemilihanId, c.calonKetuaId, s.wargaId, CAST(:now AS BIGINT)
+           FROM s, calon_ketua c JOIN pemilihan p USING (desa_id, pemilihanId)
+           WHERE c.desa_id = :desaId AND c.calonKetuaId = :calonKetuaId AND p.dibatalkan IS NULL
+             AND p.tanggalMulai <= :now AND :now < p.tanggalSelesai AND s.status = 'aktif'
+             AND s.tanggalLahir <= :bornBy
+           FOR KEY SHARE OF p
+         RETURNING 1
+     )
+     SELECT s.wargaId, s.tanggalLahir, s.status, (SELECT count(*) FROM v) AS stored FROM s`,
+    { ...row, desaId: sql.desaId },
+  );
+  if (!found) return { voter: undefined, stored: false };
+  const { stored, ...voter } = found;
+  return { voter, stored: stored > 0 };
 }
 
 /**

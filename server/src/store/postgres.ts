@@ -1,7 +1,6 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-
 import pg from 'pg';
 
+import { OpenTransactions } from './openTransactions';
 import { migrationFiles, statement } from './postgres/statement';
 import { ConstraintError } from './sql';
 import type { ConstraintKind, Params, Sql, Store } from './sql';
@@ -65,10 +64,12 @@ const BOOL = 16;
  * gives them: every such value here is far below 2^53. A boolean expression as 1 or 0, as SQLite
  * gives one.
  */
+const asNumber = (value: string) => Number(value);
+const asFlag = (value: string) => (value === 't' ? 1 : 0);
 const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value);
-    if (oid === BOOL) return (value: string) => (value === 't' ? 1 : 0);
+    if (oid === INT8 || oid === NUMERIC) return asNumber;
+    if (oid === BOOL) return asFlag;
     return pg.types.getTypeParser(oid, format ?? 'text');
   },
 };
@@ -87,6 +88,12 @@ export interface PgStoreOptions {
   onPoolError?: (error: Error) => void;
   /** The village of the store's own handle (default 1). */
   desaId?: number;
+  /**
+   * Whether the server's query texts are prepared once per connection under a name (default
+   * false). Not through a pooler that hands one client's statements to another's connection
+   * (pgbouncer in transaction mode before 1.21, or without `max_prepared_statements`).
+   */
+  namedStatements?: boolean;
 }
 
 /**
@@ -102,11 +109,12 @@ export interface PgStoreOptions {
 export class PgStore implements Store {
   readonly dialect = 'postgres' as const;
   readonly desaId: number;
-  private readonly current = new AsyncLocalStorage<Open>();
+  private readonly current = new OpenTransactions<Open>();
 
   private constructor(
     readonly pool: pg.Pool,
     desaId: number,
+    private readonly named: boolean,
   ) {
     this.desaId = desaId;
   }
@@ -132,7 +140,7 @@ export class PgStore implements Store {
         );
       });
     pool.on('error', (error) => report(error));
-    const store = new PgStore(pool, options.desaId ?? 1);
+    const store = new PgStore(pool, options.desaId ?? 1, options.namedStatements ?? false);
     try {
       await migrate(pool);
     } catch (error) {
@@ -152,7 +160,7 @@ export class PgStore implements Store {
   }
 
   private guard() {
-    if (this.current.getStore()?.open) {
+    if (this.current.current()) {
       throw new Error('A query on the store inside one of its transactions: use the transaction');
     }
   }
@@ -162,7 +170,12 @@ export class PgStore implements Store {
     const prepared = statement(text);
     const values = prepared.bind(params);
     try {
-      const result = await on.query({ text: prepared.text, values, rowMode: 'array' });
+      const result = await on.query({
+        text: prepared.text,
+        name: this.named ? prepared.name : undefined,
+        values,
+        rowMode: 'array',
+      });
       return { result, prepared };
     } catch (error) {
       throw translateError(error);

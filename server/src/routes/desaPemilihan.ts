@@ -5,9 +5,10 @@ import { requiredNumber } from '../http/fields';
 import { readForm, requireSignedIn, signedIn, unreadSessionKey } from '../http/requestContext';
 import type { Services } from '../services/context';
 import { getInformasiDesa } from '../services/desa';
-import { castVote, castVoteOfSession, latestPemilihan } from '../services/pemilihan';
+import { castVote, castVoteOfSession, latestPemilihan, votesTogether } from '../services/pemilihan';
 
 export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
+  const together = votesTogether();
   app.get('/informasi-desa', async (request) => ({
     data: await getInformasiDesa(request.sql, request.images),
   }));
@@ -47,7 +48,7 @@ export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
       await castVote(request.sql, who.warga, calonKetuaId, services.clock());
     } else {
       // Nothing after the vote asks who sent it: the session is not kept for the request.
-      if (!(await castVoteOfSession(request.sql, key!, calonKetuaId, services.clock())))
+      if (!(await castVoteOfSession(request.sql, key!, calonKetuaId, services.clock(), together)))
         throw new ApiError(401, MESSAGES.loginRequired);
     }
     reply.code(201);

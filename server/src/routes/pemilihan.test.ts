@@ -1,9 +1,12 @@
 import { castVote, castVoteOfSession, createPemilihan } from '../services/pemilihan';
 import { findSession, sessionKey } from '../services/tokens';
+import { TEST_POSTGRES } from '../store/postgres/testDatabases';
+import { ConstraintError } from '../store/sql';
 import type { Sql } from '../store/sql';
+import { VoteBatch } from '../store/voteBatch';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { DAY_MS } from '../util/time';
+import { bornBy, DAY_MS } from '../util/time';
 
 // 20:00 UTC is already the next day in the village (UTC+7): 16 June 2026.
 const T = Date.UTC(2026, 5, 15, 20, 0, 0);
@@ -295,6 +298,95 @@ test('500 residents voting at once count 500', async () => {
   expect(answers.every((a) => a.status === 201)).toBe(true);
   const after = await server.call('GET', '/pemilihan/latest');
   expect(total(after.body.data) - total(before.body.data)).toBe(500);
+});
+
+(TEST_POSTGRES ? describe : describe.skip)('votes sent together on PostgreSQL', () => {
+  const vote = (token: string, calonKetuaId = calon[0]) => ({
+    tokenHash: sessionKey(token) ?? sessionKey('x'.repeat(43))!,
+    calonKetuaId,
+    now,
+    bornBy: bornBy(17, now),
+  });
+
+  it('go in one statement, each answered as if it went alone', async () => {
+    const [adult, twice, minor, gone, other] = await Promise.all([
+      server.resident(),
+      server.resident(),
+      server.resident({ tanggalLahir: '2015-01-01' }),
+      server.resident(),
+      server.resident(),
+    ]);
+    const store = server.services.store;
+    await store.run('UPDATE warga SET status = ? WHERE desa_id = ? AND wargaId = ?', [
+      'meninggal',
+      store.desaId,
+      gone.wargaId,
+    ]);
+    const sent = [
+      vote(adult.token),
+      vote(twice.token, calon[0]),
+      vote(twice.token, calon[1]),
+      vote(minor.token),
+      vote(gone.token),
+      vote('tidak-ada'),
+      vote(other.token, 999999),
+    ];
+    const before = await votes();
+    const { sql, calls } = logged(store);
+    const batch = new VoteBatch();
+    const answers = await Promise.all(sent.map((v) => batch.insert(sql, v)));
+    expect(calls).toEqual(['all']);
+    expect(answers.map((a) => [a.voter?.wargaId, a.stored])).toEqual([
+      [adult.wargaId, true],
+      [twice.wargaId, true],
+      // The same resident's second vote of the statement is left to be refused alone.
+      [twice.wargaId, false],
+      [minor.wargaId, false],
+      [gone.wargaId, false],
+      [undefined, false],
+      [other.wargaId, false],
+    ]);
+    expect(await votes()).toBe(before + 2);
+    // One sent after them alone: its own statement, refused as a second vote.
+    const again = logged(store);
+    await expect(new VoteBatch().insert(again.sql, vote(adult.token))).rejects.toMatchObject({
+      kind: 'unique',
+    });
+    expect(again.calls).toEqual(['get']);
+  });
+
+  it('go one by one when the statement is refused, and fail together when the database is gone', async () => {
+    const [a, b] = await Promise.all([server.resident(), server.resident()]);
+    const store = server.services.store;
+    const failing = (error: Error) => {
+      const { sql, calls } = logged(store);
+      const refused = new Proxy(sql, {
+        get: (target, key, receiver) =>
+          key === 'all'
+            ? () => {
+                calls.push('all');
+                return Promise.reject(error);
+              }
+            : Reflect.get(target, key, receiver),
+      });
+      return { sql: refused, calls };
+    };
+    const refused = failing(new ConstraintError('foreign', 'calon_ketua'));
+    const batch = new VoteBatch();
+    const answers = await Promise.all(
+      [vote(a.token), vote(b.token)].map((v) => batch.insert(refused.sql, v)),
+    );
+    expect(answers.map((x) => x.stored)).toEqual([true, true]);
+    expect(refused.calls).toEqual(['all', 'get', 'get']);
+
+    const gone = failing(Object.assign(new Error('Connection terminated unexpectedly')));
+    const [c, d] = await Promise.all([server.resident(), server.resident()]);
+    const lost = await Promise.allSettled(
+      [vote(c.token), vote(d.token)].map((v) => batch.insert(gone.sql, v)),
+    );
+    expect(lost.map((x) => x.status)).toEqual(['rejected', 'rejected']);
+    expect(gone.calls).toEqual(['all']);
+  });
 });
 
 test('"latest" prefers the running election over one announced later', async () => {

@@ -3,6 +3,7 @@ import type { ImageStore } from '../images/imageStore';
 import * as store from '../store/pemilihan';
 import type { Sql } from '../store/sql';
 import { ConstraintError, isUniqueViolation } from '../store/sql';
+import { VoteBatch } from '../store/voteBatch';
 import { ageOn, bornBy, iso } from '../util/time';
 
 import { isActive, WARGA_STATUS, wargaSummary } from './warga';
@@ -127,9 +128,11 @@ export async function castVoteOfSession(
   sessionKey: string,
   calonKetuaId: number,
   now: number,
+  /** How the statement is sent: alone, or together with others (a `VoteBatch`). */
+  insert = store.insertVoteOfSession,
 ): Promise<boolean> {
   const { voter, stored } = await voteErrors(() =>
-    store.insertVoteOfSession(sql, {
+    insert(sql, {
       tokenHash: sessionKey,
       calonKetuaId,
       now,
@@ -139,6 +142,11 @@ export async function castVoteOfSession(
   if (!voter || !isActive(voter)) return false;
   if (!stored) await castVote(sql, voter, calonKetuaId, now);
   return true;
+}
+
+/** How a server sends the votes its requests cast at the same time: together (`VoteBatch`). */
+export function votesTogether() {
+  return new VoteBatch().insert;
 }
 
 /** A vote's insert, its constraints' refusals worded. */

@@ -236,7 +236,7 @@ export interface Voter {
  */
 export async function insertVoteOfSession(
   sql: Sql,
-  row: { tokenHash: string; calonKetuaId: number; now: number; bornBy: string },
+  row: VoteOfSession,
 ): Promise<{ voter: Voter | undefined; stored: boolean }> {
   if (sql.dialect === 'sqlite') {
     const voter = await findSessionByHash(sql, row.tokenHash, row.now);
@@ -266,6 +266,67 @@ export async function insertVoteOfSession(
   if (!found) return { voter: undefined, stored: false };
   const { stored, ...voter } = found;
   return { voter, stored: stored > 0 };
+}
+
+export interface VoteOfSession {
+  tokenHash: string;
+  calonKetuaId: number;
+  now: number;
+  bornBy: string;
+}
+
+/**
+ * `insertVoteOfSession` for several votes at once, each of its village `desaId`, in one
+ * statement (PostgreSQL only): what each found and stored, in the order given. Of the votes of
+ * one resident only the first is tried; the others, and one a vote of another statement holds
+ * the place of, are answered as not stored, for the caller to refuse one by one. The rows are
+ * inserted in the order of (village, resident), so that two such statements never wait for
+ * each other in a circle.
+ */
+export async function insertVotesOfSessions(
+  sql: Sql,
+  votes: readonly (VoteOfSession & { desaId: number })[],
+): Promise<{ voter: Voter | undefined; stored: boolean }[]> {
+  const found = await sql.all<Voter & { k: number; stored: number }>(
+    `WITH r AS (
+       SELECT * FROM unnest(CAST(:desa AS integer[]), CAST(:hash AS text[]),
+           CAST(:calon AS bigint[]), CAST(:now AS bigint[]), CAST(:bornBy AS text[]))
+         WITH ORDINALITY AS r (desa_id, tokenHash, calonKetuaId, now, bornBy, k)
+     ), s AS (
+       SELECT r.k, r.desa_id, r.calonKetuaId, r.now, r.bornBy, w.wargaId, w.tanggalLahir, w.status
+         FROM r JOIN sesi s ON s.desa_id = r.desa_id AND s.tokenHash = r.tokenHash
+             AND s.kedaluwarsa > r.now
+           JOIN warga w ON w.desa_id = s.desa_id AND w.wargaId = s.wargaId
+     ), one AS (
+       SELECT DISTINCT ON (desa_id, wargaId) * FROM s ORDER BY desa_id, wargaId, k
+     ), v AS (
+       INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat)
+         SELECT c.desa_id, c.pemilihanId, c.calonKetuaId, one.wargaId, one.now
+           FROM one JOIN calon_ketua c
+               ON c.desa_id = one.desa_id AND c.calonKetuaId = one.calonKetuaId
+             JOIN pemilihan p ON p.desa_id = c.desa_id AND p.pemilihanId = c.pemilihanId
+           WHERE p.dibatalkan IS NULL AND p.tanggalMulai <= one.now
+             AND one.now < p.tanggalSelesai AND one.status = 'aktif'
+             AND one.tanggalLahir <= one.bornBy
+           ORDER BY one.desa_id, one.wargaId
+           FOR KEY SHARE OF p
+       ON CONFLICT DO NOTHING
+       RETURNING desa_id, wargaId
+     )
+     SELECT s.k, s.wargaId, s.tanggalLahir, s.status,
+         s.k IN (SELECT one.k FROM one JOIN v USING (desa_id, wargaId)) AS stored
+       FROM s`,
+    {
+      desa: votes.map((vote) => vote.desaId),
+      hash: votes.map((vote) => vote.tokenHash),
+      calon: votes.map((vote) => vote.calonKetuaId),
+      now: votes.map((vote) => vote.now),
+      bornBy: votes.map((vote) => vote.bornBy),
+    },
+  );
+  const answers = votes.map(() => ({ voter: undefined as Voter | undefined, stored: false }));
+  for (const { k, stored, ...voter } of found) answers[k - 1] = { voter, stored: stored > 0 };
+  return answers;
 }
 
 /**

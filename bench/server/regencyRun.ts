@@ -24,8 +24,8 @@ import pg from 'pg';
 
 import { openDatabase } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
-import { castVote } from '../../server/src/services/pemilihan';
-import { findSession, newToken, tokenHash } from '../../server/src/services/tokens';
+import { castVoteOfSession, votesTogether } from '../../server/src/services/pemilihan';
+import { newToken, sessionKey, tokenHash } from '../../server/src/services/tokens';
 import {
   pgSearchQuery,
   searchBeritaInVillage,
@@ -57,6 +57,7 @@ import {
   getJson,
   json,
   load,
+  regencyDatabase,
   spread,
   startServer,
   stopServer,
@@ -155,17 +156,19 @@ interface Side {
 }
 
 /**
- * A vote as the server casts one, through its own code on both stores: the session with its
- * resident in one read (as the server's authentication does), then `castVote` (one
- * `INSERT … SELECT` that checks the candidate, the election and the voter).
+ * A vote as the server casts one, through its own code on both stores: `castVoteOfSession`,
+ * the session checked by the statement that stores the vote, the votes that arrive together
+ * sent together on PostgreSQL (`votesTogether`), as the server's vote route sends them.
  */
 async function storeVote(side: Side, village: Village, resident: number, k: number, now: number) {
   const own = side.stored(village);
   const sql = side.store.forDesa(own.desaId);
-  const session = await findSession(sql, benchToken(village.desaId, resident), now);
-  if (!session) throw new Error('refused');
-  await castVote(sql, session, candidateIds(own)[k % CANDIDATES], now);
+  const key = sessionKey(benchToken(village.desaId, resident))!;
+  const candidate = candidateIds(own)[k % CANDIDATES];
+  if (!(await castVoteOfSession(sql, key, candidate, now, together))) throw new Error('refused');
 }
+
+const together = votesTogether();
 
 /** A login: the resident by NIK in the village, the password checked, a new session. */
 async function storeLogin(
@@ -342,17 +345,10 @@ const dbLine = (name: string, f: Timed) =>
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-kabupaten-'));
-  // @ts-expect-error the cluster script is plain JavaScript
-  const { startCluster, stopCluster } = await import('../../scripts/postgres.mjs');
-  const cluster = await startCluster();
+  const { url, stop } = await regencyDatabase();
   const servers: Server[] = [];
   let sound = true;
   try {
-    const admin = new pg.Client({ connectionString: `${cluster.url}/postgres` });
-    await admin.connect();
-    await admin.query('CREATE DATABASE kabupaten');
-    await admin.end();
-    const url = `${cluster.url}/kabupaten`;
     const now = Date.now();
     const filled = await fillRegency(url, { size: SIZE, now });
     const { villages } = filled;
@@ -554,7 +550,7 @@ async function main() {
     if (!isolated) sound = false;
   } finally {
     await Promise.all(servers.map(stopServer));
-    await stopCluster(cluster);
+    await stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
   if (!sound) process.exitCode = 1;

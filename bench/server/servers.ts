@@ -10,6 +10,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import pg from 'pg';
 
 import { BENCH_PASSWORD } from './archive';
 import type { Village } from './regency';
@@ -18,6 +19,30 @@ import { benchToken, candidateIds, regencyNik } from './regency';
 const repoRoot = path.resolve(__dirname, '..', '..');
 export const CONNECTIONS = 50;
 export const json = { 'content-type': 'application/json' };
+
+/**
+ * A throw-away cluster of scripts/postgres.mjs with an empty database `kabupaten` for the
+ * regency's data: its URL, the cluster's log, and `stop` (which removes it).
+ */
+export async function regencyDatabase() {
+  // @ts-expect-error the cluster script is plain JavaScript
+  const { startCluster, stopCluster } = await import('../../scripts/postgres.mjs');
+  const cluster = await startCluster();
+  try {
+    const admin = new pg.Client({ connectionString: `${cluster.url}/postgres` });
+    await admin.connect();
+    await admin.query('CREATE DATABASE kabupaten');
+    await admin.end();
+  } catch (error) {
+    await stopCluster(cluster);
+    throw error;
+  }
+  return {
+    url: `${cluster.url}/kabupaten`,
+    logFile: path.join(cluster.dir as string, 'server.log'),
+    stop: () => stopCluster(cluster) as Promise<void>,
+  };
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

@@ -23,7 +23,15 @@ import { openDatabase } from '../../server/src/db/database';
 
 import type { Village } from './regency';
 import { fillRegency, fillSqliteVillage, largestVillage, REGENCY } from './regency';
-import { CONNECTIONS, load, startServer, stopServer, voteRequests, warmUp } from './servers';
+import {
+  CONNECTIONS,
+  load,
+  regencyDatabase,
+  startServer,
+  stopServer,
+  voteRequests,
+  warmUp,
+} from './servers';
 import type { Load, Server } from './servers';
 
 function option(name: string): string[] {
@@ -94,16 +102,9 @@ async function oneVoteStatements(url: string, logFile: string, side: Side) {
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-votes-'));
-  // @ts-expect-error the cluster script is plain JavaScript
-  const { startCluster, stopCluster } = await import('../../scripts/postgres.mjs');
-  const cluster = await startCluster();
+  const { url, logFile, stop } = await regencyDatabase();
   const servers: Server[] = [];
   try {
-    const admin = new pg.Client({ connectionString: `${cluster.url}/postgres` });
-    await admin.connect();
-    await admin.query('CREATE DATABASE kabupaten');
-    await admin.end();
-    const url = `${cluster.url}/kabupaten`;
     const now = Date.now();
     const { villages } = await fillRegency(url, { size: SIZE, now });
     const largest = largestVillage(villages);
@@ -160,11 +161,7 @@ async function main() {
 
     if (STATEMENTS) {
       for (const side of sides.filter((s) => s.hosts)) {
-        const { ok, lines } = await oneVoteStatements(
-          url,
-          path.join(cluster.dir, 'server.log'),
-          side,
-        );
+        const { ok, lines } = await oneVoteStatements(url, logFile, side);
         console.log(`${side.name}: one vote (${ok} answered 2xx), ${lines.length} log lines:`);
         for (const line of lines) console.log(`  ${line.replace(/^.*?LOG: {2}/, '').trim()}`);
       }
@@ -217,7 +214,7 @@ async function main() {
     sqlite.close();
   } finally {
     await Promise.all(servers.map(stopServer));
-    await stopCluster(cluster);
+    await stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

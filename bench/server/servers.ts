@@ -44,7 +44,7 @@ export async function regencyDatabase() {
   };
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.on('error', reject);
@@ -206,13 +206,13 @@ export async function load(
   } satisfies Load;
 }
 
-export /** The j-th request of a run spread over `villages`: its village and a resident of it. */
-function spread(villages: Village[], j: number) {
+/** The j-th request of a run spread over `villages`: its village and a resident of it. */
+export function spread(villages: Village[], j: number) {
   const village = villages[j % villages.length];
   return { village, resident: Math.floor(j / villages.length) % village.residents };
 }
 
-export /** The candidates' ids as the database holds them: a SQLite server's village counts from 1. */
+/** The candidates' ids as the database holds them: a SQLite server's village counts from 1. */
 function asStored(village: Village, hosts: boolean): Village {
   return hosts ? village : { ...village, first: { ...village.first, calon: 0 } };
 }

@@ -11,7 +11,7 @@ const config: KnipConfig = {
     'src/app/shims/*.js',
     'scripts/*.{ts,mjs}',
     'bench/*.mjs',
-    'bench/server/{run,match,consolePages,import,village,move,pgSearch,regency,regencyRun}.ts',
+    'bench/server/{run,match,consolePages,import,village,move,pgSearch,regency,regencyRun,voteRounds}.ts',
     'bench/server/failover.mjs',
     'bench/floor/index.js',
     'e2e/journeys/*.mjs',

@@ -20,7 +20,6 @@
  * for another village's election.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -29,8 +28,8 @@ import pg from 'pg';
 
 import { openDatabase } from '../../server/src/db/database';
 import { PasswordHasher } from '../../server/src/services/passwords';
-import { castVote } from '../../server/src/services/pemilihan';
-import { findSession, newToken, tokenHash } from '../../server/src/services/tokens';
+import { castVoteOfSession, votesTogether } from '../../server/src/services/pemilihan';
+import { newToken, sessionKey, tokenHash } from '../../server/src/services/tokens';
 import {
   pgSearchQuery,
   searchBeritaInVillage,
@@ -58,25 +57,30 @@ import {
   regencyNik,
   tables,
 } from './regency';
+import {
+  CONNECTIONS,
+  getJson,
+  json,
+  load,
+  regencyDatabase,
+  spread,
+  startServer,
+  voteRequests,
+  warmUp,
+} from './servers';
+import type { Load, Server } from './servers';
 
 const quick = process.argv.includes('--quick');
 const searchOnly = process.argv.includes('--search');
 const SIZE: RegencySize = quick
   ? { ...REGENCY, villages: 30, residents: 50_000, news: 10_000 }
   : REGENCY;
-const CONNECTIONS = 50;
 const VOTES = quick ? 3_000 : 20_000;
 const LOGINS = quick ? 1_000 : 3_000;
 const SEARCHES = quick ? 1_000 : 3_000;
 
 // ---------------------------------------------------------------------------------------------
 // What the load sends: voters, logins and never-seen searches, spread over the villages.
-
-/** The j-th request of a run spread over `villages`: its village and a resident of it. */
-function spread(villages: Village[], j: number) {
-  const village = villages[j % villages.length];
-  return { village, resident: Math.floor(j / villages.length) % village.residents };
-}
 
 /**
  * Texts nobody searched before: 9-character snippets of the village's own news, each from
@@ -157,17 +161,19 @@ interface Side {
 }
 
 /**
- * A vote as the server casts one, through its own code on both stores: the session with its
- * resident in one read (as the server's authentication does), then `castVote` (one
- * `INSERT … SELECT` that checks the candidate, the election and the voter).
+ * A vote as the server casts one, through its own code on both stores: `castVoteOfSession`,
+ * the session checked by the statement that stores the vote, the votes that arrive together
+ * sent together on PostgreSQL (`votesTogether`), as the server's vote route sends them.
  */
 async function storeVote(side: Side, village: Village, resident: number, k: number, now: number) {
   const own = side.stored(village);
   const sql = side.store.forDesa(own.desaId);
-  const session = await findSession(sql, benchToken(village.desaId, resident), now);
-  if (!session) throw new Error('refused');
-  await castVote(sql, session, candidateIds(own)[k % CANDIDATES], now);
+  const key = sessionKey(benchToken(village.desaId, resident))!;
+  const candidate = candidateIds(own)[k % CANDIDATES];
+  if (!(await castVoteOfSession(sql, key, candidate, now, together))) throw new Error('refused');
 }
+
+const together = votesTogether();
 
 /** A login: the resident by NIK in the village, the password checked, a new session. */
 async function storeLogin(
@@ -227,143 +233,13 @@ async function trigramPlans(store: PgStore, villages: Village[], now: number) {
 // ---------------------------------------------------------------------------------------------
 // The server over HTTP.
 
-/**
- * A GET answered as JSON. Through node:http, not fetch: fetch does not send a Host header of
- * its own choosing, and the Host names the village.
- */
-function getJson<T>(origin: string, path: string, headers: Record<string, string> = {}) {
-  return new Promise<T>((resolve, reject) => {
-    const request = http.get(`${origin}${path}`, { headers }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => {
-        try {
-          resolve(JSON.parse(body) as T);
-        } catch (error) {
-          reject(error as Error);
-        }
-      });
-    });
-    request.on('error', reject);
-  });
-}
-
-interface Server {
-  origin: string;
-  output: () => string;
-  stop: () => Promise<void>;
-}
-
-/** `npm start`'s entry on a free port, with `env` (the store) on top of the bench's settings. */
-async function startServer(
-  dir: string,
-  name: string,
-  env: Record<string, string>,
-): Promise<Server> {
-  // @ts-expect-error the journeys' server starter is plain JavaScript
-  const { startServer: startVillageServer } = await import('../../e2e/lib/server.mjs');
-  const folder = path.join(dir, name);
-  try {
-    return (await startVillageServer({
-      webDir: folder,
-      dataDir: folder,
-      demo: false,
-      requestLog: false,
-      extraSettings: {
-        // The load signs in far more often than people do, all from 127.0.0.1.
-        LOGIN_LIMIT_PER_NIK: '1000000',
-        LOGIN_LIMIT_PER_ADDRESS: '1000000',
-        LOGIN_LIMIT_PER_NIK_TOTAL: '1000000',
-        ...env,
-      },
-    })) as Server;
-  } catch (error) {
-    throw new Error(`${name}: ${(error as Error).message}`);
-  }
-}
-
-/** A new server's first answers are slow (code still compiling): some to every route first. */
-async function warmUp(origins: string[], village: Village, hosts: boolean) {
-  const headers: Record<string, string> = hosts ? { host: village.host } : {};
-  for (const path of ['/api/health', '/api/user/berita?limit=20&search=desa']) {
-    await load(origins, 1_000, () => ({ method: 'GET', path, headers }));
-  }
-  await load(origins, 200, (j) => ({
-    method: 'POST',
-    path: '/api/user/account/login',
-    headers: { ...json, ...headers },
-    body: JSON.stringify({ nik: regencyNik(village.desaId, j), password: BENCH_PASSWORD }),
-  }));
-}
-
-interface Load {
-  rps: number;
-  p50: number;
-  p99: number;
-  ok: number;
-  non2xx: number;
-  errors: number;
-}
-
-/**
- * `amount` requests made by `make(j)` on `CONNECTIONS` connections, shared out over `origins`
- * (one autocannon per server, its share of connections and requests, all at once). The rate
- * is the answers over the wall time; p50 and p99 the highest of the servers'.
- */
-async function load(origins: string[], amount: number, make: (j: number) => autocannon.Request) {
-  let next = 0;
-  const start = performance.now();
-  let last = start;
-  const runs = origins.map((url, k) => {
-    const part = (n: number) => Math.floor(n / origins.length) + (k < n % origins.length ? 1 : 0);
-    const share = part(amount);
-    const run = autocannon({
-      url,
-      connections: Math.max(1, Math.min(part(CONNECTIONS), share)),
-      amount: share,
-      requests: [{ setupRequest: (request) => ({ ...request, ...make(next++) }) }],
-    });
-    run.on('response', () => {
-      last = performance.now();
-    });
-    return run;
-  });
-  const results = await Promise.all(runs);
-  const total = results.reduce((sum, r) => sum + r.requests.total, 0);
-  const non2xx = results.reduce((sum, r) => sum + r.non2xx, 0);
-  return {
-    rps: total / ((last - start) / 1000),
-    p50: Math.max(...results.map((r) => r.latency.p50)),
-    p99: Math.max(...results.map((r) => r.latency.p99)),
-    ok: total - non2xx,
-    non2xx,
-    errors: results.reduce((sum, r) => sum + r.errors + r.timeouts, 0),
-  } satisfies Load;
-}
-
-const json = { 'content-type': 'application/json' };
-
 /** Requests of one kind for the j-th of a run; `hosts` false: the SQLite server, no Host asked. */
 function requests(villages: Village[], hosts: boolean, now: number) {
   const host = (village: Village): Record<string, string> => (hosts ? { host: village.host } : {});
   const texts = snippets(villages, SEARCHES, now);
   return {
     /** Votes of residents from the `first`-th of each village on. */
-    vote: (first: number) => (j: number) => {
-      const { village, resident } = spread(villages, j);
-      const i = first + resident;
-      return {
-        method: 'POST',
-        path: '/api/user/pemilihan',
-        headers: {
-          ...json,
-          ...host(village),
-          authorization: `Bearer ${benchToken(village.desaId, i)}`,
-        },
-        body: JSON.stringify({ calonKetuaId: candidateIds(asStored(village, hosts))[j % 4] }),
-      };
-    },
+    vote: (first: number) => voteRequests(villages, hosts, first),
     login: (j: number) => {
       const { village, resident } = spread(villages, j);
       return {
@@ -385,11 +261,6 @@ function requests(villages: Village[], hosts: boolean, now: number) {
       };
     },
   };
-}
-
-/** The candidates' ids as the database holds them: a SQLite server's village counts from 1. */
-function asStored(village: Village, hosts: boolean): Village {
-  return hosts ? village : { ...village, first: { ...village.first, calon: 0 } };
 }
 
 /**
@@ -571,17 +442,10 @@ async function searchFigures(
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'veravoz-kabupaten-'));
-  // @ts-expect-error the cluster script is plain JavaScript
-  const { startCluster, stopCluster } = await import('../../scripts/postgres.mjs');
-  const cluster = await startCluster();
+  const { url, stop } = await regencyDatabase();
   const servers: Server[] = [];
   let sound = true;
   try {
-    const admin = new pg.Client({ connectionString: `${cluster.url}/postgres` });
-    await admin.connect();
-    await admin.query('CREATE DATABASE kabupaten');
-    await admin.end();
-    const url = `${cluster.url}/kabupaten`;
     const now = Date.now();
     const filled = await fillRegency(url, { size: SIZE, now });
     const { villages } = filled;
@@ -794,7 +658,7 @@ async function main() {
     if (!isolated) sound = false;
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
-    await stopCluster(cluster);
+    await stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
   if (!sound) process.exitCode = 1;

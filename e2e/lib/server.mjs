@@ -49,7 +49,9 @@ async function waitUntilHealthy(origin, child, output, timeoutMs, demo) {
  * `extraSettings` are further server settings (environment variables) on top of the run's own.
  * `demo: false` starts it without the demo data (a benchmark seeds its own villages), and
  * `requestLog: false` without the request log (a load test would measure its writes too).
- * @param {{ webDir: string, dataDir: string, port?: number, extraSettings?: Record<string, string>, demo?: boolean, requestLog?: boolean }} options
+ * `root` runs another checkout's server (a benchmark compares two), `nodeArgs` are options for
+ * node (a profiler).
+ * @param {{ webDir: string, dataDir: string, port?: number, extraSettings?: Record<string, string>, demo?: boolean, requestLog?: boolean, root?: string, nodeArgs?: string[] }} options
  */
 export async function startServer({
   webDir,
@@ -58,6 +60,8 @@ export async function startServer({
   extraSettings = {},
   demo = true,
   requestLog = true,
+  root = repoRoot,
+  nodeArgs = [],
 }) {
   const chosenPort = port || (await freePort());
   const origin = `http://127.0.0.1:${chosenPort}`;
@@ -75,8 +79,8 @@ export async function startServer({
   fs.mkdirSync(dataDir, { recursive: true });
   const serverLogFile = path.join(dataDir, 'server.out');
   const serverLog = fs.openSync(serverLogFile, 'w');
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
+  const child = spawn('npx', ['tsx', ...nodeArgs, 'server/src/main.ts'], {
+    cwd: root,
     env: { ...process.env, ...settings },
     // Its own process group, so that stopping it also stops what npx and tsx started under it.
     detached: true,

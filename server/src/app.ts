@@ -16,7 +16,7 @@ import { compressJson } from './http/compression';
 import { connectionOptions } from './http/connections';
 import { applyCors } from './http/cors';
 import { HostTable, villageOfRequest } from './http/desaHost';
-import { ApiError, MESSAGES, RETRY_AFTER_SECONDS } from './http/errors';
+import { ApiError, MESSAGES } from './http/errors';
 import { idempotentWrites } from './http/idempotency';
 import { requestLogger } from './http/requestLog';
 import {
@@ -27,6 +27,7 @@ import {
 } from './http/securityHeaders';
 import { createThrottles, MemoryAttemptStore, perVillage } from './http/throttle';
 import type { AttemptStore, AttemptStores } from './http/throttle';
+import { unavailableAnswer } from './http/unavailable';
 import { writeQuotas } from './http/writeQuota';
 import { ImageStore, MAX_UPLOAD_BYTES } from './images/imageStore';
 import { imageVariantRoutes } from './images/variantRoutes';
@@ -50,7 +51,6 @@ import { referencedPictures } from './services/warga';
 import { PgAttemptStore } from './store/attempts';
 import { listDesaIds } from './store/hosts';
 import { openStore } from './store/open';
-import { databaseUnavailable } from './store/postgres';
 import type { Store } from './store/sql';
 import { SqliteStore } from './store/sqlite';
 
@@ -254,13 +254,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<VeravozS
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: frameworkMessage(error) });
     }
-    if (databaseUnavailable(error)) {
-      // The database went away (a restart, a failover): the client sends the request again.
-      log(`Basis data tidak terjangkau: ${error.message}`);
-      return reply
-        .code(503)
-        .header('retry-after', String(RETRY_AFTER_SECONDS))
-        .send({ message: MESSAGES.serviceUnavailable });
+    if (unavailableAnswer(error, reply, log)) {
+      return reply.send({ message: MESSAGES.serviceUnavailable });
     }
     log(`Kesalahan server: ${error.stack ?? error.message}`);
     return reply.code(500).send({ message: MESSAGES.serverError });

@@ -16,6 +16,8 @@ export interface Settings {
   trustProxy: number | string[] | false;
   /** Connections to PostgreSQL this process holds at most. */
   databasePoolSize: number;
+  /** PostgreSQL: each query text prepared once per connection under a name. */
+  databaseNamedStatements: boolean;
   uploadDir: string;
   /** Origin written into absolute image URLs; when absent it follows the listening address. */
   publicOrigin: string | undefined;
@@ -123,6 +125,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databasePath: fromRoot(env.DATABASE_PATH?.trim() || 'data/veravoz.db'),
     databaseUrl,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    databaseNamedStatements: env.DATABASE_NAMED_STATEMENTS === '1',
     trustProxy: proxies(env, 'TRUST_PROXY'),
     uploadDir: fromRoot(env.UPLOAD_DIR?.trim() || 'data/uploads'),
     publicOrigin: origin ? origin.replace(/\/$/, '') : `http://localhost:${port}`,

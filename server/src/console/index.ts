@@ -6,8 +6,9 @@ import fastifyView from '@fastify/view';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { compressPages } from '../http/compression';
-import { ApiError, MESSAGES, RETRY_AFTER_SECONDS } from '../http/errors';
+import { ApiError, MESSAGES } from '../http/errors';
 import type { PasswordThrottle } from '../http/throttle';
+import { unavailableAnswer } from '../http/unavailable';
 import type { Services } from '../services/context';
 import { MAX_PASSWORD_LENGTH } from '../services/passwords';
 import {
@@ -16,7 +17,6 @@ import {
   findPetugasByUsername,
   issuePetugasSession,
 } from '../services/petugas';
-import { databaseUnavailable } from '../store/postgres';
 
 import { deskRoutes, renderPage, text, VIEW_OPTIONS } from './kit';
 import { auditPages } from './pages/audit';
@@ -82,9 +82,7 @@ export async function consoleRoutes(
       scope.addHook('onSend', compressPages);
 
       scope.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-        if (databaseUnavailable(error)) {
-          services.log(`Basis data tidak terjangkau: ${error.message}`);
-          reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+        if (unavailableAnswer(error, reply, services.log)) {
           const page = { pesanGalat: MESSAGES.serviceUnavailable, path: request.url };
           return renderPage(reply, 'galat', page, 503);
         }

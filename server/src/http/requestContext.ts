@@ -3,7 +3,7 @@ import sharp from 'sharp';
 
 import { imageWork, sniffFormat } from '../images/imageStore';
 import type { Services } from '../services/context';
-import { findSession } from '../services/tokens';
+import { findSession, sessionKey } from '../services/tokens';
 import { isActive } from '../services/warga';
 import type { WargaRow } from '../services/warga';
 
@@ -55,6 +55,16 @@ export async function signedIn(
     request.signedIn = { sesiId, warga };
   }
   return request.signedIn;
+}
+
+/**
+ * What the request's session is looked up by, for a query that checks it itself, when nothing
+ * of this request looked it up yet; else (or without a token) null.
+ */
+export function unreadSessionKey(request: FastifyRequest): string | null {
+  if (request.signedIn !== undefined) return null;
+  const token = bearer(request);
+  return token ? sessionKey(token) : null;
 }
 
 export async function requireSignedIn(

@@ -1,7 +1,7 @@
 import pg from 'pg';
 
-import { databaseUnavailable } from '../store/postgres';
 import { reportSkipped, TEST_POSTGRES } from '../store/postgres/testDatabases';
+import { databaseUnavailable } from '../store/postgres/unavailable';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
 

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import { notFound } from '../http/errors';
+import { ApiError, MESSAGES, notFound } from '../http/errors';
 import { requiredNumber } from '../http/fields';
-import { readForm, requireSignedIn, signedIn } from '../http/requestContext';
+import { readForm, requireSignedIn, signedIn, unreadSessionKey } from '../http/requestContext';
 import type { Services } from '../services/context';
 import { getInformasiDesa } from '../services/desa';
-import { castVote, latestPemilihan } from '../services/pemilihan';
+import { castVote, castVoteOfSession, latestPemilihan, votesTogether } from '../services/pemilihan';
 
 export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
+  const together = votesTogether();
   app.get('/informasi-desa', async (request) => ({
     data: await getInformasiDesa(request.sql, request.images),
   }));
@@ -25,16 +26,31 @@ export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
   });
 
   app.post('/pemilihan', async (request, reply) => {
-    const who = await requireSignedIn(request, services);
-    const { fields } = await readForm(request, services, null);
-    const calonKetuaId = requiredNumber(fields, 'calonKetuaId', {
-      label: 'calonKetuaId',
-      missing: 'Calon ketua harus dipilih',
-      min: 1,
-      max: Number.MAX_SAFE_INTEGER,
-      integer: true,
-    });
-    await castVote(request.sql, who.warga, calonKetuaId, services.clock());
+    // Unless a hook of this request read the session already, the vote's own statement checks it.
+    const key = unreadSessionKey(request);
+    const who = key === null ? await requireSignedIn(request, services) : null;
+    let calonKetuaId: number;
+    try {
+      const { fields } = await readForm(request, services, null);
+      calonKetuaId = requiredNumber(fields, 'calonKetuaId', {
+        label: 'calonKetuaId',
+        missing: 'Calon ketua harus dipilih',
+        min: 1,
+        max: Number.MAX_SAFE_INTEGER,
+        integer: true,
+      });
+    } catch (error) {
+      // A request without a session is told so first, whatever it sent.
+      await requireSignedIn(request, services);
+      throw error;
+    }
+    if (who) {
+      await castVote(request.sql, who.warga, calonKetuaId, services.clock());
+    } else {
+      // Nothing after the vote asks who sent it: the session is not kept for the request.
+      if (!(await castVoteOfSession(request.sql, key!, calonKetuaId, services.clock(), together)))
+        throw new ApiError(401, MESSAGES.loginRequired);
+    }
     reply.code(201);
     return { message: 'Berhasil melakukan pemilihan' };
   });

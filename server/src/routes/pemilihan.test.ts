@@ -1,9 +1,12 @@
-import { castVote, createPemilihan } from '../services/pemilihan';
-import { findSession } from '../services/tokens';
+import { castVote, castVoteOfSession, createPemilihan } from '../services/pemilihan';
+import { findSession, sessionKey } from '../services/tokens';
+import { TEST_POSTGRES } from '../store/postgres/testDatabases';
+import { ConstraintError } from '../store/sql';
 import type { Sql } from '../store/sql';
+import { VoteBatch } from '../store/voteBatch';
 import { startTestServer } from '../testing/harness';
 import type { TestServer } from '../testing/harness';
-import { DAY_MS } from '../util/time';
+import { bornBy, DAY_MS } from '../util/time';
 
 // 20:00 UTC is already the next day in the village (UTC+7): 16 June 2026.
 const T = Date.UTC(2026, 5, 15, 20, 0, 0);
@@ -161,11 +164,64 @@ test('a signed-in vote is one read of the session and one statement; a refusal r
   ).rejects.toThrow('Pemilihan belum berlangsung');
 });
 
+test('a vote sent with its token is one statement on PostgreSQL, the session checked in it', async () => {
+  const voter = await server.resident();
+  const store = server.services.store;
+  const vote = logged(store);
+  await expect(castVoteOfSession(vote.sql, sessionKey(voter.token)!, calon[0], now)).resolves.toBe(
+    true,
+  );
+  expect(vote.calls).toEqual(store.dialect === 'postgres' ? ['get'] : ['get', 'run']);
+  const unknown = logged(store);
+  await expect(
+    castVoteOfSession(unknown.sql, sessionKey('x'.repeat(43))!, calon[0], now),
+  ).resolves.toBe(false);
+  // No session: nothing is stored and no refusal is looked for.
+  expect(unknown.calls).toEqual(['get']);
+});
+
 test('a visitor sees the election but no ballot', async () => {
   const answer = await server.call('GET', '/pemilihan/latest');
   expect(answer.body.data).toMatchObject({ isVoted: false, isLegal: false, isVoteable: false });
-  const vote = await server.call('POST', '/pemilihan', { json: { calonKetuaId: calon[0] } });
-  expect(vote.status).toBe(401);
+  for (const [token, json] of [
+    [undefined, { calonKetuaId: calon[0] }],
+    ['bukan-token', { calonKetuaId: calon[0] }],
+    ['x'.repeat(43), { calonKetuaId: calon[0] }],
+    // Without a session the answer is 401 whatever the body holds.
+    [undefined, {}],
+    ['x'.repeat(43), { calonKetuaId: 'satu' }],
+  ] as const) {
+    const vote = await server.call('POST', '/pemilihan', { token, json });
+    expect([token, json, vote.status]).toEqual([token, json, 401]);
+  }
+});
+
+test.each([
+  ['after signing out', 'DELETE FROM sesi WHERE desa_id = ? AND wargaId = ?', []],
+  [
+    'once the session expired',
+    'UPDATE sesi SET kedaluwarsa = ? WHERE desa_id = ? AND wargaId = ?',
+    [T],
+  ],
+  [
+    'once the resident moved away',
+    'UPDATE warga SET status = ? WHERE desa_id = ? AND wargaId = ?',
+    ['pindah'],
+  ],
+])('a token is refused at once %s, and nothing is stored', async (_name, change, first) => {
+  const voter = await server.resident();
+  const store = server.services.store;
+  await store.run(change, [...first, store.desaId, voter.wargaId]);
+  const before = await votes();
+  const vote = await server.call('POST', '/pemilihan', {
+    token: voter.token,
+    json: { calonKetuaId: calon[0] },
+  });
+  expect(vote).toMatchObject({
+    status: 401,
+    body: { message: 'Anda harus login terlebih dahulu' },
+  });
+  expect(await votes()).toBe(before);
 });
 
 test('a vote counts for the token holder, once; isVoted follows', async () => {
@@ -242,6 +298,95 @@ test('500 residents voting at once count 500', async () => {
   expect(answers.every((a) => a.status === 201)).toBe(true);
   const after = await server.call('GET', '/pemilihan/latest');
   expect(total(after.body.data) - total(before.body.data)).toBe(500);
+});
+
+(TEST_POSTGRES ? describe : describe.skip)('votes sent together on PostgreSQL', () => {
+  const vote = (token: string, calonKetuaId = calon[0]) => ({
+    tokenHash: sessionKey(token) ?? sessionKey('x'.repeat(43))!,
+    calonKetuaId,
+    now,
+    bornBy: bornBy(17, now),
+  });
+
+  it('go in one statement, each answered as if it went alone', async () => {
+    const [adult, twice, minor, gone, other] = await Promise.all([
+      server.resident(),
+      server.resident(),
+      server.resident({ tanggalLahir: '2015-01-01' }),
+      server.resident(),
+      server.resident(),
+    ]);
+    const store = server.services.store;
+    await store.run('UPDATE warga SET status = ? WHERE desa_id = ? AND wargaId = ?', [
+      'meninggal',
+      store.desaId,
+      gone.wargaId,
+    ]);
+    const sent = [
+      vote(adult.token),
+      vote(twice.token, calon[0]),
+      vote(twice.token, calon[1]),
+      vote(minor.token),
+      vote(gone.token),
+      vote('tidak-ada'),
+      vote(other.token, 999999),
+    ];
+    const before = await votes();
+    const { sql, calls } = logged(store);
+    const batch = new VoteBatch();
+    const answers = await Promise.all(sent.map((v) => batch.insert(sql, v)));
+    expect(calls).toEqual(['all']);
+    expect(answers.map((a) => [a.voter?.wargaId, a.stored])).toEqual([
+      [adult.wargaId, true],
+      [twice.wargaId, true],
+      // The same resident's second vote of the statement is left to be refused alone.
+      [twice.wargaId, false],
+      [minor.wargaId, false],
+      [gone.wargaId, false],
+      [undefined, false],
+      [other.wargaId, false],
+    ]);
+    expect(await votes()).toBe(before + 2);
+    // One sent after them alone: its own statement, refused as a second vote.
+    const again = logged(store);
+    await expect(new VoteBatch().insert(again.sql, vote(adult.token))).rejects.toMatchObject({
+      kind: 'unique',
+    });
+    expect(again.calls).toEqual(['get']);
+  });
+
+  it('go one by one when the statement is refused, and fail together when the database is gone', async () => {
+    const [a, b] = await Promise.all([server.resident(), server.resident()]);
+    const store = server.services.store;
+    const failing = (error: Error) => {
+      const { sql, calls } = logged(store);
+      const refused = new Proxy(sql, {
+        get: (target, key, receiver) =>
+          key === 'all'
+            ? () => {
+                calls.push('all');
+                return Promise.reject(error);
+              }
+            : Reflect.get(target, key, receiver),
+      });
+      return { sql: refused, calls };
+    };
+    const refused = failing(new ConstraintError('foreign', 'calon_ketua'));
+    const batch = new VoteBatch();
+    const answers = await Promise.all(
+      [vote(a.token), vote(b.token)].map((v) => batch.insert(refused.sql, v)),
+    );
+    expect(answers.map((x) => x.stored)).toEqual([true, true]);
+    expect(refused.calls).toEqual(['all', 'get', 'get']);
+
+    const gone = failing(Object.assign(new Error('Connection terminated unexpectedly')));
+    const [c, d] = await Promise.all([server.resident(), server.resident()]);
+    const lost = await Promise.allSettled(
+      [vote(c.token), vote(d.token)].map((v) => batch.insert(gone.sql, v)),
+    );
+    expect(lost.map((x) => x.status)).toEqual(['rejected', 'rejected']);
+    expect(gone.calls).toEqual(['all']);
+  });
 });
 
 test('"latest" prefers the running election over one announced later', async () => {

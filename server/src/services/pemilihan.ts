@@ -3,9 +3,10 @@ import type { ImageStore } from '../images/imageStore';
 import * as store from '../store/pemilihan';
 import type { Sql } from '../store/sql';
 import { ConstraintError, isUniqueViolation } from '../store/sql';
-import { ageOn, iso } from '../util/time';
+import { VoteBatch } from '../store/voteBatch';
+import { ageOn, bornBy, iso } from '../util/time';
 
-import { WARGA_STATUS, wargaSummary } from './warga';
+import { isActive, WARGA_STATUS, wargaSummary } from './warga';
 import type { WargaStatus } from './warga';
 
 export const VOTING_AGE = 17;
@@ -114,6 +115,38 @@ export async function castVote(
       }),
     );
   });
+}
+
+/**
+ * A vote sent with the session `sessionKey` names, the session checked by the statement that
+ * stores the vote (on PostgreSQL one round trip for both). False when no session is open or its
+ * resident may not sign in (and nothing was stored); a vote it did not store is refused as
+ * `castVote` words it.
+ */
+export async function castVoteOfSession(
+  sql: Sql,
+  sessionKey: string,
+  calonKetuaId: number,
+  now: number,
+  /** How the statement is sent: alone, or together with others (a `VoteBatch`). */
+  insert = store.insertVoteOfSession,
+): Promise<boolean> {
+  const { voter, stored } = await voteErrors(() =>
+    insert(sql, {
+      tokenHash: sessionKey,
+      calonKetuaId,
+      now,
+      bornBy: bornBy(VOTING_AGE, now),
+    }),
+  );
+  if (!voter || !isActive(voter)) return false;
+  if (!stored) await castVote(sql, voter, calonKetuaId, now);
+  return true;
+}
+
+/** How a server sends the votes its requests cast at the same time: together (`VoteBatch`). */
+export function votesTogether() {
+  return new VoteBatch().insert;
 }
 
 /** A vote's insert, its constraints' refusals worded. */

@@ -57,9 +57,15 @@ export async function issueSession(
 /** A signed-in session: its id and its resident's row. */
 export type Session = SessionRow & WargaRow;
 
+/** What a session token is looked up by; null for a text no token of ours can be. */
+export function sessionKey(token: string): string | null {
+  return TOKEN_SHAPE.test(token) ? tokenHash(token) : null;
+}
+
 export async function findSession(sql: Sql, token: string, now: number): Promise<Session | null> {
-  if (!TOKEN_SHAPE.test(token)) return null;
-  return (await findSessionByHash(sql, tokenHash(token), now)) ?? null;
+  const key = sessionKey(token);
+  if (key === null) return null;
+  return (await findSessionByHash(sql, key, now)) ?? null;
 }
 
 /** Ends every session of a resident except, optionally, the one making the change. */

@@ -17,10 +17,17 @@ export interface OpenedStore {
  * database), else the village's own SQLite file. Either way the schema is brought up to date.
  */
 export async function openStore(
-  settings: Pick<Settings, 'databasePath' | 'databaseUrl' | 'databasePoolSize'>,
+  settings: Pick<
+    Settings,
+    'databasePath' | 'databaseUrl' | 'databasePoolSize' | 'databaseNamedStatements'
+  >,
 ): Promise<OpenedStore> {
   if (settings.databaseUrl) {
-    return { store: await PgStore.open(settings.databaseUrl, { max: settings.databasePoolSize }) };
+    const store = await PgStore.open(settings.databaseUrl, {
+      max: settings.databasePoolSize,
+      namedStatements: settings.databaseNamedStatements,
+    });
+    return { store };
   }
   const db = openDatabase(settings.databasePath);
   return { store: new SqliteStore(db), db };

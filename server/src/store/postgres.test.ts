@@ -104,6 +104,35 @@ withPostgres('the PostgreSQL store', () => {
     ).rejects.toMatchObject({ kind: 'check' });
   });
 
+  it('with named statements prepares each text once per connection, also past a refusal', async () => {
+    const named = await openTestPgStore({ max: 1, namedStatements: true });
+    try {
+      const prepared = 'SELECT count(*) FROM pg_prepared_statements';
+      // The count itself is one of them, and what opening the store asked.
+      const before = (await named.value<number>(prepared))!;
+      const find = 'SELECT namaLengkap FROM warga WHERE desa_id = 1 AND nik = ?';
+      expect(await named.value(find, ['tidak ada'])).toBeUndefined();
+      await expect(
+        named.transaction(async (tx) => {
+          await tx.value(find, ['tidak ada']);
+          await tx.run(
+            `INSERT INTO berita (desa_id, judul, isi, gambar, tanggal, prioritas) VALUES (1, 'j', 'i', 'g', 0, 7)`,
+          );
+        }),
+      ).rejects.toMatchObject({ kind: 'check' });
+      await named.run(
+        `INSERT INTO warga (desa_id, nik, namaLengkap, tanggalLahir, passwordHash, dibuat)
+         VALUES (1, '3302', 'Budi', '1990-01-02', 'h', 0)`,
+      );
+      expect(await named.value(find, ['3302'])).toBe('Budi');
+      // The lookup, the refused insert and the warga insert; the lookup's second and third
+      // time, and the count's second, prepared nothing again.
+      expect(await named.value(prepared)).toBe(before + 3);
+    } finally {
+      await named.close();
+    }
+  });
+
   it('lives through the database dropping every connection, failing only what ran on them', async () => {
     // Fill the pool, and hold one connection in an open transaction.
     await Promise.all(Array.from({ length: 3 }, () => store.value('SELECT pg_sleep(0.05)')));

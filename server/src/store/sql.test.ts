@@ -113,6 +113,27 @@ describe.each(stores)('the %s store', (name, open) => {
     expect(await store.value('SELECT count(*) FROM t')).toBe(0);
   });
 
+  it('refuses it in a transaction open while others end, never a query begun outside one', async () => {
+    await store.transaction(async (tx) => tx.run('INSERT INTO t (name) VALUES (?)', ['first']));
+    let begin!: () => void;
+    const gate = new Promise<void>((resolve) => (begin = resolve));
+    // Another request's work, begun outside any transaction: on SQLite it waits for the open
+    // one, on PostgreSQL it runs beside it; the store's handle is its to use either way.
+    const beside = gate.then(async () => {
+      await store.transaction(async (tx) => tx.run('INSERT INTO t (name) VALUES (?)', ['b']));
+      return store.value('SELECT count(*) FROM t');
+    });
+    const open = store.transaction(async (tx) => {
+      begin();
+      if (name === 'postgres') await beside;
+      await tx.run('INSERT INTO t (name) VALUES (?)', ['a']);
+      await store.all('SELECT * FROM t');
+    });
+    await expect(open).rejects.toThrow('use the transaction');
+    expect(await beside).toBe(2);
+    expect(await store.column('SELECT name FROM t ORDER BY name')).toEqual(['b', 'first']);
+  });
+
   it("runs a village's transaction for that village and gives columns their camelCase names", async () => {
     const other = store.forDesa(2);
     expect(await other.transaction(async (tx) => tx.desaId)).toBe(2);

@@ -1,9 +1,8 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
-
 import type Database from 'better-sqlite3';
 
 import type { Db } from '../db/database';
 
+import { OpenTransactions } from './openTransactions';
 import { ConstraintError } from './sql';
 import type { ConstraintKind, Params, Sql, Store } from './sql';
 import { Village } from './village';
@@ -48,7 +47,7 @@ export class SqliteStore implements Store {
   private held = false;
   private readonly waiting: (() => void)[] = [];
   /** The transaction the running code belongs to, if any. */
-  private readonly current = new AsyncLocalStorage<true>();
+  private readonly current = new OpenTransactions<Transaction>();
   private savepoints = 0;
 
   constructor(
@@ -80,7 +79,7 @@ export class SqliteStore implements Store {
   }
 
   private guard() {
-    if (this.current.getStore()) {
+    if (this.current.current()) {
       throw new Error('A query on the store inside one of its transactions: use the transaction');
     }
   }
@@ -162,12 +161,12 @@ export class SqliteStore implements Store {
       const tx = new Transaction(this, desaId);
       let result: T;
       try {
-        result = await this.current.run(true, () => work(tx));
+        result = await this.current.run(tx, () => work(tx));
       } catch (error) {
         if (this.db.inTransaction) this.db.exec('ROLLBACK');
         throw translateError(error);
       } finally {
-        tx.ended = true;
+        tx.open = false;
       }
       // A commit can still refuse (a deferred reference): nothing of the work stays then.
       try {
@@ -201,7 +200,7 @@ export class SqliteStore implements Store {
 /** The handle a transaction's work is given. */
 class Transaction implements Sql {
   readonly dialect = 'sqlite' as const;
-  ended = false;
+  open = true;
 
   constructor(
     private readonly store: SqliteStore,
@@ -209,7 +208,7 @@ class Transaction implements Sql {
   ) {}
 
   private live<T>(query: () => T): Promise<T> {
-    if (this.ended) return Promise.reject(new Error('A query on a transaction that has ended'));
+    if (!this.open) return Promise.reject(new Error('A query on a transaction that has ended'));
     try {
       return Promise.resolve(query());
     } catch (error) {
@@ -233,7 +232,7 @@ class Transaction implements Sql {
     return this.live(() => this.store.raw.run(text, params));
   }
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    if (this.ended) return Promise.reject(new Error('A query on a transaction that has ended'));
+    if (!this.open) return Promise.reject(new Error('A query on a transaction that has ended'));
     return this.store.nested(() => work(this));
   }
 }

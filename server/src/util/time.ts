@@ -32,6 +32,16 @@ export function ageOn(birthDate: string, now: number): number {
   return age;
 }
 
+/**
+ * The latest birth date of someone at least `years` old on the village's calendar at `now`:
+ * `ageOn(date, now) >= years` exactly when `date <= bornBy(years, now)`, compared as text, so
+ * that a query can carry the age check.
+ */
+export function bornBy(years: number, now: number): string {
+  const [ty, tm, td] = villageToday(now).split('-');
+  return `${String(Number(ty) - years).padStart(4, '0')}-${tm}-${td}`;
+}
+
 /** The date `years` before today in the village, for demo residents of a fixed age. */
 export function yearsAgo(years: number, now: number, extraDays = 0): string {
   const [ty, tm, td] = villageToday(now).split('-').map(Number);

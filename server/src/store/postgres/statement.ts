@@ -12,6 +12,11 @@ import type { Params } from '../sql';
  */
 export interface Statement {
   readonly text: string;
+  /**
+   * The name it is prepared under on each connection (parsed and planned there once), for the
+   * texts the cache keeps; absent for the others.
+   */
+  readonly name?: string;
   /** The values in `$n` order. */
   bind(params: Params | undefined): unknown[];
   /** The name a result column is given back under. */
@@ -186,7 +191,10 @@ export function statement(text: string): Statement {
   let found = cache.get(text);
   if (!found) {
     found = translate(text);
-    if (cache.size < 2000) cache.set(text, found);
+    if (cache.size < 2000) {
+      found = { ...found, name: `v${cache.size + 1}` };
+      cache.set(text, found);
+    }
   }
   return found;
 }

@@ -1,5 +1,5 @@
 import type { Sql } from './sql';
-import { findSessionByHash } from './tokens';
+import { findSessionByHash, openSession } from './tokens';
 
 export interface PemilihanRow {
   pemilihanId: number;
@@ -204,6 +204,15 @@ export async function hasVotes(sql: Sql, pemilihanId: number) {
  * resident) refuses a second vote; the candidates' key refuses one for a candidate removed while
  * this vote waited for the election's row.
  */
+/**
+ * A vote at `now` counts for an election `p` that is not cancelled and open at that time, from a
+ * voter `w` who is an active resident (SQL expressions): the one rule of every statement that
+ * stores votes.
+ */
+const openVote = (p: string, w: string, now: string) =>
+  `${p}.dibatalkan IS NULL AND ${p}.tanggalMulai <= ${now} AND ${now} < ${p}.tanggalSelesai
+     AND ${w}.status = 'aktif'`;
+
 export async function insertOpenVote(
   sql: Sql,
   row: { calonKetuaId: number; wargaId: number; now: number },
@@ -214,8 +223,8 @@ export async function insertOpenVote(
        SELECT c.desa_id, c.pemilihanId, c.calonKetuaId, w.wargaId, CAST(:now AS BIGINT)
          FROM calon_ketua c JOIN pemilihan p USING (desa_id, pemilihanId)
            JOIN warga w ON w.desa_id = c.desa_id AND w.wargaId = :wargaId
-         WHERE c.desa_id = :desaId AND c.calonKetuaId = :calonKetuaId AND p.dibatalkan IS NULL
-           AND p.tanggalMulai <= :now AND :now < p.tanggalSelesai AND w.status = 'aktif'${lock}`,
+         WHERE c.desa_id = :desaId AND c.calonKetuaId = :calonKetuaId
+           AND ${openVote('p', 'w', ':now')}${lock}`,
     { ...row, desaId: sql.desaId },
   );
   return changes > 0;
@@ -249,14 +258,13 @@ export async function insertVoteOfSession(
   const found = await sql.get<Voter & { stored: number }>(
     `WITH s AS (
        SELECT w.wargaId, w.tanggalLahir, w.status FROM sesi s JOIN warga w USING (desa_id, wargaId)
-         WHERE s.desa_id = :desaId AND s.tokenHash = :tokenHash AND s.kedaluwarsa > :now
+         WHERE ${openSession('s', ':desaId', ':tokenHash', ':now')}
      ), v AS (
        INSERT INTO vote (desa_id, pemilihanId, calonKetuaId, wargaId, dibuat)
          SELECT c.desa_id, c.pemilihanId, c.calonKetuaId, s.wargaId, CAST(:now AS BIGINT)
            FROM s, calon_ketua c JOIN pemilihan p USING (desa_id, pemilihanId)
-           WHERE c.desa_id = :desaId AND c.calonKetuaId = :calonKetuaId AND p.dibatalkan IS NULL
-             AND p.tanggalMulai <= :now AND :now < p.tanggalSelesai AND s.status = 'aktif'
-             AND s.tanggalLahir <= :bornBy
+           WHERE c.desa_id = :desaId AND c.calonKetuaId = :calonKetuaId
+             AND ${openVote('p', 's', ':now')} AND s.tanggalLahir <= :bornBy
            FOR KEY SHARE OF p
          RETURNING 1
      )
@@ -294,8 +302,7 @@ export async function insertVotesOfSessions(
          WITH ORDINALITY AS r (desa_id, tokenHash, calonKetuaId, now, bornBy, k)
      ), s AS (
        SELECT r.k, r.desa_id, r.calonKetuaId, r.now, r.bornBy, w.wargaId, w.tanggalLahir, w.status
-         FROM r JOIN sesi s ON s.desa_id = r.desa_id AND s.tokenHash = r.tokenHash
-             AND s.kedaluwarsa > r.now
+         FROM r JOIN sesi s ON ${openSession('s', 'r.desa_id', 'r.tokenHash', 'r.now')}
            JOIN warga w ON w.desa_id = s.desa_id AND w.wargaId = s.wargaId
      ), one AS (
        SELECT DISTINCT ON (desa_id, wargaId) * FROM s ORDER BY desa_id, wargaId, k
@@ -305,9 +312,7 @@ export async function insertVotesOfSessions(
            FROM one JOIN calon_ketua c
                ON c.desa_id = one.desa_id AND c.calonKetuaId = one.calonKetuaId
              JOIN pemilihan p ON p.desa_id = c.desa_id AND p.pemilihanId = c.pemilihanId
-           WHERE p.dibatalkan IS NULL AND p.tanggalMulai <= one.now
-             AND one.now < p.tanggalSelesai AND one.status = 'aktif'
-             AND one.tanggalLahir <= one.bornBy
+           WHERE ${openVote('p', 'one', 'one.now')} AND one.tanggalLahir <= one.bornBy
            ORDER BY one.desa_id, one.wargaId
            FOR KEY SHARE OF p
        ON CONFLICT DO NOTHING

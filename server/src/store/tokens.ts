@@ -28,11 +28,18 @@ export async function pruneSessions(sql: Sql, wargaId: number, now: number, kept
   );
 }
 
+/**
+ * The session `s` of the village `desaId` with the token hash `tokenHash` is open at `now` (each
+ * an SQL expression): the one rule of every statement that accepts a resident's token.
+ */
+export const openSession = (s: string, desaId: string, tokenHash: string, now: string) =>
+  `${s}.desa_id = ${desaId} AND ${s}.tokenHash = ${tokenHash} AND ${s}.kedaluwarsa > ${now}`;
+
 /** An open session with its resident, in one read. */
 export async function findSessionByHash(sql: Sql, tokenHash: string, now: number) {
   return await sql.get<SessionRow & WargaRow>(
     `SELECT s.sesiId, ${wargaColumnsOf('w')} FROM sesi s JOIN warga w USING (desa_id, wargaId)
-       WHERE s.desa_id = ? AND s.tokenHash = ? AND s.kedaluwarsa > ?`,
+       WHERE ${openSession('s', '?', '?', '?')}`,
     [sql.desaId, tokenHash, now],
   );
 }

@@ -2,6 +2,7 @@
  * The server over HTTP for the regency's benchmarks: `server/src/main.ts` as `npm start` runs
  * it, on a free port of 127.0.0.1, and autocannon's load against one or more of them.
  */
+import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import path from 'node:path';
 
@@ -187,6 +188,8 @@ export function voteRequests(villages: Village[], hosts: boolean, first: number)
         ...json,
         ...(hosts ? { host: village.host } : {}),
         authorization: `Bearer ${benchToken(village.desaId, first + resident)}`,
+        // The app sends every write with a key of its own (a new one per press).
+        'idempotency-key': randomUUID(),
       },
       body: JSON.stringify({ calonKetuaId: candidateIds(asStored(village, hosts))[j % 4] }),
     };

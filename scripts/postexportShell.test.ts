@@ -35,10 +35,14 @@ describe('the page the export step finishes', () => {
   const head = page.slice(0, page.indexOf('</head>'));
   const body = page.slice(page.indexOf('<body>'));
 
-  it('names the start’s scripts in its head, in their order, and only there', () => {
-    const named = [...head.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]);
-    expect(named).toEqual([`${JS}/__expo-metro-runtime-1.js`, `${JS}/index-2.js`]);
-    expect(body).not.toContain('<script src=');
+  it('names the start’s scripts right after the splash, in their order, and only there', () => {
+    const splashEnd = body.indexOf('</footer>\n    </div>') + '</footer>\n    </div>'.length;
+    const named = [...page.matchAll(/<script src="([^"]+)" defer><\/script>/g)];
+    expect(named.map((m) => m[1])).toEqual([`${JS}/__expo-metro-runtime-1.js`, `${JS}/index-2.js`]);
+    // Straight after the splash's markup, before the page's own scripts.
+    const afterSplash = body.slice(splashEnd).trimStart();
+    expect(afterSplash.startsWith(named.map((m) => m[0]).join(''))).toBe(true);
+    expect(head).not.toContain('<script src=');
   });
 
   it('keeps the shared script off the page, its address handed to the app', () => {

@@ -39,6 +39,10 @@ const config: KnipConfig = {
     'jest-environment-jsdom',
     'color',
     'color-name',
+    // The browser build's StyleSheet (src/app/shims/lazyStyleSheet.js) takes react-native-web's
+    // own copy of its helpers, whatever version that package brings.
+    'styleq',
+    '@babel/runtime',
   ],
   // System commands the PostgreSQL cluster script runs (Debian's postgresql and util-linux).
   ignoreBinaries: ['pg_config', 'runuser'],

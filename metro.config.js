@@ -8,6 +8,8 @@ const STACK_INTERACTION_MANAGER = path.join(__dirname, 'src/app/shims/stackInter
 const RNW_NAMESPACE = path.join(__dirname, 'src/app/shims/reactNativeWebNamespace.js');
 const NAVIGATION_COLOR = path.join(__dirname, 'src/app/shims/color.js');
 const AXIOS_WITHOUT_FETCH = path.join(__dirname, 'src/app/shims/axiosWithoutFetch.js');
+const LAZY_STYLE_SHEET = path.join(__dirname, 'src/app/shims/lazyStyleSheet.js');
+const STYLE_SHEET = /react-native-web[\\/]dist[\\/]exports[\\/]StyleSheet[\\/]index\.js$/;
 const DEFERRED_ANIMATED_LISTS = {
   './components/AnimatedFlatList': path.join(__dirname, 'src/app/shims/animatedFlatList.js'),
   './components/AnimatedSectionList': path.join(__dirname, 'src/app/shims/animatedSectionList.js'),
@@ -56,9 +58,20 @@ function withAppResolver(config) {
     ) {
       return { type: 'sourceFile', filePath: DEFERRED_ANIMATED_LISTS[moduleName] };
     }
-    return upstream
+    const resolved = upstream
       ? upstream(context, moduleName, platform)
       : context.resolveRequest(context, moduleName, platform);
+    // Every import of react-native-web's StyleSheet, the library's own relative ones included,
+    // gets the one that compiles a style when it is first drawn.
+    if (
+      platform === 'web' &&
+      resolved.type === 'sourceFile' &&
+      STYLE_SHEET.test(resolved.filePath) &&
+      context.originModulePath !== LAZY_STYLE_SHEET
+    ) {
+      return { type: 'sourceFile', filePath: LAZY_STYLE_SHEET };
+    }
+    return resolved;
   };
   return config;
 }

@@ -19,6 +19,8 @@
 //   when the first screen uses them (the app holds that screen until the files are loaded, and
 //   on a slow line they would otherwise come only after the code). Home for a resident signed in
 //   draws no text in them: its start leaves the line to the code.
+// - The scripts the page starts with are named right after the splash, where the browser finds
+//   them in the page's first bytes (the export puts them at the end of the body).
 // - The scripts the page starts with are marked for the browser to compile whole while they
 //   download (`//# allFunctionsCalledOnLoad`): nearly every function in them runs at start, and
 //   otherwise each module's code is compiled on the page's thread when it is first run, after
@@ -38,6 +40,10 @@ function handover(name) {
 }
 
 const FONT_DIR = 'assets/assets/fonts';
+/** A script the page loads at start, as the export names it. */
+const START_SCRIPT = /<script src="([^"]+\.js)" defer><\/script>/g;
+/** Where public/index.html has the start's scripts named. */
+const SCRIPTS_PLACE = "<!-- The start's scripts go here (scripts/postexport-shell.mjs). -->";
 
 /** Where the app's client sends its requests, as the page's early requests must address them. */
 export function apiBase(origin = process.env.EXPO_PUBLIC_API_ORIGIN) {
@@ -62,8 +68,18 @@ export function finishPage(
   ].join('');
   let page = writePageCopies(html);
   for (const [tag] of sheets) page = page.replace(tag, '');
+  page = page.replace(shared?.[0] ?? '', '');
+  // The start's scripts are named right after the splash, so that the browser asks for them with
+  // the page's first bytes rather than once it has read the whole page (being deferred, they run
+  // after it). Named in the head, they were asked for while the splash was still to be drawn, and
+  // it was drawn later.
+  if (!page.includes(SCRIPTS_PLACE)) {
+    throw new Error(`index.html has no "${SCRIPTS_PLACE}": was public/index.html used?`);
+  }
+  const scripts = [...page.matchAll(START_SCRIPT)].map(([tag]) => tag);
+  for (const tag of scripts) page = page.replace(tag, '');
   return page
-    .replace(shared?.[0] ?? '', '')
+    .replace(SCRIPTS_PLACE, scripts.join(''))
     .replaceAll('%BUILD_YEAR%', String(year))
     .replaceAll('%API_BASE%', api)
     .replace(/<link rel="preload" href="([^"]+\.css)" as="style">\s*/g, '')
@@ -74,7 +90,7 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The scripts a finished page loads at start, as it addresses them. */
 export function startScripts(html) {
-  return [...html.matchAll(/<script src="([^"]+\.js)" defer><\/script>/g)].map((m) => m[1]);
+  return [...html.matchAll(START_SCRIPT)].map((m) => m[1]);
 }
 
 /**

@@ -6,7 +6,7 @@ import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import * as SplashImage from 'expo-splash-screen';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { Dimensions, LogBox, Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -74,12 +74,16 @@ export default function App() {
     (fontFilesSettled || (startDataReady && !currentStartPlan().needsFaces));
   const drawn = useDrawnInSlices(fontsSettled && startDataReady);
 
+  // The commit that first puts the screens (or the refusal) on the page takes the page's own
+  // splash away before that frame is painted: the first screen is there whole by then, and its
+  // frame is the one that shows it. (Waiting for the navigation's ready call, after the screens'
+  // effects, cost a frame and those effects: 60–70 ms on a slow phone.)
+  useLayoutEffect(() => {
+    if (drawn) releaseHtmlSplash();
+  }, [drawn]);
+
   useEffect(() => {
-    if (drawn) {
-      SplashImage.hideAsync().catch(() => {});
-      // Nothing to take the page's splash over: the refusal replaces it.
-      if (CONFIG_ERROR) releaseHtmlSplash();
-    }
+    if (drawn) SplashImage.hideAsync().catch(() => {});
   }, [drawn]);
 
   if (!drawn) return null;
@@ -108,7 +112,7 @@ export default function App() {
                 Platform.OS === 'web' ? undefined : (currentStartPlan().stack ?? undefined)
               }
               documentTitle={{ formatter: () => 'Veravoz' }}
-              onReady={onStartShown}
+              onReady={noteStartShown}
             >
               {/* Mounted ahead of the stack, so it needs its own layer to float above the screens. */}
               <View style={styles.toastLayer} testID="global-toast-layer">
@@ -165,12 +169,6 @@ export default function App() {
 /** Whether the splash covers the first screen (see startPlan). */
 function coveredAtStart(): boolean {
   return currentStartPlan().cover;
-}
-
-/** The first screen is on the page under the page's own splash by now: that copy goes. */
-function onStartShown() {
-  noteStartShown();
-  releaseHtmlSplash();
 }
 
 /**

@@ -29,5 +29,10 @@ export function htmlSplashPaintedAt(): number | null {
 
 /** The app draws the same picture from here on: the page's copy goes. */
 export function releaseHtmlSplash(): void {
-  document.getElementById(SPLASH_ID)?.remove();
+  const splash = document.getElementById(SPLASH_ID);
+  if (splash === null) return;
+  // The splash's time still counts from its first paint once the page's copy is gone, even when
+  // the page had not noted that paint yet.
+  window.__veravozSplashShownAt ??= htmlSplashShownAt() ?? undefined;
+  splash.remove();
 }

@@ -55,7 +55,6 @@ import {
   megabytes,
   REGENCY,
   regencyNik,
-  tables,
 } from './regency';
 import {
   CONNECTIONS,
@@ -63,6 +62,8 @@ import {
   json,
   load,
   regencyDatabase,
+  searchRequests,
+  snippets,
   spread,
   startServer,
   voteRequests,
@@ -81,30 +82,6 @@ const SEARCHES = quick ? 1_000 : 3_000;
 
 // ---------------------------------------------------------------------------------------------
 // What the load sends: voters, logins and never-seen searches, spread over the villages.
-
-/**
- * Texts nobody searched before: 9-character snippets of the village's own news, each from
- * another article or another place in it (regenerated from the village's seed, not read back).
- */
-function snippets(villages: Village[], count: number, now: number) {
-  const news = tables('', now).find((t) => t.name === 'berita')!;
-  const perVillage = Math.ceil(count / villages.length);
-  const texts = new Map<number, string[]>();
-  for (const village of villages) {
-    const list: string[] = [];
-    for (const row of news.rows(village, { village: village.desaId, desaId: village.desaId })) {
-      const i = list.length;
-      list.push(String(row[3]).slice(i % 40, (i % 40) + 9));
-      if (list.length >= perVillage) break;
-    }
-    texts.set(village.desaId, list);
-  }
-  return Array.from({ length: count }, (_, j) => {
-    const village = villages[j % villages.length];
-    const list = texts.get(village.desaId)!;
-    return { village, text: list[Math.floor(j / villages.length) % list.length] };
-  });
-}
 
 // ---------------------------------------------------------------------------------------------
 // The database alone.
@@ -236,7 +213,6 @@ async function trigramPlans(store: PgStore, villages: Village[], now: number) {
 /** Requests of one kind for the j-th of a run; `hosts` false: the SQLite server, no Host asked. */
 function requests(villages: Village[], hosts: boolean, now: number) {
   const host = (village: Village): Record<string, string> => (hosts ? { host: village.host } : {});
-  const texts = snippets(villages, SEARCHES, now);
   return {
     /** Votes of residents from the `first`-th of each village on. */
     vote: (first: number) => voteRequests(villages, hosts, first),
@@ -252,14 +228,7 @@ function requests(villages: Village[], hosts: boolean, now: number) {
         }),
       };
     },
-    search: (j: number) => {
-      const { village, text } = texts[j % texts.length];
-      return {
-        method: 'GET',
-        path: `/api/user/berita?limit=20&search=${encodeURIComponent(text)}&cache=false`,
-        headers: host(village),
-      };
-    },
+    search: searchRequests(villages, hosts, SEARCHES, now),
   };
 }
 

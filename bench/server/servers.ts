@@ -11,7 +11,7 @@ import pg from 'pg';
 
 import { BENCH_PASSWORD } from './archive';
 import type { Village } from './regency';
-import { benchToken, candidateIds, regencyNik } from './regency';
+import { benchToken, candidateIds, regencyNik, tables } from './regency';
 
 export const CONNECTIONS = 50;
 export const json = { 'content-type': 'application/json' };
@@ -192,6 +192,43 @@ export function voteRequests(villages: Village[], hosts: boolean, first: number)
         'idempotency-key': randomUUID(),
       },
       body: JSON.stringify({ calonKetuaId: candidateIds(asStored(village, hosts))[j % 4] }),
+    };
+  };
+}
+
+/**
+ * Texts nobody searched before: 9-character snippets of the village's own news, each from
+ * another article or another place in it (regenerated from the village's seed, not read back).
+ */
+export function snippets(villages: Village[], count: number, now: number) {
+  const news = tables('', now).find((t) => t.name === 'berita')!;
+  const perVillage = Math.ceil(count / villages.length);
+  const texts = new Map<number, string[]>();
+  for (const village of villages) {
+    const list: string[] = [];
+    for (const row of news.rows(village, { village: village.desaId, desaId: village.desaId })) {
+      const i = list.length;
+      list.push(String(row[3]).slice(i % 40, (i % 40) + 9));
+      if (list.length >= perVillage) break;
+    }
+    texts.set(village.desaId, list);
+  }
+  return Array.from({ length: count }, (_, j) => {
+    const village = villages[j % villages.length];
+    const list = texts.get(village.desaId)!;
+    return { village, text: list[Math.floor(j / villages.length) % list.length] };
+  });
+}
+
+/** The j-th of `count` never-seen searches spread over `villages`; `hosts` as for votes. */
+export function searchRequests(villages: Village[], hosts: boolean, count: number, now: number) {
+  const texts = snippets(villages, count, now);
+  return (j: number): autocannon.Request => {
+    const { village, text } = texts[j % texts.length];
+    return {
+      method: 'GET',
+      path: `/api/user/berita?limit=20&search=${encodeURIComponent(text)}&cache=false`,
+      headers: hosts ? { host: village.host } : {},
     };
   };
 }

@@ -9,6 +9,7 @@
  *       [--against DIR]                        another PostgreSQL server from the checkout DIR
  *       [--profile DIR]                        CPU profiles of the servers (node --cpu-prof)
  *       [--statements]                         the statements one vote sends, from the log
+ *       [--search]                             never-seen searches (--votes of them) instead
  *
  * Each round removes the votes of the round before and sends every side the same votes, in an
  * order turned by one each round. A measurement, not a test.
@@ -23,7 +24,15 @@ import { openDatabase } from '../../server/src/db/database';
 
 import type { Village } from './regency';
 import { fillRegency, fillSqliteVillage, largestVillage, REGENCY } from './regency';
-import { CONNECTIONS, load, regencyDatabase, startServer, voteRequests, warmUp } from './servers';
+import {
+  CONNECTIONS,
+  load,
+  regencyDatabase,
+  searchRequests,
+  startServer,
+  voteRequests,
+  warmUp,
+} from './servers';
 import type { Load, Server } from './servers';
 
 function option(name: string): string[] {
@@ -38,6 +47,7 @@ const ROUNDS = Number(option('--rounds')[0] ?? 3);
 const VOTES = Number(option('--votes')[0] ?? 3_000);
 const PROFILE = option('--profile')[0];
 const STATEMENTS = process.argv.includes('--statements');
+const SEARCH = process.argv.includes('--search');
 const SIZE = { ...REGENCY, villages: 30, residents: 50_000, news: 10_000 };
 
 interface Side {
@@ -102,7 +112,18 @@ async function main() {
     const largest = largestVillage(villages);
     const sqliteFile = path.join(dir, 'satu-desa.db');
     await fillSqliteVillage(sqliteFile, largest, { now });
-    const votes = Math.min(VOTES, largest.residents);
+    const votes = SEARCH ? VOTES : Math.min(VOTES, largest.residents);
+    // Each side's searches, made once: every side the same texts in a round, new ones each round
+    // (SQLite's server keeps the answers it gave).
+    const searches = new Map<boolean, ReturnType<typeof searchRequests>>();
+    const requests = (side: Side, round: number) => {
+      if (!SEARCH) return voteRequests(side.villages, side.hosts, 0);
+      if (!searches.has(side.hosts)) {
+        searches.set(side.hosts, searchRequests(side.villages, side.hosts, votes * ROUNDS, now));
+      }
+      const search = searches.get(side.hosts)!;
+      return (j: number) => search(j + round * votes);
+    };
 
     const pool = new pg.Pool({ connectionString: url, max: 2 });
     const sqlite = openDatabase(sqliteFile);
@@ -163,15 +184,13 @@ async function main() {
     for (let round = 0; round < ROUNDS; round++) {
       const order = sides.map((_, k) => sides[(k + round) % sides.length]);
       for (const side of order) {
-        await side.clear();
-        side.runs.push(
-          await load([side.server.origin], votes, voteRequests(side.villages, side.hosts, 0)),
-        );
+        if (!SEARCH) await side.clear();
+        side.runs.push(await load([side.server.origin], votes, requests(side, round)));
       }
       const cells = sides.map((side) => {
         const run = side.runs[round];
         const failed = run.non2xx + run.errors;
-        return `${side.name} ${run.rps.toFixed(0)}/s p99 ${run.p99} ms${failed ? ` (${failed} failed)` : ''}`;
+        return `${side.name} ${run.rps.toFixed(0)}/s p50 ${run.p50} p99 ${run.p99} ms${failed ? ` (${failed} failed)` : ''}`;
       });
       const ratios = sides
         .filter((side) => side.base)
@@ -193,11 +212,11 @@ async function main() {
         ? `, ÷ SQLite ${median(side.runs.map((run, k) => run.rps / side.base!.runs[k].rps)).toFixed(2)}× (rounds ${side.runs.map((run, k) => (run.rps / side.base!.runs[k].rps).toFixed(2)).join(' ')})`
         : '';
       console.log(
-        `  ${side.name}: ${median(side.runs.map((run) => run.rps)).toFixed(0)}/s, p99 ${median(side.runs.map((run) => run.p99))} ms${ratio}`,
+        `  ${side.name}: ${median(side.runs.map((run) => run.rps)).toFixed(0)}/s, p50 ${median(side.runs.map((run) => run.p50))}, p99 ${median(side.runs.map((run) => run.p99))} ms (rounds ${side.runs.map((run) => run.p99).join(' ')})${ratio}`,
       );
     }
     console.log(
-      `(${votes} votes a round at ${CONNECTIONS} connections; ${os.cpus().length} CPUs, load ${os
+      `(${votes} ${SEARCH ? 'searches' : 'votes'} a round at ${CONNECTIONS} connections; ${os.cpus().length} CPUs, load ${os
         .loadavg()
         .map((n) => n.toFixed(1))
         .join(' ')})`,

@@ -4,7 +4,7 @@ import { openTestPgStore, reportSkipped, TEST_POSTGRES } from '../store/postgres
 import type { Sql } from '../store/sql';
 import { SqliteStore } from '../store/sqlite';
 
-import { createBerita } from './berita';
+import { createBerita, searchAnswerJson, searchBeritaAnswer } from './berita';
 
 /**
  * The newest page of a search is found either from the dates of all its matches or, for a text in
@@ -131,5 +131,49 @@ describe.each(stores)('on %s', (store) => {
         }
       },
     );
+  });
+});
+
+/**
+ * On PostgreSQL the search's answer is written by the database; it must be, byte for byte, the
+ * text `searchAnswerJson` writes from the same rows: texts that JSON must escape, a picture's
+ * name too, dates with and without milliseconds, both values of `prioritas`, an empty page.
+ */
+(TEST_POSTGRES ? describe : describe.skip)('the search answer written by PostgreSQL', () => {
+  let store: Awaited<ReturnType<typeof openTestPgStore>>;
+  const images = { url: (name: string) => `http://desa-2.example/images/${name}` };
+  beforeAll(async () => {
+    store = await openTestPgStore();
+    const texts = [
+      'Kabar "kutip" dan \\ garis miring',
+      'Kabar baris\nbaru\r\ttab \u0001\u001f\u007f',
+      'Kabar é ñ 日本 😀 \u2028 </script> & <b>',
+      'Kabar biasa',
+    ];
+    for (const [i, text] of texts.entries()) {
+      await createBerita(store, {
+        judul: text,
+        subjudul: i % 2 ? '' : `Sub ${text}`,
+        isi: `${text} isi ${i}`,
+        gambar: i === 0 ? 'a"b\\c.jpg' : `berita-${i}.jpg`,
+        prioritas: i % 2 === 0,
+        tanggal: [0, 5, 1_735_689_600_123, 4_102_444_799_999][i],
+      });
+    }
+  });
+  afterAll(() => store.close());
+
+  test.each([
+    ['', 20],
+    ['kabar', 20],
+    ['KABAR', 2],
+    ['😀', 20],
+    ['tidak ada', 20],
+  ])('search %j, limit %i', async (search, limit) => {
+    const written = await searchBeritaAnswer(store, images, limit, search);
+    expect(written).toBe(
+      searchAnswerJson(images, await searchBeritaInVillage(store, limit, search)),
+    );
+    expect(JSON.parse(written)).toHaveProperty('dataLength');
   });
 });

@@ -13,7 +13,7 @@ import {
   listPrioritasRows,
 } from '../store/berita';
 import type { BeritaRow, NewBeritaRow } from '../store/berita';
-import { searchBeritaInVillage } from '../store/beritaSearch';
+import { searchBeritaJsonInVillage } from '../store/beritaSearch';
 import { ConstraintError } from '../store/sql';
 import type { Sql } from '../store/sql';
 import { iso } from '../util/time';
@@ -73,7 +73,7 @@ export async function searchBeritaAnswer(
   limit: number,
   search: string,
 ) {
-  return searchAnswerJson(images, await searchBeritaInVillage(sql, limit, search));
+  return await searchBeritaJsonInVillage(sql, images.url(''), limit, search);
 }
 
 export async function detailBerita(

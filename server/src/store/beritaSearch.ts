@@ -150,16 +150,46 @@ export function searchBeritaRows(db: Db, limit: number, search: string) {
  * to narrow by; at a village's size the planner may also read the village's rows through the
  * primary key and test them alike (bench/server/pgSearch.ts).
  */
-const pgSearch = (matches: string) => `WITH m AS MATERIALIZED (
+const pgMatches = (matches: string) => `WITH m AS MATERIALIZED (
     SELECT b.beritaId, b.tanggal FROM berita b WHERE b.desa_id = :desaId ${matches}),
-  top AS (SELECT beritaId FROM m ORDER BY tanggal DESC, beritaId DESC LIMIT :limit)
-  SELECT (SELECT count(*) FROM m) AS total, page.* FROM (SELECT 1 AS one) one LEFT JOIN (
-    SELECT ${COLUMNS} FROM top JOIN berita b ON b.desa_id = :desaId AND b.beritaId = top.beritaId
-  ) page ON true
+  top AS (SELECT beritaId FROM m ORDER BY tanggal DESC, beritaId DESC LIMIT :limit),
+  page AS (
+    SELECT ${COLUMNS} FROM top JOIN berita b ON b.desa_id = :desaId AND b.beritaId = top.beritaId)`;
+const pgSearch = (matches: string) => `${pgMatches(matches)}
+  SELECT (SELECT count(*) FROM m) AS total, page.* FROM (SELECT 1 AS one) one LEFT JOIN page ON true
   ORDER BY page.tanggal DESC, page.beritaId DESC`;
+
+/**
+ * One article of the page as `beritaRecord` writes it (services/berita.ts), byte for byte:
+ * `to_json` escapes a text as JSON.stringify does, the date is toISOString's form in UTC, the
+ * picture's address is `:imageUrl` (the address of the picture named '') followed by its name.
+ * Services' tests compare the two on texts that need escaping.
+ */
+const RECORD_JSON = `'{"beritaId":' || page.beritaId
+  || ',"judul":' || to_json(page.judul)::text
+  || ',"subjudul":' || to_json(page.subjudul)::text
+  || ',"gambar":' || to_json(CAST(:imageUrl AS text) || page.gambar)::text
+  || ',"tanggal":"' || to_char(to_timestamp(page.tanggal / 1000) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS')
+  || '.' || lpad((page.tanggal % 1000)::text, 3, '0') || 'Z"'
+  || ',"isi":' || to_json(page.isi)::text
+  || ',"prioritas":' || CASE WHEN page.prioritas = 1 THEN 'true' ELSE 'false' END
+  || ',"_count":{"komentar":' || page.jumlahKomentar || '}}'`;
+
+/**
+ * The whole answer as `searchAnswerJson` writes it, made by PostgreSQL: one text back instead of
+ * 20 rows of 1–2 kB for the server's one thread to take apart, name and write out again.
+ */
+const pgSearchJson = (matches: string) => `${pgMatches(matches)}
+  SELECT '{"data":[' || coalesce(string_agg(${RECORD_JSON}, ',' ORDER BY page.tanggal DESC, page.beritaId DESC), '')
+    || '],"dataLength":{"currentData":' || count(*) || ',"totalData":' || (SELECT count(*) FROM m) || '}}'
+  FROM page`;
+
+const PG_MATCHES = `AND (b.cari_judul LIKE :like ESCAPE '\\'
+  OR b.cari_subjudul LIKE :like ESCAPE '\\' OR b.cari_isi LIKE :like ESCAPE '\\')`;
 const PG_ALL = pgSearch('');
-const PG_MATCHING = pgSearch(`AND (b.cari_judul LIKE :like ESCAPE '\\'
-  OR b.cari_subjudul LIKE :like ESCAPE '\\' OR b.cari_isi LIKE :like ESCAPE '\\')`);
+const PG_MATCHING = pgSearch(PG_MATCHES);
+const PG_ALL_JSON = pgSearchJson('');
+const PG_MATCHING_JSON = pgSearchJson(PG_MATCHES);
 
 /** The statement and parameters of a search on PostgreSQL (also for EXPLAIN in the bench). */
 export function pgSearchQuery(desaId: number, limit: number, search: string) {
@@ -177,4 +207,19 @@ export async function searchBeritaInVillage(sql: Sql, limit: number, search: str
     if (row.beritaId !== null) rows.push(row as BeritaRow);
   }
   return { rows, total: found[0].total };
+}
+
+/**
+ * The answer of `searchBeritaInVillage` as the JSON text that goes on the wire, built by the
+ * database; `imageUrl`: the address of the picture named '' (a picture's is that and its name).
+ */
+export async function searchBeritaJsonInVillage(
+  sql: Sql,
+  imageUrl: string,
+  limit: number,
+  search: string,
+) {
+  const { params } = pgSearchQuery(sql.desaId, limit, search);
+  const text = search === '' ? PG_ALL_JSON : PG_MATCHING_JSON;
+  return (await sql.value<string>(text, { ...params, imageUrl }))!;
 }

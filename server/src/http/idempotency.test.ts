@@ -93,10 +93,16 @@ test.each([
 test('a day later the key is free again', async () => {
   const before = await complaintsOf(budi.wargaId);
   await complain(budi, 'harian-0001');
+  await complain(budi, 'harian-0002');
   now += DAY_MS + 1;
   const later = await complain(budi, 'harian-0001');
   expect(later.headers.get('idempotency-replayed')).toBeNull();
-  expect(await complaintsOf(budi.wargaId)).toBe(before + 2);
+  expect(await complaintsOf(budi.wargaId)).toBe(before + 3);
+  // The answers past their day are dropped, also of keys never sent again.
+  const left = await server.services.store.value<number>(
+    "SELECT count(*) FROM jawaban_tersimpan WHERE kunci = 'harian-0002'",
+  );
+  expect(Number(left)).toBe(0);
 });
 
 test('visitors and sign-ins are not kept: no answer with a token is ever stored', async () => {

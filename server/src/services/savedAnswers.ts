@@ -6,9 +6,10 @@ export type { SavedAnswer } from '../store/savedAnswers';
 
 /**
  * Claims `kunci` for this resident's request, or gives back what an earlier request with the same
- * key left. Rows older than `keepSince` count as gone and are dropped first, as is a running mark
- * older than `pendingSince` (a request that died without an answer). Two requests claiming one
- * key at once: the key's row is written by one of them, and the other is given that row.
+ * key left. A row older than `keepSince` counts as gone, as does a running mark older than
+ * `pendingSince` (a request that died without an answer; -Infinity: the first request is known
+ * to run still, and its mark stays however old). Two requests claiming one key at once: the
+ * key's row is written by one of them, and the other is given that row.
  */
 export async function claimKey(
   sql: Sql,
@@ -16,13 +17,13 @@ export async function claimKey(
   keepSince: number,
   pendingSince: number,
 ): Promise<SavedAnswer | null> {
-  return await sql.transaction(async (tx) => {
-    await store.deleteAnswersBefore(tx, keepSince);
-    // -Infinity: the first request is known to run still, and its mark stays however old.
-    if (Number.isFinite(pendingSince))
-      await store.deleteStalePending(tx, claim.wargaId, claim.kunci, pendingSince);
-    return (await store.insertPendingOrFind(tx, claim)) ?? null;
-  });
+  const since = Number.isFinite(pendingSince) ? pendingSince : null;
+  return (await store.claimPendingOrFind(sql, claim, keepSince, since)) ?? null;
+}
+
+/** Drops the village's answers older than `since`, which no claim would repeat any more. */
+export async function dropOldAnswers(sql: Sql, since: number) {
+  await store.deleteAnswersBefore(sql, since);
 }
 
 export async function saveAnswer(

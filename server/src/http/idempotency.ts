@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services/context';
-import { claimKey, dropOldAnswers, releaseKey, saveAnswer } from '../services/savedAnswers';
+import { dropOldAnswers, keysTogether, releaseKey } from '../services/savedAnswers';
 import type { Sql } from '../store/sql';
 import { DAY_MS, MINUTE_MS } from '../util/time';
 
@@ -40,6 +40,7 @@ interface Claimed {
  * or limits requests sees it.
  */
 export function idempotentWrites(app: FastifyInstance, services: Services) {
+  const { claimKey, saveAnswer } = keysTogether();
   const claimed = new WeakMap<FastifyRequest, Claimed>();
   const running = new Set<string>();
   /** When each village's old answers were last dropped, by village. */
@@ -118,7 +119,9 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     let settled: Promise<unknown>;
     if (kept && typeof payload === 'string') {
       running.delete(runningId(claim));
-      settled = saveAnswer(claim.sql, claim.wargaId, claim.kunci, {
+      settled = saveAnswer(claim.sql, {
+        wargaId: claim.wargaId,
+        kunci: claim.kunci,
         status: reply.statusCode,
         jawaban: payload,
         jenis: typeof jenis === 'string' ? jenis : null,

@@ -1,4 +1,5 @@
 import type { Sql } from './sql';
+import { ALONE } from './together';
 
 /** The first answer to a labelled write, or the mark that the first request is still running. */
 export interface SavedAnswer {
@@ -60,16 +61,77 @@ export async function claimPendingOrFind(
   );
 }
 
-export async function storeAnswer(
+/**
+ * `claimPendingOrFind` for the claims of several villages at once, in one statement (PostgreSQL
+ * only): a key no row holds is claimed (null); one a row holds is left to `claimPendingOrFind`
+ * (`ALONE`), which decides whether that row counts still. The rows are inserted in key order, so
+ * that two such statements never wait for each other in a circle.
+ */
+export async function claimPendings(
   sql: Sql,
-  wargaId: number,
-  kunci: string,
-  answer: { status: number; jawaban: string; jenis: string | null },
-) {
+  claims: readonly (KeyClaim & { desaId: number })[],
+): Promise<(null | typeof ALONE)[]> {
+  const claimed = await sql.column<number>(
+    `WITH r AS (
+       SELECT * FROM unnest(CAST(:desa AS integer[]), CAST(:warga AS bigint[]),
+           CAST(:kunci AS text[]), CAST(:metode AS text[]), CAST(:jalur AS text[]),
+           CAST(:now AS bigint[]))
+         WITH ORDINALITY AS r (desa_id, wargaId, kunci, metode, jalur, now, k)
+     ), c AS (
+       INSERT INTO jawaban_tersimpan (desa_id, wargaId, kunci, metode, jalur, dibuat)
+         SELECT desa_id, wargaId, kunci, metode, jalur, now FROM r
+           ORDER BY desa_id, wargaId, kunci
+         ON CONFLICT DO NOTHING
+         RETURNING desa_id, wargaId, kunci
+     )
+     SELECT r.k FROM r JOIN c USING (desa_id, wargaId, kunci)`,
+    {
+      desa: claims.map((claim) => claim.desaId),
+      warga: claims.map((claim) => claim.wargaId),
+      kunci: claims.map((claim) => claim.kunci),
+      metode: claims.map((claim) => claim.metode),
+      jalur: claims.map((claim) => claim.jalur),
+      now: claims.map((claim) => claim.now),
+    },
+  );
+  const mine = new Set(claimed.map(Number));
+  return claims.map((_claim, k) => (mine.has(k + 1) ? null : ALONE));
+}
+
+export interface Answer {
+  wargaId: number;
+  kunci: string;
+  status: number;
+  jawaban: string;
+  jenis: string | null;
+}
+
+/** `storeAnswer` for the answers of several villages at once, in one statement (PostgreSQL only). */
+export async function storeAnswers(sql: Sql, answers: readonly (Answer & { desaId: number })[]) {
+  await sql.run(
+    `UPDATE jawaban_tersimpan t SET status = r.status, jawaban = r.jawaban, jenis = r.jenis
+       FROM unnest(CAST(:desa AS integer[]), CAST(:warga AS bigint[]), CAST(:kunci AS text[]),
+           CAST(:status AS integer[]), CAST(:jawaban AS text[]), CAST(:jenis AS text[]))
+         AS r (desa_id, wargaId, kunci, status, jawaban, jenis)
+       WHERE t.desa_id = r.desa_id AND t.wargaId = r.wargaId AND t.kunci = r.kunci
+         AND t.status IS NULL`,
+    {
+      desa: answers.map((answer) => answer.desaId),
+      warga: answers.map((answer) => answer.wargaId),
+      kunci: answers.map((answer) => answer.kunci),
+      status: answers.map((answer) => answer.status),
+      jawaban: answers.map((answer) => answer.jawaban),
+      jenis: answers.map((answer) => answer.jenis),
+    },
+  );
+  return answers.map(() => undefined);
+}
+
+export async function storeAnswer(sql: Sql, answer: Answer) {
   await sql.run(
     `UPDATE jawaban_tersimpan SET status = ?, jawaban = ?, jenis = ?
        WHERE desa_id = ? AND wargaId = ? AND kunci = ? AND status IS NULL`,
-    [answer.status, answer.jawaban, answer.jenis, sql.desaId, wargaId, kunci],
+    [answer.status, answer.jawaban, answer.jenis, sql.desaId, answer.wargaId, answer.kunci],
   );
 }
 

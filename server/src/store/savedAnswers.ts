@@ -64,7 +64,8 @@ export async function claimPendingOrFind(
 /**
  * `claimPendingOrFind` for the claims of several villages at once, in one statement (PostgreSQL
  * only): a key no row holds is claimed (null); one a row holds is left to `claimPendingOrFind`
- * (`ALONE`), which decides whether that row counts still. The rows are inserted in key order, so
+ * (`ALONE`), which decides whether that row counts still; of one key sent twice, the first
+ * claims it. The rows are inserted in key order, so
  * that two such statements never wait for each other in a circle.
  */
 export async function claimPendings(
@@ -84,7 +85,8 @@ export async function claimPendings(
          ON CONFLICT DO NOTHING
          RETURNING desa_id, wargaId, kunci
      )
-     SELECT r.k FROM r JOIN c USING (desa_id, wargaId, kunci)`,
+     SELECT min(r.k) FROM r JOIN c USING (desa_id, wargaId, kunci)
+       GROUP BY desa_id, wargaId, kunci`,
     {
       desa: claims.map((claim) => claim.desaId),
       warga: claims.map((claim) => claim.wargaId),

@@ -1,9 +1,10 @@
 import net from 'node:net';
 
+import { keysTogether } from '../services/savedAnswers';
 import { approveUmkm, createJenis } from '../services/umkm';
 import { form, picture, startTestServer } from '../testing/harness';
 import type { Resident, TestServer } from '../testing/harness';
-import { DAY_MS } from '../util/time';
+import { DAY_MS, MINUTE_MS } from '../util/time';
 
 let server: TestServer;
 let budi: Resident;
@@ -93,10 +94,50 @@ test.each([
 test('a day later the key is free again', async () => {
   const before = await complaintsOf(budi.wargaId);
   await complain(budi, 'harian-0001');
+  await complain(budi, 'harian-0002');
   now += DAY_MS + 1;
   const later = await complain(budi, 'harian-0001');
   expect(later.headers.get('idempotency-replayed')).toBeNull();
-  expect(await complaintsOf(budi.wargaId)).toBe(before + 2);
+  expect(await complaintsOf(budi.wargaId)).toBe(before + 3);
+  // The answers past their day are dropped, also of keys never sent again.
+  const left = await server.services.store.value<number>(
+    "SELECT count(*) FROM jawaban_tersimpan WHERE kunci = 'harian-0002'",
+  );
+  expect(Number(left)).toBe(0);
+});
+
+test('claims and answers of one turn, sent together: each key is claimed once, a held key gets its row', async () => {
+  const { claimKey, saveAnswer } = keysTogether();
+  const sql = server.services.store;
+  const at = now;
+  const claim = (who: Resident, kunci: string) =>
+    claimKey(
+      sql,
+      { wargaId: who.wargaId, kunci, metode: 'POST', jalur: '/api/user/uji', now: at },
+      at - DAY_MS,
+      at - 2 * MINUTE_MS,
+    );
+  const answer = (who: Resident, kunci: string) =>
+    saveAnswer(sql, { wargaId: who.wargaId, kunci, status: 201, jawaban: who.nik, jenis: null });
+  expect(await claim(budi, 'serentak-lama')).toBeNull();
+  await answer(budi, 'serentak-lama');
+
+  const [own, others, twice, again, held] = await Promise.all([
+    claim(budi, 'serentak-1'),
+    claim(siti, 'serentak-1'),
+    claim(budi, 'serentak-2'),
+    claim(budi, 'serentak-2'),
+    claim(budi, 'serentak-lama'),
+  ]);
+  expect([own, others]).toEqual([null, null]);
+  // Of one key sent twice in the same turn one claims it, the other finds it running.
+  expect([twice, again].filter((found) => found === null)).toHaveLength(1);
+  expect(twice ?? again).toMatchObject({ status: null, jawaban: null });
+  expect(held).toMatchObject({ status: 201, jawaban: budi.nik });
+
+  await Promise.all([answer(budi, 'serentak-1'), answer(siti, 'serentak-1')]);
+  const repeats = await Promise.all([claim(budi, 'serentak-1'), claim(siti, 'serentak-1')]);
+  expect(repeats.map((found) => found?.jawaban)).toEqual([budi.nik, siti.nik]);
 });
 
 test('visitors and sign-ins are not kept: no answer with a token is ever stored', async () => {

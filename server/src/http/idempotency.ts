@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services/context';
-import { claimKey, releaseKey, saveAnswer } from '../services/savedAnswers';
+import { dropOldAnswers, keysTogether, releaseKey } from '../services/savedAnswers';
 import type { Sql } from '../store/sql';
 import { DAY_MS, MINUTE_MS } from '../util/time';
 
@@ -20,6 +20,8 @@ const NOT_KEPT_STATUS = new Set([408, 409, 425, 429]);
  * a photo arriving slowly over a poor connection, is never taken over.
  */
 const PENDING_MS = 2 * MINUTE_MS;
+/** How often a village's answers past their day are dropped: a claim takes a past one's place. */
+const SWEEP_MS = 10 * MINUTE_MS;
 
 interface Claimed {
   sql: Sql;
@@ -38,8 +40,11 @@ interface Claimed {
  * or limits requests sees it.
  */
 export function idempotentWrites(app: FastifyInstance, services: Services) {
+  const { claimKey, saveAnswer } = keysTogether();
   const claimed = new WeakMap<FastifyRequest, Claimed>();
   const running = new Set<string>();
+  /** When each village's old answers were last dropped, by village. */
+  const swept = new Map<number, number>();
   const runningId = (claim: Claimed) => `${claim.sql.desaId}:${claim.wargaId}:${claim.kunci}`;
   const giveUp = async (claim: Claimed) => {
     running.delete(runningId(claim));
@@ -56,6 +61,11 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     const who = await signedIn(request, services);
     if (!who) return true;
     const now = services.clock();
+    const sweptAt = swept.get(request.sql.desaId);
+    if (sweptAt === undefined || Math.abs(now - sweptAt) >= SWEEP_MS) {
+      swept.set(request.sql.desaId, now);
+      await dropOldAnswers(request.sql, now - DAY_MS);
+    }
     const claim = { wargaId: who.warga.wargaId, kunci, metode: request.method, jalur, now };
     const own = { sql: request.sql, wargaId: claim.wargaId, kunci: claim.kunci };
     const stillRunning = running.has(runningId(own));
@@ -109,7 +119,9 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     let settled: Promise<unknown>;
     if (kept && typeof payload === 'string') {
       running.delete(runningId(claim));
-      settled = saveAnswer(claim.sql, claim.wargaId, claim.kunci, {
+      settled = saveAnswer(claim.sql, {
+        wargaId: claim.wargaId,
+        kunci: claim.kunci,
         status: reply.statusCode,
         jawaban: payload,
         jenis: typeof jenis === 'string' ? jenis : null,

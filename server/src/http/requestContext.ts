@@ -62,7 +62,11 @@ export async function signedIn(
  * of this request looked it up yet; else (or without a token) null.
  */
 export function unreadSessionKey(request: FastifyRequest): string | null {
-  if (request.signedIn !== undefined) return null;
+  return request.signedIn !== undefined ? null : requestSessionKey(request);
+}
+
+/** What the request's session is looked up by (null without a token), read or not. */
+export function requestSessionKey(request: FastifyRequest): string | null {
   const token = bearer(request);
   return token ? sessionKey(token) : null;
 }

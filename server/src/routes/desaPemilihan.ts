@@ -2,10 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError, MESSAGES, notFound } from '../http/errors';
 import { requiredNumber } from '../http/fields';
-import { readForm, requireSignedIn, signedIn, unreadSessionKey } from '../http/requestContext';
+import {
+  readForm,
+  requestSessionKey,
+  requireSignedIn,
+  signedIn,
+  unreadSessionKey,
+} from '../http/requestContext';
 import type { Services } from '../services/context';
 import { getInformasiDesa } from '../services/desa';
-import { castVote, castVoteOfSession, latestPemilihan, votesTogether } from '../services/pemilihan';
+import { castVoteOfSession, latestPemilihan, votesTogether } from '../services/pemilihan';
 
 export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
   const together = votesTogether();
@@ -28,7 +34,7 @@ export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
   app.post('/pemilihan', async (request, reply) => {
     // Unless a hook of this request read the session already, the vote's own statement checks it.
     const key = unreadSessionKey(request);
-    const who = key === null ? await requireSignedIn(request, services) : null;
+    if (key === null) await requireSignedIn(request, services);
     let calonKetuaId: number;
     try {
       const { fields } = await readForm(request, services, null);
@@ -44,13 +50,11 @@ export function desaPemilihanRoutes(app: FastifyInstance, services: Services) {
       await requireSignedIn(request, services);
       throw error;
     }
-    if (who) {
-      await castVote(request.sql, who.warga, calonKetuaId, services.clock());
-    } else {
-      // Nothing after the vote asks who sent it: the session is not kept for the request.
-      if (!(await castVoteOfSession(request.sql, key!, calonKetuaId, services.clock(), together)))
-        throw new ApiError(401, MESSAGES.loginRequired);
-    }
+    // The vote's statement checks the session also when it was read (by the Idempotency-Key's
+    // claim): so the votes of one turn go together. Nothing after the vote asks who sent it.
+    const session = key ?? requestSessionKey(request)!;
+    if (!(await castVoteOfSession(request.sql, session, calonKetuaId, services.clock(), together)))
+      throw new ApiError(401, MESSAGES.loginRequired);
     reply.code(201);
     return { message: 'Berhasil melakukan pemilihan' };
   });

@@ -180,6 +180,32 @@ test('a vote sent with its token is one statement on PostgreSQL, the session che
   expect(unknown.calls).toEqual(['get']);
 });
 
+test('a vote with its Idempotency-Key: a repeat gets the first answer, another press is a second vote', async () => {
+  const voter = await server.resident();
+  const before = await votes();
+  const press = (key: string, calonKetuaId = calon[0]) =>
+    server.call('POST', '/pemilihan', {
+      token: voter.token,
+      json: { calonKetuaId },
+      headers: { 'idempotency-key': key },
+    });
+  const [first, again] = [await press('pilih-0001'), await press('pilih-0001')];
+  expect([first.status, again.status]).toEqual([201, 201]);
+  expect(again.headers.get('idempotency-replayed')).toBe('true');
+  const other = await press('pilih-0002', calon[1]);
+  expect(other.status).toBe(409);
+  expect(other.body.message).toBe('Anda sudah memberikan suara pada pemilihan ini');
+  expect(await votes()).toBe(before + 1);
+  const minor = await server.resident({ tanggalLahir: '2015-01-01' });
+  const young = await server.call('POST', '/pemilihan', {
+    token: minor.token,
+    json: { calonKetuaId: calon[0] },
+    headers: { 'idempotency-key': 'pilih-0003' },
+  });
+  expect(young.status).toBe(403);
+  expect(young.body.message).toMatch(/Usia anda belum mencukupi/);
+});
+
 test('a visitor sees the election but no ballot', async () => {
   const answer = await server.call('GET', '/pemilihan/latest');
   expect(answer.body.data).toMatchObject({ isVoted: false, isLegal: false, isVoteable: false });

@@ -1,11 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import type { Sql } from '../store/sql';
+import { Together } from '../store/together';
 import {
   deleteResetLinks,
   deleteSessions,
   findOpenResetLink,
   findSessionByHash,
+  findSessionsByHash,
   insertResetLink,
   insertSession,
   pruneResetLinks,
@@ -62,10 +64,17 @@ export function sessionKey(token: string): string | null {
   return TOKEN_SHAPE.test(token) ? tokenHash(token) : null;
 }
 
+/** The sessions that the requests of one turn look up, on PostgreSQL in one statement. */
+const sessionsTogether = new Together(
+  (sql: Sql, { tokenHash, now }: { tokenHash: string; now: number }) =>
+    findSessionByHash(sql, tokenHash, now),
+  findSessionsByHash,
+);
+
 export async function findSession(sql: Sql, token: string, now: number): Promise<Session | null> {
   const key = sessionKey(token);
   if (key === null) return null;
-  return (await findSessionByHash(sql, key, now)) ?? null;
+  return (await sessionsTogether.send(sql, { tokenHash: key, now })) ?? null;
 }
 
 /** Ends every session of a resident except, optionally, the one making the change. */

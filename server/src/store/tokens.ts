@@ -44,6 +44,31 @@ export async function findSessionByHash(sql: Sql, tokenHash: string, now: number
   );
 }
 
+/**
+ * `findSessionByHash` for the sessions of several villages at once, in one statement
+ * (PostgreSQL only): each one's session with its resident, or undefined, in the order given.
+ */
+export async function findSessionsByHash(
+  sql: Sql,
+  sessions: readonly { desaId: number; tokenHash: string; now: number }[],
+) {
+  const found = await sql.all<SessionRow & WargaRow & { k: number }>(
+    `SELECT r.k, s.sesiId, ${wargaColumnsOf('w')}
+       FROM unnest(CAST(:desa AS integer[]), CAST(:hash AS text[]), CAST(:now AS bigint[]))
+           WITH ORDINALITY AS r (desa_id, tokenHash, now, k)
+         JOIN sesi s ON ${openSession('s', 'r.desa_id', 'r.tokenHash', 'r.now')}
+         JOIN warga w ON w.desa_id = s.desa_id AND w.wargaId = s.wargaId`,
+    {
+      desa: sessions.map((session) => session.desaId),
+      hash: sessions.map((session) => session.tokenHash),
+      now: sessions.map((session) => session.now),
+    },
+  );
+  const answers = sessions.map((): (SessionRow & WargaRow) | undefined => undefined);
+  for (const { k, ...row } of found) answers[Number(k) - 1] = row;
+  return answers;
+}
+
 /** Ends every session of a resident except, optionally, `keepSesiId`. */
 export async function deleteSessions(sql: Sql, wargaId: number, keepSesiId: number | null) {
   await sql.run(

@@ -87,6 +87,23 @@ describe.each(stores)('residents of two villages on the %s store', (_name, open)
     const token = await issueSession(dua, idDua, 30, NOW);
     expect(await findSession(satu, token, NOW)).toBeNull();
     expect(await findSession(dua, token, NOW)).toMatchObject({ wargaId: idDua });
+    // Looked up in the same turn (on PostgreSQL one statement), each as when alone.
+    const month = 31 * 24 * 60 * 60 * 1000;
+    const together = await Promise.all([
+      findSession(satu, token, NOW),
+      findSession(dua, token, NOW),
+      findSession(dua, token, NOW + month),
+      findSession(dua, 'x'.repeat(43), NOW),
+      findSession(dua, token, NOW),
+    ]);
+    expect(together.map((found) => found?.wargaId ?? null)).toEqual([
+      null,
+      idDua,
+      null,
+      null,
+      idDua,
+    ]);
+    expect(together[1]).toEqual(await findSession(dua, token, NOW));
 
     const link = (await issueResetToken(dua, NIK, NOW, 3))!;
     expect(link.namaLengkap).toBe('Ani Dua');

@@ -32,6 +32,7 @@ export interface PgStoreOptions {
  */
 export class PgStore implements Store {
   readonly dialect = 'postgres' as const;
+  readonly connections = this;
   private readonly current = new OpenTransactions<Open>();
 
   private constructor(

@@ -16,6 +16,11 @@ export interface Sql {
   readonly dialect: Dialect;
   /** The village whose rows this handle reads and writes. */
   readonly desaId: number;
+  /**
+   * What this handle's queries go through (a store's pool or file, or one transaction): handles
+   * with the same one may share a statement.
+   */
+  readonly connections: object;
   all<T>(text: string, params?: Params): Promise<T[]>;
   get<T>(text: string, params?: Params): Promise<T | undefined>;
   /** The first column of the first row. */

@@ -44,6 +44,7 @@ const bind = (params: Params | undefined): unknown[] =>
  */
 export class SqliteStore implements Store {
   readonly dialect = 'sqlite' as const;
+  readonly connections = this;
   private held = false;
   private readonly waiting: (() => void)[] = [];
   /** The transaction the running code belongs to, if any. */
@@ -200,6 +201,7 @@ export class SqliteStore implements Store {
 /** The handle a transaction's work is given. */
 class Transaction implements Sql {
   readonly dialect = 'sqlite' as const;
+  readonly connections = this;
   open = true;
 
   constructor(

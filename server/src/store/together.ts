@@ -25,7 +25,8 @@ with `ALONE`: that item is sent again by itself, as it may need more than the co
  * item in it. On SQLite every item goes through `one` at once.
  */
 export class Together<T extends object, R> {
-  private waiting: Waiting<T, R>[] = [];
+  /** What waits for the next turn, by the connections it goes through (`Sql.connections`). */
+  private waiting = new Map<object, Waiting<T, R>[]>();
 
   constructor(
     private readonly one: (sql: Sql, item: T) => Promise<R>,
@@ -38,14 +39,23 @@ export class Together<T extends object, R> {
   readonly send = (sql: Sql, item: T): Promise<R> => {
     if (sql.dialect !== 'postgres') return this.one(sql, item);
     return new Promise<R>((resolve, reject) => {
-      if (this.waiting.length === 0) setImmediate(() => this.flush());
-      this.waiting.push({ sql, item, resolve, reject });
+      if (this.waiting.size === 0) setImmediate(() => this.flush());
+      // Only what goes through the same connections shares a statement: another store's
+      // requests, or a transaction's, are never sent on this one's.
+      const same = this.waiting.get(sql.connections);
+      const one = { sql, item, resolve, reject };
+      if (same) same.push(one);
+      else this.waiting.set(sql.connections, [one]);
     });
   };
 
   private flush() {
-    const waiting = this.waiting;
-    this.waiting = [];
+    const groups = [...this.waiting.values()];
+    this.waiting = new Map();
+    for (const waiting of groups) this.sendGroup(waiting);
+  }
+
+  private sendGroup(waiting: Waiting<T, R>[]) {
     for (let i = 0; i < waiting.length; i += MOST) {
       const batch = waiting.slice(i, i + MOST);
       if (batch.length === 1) {

@@ -19,6 +19,10 @@ export class Village implements Sql {
     this.dialect = store.dialect;
   }
 
+  get connections() {
+    return this.store.connections;
+  }
+
   all<T>(text: string, params?: Params) {
     return this.store.all<T>(text, params);
   }

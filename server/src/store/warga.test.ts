@@ -113,4 +113,26 @@ describe.each(stores)('residents of two villages on the %s store', (_name, open)
     expect(await findSession(dua, token, NOW)).not.toBeNull();
     expect(await findResetToken(dua, link.token, NOW)).toMatchObject({ wargaId: idDua });
   });
+
+  test("lookups of one turn through another store's connections or a transaction are each answered there", async () => {
+    const other = await open();
+    try {
+      const elsewhere = other.forDesa(2);
+      const idElsewhere = await add(elsewhere, 'Ani Dua');
+      const mine = await issueSession(dua, idDua, 30, NOW);
+      const theirs = await issueSession(elsewhere, idElsewhere, 30, NOW);
+      const found = await dua.transaction(async (tx) => {
+        // Only inside this transaction so far: no other connection sees it.
+        const fresh = await issueSession(tx, idDua, 30, NOW);
+        return await Promise.all([
+          findSession(tx, fresh, NOW),
+          findSession(elsewhere, theirs, NOW),
+          findSession(elsewhere, mine, NOW),
+        ]);
+      });
+      expect(found.map((session) => session?.wargaId ?? null)).toEqual([idDua, idElsewhere, null]);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -56,6 +56,7 @@ export function inTransaction<T>(
 /** The handle a transaction's work is given: its one connection. */
 class Transaction implements Sql {
   readonly dialect = 'postgres' as const;
+  readonly connections = this;
   private savepoints = 0;
 
   constructor(

@@ -34,6 +34,7 @@
  * failures); exit 3 when PostgreSQL is not installed.
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -436,7 +437,7 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: WRITERS });
  * A POST through node:http (fetch drops a Host header set by hand, and the Host names the
  * village). Resolves with the status and the parsed body; rejects when the server is not reached.
  */
-function post(origin, pathname, { host, token, json }) {
+function post(origin, pathname, { host, token, json, key }) {
   const body = JSON.stringify(json);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -447,6 +448,7 @@ function post(origin, pathname, { host, token, json }) {
         headers: {
           host,
           authorization: `Bearer ${token}`,
+          ...(key ? { 'idempotency-key': key } : {}),
           'content-type': 'application/json',
           'content-length': new TextEncoder().encode(body).length,
         },
@@ -477,18 +479,27 @@ function post(origin, pathname, { host, token, json }) {
  * 'duplicate' (409) or 'refused' (another 4xx, with the status); rejects with `retry` set when
  * the server answered 5xx (recorded in `unavailable`) or was not reached.
  */
-async function castVote(server, { host, token, calonKetuaId, unavailable }) {
+async function castVote(server, { host, token, calonKetuaId, unavailable, key: pressKey }) {
   let answer;
   try {
     answer = await post(server.origin, '/api/user/pemilihan', {
       host,
       token,
       json: { calonKetuaId },
+      key: pressKey,
     });
   } catch (error) {
     throw Object.assign(error, { retry: true });
   }
   if (answer.status >= 200 && answer.status < 300) return { result: 'stored' };
+  // The same press still running (its key claimed, no answer kept yet): asked again later.
+  if (answer.status === 409 && answer.body?.message === MESSAGES.sameRequestRunning) {
+    unavailable.set(
+      '409 (the same press still running)',
+      (unavailable.get('409 (the same press still running)') ?? 0) + 1,
+    );
+    throw Object.assign(new Error('the same press is still running'), { retry: true });
+  }
   if (answer.status === 409) return { result: 'duplicate' };
   if (answer.status < 500) return { result: 'refused', status: answer.status, body: answer.body };
   const key = `${answer.status} ${answer.headers['retry-after'] ? 'Retry-After ' : ''}"${answer.body?.message ?? '(no message)'}"`;
@@ -559,6 +570,8 @@ async function burst({ store, server, villages, onAck }) {
       const { v, wargaId, i } = queue[next++];
       const calon = v.candidates[i % v.candidates.length];
       let inDoubt = false;
+      // One key per press, kept when it is sent again, as the app's writes carry it.
+      const key = randomUUID();
       for (let sends = 1; ; sends++) {
         try {
           const { result, status, body } = await castVote(server, {
@@ -566,6 +579,7 @@ async function burst({ store, server, villages, onAck }) {
             token: v.tokenOf.get(Number(wargaId)),
             calonKetuaId: calon,
             unavailable: tally.unavailable,
+            key,
           });
           if (result === 'duplicate' && !inDoubt) tally.unexpectedDuplicates++;
           if (result === 'duplicate' && inDoubt) tally.inDoubtStored++;

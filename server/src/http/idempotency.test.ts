@@ -6,6 +6,8 @@ import { form, picture, startTestServer } from '../testing/harness';
 import type { Resident, TestServer } from '../testing/harness';
 import { DAY_MS, MINUTE_MS } from '../util/time';
 
+import { MESSAGES } from './errors';
+
 let server: TestServer;
 let budi: Resident;
 let siti: Resident;
@@ -261,5 +263,63 @@ describe('uploads on a bad network', () => {
     expect(again.status).toBe(409);
     expect(again.headers.get('retry-after')).toBe('2');
     expect(await complaintsOf(budi.wargaId)).toBe(before);
+  });
+});
+
+describe('the database out of reach for a moment', () => {
+  const keptStatus = async (who: Resident, kunci: string) =>
+    await server.services.store.value<number | null>(
+      'SELECT status FROM jawaban_tersimpan WHERE wargaId = ? AND kunci = ?',
+      [who.wargaId, kunci],
+    );
+
+  /** Until `restore()`, the server's statements matching `pattern` fail as when the database went away. */
+  function failing(pattern: RegExp) {
+    const store = server.services.store;
+    const spies = (['run', 'get', 'value', 'all', 'column'] as const).map((name) => {
+      const original = store[name].bind(store) as (text: string, params?: unknown) => unknown;
+      return jest
+        .spyOn(store, name)
+        .mockImplementation(((text: string, params?: unknown) =>
+          pattern.test(text)
+            ? Promise.reject(new Error('Connection terminated unexpectedly'))
+            : original(text, params)) as never);
+    });
+    return () => spies.forEach((spy) => spy.mockRestore());
+  }
+
+  test('a write done whose answer could not be kept: its answer goes out, the same press gets it again, and the database keeps it once back', async () => {
+    const before = await complaintsOf(budi.wargaId);
+    const restore = failing(/UPDATE jawaban_tersimpan/);
+    let first, again;
+    try {
+      first = await complain(budi, 'hilang-0001-aaaa');
+      again = await complain(budi, 'hilang-0001-aaaa');
+    } finally {
+      restore();
+    }
+    expect(first.status).toBe(201);
+    expect([again.status, again.text]).toEqual([201, first.text]);
+    expect(again.headers.get('idempotency-replayed')).toBe('true');
+    expect(await complaintsOf(budi.wargaId)).toBe(before + 1);
+    // Written again shortly, so that every server process answers the press the same way.
+    for (let tries = 0; tries < 50 && (await keptStatus(budi, 'hilang-0001-aaaa')) !== 201; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await keptStatus(budi, 'hilang-0001-aaaa')).toBe(201);
+  });
+
+  test('a key that could not be given up after a failed write is taken over by the same press at once', async () => {
+    const before = await complaintsOf(siti.wargaId);
+    const restore = failing(/INSERT INTO pengaduan_masyarakat|DELETE FROM jawaban_tersimpan/);
+    let failed;
+    try {
+      failed = await complain(siti, 'hilang-0002-aaaa');
+    } finally {
+      restore();
+    }
+    expect([failed.status, failed.body]).toEqual([503, { message: MESSAGES.serviceUnavailable }]);
+    const again = await complain(siti, 'hilang-0002-aaaa');
+    expect(again.status).toBe(201);
+    expect(await complaintsOf(siti.wargaId)).toBe(before + 1);
   });
 });

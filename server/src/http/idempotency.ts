@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services/context';
 import { dropOldAnswers, keysTogether, releaseKey } from '../services/savedAnswers';
+import { databaseUnavailable } from '../store/postgres/unavailable';
 import type { Sql } from '../store/sql';
 import { DAY_MS, MINUTE_MS } from '../util/time';
 
@@ -22,11 +23,23 @@ const NOT_KEPT_STATUS = new Set([408, 409, 425, 429]);
 const PENDING_MS = 2 * MINUTE_MS;
 /** How often a village's answers past their day are dropped: a claim takes a past one's place. */
 const SWEEP_MS = 10 * MINUTE_MS;
+/** How often what this process could not write about keys (the database was gone) is tried again. */
+const OWED_AGAIN_MS = 1000;
 
 interface Claimed {
   sql: Sql;
   wargaId: number;
   kunci: string;
+}
+
+/** An answer to keep for a key, with what the key was first sent for. */
+interface Kept {
+  claim: Claimed;
+  metode: string;
+  jalur: string;
+  status: number;
+  jawaban: string;
+  jenis: string | null;
 }
 
 /**
@@ -46,9 +59,63 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
   /** When each village's old answers were last dropped, by village. */
   const swept = new Map<number, number>();
   const runningId = (claim: Claimed) => `${claim.sql.desaId}:${claim.wargaId}:${claim.kunci}`;
+  /**
+   * What this process owes the database about keys it could not write because the database was
+   * out of reach: keys to give up (claimed, or perhaps claimed, by a request that failed) and
+   * answers to keep (of writes that were done). The same press sent here again takes such a key
+   * over at once, or is answered from the kept answer; each is written again every second until
+   * the database answers, so that a press sent to another process waits no longer than that
+   * (not the minutes a request presumed dead waits), and is then answered as when sent here.
+   */
+  const unreleased = new Map<string, Claimed>();
+  const unsaved = new Map<string, Kept>();
+  let owing: NodeJS.Timeout | undefined;
+  const payLater = () => {
+    owing ??= setInterval(() => {
+      for (const [id, left] of unreleased) {
+        releaseKey(left.sql, left.wargaId, left.kunci).then(
+          () => unreleased.get(id) === left && unreleased.delete(id),
+          () => undefined,
+        );
+      }
+      for (const [id, kept] of unsaved) {
+        store(kept).then(
+          () => unsaved.get(id) === kept && unsaved.delete(id),
+          () => undefined,
+        );
+      }
+      if (unreleased.size === 0 && unsaved.size === 0) {
+        clearInterval(owing);
+        owing = undefined;
+      }
+    }, OWED_AGAIN_MS).unref();
+  };
+  const releaseLater = (claim: Claimed) => {
+    unreleased.set(runningId(claim), claim);
+    payLater();
+  };
+  const store = (kept: Kept) =>
+    saveAnswer(kept.claim.sql, {
+      wargaId: kept.claim.wargaId,
+      kunci: kept.claim.kunci,
+      status: kept.status,
+      jawaban: kept.jawaban,
+      jenis: kept.jenis,
+    });
+  app.addHook('onClose', (_app, done) => {
+    clearInterval(owing);
+    done();
+  });
   const giveUp = async (claim: Claimed) => {
     running.delete(runningId(claim));
-    await releaseKey(claim.sql, claim.wargaId, claim.kunci);
+    try {
+      await releaseKey(claim.sql, claim.wargaId, claim.kunci);
+      unreleased.delete(runningId(claim));
+    } catch (error) {
+      // The request's own answer goes out as it stands; the key is given up later.
+      if (!databaseUnavailable(error)) throw error;
+      releaseLater(claim);
+    }
   };
 
   /** Claims the key for this request, or answers it from the first one: true when it runs. */
@@ -68,16 +135,34 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     }
     const claim = { wargaId: who.warga.wargaId, kunci, metode: request.method, jalur, now };
     const own = { sql: request.sql, wargaId: claim.wargaId, kunci: claim.kunci };
-    const stillRunning = running.has(runningId(own));
-    const earlier = await claimKey(
-      request.sql,
-      claim,
-      now - DAY_MS,
-      stillRunning ? -Infinity : now - PENDING_MS,
-    );
+    const id = runningId(own);
+    const unsavedAnswer = unsaved.get(id);
+    if (unsavedAnswer) {
+      if (unsavedAnswer.metode !== request.method || unsavedAnswer.jalur !== jalur) {
+        reply.code(422).send({ message: MESSAGES.idempotencyKeyReused });
+      } else {
+        replay(reply, unsavedAnswer.status, unsavedAnswer.jawaban, unsavedAnswer.jenis);
+      }
+      return false;
+    }
+    const stillRunning = running.has(id);
+    let earlier;
+    try {
+      earlier = await claimKey(
+        request.sql,
+        claim,
+        now - DAY_MS,
+        stillRunning ? -Infinity : unreleased.has(id) ? now + 1 : now - PENDING_MS,
+      );
+    } catch (error) {
+      // The claim may have been stored before its answer was lost.
+      releaseLater(own);
+      throw error;
+    }
     if (!earlier) {
+      unreleased.delete(id);
       claimed.set(request, own);
-      running.add(runningId(own));
+      running.add(id);
       return true;
     }
     if (earlier.metode !== request.method || earlier.jalur !== jalur) {
@@ -119,12 +204,19 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     let settled: Promise<unknown>;
     if (kept && typeof payload === 'string') {
       running.delete(runningId(claim));
-      settled = saveAnswer(claim.sql, {
-        wargaId: claim.wargaId,
-        kunci: claim.kunci,
+      const answer: Kept = {
+        claim,
+        metode: request.method,
+        jalur: request.url,
         status: reply.statusCode,
         jawaban: payload,
         jenis: typeof jenis === 'string' ? jenis : null,
+      };
+      // The write was done: its answer goes out, and is kept later if the database is gone.
+      settled = store(answer).catch((error: unknown) => {
+        if (!databaseUnavailable(error)) throw error;
+        unsaved.set(runningId(claim), answer);
+        payLater();
       });
     } else {
       settled = giveUp(claim);

@@ -128,4 +128,14 @@ describe('the browser key-value store on IndexedDB', () => {
     const later = createIndexedDbStore(factory, legacy);
     expect(await later.getAllKeys()).toEqual([]);
   });
+
+  it('with localStorage empty, opens for the first read without writing anything', async () => {
+    const factory = new IDBFactory();
+    await createIndexedDbStore(factory, legacyStorage()).setItem('token', 'tok');
+    const opened = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = createIndexedDbStore(factory, legacyStorage());
+    expect(await store.getItem('token')).toBe('tok');
+    expect(opened.mock.calls.map(([, mode]) => mode ?? 'readonly')).toEqual(['readonly']);
+    opened.mockRestore();
+  });
 });

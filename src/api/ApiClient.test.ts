@@ -344,6 +344,17 @@ describe('key-value store failures', () => {
     expect(logged()).toEqual(['Failed to set cache for key: /informasi-desa_ disk full']);
   });
 
+  it('an answer reaches the caller before the store has committed its copy', async () => {
+    let commit = () => {};
+    jest
+      .mocked(AsyncStorage.setItem)
+      .mockImplementationOnce(() => new Promise<void>((resolve) => (commit = resolve)));
+    api.server.reply(() => ({ json: { data: 'desa' } }));
+    const { data } = await ApiClient.get('/informasi-desa', { params: { cache: false } });
+    expect(data).toEqual({ data: 'desa' });
+    commit();
+  });
+
   it('a write whose prefix removal fails still succeeds', async () => {
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('locked'));
     api.server.reply(() => ({ status: 201, json: { message: 'Komentar ditambahkan' } }));

@@ -189,8 +189,12 @@ ApiClient.interceptors.response.use(
     reportServerAnswer();
     const path = config.url ?? '';
     if (isGet && path) {
+      // The write is sent to the store now and the answer goes on without waiting for it to
+      // commit: the store keeps the order of its calls, so a later read, a logout's clear or a
+      // write's prefix drop still comes after it; only the caller (Home at start, waiting for
+      // its three feeds) no longer waits for the disk. A failed write is logged by setCache.
       if (response.status <= 399) {
-        await setCache(createCacheKey(path, config.params), response.data);
+        void setCache(createCacheKey(path, config.params), response.data);
       }
     } else if (path) {
       await clearCacheForPrefix(path);

@@ -37,6 +37,21 @@ describe('the browser key-value store on IndexedDB', () => {
     expect(await store.getAllKeys()).toEqual([]);
   });
 
+  it('applies calls nobody waited for in the order they were made', async () => {
+    // The HTTP client does not wait for a cached answer's write: a read, a clear or a prefix
+    // drop asked for after it must still find it done.
+    const store = createIndexedDbStore(new IDBFactory(), null);
+    void store.setItem('/berita_', 'a');
+    expect(await store.getItem('/berita_')).toBe('a');
+    void store.setItem('/berita_', 'b');
+    void store.setItem('/umkm_', 'c');
+    await store.removeKeysWithPrefix('/berita');
+    expect(await store.getAllKeys()).toEqual(['/umkm_']);
+    void store.setItem('token', 't');
+    await store.clear();
+    expect(await store.getAllKeys()).toEqual([]);
+  });
+
   const KEYS = [
     '/berit',
     '/berita',
@@ -112,5 +127,15 @@ describe('the browser key-value store on IndexedDB', () => {
     legacy.setItem('token', 'stale');
     const later = createIndexedDbStore(factory, legacy);
     expect(await later.getAllKeys()).toEqual([]);
+  });
+
+  it('with localStorage empty, opens for the first read without writing anything', async () => {
+    const factory = new IDBFactory();
+    await createIndexedDbStore(factory, legacyStorage()).setItem('token', 'tok');
+    const opened = jest.spyOn(IDBDatabase.prototype, 'transaction');
+    const store = createIndexedDbStore(factory, legacyStorage());
+    expect(await store.getItem('token')).toBe('tok');
+    expect(opened.mock.calls.map(([, mode]) => mode ?? 'readonly')).toEqual(['readonly']);
+    opened.mockRestore();
   });
 });

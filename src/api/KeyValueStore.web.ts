@@ -103,9 +103,17 @@ export function createIndexedDbStore(
     });
   };
 
-  /** The keys localStorage held before this store existed come over once, then leave it. */
+  /**
+   * The keys localStorage held before this store existed come over once, then leave it. With
+   * localStorage empty (every start after the move) there is nothing to look at: no transaction
+   * goes ahead of the start's first read.
+   */
   const moveFromLocalStorage = (db: IDBDatabase) =>
     new Promise<void>((resolve, reject) => {
+      if (!legacy || legacy.length === 0) {
+        resolve();
+        return;
+      }
       const tx = db.transaction([ITEMS, META], 'readwrite');
       const moved: string[] = [];
       const marker = tx.objectStore(META).get(MOVED_MARK);

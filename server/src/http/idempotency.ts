@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Services } from '../services/context';
 import { dropOldAnswers, keysTogether, releaseKey } from '../services/savedAnswers';
+import type { SavedAnswer } from '../services/savedAnswers';
 import { databaseUnavailable } from '../store/postgres/unavailable';
 import type { Sql } from '../store/sql';
 import { DAY_MS, MINUTE_MS } from '../util/time';
@@ -136,19 +137,11 @@ export function idempotentWrites(app: FastifyInstance, services: Services) {
     const claim = { wargaId: who.warga.wargaId, kunci, metode: request.method, jalur, now };
     const own = { sql: request.sql, wargaId: claim.wargaId, kunci: claim.kunci };
     const id = runningId(own);
-    const unsavedAnswer = unsaved.get(id);
-    if (unsavedAnswer) {
-      if (unsavedAnswer.metode !== request.method || unsavedAnswer.jalur !== jalur) {
-        reply.code(422).send({ message: MESSAGES.idempotencyKeyReused });
-      } else {
-        replay(reply, unsavedAnswer.status, unsavedAnswer.jawaban, unsavedAnswer.jenis);
-      }
-      return false;
-    }
     const stillRunning = running.has(id);
-    let earlier;
+    // An answer this process could not keep yet is the first answer, as a kept one would be.
+    let earlier: Omit<Kept, 'claim'> | SavedAnswer | null | undefined = unsaved.get(id);
     try {
-      earlier = await claimKey(
+      earlier ??= await claimKey(
         request.sql,
         claim,
         now - DAY_MS,

@@ -1,6 +1,6 @@
-import { insertVoteOfSession, insertVotesOfSessions } from './pemilihan';
-import type { VoteOfSession, Voter } from './pemilihan';
 import { Together } from './together';
+import { insertVoteOfSession, insertVotesOfSessions } from './votes';
+import type { VoteOfSession, Voter } from './votes';
 
 /**
  * `insertVoteOfSession` for a PostgreSQL store under load: the votes of one turn of the event
